@@ -1,0 +1,221 @@
+import type { IsoDate, YearMonth } from '../calendar/types';
+
+export type AccountType = 'CASH' | 'BANK' | 'EWALLET';
+export type AssetCategory =
+  | 'GOLD_PRECIOUS'
+  | 'CASH_SAVINGS'
+  | 'INVESTMENT'
+  | 'PROPERTY'
+  | 'VEHICLE'
+  | 'RECEIVABLE'
+  | 'EQUIPMENT'
+  | 'OTHER';
+export type DebtType = 'BANK_LOAN' | 'KUR' | 'SUPPLIER' | 'OTHER';
+export type DebtStatus = 'ACTIVE' | 'PAID_OFF';
+export type RecurringKind = 'INCOME' | 'EXPENSE';
+
+/** Rows as read from the database; nullable columns are absent (undefined) when NULL. */
+export interface Account {
+  clientLocalId: string;
+  serverId?: string;
+  name: string;
+  type: string;
+  openingBalance: number;
+  isActive: boolean;
+  syncedAt?: string;
+}
+
+export interface Income {
+  clientLocalId: string;
+  serverId?: string;
+  receivedAt: IsoDate;
+  category: string;
+  description: string;
+  amount: number;
+  accountLocalId: string;
+  notes?: string;
+  syncedAt?: string;
+}
+
+export interface Expense {
+  clientLocalId: string;
+  serverId?: string;
+  spentAt: IsoDate;
+  categoryName: string;
+  description: string;
+  amount: number;
+  accountLocalId: string;
+  notes?: string;
+  syncedAt?: string;
+}
+
+export interface Asset {
+  clientLocalId: string;
+  serverId?: string;
+  name: string;
+  category: string;
+  acquisitionValue: number;
+  currentValue: number;
+  acquiredAt?: IsoDate;
+  notes?: string;
+  isActive: boolean;
+  syncedAt?: string;
+}
+
+export interface Debt {
+  clientLocalId: string;
+  serverId?: string;
+  lenderName: string;
+  debtType: string;
+  principalAmount: number;
+  totalObligation: number;
+  startDate: IsoDate;
+  status: string;
+  notes?: string;
+  syncedAt?: string;
+}
+
+export interface Transfer {
+  clientLocalId: string;
+  serverId?: string;
+  transferredAt: IsoDate;
+  fromAccountLocalId: string;
+  toAccountLocalId: string;
+  amount: number;
+  notes?: string;
+  syncedAt?: string;
+}
+
+export interface Budget {
+  id: string;
+  categoryName: string;
+  limitAmount: number;
+}
+
+export interface RecurringRule {
+  id: string;
+  kind: string;
+  title: string;
+  category: string;
+  amount: number;
+  accountLocalId: string;
+  dayOfMonth: number;
+  lastPostedMonth?: YearMonth;
+  isActive: boolean;
+}
+
+export interface LocalFinanceData {
+  accounts: Account[];
+  incomes: Income[];
+  expenses: Expense[];
+  assets: Asset[];
+  debts: Debt[];
+  transfers: Transfer[];
+  budgets: Budget[];
+  recurringRules: RecurringRule[];
+}
+
+export interface AccountInput {
+  name: string;
+  type: AccountType | string;
+  openingBalance: number;
+}
+
+export interface IncomeInput {
+  receivedAt: IsoDate;
+  category: string;
+  description: string;
+  amount: number;
+  accountLocalId: string;
+  notes?: string;
+}
+
+export interface ExpenseInput {
+  spentAt: IsoDate;
+  categoryName: string;
+  description: string;
+  amount: number;
+  accountLocalId: string;
+  notes?: string;
+}
+
+export interface TransferInput {
+  transferredAt: IsoDate;
+  fromAccountLocalId: string;
+  toAccountLocalId: string;
+  amount: number;
+  notes?: string;
+}
+
+export interface AssetInput {
+  name: string;
+  category: AssetCategory | string;
+  acquisitionValue: number;
+  currentValue: number;
+  acquiredAt?: IsoDate;
+  notes?: string;
+}
+
+export interface DebtInput {
+  lenderName: string;
+  debtType: DebtType | string;
+  principalAmount: number;
+  totalObligation: number;
+  startDate: IsoDate;
+  notes?: string;
+}
+
+export interface RecurringRuleInput {
+  kind: RecurringKind | string;
+  title: string;
+  category: string;
+  amount: number;
+  accountLocalId: string;
+  dayOfMonth: number;
+}
+
+export interface SyncedRowIds {
+  accounts: string[];
+  assets: string[];
+  incomes: string[];
+  expenses: string[];
+  debts: string[];
+  transfers: string[];
+}
+
+export type TransactionTable = 'incomes' | 'expenses' | 'transfers' | 'debts';
+
+export type MetaKey =
+  | 'hasSeenOnboarding'
+  | 'themePreference'
+  | 'lockEnabled'
+  | 'lastSyncedUserId'
+  | 'dirtyAssetIdsJson';
+
+/** Every read and write of ledger rows; made once per app by createLedgerStore. */
+export interface LedgerStore {
+  getDb(): Promise<import('../../platform/sqlite/types').SqlDatabase>;
+  getMeta(key: string): Promise<string | undefined>;
+  setMeta(key: string, value: string): Promise<void>;
+  seedDefaultAccountsIfEmpty(): Promise<void>;
+  loadAllLocalFinanceData(): Promise<LocalFinanceData>;
+  insertLocalAccount(input: AccountInput): Promise<Account>;
+  insertLocalIncome(input: IncomeInput): Promise<Income>;
+  insertLocalExpense(input: ExpenseInput): Promise<Expense>;
+  insertLocalTransfer(input: TransferInput): Promise<Transfer>;
+  insertLocalAsset(input: AssetInput): Promise<Asset>;
+  insertLocalDebt(input: DebtInput): Promise<Debt>;
+  insertLocalRecurringRule(input: RecurringRuleInput): Promise<void>;
+  updateLocalAssetValue(clientLocalId: string, currentValue: number): Promise<void>;
+  deactivateLocalAsset(clientLocalId: string): Promise<void>;
+  markLocalDebtPaidOff(clientLocalId: string): Promise<void>;
+  deleteLocalTransaction(table: TransactionTable, clientLocalId: string): Promise<void>;
+  upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void>;
+  deleteLocalBudget(id: string): Promise<void>;
+  markRecurringRulePosted(id: string, ym: YearMonth): Promise<void>;
+  deleteLocalRecurringRule(id: string): Promise<void>;
+  markRowsSynced(ids: SyncedRowIds, syncedAt: string): Promise<void>;
+  clearAllSyncedMarkers(): Promise<void>;
+  getDirtyAssetIds(): Promise<string[]>;
+  clearDirtyAssetIds(ids: string[]): Promise<void>;
+}

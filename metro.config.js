@@ -1,0 +1,7 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// expo-sqlite ships its web worker's SQLite build as a .wasm asset.
+config.resolver.assetExts.push('wasm');
+
+module.exports = config;
