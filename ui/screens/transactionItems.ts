@@ -1,0 +1,202 @@
+import type { Debt, Expense, Income, IsoDate, TransactionTable, Transfer } from '../../core/ledger';
+
+export type TransactionKind = 'INCOME' | 'EXPENSE' | 'TRANSFER' | 'DEBT';
+export type TransactionKindFilter = 'ALL' | TransactionKind;
+
+export interface TransactionListItem {
+  id: string;
+  table: TransactionTable;
+  kind: TransactionKind;
+  date: IsoDate;
+  title: string;
+  subtitle: string;
+  amount: number;
+  synced: boolean;
+}
+
+/** An item with its lower-cased texts, made once per rebuild so that a keystroke only compares. */
+export interface IndexedTransactionItem extends TransactionListItem {
+  titleKey: string;
+  subtitleKey: string;
+}
+
+export interface TransactionRows {
+  incomes: readonly Income[];
+  expenses: readonly Expense[];
+  transfers: readonly Transfer[];
+  debts: readonly Debt[];
+}
+
+export type WalletNames = ReadonlyMap<string, string>;
+
+export function buildWalletNames(
+  accounts: readonly { clientLocalId: string; name: string }[],
+): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const account of accounts) names.set(account.clientLocalId, account.name);
+  return names;
+}
+
+function indexed(
+  id: string,
+  table: TransactionTable,
+  kind: TransactionKind,
+  date: IsoDate,
+  title: string,
+  subtitle: string,
+  amount: number,
+  syncedAt: string | undefined,
+): IndexedTransactionItem {
+  return {
+    id,
+    table,
+    kind,
+    date,
+    title,
+    subtitle,
+    amount,
+    synced: !!syncedAt,
+    titleKey: title.toLowerCase(),
+    subtitleKey: subtitle.toLowerCase(),
+  };
+}
+
+/**
+ * Every income, expense, transfer and debt as a list item, latest date first. Items of one date keep
+ * the order incomes, expenses, transfers, debts, and within a kind the order of the rows.
+ */
+export function buildTransactionItems(
+  rows: TransactionRows,
+  walletNames: WalletNames,
+): IndexedTransactionItem[] {
+  const items: IndexedTransactionItem[] = [];
+  for (const row of rows.incomes) {
+    items.push(
+      indexed(
+        row.clientLocalId,
+        'incomes',
+        'INCOME',
+        row.receivedAt,
+        row.description,
+        `${row.category} · ${walletNames.get(row.accountLocalId) ?? 'Dompet'}`,
+        row.amount,
+        row.syncedAt,
+      ),
+    );
+  }
+  for (const row of rows.expenses) {
+    items.push(
+      indexed(
+        row.clientLocalId,
+        'expenses',
+        'EXPENSE',
+        row.spentAt,
+        row.description,
+        `${row.categoryName} · ${walletNames.get(row.accountLocalId) ?? 'Dompet'}`,
+        row.amount,
+        row.syncedAt,
+      ),
+    );
+  }
+  for (const row of rows.transfers) {
+    const from = walletNames.get(row.fromAccountLocalId) ?? 'Asal';
+    const to = walletNames.get(row.toAccountLocalId) ?? 'Tujuan';
+    items.push(
+      indexed(
+        row.clientLocalId,
+        'transfers',
+        'TRANSFER',
+        row.transferredAt,
+        `Transfer ${from} → ${to}`,
+        row.notes ? row.notes : 'Pindah saldo antar dompet',
+        row.amount,
+        row.syncedAt,
+      ),
+    );
+  }
+  for (const row of rows.debts) {
+    items.push(
+      indexed(
+        row.clientLocalId,
+        'debts',
+        'DEBT',
+        row.startDate,
+        `Hutang: ${row.lenderName}`,
+        `${row.debtType} · ${row.status === 'PAID_OFF' ? 'Lunas' : 'Aktif'}`,
+        row.totalObligation,
+        row.syncedAt,
+      ),
+    );
+  }
+  return sortLatestFirst(items);
+}
+
+/** Stable by construction (ties broken by position), whatever the engine's sort guarantees. */
+function sortLatestFirst(items: IndexedTransactionItem[]): IndexedTransactionItem[] {
+  const order = new Int32Array(items.length);
+  for (let i = 0; i < order.length; i += 1) order[i] = i;
+  const sorted = Array.from(order).sort((a, b) => {
+    const da = items[a].date;
+    const db = items[b].date;
+    if (da !== db) return da < db ? 1 : -1;
+    return a - b;
+  });
+  return sorted.map((index) => items[index]);
+}
+
+export function normaliseSearchText(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+/** Keeps the items of the kind (or all) whose title or subtitle contains the search text. */
+export function filterTransactionItems(
+  items: readonly IndexedTransactionItem[],
+  kind: TransactionKindFilter,
+  searchText: string,
+): IndexedTransactionItem[] {
+  return filterNormalised(items, kind, normaliseSearchText(searchText));
+}
+
+function filterNormalised(
+  items: readonly IndexedTransactionItem[],
+  kind: TransactionKindFilter,
+  query: string,
+): IndexedTransactionItem[] {
+  if (kind === 'ALL' && query === '') return items as IndexedTransactionItem[];
+  const result: IndexedTransactionItem[] = [];
+  for (const item of items) {
+    if (kind !== 'ALL' && item.kind !== kind) continue;
+    if (query !== '' && !item.titleKey.includes(query) && !item.subtitleKey.includes(query)) {
+      continue;
+    }
+    result.push(item);
+  }
+  return result;
+}
+
+/**
+ * A filter over one built list that remembers its last answer: when the kind stays and the new
+ * search text contains the previous one (the usual keystroke), only the previous matches are
+ * scanned, since anything that contains the longer text contains the shorter one too.
+ */
+export function createTransactionFilter(items: readonly IndexedTransactionItem[]) {
+  let lastKind: TransactionKindFilter | undefined;
+  let lastQuery = '';
+  let lastResult: readonly IndexedTransactionItem[] = items;
+
+  return function filter(
+    kind: TransactionKindFilter,
+    searchText: string,
+  ): IndexedTransactionItem[] {
+    const query = normaliseSearchText(searchText);
+    const source =
+      lastKind === kind && query.includes(lastQuery)
+        ? lastResult
+        : (items as IndexedTransactionItem[]);
+    const result = filterNormalised(source, kind, query);
+    lastKind = kind;
+    lastQuery = query;
+    lastResult = result;
+    return result;
+  };
+}
