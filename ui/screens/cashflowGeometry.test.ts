@@ -1,4 +1,5 @@
 import type { TrendPoint } from '../../core/finance';
+
 import { computeCashflowGeometry } from './cashflowGeometry';
 
 const LABELS = ['Sep', 'Okt', 'Nov', 'Des', 'Jan', 'Feb'];

@@ -1,4 +1,5 @@
 import type { Debt, Expense, Income, Transfer } from '../../core/ledger/types';
+
 import {
   buildTransactionItems,
   buildWalletNames,
@@ -137,36 +138,46 @@ describe('buildTransactionItems', () => {
     ]);
   });
 
-  it('orders latest first and, on one day, income, expense, transfer, debt in row order', () => {
-    const items = buildTransactionItems(
-      {
-        incomes: [
-          income('inc_new', '2026-02-10'),
-          income('inc_a', '2026-02-01'),
-          income('inc_b', '2026-02-01'),
-        ],
-        expenses: [
-          expense('exp_a', '2026-02-01'),
-          expense('exp_b', '2026-02-01'),
-          expense('exp_old', '2026-01-20'),
-        ],
-        transfers: [transfer('trf_a', '2026-02-01')],
-        debts: [debt('debt_a', '2026-02-01'), debt('debt_new', '2026-03-01')],
-      },
-      wallets,
-    );
-    expect(items.map((i) => i.id)).toEqual([
-      'debt_new',
-      'inc_new',
-      'inc_a',
-      'inc_b',
-      'exp_a',
-      'exp_b',
-      'trf_a',
-      'debt_a',
-      'exp_old',
-    ]);
-  });
+  it.each([
+    ['rows latest first, as loaded', ['debt_new', 'debt_a']],
+    ['rows out of order', ['debt_a', 'debt_new']],
+  ])(
+    'orders latest first and, on one day, income, expense, transfer, debt (%s)',
+    (_name, debtOrder) => {
+      const debts = {
+        debt_a: debt('debt_a', '2026-02-01'),
+        debt_new: debt('debt_new', '2026-03-01'),
+      };
+      const items = buildTransactionItems(
+        {
+          incomes: [
+            income('inc_new', '2026-02-10'),
+            income('inc_a', '2026-02-01'),
+            income('inc_b', '2026-02-01'),
+          ],
+          expenses: [
+            expense('exp_a', '2026-02-01'),
+            expense('exp_b', '2026-02-01'),
+            expense('exp_old', '2026-01-20'),
+          ],
+          transfers: [transfer('trf_a', '2026-02-01')],
+          debts: debtOrder.map((id) => debts[id as keyof typeof debts]),
+        },
+        wallets,
+      );
+      expect(items.map((i) => i.id)).toEqual([
+        'debt_new',
+        'inc_new',
+        'inc_a',
+        'inc_b',
+        'exp_a',
+        'exp_b',
+        'trf_a',
+        'debt_a',
+        'exp_old',
+      ]);
+    },
+  );
 });
 
 describe('filtering', () => {

@@ -69,9 +69,8 @@ export function buildTransactionItems(
   rows: TransactionRows,
   walletNames: WalletNames,
 ): IndexedTransactionItem[] {
-  const items: IndexedTransactionItem[] = [];
-  for (const row of rows.incomes) {
-    items.push(
+  const groups: IndexedTransactionItem[][] = [
+    rows.incomes.map((row) =>
       indexed(
         row.clientLocalId,
         'incomes',
@@ -82,10 +81,8 @@ export function buildTransactionItems(
         row.amount,
         row.syncedAt,
       ),
-    );
-  }
-  for (const row of rows.expenses) {
-    items.push(
+    ),
+    rows.expenses.map((row) =>
       indexed(
         row.clientLocalId,
         'expenses',
@@ -96,26 +93,22 @@ export function buildTransactionItems(
         row.amount,
         row.syncedAt,
       ),
-    );
-  }
-  for (const row of rows.transfers) {
-    const from = walletNames.get(row.fromAccountLocalId) ?? 'Asal';
-    const to = walletNames.get(row.toAccountLocalId) ?? 'Tujuan';
-    items.push(
+    ),
+    rows.transfers.map((row) =>
       indexed(
         row.clientLocalId,
         'transfers',
         'TRANSFER',
         row.transferredAt,
-        `Transfer ${from} → ${to}`,
+        `Transfer ${walletNames.get(row.fromAccountLocalId) ?? 'Asal'} → ${
+          walletNames.get(row.toAccountLocalId) ?? 'Tujuan'
+        }`,
         row.notes ? row.notes : 'Pindah saldo antar dompet',
         row.amount,
         row.syncedAt,
       ),
-    );
-  }
-  for (const row of rows.debts) {
-    items.push(
+    ),
+    rows.debts.map((row) =>
       indexed(
         row.clientLocalId,
         'debts',
@@ -126,22 +119,47 @@ export function buildTransactionItems(
         row.totalObligation,
         row.syncedAt,
       ),
-    );
+    ),
+  ];
+  // The load already gives each kind latest first, so a linear merge is the usual path.
+  return groups.every(isLatestFirst) ? mergeLatestFirst(groups) : sortLatestFirst(groups.flat());
+}
+
+function isLatestFirst(items: readonly IndexedTransactionItem[]): boolean {
+  for (let i = 1; i < items.length; i += 1) {
+    if (items[i].date > items[i - 1].date) return false;
   }
-  return sortLatestFirst(items);
+  return true;
+}
+
+/** Ties go to the earlier group, so on one date the kinds keep their fixed order. */
+function mergeLatestFirst(groups: IndexedTransactionItem[][]): IndexedTransactionItem[] {
+  const total = groups.reduce((sum, group) => sum + group.length, 0);
+  const result: IndexedTransactionItem[] = new Array(total);
+  const heads = groups.map(() => 0);
+  for (let out = 0; out < total; out += 1) {
+    let best = -1;
+    for (let g = 0; g < groups.length; g += 1) {
+      const head = heads[g];
+      if (head >= groups[g].length) continue;
+      if (best < 0 || groups[g][head].date > groups[best][heads[best]].date) best = g;
+    }
+    result[out] = groups[best][heads[best]];
+    heads[best] += 1;
+  }
+  return result;
 }
 
 /** Stable by construction (ties broken by position), whatever the engine's sort guarantees. */
 function sortLatestFirst(items: IndexedTransactionItem[]): IndexedTransactionItem[] {
-  const order = new Int32Array(items.length);
-  for (let i = 0; i < order.length; i += 1) order[i] = i;
-  const sorted = Array.from(order).sort((a, b) => {
+  const order = Array.from({ length: items.length }, (_, i) => i);
+  order.sort((a, b) => {
     const da = items[a].date;
     const db = items[b].date;
     if (da !== db) return da < db ? 1 : -1;
     return a - b;
   });
-  return sorted.map((index) => items[index]);
+  return order.map((index) => items[index]);
 }
 
 export function normaliseSearchText(text: string): string {

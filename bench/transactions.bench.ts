@@ -1,0 +1,143 @@
+// Transactions list for a large ledger: the rebuild when rows change, and the work of one keystroke
+// in the search field and of one tap on a kind chip, against one 60 Hz frame.
+import type { Debt, Expense, Income, Transfer } from '../core/ledger/types';
+import {
+  buildTransactionItems,
+  buildWalletNames,
+  createTransactionFilter,
+  filterTransactionItems,
+} from '../ui/screens/transactionItems';
+
+const FRAME_MS = 16.7;
+const ROWS = 100_000;
+
+const CATEGORIES = ['Makan & Minum', 'Transportasi', 'Tagihan & Utilitas', 'Belanja Harian', 'Hiburan'];
+const WORDS = ['Makan siang', 'Bensin motor', 'Listrik', 'Kopi pagi', 'Belanja bulanan', 'Parkir'];
+
+function isoDate(dayIndex: number): string {
+  const date = new Date(Date.UTC(2016, 0, 1) + dayIndex * 86_400_000);
+  return date.toISOString().slice(0, 10);
+}
+
+function makeRows() {
+  const accounts = [
+    { clientLocalId: 'acc_cash_default', name: 'Dompet Tunai' },
+    { clientLocalId: 'acc_bank_default', name: 'Rekening Bank' },
+    { clientLocalId: 'acc_ewallet_default', name: 'E-Wallet' },
+  ];
+  const incomes: Income[] = [];
+  const expenses: Expense[] = [];
+  const transfers: Transfer[] = [];
+  const debts: Debt[] = [];
+  // Ten years of entries, newest first as the load gives them.
+  for (let i = ROWS - 1; i >= 0; i -= 1) {
+    const date = isoDate(Math.floor((i * 3650) / ROWS));
+    const account = accounts[i % 3].clientLocalId;
+    const r = i % 20;
+    if (r < 13) {
+      expenses.push({
+        clientLocalId: `exp_${i}`,
+        spentAt: date,
+        categoryName: CATEGORIES[i % CATEGORIES.length],
+        description: `${WORDS[i % WORDS.length]} ${i}`,
+        amount: 10_000 + (i % 500) * 1000,
+        accountLocalId: account,
+      });
+    } else if (r < 18) {
+      incomes.push({
+        clientLocalId: `inc_${i}`,
+        receivedAt: date,
+        category: 'Gaji / Upah',
+        description: `Gaji ${i}`,
+        amount: 5_000_000,
+        accountLocalId: account,
+        syncedAt: i % 2 ? '2026-01-01T00:00:00.000Z' : undefined,
+      });
+    } else if (r < 19) {
+      transfers.push({
+        clientLocalId: `trf_${i}`,
+        transferredAt: date,
+        fromAccountLocalId: account,
+        toAccountLocalId: accounts[(i + 1) % 3].clientLocalId,
+        amount: 100_000,
+        notes: i % 3 ? undefined : 'Isi saldo',
+      });
+    } else {
+      debts.push({
+        clientLocalId: `debt_${i}`,
+        lenderName: `Koperasi ${i}`,
+        debtType: 'OTHER',
+        principalAmount: 1_000_000,
+        totalObligation: 1_200_000,
+        startDate: date,
+        status: i % 2 ? 'ACTIVE' : 'PAID_OFF',
+      });
+    }
+  }
+  return { accounts, rows: { incomes, expenses, transfers, debts } };
+}
+
+function median(samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function measure(name: string, runs: number, setup: () => () => unknown): number {
+  const samples: number[] = [];
+  for (let i = 0; i < runs + 2; i += 1) {
+    const work = setup();
+    const start = performance.now();
+    work();
+    const elapsed = performance.now() - start;
+    if (i >= 2) samples.push(elapsed);
+  }
+  const ms = median(samples);
+  console.log(
+    `${name.padEnd(58)} ${ms.toFixed(2).padStart(8)} ms   ${(ms / FRAME_MS).toFixed(3)} x frame`,
+  );
+  return ms;
+}
+
+export default async function runTransactionsBench(): Promise<void> {
+  const { accounts, rows } = makeRows();
+  console.log(`transactions list, ${ROWS} rows (ratio to one 60 Hz frame of ${FRAME_MS} ms)`);
+
+  const names = buildWalletNames(accounts);
+  measure('rebuild when rows change (map, search keys, sort)', 7, () => () =>
+    buildTransactionItems(rows, names),
+  );
+  const items = buildTransactionItems(rows, names);
+
+  measure('keystroke: "" -> "m" (full scan)', 15, () => {
+    const filter = createTransactionFilter(items);
+    filter('ALL', '');
+    return () => filter('ALL', 'm');
+  });
+  measure('keystroke: "maka" -> "makan" (narrowing the last matches)', 15, () => {
+    const filter = createTransactionFilter(items);
+    filter('ALL', 'maka');
+    return () => filter('ALL', 'makan');
+  });
+  measure('keystroke: "makan" -> "maka" (backspace, full scan)', 15, () => {
+    const filter = createTransactionFilter(items);
+    filter('ALL', 'makan');
+    return () => filter('ALL', 'maka');
+  });
+  measure('keystroke without memory: filter all for "dompet t"', 15, () => () =>
+    filterTransactionItems(items, 'ALL', 'dompet t'),
+  );
+  measure('kind chip: "Semua" -> "Keluar" with search "makan"', 15, () => {
+    const filter = createTransactionFilter(items);
+    filter('ALL', 'makan');
+    return () => filter('EXPENSE', 'makan');
+  });
+  measure('kind chip: "Semua" -> "Hutang", no search', 15, () => {
+    const filter = createTransactionFilter(items);
+    filter('ALL', '');
+    return () => filter('DEBT', '');
+  });
+}
+
+if (require.main === module) {
+  void runTransactionsBench();
+}
