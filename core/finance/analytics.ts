@@ -1,0 +1,177 @@
+import type { IsoDate, YearMonth } from '../calendar/types';
+import type { Budget, Expense, Income, RecurringRule } from '../ledger/types';
+
+export type BudgetStatus = 'SAFE' | 'WARNING' | 'OVER';
+
+export interface BudgetProgress {
+  id: string;
+  categoryName: string;
+  limitAmount: number;
+  spentAmount: number;
+  pct: number;
+  status: BudgetStatus;
+}
+
+export interface TrendPoint {
+  ym: YearMonth;
+  label: string;
+  income: number;
+  expense: number;
+}
+
+export interface CategoryShare {
+  categoryName: string;
+  amount: number;
+  pct: number;
+}
+
+export const MONTH_SHORT_LABELS: readonly string[] = Object.freeze([
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+]);
+
+/** Divide first, then scale: 2,300,000 of 4,000,000 is 57.49999999999999 and so 57. */
+function wholePercent(part: number, whole: number): number {
+  return Math.round((part / whole) * 100);
+}
+
+function budgetKey(categoryName: string): string {
+  return categoryName.trim().toLowerCase();
+}
+
+/** Each budget's spending in the month, in budget order. */
+export function computeBudgetProgress(
+  budgets: Budget[],
+  expenses: Expense[],
+  ym: YearMonth,
+): BudgetProgress[] {
+  if (budgets.length === 0) return [];
+
+  // Sum by the stored name first so the trim and lower-casing run once per distinct name.
+  const byStoredName = new Map<string, number>();
+  for (let i = 0; i < expenses.length; i += 1) {
+    const expense = expenses[i];
+    if (expense.spentAt.startsWith(ym)) {
+      const name = expense.categoryName;
+      byStoredName.set(name, (byStoredName.get(name) ?? 0) + expense.amount);
+    }
+  }
+  const spentByKey = new Map<string, number>();
+  for (const [name, amount] of byStoredName) {
+    const key = budgetKey(name);
+    spentByKey.set(key, (spentByKey.get(key) ?? 0) + amount);
+  }
+
+  return budgets.map((budget) => {
+    const spentAmount = spentByKey.get(budgetKey(budget.categoryName)) ?? 0;
+    const pct = wholePercent(spentAmount, Math.max(1, budget.limitAmount));
+    const status: BudgetStatus = pct >= 100 ? 'OVER' : pct >= 80 ? 'WARNING' : 'SAFE';
+    return {
+      id: budget.id,
+      categoryName: budget.categoryName,
+      limitAmount: budget.limitAmount,
+      spentAmount,
+      pct,
+      status,
+    };
+  });
+}
+
+/** Active rules whose day has come this month and that were not posted this month yet. */
+export function getDueRecurringRules(
+  rules: RecurringRule[],
+  ym: YearMonth,
+  day: number,
+): RecurringRule[] {
+  return rules.filter(
+    (rule) => rule.isActive && rule.dayOfMonth <= day && rule.lastPostedMonth !== ym,
+  );
+}
+
+const FALLBACK_YEAR = 2026;
+const FALLBACK_MONTH = 1;
+
+/** Reads a piece the way parseInt does; no number, or 0, gives the fallback. */
+function leadingInteger(piece: string | undefined, fallback: number): number {
+  const value = piece === undefined ? Number.NaN : parseInt(piece, 10);
+  return Number.isFinite(value) && value !== 0 ? value : fallback;
+}
+
+function writeYearMonth(year: number, month: number): YearMonth {
+  const yearText = year >= 0 && year < 1000 ? String(year).padStart(4, '0') : String(year);
+  return `${yearText}-${month < 10 ? '0' : ''}${month}`;
+}
+
+/** Income and expense of the `count` months ending with `ym`, oldest first. */
+export function buildMonthlyTrendSeries(
+  incomes: Income[],
+  expenses: Expense[],
+  ym: YearMonth,
+  count = 6,
+): TrendPoint[] {
+  // A non-finite count would never end the month list.
+  const months = Number.isFinite(count) ? Math.floor(count) : 0;
+  if (months <= 0) return [];
+
+  const pieces = ym.split('-');
+  const year = leadingInteger(pieces[0], FALLBACK_YEAR);
+  const month = leadingInteger(pieces[1], FALLBACK_MONTH);
+  const last = year * 12 + (month - 1);
+
+  const series: TrendPoint[] = new Array(months);
+  const slotByYm = new Map<string, number>();
+  for (let slot = 0; slot < months; slot += 1) {
+    const index = last - (months - 1 - slot);
+    const y = Math.floor(index / 12);
+    const m = index - y * 12 + 1;
+    const text = writeYearMonth(y, m);
+    series[slot] = { ym: text, label: MONTH_SHORT_LABELS[m - 1], income: 0, expense: 0 };
+    slotByYm.set(text, slot);
+  }
+
+  for (let i = 0; i < incomes.length; i += 1) {
+    const slot = slotByYm.get(monthOf(incomes[i].receivedAt));
+    if (slot !== undefined) series[slot].income += incomes[i].amount;
+  }
+  for (let i = 0; i < expenses.length; i += 1) {
+    const slot = slotByYm.get(monthOf(expenses[i].spentAt));
+    if (slot !== undefined) series[slot].expense += expenses[i].amount;
+  }
+  return series;
+}
+
+function monthOf(date: IsoDate): string {
+  return date.slice(0, 7);
+}
+
+/** The month's spending by exact category name, largest first, ties in first-met order. */
+export function buildExpenseCategoryBreakdown(expenses: Expense[], ym: YearMonth): CategoryShare[] {
+  const byName = new Map<string, number>();
+  let total = 0;
+  for (let i = 0; i < expenses.length; i += 1) {
+    const expense = expenses[i];
+    if (expense.spentAt.startsWith(ym)) {
+      const name = expense.categoryName;
+      byName.set(name, (byName.get(name) ?? 0) + expense.amount);
+      total += expense.amount;
+    }
+  }
+  if (!(total > 0)) return [];
+
+  const shares: CategoryShare[] = [];
+  for (const [categoryName, amount] of byName) {
+    shares.push({ categoryName, amount, pct: wholePercent(amount, total) });
+  }
+  // Array.prototype.sort is stable, which keeps equal amounts in first-met order.
+  return shares.sort((a, b) => (b.amount > a.amount ? 1 : b.amount < a.amount ? -1 : 0));
+}
