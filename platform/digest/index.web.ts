@@ -1,0 +1,1 @@
+export { webCryptoDigest as deviceDigest } from './webCrypto';
