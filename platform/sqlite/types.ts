@@ -12,8 +12,13 @@ export interface SqlDatabase {
   runAsync(source: string, params?: SqlParam[]): Promise<SqlRunResult>;
   getFirstAsync<T>(source: string, params?: SqlParam[]): Promise<T | null>;
   getAllAsync<T>(source: string, params?: SqlParam[]): Promise<T[]>;
-  /** Not exclusive on expo-sqlite: callers must not issue other statements meanwhile. */
+  /**
+   * BEGIN, the task, COMMIT (ROLLBACK when it fails). Not exclusive on expo-sqlite: any statement
+   * issued on the connection meanwhile runs inside the transaction, and a second BEGIN fails.
+   */
   withTransactionAsync(task: () => Promise<void>): Promise<void>;
+  /** Releases the connection; used when a freshly opened file fails to migrate. */
+  closeAsync?(): Promise<void>;
 }
 
 export type SqlOpener = (fileName: string) => Promise<SqlDatabase>;

@@ -1,0 +1,77 @@
+import type { AccountType, AssetCategory, DebtStatus, DebtType } from './types';
+
+export const DEFAULT_EXPENSE_CATEGORIES: readonly string[] = [
+  'Makan & Minum',
+  'Transportasi',
+  'Tagihan & Utilitas',
+  'Belanja Harian',
+  'Kesehatan',
+  'Pendidikan',
+  'Cicilan / Hutang',
+  'Hiburan',
+  'Lain-lain',
+];
+
+export const DEFAULT_INCOME_CATEGORIES: readonly string[] = [
+  'Gaji / Upah',
+  'Usaha / Freelance',
+  'Investasi / Bunga',
+  'Hadiah / Bonus',
+  'Lainnya',
+];
+
+export interface CodeLabel<Code extends string> {
+  code: Code;
+  label: string;
+}
+
+/** Chip order of the entry forms. */
+export const ACCOUNT_TYPE_LABELS: readonly CodeLabel<AccountType>[] = [
+  { code: 'CASH', label: 'Tunai' },
+  { code: 'BANK', label: 'Bank' },
+  { code: 'EWALLET', label: 'E-Wallet' },
+];
+
+export const ASSET_CATEGORY_LABELS: readonly CodeLabel<AssetCategory>[] = [
+  { code: 'GOLD_PRECIOUS', label: 'Emas' },
+  { code: 'CASH_SAVINGS', label: 'Tabungan' },
+  { code: 'INVESTMENT', label: 'Investasi' },
+  { code: 'PROPERTY', label: 'Properti' },
+  { code: 'VEHICLE', label: 'Kendaraan' },
+  { code: 'RECEIVABLE', label: 'Piutang' },
+  { code: 'EQUIPMENT', label: 'Peralatan' },
+  { code: 'OTHER', label: 'Lainnya' },
+];
+
+export const DEBT_TYPE_LABELS: readonly CodeLabel<DebtType>[] = [
+  { code: 'BANK_LOAN', label: 'Pinjaman Bank' },
+  { code: 'KUR', label: 'KUR' },
+  { code: 'SUPPLIER', label: 'Pemasok / Teman' },
+  { code: 'OTHER', label: 'Lainnya' },
+];
+
+export const DEBT_STATUS_LABELS: readonly CodeLabel<DebtStatus>[] = [
+  { code: 'ACTIVE', label: 'Aktif' },
+  { code: 'PAID_OFF', label: 'Lunas' },
+];
+
+/** The label of a code in one of the tables above; the code itself when it is not listed. */
+export function labelForCode(table: readonly CodeLabel<string>[], code: string): string {
+  for (const entry of table) {
+    if (entry.code === code) return entry.label;
+  }
+  return code;
+}
+
+export interface DefaultAccount {
+  clientLocalId: string;
+  name: string;
+  type: AccountType;
+}
+
+/** Seeded into an empty accounts table, in this order. */
+export const DEFAULT_ACCOUNTS: readonly DefaultAccount[] = [
+  { clientLocalId: 'acc_cash_default', name: 'Kas Tunai', type: 'CASH' },
+  { clientLocalId: 'acc_bank_default', name: 'Rekening Bank', type: 'BANK' },
+  { clientLocalId: 'acc_ewallet_default', name: 'QRIS / E-Wallet', type: 'EWALLET' },
+];

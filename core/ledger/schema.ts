@@ -1,0 +1,139 @@
+import type { SqlDatabase } from '../../platform/sqlite/types';
+
+export const DATABASE_FILE_NAME = 'tilaru.db';
+export const SCHEMA_VERSION = 1;
+
+export const OPEN_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
+
+/** Version 1, in creation order. IF NOT EXISTS lets a half-built version-0 file be completed. */
+export const SCHEMA_V1_TABLES: readonly { name: string; sql: string }[] = [
+  {
+    name: 'app_meta',
+    sql: `CREATE TABLE IF NOT EXISTS app_meta (
+      key TEXT PRIMARY KEY NOT NULL,
+      value TEXT NOT NULL
+    )`,
+  },
+  {
+    name: 'accounts',
+    sql: `CREATE TABLE IF NOT EXISTS accounts (
+      clientLocalId TEXT PRIMARY KEY NOT NULL,
+      serverId TEXT,
+      name TEXT NOT NULL,
+      type TEXT NOT NULL,
+      openingBalance INTEGER NOT NULL DEFAULT 0,
+      isActive INTEGER NOT NULL DEFAULT 1,
+      syncedAt TEXT
+    )`,
+  },
+  {
+    name: 'incomes',
+    sql: `CREATE TABLE IF NOT EXISTS incomes (
+      clientLocalId TEXT PRIMARY KEY NOT NULL,
+      serverId TEXT,
+      receivedAt TEXT NOT NULL,
+      category TEXT NOT NULL,
+      description TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      accountLocalId TEXT NOT NULL,
+      notes TEXT,
+      syncedAt TEXT
+    )`,
+  },
+  {
+    name: 'expenses',
+    sql: `CREATE TABLE IF NOT EXISTS expenses (
+      clientLocalId TEXT PRIMARY KEY NOT NULL,
+      serverId TEXT,
+      spentAt TEXT NOT NULL,
+      categoryName TEXT NOT NULL,
+      description TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      accountLocalId TEXT NOT NULL,
+      notes TEXT,
+      syncedAt TEXT
+    )`,
+  },
+  {
+    name: 'assets',
+    sql: `CREATE TABLE IF NOT EXISTS assets (
+      clientLocalId TEXT PRIMARY KEY NOT NULL,
+      serverId TEXT,
+      name TEXT NOT NULL,
+      category TEXT NOT NULL,
+      acquisitionValue INTEGER NOT NULL DEFAULT 0,
+      currentValue INTEGER NOT NULL DEFAULT 0,
+      acquiredAt TEXT,
+      notes TEXT,
+      isActive INTEGER NOT NULL DEFAULT 1,
+      syncedAt TEXT
+    )`,
+  },
+  {
+    name: 'debts',
+    sql: `CREATE TABLE IF NOT EXISTS debts (
+      clientLocalId TEXT PRIMARY KEY NOT NULL,
+      serverId TEXT,
+      lenderName TEXT NOT NULL,
+      debtType TEXT NOT NULL,
+      principalAmount INTEGER NOT NULL,
+      totalObligation INTEGER NOT NULL,
+      startDate TEXT NOT NULL,
+      status TEXT NOT NULL DEFAULT 'ACTIVE',
+      notes TEXT,
+      syncedAt TEXT
+    )`,
+  },
+  {
+    name: 'transfers',
+    sql: `CREATE TABLE IF NOT EXISTS transfers (
+      clientLocalId TEXT PRIMARY KEY NOT NULL,
+      serverId TEXT,
+      transferredAt TEXT NOT NULL,
+      fromAccountLocalId TEXT NOT NULL,
+      toAccountLocalId TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      notes TEXT,
+      syncedAt TEXT
+    )`,
+  },
+  {
+    name: 'budgets',
+    sql: `CREATE TABLE IF NOT EXISTS budgets (
+      id TEXT PRIMARY KEY NOT NULL,
+      categoryName TEXT UNIQUE NOT NULL,
+      limitAmount INTEGER NOT NULL
+    )`,
+  },
+  {
+    name: 'recurring_rules',
+    sql: `CREATE TABLE IF NOT EXISTS recurring_rules (
+      id TEXT PRIMARY KEY NOT NULL,
+      kind TEXT NOT NULL,
+      title TEXT NOT NULL,
+      category TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      accountLocalId TEXT NOT NULL,
+      dayOfMonth INTEGER NOT NULL,
+      lastPostedMonth TEXT,
+      isActive INTEGER NOT NULL DEFAULT 1
+    )`,
+  },
+];
+
+/**
+ * Runs on every open. The pragmas always; the tables and the version stamp only on a version-0 file,
+ * all in one transaction so that a failure part-way leaves version 0 and the next open starts over.
+ */
+export async function migrateDb(db: SqlDatabase): Promise<void> {
+  await db.execAsync(OPEN_PRAGMAS);
+  const row = await db.getFirstAsync<{ user_version?: number | null }>('PRAGMA user_version');
+  const version = Number(row?.user_version ?? 0);
+  if (version >= SCHEMA_VERSION) return;
+  await db.withTransactionAsync(async () => {
+    for (const table of SCHEMA_V1_TABLES) {
+      await db.execAsync(table.sql);
+    }
+    await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  });
+}

@@ -1,0 +1,494 @@
+import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '../../platform/sqlite/types';
+
+import { DEFAULT_ACCOUNTS } from './categories';
+import { createStatementGate } from './gate';
+import { createLocalId } from './localId';
+import {
+  emptyToNull,
+  normaliseAmount,
+  normaliseDayOfMonth,
+  normaliseNotes,
+  trimText,
+} from './normalise';
+import {
+  toAccounts,
+  toAssets,
+  toBudgets,
+  toDebts,
+  toExpenses,
+  toIncomes,
+  toRecurringRules,
+  toTransfers,
+  type AccountRow,
+  type AssetRow,
+  type BudgetRow,
+  type DebtRow,
+  type ExpenseRow,
+  type IncomeRow,
+  type RecurringRuleRow,
+  type TransferRow,
+} from './rows';
+import { DATABASE_FILE_NAME, migrateDb } from './schema';
+import type {
+  Account,
+  AccountInput,
+  Asset,
+  AssetInput,
+  Debt,
+  DebtInput,
+  Expense,
+  ExpenseInput,
+  Income,
+  IncomeInput,
+  LedgerStore,
+  LocalFinanceData,
+  RecurringRuleInput,
+  SyncedRowIds,
+  Transfer,
+  TransferInput,
+} from './types';
+
+export const DIRTY_ASSET_IDS_KEY = 'dirtyAssetIdsJson';
+
+/** Thrown (before any SQL) when asked to delete from a table that holds no transactions. */
+export const UNKNOWN_TRANSACTION_TABLE_MESSAGE = 'Jenis catatan tidak dikenal.';
+
+const LOAD_SQL = {
+  accounts: 'SELECT * FROM accounts ORDER BY rowid ASC',
+  incomes: 'SELECT * FROM incomes ORDER BY receivedAt DESC, rowid DESC',
+  expenses: 'SELECT * FROM expenses ORDER BY spentAt DESC, rowid DESC',
+  assets: 'SELECT * FROM assets ORDER BY isActive DESC, rowid DESC',
+  debts: 'SELECT * FROM debts ORDER BY startDate DESC, rowid DESC',
+  transfers: 'SELECT * FROM transfers ORDER BY transferredAt DESC, rowid DESC',
+  budgets: 'SELECT * FROM budgets ORDER BY categoryName ASC',
+  recurringRules: 'SELECT * FROM recurring_rules ORDER BY dayOfMonth ASC',
+} as const;
+
+// Table names only ever come from these fixed texts, never from a caller.
+const DELETE_TRANSACTION_SQL: ReadonlyMap<string, string> = new Map([
+  ['incomes', 'DELETE FROM incomes WHERE clientLocalId = ?'],
+  ['expenses', 'DELETE FROM expenses WHERE clientLocalId = ?'],
+  ['transfers', 'DELETE FROM transfers WHERE clientLocalId = ?'],
+  ['debts', 'DELETE FROM debts WHERE clientLocalId = ?'],
+]);
+
+const MARK_SYNCED_SQL: readonly { list: keyof SyncedRowIds; sql: string }[] = [
+  { list: 'accounts', sql: 'UPDATE accounts SET syncedAt = ? WHERE clientLocalId = ?' },
+  { list: 'assets', sql: 'UPDATE assets SET syncedAt = ? WHERE clientLocalId = ?' },
+  { list: 'incomes', sql: 'UPDATE incomes SET syncedAt = ? WHERE clientLocalId = ?' },
+  { list: 'expenses', sql: 'UPDATE expenses SET syncedAt = ? WHERE clientLocalId = ?' },
+  { list: 'debts', sql: 'UPDATE debts SET syncedAt = ? WHERE clientLocalId = ?' },
+  { list: 'transfers', sql: 'UPDATE transfers SET syncedAt = ? WHERE clientLocalId = ?' },
+];
+
+const CLEAR_SYNCED_SQL: readonly string[] = [
+  'UPDATE accounts SET syncedAt = NULL',
+  'UPDATE assets SET syncedAt = NULL',
+  'UPDATE incomes SET syncedAt = NULL',
+  'UPDATE expenses SET syncedAt = NULL',
+  'UPDATE debts SET syncedAt = NULL',
+  'UPDATE transfers SET syncedAt = NULL',
+];
+
+/** Reads the stored dirty-asset list; anything malformed counts as none. */
+export function parseDirtyAssetIds(raw: string | undefined): string[] {
+  if (raw === undefined || raw === '') return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const ids: string[] = [];
+  for (const item of parsed) {
+    if (typeof item === 'string') ids.push(item);
+  }
+  return ids;
+}
+
+const ignore = (): void => undefined;
+
+export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
+  let cachedOpen: Promise<SqlDatabase> | null = null;
+  const gate = createStatementGate();
+  // Read-modify-write updates of the dirty-asset list run one after another on this chain.
+  let dirtyListTail: Promise<unknown> = Promise.resolve();
+
+  function getDb(): Promise<SqlDatabase> {
+    if (cachedOpen) return cachedOpen;
+    const attempt = (async () => {
+      const db = await openDatabase(DATABASE_FILE_NAME);
+      try {
+        await migrateDb(db);
+      } catch (error) {
+        await db.closeAsync?.().catch(ignore);
+        throw error;
+      }
+      return db;
+    })();
+    cachedOpen = attempt;
+    attempt.catch(() => {
+      if (cachedOpen === attempt) cachedOpen = null;
+    });
+    return attempt;
+  }
+
+  async function run(sql: string, params: SqlParam[]): Promise<SqlRunResult> {
+    const db = await getDb();
+    return gate.shared(() => db.runAsync(sql, params));
+  }
+
+  async function first<T>(sql: string, params: SqlParam[] = []): Promise<T | null> {
+    const db = await getDb();
+    return gate.shared(() => db.getFirstAsync<T>(sql, params));
+  }
+
+  /** The task talks to the handle directly; it must not call back into the store. */
+  async function transaction(task: (db: SqlDatabase) => Promise<void>): Promise<void> {
+    const db = await getDb();
+    return gate.exclusive(() => db.withTransactionAsync(() => task(db)));
+  }
+
+  async function getMeta(key: string): Promise<string | undefined> {
+    const row = await first<{ value: string }>('SELECT value FROM app_meta WHERE key = ?', [key]);
+    return row ? row.value : undefined;
+  }
+
+  async function setMeta(key: string, value: string): Promise<void> {
+    await run(
+      'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      [key, value],
+    );
+  }
+
+  function onDirtyList<T>(work: () => Promise<T>): Promise<T> {
+    const result = dirtyListTail.then(work);
+    dirtyListTail = result.then(ignore, ignore);
+    return result;
+  }
+
+  async function readDirtyAssetIds(): Promise<string[]> {
+    return parseDirtyAssetIds(await getMeta(DIRTY_ASSET_IDS_KEY));
+  }
+
+  function addDirtyAssetId(id: string): Promise<void> {
+    return onDirtyList(async () => {
+      const ids = await readDirtyAssetIds();
+      if (ids.includes(id)) return;
+      ids.push(id);
+      await setMeta(DIRTY_ASSET_IDS_KEY, JSON.stringify(ids));
+    });
+  }
+
+  /** Runs one asset update and lists the asset as dirty when it had been synced before. */
+  async function changeAsset(
+    clientLocalId: string,
+    sql: string,
+    params: SqlParam[],
+  ): Promise<void> {
+    const db = await getDb();
+    // Read and write as one entry, so no transaction (a sync stamp) lands between them.
+    const wasSynced = await gate.shared(async () => {
+      const row = await db.getFirstAsync<{ syncedAt: string | null }>(
+        'SELECT syncedAt FROM assets WHERE clientLocalId = ?',
+        [clientLocalId],
+      );
+      await db.runAsync(sql, params);
+      return row !== null && typeof row.syncedAt === 'string' && row.syncedAt !== '';
+    });
+    if (wasSynced) await addDirtyAssetId(clientLocalId);
+  }
+
+  return {
+    getDb,
+    getMeta,
+    setMeta,
+
+    async seedDefaultAccountsIfEmpty(): Promise<void> {
+      const row = await first<{ count: number }>('SELECT COUNT(*) AS count FROM accounts');
+      if (row !== null && row.count > 0) return;
+      await transaction(async (db) => {
+        for (const account of DEFAULT_ACCOUNTS) {
+          await db.runAsync(
+            'INSERT OR IGNORE INTO accounts (clientLocalId, serverId, name, type, openingBalance, isActive, syncedAt) VALUES (?, NULL, ?, ?, 0, 1, NULL)',
+            [account.clientLocalId, account.name, account.type],
+          );
+        }
+      });
+    },
+
+    async loadAllLocalFinanceData(): Promise<LocalFinanceData> {
+      const db = await getDb();
+      const select = <Row>(sql: string): Promise<Row[]> =>
+        gate.shared(() => db.getAllAsync<Row>(sql));
+      const [accounts, incomes, expenses, assets, debts, transfers, budgets, recurringRules] =
+        await Promise.all([
+          select<AccountRow>(LOAD_SQL.accounts),
+          select<IncomeRow>(LOAD_SQL.incomes),
+          select<ExpenseRow>(LOAD_SQL.expenses),
+          select<AssetRow>(LOAD_SQL.assets),
+          select<DebtRow>(LOAD_SQL.debts),
+          select<TransferRow>(LOAD_SQL.transfers),
+          select<BudgetRow>(LOAD_SQL.budgets),
+          select<RecurringRuleRow>(LOAD_SQL.recurringRules),
+        ]);
+      return {
+        accounts: toAccounts(accounts),
+        incomes: toIncomes(incomes),
+        expenses: toExpenses(expenses),
+        assets: toAssets(assets),
+        debts: toDebts(debts),
+        transfers: toTransfers(transfers),
+        budgets: toBudgets(budgets),
+        recurringRules: toRecurringRules(recurringRules),
+      };
+    },
+
+    async insertLocalAccount(input: AccountInput): Promise<Account> {
+      const account: Account = {
+        clientLocalId: createLocalId('acc'),
+        serverId: undefined,
+        name: trimText(input.name),
+        type: input.type,
+        openingBalance: normaliseAmount(input.openingBalance, 0),
+        isActive: true,
+        syncedAt: undefined,
+      };
+      await run(
+        'INSERT INTO accounts (clientLocalId, name, type, openingBalance, isActive, syncedAt) VALUES (?, ?, ?, ?, 1, NULL)',
+        [account.clientLocalId, account.name, account.type, account.openingBalance],
+      );
+      return account;
+    },
+
+    async insertLocalIncome(input: IncomeInput): Promise<Income> {
+      const notes = normaliseNotes(input.notes);
+      const income: Income = {
+        clientLocalId: createLocalId('inc'),
+        serverId: undefined,
+        receivedAt: input.receivedAt,
+        category: input.category,
+        description: trimText(input.description),
+        amount: normaliseAmount(input.amount, 1),
+        accountLocalId: input.accountLocalId,
+        notes: notes ?? undefined,
+        syncedAt: undefined,
+      };
+      await run(
+        'INSERT INTO incomes (clientLocalId, receivedAt, category, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)',
+        [
+          income.clientLocalId,
+          income.receivedAt,
+          income.category,
+          income.description,
+          income.amount,
+          income.accountLocalId,
+          notes,
+        ],
+      );
+      return income;
+    },
+
+    async insertLocalExpense(input: ExpenseInput): Promise<Expense> {
+      const notes = normaliseNotes(input.notes);
+      const expense: Expense = {
+        clientLocalId: createLocalId('exp'),
+        serverId: undefined,
+        spentAt: input.spentAt,
+        categoryName: input.categoryName,
+        description: trimText(input.description),
+        amount: normaliseAmount(input.amount, 1),
+        accountLocalId: input.accountLocalId,
+        notes: notes ?? undefined,
+        syncedAt: undefined,
+      };
+      await run(
+        'INSERT INTO expenses (clientLocalId, spentAt, categoryName, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)',
+        [
+          expense.clientLocalId,
+          expense.spentAt,
+          expense.categoryName,
+          expense.description,
+          expense.amount,
+          expense.accountLocalId,
+          notes,
+        ],
+      );
+      return expense;
+    },
+
+    async insertLocalTransfer(input: TransferInput): Promise<Transfer> {
+      const notes = normaliseNotes(input.notes);
+      const transfer: Transfer = {
+        clientLocalId: createLocalId('trf'),
+        serverId: undefined,
+        transferredAt: input.transferredAt,
+        fromAccountLocalId: input.fromAccountLocalId,
+        toAccountLocalId: input.toAccountLocalId,
+        amount: normaliseAmount(input.amount, 1),
+        notes: notes ?? undefined,
+        syncedAt: undefined,
+      };
+      await run(
+        'INSERT INTO transfers (clientLocalId, transferredAt, fromAccountLocalId, toAccountLocalId, amount, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+        [
+          transfer.clientLocalId,
+          transfer.transferredAt,
+          transfer.fromAccountLocalId,
+          transfer.toAccountLocalId,
+          transfer.amount,
+          notes,
+        ],
+      );
+      return transfer;
+    },
+
+    async insertLocalAsset(input: AssetInput): Promise<Asset> {
+      const acquiredAt = emptyToNull(input.acquiredAt);
+      const notes = normaliseNotes(input.notes);
+      const asset: Asset = {
+        clientLocalId: createLocalId('ast'),
+        serverId: undefined,
+        name: trimText(input.name),
+        category: input.category,
+        acquisitionValue: normaliseAmount(input.acquisitionValue, 0),
+        currentValue: normaliseAmount(input.currentValue, 0),
+        acquiredAt: acquiredAt ?? undefined,
+        notes: notes ?? undefined,
+        isActive: true,
+        syncedAt: undefined,
+      };
+      await run(
+        'INSERT INTO assets (clientLocalId, name, category, acquisitionValue, currentValue, acquiredAt, notes, isActive, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, 1, NULL)',
+        [
+          asset.clientLocalId,
+          asset.name,
+          asset.category,
+          asset.acquisitionValue,
+          asset.currentValue,
+          acquiredAt,
+          notes,
+        ],
+      );
+      return asset;
+    },
+
+    async insertLocalDebt(input: DebtInput): Promise<Debt> {
+      const notes = normaliseNotes(input.notes);
+      const debt: Debt = {
+        clientLocalId: createLocalId('dbt'),
+        serverId: undefined,
+        lenderName: trimText(input.lenderName),
+        debtType: input.debtType,
+        principalAmount: normaliseAmount(input.principalAmount, 1),
+        totalObligation: normaliseAmount(input.totalObligation, 1),
+        startDate: input.startDate,
+        status: 'ACTIVE',
+        notes: notes ?? undefined,
+        syncedAt: undefined,
+      };
+      await run(
+        "INSERT INTO debts (clientLocalId, lenderName, debtType, principalAmount, totalObligation, startDate, status, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, NULL)",
+        [
+          debt.clientLocalId,
+          debt.lenderName,
+          debt.debtType,
+          debt.principalAmount,
+          debt.totalObligation,
+          debt.startDate,
+          notes,
+        ],
+      );
+      return debt;
+    },
+
+    async insertLocalRecurringRule(input: RecurringRuleInput): Promise<void> {
+      await run(
+        'INSERT INTO recurring_rules (id, kind, title, category, amount, accountLocalId, dayOfMonth, lastPostedMonth, isActive) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, 1)',
+        [
+          createLocalId('rec'),
+          input.kind,
+          trimText(input.title),
+          input.category,
+          normaliseAmount(input.amount, 1),
+          input.accountLocalId,
+          normaliseDayOfMonth(input.dayOfMonth),
+        ],
+      );
+    },
+
+    updateLocalAssetValue(clientLocalId: string, currentValue: number): Promise<void> {
+      return changeAsset(
+        clientLocalId,
+        'UPDATE assets SET currentValue = ? WHERE clientLocalId = ?',
+        [normaliseAmount(currentValue, 0), clientLocalId],
+      );
+    },
+
+    deactivateLocalAsset(clientLocalId: string): Promise<void> {
+      return changeAsset(clientLocalId, 'UPDATE assets SET isActive = 0 WHERE clientLocalId = ?', [
+        clientLocalId,
+      ]);
+    },
+
+    async markLocalDebtPaidOff(clientLocalId: string): Promise<void> {
+      await run("UPDATE debts SET status = 'PAID_OFF' WHERE clientLocalId = ?", [clientLocalId]);
+    },
+
+    async deleteLocalTransaction(table: string, clientLocalId: string): Promise<void> {
+      const sql = typeof table === 'string' ? DELETE_TRANSACTION_SQL.get(table) : undefined;
+      if (sql === undefined) throw new Error(UNKNOWN_TRANSACTION_TABLE_MESSAGE);
+      await run(sql, [clientLocalId]);
+    },
+
+    async upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void> {
+      await run(
+        'INSERT INTO budgets (id, categoryName, limitAmount) VALUES (?, ?, ?) ON CONFLICT(categoryName) DO UPDATE SET limitAmount = excluded.limitAmount',
+        [createLocalId('bdg'), trimText(categoryName), normaliseAmount(limitAmount, 1)],
+      );
+    },
+
+    async deleteLocalBudget(id: string): Promise<void> {
+      await run('DELETE FROM budgets WHERE id = ?', [id]);
+    },
+
+    async markRecurringRulePosted(id: string, ym: string): Promise<void> {
+      await run('UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ?', [ym, id]);
+    },
+
+    async deleteLocalRecurringRule(id: string): Promise<void> {
+      await run('DELETE FROM recurring_rules WHERE id = ?', [id]);
+    },
+
+    async markRowsSynced(ids: SyncedRowIds, syncedAt: string): Promise<void> {
+      await transaction(async (db) => {
+        for (const { list, sql } of MARK_SYNCED_SQL) {
+          for (const id of ids[list] ?? []) {
+            await db.runAsync(sql, [syncedAt, id]);
+          }
+        }
+      });
+    },
+
+    async clearAllSyncedMarkers(): Promise<void> {
+      await transaction(async (db) => {
+        for (const sql of CLEAR_SYNCED_SQL) await db.runAsync(sql);
+      });
+      await onDirtyList(() => setMeta(DIRTY_ASSET_IDS_KEY, '[]'));
+    },
+
+    getDirtyAssetIds(): Promise<string[]> {
+      return onDirtyList(readDirtyAssetIds);
+    },
+
+    async clearDirtyAssetIds(ids: string[]): Promise<void> {
+      if (ids.length === 0) return;
+      const remove = new Set(ids);
+      await onDirtyList(async () => {
+        const kept = (await readDirtyAssetIds()).filter((id) => !remove.has(id));
+        await setMeta(DIRTY_ASSET_IDS_KEY, JSON.stringify(kept));
+      });
+    },
+  };
+}
