@@ -1,5 +1,6 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '../ui/screens/RootNavigator';
 
-export default function RootLayout() {
-  return <Stack />;
-}
+// Deep links into a stack screen still get the tabs underneath, so "back" has somewhere to go.
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+export default RootLayout;

@@ -1,0 +1,3 @@
+import { TabsLayout } from '../../ui/screens/TabsLayout';
+
+export default TabsLayout;

@@ -1,0 +1,5 @@
+import { AssetsScreen } from '../../ui/screens/AssetsScreen';
+
+export default function AssetsRoute() {
+  return <AssetsScreen />;
+}

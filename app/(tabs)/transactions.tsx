@@ -1,0 +1,5 @@
+import { TransactionsScreen } from '../../ui/screens/TransactionsScreen';
+
+export default function TransactionsRoute() {
+  return <TransactionsScreen />;
+}

@@ -1,0 +1,5 @@
+import { AddEntryScreen } from '../ui/screens/AddEntryScreen';
+
+export default function AddEntryRoute() {
+  return <AddEntryScreen />;
+}

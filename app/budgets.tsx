@@ -1,0 +1,5 @@
+import { BudgetsScreen } from '../ui/screens/BudgetsScreen';
+
+export default function BudgetsRoute() {
+  return <BudgetsScreen />;
+}

@@ -1,0 +1,5 @@
+import { CloudLinkScreen } from '../ui/screens/CloudLinkScreen';
+
+export default function CloudLinkRoute() {
+  return <CloudLinkScreen />;
+}

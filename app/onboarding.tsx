@@ -1,0 +1,5 @@
+import { OnboardingScreen } from '../ui/screens/OnboardingScreen';
+
+export default function OnboardingRoute() {
+  return <OnboardingScreen />;
+}

@@ -1,0 +1,5 @@
+import { RecurringScreen } from '../ui/screens/RecurringScreen';
+
+export default function RecurringRoute() {
+  return <RecurringScreen />;
+}

@@ -1,0 +1,5 @@
+import { RequestFeatureScreen } from '../ui/screens/RequestFeatureScreen';
+
+export default function RequestFeatureRoute() {
+  return <RequestFeatureScreen />;
+}

@@ -1,0 +1,152 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { ThemePalette } from '../toolkit/theme';
+
+export type LockScreenProps = {
+  palette: ThemePalette;
+  onUnlockWithPin: (pin: string) => Promise<boolean>;
+  onUnlockWithBiometric: () => Promise<{ ok: boolean; message?: string }>;
+};
+
+export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: LockScreenProps) {
+  const [pin, setPin] = useState('');
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
+  const mounted = useRef(true);
+  const autoPromptStarted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Offer the biometric prompt right away, once; a cancel here is not worth an error message.
+    if (!autoPromptStarted.current) {
+      autoPromptStarted.current = true;
+      onUnlockWithBiometric().catch(() => undefined);
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Only on first show: later handler identities must not prompt again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handlePinSubmit = async () => {
+    if (pin.trim().length < 4) {
+      setErrorMessage('Masukkan PIN minimal 4 digit');
+      return;
+    }
+    setChecking(true);
+    setErrorMessage(null);
+    let matched = false;
+    let failed = false;
+    try {
+      matched = await onUnlockWithPin(pin);
+    } catch {
+      failed = true;
+    }
+    // A match unlocks the app and the gate removes this screen; nothing left to update then.
+    if (!mounted.current) return;
+    setChecking(false);
+    if (failed) {
+      setErrorMessage('PIN tidak dapat diperiksa. Coba lagi.');
+      setPin('');
+    } else if (!matched) {
+      setErrorMessage('PIN tidak cocok');
+      setPin('');
+    }
+  };
+
+  const handleBiometric = async () => {
+    setErrorMessage(null);
+    let result: { ok: boolean; message?: string };
+    try {
+      result = await onUnlockWithBiometric();
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    if (!result.ok && result.message) setErrorMessage(result.message);
+  };
+
+  return (
+    <View testID="lock-screen" style={[styles.screen, { backgroundColor: palette.bg }]}>
+      <Text style={[styles.brand, { color: palette.accent }]}>Tilaru</Text>
+      <Text style={[styles.title, { color: palette.text }]}>Aplikasi Terkunci</Text>
+      <Text style={[styles.subtitle, { color: palette.muted }]}>
+        Buka dengan sidik jari / Face ID atau masukkan PIN keamananmu.
+      </Text>
+      {errorMessage ? (
+        <View
+          testID="lock-error"
+          accessibilityRole="alert"
+          style={[styles.errorBox, { backgroundColor: palette.dangerSoft }]}
+        >
+          <Text style={[styles.errorText, { color: palette.danger }]}>{errorMessage}</Text>
+        </View>
+      ) : null}
+      <TextInput
+        testID="lock-pin-input"
+        accessibilityLabel="PIN keamanan"
+        value={pin}
+        onChangeText={setPin}
+        secureTextEntry
+        keyboardType="number-pad"
+        maxLength={6}
+        placeholder="Masukkan PIN (4-6 digit)"
+        placeholderTextColor={palette.muted}
+        onSubmitEditing={checking ? undefined : handlePinSubmit}
+        style={[
+          styles.pinField,
+          { borderColor: palette.border, backgroundColor: palette.surface, color: palette.text },
+        ]}
+      />
+      <Pressable
+        testID="lock-pin-submit"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: checking, busy: checking }}
+        disabled={checking}
+        onPress={handlePinSubmit}
+        style={[styles.primaryButton, { backgroundColor: palette.accent }]}
+      >
+        <Text style={[styles.primaryText, { color: palette.accentText }]}>
+          {checking ? 'Memeriksa...' : 'Buka dengan PIN'}
+        </Text>
+      </Pressable>
+      <Pressable
+        testID="lock-biometric"
+        accessibilityRole="button"
+        onPress={handleBiometric}
+        style={[
+          styles.secondaryButton,
+          { borderColor: palette.border, backgroundColor: palette.surface },
+        ]}
+      >
+        <Text style={[styles.secondaryText, { color: palette.text }]}>
+          Gunakan Biometrik (Sidik Jari / Face ID)
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'center', padding: 24, gap: 14 },
+  brand: { fontSize: 36, fontWeight: '900', textAlign: 'center' },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  subtitle: { fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  errorBox: { borderRadius: 10, padding: 12 },
+  errorText: { fontSize: 14, fontWeight: '600', textAlign: 'center' },
+  pinField: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    fontSize: 20,
+    textAlign: 'center',
+    letterSpacing: 8,
+  },
+  primaryButton: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  primaryText: { fontSize: 16, fontWeight: '700' },
+  secondaryButton: { borderWidth: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  secondaryText: { fontSize: 15, fontWeight: '600' },
+});

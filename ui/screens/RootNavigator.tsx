@@ -1,0 +1,131 @@
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppStateProvider } from '../../state/AppStateProvider';
+import { useAppState } from '../../state/useAppState';
+import type { ThemePalette } from '../toolkit/theme';
+
+import { LockScreen } from './LockScreen';
+import { OnboardingScreen } from './OnboardingScreen';
+import { resolveInitialScreenState } from './resolveInitialScreenState';
+
+export const STACK_TITLES = {
+  'add-entry': 'Catat Keuangan / Aset',
+  budgets: 'Atur Budget Bulanan',
+  recurring: 'Tagihan & Transaksi Rutin',
+  'cloud-link': 'Login Google & Sinkronisasi',
+  'request-feature': 'Request Fitur',
+} as const;
+
+function navigationTheme(palette: ThemePalette) {
+  const base = palette.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: palette.scheme === 'dark',
+    colors: {
+      ...base.colors,
+      primary: palette.accent,
+      background: palette.bg,
+      card: palette.surface,
+      text: palette.text,
+      border: palette.border,
+      notification: palette.danger,
+    },
+  };
+}
+
+function SplashView({ palette }: { palette: ThemePalette }) {
+  return (
+    <View testID="splash-screen" style={[styles.splash, { backgroundColor: palette.bg }]}>
+      <ActivityIndicator size="large" color={palette.accent} />
+      <Text style={[styles.splashName, { color: palette.text }]}>Tilaru</Text>
+    </View>
+  );
+}
+
+function AppStack({ palette }: { palette: ThemePalette }) {
+  const theme = useMemo(() => navigationTheme(palette), [palette]);
+  return (
+    <ThemeProvider value={theme}>
+      <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: palette.surface },
+          headerTintColor: palette.text,
+          headerTitleStyle: { color: palette.text },
+          contentStyle: { backgroundColor: palette.bg },
+        }}
+      >
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="onboarding" options={{ headerShown: false }} />
+        <Stack.Screen
+          name="add-entry"
+          options={{ title: STACK_TITLES['add-entry'], presentation: 'modal' }}
+        />
+        <Stack.Screen name="budgets" options={{ title: STACK_TITLES.budgets }} />
+        <Stack.Screen name="recurring" options={{ title: STACK_TITLES.recurring }} />
+        <Stack.Screen
+          name="cloud-link"
+          options={{ title: STACK_TITLES['cloud-link'], presentation: 'modal' }}
+        />
+        <Stack.Screen
+          name="request-feature"
+          options={{ title: STACK_TITLES['request-feature'], presentation: 'modal' }}
+        />
+      </Stack>
+    </ThemeProvider>
+  );
+}
+
+export function RootNavigator() {
+  const {
+    hydrated,
+    hasSeenOnboarding,
+    lockEnabled,
+    isUnlocked,
+    palette,
+    unlockWithPin,
+    unlockWithBiometric,
+  } = useAppState();
+  const screenState = resolveInitialScreenState({
+    hydrated,
+    hasSeenOnboarding,
+    lockEnabled,
+    isUnlocked,
+  });
+
+  switch (screenState) {
+    case 'SPLASH':
+      return <SplashView palette={palette} />;
+    case 'LOCK':
+      return (
+        <LockScreen
+          palette={palette}
+          onUnlockWithPin={unlockWithPin}
+          onUnlockWithBiometric={unlockWithBiometric}
+        />
+      );
+    case 'ONBOARDING':
+      return <OnboardingScreen />;
+    case 'TABS':
+      return <AppStack palette={palette} />;
+  }
+}
+
+export function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <AppStateProvider>
+        <RootNavigator />
+      </AppStateProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
+  splashName: { fontSize: 16, fontWeight: '700' },
+});

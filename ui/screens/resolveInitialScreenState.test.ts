@@ -1,0 +1,22 @@
+import { resolveInitialScreenState } from './resolveInitialScreenState';
+
+describe('resolveInitialScreenState', () => {
+  test.each([
+    // hydrated, seen, lock, unlocked, expected
+    [false, true, true, false, 'SPLASH'],
+    [false, true, false, true, 'SPLASH'],
+    [true, false, true, false, 'LOCK'],
+    [true, true, true, false, 'LOCK'],
+    [true, false, true, true, 'ONBOARDING'],
+    [true, false, false, true, 'ONBOARDING'],
+    [true, true, false, true, 'TABS'],
+    [true, true, true, true, 'TABS'],
+  ] as const)(
+    'hydrated=%s seen=%s lock=%s unlocked=%s -> %s',
+    (hydrated, hasSeenOnboarding, lockEnabled, isUnlocked, expected) => {
+      expect(
+        resolveInitialScreenState({ hydrated, hasSeenOnboarding, lockEnabled, isUnlocked }),
+      ).toBe(expected);
+    },
+  );
+});

@@ -1,0 +1,149 @@
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { evaluateNominalExpression } from './nominalExpression';
+import { formatRupiah } from './rupiah';
+import type { ThemePalette } from './theme';
+
+export const QUICK_ADD_AMOUNTS = [10000, 50000, 100000, 500000] as const;
+
+const OPERATOR_PATTERN = /[+\-*/]/;
+
+// iOS has a keypad with digits and operators; Android's password keyboard keeps a digit row
+// without autocorrect, which is the closest match there.
+const KEYBOARD_TYPE = Platform.select({
+  ios: 'numbers-and-punctuation',
+  android: 'visible-password',
+  default: 'default',
+} as const);
+
+export type MiniCalculatorInputProps = {
+  palette: ThemePalette;
+  label: string;
+  value: number;
+  onChangeValue: (amount: number) => void;
+  testID?: string;
+};
+
+function textForAmount(amount: number): string {
+  return amount > 0 ? String(Math.trunc(amount)) : '';
+}
+
+export function MiniCalculatorInput({
+  palette,
+  label,
+  value,
+  onChangeValue,
+  testID = 'mini-calculator',
+}: MiniCalculatorInputProps) {
+  const [text, setText] = useState(() => textForAmount(value));
+  const [exchanged, setExchanged] = useState(value);
+
+  // The owner reset or preloaded its amount: adopt it before drawing. The amount this field
+  // reported itself comes back equal, so a typed expression survives the owner's redraw.
+  if (value !== exchanged) {
+    setExchanged(value);
+    setText(textForAmount(value));
+  }
+
+  const preview = evaluateNominalExpression(text);
+  const showResultChip = text !== '' && preview !== null && OPERATOR_PATTERN.test(text);
+
+  const report = (amount: number) => {
+    setExchanged(amount);
+    onChangeValue(amount);
+  };
+
+  const handleChangeText = (next: string) => {
+    setText(next);
+    const amount = evaluateNominalExpression(next);
+    if (amount !== null) {
+      report(amount);
+    } else if (next.trim() === '') {
+      report(0);
+    }
+  };
+
+  const handleQuickAdd = (k: number) => {
+    const amount = k + (preview ?? value);
+    setText(String(amount));
+    report(amount);
+  };
+
+  const handleResultChip = () => {
+    if (preview !== null) setText(String(preview));
+  };
+
+  return (
+    <View style={styles.container} testID={testID}>
+      <View style={styles.headerRow}>
+        <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
+        <Text style={[styles.preview, { color: palette.accent }]} testID={`${testID}-preview`}>
+          {formatRupiah(preview ?? value)}
+        </Text>
+      </View>
+      <TextInput
+        testID={`${testID}-field`}
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={handleChangeText}
+        placeholder="Ketik angka atau hitungan, mis. 25000+15000"
+        placeholderTextColor={palette.muted}
+        keyboardType={KEYBOARD_TYPE}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[
+          styles.field,
+          { borderColor: palette.border, backgroundColor: palette.surface, color: palette.text },
+        ]}
+      />
+      <View style={styles.chips}>
+        {QUICK_ADD_AMOUNTS.map((k) => (
+          <Pressable
+            key={k}
+            testID={`${testID}-add-${k}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Tambah ${formatRupiah(k)}`}
+            onPress={() => handleQuickAdd(k)}
+            style={[
+              styles.chip,
+              { borderColor: palette.border, backgroundColor: palette.surfaceSubtle },
+            ]}
+          >
+            <Text style={[styles.chipText, { color: palette.text }]}>{`+${k / 1000}rb`}</Text>
+          </Pressable>
+        ))}
+        {showResultChip && preview !== null ? (
+          <Pressable
+            testID={`${testID}-result`}
+            accessibilityRole="button"
+            accessibilityLabel={`Pakai hasil ${formatRupiah(preview)}`}
+            onPress={handleResultChip}
+            style={[styles.chip, { borderColor: palette.accent, backgroundColor: palette.accentSoft }]}
+          >
+            <Text style={[styles.chipText, { color: palette.accent }]}>
+              {`= ${formatRupiah(preview)}`}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { gap: 8 },
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  label: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  preview: { fontSize: 15, fontWeight: '800' },
+  field: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontSize: 13, fontWeight: '700' },
+});
