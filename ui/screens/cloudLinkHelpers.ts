@@ -1,0 +1,70 @@
+import { ApiRequestError } from '../../services/backendClient';
+import type { UserProfile } from '../../state/types';
+
+export const DEFAULT_BUSINESS_NAME = 'Tilaru';
+
+interface LoginUser {
+  id?: unknown;
+  name?: unknown;
+  email?: unknown;
+  activeBusiness?: { name?: unknown } | null;
+}
+
+export interface LinkedAccount {
+  token: string;
+  user: UserProfile;
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+// The backend's login answer becomes the stored account; an answer without a token or a user
+// cannot be linked, so it fails here rather than storing half an account.
+export function buildLinkedAccount(answer: unknown): LinkedAccount {
+  const data = (answer ?? {}) as { token?: unknown; user?: LoginUser | null };
+  if (
+    typeof data.token !== 'string' ||
+    data.token === '' ||
+    !data.user ||
+    typeof data.user !== 'object'
+  ) {
+    throw new Error('Jawaban server login tidak lengkap.');
+  }
+  const { user } = data;
+  const businessName = user.activeBusiness?.name;
+  return {
+    token: data.token,
+    user: {
+      id: asText(user.id),
+      name: asText(user.name),
+      email: asText(user.email),
+      businessName: typeof businessName === 'string' ? businessName : DEFAULT_BUSINESS_NAME,
+    },
+  };
+}
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+export function formatApiError(error: ApiRequestError): string {
+  return `${error.message} (${error.code})`;
+}
+
+export function describeGoogleLinkError(error: unknown): string {
+  if (error instanceof ApiRequestError) return formatApiError(error);
+  return messageOf(error) || 'Gagal menghubungkan akun Google.';
+}
+
+export function describeAnyError(error: unknown, fallback: string): string {
+  return messageOf(error) || fallback;
+}
+
+export function buildLinkSuccessMessage(email: string, syncedCount: number): string {
+  return `Akun ${email} aktif. ${syncedCount} catatan lokal disinkronkan ke cloud.`;
+}
