@@ -1,0 +1,6 @@
+export * from './theme';
+export * from './rupiah';
+export * from './nominalExpression';
+export * from './MiniCalculatorInput';
+export * from './EmptyState';
+export * from './StateGate';
