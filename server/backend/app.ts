@@ -1,0 +1,121 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import type { Database } from '../db/types';
+import { installCors } from '../http/cors';
+import { ApiError, installEnvelope, okEnvelope } from '../http/envelope';
+import { invalid, isPlainObject } from '../http/validate';
+import { listAssets, patchAsset, validateAssetPatch } from './assets';
+import {
+  createGoogleIdTokenVerifier,
+  type GoogleIdTokenVerifier,
+  type GoogleTokenSettings,
+} from './googleIdToken';
+import { validateImportPayload } from './importPayload';
+import { importChunk } from './importRows';
+import { computeNetWorth } from './netWorth';
+import { createSession, resolveSession } from './sessions';
+
+export interface BackendAppOptions {
+  db: Database;
+  google: GoogleTokenSettings;
+  allowedOrigins?: readonly string[];
+  /** How long a bearer token stays valid; the app signs in again after it lapses. */
+  sessionTtlDays?: number;
+  /** A full chunk of 6 × 500 rows of long texts stays far below this. */
+  bodyLimitBytes?: number;
+  /** Called with the server-side duration of each accepted import (the benchmark reads it). */
+  onImportTimed?: (milliseconds: number, rows: number) => void;
+}
+
+export const DEFAULT_BODY_LIMIT_BYTES = 32 * 1024 * 1024;
+export const DEFAULT_SESSION_TTL_DAYS = 180;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: string;
+  }
+}
+
+const unauthorized = () =>
+  new ApiError(401, 'UNAUTHORIZED', 'Sesi tidak valid. Silakan masuk lagi.');
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
+  const { db } = options;
+  const verifyIdToken: GoogleIdTokenVerifier = createGoogleIdTokenVerifier(options.google);
+  const ttlDays = options.sessionTtlDays ?? DEFAULT_SESSION_TTL_DAYS;
+
+  // No request logging: headers carry bearer tokens.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
+  });
+  installEnvelope(app);
+  app.decorateRequest('userId', '');
+  installCors(app, options.allowedOrigins ?? []);
+
+  app.post('/api/auth/google', async (request) => {
+    const body = request.body;
+    if (!isPlainObject(body) || typeof body.idToken !== 'string' || body.idToken.length === 0) {
+      throw invalid('INVALID_LOGIN', 'idToken wajib diisi.');
+    }
+    if (body.idToken.length > 16 * 1024) throw invalid('INVALID_LOGIN', 'idToken tidak valid.');
+    const identity = await verifyIdToken(body.idToken);
+    const [user] = await db.query<{ id: string; name: string; email: string }>(
+      `INSERT INTO users (google_subject, email, name) VALUES ($1, $2, $3)
+       ON CONFLICT (google_subject)
+       DO UPDATE SET email = EXCLUDED.email, name = EXCLUDED.name, updated_at = now()
+       RETURNING id, name, email`,
+      [identity.subject, identity.email, identity.name],
+    );
+    const token = await createSession(db, user.id, ttlDays);
+    return okEnvelope({
+      token,
+      user: { id: user.id, name: user.name, email: user.email, activeBusiness: null },
+    });
+  });
+
+  // Everything below needs a bearer token.
+  void app.register(async (scope) => {
+    scope.addHook('onRequest', async (request) => {
+      const token = bearerToken(request);
+      const userId = token ? await resolveSession(db, token) : null;
+      if (!userId) throw unauthorized();
+      request.userId = userId;
+    });
+
+    scope.post('/api/sync/import-local', async (request) => {
+      const started = performance.now();
+      const chunk = validateImportPayload(request.body);
+      const result = await importChunk(db, request.userId, chunk);
+      if (options.onImportTimed) {
+        const rows = Object.values(chunk).reduce((sum, list) => sum + list.count, 0);
+        options.onImportTimed(performance.now() - started, rows);
+      }
+      return okEnvelope(result);
+    });
+
+    scope.get<{ Querystring: { includeInactive?: string } }>('/api/assets', async (request) => {
+      const flag = request.query.includeInactive;
+      const includeInactive = flag === '1' || flag === 'true';
+      return okEnvelope({ items: await listAssets(db, request.userId, includeInactive) });
+    });
+
+    scope.patch<{ Params: { id: string } }>('/api/assets/:id', async (request) => {
+      const patch = validateAssetPatch(request.body);
+      return okEnvelope(await patchAsset(db, request.userId, request.params.id, patch));
+    });
+
+    scope.get('/api/net-worth', async (request) =>
+      okEnvelope(await computeNetWorth(db, request.userId)),
+    );
+  });
+
+  return app;
+}

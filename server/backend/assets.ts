@@ -1,0 +1,102 @@
+import type { Queryable } from '../db/types';
+import { ApiError } from '../http/envelope';
+import { amountParam, invalid, isAmount, isPlainObject, toNumber } from '../http/validate';
+import { isUuid } from './sessions';
+
+export interface ServerAsset {
+  id: string;
+  clientLocalId: string;
+  name: string;
+  category: string;
+  acquisitionValue: number;
+  currentValue: number;
+  acquiredAt: string | null;
+  notes: string | null;
+  isActive: boolean;
+}
+
+const ASSET_COLUMNS = `id, client_local_id, name, category, acquisition_value, current_value,
+  acquired_at, notes, is_active`;
+
+function toServerAsset(row: Record<string, unknown>): ServerAsset {
+  return {
+    id: String(row.id),
+    clientLocalId: String(row.client_local_id),
+    name: String(row.name),
+    category: String(row.category),
+    acquisitionValue: toNumber(row.acquisition_value),
+    currentValue: toNumber(row.current_value),
+    acquiredAt: row.acquired_at === null ? null : String(row.acquired_at),
+    notes: row.notes === null ? null : String(row.notes),
+    isActive: row.is_active === true,
+  };
+}
+
+/** The caller's assets in the order they were imported; retired ones only when asked for. */
+export async function listAssets(
+  db: Queryable,
+  userId: string,
+  includeInactive: boolean,
+): Promise<ServerAsset[]> {
+  const rows = await db.query(
+    `SELECT ${ASSET_COLUMNS} FROM assets
+     WHERE user_id = $1 AND (is_active OR $2::boolean)
+     ORDER BY row_seq`,
+    [userId, includeInactive],
+  );
+  return rows.map(toServerAsset);
+}
+
+export interface AssetPatch {
+  currentValue?: string;
+  isActive?: boolean;
+}
+
+export function validateAssetPatch(body: unknown): AssetPatch {
+  if (!isPlainObject(body)) throw invalid('INVALID_ASSET_PATCH', 'Isi permintaan harus objek JSON.');
+  const patch: AssetPatch = {};
+  for (const key of Object.keys(body)) {
+    if (key !== 'currentValue' && key !== 'isActive') {
+      throw invalid('INVALID_ASSET_PATCH', `Kolom "${key}" tidak dapat diubah.`);
+    }
+  }
+  if ('currentValue' in body) {
+    if (!isAmount(body.currentValue)) {
+      throw invalid('INVALID_ASSET_PATCH', 'currentValue harus bilangan bulat 0 atau lebih.');
+    }
+    patch.currentValue = amountParam(body.currentValue);
+  }
+  if ('isActive' in body) {
+    if (typeof body.isActive !== 'boolean') {
+      throw invalid('INVALID_ASSET_PATCH', 'isActive harus true atau false.');
+    }
+    patch.isActive = body.isActive;
+  }
+  if (patch.currentValue === undefined && patch.isActive === undefined) {
+    throw invalid('INVALID_ASSET_PATCH', 'Tidak ada perubahan yang dikirim.');
+  }
+  return patch;
+}
+
+const assetNotFound = () => new ApiError(404, 'ASSET_NOT_FOUND', 'Aset tidak ditemukan.');
+
+/** Updates one of the caller's assets; someone else's id is indistinguishable from a missing one. */
+export async function patchAsset(
+  db: Queryable,
+  userId: string,
+  assetId: string,
+  patch: AssetPatch,
+): Promise<ServerAsset> {
+  if (!isUuid(assetId)) throw assetNotFound();
+  const rows = await db.query(
+    `UPDATE assets
+     SET current_value = COALESCE($3::bigint, current_value),
+         is_active = COALESCE($4::boolean, is_active),
+         updated_at = now()
+     WHERE user_id = $1 AND id = $2
+     RETURNING ${ASSET_COLUMNS}`,
+    [userId, assetId, patch.currentValue ?? null, patch.isActive ?? null],
+  );
+  if (rows.length === 0) throw assetNotFound();
+  return toServerAsset(rows[0]);
+}

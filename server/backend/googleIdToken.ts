@@ -1,0 +1,60 @@
+import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+
+import { ApiError } from '../http/envelope';
+
+export interface GoogleTokenSettings {
+  /** Address of the signing keys; Google's in production, a loopback server in tests. */
+  jwksUrl: string;
+  issuers: readonly string[];
+  /** The OAuth web client id the app signs in with; without it no login can succeed. */
+  audience?: string;
+  clockToleranceSeconds?: number;
+}
+
+export interface GoogleIdentity {
+  subject: string;
+  email: string;
+  name: string;
+}
+
+export type GoogleIdTokenVerifier = (idToken: string) => Promise<GoogleIdentity>;
+
+const INVALID_TOKEN = () =>
+  new ApiError(401, 'INVALID_GOOGLE_TOKEN', 'Token Google tidak valid atau sudah kedaluwarsa.');
+
+/** Checks signature (RS256 only, so "none" and HMAC tricks fail), issuer, audience and expiry. */
+export function createGoogleIdTokenVerifier(settings: GoogleTokenSettings): GoogleIdTokenVerifier {
+  let keys: JWTVerifyGetKey | undefined;
+  return async (idToken) => {
+    const audience = settings.audience?.trim();
+    if (!audience) {
+      throw new ApiError(503, 'GOOGLE_NOT_CONFIGURED', 'Login Google belum dikonfigurasi di server.');
+    }
+    keys ??= createRemoteJWKSet(new URL(settings.jwksUrl), { timeoutDuration: 5000 });
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(idToken, keys, {
+        algorithms: ['RS256'],
+        issuer: [...settings.issuers],
+        audience,
+        requiredClaims: ['sub', 'exp', 'iat'],
+        clockTolerance: settings.clockToleranceSeconds ?? 5,
+      }));
+    } catch (error) {
+      // Failing to fetch the keys is Google's (or the network's) fault, not the caller's.
+      if (
+        error instanceof errors.JWKSTimeout ||
+        error instanceof errors.JWKSInvalid ||
+        !(error instanceof errors.JOSEError) ||
+        error.code === 'ERR_JOSE_GENERIC'
+      ) {
+        throw new ApiError(502, 'GOOGLE_UNAVAILABLE', 'Server Google tidak dapat dihubungi.');
+      }
+      throw INVALID_TOKEN();
+    }
+    if (typeof payload.sub !== 'string' || payload.sub.length === 0) throw INVALID_TOKEN();
+    const email = typeof payload.email === 'string' ? payload.email : '';
+    const name = typeof payload.name === 'string' && payload.name ? payload.name : email;
+    return { subject: payload.sub, email, name };
+  };
+}

@@ -1,0 +1,76 @@
+import type { Queryable } from '../db/types';
+import { toNumber } from '../http/validate';
+
+export interface ServerWallet {
+  clientLocalId: string;
+  name: string;
+  type: string;
+  openingBalance: number;
+  balance: number;
+}
+
+export interface ServerNetWorth {
+  wallets: ServerWallet[];
+  totalLiquidAccounts: number;
+  totalNonCashAssets: number;
+  totalAcquisitionValue: number;
+  valuationDelta: number;
+  totalActiveDebts: number;
+  netWorth: number;
+}
+
+/**
+ * The figures from what this service holds for the user, computed the way the app computes its
+ * own: a movement whose wallet the service does not hold changes nothing.
+ */
+export async function computeNetWorth(db: Queryable, userId: string): Promise<ServerNetWorth> {
+  const wallets = await db.query(
+    `WITH moves AS (
+       SELECT account_client_local_id AS account, amount AS delta FROM incomes WHERE user_id = $1
+       UNION ALL
+       SELECT account_client_local_id, -amount FROM expenses WHERE user_id = $1
+       UNION ALL
+       SELECT to_account_ref, amount FROM transfers WHERE user_id = $1
+       UNION ALL
+       SELECT from_account_ref, -amount FROM transfers WHERE user_id = $1
+     ), sums AS (
+       SELECT account, sum(delta) AS total FROM moves GROUP BY account
+     )
+     SELECT a.client_local_id, a.name, a.type, a.opening_balance,
+            a.opening_balance + COALESCE(s.total, 0) AS balance
+     FROM accounts a LEFT JOIN sums s ON s.account = a.client_local_id
+     WHERE a.user_id = $1
+     ORDER BY a.row_seq`,
+    [userId],
+  );
+  const [totals] = await db.query(
+    `SELECT
+       (SELECT COALESCE(sum(current_value), 0) FROM assets WHERE user_id = $1 AND is_active)
+         AS non_cash,
+       (SELECT COALESCE(sum(acquisition_value), 0) FROM assets WHERE user_id = $1 AND is_active)
+         AS acquisition,
+       (SELECT COALESCE(sum(total_obligation), 0) FROM debts
+         WHERE user_id = $1 AND status = 'ACTIVE') AS debts`,
+    [userId],
+  );
+  const list: ServerWallet[] = wallets.map((row) => ({
+    clientLocalId: String(row.client_local_id),
+    name: String(row.name),
+    type: String(row.type),
+    openingBalance: toNumber(row.opening_balance),
+    balance: toNumber(row.balance),
+  }));
+  const totalLiquidAccounts = list.reduce((sum, wallet) => sum + wallet.balance, 0);
+  const totalNonCashAssets = toNumber(totals.non_cash);
+  const totalAcquisitionValue = toNumber(totals.acquisition);
+  const totalActiveDebts = toNumber(totals.debts);
+  return {
+    wallets: list,
+    totalLiquidAccounts,
+    totalNonCashAssets,
+    totalAcquisitionValue,
+    valuationDelta: totalNonCashAssets - totalAcquisitionValue,
+    totalActiveDebts,
+    netWorth: totalLiquidAccounts + totalNonCashAssets - totalActiveDebts,
+  };
+}

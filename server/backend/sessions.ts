@@ -1,0 +1,40 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Queryable } from '../db/types';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+export function isUuid(text: string): boolean {
+  return UUID.test(text);
+}
+
+function sha256Hex(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/**
+ * A bearer token is the user id, a dot and 32 random bytes. The id lets a lookup go to the
+ * user's own rows; only the token's SHA-256 is stored, so a copy of the database grants nothing.
+ */
+export async function createSession(db: Queryable, userId: string, ttlDays: number): Promise<string> {
+  const token = `${userId}.${randomBytes(32).toString('base64url')}`;
+  await db.query(
+    `INSERT INTO sessions (user_id, token_sha256, expires_at)
+     VALUES ($1, $2, now() + make_interval(days => $3::int))`,
+    [userId, sha256Hex(token), ttlDays],
+  );
+  return token;
+}
+
+/** The user id a bearer token stands for, or null when it is unknown or expired. */
+export async function resolveSession(db: Queryable, token: string): Promise<string | null> {
+  const dot = token.indexOf('.');
+  if (dot <= 0 || token.length > 200) return null;
+  const userId = token.slice(0, dot);
+  if (!isUuid(userId)) return null;
+  const rows = await db.query(
+    'SELECT 1 FROM sessions WHERE user_id = $1 AND token_sha256 = $2 AND expires_at > now()',
+    [userId, sha256Hex(token)],
+  );
+  return rows.length > 0 ? userId : null;
+}

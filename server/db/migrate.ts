@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Database } from './types';
+
+export const MIGRATIONS_DIR = path.join(__dirname, '..', 'migrations');
+
+/** Applies every not yet applied `NNN_name.sql` file in name order, each in its own transaction. */
+export async function runMigrations(db: Database, dir = MIGRATIONS_DIR): Promise<string[]> {
+  await db.execScript(
+    `CREATE TABLE IF NOT EXISTS schema_migrations (
+       name text PRIMARY KEY,
+       applied_at timestamptz NOT NULL DEFAULT now()
+     )`,
+  );
+  const files = fs
+    .readdirSync(dir)
+    .filter((name) => /^\d+_[\w-]+\.sql$/.test(name))
+    .sort();
+  const applied: string[] = [];
+  for (const name of files) {
+    const sql = fs.readFileSync(path.join(dir, name), 'utf8');
+    const done = await db.transaction(async (tx) => {
+      // Two processes starting together against one server: the lock makes the second wait,
+      // then see the row and skip.
+      await tx.query('SELECT pg_advisory_xact_lock(7201)');
+      const rows = await tx.query('SELECT 1 FROM schema_migrations WHERE name = $1', [name]);
+      if (rows.length > 0) return false;
+      await tx.execScript(sql);
+      await tx.query('INSERT INTO schema_migrations (name) VALUES ($1)', [name]);
+      return true;
+    });
+    if (done) applied.push(name);
+  }
+  return applied;
+}

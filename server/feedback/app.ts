@@ -1,0 +1,82 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { Database } from '../db/types';
+import { installCors } from '../http/cors';
+import { ApiError, installEnvelope, okEnvelope } from '../http/envelope';
+import { createAppKeyCheck } from './appKey';
+import { validateFeatureRequest } from './featureRequest';
+import { SlidingWindowLimiter, type RateLimitRule } from './rateLimit';
+
+export interface FeedbackAppOptions {
+  db: Database;
+  /** The key the app sends in X-App-Key; when absent every request is refused. */
+  appKey?: string;
+  allowedOrigins?: readonly string[];
+  /** Per device id: 5 in 10 minutes unless told otherwise. */
+  deviceRateLimit?: RateLimitRule;
+  /** Per client address; higher, since many phones share one carrier address. */
+  addressRateLimit?: RateLimitRule;
+  now?: () => number;
+}
+
+const TEN_MINUTES = 10 * 60 * 1000;
+export const DEFAULT_DEVICE_RATE_LIMIT: RateLimitRule = { limit: 5, windowMs: TEN_MINUTES };
+export const DEFAULT_ADDRESS_RATE_LIMIT: RateLimitRule = { limit: 30, windowMs: TEN_MINUTES };
+
+export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
+  const { db } = options;
+  const keyMatches = createAppKeyCheck(options.appKey);
+  const byDevice = new SlidingWindowLimiter(
+    options.deviceRateLimit ?? DEFAULT_DEVICE_RATE_LIMIT,
+    options.now,
+  );
+  const byAddress = new SlidingWindowLimiter(
+    options.addressRateLimit ?? DEFAULT_ADDRESS_RATE_LIMIT,
+    options.now,
+  );
+
+  // No request logging: headers carry the app key.
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  installEnvelope(app);
+  installCors(app, options.allowedOrigins ?? []);
+
+  app.post('/api/requests', async (request, reply) => {
+    if (!keyMatches(request.headers['x-app-key'])) {
+      throw new ApiError(401, 'INVALID_APP_KEY', 'Kunci aplikasi tidak valid.');
+    }
+    const record = validateFeatureRequest(request.body);
+    const deviceKey = record.deviceId;
+    const addressKey = request.ip;
+    if (!byDevice.allows(deviceKey) || !byAddress.allows(addressKey)) {
+      throw new ApiError(
+        429,
+        'RATE_LIMITED',
+        'Terlalu banyak pengiriman. Coba lagi beberapa saat lagi.',
+      );
+    }
+    byDevice.record(deviceKey);
+    byAddress.record(addressKey);
+    const [row] = await db.query<{ id: string }>(
+      `INSERT INTO feature_requests
+         (app_slug, category, title, description, platform, app_version, device_id, user_id,
+          user_email)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
+       RETURNING id`,
+      [
+        record.appSlug,
+        record.category,
+        record.title,
+        record.description,
+        record.platform,
+        record.appVersion,
+        record.deviceId,
+        record.userId,
+        record.userEmail,
+      ],
+    );
+    reply.code(201);
+    return okEnvelope({ id: String(row.id) });
+  });
+
+  return app;
+}

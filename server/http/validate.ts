@@ -1,0 +1,39 @@
+import { ApiError } from './envelope';
+
+/** Texts far above anything the app writes, so a long note never blocks a sync. */
+export const MAX_TEXT_BYTES = 64 * 1024;
+/** Amounts are stored as signed 64-bit integers. */
+const MAX_AMOUNT = 2 ** 63;
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function invalid(code: string, message: string): ApiError {
+  return new ApiError(400, code, message);
+}
+
+/** PostgreSQL text cannot hold NUL, and a text must stay within the byte bound. */
+export function isStorableText(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    Buffer.byteLength(value, 'utf8') <= MAX_TEXT_BYTES &&
+    !value.includes('\u0000')
+  );
+}
+
+export function isAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < MAX_AMOUNT;
+}
+
+/** Decimal text for a bigint parameter (numbers below 2^63 never print with an exponent). */
+export function amountParam(value: number): string {
+  return BigInt(value).toString();
+}
+
+/** bigint and numeric columns come back as number, bigint or text depending on the driver. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'bigint' || typeof value === 'string') return Number(value);
+  return 0;
+}
