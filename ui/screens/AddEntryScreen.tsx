@@ -1,17 +1,538 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { getJakartaYmAndDay, isValidIsoDate } from '../../core/calendar';
+import {
+  ACCOUNT_TYPE_LABELS,
+  ASSET_CATEGORY_LABELS,
+  DEBT_TYPE_LABELS,
+  DEFAULT_EXPENSE_CATEGORIES,
+  DEFAULT_INCOME_CATEGORIES,
+} from '../../core/ledger/categories';
+import type { AppState } from '../../state/types';
 import { useAppState } from '../../state/useAppState';
+import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
+import type { ThemePalette } from '../toolkit/theme';
+
+import { errorMessage, showAlert } from './dialogs';
+
+export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
+
+export const ENTRY_MODES: readonly { mode: EntryMode; label: string }[] = [
+  { mode: 'expense', label: 'Keluar' },
+  { mode: 'income', label: 'Masuk' },
+  { mode: 'transfer', label: 'Transfer' },
+  { mode: 'asset', label: 'Aset' },
+  { mode: 'debt', label: 'Hutang' },
+  { mode: 'wallet', label: 'Dompet' },
+];
+
+/** The first value of the route's `tab` picks the mode; anything else opens the expense form. */
+export function entryModeFromParam(tab: string | string[] | undefined): EntryMode {
+  const first = Array.isArray(tab) ? tab[0] : tab;
+  const found = ENTRY_MODES.find((entry) => entry.mode === first);
+  return found ? found.mode : 'expense';
+}
+
+const NAME_FIELD: Partial<Record<EntryMode, { caption: string; placeholder: string }>> = {
+  expense: { caption: 'Keterangan', placeholder: 'Contoh: Makan siang / Gaji bulan ini' },
+  income: { caption: 'Keterangan', placeholder: 'Contoh: Makan siang / Gaji bulan ini' },
+  asset: { caption: 'Nama Aset', placeholder: 'Contoh: Emas Antam 5g' },
+  debt: { caption: 'Nama Pemberi Pinjaman / Lembaga', placeholder: 'Contoh: Cicilan Motor / KPR' },
+  wallet: { caption: 'Nama Dompet / Rekening', placeholder: 'Contoh: BCA / GoPay / Cash' },
+};
+
+const FIRST_AMOUNT_LABEL: Record<EntryMode, string> = {
+  expense: 'Nominal (Rp)',
+  income: 'Nominal (Rp)',
+  transfer: 'Nominal (Rp)',
+  asset: 'Harga Beli / Modal Awal (Rp)',
+  debt: 'Pokok Pinjaman (Rp)',
+  wallet: 'Saldo Awal (Rp)',
+};
+
+export interface EntryForm {
+  mode: EntryMode;
+  dateText: string;
+  nameText: string;
+  notesText: string;
+  firstAmount: number;
+  secondAmount: number;
+  source: string;
+  destination: string;
+  walletCount: number;
+  expenseCategory: string;
+  incomeCategory: string;
+  assetCategory: string;
+  debtType: string;
+  walletType: string;
+}
+
+type EntryActions = Pick<
+  AppState,
+  'addExpense' | 'addIncome' | 'addTransfer' | 'addAsset' | 'addDebt' | 'addWallet'
+>;
+
+/** Checks the form of the current mode and calls its action; the first failing check throws. */
+export async function saveEntry(form: EntryForm, actions: EntryActions): Promise<void> {
+  const date = form.dateText.trim();
+  const name = form.nameText.trim();
+  const trimmedNotes = form.notesText.trim();
+  const notes = trimmedNotes === '' ? undefined : trimmedNotes;
+  const fail = (message: string): never => {
+    throw new Error(message);
+  };
+
+  if (form.mode !== 'wallet' && !isValidIsoDate(date)) {
+    fail('Format tanggal harus YYYY-MM-DD yang valid (mis. 2026-12-15).');
+  }
+
+  switch (form.mode) {
+    case 'expense':
+      if (!form.source) fail('Buat minimal 1 dompet terlebih dahulu.');
+      if (!name) fail('Keterangan pengeluaran wajib diisi.');
+      if (form.firstAmount <= 0) fail('Nominal pengeluaran harus lebih dari 0.');
+      await actions.addExpense({
+        spentAt: date,
+        categoryName: form.expenseCategory,
+        description: name,
+        amount: form.firstAmount,
+        accountLocalId: form.source,
+        notes,
+      });
+      return;
+    case 'income':
+      if (!form.source) fail('Buat minimal 1 dompet terlebih dahulu.');
+      if (!name) fail('Keterangan pemasukan wajib diisi.');
+      if (form.firstAmount <= 0) fail('Nominal pemasukan harus lebih dari 0.');
+      await actions.addIncome({
+        receivedAt: date,
+        category: form.incomeCategory,
+        description: name,
+        amount: form.firstAmount,
+        accountLocalId: form.source,
+        notes,
+      });
+      return;
+    case 'transfer':
+      if (form.walletCount < 2) fail('Perlu minimal 2 dompet untuk melakukan transfer.');
+      if (form.source === form.destination) fail('Dompet asal dan tujuan harus berbeda.');
+      if (form.firstAmount <= 0) fail('Nominal transfer harus lebih dari 0.');
+      await actions.addTransfer({
+        transferredAt: date,
+        fromAccountLocalId: form.source,
+        toAccountLocalId: form.destination,
+        amount: form.firstAmount,
+        notes,
+      });
+      return;
+    case 'asset': {
+      if (!name) fail('Nama aset wajib diisi.');
+      const currentValue = form.secondAmount > 0 ? form.secondAmount : form.firstAmount;
+      if (currentValue <= 0) fail('Nilai aset harus lebih dari 0.');
+      await actions.addAsset({
+        name,
+        category: form.assetCategory,
+        acquisitionValue: form.firstAmount > 0 ? form.firstAmount : currentValue,
+        currentValue,
+        acquiredAt: date,
+        notes,
+      });
+      return;
+    }
+    case 'debt': {
+      if (!name) fail('Nama pemberi pinjaman wajib diisi.');
+      const totalObligation = form.secondAmount > 0 ? form.secondAmount : form.firstAmount;
+      if (totalObligation <= 0) fail('Nominal hutang harus lebih dari 0.');
+      await actions.addDebt({
+        lenderName: name,
+        debtType: form.debtType,
+        principalAmount: form.firstAmount > 0 ? form.firstAmount : totalObligation,
+        totalObligation,
+        startDate: date,
+        notes,
+      });
+      return;
+    }
+    case 'wallet':
+      if (!name) fail('Nama dompet wajib diisi.');
+      await actions.addWallet({ name, type: form.walletType, openingBalance: form.firstAmount });
+      return;
+  }
+}
 
 export function AddEntryScreen() {
-  const { palette } = useAppState();
+  const state = useAppState();
+  const { palette, accounts } = state;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ tab?: string | string[] }>();
+
+  const [mode, setMode] = useState<EntryMode>(() => entryModeFromParam(params.tab));
+  const [dateText, setDateText] = useState(() => getJakartaYmAndDay().todayIso);
+  const [nameText, setNameText] = useState('');
+  const [notesText, setNotesText] = useState('');
+  const [firstAmount, setFirstAmount] = useState(0);
+  const [secondAmount, setSecondAmount] = useState(0);
+  const [chosenSource, setChosenSource] = useState(() => accounts[0]?.clientLocalId ?? '');
+  const [chosenDestination, setChosenDestination] = useState(
+    () => accounts[1]?.clientLocalId ?? accounts[0]?.clientLocalId ?? '',
+  );
+  const [expenseCategory, setExpenseCategory] = useState(DEFAULT_EXPENSE_CATEGORIES[0]);
+  const [incomeCategory, setIncomeCategory] = useState(DEFAULT_INCOME_CATEGORIES[0]);
+  const [assetCategory, setAssetCategory] = useState('GOLD_PRECIOUS');
+  const [debtType, setDebtType] = useState('OTHER');
+  const [walletType, setWalletType] = useState('BANK');
+  const [saving, setSaving] = useState(false);
+  // The button is disabled only after the next draw; this keeps a quick double press to one save.
+  const savingRef = useRef(false);
+
+  // Opened before the wallets were loaded, the form still falls back to them once they are there.
+  const source = chosenSource || accounts[0]?.clientLocalId || '';
+  const destination = chosenDestination || accounts[1]?.clientLocalId || source;
+
+  const s = useMemo(() => themed(palette), [palette]);
+  const nameField = NAME_FIELD[mode];
+  const hasSecondAmount = mode === 'asset' || mode === 'debt';
+  const usesWallet = mode === 'expense' || mode === 'income' || mode === 'transfer';
+
+  const handleSave = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await saveEntry(
+        {
+          mode,
+          dateText,
+          nameText,
+          notesText,
+          firstAmount,
+          secondAmount,
+          source,
+          destination,
+          walletCount: accounts.length,
+          expenseCategory,
+          incomeCategory,
+          assetCategory,
+          debtType,
+          walletType,
+        },
+        state,
+      );
+      router.back();
+    } catch (error) {
+      showAlert('Periksa Input', errorMessage(error, 'Gagal menyimpan.'));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
   return (
-    <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <Text style={[styles.title, { color: palette.text }]}>Catat Keuangan / Aset</Text>
+    <ScrollView
+      testID="add-entry-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.chipRow}
+      >
+        {ENTRY_MODES.map((entry) => (
+          <Chip
+            key={entry.mode}
+            palette={palette}
+            testID={`add-entry-mode-${entry.mode}`}
+            label={entry.label}
+            selected={mode === entry.mode}
+            onPress={() => setMode(entry.mode)}
+          />
+        ))}
+      </ScrollView>
+
+      {nameField ? (
+        <Field key="name" palette={palette} caption={nameField.caption}>
+          <TextInput
+            testID="add-entry-name"
+            accessibilityLabel={nameField.caption}
+            value={nameText}
+            onChangeText={setNameText}
+            placeholder={nameField.placeholder}
+            placeholderTextColor={palette.muted}
+            style={[styles.input, s.input]}
+          />
+        </Field>
+      ) : null}
+
+      <MiniCalculatorInput
+        key="first-amount"
+        testID="add-entry-amount"
+        palette={palette}
+        label={FIRST_AMOUNT_LABEL[mode]}
+        value={firstAmount}
+        onChangeValue={setFirstAmount}
+      />
+
+      {hasSecondAmount ? (
+        <MiniCalculatorInput
+          key="second-amount"
+          testID="add-entry-second-amount"
+          palette={palette}
+          label={mode === 'asset' ? 'Nilai Pasar Sekarang (Rp)' : 'Total Kewajiban Bayar (Rp)'}
+          value={secondAmount}
+          onChangeValue={setSecondAmount}
+        />
+      ) : null}
+
+      {mode === 'expense' || mode === 'income' ? (
+        <Field key="category" palette={palette} caption="Kategori">
+          <View style={styles.wrap}>
+            {(mode === 'expense' ? DEFAULT_EXPENSE_CATEGORIES : DEFAULT_INCOME_CATEGORIES).map(
+              (category) => (
+                <Chip
+                  key={category}
+                  palette={palette}
+                  testID={`add-entry-category-${category}`}
+                  label={category}
+                  selected={category === (mode === 'expense' ? expenseCategory : incomeCategory)}
+                  onPress={() =>
+                    mode === 'expense' ? setExpenseCategory(category) : setIncomeCategory(category)
+                  }
+                />
+              ),
+            )}
+          </View>
+        </Field>
+      ) : null}
+
+      {mode === 'asset' ? (
+        <Field key="asset-category" palette={palette} caption="Jenis Aset">
+          <View style={styles.wrap}>
+            {ASSET_CATEGORY_LABELS.map((entry) => (
+              <Chip
+                key={entry.code}
+                palette={palette}
+                testID={`add-entry-asset-category-${entry.code}`}
+                label={entry.label}
+                selected={assetCategory === entry.code}
+                onPress={() => setAssetCategory(entry.code)}
+              />
+            ))}
+          </View>
+        </Field>
+      ) : null}
+
+      {mode === 'debt' ? (
+        <Field key="debt-type" palette={palette} caption="Jenis Hutang">
+          <View style={styles.wrap}>
+            {DEBT_TYPE_LABELS.map((entry) => (
+              <Chip
+                key={entry.code}
+                palette={palette}
+                testID={`add-entry-debt-type-${entry.code}`}
+                label={entry.label}
+                selected={debtType === entry.code}
+                onPress={() => setDebtType(entry.code)}
+              />
+            ))}
+          </View>
+        </Field>
+      ) : null}
+
+      {mode === 'wallet' ? (
+        <Field key="wallet-type" palette={palette} caption="Tipe Dompet">
+          <View style={styles.equalRow}>
+            {ACCOUNT_TYPE_LABELS.map((entry) => (
+              <Chip
+                key={entry.code}
+                palette={palette}
+                testID={`add-entry-wallet-type-${entry.code}`}
+                label={entry.label}
+                selected={walletType === entry.code}
+                onPress={() => setWalletType(entry.code)}
+                fill
+              />
+            ))}
+          </View>
+        </Field>
+      ) : null}
+
+      {usesWallet ? (
+        <Field
+          key="source"
+          palette={palette}
+          caption={mode === 'transfer' ? 'Dari Dompet' : 'Dompet'}
+        >
+          <View style={styles.wrap}>
+            {accounts.map((wallet) => (
+              <Chip
+                key={wallet.clientLocalId}
+                palette={palette}
+                testID={`add-entry-source-${wallet.clientLocalId}`}
+                label={wallet.name}
+                selected={source === wallet.clientLocalId}
+                onPress={() => setChosenSource(wallet.clientLocalId)}
+              />
+            ))}
+          </View>
+        </Field>
+      ) : null}
+
+      {mode === 'transfer' ? (
+        <Field key="destination" palette={palette} caption="Ke Dompet">
+          <View style={styles.wrap}>
+            {accounts.map((wallet) => (
+              <Chip
+                key={wallet.clientLocalId}
+                palette={palette}
+                testID={`add-entry-destination-${wallet.clientLocalId}`}
+                label={wallet.name}
+                selected={destination === wallet.clientLocalId}
+                onPress={() => setChosenDestination(wallet.clientLocalId)}
+              />
+            ))}
+          </View>
+        </Field>
+      ) : null}
+
+      {mode !== 'wallet' ? (
+        <Field key="date" palette={palette} caption="Tanggal (YYYY-MM-DD)">
+          <TextInput
+            testID="add-entry-date"
+            accessibilityLabel="Tanggal (YYYY-MM-DD)"
+            value={dateText}
+            onChangeText={setDateText}
+            placeholder="2026-12-15"
+            placeholderTextColor={palette.muted}
+            autoCorrect={false}
+            autoCapitalize="none"
+            style={[styles.input, s.input, styles.tabular]}
+          />
+        </Field>
+      ) : null}
+
+      {mode !== 'wallet' ? (
+        <Field key="notes" palette={palette} caption="Catatan Tambahan (Opsional)">
+          <TextInput
+            testID="add-entry-notes"
+            accessibilityLabel="Catatan Tambahan (Opsional)"
+            value={notesText}
+            onChangeText={setNotesText}
+            placeholder="Detail tambahan..."
+            placeholderTextColor={palette.muted}
+            multiline
+            style={[styles.input, styles.notes, s.input]}
+          />
+        </Field>
+      ) : null}
+
+      <Pressable
+        testID="add-entry-save"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: saving, busy: saving }}
+        disabled={saving}
+        onPress={() => void handleSave()}
+        style={[styles.save, { backgroundColor: palette.accent }, saving && styles.busy]}
+      >
+        <Text style={[styles.saveText, { color: palette.accentText }]}>
+          {saving ? 'Menyimpan...' : 'Simpan Catatan'}
+        </Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function Field({
+  palette,
+  caption,
+  children,
+}: {
+  palette: ThemePalette;
+  caption: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.caption, { color: palette.text }]}>{caption}</Text>
+      {children}
     </View>
   );
 }
 
+function Chip({
+  palette,
+  label,
+  selected,
+  onPress,
+  testID,
+  fill,
+}: {
+  palette: ThemePalette;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+  fill?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        fill && styles.chipFill,
+        selected
+          ? { backgroundColor: palette.accentSoft, borderColor: palette.accent }
+          : { backgroundColor: palette.surfaceSubtle, borderColor: palette.border },
+      ]}
+    >
+      <Text
+        style={[
+          styles.chipText,
+          { color: selected ? palette.accent : palette.text },
+          selected && styles.chipTextSelected,
+        ]}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function themed(palette: ThemePalette) {
+  return StyleSheet.create({
+    input: { borderColor: palette.border, backgroundColor: palette.surface, color: palette.text },
+  });
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24 },
-  title: { fontSize: 22, fontWeight: '800' },
+  content: { padding: 16, paddingBottom: 40, gap: 16 },
+  chipRow: { gap: 8 },
+  field: { gap: 8 },
+  caption: { fontSize: 14, fontWeight: '600' },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  notes: { minHeight: 64, textAlignVertical: 'top' },
+  tabular: { fontVariant: ['tabular-nums'] },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  equalRow: { flexDirection: 'row', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chipFill: { flex: 1, alignItems: 'center', borderRadius: 10 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+  chipTextSelected: { fontWeight: '800' },
+  save: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
+  saveText: { fontSize: 15, fontWeight: '800' },
+  busy: { opacity: 0.6 },
 });

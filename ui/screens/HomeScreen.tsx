@@ -1,17 +1,426 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
+import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
+import { StateGate } from '../toolkit/StateGate';
+import type { ThemePalette } from '../toolkit/theme';
+
+import { BudgetProgressList } from './BudgetProgressList';
+import { CashflowChart } from './CashflowChart';
+import { CategoryBreakdownCard } from './CategoryBreakdownCard';
+import { errorMessage, showAlert } from './dialogs';
+import { NetWorthCard } from './NetWorthCard';
+
+export function greetingTitle(name: string | undefined): string {
+  return name === undefined ? 'Ringkasan Keuangan' : `Halo, ${name.split(' ')[0]}`;
+}
+
+function sumInMonth<T>(
+  rows: readonly T[],
+  date: (row: T) => string,
+  ym: string,
+  amount: (row: T) => number,
+) {
+  let total = 0;
+  for (const row of rows) if (date(row).startsWith(ym)) total += amount(row);
+  return total;
+}
 
 export function HomeScreen() {
-  const { palette } = useAppState();
+  const {
+    palette,
+    loading,
+    loadError,
+    refreshData,
+    userProfile,
+    currentYm,
+    netWorthSummary,
+    accounts,
+    incomes,
+    expenses,
+    dueRecurringRules,
+    postDueRecurringRule,
+    budgetProgress,
+    trendSeries,
+    categoryBreakdown,
+  } = useAppState();
+  const router = useRouter();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [refreshing, setRefreshing] = useState(false);
+  const [postingRuleId, setPostingRuleId] = useState<string | null>(null);
+
+  // A press may come from a line drawn before the latest reload; look the rule up in what is due now.
+  const dueRulesRef = useRef(dueRecurringRules);
+  useEffect(() => {
+    dueRulesRef.current = dueRecurringRules;
+  }, [dueRecurringRules]);
+
+  const monthIncome = useMemo(
+    () =>
+      sumInMonth(
+        incomes,
+        (row) => row.receivedAt,
+        currentYm,
+        (row) => row.amount,
+      ),
+    [incomes, currentYm],
+  );
+  const monthExpense = useMemo(
+    () =>
+      sumInMonth(
+        expenses,
+        (row) => row.spentAt,
+        currentYm,
+        (row) => row.amount,
+      ),
+    [expenses, currentYm],
+  );
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await refreshData();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const handleQuickPostRule = async (id: string) => {
+    const rule = dueRulesRef.current.find((candidate) => candidate.id === id);
+    if (!rule) return;
+    setPostingRuleId(id);
+    try {
+      await postDueRecurringRule(rule);
+    } catch (error) {
+      showAlert(
+        'Gagal Mencatat Transaksi Rutin',
+        errorMessage(error, 'Terjadi kesalahan saat menyimpan.'),
+      );
+    } finally {
+      setPostingRuleId(null);
+    }
+  };
+
+  const s = useMemo(() => themed(palette), [palette]);
+
   return (
-    <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <Text style={[styles.title, { color: palette.text }]}>Beranda</Text>
+    <ScrollView
+      testID="home-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={[styles.content, { paddingTop: 16 + (insets?.top ?? 0) }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          tintColor={palette.accent}
+          colors={[palette.accent]}
+        />
+      }
+    >
+      <View style={styles.headerRow}>
+        <View style={styles.headerText}>
+          <Text style={[styles.kicker, s.muted]}>{`Tilaru · ${currentYm}`}</Text>
+          <Text testID="home-title" accessibilityRole="header" style={[styles.title, s.text]}>
+            {greetingTitle(userProfile?.name)}
+          </Text>
+        </View>
+        <Pressable
+          testID="home-add-entry"
+          accessibilityRole="button"
+          accessibilityLabel="Catat transaksi baru"
+          onPress={() => router.push('/add-entry')}
+          style={[styles.primaryButton, { backgroundColor: palette.accent }]}
+        >
+          <Text style={[styles.primaryButtonText, { color: palette.accentText }]}>+ Catat</Text>
+        </Pressable>
+      </View>
+
+      <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
+        <View style={styles.blocks}>
+          {userProfile ? null : (
+            <Pressable
+              testID="home-cloud-banner"
+              accessibilityRole="button"
+              onPress={() => router.push('/cloud-link')}
+              style={[styles.card, styles.banner, s.card]}
+            >
+              <View style={styles.bannerText}>
+                <Text style={[styles.bannerTitle, s.text]}>
+                  Hubungkan akun Google untuk cadangan
+                </Text>
+                <Text style={[styles.small, s.muted]}>
+                  Ketuk untuk login Google agar data lokal aman tersinkronisasi.
+                </Text>
+              </View>
+              <Text style={[styles.link, { color: palette.accent }]}>Buka →</Text>
+            </Pressable>
+          )}
+
+          <NetWorthCard palette={palette} summary={netWorthSummary} />
+
+          <View style={styles.row}>
+            <View style={[styles.card, styles.tile, s.card]}>
+              <Text style={[styles.small, s.muted]}>Pemasukan Bulan Ini</Text>
+              <Text
+                testID="home-month-income"
+                selectable
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                style={[styles.tileAmount, { color: palette.accent }]}
+              >
+                {`+${formatCompactRupiah(monthIncome)}`}
+              </Text>
+            </View>
+            <View style={[styles.card, styles.tile, s.card]}>
+              <Text style={[styles.small, s.muted]}>Pengeluaran Bulan Ini</Text>
+              <Text
+                testID="home-month-expense"
+                selectable
+                numberOfLines={1}
+                adjustsFontSizeToFit
+                style={[styles.tileAmount, { color: palette.danger }]}
+              >
+                {`-${formatCompactRupiah(monthExpense)}`}
+              </Text>
+            </View>
+          </View>
+
+          <View style={styles.row}>
+            <Shortcut
+              palette={palette}
+              testID="home-shortcut-expense"
+              label="- Pengeluaran"
+              onPress={() => router.push('/add-entry?tab=expense')}
+            />
+            <Shortcut
+              palette={palette}
+              testID="home-shortcut-income"
+              label="+ Pemasukan"
+              onPress={() => router.push('/add-entry?tab=income')}
+            />
+            <Shortcut
+              palette={palette}
+              testID="home-shortcut-recurring"
+              label={`Rutin (${dueRecurringRules.length})`}
+              onPress={() => router.push('/recurring')}
+            />
+          </View>
+
+          {dueRecurringRules.length > 0 ? (
+            <View
+              testID="home-due-card"
+              style={[
+                styles.card,
+                { borderColor: palette.warn, backgroundColor: palette.warnSoft },
+              ]}
+            >
+              <View style={styles.cardHeader}>
+                <Text style={[styles.cardTitle, { color: palette.warn }]}>
+                  {`Pengingat Tagihan / Rutin (${dueRecurringRules.length})`}
+                </Text>
+                <Pressable
+                  testID="home-due-manage"
+                  accessibilityRole="link"
+                  hitSlop={8}
+                  onPress={() => router.push('/recurring')}
+                >
+                  <Text style={[styles.link, { color: palette.warn }]}>Kelola</Text>
+                </Pressable>
+              </View>
+              {dueRecurringRules.map((rule, index) => (
+                <DueRuleLine
+                  key={rule.id}
+                  palette={palette}
+                  rule={rule}
+                  first={index === 0}
+                  posting={postingRuleId === rule.id}
+                  onPost={() => void handleQuickPostRule(rule.id)}
+                />
+              ))}
+            </View>
+          ) : null}
+
+          <View testID="home-wallets-card" style={[styles.card, s.card]}>
+            <View style={styles.cardHeader}>
+              <Text style={[styles.cardTitle, s.text]}>
+                {`Dompet & Rekening (${accounts.length})`}
+              </Text>
+              <Pressable
+                testID="home-add-wallet"
+                accessibilityRole="link"
+                hitSlop={8}
+                onPress={() => router.push('/add-entry?tab=wallet')}
+              >
+                <Text style={[styles.link, { color: palette.accent }]}>+ Tambah Dompet</Text>
+              </Pressable>
+            </View>
+            {accounts.map((wallet, index) => (
+              <View
+                key={wallet.clientLocalId}
+                testID={`home-wallet-${wallet.clientLocalId}`}
+                style={[
+                  styles.line,
+                  index > 0 && { borderTopWidth: 1, borderTopColor: palette.border },
+                ]}
+              >
+                <View style={styles.lineText}>
+                  <Text style={[styles.lineTitle, s.text]} numberOfLines={1}>
+                    {wallet.name}
+                  </Text>
+                  <Text style={[styles.small, s.muted]}>{wallet.type}</Text>
+                </View>
+                <Text
+                  testID={`home-wallet-balance-${wallet.clientLocalId}`}
+                  selectable
+                  style={[
+                    styles.amount,
+                    { color: wallet.balance < 0 ? palette.danger : palette.text },
+                  ]}
+                >
+                  {formatRupiah(wallet.balance)}
+                </Text>
+              </View>
+            ))}
+          </View>
+
+          <BudgetProgressList
+            palette={palette}
+            items={budgetProgress}
+            onManagePress={() => router.push('/budgets')}
+          />
+          <CashflowChart palette={palette} series={trendSeries} />
+          <CategoryBreakdownCard palette={palette} items={categoryBreakdown} />
+        </View>
+      </StateGate>
+    </ScrollView>
+  );
+}
+
+function Shortcut({
+  palette,
+  label,
+  onPress,
+  testID,
+}: {
+  palette: ThemePalette;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.shortcut, { backgroundColor: palette.surfaceSubtle }]}
+    >
+      <Text style={[styles.shortcutText, { color: palette.text }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function DueRuleLine({
+  palette,
+  rule,
+  first,
+  posting,
+  onPost,
+}: {
+  palette: ThemePalette;
+  rule: RecurringRule;
+  first: boolean;
+  posting: boolean;
+  onPost: () => void;
+}) {
+  const sign = rule.kind === 'INCOME' ? '+' : '-';
+  return (
+    <View
+      testID={`home-due-rule-${rule.id}`}
+      style={[styles.line, !first && { borderTopWidth: 1, borderTopColor: palette.border }]}
+    >
+      <View style={styles.lineText}>
+        <Text style={[styles.lineTitle, { color: palette.text }]} numberOfLines={1}>
+          {rule.title}
+        </Text>
+        <Text style={[styles.small, styles.tabular, { color: palette.muted }]}>
+          {`Tgl ${rule.dayOfMonth} · ${sign}${formatRupiah(rule.amount)}`}
+        </Text>
+      </View>
+      <Pressable
+        testID={`home-due-post-${rule.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Catat sekarang: ${rule.title}`}
+        accessibilityState={{ disabled: posting, busy: posting }}
+        disabled={posting}
+        onPress={onPost}
+        style={[styles.postButton, { backgroundColor: palette.accent }, posting && styles.busy]}
+      >
+        <Text style={[styles.postButtonText, { color: palette.accentText }]}>
+          {posting ? 'Menyimpan...' : 'Catat Sekarang'}
+        </Text>
+      </Pressable>
     </View>
   );
 }
 
+function themed(palette: ThemePalette) {
+  return StyleSheet.create({
+    text: { color: palette.text },
+    muted: { color: palette.muted },
+    card: { backgroundColor: palette.surface, borderColor: palette.border },
+  });
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24 },
+  content: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
+  headerText: { flex: 1, gap: 2 },
+  kicker: { fontSize: 12, fontWeight: '600' },
   title: { fontSize: 22, fontWeight: '800' },
+  primaryButton: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  primaryButtonText: { fontSize: 14, fontWeight: '800' },
+  blocks: { gap: 14 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 10 },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bannerText: { flex: 1, gap: 4 },
+  bannerTitle: { fontSize: 14, fontWeight: '700' },
+  small: { fontSize: 12 },
+  link: { fontSize: 13, fontWeight: '700' },
+  row: { flexDirection: 'row', gap: 10 },
+  tile: { flex: 1, gap: 4 },
+  tileAmount: { fontSize: 18, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  shortcut: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+  },
+  shortcutText: { fontSize: 13, fontWeight: '700' },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  cardTitle: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 10 },
+  lineText: { flex: 1, gap: 2 },
+  lineTitle: { fontSize: 14, fontWeight: '700' },
+  amount: { fontSize: 14, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  tabular: { fontVariant: ['tabular-nums'] },
+  postButton: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
+  postButtonText: { fontSize: 12, fontWeight: '800' },
+  busy: { opacity: 0.6 },
 });

@@ -1,17 +1,394 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppState } from '../../state/useAppState';
+import { EmptyState } from '../toolkit/EmptyState';
+import { formatRupiah } from '../toolkit/rupiah';
+import { StateGate } from '../toolkit/StateGate';
+import type { ThemePalette } from '../toolkit/theme';
+
+import { confirmDestructive, errorMessage, showAlert } from './dialogs';
+import {
+  buildTransactionItems,
+  buildWalletNames,
+  createTransactionFilter,
+  type IndexedTransactionItem,
+  type TransactionKind,
+  type TransactionKindFilter,
+  type TransactionListItem,
+} from './transactionItems';
+
+type ExportKind = 'csv' | 'pdf';
+
+const KIND_CHIPS: readonly { filter: TransactionKindFilter; label: string }[] = [
+  { filter: 'ALL', label: 'Semua' },
+  { filter: 'EXPENSE', label: 'Keluar' },
+  { filter: 'INCOME', label: 'Masuk' },
+  { filter: 'TRANSFER', label: 'Transfer' },
+  { filter: 'DEBT', label: 'Hutang' },
+];
+
+const AMOUNT_PREFIX: Record<TransactionKind, string> = {
+  INCOME: '+',
+  EXPENSE: '-',
+  DEBT: '',
+  TRANSFER: '⇄ ',
+};
+
+function amountColor(palette: ThemePalette, kind: TransactionKind): string {
+  if (kind === 'INCOME') return palette.accent;
+  if (kind === 'TRANSFER') return palette.info;
+  return palette.danger;
+}
+
+export const itemKey = (item: TransactionListItem) => `${item.table}_${item.id}`;
 
 export function TransactionsScreen() {
-  const { palette } = useAppState();
-  return (
-    <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <Text style={[styles.title, { color: palette.text }]}>Transaksi</Text>
+  const {
+    palette,
+    loading,
+    loadError,
+    refreshData,
+    accounts,
+    incomes,
+    expenses,
+    transfers,
+    debts,
+    removeTransaction,
+    exportReport,
+  } = useAppState();
+  const router = useRouter();
+  const insets = useContext(SafeAreaInsetsContext);
+  const [kindFilter, setKindFilter] = useState<TransactionKindFilter>('ALL');
+  const [searchText, setSearchText] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [exportingKind, setExportingKind] = useState<ExportKind | null>(null);
+  const exportingRef = useRef(false);
+
+  const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
+  // Mapping, lower-casing and ordering happen only when rows change; a keystroke only compares.
+  const allItems = useMemo(
+    () => buildTransactionItems({ incomes, expenses, transfers, debts }, walletNames),
+    [incomes, expenses, transfers, debts, walletNames],
+  );
+  const filter = useMemo(() => createTransactionFilter(allItems), [allItems]);
+  const visibleItems = useMemo(
+    () => (loading || loadError ? [] : filter(kindFilter, searchText)),
+    [filter, kindFilter, searchText, loading, loadError],
+  );
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await refreshData();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const handleExport = async (kind: ExportKind) => {
+    if (exportingRef.current) return;
+    exportingRef.current = true;
+    setExportingKind(kind);
+    try {
+      await exportReport(kind);
+    } catch (error) {
+      showAlert(
+        `Gagal Ekspor ${kind.toUpperCase()}`,
+        errorMessage(error, 'Tidak dapat mengekspor laporan.'),
+      );
+    } finally {
+      exportingRef.current = false;
+      setExportingKind(null);
+    }
+  };
+
+  const handleDelete = useCallback(
+    (item: TransactionListItem) => {
+      confirmDestructive({
+        title: 'Hapus Catatan?',
+        message: `"${item.title}" akan dihapus dari catatan lokal.`,
+        confirmLabel: 'Hapus',
+        onConfirm: () => {
+          // Not awaited: the card goes with the reload that ends the removal.
+          removeTransaction(item.table, item.id).catch((error: unknown) =>
+            showAlert('Gagal Menghapus', errorMessage(error, 'Terjadi kesalahan.')),
+          );
+        },
+      });
+    },
+    [removeTransaction],
+  );
+
+  const renderItem = useCallback<ListRenderItem<IndexedTransactionItem>>(
+    ({ item }) => <TransactionCard palette={palette} item={item} onDelete={handleDelete} />,
+    [palette, handleDelete],
+  );
+
+  const s = useMemo(() => themed(palette), [palette]);
+  const exporting = exportingKind !== null;
+
+  const header = (
+    <View style={styles.header}>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={[styles.title, s.text]}>
+          Transaksi
+        </Text>
+        <View style={styles.titleButtons}>
+          {(['csv', 'pdf'] as const).map((kind) => (
+            <Pressable
+              key={kind}
+              testID={`transactions-export-${kind}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Ekspor laporan ${kind.toUpperCase()}`}
+              accessibilityState={{ disabled: exporting, busy: exportingKind === kind }}
+              disabled={exporting}
+              onPress={() => void handleExport(kind)}
+              style={[
+                styles.smallButton,
+                { backgroundColor: palette.surfaceSubtle },
+                exporting && styles.busy,
+              ]}
+            >
+              <Text style={[styles.smallButtonText, s.text]}>
+                {exportingKind === kind ? '...' : kind.toUpperCase()}
+              </Text>
+            </Pressable>
+          ))}
+          <Pressable
+            testID="transactions-add-entry"
+            accessibilityRole="button"
+            accessibilityLabel="Catat transaksi baru"
+            onPress={() => router.push('/add-entry')}
+            style={[styles.smallButton, { backgroundColor: palette.accent }]}
+          >
+            <Text style={[styles.smallButtonText, { color: palette.accentText }]}>+ Catat</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={styles.shortcutRow}>
+        <Pressable
+          testID="transactions-budgets"
+          accessibilityRole="button"
+          onPress={() => router.push('/budgets')}
+          style={[styles.shortcut, s.card]}
+        >
+          <Text style={[styles.shortcutText, s.text]}>Atur Budget</Text>
+        </Pressable>
+        <Pressable
+          testID="transactions-recurring"
+          accessibilityRole="button"
+          onPress={() => router.push('/recurring')}
+          style={[styles.shortcut, s.card]}
+        >
+          <Text style={[styles.shortcutText, s.text]}>Tagihan Rutin</Text>
+        </Pressable>
+      </View>
+
+      <TextInput
+        testID="transactions-search"
+        accessibilityLabel="Cari transaksi"
+        value={searchText}
+        onChangeText={setSearchText}
+        placeholder="Cari catatan, kategori, hutang, atau dompet..."
+        placeholderTextColor={palette.muted}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={[styles.search, s.card, s.text]}
+      />
+
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.chipRow}
+      >
+        {KIND_CHIPS.map((chip) => {
+          const selected = chip.filter === kindFilter;
+          return (
+            <Pressable
+              key={chip.filter}
+              testID={`transactions-filter-${chip.filter}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              onPress={() => setKindFilter(chip.filter)}
+              style={[
+                styles.chip,
+                selected
+                  ? { backgroundColor: palette.accent, borderColor: palette.accent }
+                  : { backgroundColor: palette.surface, borderColor: palette.border },
+              ]}
+            >
+              <Text
+                style={[styles.chipText, { color: selected ? palette.accentText : palette.text }]}
+              >
+                {chip.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
     </View>
+  );
+
+  const gate = (
+    <StateGate
+      palette={palette}
+      loading={loading}
+      error={loadError}
+      onRetry={refreshData}
+      isEmpty={!loading && !loadError && visibleItems.length === 0}
+      emptyView={
+        <EmptyState
+          palette={palette}
+          testID="transactions-empty"
+          title="Belum ada transaksi"
+          subtitle="Mulai catat pemasukan, pengeluaran, transfer, atau hutang pertamamu."
+          actionLabel="+ Catat Transaksi"
+          onAction={() => router.push('/add-entry')}
+        />
+      }
+    />
+  );
+
+  return (
+    <FlatList
+      testID="transactions-list"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={[styles.content, { paddingTop: 16 + (insets?.top ?? 0) }]}
+      data={visibleItems}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListEmptyComponent={gate}
+      ItemSeparatorComponent={Separator}
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={9}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          tintColor={palette.accent}
+          colors={[palette.accent]}
+        />
+      }
+    />
   );
 }
 
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const TransactionCard = memo(function TransactionCard({
+  palette,
+  item,
+  onDelete,
+}: {
+  palette: ThemePalette;
+  item: TransactionListItem;
+  onDelete: (item: TransactionListItem) => void;
+}) {
+  const key = itemKey(item);
+  return (
+    <View
+      testID={`transaction-${key}`}
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    >
+      <View style={styles.cardTop}>
+        <View style={styles.cardText}>
+          <Text style={[styles.cardTitle, { color: palette.text }]} numberOfLines={2}>
+            {item.title}
+          </Text>
+          <Text style={[styles.cardSubtitle, { color: palette.muted }]} numberOfLines={2}>
+            {item.subtitle}
+          </Text>
+        </View>
+        <Text
+          testID={`transaction-amount-${key}`}
+          selectable
+          style={[styles.amount, { color: amountColor(palette, item.kind) }]}
+        >
+          {`${AMOUNT_PREFIX[item.kind]}${formatRupiah(item.amount)}`}
+        </Text>
+      </View>
+      <View style={styles.cardBottom}>
+        <Text style={[styles.meta, { color: palette.muted }]}>
+          {`${item.date} · ${item.synced ? 'Tersinkron' : 'Lokal'}`}
+        </Text>
+        <Pressable
+          testID={`transaction-delete-${key}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Hapus ${item.title}`}
+          hitSlop={8}
+          onPress={() => onDelete(item)}
+        >
+          <Text style={[styles.delete, { color: palette.danger }]}>Hapus</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+function themed(palette: ThemePalette) {
+  return StyleSheet.create({
+    text: { color: palette.text },
+    card: { backgroundColor: palette.surface, borderColor: palette.border },
+  });
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24 },
-  title: { fontSize: 22, fontWeight: '800' },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  header: { gap: 12, marginBottom: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
+  titleButtons: { flexDirection: 'row', gap: 8 },
+  smallButton: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, minWidth: 48 },
+  smallButtonText: { fontSize: 13, fontWeight: '800', textAlign: 'center' },
+  busy: { opacity: 0.6 },
+  shortcutRow: { flexDirection: 'row', gap: 10 },
+  shortcut: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 11,
+    alignItems: 'center',
+  },
+  shortcutText: { fontSize: 13, fontWeight: '700' },
+  search: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  chipRow: { gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
+  chipText: { fontSize: 13, fontWeight: '700' },
+  separator: { height: 10 },
+  card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  cardText: { flex: 1, gap: 2 },
+  cardTitle: { fontSize: 14, fontWeight: '700' },
+  cardSubtitle: { fontSize: 12 },
+  amount: { fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  meta: { fontSize: 11, fontVariant: ['tabular-nums'] },
+  delete: { fontSize: 12, fontWeight: '800' },
 });

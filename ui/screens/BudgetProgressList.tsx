@@ -1,0 +1,87 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { BudgetProgress } from '../../core/finance/analytics';
+import { formatCompactRupiah } from '../toolkit/rupiah';
+import type { ThemePalette } from '../toolkit/theme';
+
+export type BudgetProgressListProps = {
+  palette: ThemePalette;
+  items: readonly BudgetProgress[];
+  onManagePress: () => void;
+};
+
+export function budgetStatusColor(palette: ThemePalette, status: string): string {
+  if (status === 'OVER') return palette.danger;
+  if (status === 'WARNING') return palette.warn;
+  return palette.accent;
+}
+
+/** An untouched budget still shows a sliver; an overspent one fills the track. */
+export function budgetFillPercent(pct: number): number {
+  return Math.min(100, Math.max(3, pct));
+}
+
+export function BudgetProgressList({ palette, items, onManagePress }: BudgetProgressListProps) {
+  return (
+    <View
+      testID="budget-progress-card"
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    >
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: palette.text }]}>Budget Bulanan</Text>
+        <Pressable
+          testID="budget-progress-manage"
+          accessibilityRole="link"
+          onPress={onManagePress}
+          hitSlop={8}
+        >
+          <Text style={[styles.link, { color: palette.accent }]}>Atur Budget</Text>
+        </Pressable>
+      </View>
+      {items.length === 0 ? (
+        <Text style={[styles.empty, { color: palette.muted }]}>
+          {'Belum ada batas budget kategori. Ketuk "Atur Budget" untuk mencegah boros.'}
+        </Text>
+      ) : (
+        items.map((item) => {
+          const color = budgetStatusColor(palette, item.status);
+          return (
+            <View key={item.id} style={styles.block} testID="budget-progress-item">
+              <View style={styles.line}>
+                <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
+                  {item.categoryName}
+                </Text>
+                <Text selectable style={[styles.figures, { color }]}>
+                  {`${formatCompactRupiah(item.spentAmount)} / ${formatCompactRupiah(item.limitAmount)} (${item.pct}%)`}
+                </Text>
+              </View>
+              <View style={[styles.track, { backgroundColor: palette.surfaceSubtle }]}>
+                <View
+                  testID="budget-progress-fill"
+                  style={[
+                    styles.fill,
+                    { backgroundColor: color, width: `${budgetFillPercent(item.pct)}%` },
+                  ]}
+                />
+              </View>
+            </View>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 12 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  title: { fontSize: 15, fontWeight: '700' },
+  link: { fontSize: 13, fontWeight: '700' },
+  empty: { fontSize: 13 },
+  block: { gap: 6 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  name: { fontSize: 14, flexShrink: 1 },
+  figures: { fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+});

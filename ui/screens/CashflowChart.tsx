@@ -1,0 +1,97 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
+
+import type { TrendPoint } from '../../core/finance/analytics';
+import type { ThemePalette } from '../toolkit/theme';
+
+import {
+  CHART_BAR_RADIUS,
+  CHART_LABEL_FONT_SIZE,
+  CHART_VIEW_HEIGHT,
+  CHART_VIEW_WIDTH,
+  computeCashflowGeometry,
+} from './cashflowGeometry';
+
+export type CashflowChartProps = {
+  palette: ThemePalette;
+  series: readonly TrendPoint[];
+};
+
+export function CashflowChart({ palette, series }: CashflowChartProps) {
+  const pairs = computeCashflowGeometry(series);
+  return (
+    <View
+      testID="cashflow-chart"
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    >
+      <View style={styles.header}>
+        <Text style={[styles.title, { color: palette.text }]}>Tren Arus Kas (6 Bulan)</Text>
+        <View style={styles.legend}>
+          <View style={styles.legendEntry}>
+            <View style={[styles.dot, { backgroundColor: palette.accent }]} />
+            <Text style={[styles.legendText, { color: palette.muted }]}>Masuk</Text>
+          </View>
+          <View style={styles.legendEntry}>
+            <View style={[styles.dot, { backgroundColor: palette.danger }]} />
+            <Text style={[styles.legendText, { color: palette.muted }]}>Keluar</Text>
+          </View>
+        </View>
+      </View>
+      <Svg
+        width="100%"
+        height={CHART_VIEW_HEIGHT}
+        viewBox={`0 0 ${CHART_VIEW_WIDTH} ${CHART_VIEW_HEIGHT}`}
+        preserveAspectRatio="xMidYMid meet"
+        accessibilityLabel="Grafik pemasukan dan pengeluaran enam bulan terakhir"
+      >
+        {pairs.map((pair) => (
+          <G key={pair.key}>
+            <Rect
+              x={pair.income.x}
+              y={pair.income.y}
+              width={pair.income.width}
+              height={pair.income.height}
+              rx={CHART_BAR_RADIUS}
+              ry={CHART_BAR_RADIUS}
+              fill={palette.accent}
+            />
+            <Rect
+              x={pair.expense.x}
+              y={pair.expense.y}
+              width={pair.expense.width}
+              height={pair.expense.height}
+              rx={CHART_BAR_RADIUS}
+              ry={CHART_BAR_RADIUS}
+              fill={palette.danger}
+            />
+            <SvgText
+              x={pair.labelX}
+              y={pair.labelY}
+              fontSize={CHART_LABEL_FONT_SIZE}
+              fill={palette.muted}
+              textAnchor="middle"
+            >
+              {pair.label}
+            </SvgText>
+          </G>
+        ))}
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 8 },
+  header: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  title: { fontSize: 15, fontWeight: '700' },
+  legend: { flexDirection: 'row', gap: 12 },
+  legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  legendText: { fontSize: 12 },
+});

@@ -1,0 +1,70 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { CategoryShare } from '../../core/finance/analytics';
+import { formatCompactRupiah } from '../toolkit/rupiah';
+import type { ThemePalette } from '../toolkit/theme';
+
+export type CategoryBreakdownCardProps = {
+  palette: ThemePalette;
+  items: readonly CategoryShare[];
+};
+
+const SHOWN_CATEGORIES = 5;
+
+/** A share under half a percent still shows a sliver. */
+export function categoryFillPercent(pct: number): number {
+  return Math.min(100, Math.max(4, pct));
+}
+
+export function CategoryBreakdownCard({ palette, items }: CategoryBreakdownCardProps) {
+  return (
+    <View
+      testID="category-breakdown-card"
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    >
+      <Text style={[styles.title, { color: palette.text }]}>Proporsi Pengeluaran Bulan Ini</Text>
+      {items.length === 0 ? (
+        <Text style={[styles.empty, { color: palette.muted }]}>
+          Belum ada pengeluaran tercatat di bulan ini.
+        </Text>
+      ) : (
+        items.slice(0, SHOWN_CATEGORIES).map((item) => (
+          <View key={item.categoryName} style={styles.block} testID="category-breakdown-item">
+            <View style={styles.line}>
+              <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
+                {item.categoryName}
+              </Text>
+              <Text selectable style={[styles.amount, { color: palette.muted }]}>
+                {`${formatCompactRupiah(item.amount)} (${item.pct}%)`}
+              </Text>
+            </View>
+            <View style={[styles.track, { backgroundColor: palette.surfaceSubtle }]}>
+              <View
+                testID="category-breakdown-fill"
+                style={[
+                  styles.fill,
+                  {
+                    backgroundColor: palette.accent,
+                    width: `${categoryFillPercent(item.pct)}%`,
+                  },
+                ]}
+              />
+            </View>
+          </View>
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 12 },
+  title: { fontSize: 15, fontWeight: '700' },
+  empty: { fontSize: 13 },
+  block: { gap: 6 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  name: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  amount: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  track: { height: 7, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 7, borderRadius: 4 },
+});

@@ -1,0 +1,67 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { NetWorthSummary } from '../../core/finance/balances';
+import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
+import type { ThemePalette } from '../toolkit/theme';
+
+export type NetWorthCardProps = {
+  palette: ThemePalette;
+  summary: Pick<
+    NetWorthSummary,
+    'netWorth' | 'totalLiquidAccounts' | 'totalNonCashAssets' | 'totalActiveDebts'
+  >;
+};
+
+// The tiles read as a lighter shade of the accent card in both themes.
+const TILE_FILL = 'rgba(255,255,255,0.14)';
+
+export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
+  const tiles = [
+    { key: 'liquid', label: 'Kas & Bank', amount: summary.totalLiquidAccounts },
+    { key: 'assets', label: 'Aset Non-Kas', amount: summary.totalNonCashAssets },
+    { key: 'debts', label: 'Hutang Aktif', amount: summary.totalActiveDebts },
+  ];
+  return (
+    <View testID="net-worth-card" style={[styles.card, { backgroundColor: palette.accent }]}>
+      <Text style={[styles.label, { color: palette.accentText }]}>
+        Total Kekayaan Bersih (Net Worth)
+      </Text>
+      <Text
+        testID="net-worth-value"
+        selectable
+        style={[styles.netWorth, { color: palette.accentText }]}
+        adjustsFontSizeToFit
+        numberOfLines={1}
+      >
+        {formatRupiah(summary.netWorth)}
+      </Text>
+      <View style={styles.tiles}>
+        {tiles.map((tile) => (
+          <View key={tile.key} style={[styles.tile, { backgroundColor: TILE_FILL }]}>
+            <Text style={[styles.tileLabel, { color: palette.accentText }]} numberOfLines={1}>
+              {tile.label}
+            </Text>
+            <Text
+              testID={`net-worth-${tile.key}`}
+              selectable
+              style={[styles.tileValue, { color: palette.accentText }]}
+              numberOfLines={1}
+            >
+              {formatCompactRupiah(tile.amount)}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 18, padding: 18, gap: 6 },
+  label: { fontSize: 13, fontWeight: '600', opacity: 0.85 },
+  netWorth: { fontSize: 30, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  tiles: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  tile: { flex: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 10, gap: 2 },
+  tileLabel: { fontSize: 11, fontWeight: '600', opacity: 0.85 },
+  tileValue: { fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
+});
