@@ -148,6 +148,42 @@ describe('buildMonthlyTrendSeries', () => {
     expect(buildMonthlyTrendSeries([], [], ym, count).map((p) => p.ym)).toEqual(months);
   });
 
+  test.each([
+    ['2026-02-28', 1],
+    ['2026-02', 1],
+    ['2026-02garbage', 1],
+    ['2026-13-01', 0],
+    ['2025-14-01', 0],
+    ['2026-00-01', 0],
+    ['2026-2-01', 0],
+    ['2026/02/01', 0],
+    ['２０２６-02-01', 0],
+    [' 2026-02-01', 0],
+    ['', 0],
+  ])('a row dated %j counts %d time(s) in the series ending 2026-03', (date, times) => {
+    const series = buildMonthlyTrendSeries(
+      [income('cash', 1_000, date)],
+      [expense('cash', 10, date)],
+      '2026-03',
+    );
+    const total = series.reduce((sum, p) => sum + p.income + p.expense, 0);
+    expect(total).toBe(times * 1_010);
+    expect(series[4].income).toBe(times * 1_000);
+  });
+
+  test('months before year 0 are still matched by their written text', () => {
+    const series = buildMonthlyTrendSeries(
+      [income('cash', 7, '-1-12'), income('cash', 5, '0000-01-09')],
+      [],
+      '0001-01',
+      14,
+    );
+    expect(series.slice(0, 2).map((p) => [p.ym, p.label, p.income])).toEqual([
+      ['-1-12', 'Des', 7],
+      ['0000-01', 'Jan', 5],
+    ]);
+  });
+
   test('labels are the short Indonesian month names', () => {
     expect(buildMonthlyTrendSeries([], [], '2026-12', 12).map((p) => p.label)).toEqual([
       'Jan',

@@ -139,19 +139,46 @@ export function buildMonthlyTrendSeries(
     slotByYm.set(text, slot);
   }
 
+  const first = last - (months - 1);
+  // While every listed month is written "YYYY-MM" (years 0000 to 9999), a row's month is read
+  // from its character codes instead of cutting a new string for each row.
+  const plain = first >= 0 && last < 10000 * 12;
+  const slotOf = plain
+    ? (date: IsoDate): number => {
+        const slot = plainMonthIndex(date) - first;
+        return slot >= 0 && slot < months ? slot : -1;
+      }
+    : (date: IsoDate): number => slotByYm.get(date.slice(0, 7)) ?? -1;
+
   for (let i = 0; i < incomes.length; i += 1) {
-    const slot = slotByYm.get(monthOf(incomes[i].receivedAt));
-    if (slot !== undefined) series[slot].income += incomes[i].amount;
+    const slot = slotOf(incomes[i].receivedAt);
+    if (slot !== -1) series[slot].income += incomes[i].amount;
   }
   for (let i = 0; i < expenses.length; i += 1) {
-    const slot = slotByYm.get(monthOf(expenses[i].spentAt));
-    if (slot !== undefined) series[slot].expense += expenses[i].amount;
+    const slot = slotOf(expenses[i].spentAt);
+    if (slot !== -1) series[slot].expense += expenses[i].amount;
   }
   return series;
 }
 
-function monthOf(date: IsoDate): string {
-  return date.slice(0, 7);
+function digitAt(text: string, at: number): number {
+  const code = text.charCodeAt(at) - 48;
+  return code >= 0 && code <= 9 ? code : -1;
+}
+
+/** year * 12 + month - 1 when the text begins "YYYY-MM" with a month 01 to 12, otherwise -1. */
+function plainMonthIndex(date: string): number {
+  if (date.length < 7 || date.charCodeAt(4) !== 45) return -1;
+  const y0 = digitAt(date, 0);
+  const y1 = digitAt(date, 1);
+  const y2 = digitAt(date, 2);
+  const y3 = digitAt(date, 3);
+  const m0 = digitAt(date, 5);
+  const m1 = digitAt(date, 6);
+  if ((y0 | y1 | y2 | y3 | m0 | m1) < 0) return -1;
+  const month = m0 * 10 + m1;
+  if (month < 1 || month > 12) return -1;
+  return (y0 * 1000 + y1 * 100 + y2 * 10 + y3) * 12 + month - 1;
 }
 
 /** The month's spending by exact category name, largest first, ties in first-met order. */
