@@ -119,7 +119,10 @@ export function MiniCalculatorInput({
             accessibilityRole="button"
             accessibilityLabel={`Pakai hasil ${formatRupiah(preview)}`}
             onPress={handleResultChip}
-            style={[styles.chip, { borderColor: palette.accent, backgroundColor: palette.accentSoft }]}
+            style={[
+              styles.chip,
+              { borderColor: palette.accent, backgroundColor: palette.accentSoft },
+            ]}
           >
             <Text style={[styles.chipText, { color: palette.accent }]}>
               {`= ${formatRupiah(preview)}`}
@@ -133,7 +136,12 @@ export function MiniCalculatorInput({
 
 const styles = StyleSheet.create({
   container: { gap: 8 },
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+  },
   label: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   preview: { fontSize: 15, fontWeight: '800' },
   field: {

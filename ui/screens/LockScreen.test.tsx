@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { LIGHT_PALETTE } from '../toolkit/theme';
+
+import { LockScreen } from './LockScreen';
+
+type BiometricAnswer = { ok: boolean; message?: string };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** Handlers that record their calls; the PIN check answers true only for `rightPin`. */
+function createHandlers(rightPin = '2468', biometric: BiometricAnswer = { ok: false }) {
+  const pinCalls: string[] = [];
+  let biometricCalls = 0;
+  return {
+    pinCalls,
+    biometricCalls: () => biometricCalls,
+    biometric,
+    onUnlockWithPin: async (pin: string) => {
+      pinCalls.push(pin);
+      return pin.trim() === rightPin;
+    },
+    onUnlockWithBiometric: async () => {
+      biometricCalls += 1;
+      return biometric;
+    },
+  };
+}
+
+const pinField = () => screen.getByTestId('lock-pin-input');
+const submit = () => screen.getByTestId('lock-pin-submit');
+
+describe('LockScreen', () => {
+  test('shows the texts and a masked PIN field of at most 6 characters', async () => {
+    const handlers = createHandlers();
+    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    await waitFor(() => expect(handlers.biometricCalls()).toBe(1));
+    expect(screen.getByText('Tilaru')).toBeTruthy();
+    expect(screen.getByText('Aplikasi Terkunci')).toBeTruthy();
+    expect(
+      screen.getByText('Buka dengan sidik jari / Face ID atau masukkan PIN keamananmu.'),
+    ).toBeTruthy();
+    expect(pinField().props.secureTextEntry).toBe(true);
+    expect(pinField().props.maxLength).toBe(6);
+    expect(pinField().props.placeholder).toBe('Masukkan PIN (4-6 digit)');
+    expect(screen.getByText('Gunakan Biometrik (Sidik Jari / Face ID)')).toBeTruthy();
+  });
+
+  test('three digits give the short-PIN message without a check', async () => {
+    const handlers = createHandlers();
+    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    fireEvent.changeText(pinField(), ' 123 ');
+    fireEvent.press(submit());
+    expect(await screen.findByText('Masukkan PIN minimal 4 digit')).toBeTruthy();
+    expect(handlers.pinCalls).toEqual([]);
+  });
+
+  test('a wrong PIN twice: each time "PIN tidak cocok" and an empty field', async () => {
+    const handlers = createHandlers('2468');
+    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    for (const wrong of ['1111', '135790']) {
+      fireEvent.changeText(pinField(), wrong);
+      fireEvent.press(submit());
+      await waitFor(() => expect(screen.getByText('PIN tidak cocok')).toBeTruthy());
+      expect(pinField().props.value).toBe('');
+      expect(screen.getByText('Buka dengan PIN')).toBeTruthy();
+      expect(submit()).not.toBeDisabled();
+    }
+    expect(handlers.pinCalls).toEqual(['1111', '135790']);
+  });
+
+  test('the right PIN shows "Memeriksa..." and disables the button until the answer', async () => {
+    const answer = deferred<boolean>();
+    const pinCalls: string[] = [];
+    render(
+      <LockScreen
+        palette={LIGHT_PALETTE}
+        onUnlockWithPin={(pin) => {
+          pinCalls.push(pin);
+          return answer.promise;
+        }}
+        onUnlockWithBiometric={async () => ({ ok: false })}
+      />,
+    );
+    fireEvent.changeText(pinField(), ' 2468');
+    fireEvent.press(submit());
+    expect(await screen.findByText('Memeriksa...')).toBeTruthy();
+    expect(submit()).toBeDisabled();
+    // The PIN goes on as typed; the digest does the trimming.
+    expect(pinCalls).toEqual([' 2468']);
+    await act(async () => answer.resolve(true));
+    expect(screen.queryByText('PIN tidak cocok')).toBeNull();
+    expect(screen.queryByText('Memeriksa...')).toBeNull();
+  });
+
+  test('a cancelled automatic prompt shows nothing; the button shows the message', async () => {
+    const handlers = createHandlers('2468', {
+      ok: false,
+      message: 'Autentikasi biometrik dibatalkan',
+    });
+    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    await waitFor(() => expect(handlers.biometricCalls()).toBe(1));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('lock-error')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('lock-biometric'));
+    expect(await screen.findByText('Autentikasi biometrik dibatalkan')).toBeTruthy();
+    expect(handlers.biometricCalls()).toBe(2);
+  });
+
+  test('the biometric button clears an earlier PIN error when it succeeds', async () => {
+    const handlers = createHandlers('2468', { ok: true });
+    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    fireEvent.changeText(pinField(), '12');
+    fireEvent.press(submit());
+    expect(await screen.findByText('Masukkan PIN minimal 4 digit')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('lock-biometric'));
+    await waitFor(() => expect(screen.queryByTestId('lock-error')).toBeNull());
+  });
+
+  test('a PIN check that raises leaves the screen usable with a message', async () => {
+    render(
+      <LockScreen
+        palette={LIGHT_PALETTE}
+        onUnlockWithPin={async () => {
+          throw new Error('digest unavailable');
+        }}
+        onUnlockWithBiometric={async () => ({ ok: false })}
+      />,
+    );
+    fireEvent.changeText(pinField(), '2468');
+    fireEvent.press(submit());
+    expect(await screen.findByText('PIN tidak dapat diperiksa. Coba lagi.')).toBeTruthy();
+    expect(submit()).not.toBeDisabled();
+  });
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { MiniCalculatorInput } from './MiniCalculatorInput';
+import { LIGHT_PALETTE } from './theme';
+
+type OwnerHandle = { setValue: (amount: number) => void; value: number };
+
+function renderOwner(initial = 0) {
+  const reports: number[] = [];
+  const handle = {} as OwnerHandle;
+  function Owner() {
+    const [value, setValue] = useState(initial);
+    handle.setValue = setValue;
+    handle.value = value;
+    return (
+      <MiniCalculatorInput
+        palette={LIGHT_PALETTE}
+        label="Nominal"
+        value={value}
+        onChangeValue={(amount) => {
+          reports.push(amount);
+          setValue(amount);
+        }}
+      />
+    );
+  }
+  render(<Owner />);
+  return { reports, handle };
+}
+
+const field = () => screen.getByTestId('mini-calculator-field');
+const header = () => screen.getByTestId('mini-calculator-preview');
+const resultChip = () => screen.queryByTestId('mini-calculator-result');
+
+/** Types the text one character at a time, as a keyboard would. */
+function typeSlowly(text: string) {
+  for (let i = 1; i <= text.length; i += 1) fireEvent.changeText(field(), text.slice(0, i));
+}
+
+describe('MiniCalculatorInput', () => {
+  test('starts empty with the placeholder and Rp 0 for an amount of 0', () => {
+    renderOwner(0);
+    expect(field().props.value).toBe('');
+    expect(field().props.placeholder).toBe('Ketik angka atau hitungan, mis. 25000+15000');
+    expect(header()).toHaveTextContent('Rp 0');
+    expect(screen.getByText('+10rb')).toBeTruthy();
+    expect(screen.getByText('+500rb')).toBeTruthy();
+  });
+
+  test.each([
+    // typed text, every report in order, header afterwards, result chip text
+    ['25.000', [2, 25, 25, 25, 25, 25000], 'Rp 25.000', null],
+    [
+      '25000+15000',
+      [2, 25, 250, 2500, 25000, 25001, 25015, 25150, 26500, 40000],
+      'Rp 40.000',
+      '= Rp 40.000',
+    ],
+    ['5000+', [5, 50, 500, 5000], 'Rp 5.000', null],
+    ['5-10', [5, 4], 'Rp 4', null],
+  ])('typing %s one character at a time', (text, expectedReports, expectedHeader, chip) => {
+    const { reports, handle } = renderOwner(0);
+    typeSlowly(text);
+    expect(reports).toEqual(expectedReports);
+    expect(handle.value).toBe(expectedReports[expectedReports.length - 1]);
+    // The owner's echo of the reported amount must leave the typed text alone.
+    expect(field().props.value).toBe(text);
+    expect(header()).toHaveTextContent(expectedHeader);
+    if (chip) expect(resultChip()).toHaveTextContent(chip);
+    else expect(resultChip()).toBeNull();
+  });
+
+  test('the result chip turns the expression into its amount without reporting again', () => {
+    const { reports } = renderOwner(0);
+    fireEvent.changeText(field(), '25000+15000');
+    expect(reports).toEqual([40000]);
+    fireEvent.press(resultChip()!);
+    expect(field().props.value).toBe('40000');
+    expect(reports).toEqual([40000]);
+    expect(resultChip()).toBeNull();
+  });
+
+  test('12,5 reports nothing, and +10rb then adds to the amount the owner kept', () => {
+    const { reports, handle } = renderOwner(0);
+    fireEvent.changeText(field(), '5000');
+    fireEvent.changeText(field(), '12,5');
+    expect(reports).toEqual([5000]);
+    expect(handle.value).toBe(5000);
+    expect(header()).toHaveTextContent('Rp 5.000');
+    fireEvent.press(screen.getByText('+10rb'));
+    expect(field().props.value).toBe('15000');
+    expect(reports).toEqual([5000, 15000]);
+    expect(handle.value).toBe(15000);
+  });
+
+  test('a quick-add chip adds to the value of a pending expression', () => {
+    const { reports } = renderOwner(0);
+    fireEvent.changeText(field(), '2*3');
+    fireEvent.press(screen.getByText('+50rb'));
+    expect(field().props.value).toBe('50006');
+    expect(reports).toEqual([6, 50006]);
+  });
+
+  test.each(['', '   '])('clearing the field to %j reports 0', (cleared) => {
+    const { reports, handle } = renderOwner(0);
+    fireEvent.changeText(field(), '7500');
+    fireEvent.changeText(field(), cleared);
+    expect(reports).toEqual([7500, 0]);
+    expect(handle.value).toBe(0);
+    expect(header()).toHaveTextContent('Rp 0');
+  });
+
+  test('an owner reset to 0 empties the field, and a preload fills it', () => {
+    const { reports, handle } = renderOwner(0);
+    fireEvent.changeText(field(), '25000+15000');
+    act(() => handle.setValue(0));
+    expect(field().props.value).toBe('');
+    expect(header()).toHaveTextContent('Rp 0');
+    act(() => handle.setValue(750000));
+    expect(field().props.value).toBe('750000');
+    expect(header()).toHaveTextContent('Rp 750.000');
+    expect(reports).toEqual([40000]);
+  });
+
+  test('a control created with an amount shows its digits', () => {
+    renderOwner(125000);
+    expect(field().props.value).toBe('125000');
+    expect(header()).toHaveTextContent('Rp 125.000');
+  });
+});
