@@ -74,6 +74,7 @@ describe('formatRupiah and formatCompactRupiah', () => {
     [-(2 ** 63), '-Rp 9223372036.9M'],
     [-9223372036854775808n, '-Rp 9223372036.9M'],
     [9223372036854775807n, 'Rp 9223372036.9M'],
+    [10n ** 400n + 5n * 10n ** 7n, `Rp 1${'0'.repeat(391)}.1M`],
   ])('compact %p is %s', (amount, compact) => {
     expect(formatCompactRupiah(amount)).toBe(compact);
   });

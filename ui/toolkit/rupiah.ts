@@ -51,17 +51,22 @@ function writeTenths(tenths: bigint): string {
   return tenth === 0n ? whole : `${whole}.${tenth}`;
 }
 
+function compactTenths(magnitude: bigint, unit: number): string {
+  const q = Number(magnitude) / unit;
+  // Only a bigint far beyond any amount overflows the double; its tenths are then taken exactly.
+  const tenths = Number.isFinite(q)
+    ? tenthsHalfUp(q)
+    : (magnitude * 10n + BigInt(unit / 2)) / BigInt(unit);
+  return writeTenths(tenths);
+}
+
 /** "Rp 1.5jt", "-Rp 3rb", "Rp 12.3M": the unit is picked before rounding and never changes after. */
 export function formatCompactRupiah(amount: number | bigint): string {
   const v = truncatedBigInt(amount);
   const sign = v < 0n ? '-' : '';
   const magnitude = v < 0n ? -v : v;
-  if (magnitude >= 1_000_000_000n) {
-    return `${sign}Rp ${writeTenths(tenthsHalfUp(Number(magnitude) / 1_000_000_000))}M`;
-  }
-  if (magnitude >= 1_000_000n) {
-    return `${sign}Rp ${writeTenths(tenthsHalfUp(Number(magnitude) / 1_000_000))}jt`;
-  }
+  if (magnitude >= 1_000_000_000n) return `${sign}Rp ${compactTenths(magnitude, 1_000_000_000)}M`;
+  if (magnitude >= 1_000_000n) return `${sign}Rp ${compactTenths(magnitude, 1_000_000)}jt`;
   if (magnitude >= 1_000n) {
     return `${sign}Rp ${(magnitude + 500n) / 1000n}rb`;
   }
