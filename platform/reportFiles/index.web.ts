@@ -42,7 +42,9 @@ export const deviceReportFiles: ReportFiles = {
         fileNames.delete(url);
       }
     }
-    const url = URL.createObjectURL(new Blob([text], { type: fileName.endsWith('.csv') ? 'text/csv' : 'text/plain' }));
+    const url = URL.createObjectURL(
+      new Blob([text], { type: fileName.endsWith('.csv') ? 'text/csv' : 'text/plain' }),
+    );
     fileNames.set(url, fileName);
     return url;
   },

@@ -1,0 +1,230 @@
+import { readDeploymentSettings } from '../platform/settings';
+
+import type { ImportPayload } from './syncEngine';
+
+/** The one error of both web clients: a message for the user, the HTTP status (0: no answer) and a code. */
+export class ApiRequestError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(message: string, status: number, code: string) {
+    super(message);
+    this.name = 'ApiRequestError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export interface FetchResponseLike {
+  status: number;
+  text(): Promise<string>;
+}
+
+/** The slice of `fetch` the clients use; the platform's `fetch` fits it. */
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<FetchResponseLike>;
+
+export interface RequestOptions {
+  /** Absent or empty: the configured base URL. */
+  baseUrl?: string;
+  fetchImpl?: FetchLike;
+}
+
+export interface RequestDescription {
+  method: 'GET' | 'POST' | 'PATCH';
+  token?: string;
+  headers?: Record<string, string>;
+  body?: unknown;
+}
+
+export interface ApiErrorBody {
+  message?: unknown;
+  code?: unknown;
+}
+
+export interface ApiEnvelope {
+  ok?: unknown;
+  data?: unknown;
+  error?: ApiErrorBody | null;
+}
+
+export function getDefaultBaseUrl(): string {
+  return readDeploymentSettings().backendUrl;
+}
+
+export function trimTrailingSlashes(url: string): string {
+  let end = url.length;
+  while (end > 0 && url[end - 1] === '/') end -= 1;
+  return url.slice(0, end);
+}
+
+function platformFetch(): FetchLike {
+  return (url, init) => globalThis.fetch(url, init);
+}
+
+/** Headers in wire order; a caller's header replaces one of the same name whatever its case. */
+export function buildHeaders(
+  extra: Record<string, string> | undefined,
+  token: string | undefined,
+): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+    }
+    headers[name] = value;
+  }
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+export interface RawExchange {
+  status: number;
+  envelope: ApiEnvelope | undefined;
+}
+
+/**
+ * Sends one JSON request. Resolves with the status and the parsed envelope (undefined when the
+ * body is empty or not a JSON object); resolves undefined when no response arrived at all.
+ */
+export async function exchangeJson(
+  fetchImpl: FetchLike,
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+): Promise<RawExchange | undefined> {
+  let response: FetchResponseLike;
+  try {
+    response = await fetchImpl(url, init);
+  } catch {
+    return undefined;
+  }
+  let envelope: ApiEnvelope | undefined;
+  try {
+    const parsed: unknown = JSON.parse(await response.text());
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      envelope = parsed as ApiEnvelope;
+    }
+  } catch {
+    envelope = undefined;
+  }
+  return { status: response.status, envelope };
+}
+
+export function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export async function requestJson<T = unknown>(
+  path: string,
+  request: RequestDescription,
+  options: RequestOptions = {},
+): Promise<T> {
+  const base = trimTrailingSlashes(options.baseUrl || getDefaultBaseUrl());
+  const fetchImpl = options.fetchImpl ?? platformFetch();
+  const init: { method: string; headers: Record<string, string>; body?: string } = {
+    method: request.method,
+    headers: buildHeaders(request.headers, request.token),
+  };
+  if (request.body !== undefined) init.body = JSON.stringify(request.body);
+
+  const exchange = await exchangeJson(fetchImpl, base + path, init);
+  if (!exchange) throw new ApiRequestError('Gagal terhubung ke server Tilaru', 0, 'NETWORK_ERROR');
+
+  const { status, envelope } = exchange;
+  if (status >= 200 && status <= 299 && envelope?.ok === true) return envelope.data as T;
+
+  const error =
+    typeof envelope?.error === 'object' && envelope.error !== null ? envelope.error : {};
+  throw new ApiRequestError(
+    nonEmptyText(error.message) ?? `Permintaan gagal (HTTP ${status})`,
+    status,
+    nonEmptyText(error.code) ?? 'API_ERROR',
+  );
+}
+
+export interface GoogleLoginBody {
+  idToken: string;
+}
+
+export interface BackendUser {
+  id: string;
+  name: string;
+  email: string;
+  activeBusiness?: { name?: string | null } | null;
+}
+
+export interface GoogleLoginResponse {
+  token: string;
+  user: BackendUser;
+}
+
+export interface ImportResult {
+  importedCounts: Record<string, number>;
+  skippedDuplicates: number;
+}
+
+export interface ServerAsset {
+  id: string;
+  name: string;
+  category: string;
+  acquisitionValue: number | string;
+}
+
+export interface AssetPatch {
+  currentValue: number;
+  isActive: boolean;
+}
+
+export function loginWithGoogleApi(
+  body: GoogleLoginBody,
+  options?: RequestOptions,
+): Promise<GoogleLoginResponse> {
+  return requestJson(
+    '/api/auth/google',
+    { method: 'POST', body: { idToken: body.idToken } },
+    options,
+  );
+}
+
+export function importLocalSyncApi(
+  token: string,
+  payload: ImportPayload,
+  options?: RequestOptions,
+): Promise<ImportResult> {
+  const body = {
+    accounts: payload.accounts,
+    assets: payload.assets,
+    incomes: payload.incomes,
+    expenses: payload.expenses,
+    debts: payload.debts,
+    transfers: payload.transfers,
+  };
+  return requestJson('/api/sync/import-local', { method: 'POST', token, body }, options);
+}
+
+export function fetchNetWorthApi(token: string, options?: RequestOptions): Promise<unknown> {
+  return requestJson('/api/net-worth', { method: 'GET', token }, options);
+}
+
+export function fetchAssetsApi(
+  token: string,
+  options?: RequestOptions,
+): Promise<{ items: ServerAsset[] }> {
+  return requestJson('/api/assets?includeInactive=1', { method: 'GET', token }, options);
+}
+
+export function patchAssetApi(
+  token: string,
+  assetId: string,
+  patch: AssetPatch,
+  options?: RequestOptions,
+): Promise<unknown> {
+  const body = { currentValue: patch.currentValue, isActive: patch.isActive };
+  return requestJson(
+    `/api/assets/${encodeURIComponent(assetId)}`,
+    { method: 'PATCH', token, body },
+    options,
+  );
+}

@@ -1,0 +1,82 @@
+import { readDeploymentSettings } from '../platform/settings';
+
+import {
+  ApiRequestError,
+  exchangeJson,
+  type FetchLike,
+  nonEmptyText,
+  trimTrailingSlashes,
+} from './backendClient';
+
+export interface FeatureRequestInput {
+  title: string;
+  description: string;
+  category: string;
+  platform: string;
+  appVersion: string;
+  deviceId: string;
+  userId: string | null;
+  userEmail: string | null;
+}
+
+export interface FeatureRequestOptions {
+  /** Absent or empty: the configured base URL. */
+  baseUrl?: string;
+  /** Absent: the configured key; an empty text is sent as it is. */
+  appKey?: string;
+  fetchImpl?: FetchLike;
+}
+
+export interface FeatureRequestCreated {
+  id: string;
+}
+
+export async function submitFeatureRequest(
+  input: FeatureRequestInput,
+  options: FeatureRequestOptions = {},
+): Promise<FeatureRequestCreated> {
+  const settings = readDeploymentSettings();
+  const base = trimTrailingSlashes(options.baseUrl || settings.feedbackUrl);
+  const appKey = options.appKey ?? settings.feedbackAppKey;
+  const fetchImpl: FetchLike = options.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
+  const body = {
+    appSlug: 'tilaru',
+    title: input.title,
+    description: input.description,
+    category: input.category,
+    platform: input.platform,
+    appVersion: input.appVersion,
+    deviceId: input.deviceId,
+    userId: input.userId,
+    userEmail: input.userEmail,
+  };
+
+  const exchange = await exchangeJson(fetchImpl, `${base}/api/requests`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-App-Key': appKey },
+    body: JSON.stringify(body),
+  });
+  if (!exchange) {
+    throw new ApiRequestError('Gagal terhubung ke server request fitur', 0, 'NETWORK_ERROR');
+  }
+
+  const { status, envelope } = exchange;
+  const data = envelope?.data;
+  if (
+    status >= 200 &&
+    status <= 299 &&
+    envelope?.ok === true &&
+    data !== undefined &&
+    data !== null
+  ) {
+    return data as FeatureRequestCreated;
+  }
+
+  const error =
+    typeof envelope?.error === 'object' && envelope.error !== null ? envelope.error : {};
+  throw new ApiRequestError(
+    nonEmptyText(error.message) ?? `Gagal mengirim request (HTTP ${status})`,
+    status,
+    nonEmptyText(error.code) ?? 'REQUEST_FAILED',
+  );
+}

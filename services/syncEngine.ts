@@ -1,0 +1,324 @@
+import type { Asset, LedgerStore, LocalFinanceData, SyncedRowIds } from '../core/ledger/types';
+
+import {
+  fetchAssetsApi,
+  importLocalSyncApi,
+  type ImportResult,
+  patchAssetApi,
+  type RequestOptions,
+  type ServerAsset,
+} from './backendClient';
+import { trimWhiteSpace } from './whiteSpace';
+
+export interface AccountWire {
+  clientLocalId: string;
+  name: string;
+  type: string;
+  openingBalance: number;
+}
+
+export interface AssetWire {
+  clientLocalId: string;
+  name: string;
+  category: string;
+  acquisitionValue: number;
+  currentValue: number;
+  acquiredAt: string | null;
+  notes: string | null;
+}
+
+export interface IncomeWire {
+  clientLocalId: string;
+  receivedAt: string;
+  category: string;
+  description: string;
+  amount: number;
+  accountClientLocalId: string;
+  notes: string | null;
+}
+
+export interface ExpenseWire {
+  clientLocalId: string;
+  spentAt: string;
+  categoryName: string;
+  description: string;
+  amount: number;
+  accountClientLocalId: string;
+  notes: string | null;
+}
+
+export interface DebtWire {
+  clientLocalId: string;
+  lenderName: string;
+  debtType: string;
+  principalAmount: number;
+  totalObligation: number;
+  startDate: string;
+  notes: string | null;
+}
+
+export interface TransferWire {
+  clientLocalId: string;
+  transferredAt: string;
+  fromAccountRef: string;
+  toAccountRef: string;
+  amount: number;
+  notes: string | null;
+}
+
+/** The body of one import request; the lists are in wire order. */
+export interface ImportPayload {
+  accounts: AccountWire[];
+  assets: AssetWire[];
+  incomes: IncomeWire[];
+  expenses: ExpenseWire[];
+  debts: DebtWire[];
+  transfers: TransferWire[];
+}
+
+export interface SyncOptions {
+  token: string;
+  loadDataset: () => Promise<LocalFinanceData>;
+  markSynced: (ids: SyncedRowIds, syncedAt: string) => Promise<void>;
+  syncModifiedAssets?: (token: string, dataset: LocalFinanceData) => Promise<number>;
+  importSync?: (token: string, chunk: ImportPayload) => Promise<ImportResult>;
+  /** Used by the default `importSync` only. */
+  requestOptions?: RequestOptions;
+  chunkSize?: number;
+  nowIso?: () => string;
+}
+
+export interface SyncResult {
+  totalAttempted: number;
+  importedCounts: Record<string, number>;
+  skippedDuplicates: number;
+  patchedAssets: number;
+}
+
+export const DEFAULT_CHUNK_SIZE = 250;
+export const MAX_CHUNK_SIZE = 500;
+
+const LISTS = ['accounts', 'assets', 'incomes', 'expenses', 'debts', 'transfers'] as const;
+
+/** Truncates toward zero and raises to `floor`; anything not finite counts as 0 first. */
+function wholeAtLeast(value: number, floor: number): number {
+  const whole = Number.isFinite(value) ? Math.trunc(value) : 0;
+  // Math.trunc(-0.5) is -0, which JSON writes as 0 anyway; keep it plain.
+  return Math.max(whole, floor) + 0;
+}
+
+const orNull = (value: string | undefined): string | null =>
+  value === undefined || value === '' ? null : value;
+
+const unsynced = (row: { syncedAt?: string }): boolean => !row.syncedAt;
+
+export function buildImportPayloadFromLocalRows(data: LocalFinanceData): ImportPayload {
+  return {
+    accounts: data.accounts.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      name: row.name,
+      type: row.type,
+      openingBalance: wholeAtLeast(row.openingBalance, 0),
+    })),
+    assets: data.assets
+      .filter((row) => unsynced(row) && row.isActive)
+      .map((row) => ({
+        clientLocalId: row.clientLocalId,
+        name: row.name,
+        category: row.category,
+        acquisitionValue: wholeAtLeast(row.acquisitionValue, 0),
+        currentValue: wholeAtLeast(row.currentValue, 0),
+        acquiredAt: orNull(row.acquiredAt),
+        notes: orNull(row.notes),
+      })),
+    incomes: data.incomes.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      receivedAt: row.receivedAt,
+      category: row.category,
+      description: row.description,
+      amount: wholeAtLeast(row.amount, 1),
+      accountClientLocalId: row.accountLocalId,
+      notes: orNull(row.notes),
+    })),
+    expenses: data.expenses.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      spentAt: row.spentAt,
+      categoryName: row.categoryName,
+      description: row.description,
+      amount: wholeAtLeast(row.amount, 1),
+      accountClientLocalId: row.accountLocalId,
+      notes: orNull(row.notes),
+    })),
+    debts: data.debts
+      .filter((row) => unsynced(row) && row.status === 'ACTIVE')
+      .map((row) => ({
+        clientLocalId: row.clientLocalId,
+        lenderName: row.lenderName,
+        debtType: row.debtType,
+        principalAmount: wholeAtLeast(row.principalAmount, 1),
+        totalObligation: wholeAtLeast(row.totalObligation, 1),
+        startDate: row.startDate,
+        notes: orNull(row.notes),
+      })),
+    transfers: data.transfers.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      transferredAt: row.transferredAt,
+      fromAccountRef: row.fromAccountLocalId,
+      toAccountRef: row.toAccountLocalId,
+      amount: wholeAtLeast(row.amount, 1),
+      notes: orNull(row.notes),
+    })),
+  };
+}
+
+export function payloadRowCount(payload: ImportPayload): number {
+  return LISTS.reduce((sum, list) => sum + payload[list].length, 0);
+}
+
+export function splitImportPayloadIntoChunks(
+  payload: ImportPayload,
+  chunkSize: number = DEFAULT_CHUNK_SIZE,
+): ImportPayload[] {
+  const requested = Number.isFinite(chunkSize) ? Math.trunc(chunkSize) : DEFAULT_CHUNK_SIZE;
+  const size = Math.max(Math.min(requested, MAX_CHUNK_SIZE), 1);
+  const count = Math.max(...LISTS.map((list) => Math.ceil(payload[list].length / size)));
+  const chunks: ImportPayload[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const from = i * size;
+    chunks.push({
+      accounts: payload.accounts.slice(from, from + size),
+      assets: payload.assets.slice(from, from + size),
+      incomes: payload.incomes.slice(from, from + size),
+      expenses: payload.expenses.slice(from, from + size),
+      debts: payload.debts.slice(from, from + size),
+      transfers: payload.transfers.slice(from, from + size),
+    });
+  }
+  return chunks;
+}
+
+function idsOf(chunk: ImportPayload): SyncedRowIds {
+  return {
+    accounts: chunk.accounts.map((row) => row.clientLocalId),
+    assets: chunk.assets.map((row) => row.clientLocalId),
+    incomes: chunk.incomes.map((row) => row.clientLocalId),
+    expenses: chunk.expenses.map((row) => row.clientLocalId),
+    debts: chunk.debts.map((row) => row.clientLocalId),
+    transfers: chunk.transfers.map((row) => row.clientLocalId),
+  };
+}
+
+const countOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+/**
+ * One push of every unsynced row, chunk by chunk. A chunk is marked synced only after the
+ * service accepted it, and before the next one goes out, so a failure leaves exactly the
+ * unaccepted rows for the next run; the service recognises re-sent rows by clientLocalId.
+ */
+export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult> {
+  const importSync =
+    options.importSync ??
+    ((token: string, chunk: ImportPayload) =>
+      importLocalSyncApi(token, chunk, options.requestOptions));
+  const nowIso = options.nowIso ?? (() => new Date().toISOString());
+
+  const dataset = await options.loadDataset();
+  const payload = buildImportPayloadFromLocalRows(dataset);
+  const total = payloadRowCount(payload);
+  const importedCounts: Record<string, number> = {};
+  let skippedDuplicates = 0;
+
+  if (total > 0) {
+    for (const chunk of splitImportPayloadIntoChunks(payload, options.chunkSize)) {
+      const result = await importSync(options.token, chunk);
+      skippedDuplicates += countOf(result?.skippedDuplicates);
+      const counts = result?.importedCounts;
+      if (typeof counts === 'object' && counts !== null) {
+        for (const [key, count] of Object.entries(counts)) {
+          importedCounts[key] = (importedCounts[key] ?? 0) + countOf(count);
+        }
+      }
+      await options.markSynced(idsOf(chunk), nowIso());
+    }
+  }
+
+  const patchedAssets = options.syncModifiedAssets
+    ? await options.syncModifiedAssets(options.token, dataset)
+    : 0;
+
+  return {
+    totalAttempted: total + patchedAssets,
+    importedCounts,
+    skippedDuplicates,
+    patchedAssets,
+  };
+}
+
+/** The store's dirty-asset list, and where to reach the service (flat or as `requestOptions`). */
+export interface DirtyAssetSyncDeps extends RequestOptions {
+  store: Pick<LedgerStore, 'getDirtyAssetIds' | 'clearDirtyAssetIds'>;
+  requestOptions?: RequestOptions;
+}
+
+const normaliseName = (name: unknown): string =>
+  typeof name === 'string' ? trimWhiteSpace(name).toLowerCase() : '';
+
+function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
+
+export function serverItemMatches(item: ServerAsset, asset: Asset): boolean {
+  if (asset.serverId && asset.serverId === item.id) return true;
+  return (
+    normaliseName(item.name) === normaliseName(asset.name) &&
+    item.category === asset.category &&
+    readNumber(item.acquisitionValue) === Math.trunc(asset.acquisitionValue)
+  );
+}
+
+/**
+ * Pushes the new value and active flag of every asset changed after its sync. Ids are cleared
+ * only at the end, so a failure part-way leaves all of them for the next run.
+ */
+export async function syncDirtyAssetsToServer(
+  token: string,
+  dataset: LocalFinanceData,
+  deps: DirtyAssetSyncDeps,
+): Promise<number> {
+  const dirtyIds = await deps.store.getDirtyAssetIds();
+  if (dirtyIds.length === 0) return 0;
+
+  const requestOptions: RequestOptions = deps.requestOptions ?? {
+    baseUrl: deps.baseUrl,
+    fetchImpl: deps.fetchImpl,
+  };
+  const listed = await fetchAssetsApi(token, requestOptions);
+  const items: ServerAsset[] = Array.isArray(listed?.items) ? listed.items : [];
+  const done: string[] = [];
+
+  for (const id of dirtyIds) {
+    const asset = dataset.assets.find((candidate) => candidate.clientLocalId === id);
+    if (!asset) {
+      done.push(id);
+      continue;
+    }
+    const item = items.find(
+      (candidate) =>
+        typeof candidate === 'object' && candidate !== null && serverItemMatches(candidate, asset),
+    );
+    if (!item) continue;
+    await patchAssetApi(
+      token,
+      item.id,
+      { currentValue: wholeAtLeast(asset.currentValue, 0), isActive: asset.isActive },
+      requestOptions,
+    );
+    done.push(id);
+  }
+
+  if (done.length > 0) await deps.store.clearDirtyAssetIds(done);
+  return done.length;
+}
