@@ -1,0 +1,77 @@
+import type { LedgerStore } from '../core/ledger/types';
+import type { BiometricLoader } from '../platform/biometrics/types';
+import type { Digest } from '../platform/digest/types';
+import type { GoogleSignInLoader } from '../platform/googleSignIn/types';
+import type { ReportFiles } from '../platform/reportFiles/types';
+import type { SecureStore } from '../platform/secureStore/types';
+import type { DeploymentSettings } from '../platform/settings/types';
+import type { FetchLike } from '../services/backendClient';
+
+/** What the device reports as its colour scheme; null or undefined when it reports none. */
+export type DeviceColorScheme = 'light' | 'dark' | 'unspecified' | null | undefined;
+
+/** The device's colour scheme and its changes. */
+export interface ColorSchemeSource {
+  get(): DeviceColorScheme;
+  /** Calls the listener on every change; gives the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The ledger store and every device facility the app state and the screens use. */
+export interface AppServices {
+  store: LedgerStore;
+  secureStore: SecureStore;
+  digest: Digest;
+  biometrics: BiometricLoader;
+  googleSignIn: GoogleSignInLoader;
+  reportFiles: ReportFiles;
+  settings: DeploymentSettings;
+  fetchImpl: FetchLike;
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+  colorScheme: ColorSchemeSource;
+}
+
+/**
+ * The device's own services. The facility modules are required here, not at the top, so that
+ * importing the app state never loads a native module (tests build their own services).
+ */
+export function createDeviceServices(): AppServices {
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { createLedgerStore } =
+    require('../core/ledger/store') as typeof import('../core/ledger/store');
+  const { openDeviceDatabase } =
+    require('../platform/sqlite') as typeof import('../platform/sqlite');
+  const { deviceSecureStore } =
+    require('../platform/secureStore') as typeof import('../platform/secureStore');
+  const { deviceDigest } = require('../platform/digest') as typeof import('../platform/digest');
+  const { loadDeviceBiometrics } =
+    require('../platform/biometrics') as typeof import('../platform/biometrics');
+  const { loadDeviceGoogleSignIn } =
+    require('../platform/googleSignIn') as typeof import('../platform/googleSignIn');
+  const { deviceReportFiles } =
+    require('../platform/reportFiles') as typeof import('../platform/reportFiles');
+  const { readDeploymentSettings } =
+    require('../platform/settings') as typeof import('../platform/settings');
+  const { Appearance } = require('react-native') as typeof import('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  return {
+    store: createLedgerStore(openDeviceDatabase),
+    secureStore: deviceSecureStore,
+    digest: deviceDigest,
+    biometrics: loadDeviceBiometrics,
+    googleSignIn: loadDeviceGoogleSignIn,
+    reportFiles: deviceReportFiles,
+    settings: readDeploymentSettings(),
+    fetchImpl: (input, init) => fetch(input, init),
+    now: () => Date.now(),
+    colorScheme: {
+      get: () => Appearance.getColorScheme(),
+      subscribe(listener) {
+        const subscription = Appearance.addChangeListener(() => listener());
+        return () => subscription.remove();
+      },
+    },
+  };
+}

@@ -1,0 +1,635 @@
+import { mkdirSync, rmdirSync } from 'node:fs';
+
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import Database from 'better-sqlite3';
+import type { ReactNode } from 'react';
+
+import type { SecureStore } from '../platform/secureStore/types';
+import { createTestServices, type TestServices } from '../test/createTestServices';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/toolkit/theme';
+
+import type { AppServices } from './AppServices';
+import { AppStateProvider } from './AppStateProvider';
+import type { AppState } from './types';
+import { OUTSIDE_PROVIDER_MESSAGE, useAppState } from './useAppState';
+
+const opened: TestServices[] = [];
+afterEach(() => {
+  while (opened.length > 0) opened.pop()?.cleanup();
+});
+
+function newDevice(options: Parameters<typeof createTestServices>[0] = {}): TestServices {
+  const device = createTestServices(options);
+  opened.push(device);
+  return device;
+}
+
+/** Mounts the container on the services and records every state it publishes. */
+function mount(services: AppServices) {
+  const published: AppState[] = [];
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppStateProvider services={services}>{children}</AppStateProvider>
+  );
+  const hook = renderHook(
+    () => {
+      const state = useAppState();
+      if (published[published.length - 1] !== state) published.push(state);
+      return state;
+    },
+    { wrapper },
+  );
+  return { ...hook, published, state: () => hook.result.current };
+}
+
+async function mountHydrated(services: AppServices) {
+  const mounted = mount(services);
+  await waitFor(() => expect(mounted.state().hydrated).toBe(true));
+  return mounted;
+}
+
+/** A second connection to the same file, for breaking the database the way a real fault would. */
+function withRawDatabase(device: TestServices, work: (db: Database.Database) => void) {
+  const db = new Database(device.databasePath);
+  try {
+    work(db);
+  } finally {
+    db.close();
+  }
+}
+
+describe('hydration', () => {
+  test('a new device starts with a fresh device id, the default wallets, unlocked and not onboarded', async () => {
+    const device = newDevice();
+    const app = mount(device.services);
+    expect(app.state()).toMatchObject({ hydrated: false, loading: true, deviceId: '' });
+    await waitFor(() => expect(app.state().hydrated).toBe(true));
+
+    const state = app.state();
+    expect(state.deviceId).toMatch(/^dev_[0-9a-z]+_[0-9a-z]{8}$/);
+    expect(device.secureStore.items.get('tilaru_device_id')).toBe(state.deviceId);
+    expect(state.accounts.map((wallet) => [wallet.clientLocalId, wallet.balance])).toEqual([
+      ['acc_cash_default', 0],
+      ['acc_bank_default', 0],
+      ['acc_ewallet_default', 0],
+    ]);
+    expect(state).toMatchObject({
+      loading: false,
+      loadError: undefined,
+      themePreference: 'system',
+      lockEnabled: false,
+      hasPinConfigured: false,
+      isUnlocked: true,
+      hasSeenOnboarding: false,
+      authToken: undefined,
+      userProfile: undefined,
+      currentYm: '2026-02',
+    });
+    // The held fields and the hydrated flag arrive together: never hydrated with initial values.
+    for (const seen of app.published.filter((published) => published.hydrated)) {
+      expect(seen.deviceId).not.toBe('');
+      expect(seen.loading).toBe(false);
+      expect(seen.isUnlocked).toBe(true);
+    }
+  });
+
+  test('a stored device id is kept, not replaced', async () => {
+    const device = newDevice({ secureItems: { tilaru_device_id: 'dev_kept_12345678' } });
+    const app = await mountHydrated(device.services);
+    expect(app.state().deviceId).toBe('dev_kept_12345678');
+  });
+
+  const PIN_HASH = 'a'.repeat(64);
+  test.each([
+    { lockMeta: '1', pin: PIN_HASH, lockEnabled: true, hasPin: true, isUnlocked: false },
+    { lockMeta: '1', pin: undefined, lockEnabled: false, hasPin: false, isUnlocked: true },
+    { lockMeta: '1', pin: '', lockEnabled: false, hasPin: false, isUnlocked: true },
+    { lockMeta: '0', pin: PIN_HASH, lockEnabled: false, hasPin: true, isUnlocked: true },
+    { lockMeta: 'true', pin: PIN_HASH, lockEnabled: false, hasPin: true, isUnlocked: true },
+    { lockMeta: undefined, pin: undefined, lockEnabled: false, hasPin: false, isUnlocked: true },
+  ])(
+    'lock meta $lockMeta with PIN hash $pin: locked $lockEnabled, PIN $hasPin, open $isUnlocked',
+    async ({ lockMeta, pin, lockEnabled, hasPin, isUnlocked }) => {
+      const device = newDevice({ secureItems: pin === undefined ? {} : { tilaru_pin_hash: pin } });
+      if (lockMeta !== undefined) await device.services.store.setMeta('lockEnabled', lockMeta);
+      const app = await mountHydrated(device.services);
+      expect(app.state()).toMatchObject({ lockEnabled, hasPinConfigured: hasPin, isUnlocked });
+    },
+  );
+
+  test.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['system', 'system'],
+    ['Dark', 'system'],
+    ['blue', 'system'],
+  ])('stored theme %p is published as %p', async (stored, expected) => {
+    const device = newDevice();
+    await device.services.store.setMeta('themePreference', stored);
+    const app = await mountHydrated(device.services);
+    expect(app.state().themePreference).toBe(expected);
+  });
+
+  test.each([
+    ['not json', undefined],
+    ['{"id":"u1","name":"Sari"}', undefined],
+    ['"a text"', undefined],
+    [
+      '{"id":"u1","name":"Sari","email":"sari@example.test","businessName":"Warung Sari"}',
+      { id: 'u1', name: 'Sari', email: 'sari@example.test', businessName: 'Warung Sari' },
+    ],
+  ])('stored user %p gives profile %p while the token stays', async (userJson, profile) => {
+    const device = newDevice({
+      secureItems: { tilaru_auth_token: 'token-1', tilaru_user_json: userJson },
+    });
+    const app = await mountHydrated(device.services);
+    expect(app.state().authToken).toBe('token-1');
+    expect(app.state().userProfile).toEqual(profile);
+    expect(device.secureStore.items.get('tilaru_user_json')).toBe(userJson);
+  });
+
+  test('an unreadable secure store counts every item as absent', async () => {
+    const device = newDevice({
+      secureItems: {
+        tilaru_device_id: 'dev_old_00000000',
+        tilaru_auth_token: 'token-1',
+        tilaru_pin_hash: PIN_HASH,
+      },
+    });
+    await device.services.store.setMeta('lockEnabled', '1');
+    await device.services.store.setMeta('hasSeenOnboarding', '1');
+    device.secureStore.failing.add('get');
+    device.secureStore.failing.add('set');
+    const app = await mountHydrated(device.services);
+    expect(app.state()).toMatchObject({
+      loadError: undefined,
+      authToken: undefined,
+      lockEnabled: false,
+      hasPinConfigured: false,
+      isUnlocked: true,
+      hasSeenOnboarding: true,
+    });
+    // A new id for this run, although it could not be stored.
+    expect(app.state().deviceId).toMatch(/^dev_/);
+    expect(app.state().deviceId).not.toBe('dev_old_00000000');
+  });
+
+  test('a container destroyed while hydration reads publishes nothing and writes no device id', async () => {
+    const device = newDevice();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let readsStarted = 0;
+    const slowStore: SecureStore = {
+      ...device.secureStore,
+      async getItem(key) {
+        readsStarted += 1;
+        await held;
+        return device.secureStore.getItem(key);
+      },
+      setItem: (key, value) => device.secureStore.setItem(key, value),
+    };
+    const app = mount({ ...device.services, secureStore: slowStore });
+    await waitFor(() => expect(readsStarted).toBe(4));
+    const seenBeforeUnmount = app.published.length;
+    app.unmount();
+    release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+    expect(app.published).toHaveLength(seenBeforeUnmount);
+    expect(app.published.every((state) => !state.hydrated)).toBe(true);
+    expect(device.secureStore.items.has('tilaru_device_id')).toBe(false);
+  });
+
+  test('a database that cannot be opened ends hydration with the error; a later reload recovers', async () => {
+    const device = newDevice({ secureItems: { tilaru_auth_token: 'token-1' } });
+    // A folder where the database file should be: opening it fails for real.
+    mkdirSync(device.databasePath);
+    const app = await mountHydrated(device.services);
+    expect(app.state()).toMatchObject({
+      hydrated: true,
+      loading: false,
+      loadError: 'Gagal menginisialisasi penyimpanan lokal',
+      hasSeenOnboarding: false,
+      lockEnabled: false,
+      isUnlocked: false,
+      deviceId: '',
+      authToken: undefined,
+      accounts: [],
+    });
+    expect(device.secureStore.items.has('tilaru_device_id')).toBe(false);
+
+    rmdirSync(device.databasePath);
+    await act(() => app.state().refreshData());
+    expect(app.state().loadError).toBeUndefined();
+    expect(app.state().loading).toBe(false);
+    expect(app.state().accounts).toHaveLength(3);
+    // A reload fills the dataset only; settings and secure items are not read again.
+    expect(app.state().authToken).toBeUndefined();
+    expect(app.state().deviceId).toBe('');
+  });
+});
+
+describe('reloads', () => {
+  test('a failing reload keeps the last dataset and never raises, also at the end of an action', async () => {
+    const device = newDevice();
+    const app = await mountHydrated(device.services);
+    await act(() =>
+      app.state().addExpense({
+        spentAt: '2026-02-10',
+        categoryName: 'Makan & Minum',
+        description: 'Soto',
+        amount: 25000,
+        accountLocalId: 'acc_cash_default',
+      }),
+    );
+    const expensesBefore = app.state().expenses;
+    expect(expensesBefore).toHaveLength(1);
+
+    withRawDatabase(device, (db) => db.exec('ALTER TABLE incomes RENAME TO incomes_away'));
+    await act(() => app.state().refreshData());
+    expect(app.state().loadError).toBe('Gagal memuat data keuangan lokal');
+    expect(app.state().loading).toBe(false);
+    expect(app.state().expenses).toBe(expensesBefore);
+
+    // The write succeeds, the reload after it cannot load: the action still completes.
+    await act(() =>
+      app.state().addExpense({
+        spentAt: '2026-02-11',
+        categoryName: 'Transportasi',
+        description: 'Ojek',
+        amount: 15000,
+        accountLocalId: 'acc_cash_default',
+      }),
+    );
+    expect(app.state().loadError).toBe('Gagal memuat data keuangan lokal');
+    expect(app.state().expenses).toBe(expensesBefore);
+
+    withRawDatabase(device, (db) => db.exec('ALTER TABLE incomes_away RENAME TO incomes'));
+    await act(() => app.state().refreshData());
+    expect(app.state().loadError).toBeUndefined();
+    expect(app.state().expenses.map((expense) => expense.description)).toEqual(['Ojek', 'Soto']);
+  });
+
+  test('of two overlapping reloads, the one that completes last sets the dataset', async () => {
+    const device = newDevice();
+    let firstLoad: Promise<unknown> | undefined;
+    let releaseFirst!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      releaseFirst = resolve;
+    });
+    let loads = 0;
+    const store = device.services.store;
+    const app = await mountHydrated({
+      ...device.services,
+      store: {
+        ...store,
+        async loadAllLocalFinanceData() {
+          loads += 1;
+          const snapshot = await store.loadAllLocalFinanceData();
+          // The first reload after hydration reads its snapshot, then stalls.
+          if (loads === 2) await gate;
+          return snapshot;
+        },
+      },
+    });
+    await act(async () => {
+      firstLoad = app.state().refreshData();
+      await Promise.resolve();
+    });
+    await act(() =>
+      app.state().addIncome({
+        receivedAt: '2026-02-01',
+        category: 'Gaji',
+        description: 'Gaji Februari',
+        amount: 5000000,
+        accountLocalId: 'acc_bank_default',
+      }),
+    );
+    expect(app.state().incomes).toHaveLength(1);
+    expect(app.state().loading).toBe(false);
+    await act(async () => {
+      releaseFirst();
+      await firstLoad;
+    });
+    // The stalled reload's older snapshot lands last and is what is published.
+    expect(app.state().incomes).toHaveLength(0);
+  });
+});
+
+describe('recurring rules', () => {
+  // 13 February 2026 18:00 UTC is already 14 February 01:00 in Jakarta.
+  const FEB_14_JAKARTA = Date.UTC(2026, 1, 13, 18, 0, 0);
+  const internet = {
+    kind: 'EXPENSE',
+    title: 'Internet Rumah',
+    category: 'Tagihan',
+    amount: 350000,
+    accountLocalId: 'acc_bank_default',
+    dayOfMonth: 10,
+  };
+
+  test('posting an expense rule on 14 February 2026 records it for that day and month', async () => {
+    const device = newDevice({ now: FEB_14_JAKARTA });
+    const app = await mountHydrated(device.services);
+    await act(() => app.state().addRecurringRule(internet));
+    const [rule] = app.state().dueRecurringRules;
+    expect(rule).toMatchObject({ title: 'Internet Rumah', dayOfMonth: 10 });
+
+    await act(() => app.state().postDueRecurringRule(rule));
+    expect(app.state().expenses).toEqual([
+      expect.objectContaining({
+        spentAt: '2026-02-14',
+        categoryName: 'Tagihan',
+        description: 'Internet Rumah',
+        amount: 350000,
+        accountLocalId: 'acc_bank_default',
+        notes: 'Dicatat dari pengingat rutin',
+      }),
+    ]);
+    expect(app.state().recurringRules[0].lastPostedMonth).toBe('2026-02');
+    expect(app.state().dueRecurringRules).toEqual([]);
+    expect(app.state().accounts[1].balance).toBe(-350000);
+  });
+
+  test('an income rule posts an income dated with the day last published, not a fresh clock read', async () => {
+    const device = newDevice({ now: FEB_14_JAKARTA });
+    const app = await mountHydrated(device.services);
+    await act(() =>
+      app
+        .state()
+        .addRecurringRule({ ...internet, kind: 'INCOME', title: 'Sewa Kios', category: 'Sewa' }),
+    );
+    device.clock.set(Date.UTC(2026, 1, 20, 3, 0, 0));
+    await act(() => app.state().postDueRecurringRule(app.state().dueRecurringRules[0]));
+    expect(app.state().incomes).toEqual([
+      expect.objectContaining({
+        receivedAt: '2026-02-14',
+        category: 'Sewa',
+        description: 'Sewa Kios',
+        notes: 'Dicatat dari pengingat rutin',
+      }),
+    ]);
+    expect(app.state().expenses).toEqual([]);
+  });
+
+  test('when marking the rule fails, the posted expense stays and the rule is still due', async () => {
+    const device = newDevice({ now: FEB_14_JAKARTA });
+    const app = await mountHydrated(device.services);
+    await act(() => app.state().addRecurringRule(internet));
+    withRawDatabase(device, (db) =>
+      db.exec(
+        "CREATE TRIGGER refuse_post BEFORE UPDATE ON recurring_rules BEGIN SELECT RAISE(ABORT, 'disk penuh'); END",
+      ),
+    );
+    const rule = app.state().dueRecurringRules[0];
+    await act(async () => {
+      await expect(app.state().postDueRecurringRule(rule)).rejects.toThrow('disk penuh');
+    });
+    await act(() => app.state().refreshData());
+    expect(app.state().expenses).toHaveLength(1);
+    expect(app.state().dueRecurringRules.map((due) => due.id)).toEqual([rule.id]);
+  });
+});
+
+describe('the month turning', () => {
+  test('January figures give way to February at the next publish after the clock passes midnight in Jakarta', async () => {
+    const device = newDevice({ now: Date.UTC(2026, 0, 31, 16, 59, 0) });
+    const app = await mountHydrated(device.services);
+    await act(async () => {
+      await app.state().saveBudget('Makan & Minum', 1000000);
+      await app.state().addRecurringRule({
+        kind: 'EXPENSE',
+        title: 'Listrik',
+        category: 'Tagihan',
+        amount: 200000,
+        accountLocalId: 'acc_bank_default',
+        dayOfMonth: 1,
+      });
+      await app.state().addExpense({
+        spentAt: '2026-01-31',
+        categoryName: 'Makan & Minum',
+        description: 'Makan malam',
+        amount: 800000,
+        accountLocalId: 'acc_cash_default',
+      });
+    });
+    await act(() => app.state().postDueRecurringRule(app.state().dueRecurringRules[0]));
+    const january = app.state();
+    expect(january.currentYm).toBe('2026-01');
+    expect(january.budgetProgress[0]).toMatchObject({ spentAmount: 800000, status: 'WARNING' });
+    expect(january.dueRecurringRules).toEqual([]);
+    expect(january.categoryBreakdown[0].categoryName).toBe('Makan & Minum');
+
+    // 17:00 UTC on 31 January is midnight in Jakarta. No timer re-reads the clock.
+    device.clock.set(Date.UTC(2026, 0, 31, 17, 0, 0));
+    expect(app.state()).toBe(january);
+
+    await act(() => app.state().refreshData());
+    const february = app.state();
+    expect(february.currentYm).toBe('2026-02');
+    expect(february.budgetProgress[0]).toMatchObject({ spentAmount: 0, pct: 0, status: 'SAFE' });
+    expect(february.dueRecurringRules.map((rule) => rule.title)).toEqual(['Listrik']);
+    expect(february.categoryBreakdown).toEqual([]);
+    expect(february.trendSeries.map((point) => point.ym).slice(-2)).toEqual(['2026-01', '2026-02']);
+    expect(february.trendSeries[4].expense).toBe(1000000);
+  });
+});
+
+describe('lock', () => {
+  test('enableLockWithPin locks the next start; disableLock opens it again', async () => {
+    const device = newDevice();
+    const first = await mountHydrated(device.services);
+    await act(() => first.state().enableLockWithPin('2468'));
+    expect(first.state()).toMatchObject({
+      lockEnabled: true,
+      hasPinConfigured: true,
+      isUnlocked: true,
+    });
+    expect(device.secureStore.items.get('tilaru_pin_hash')).toMatch(/^[0-9a-f]{64}$/);
+    first.unmount();
+
+    const second = await mountHydrated(device.restart().services);
+    expect(second.state()).toMatchObject({ lockEnabled: true, isUnlocked: false });
+    await act(async () => {
+      expect(await second.state().unlockWithPin('1357')).toBe(false);
+    });
+    expect(second.state().isUnlocked).toBe(false);
+    await act(async () => {
+      expect(await second.state().unlockWithPin(' 2468 ')).toBe(true);
+    });
+    expect(second.state().isUnlocked).toBe(true);
+    await act(() => second.state().disableLock());
+    expect(second.state()).toMatchObject({ lockEnabled: false, hasPinConfigured: true });
+    second.unmount();
+
+    const third = await mountHydrated(device.restart().services);
+    expect(third.state()).toMatchObject({
+      lockEnabled: false,
+      hasPinConfigured: true,
+      isUnlocked: true,
+    });
+  });
+
+  test.each(['', '123', '1234567', '12a4'])(
+    'PIN %p is refused before anything is stored',
+    async (pin) => {
+      const device = newDevice();
+      const app = await mountHydrated(device.services);
+      await act(async () => {
+        await expect(app.state().enableLockWithPin(pin)).rejects.toThrow(
+          'PIN harus 4 sampai 6 digit',
+        );
+      });
+      expect(device.secureStore.items.has('tilaru_pin_hash')).toBe(false);
+      expect(await device.services.store.getMeta('lockEnabled')).toBeUndefined();
+      expect(app.state().lockEnabled).toBe(false);
+    },
+  );
+
+  test('a PIN whose hash cannot be stored leaves the lock off and passes the error on', async () => {
+    const device = newDevice();
+    const app = await mountHydrated(device.services);
+    device.secureStore.failing.add('set');
+    await act(async () => {
+      await expect(app.state().enableLockWithPin('2468')).rejects.toThrow(
+        'Secure store set failed',
+      );
+    });
+    expect(app.state()).toMatchObject({ lockEnabled: false, hasPinConfigured: false });
+    expect(await device.services.store.getMeta('lockEnabled')).toBeUndefined();
+  });
+
+  test('an unreadable PIN hash unlocks nothing', async () => {
+    const device = newDevice();
+    const first = await mountHydrated(device.services);
+    await act(() => first.state().enableLockWithPin('2468'));
+    first.unmount();
+    const second = await mountHydrated(device.restart().services);
+    device.secureStore.failing.add('get');
+    await act(async () => {
+      expect(await second.state().unlockWithPin('2468')).toBe(false);
+    });
+    expect(second.state().isUnlocked).toBe(false);
+  });
+
+  test.each([
+    [{ promptOutcome: true }, { ok: true }, true],
+    [{ promptOutcome: false }, { ok: false, message: 'Autentikasi biometrik dibatalkan' }, false],
+    [
+      { enrolled: false },
+      { ok: false, message: 'Sidik jari / Face ID belum diatur di perangkat' },
+      false,
+    ],
+    [
+      { available: false },
+      { ok: false, message: 'Biometrik tidak tersedia di perangkat ini' },
+      false,
+    ],
+  ])('biometric unlock with %p gives %p', async (script, result, unlocked) => {
+    const device = newDevice({
+      secureItems: { tilaru_pin_hash: 'b'.repeat(64) },
+      biometrics: script,
+    });
+    await device.services.store.setMeta('lockEnabled', '1');
+    const app = await mountHydrated(device.services);
+    expect(app.state().isUnlocked).toBe(false);
+    await act(async () => {
+      expect(await app.state().unlockWithBiometric()).toEqual(result);
+    });
+    expect(app.state().isUnlocked).toBe(unlocked);
+  });
+});
+
+describe('settings', () => {
+  test('onboarding and theme are stored and survive a restart', async () => {
+    const device = newDevice();
+    const first = await mountHydrated(device.services);
+    await act(async () => {
+      await first.state().completeOnboarding();
+      await first.state().setThemePreference('dark');
+    });
+    expect(first.state()).toMatchObject({ hasSeenOnboarding: true, themePreference: 'dark' });
+    expect(first.state().palette).toBe(DARK_PALETTE);
+    first.unmount();
+    const second = await mountHydrated(device.restart().services);
+    expect(second.state()).toMatchObject({ hasSeenOnboarding: true, themePreference: 'dark' });
+  });
+
+  test('with "system" the palette follows the device at once; a fixed choice ignores it', async () => {
+    const device = newDevice({ colorScheme: null });
+    const app = await mountHydrated(device.services);
+    expect(app.state().palette).toBe(LIGHT_PALETTE);
+    act(() => device.colorScheme.set('dark'));
+    expect(app.state().palette).toBe(DARK_PALETTE);
+    await act(() => app.state().setThemePreference('light'));
+    expect(app.state().palette).toBe(LIGHT_PALETTE);
+    act(() => device.colorScheme.set('light'));
+    act(() => device.colorScheme.set('dark'));
+    expect(app.state().palette).toBe(LIGHT_PALETTE);
+  });
+
+  test('a theme outside the three choices is refused', async () => {
+    const device = newDevice();
+    const app = await mountHydrated(device.services);
+    await act(async () => {
+      await expect(app.state().setThemePreference('blue' as 'dark')).rejects.toThrow();
+    });
+    expect(await device.services.store.getMeta('themePreference')).toBeUndefined();
+  });
+});
+
+describe('publishing', () => {
+  test('actions keep their identity, and derived views change only with their inputs', async () => {
+    const device = newDevice();
+    const app = await mountHydrated(device.services);
+    const before = app.state();
+
+    await act(() => before.setThemePreference('dark'));
+    const themed = app.state();
+    expect(themed).not.toBe(before);
+    expect(themed.refreshData).toBe(before.refreshData);
+    expect(themed.addExpense).toBe(before.addExpense);
+    expect(themed.exportReport).toBe(before.exportReport);
+    expect(themed.netWorthSummary).toBe(before.netWorthSummary);
+    expect(themed.accounts).toBe(before.accounts);
+    expect(themed.budgetProgress).toBe(before.budgetProgress);
+    expect(themed.trendSeries).toBe(before.trendSeries);
+
+    await act(() =>
+      themed.addIncome({
+        receivedAt: '2026-02-02',
+        category: 'Gaji',
+        description: 'Gaji',
+        amount: 100,
+        accountLocalId: 'acc_cash_default',
+      }),
+    );
+    const reloaded = app.state();
+    expect(reloaded.netWorthSummary).not.toBe(themed.netWorthSummary);
+    expect(reloaded.trendSeries).not.toBe(themed.trendSeries);
+    expect(reloaded.palette).toBe(themed.palette);
+    expect(reloaded.addIncome).toBe(before.addIncome);
+  });
+
+  test('an action that changes no field publishes nothing new', async () => {
+    const device = newDevice();
+    const app = await mountHydrated(device.services);
+    const before = app.state();
+    const count = app.published.length;
+    await act(() => before.disableLock());
+    await act(() => before.completeOnboarding());
+    await act(() => before.completeOnboarding());
+    expect(app.published).toHaveLength(count + 1);
+    expect(app.state().hasSeenOnboarding).toBe(true);
+  });
+
+  test('reading the state outside the container is refused with a clear message', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Reader() {
+      useAppState();
+      return null;
+    }
+    expect(() => render(<Reader />)).toThrow(OUTSIDE_PROVIDER_MESSAGE);
+  });
+});

@@ -1,0 +1,19 @@
+import type { JakartaYmAndDay } from '../core/calendar/types';
+
+import type { AppServices } from './AppServices';
+import type { HeldState } from './heldState';
+import type { AppStateFields } from './types';
+
+/** What the actions may see and do inside the container. */
+export interface ActionContext {
+  services: AppServices;
+  getHeld(): HeldState;
+  /** Applies a patch to the held fields and publishes when something changed. */
+  update(patch: Partial<HeldState>): void;
+  /** The Jakarta date read when the state was last published. */
+  getToday(): JakartaYmAndDay;
+  /** The fields as last published. */
+  getPublished(): AppStateFields;
+  /** Reloads the dataset; never raises. */
+  refreshData(): Promise<void>;
+}

@@ -1,0 +1,142 @@
+import { authenticateBiometricSafe } from '../services/biometrics';
+import { hashPinCode, resolvePinDigestPrefix, verifyPinCode } from '../services/pin';
+
+import type { ActionContext } from './actionContext';
+import { isThemePreference, RELOAD_FAILED_MESSAGE, SECURE_PIN_HASH } from './heldState';
+import { readSecureItem } from './hydration';
+import type { AppStateActions } from './types';
+
+export const RECURRING_POST_NOTE = 'Dicatat dari pengingat rutin';
+
+const PIN_FORMAT = /^\d{4,6}$/;
+
+type LocalActions = Omit<
+  AppStateActions,
+  'completeGoogleLink' | 'syncNow' | 'signOutCloud' | 'exportReport' | 'refreshData'
+>;
+
+/** The reload that ends every ledger action: failures land in loadError, never with the caller. */
+export function createReload(ctx: Omit<ActionContext, 'refreshData'>): () => Promise<void> {
+  return async () => {
+    const { store } = ctx.services;
+    ctx.update({ loading: true, loadError: undefined });
+    try {
+      await store.seedDefaultAccountsIfEmpty();
+      const dataset = await store.loadAllLocalFinanceData();
+      ctx.update({ dataset, loading: false });
+    } catch {
+      // The dataset last loaded stays as it was.
+      ctx.update({ loadError: RELOAD_FAILED_MESSAGE, loading: false });
+    }
+  };
+}
+
+export function createLocalActions(ctx: ActionContext): LocalActions {
+  const { store, secureStore, digest, settings } = ctx.services;
+  const pinOptions = { digest, prefix: resolvePinDigestPrefix(settings.pinDigestPrefix) };
+
+  // Each ledger action is one ledger operation followed by the reload.
+  const thenReload =
+    <A extends unknown[]>(operation: (...args: A) => Promise<unknown>) =>
+    async (...args: A): Promise<void> => {
+      await operation(...args);
+      await ctx.refreshData();
+    };
+
+  return {
+    addWallet: thenReload((input) => store.insertLocalAccount(input)),
+    addIncome: thenReload((input) => store.insertLocalIncome(input)),
+    addExpense: thenReload((input) => store.insertLocalExpense(input)),
+    addTransfer: thenReload((input) => store.insertLocalTransfer(input)),
+    addAsset: thenReload((input) => store.insertLocalAsset(input)),
+    addDebt: thenReload((input) => store.insertLocalDebt(input)),
+    updateAssetCurrentValue: thenReload((clientLocalId: string, currentValue: number) =>
+      store.updateLocalAssetValue(clientLocalId, currentValue),
+    ),
+    removeAsset: thenReload((clientLocalId: string) => store.deactivateLocalAsset(clientLocalId)),
+    markDebtPaidOff: thenReload((clientLocalId: string) =>
+      store.markLocalDebtPaidOff(clientLocalId),
+    ),
+    removeTransaction: thenReload((table, clientLocalId: string) =>
+      store.deleteLocalTransaction(table, clientLocalId),
+    ),
+    saveBudget: thenReload((categoryName: string, limitAmount: number) =>
+      store.upsertLocalBudget(categoryName, limitAmount),
+    ),
+    removeBudget: thenReload((id: string) => store.deleteLocalBudget(id)),
+    addRecurringRule: thenReload((input) => store.insertLocalRecurringRule(input)),
+    removeRecurringRule: thenReload((id: string) => store.deleteLocalRecurringRule(id)),
+
+    async postDueRecurringRule(rule) {
+      // The date the user was shown, not a fresh read of the clock.
+      const { todayIso, ym } = ctx.getToday();
+      if (rule.kind === 'INCOME') {
+        await store.insertLocalIncome({
+          receivedAt: todayIso,
+          category: rule.category,
+          description: rule.title,
+          amount: rule.amount,
+          accountLocalId: rule.accountLocalId,
+          notes: RECURRING_POST_NOTE,
+        });
+      } else {
+        await store.insertLocalExpense({
+          spentAt: todayIso,
+          categoryName: rule.category,
+          description: rule.title,
+          amount: rule.amount,
+          accountLocalId: rule.accountLocalId,
+          notes: RECURRING_POST_NOTE,
+        });
+      }
+      await store.markRecurringRulePosted(rule.id, ym);
+      await ctx.refreshData();
+    },
+
+    async completeOnboarding() {
+      await store.setMeta('hasSeenOnboarding', '1');
+      ctx.update({ hasSeenOnboarding: true });
+    },
+
+    async setThemePreference(preference) {
+      if (!isThemePreference(preference)) {
+        throw new Error('Pilihan tema tidak dikenal');
+      }
+      await store.setMeta('themePreference', preference);
+      ctx.update({ themePreference: preference });
+    },
+
+    async enableLockWithPin(pin) {
+      // The form checks this too; a PIN that could never be typed again must not lock the app.
+      if (typeof pin !== 'string' || !PIN_FORMAT.test(pin.trim())) {
+        throw new Error('PIN harus 4 sampai 6 digit angka');
+      }
+      const hash = await hashPinCode(pin, pinOptions);
+      await secureStore.setItem(SECURE_PIN_HASH, hash);
+      await store.setMeta('lockEnabled', '1');
+      ctx.update({ hasPinConfigured: true, lockEnabled: true, isUnlocked: true });
+    },
+
+    async disableLock() {
+      await store.setMeta('lockEnabled', '0');
+      ctx.update({ lockEnabled: false, isUnlocked: true });
+    },
+
+    async unlockWithPin(pin) {
+      const hash = await readSecureItem(secureStore, SECURE_PIN_HASH);
+      if (!hash) return false;
+      const matches = await verifyPinCode(pin, hash, pinOptions);
+      if (matches) ctx.update({ isUnlocked: true });
+      return matches;
+    },
+
+    async unlockWithBiometric() {
+      const result = await authenticateBiometricSafe(undefined, ctx.services.biometrics);
+      if (result.ok) {
+        ctx.update({ isUnlocked: true });
+        return { ok: true };
+      }
+      return { ok: false, message: result.message };
+    },
+  };
+}

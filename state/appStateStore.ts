@@ -1,0 +1,184 @@
+import { getJakartaYmAndDay } from '../core/calendar/jakarta';
+import type { JakartaYmAndDay } from '../core/calendar/types';
+import {
+  buildExpenseCategoryBreakdown,
+  buildMonthlyTrendSeries,
+  computeBudgetProgress,
+  getDueRecurringRules,
+} from '../core/finance/analytics';
+import { computeLocalWalletsAndNetWorth } from '../core/finance/balances';
+import type { Asset } from '../core/ledger/types';
+import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '../ui/toolkit/theme';
+
+import type { ActionContext } from './actionContext';
+import { createLocalActions, createReload } from './actions';
+import type { AppServices, DeviceColorScheme } from './AppServices';
+import { createCloudActions } from './cloudActions';
+import { exportReport } from './exportReport';
+import { type HeldState, initialHeldState, mergeHeldState } from './heldState';
+import { hydrateHeldState } from './hydration';
+import { memoizeLast } from './memo';
+import type { AppState, AppStateActions, AppStateFields } from './types';
+
+const TREND_MONTHS = 6;
+
+/** The container's state outside React: held fields, derived views, actions, one snapshot. */
+export interface AppStateStore {
+  getSnapshot(): AppState;
+  subscribe(listener: () => void): () => void;
+  /** Starts hydration; the function it gives cancels what is left of it. */
+  startHydration(): () => void;
+}
+
+function createDeriver() {
+  const palette = memoizeLast((scheme: ThemeScheme) => getThemePalette(scheme));
+  const netWorth = memoizeLast(computeLocalWalletsAndNetWorth);
+  const activeAssets = memoizeLast((assets: Asset[]) => assets.filter((asset) => asset.isActive));
+  const budgetProgress = memoizeLast(
+    (
+      ym: string,
+      budgets: HeldState['dataset']['budgets'],
+      expenses: HeldState['dataset']['expenses'],
+    ) => computeBudgetProgress(budgets, expenses, ym),
+  );
+  const dueRules = memoizeLast(
+    (ym: string, day: number, rules: HeldState['dataset']['recurringRules']) =>
+      getDueRecurringRules(rules, ym, day),
+  );
+  const trend = memoizeLast(
+    (
+      ym: string,
+      incomes: HeldState['dataset']['incomes'],
+      expenses: HeldState['dataset']['expenses'],
+    ) => buildMonthlyTrendSeries(incomes, expenses, ym, TREND_MONTHS),
+  );
+  const breakdown = memoizeLast((ym: string, expenses: HeldState['dataset']['expenses']) =>
+    buildExpenseCategoryBreakdown(expenses, ym),
+  );
+
+  return (held: HeldState, device: DeviceColorScheme, today: JakartaYmAndDay): AppStateFields => {
+    const { dataset } = held;
+    const summary = netWorth(dataset);
+    return {
+      hydrated: held.hydrated,
+      loading: held.loading,
+      loadError: held.loadError,
+      hasSeenOnboarding: held.hasSeenOnboarding,
+      deviceId: held.deviceId,
+      themePreference: held.themePreference,
+      authToken: held.authToken,
+      userProfile: held.userProfile,
+      lockEnabled: held.lockEnabled,
+      hasPinConfigured: held.hasPinConfigured,
+      isUnlocked: held.isUnlocked,
+      palette: palette(resolveThemeScheme(held.themePreference, device)),
+      accounts: summary.wallets,
+      incomes: dataset.incomes,
+      expenses: dataset.expenses,
+      assets: activeAssets(dataset.assets),
+      debts: dataset.debts,
+      transfers: dataset.transfers,
+      budgets: dataset.budgets,
+      recurringRules: dataset.recurringRules,
+      netWorthSummary: summary,
+      budgetProgress: budgetProgress(today.ym, dataset.budgets, dataset.expenses),
+      dueRecurringRules: dueRules(today.ym, today.day, dataset.recurringRules),
+      trendSeries: trend(today.ym, dataset.incomes, dataset.expenses),
+      categoryBreakdown: breakdown(today.ym, dataset.expenses),
+      currentYm: today.ym,
+    };
+  };
+}
+
+function sameFields(previous: AppStateFields, next: AppStateFields): boolean {
+  for (const key of Object.keys(next) as (keyof AppStateFields)[]) {
+    if (!Object.is(previous[key], next[key])) return false;
+  }
+  return true;
+}
+
+export function createAppStateStore(services: AppServices): AppStateStore {
+  let held = initialHeldState();
+  let deviceScheme = services.colorScheme.get();
+  let today = getJakartaYmAndDay(services.now());
+  const derive = createDeriver();
+  const listeners = new Set<() => void>();
+  let stopWatchingScheme: (() => void) | undefined;
+
+  let fields = derive(held, deviceScheme, today);
+  let snapshot: AppState;
+
+  // Every change of a held field or of the device scheme is a publish: the date is read again.
+  const publish = () => {
+    today = getJakartaYmAndDay(services.now());
+    const next = derive(held, deviceScheme, today);
+    if (sameFields(fields, next)) return;
+    fields = next;
+    snapshot = { ...next, ...actions };
+    for (const listener of [...listeners]) listener();
+  };
+
+  const update = (patch: Partial<HeldState>) => {
+    const next = mergeHeldState(held, patch);
+    if (next === held) return;
+    held = next;
+    publish();
+  };
+
+  const base: Omit<ActionContext, 'refreshData'> = {
+    services,
+    getHeld: () => held,
+    update,
+    getToday: () => today,
+    getPublished: () => fields,
+  };
+  const ctx: ActionContext = { ...base, refreshData: createReload(base) };
+
+  const actions: AppStateActions = {
+    refreshData: ctx.refreshData,
+    ...createLocalActions(ctx),
+    ...createCloudActions(ctx),
+    exportReport: (format) => exportReport(format, fields, services.reportFiles),
+  };
+  snapshot = { ...fields, ...actions };
+
+  const onSchemeChange = () => {
+    const scheme = services.colorScheme.get();
+    if (scheme === deviceScheme) return;
+    deviceScheme = scheme;
+    publish();
+  };
+
+  return {
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      if (!stopWatchingScheme) {
+        stopWatchingScheme = services.colorScheme.subscribe(onSchemeChange);
+        // The scheme may have changed between creation and the first subscriber.
+        onSchemeChange();
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && stopWatchingScheme) {
+          stopWatchingScheme();
+          stopWatchingScheme = undefined;
+        }
+      };
+    },
+    startHydration() {
+      let alive = true;
+      const isAlive = () => alive;
+      void (async () => {
+        // A container unmounted in the same turn (React's double mount in development) does no work.
+        await Promise.resolve();
+        if (!alive) return;
+        const patch = await hydrateHeldState(services, isAlive);
+        if (patch) update(patch);
+      })();
+      return () => {
+        alive = false;
+      };
+    },
+  };
+}

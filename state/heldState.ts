@@ -1,0 +1,107 @@
+import type { LocalFinanceData } from '../core/ledger/types';
+import type { ThemePreference } from '../ui/toolkit/theme';
+
+import type { UserProfile } from './types';
+
+export const SECURE_DEVICE_ID = 'tilaru_device_id';
+export const SECURE_AUTH_TOKEN = 'tilaru_auth_token';
+export const SECURE_USER_JSON = 'tilaru_user_json';
+export const SECURE_PIN_HASH = 'tilaru_pin_hash';
+
+export const HYDRATION_FAILED_MESSAGE = 'Gagal menginisialisasi penyimpanan lokal';
+export const RELOAD_FAILED_MESSAGE = 'Gagal memuat data keuangan lokal';
+
+/** What the container holds; everything else it publishes is derived from this. */
+export interface HeldState {
+  hydrated: boolean;
+  loading: boolean;
+  loadError: string | undefined;
+  hasSeenOnboarding: boolean;
+  deviceId: string;
+  themePreference: ThemePreference;
+  authToken: string | undefined;
+  userProfile: UserProfile | undefined;
+  lockEnabled: boolean;
+  hasPinConfigured: boolean;
+  isUnlocked: boolean;
+  dataset: LocalFinanceData;
+}
+
+export function emptyDataset(): LocalFinanceData {
+  return {
+    accounts: [],
+    incomes: [],
+    expenses: [],
+    assets: [],
+    debts: [],
+    transfers: [],
+    budgets: [],
+    recurringRules: [],
+  };
+}
+
+export function initialHeldState(): HeldState {
+  return {
+    hydrated: false,
+    loading: true,
+    loadError: undefined,
+    hasSeenOnboarding: false,
+    deviceId: '',
+    themePreference: 'system',
+    authToken: undefined,
+    userProfile: undefined,
+    lockEnabled: false,
+    hasPinConfigured: false,
+    isUnlocked: false,
+    dataset: emptyDataset(),
+  };
+}
+
+/** Applies a patch; gives the same object back when no field actually changes. */
+export function mergeHeldState(held: HeldState, patch: Partial<HeldState>): HeldState {
+  let changed = false;
+  for (const key of Object.keys(patch) as (keyof HeldState)[]) {
+    if (!Object.is(held[key], patch[key])) {
+      changed = true;
+      break;
+    }
+  }
+  return changed ? { ...held, ...patch } : held;
+}
+
+export function isThemePreference(value: unknown): value is ThemePreference {
+  return value === 'light' || value === 'dark' || value === 'system';
+}
+
+/** A stored user text counts only when it is a JSON object with the four profile texts. */
+export function parseStoredUserProfile(text: string | undefined): UserProfile | undefined {
+  if (!text) return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const record = parsed as Record<string, unknown>;
+  const { id, name, email, businessName } = record;
+  if (
+    typeof id !== 'string' ||
+    typeof name !== 'string' ||
+    typeof email !== 'string' ||
+    typeof businessName !== 'string'
+  ) {
+    return undefined;
+  }
+  return { id, name, email, businessName };
+}
+
+/** Compact JSON with the keys in a fixed order, so the stored text is predictable. */
+export function serializeUserProfile(user: UserProfile): string {
+  return JSON.stringify({
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    businessName: user.businessName,
+  });
+}

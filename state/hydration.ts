@@ -1,0 +1,93 @@
+import { createLocalId } from '../core/ledger/localId';
+import type { SecureStore } from '../platform/secureStore/types';
+
+import type { AppServices } from './AppServices';
+import {
+  HYDRATION_FAILED_MESSAGE,
+  type HeldState,
+  isThemePreference,
+  parseStoredUserProfile,
+  SECURE_AUTH_TOKEN,
+  SECURE_DEVICE_ID,
+  SECURE_PIN_HASH,
+  SECURE_USER_JSON,
+} from './heldState';
+
+/** A secure read that fails counts as absent; so does an empty item. */
+export async function readSecureItem(store: SecureStore, key: string): Promise<string | undefined> {
+  try {
+    const value = await store.getItem(key);
+    return value ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Reads everything the container needs at start and gives the fields to publish in one change,
+ * or null when the container went away meanwhile (then nothing may be written or published).
+ */
+export async function hydrateHeldState(
+  services: AppServices,
+  isAlive: () => boolean,
+): Promise<Partial<HeldState> | null> {
+  const { store, secureStore } = services;
+  let reads: [
+    string | undefined,
+    string | undefined,
+    string | undefined,
+    HeldState['dataset'],
+    string | undefined,
+    string | undefined,
+    string | undefined,
+    string | undefined,
+  ];
+  try {
+    // The first database call also opens and migrates the file.
+    await store.seedDefaultAccountsIfEmpty();
+    reads = await Promise.all([
+      store.getMeta('hasSeenOnboarding'),
+      store.getMeta('themePreference'),
+      store.getMeta('lockEnabled'),
+      store.loadAllLocalFinanceData(),
+      readSecureItem(secureStore, SECURE_DEVICE_ID),
+      readSecureItem(secureStore, SECURE_AUTH_TOKEN),
+      readSecureItem(secureStore, SECURE_USER_JSON),
+      readSecureItem(secureStore, SECURE_PIN_HASH),
+    ]);
+  } catch {
+    if (!isAlive()) return null;
+    return { loadError: HYDRATION_FAILED_MESSAGE, loading: false, hydrated: true };
+  }
+  if (!isAlive()) return null;
+
+  const [onboardingMeta, themeMeta, lockMeta, dataset, storedDeviceId, token, userJson, pinHash] =
+    reads;
+
+  let deviceId = storedDeviceId;
+  if (!deviceId) {
+    deviceId = createLocalId('dev');
+    try {
+      await secureStore.setItem(SECURE_DEVICE_ID, deviceId);
+    } catch {
+      // This run keeps the new id; the next start makes another.
+    }
+    if (!isAlive()) return null;
+  }
+
+  const hasPinConfigured = pinHash !== undefined;
+  const lockEnabled = lockMeta === '1' && hasPinConfigured;
+  return {
+    hasSeenOnboarding: onboardingMeta === '1',
+    deviceId,
+    themePreference: isThemePreference(themeMeta) ? themeMeta : 'system',
+    authToken: token,
+    userProfile: parseStoredUserProfile(userJson),
+    lockEnabled,
+    hasPinConfigured,
+    isUnlocked: !lockEnabled,
+    dataset,
+    loading: false,
+    hydrated: true,
+  };
+}

@@ -1,0 +1,112 @@
+import type { YearMonth } from '../core/calendar/types';
+import type { BudgetProgress, CategoryShare, TrendPoint } from '../core/finance/analytics';
+import type { NetWorthSummary, Wallet } from '../core/finance/balances';
+import type {
+  AccountInput,
+  Asset,
+  AssetInput,
+  Budget,
+  Debt,
+  DebtInput,
+  Expense,
+  ExpenseInput,
+  Income,
+  IncomeInput,
+  RecurringRule,
+  RecurringRuleInput,
+  TransactionTable,
+  Transfer,
+  TransferInput,
+} from '../core/ledger/types';
+import type { ThemePalette, ThemePreference } from '../ui/toolkit/theme';
+
+/** The signed-in user, as stored in the secure item "tilaru_user_json". */
+export interface UserProfile {
+  id: string;
+  name: string;
+  email: string;
+  businessName: string;
+}
+
+export interface GoogleLinkInput {
+  token: string;
+  user: UserProfile;
+}
+
+export interface GoogleLinkResult {
+  syncedCount: number;
+}
+
+export interface SyncNowResult {
+  totalAttempted: number;
+}
+
+export interface BiometricUnlockResult {
+  ok: boolean;
+  message?: string;
+}
+
+/** "csv" gives the CSV file; any other text gives the PDF. */
+export type ReportFormat = 'csv' | 'pdf' | (string & {});
+
+export interface AppStateFields {
+  hydrated: boolean;
+  loading: boolean;
+  loadError?: string;
+  hasSeenOnboarding: boolean;
+  deviceId: string;
+  themePreference: ThemePreference;
+  authToken?: string;
+  userProfile?: UserProfile;
+  lockEnabled: boolean;
+  hasPinConfigured: boolean;
+  isUnlocked: boolean;
+
+  palette: ThemePalette;
+  accounts: Wallet[];
+  incomes: Income[];
+  expenses: Expense[];
+  assets: Asset[];
+  debts: Debt[];
+  transfers: Transfer[];
+  budgets: Budget[];
+  recurringRules: RecurringRule[];
+  netWorthSummary: NetWorthSummary;
+  budgetProgress: BudgetProgress[];
+  dueRecurringRules: RecurringRule[];
+  trendSeries: TrendPoint[];
+  categoryBreakdown: CategoryShare[];
+  currentYm: YearMonth;
+}
+
+export interface AppStateActions {
+  refreshData(): Promise<void>;
+  completeOnboarding(): Promise<void>;
+  setThemePreference(preference: ThemePreference): Promise<void>;
+  completeGoogleLink(input: GoogleLinkInput): Promise<GoogleLinkResult>;
+  syncNow(): Promise<SyncNowResult>;
+  signOutCloud(): Promise<void>;
+  addWallet(input: AccountInput): Promise<void>;
+  addIncome(input: IncomeInput): Promise<void>;
+  addExpense(input: ExpenseInput): Promise<void>;
+  addTransfer(input: TransferInput): Promise<void>;
+  addAsset(input: AssetInput): Promise<void>;
+  updateAssetCurrentValue(clientLocalId: string, currentValue: number): Promise<void>;
+  removeAsset(clientLocalId: string): Promise<void>;
+  addDebt(input: DebtInput): Promise<void>;
+  markDebtPaidOff(clientLocalId: string): Promise<void>;
+  removeTransaction(table: TransactionTable, clientLocalId: string): Promise<void>;
+  saveBudget(categoryName: string, limitAmount: number): Promise<void>;
+  removeBudget(id: string): Promise<void>;
+  addRecurringRule(input: RecurringRuleInput): Promise<void>;
+  postDueRecurringRule(rule: RecurringRule): Promise<void>;
+  removeRecurringRule(id: string): Promise<void>;
+  enableLockWithPin(pin: string): Promise<void>;
+  disableLock(): Promise<void>;
+  unlockWithPin(pin: string): Promise<boolean>;
+  unlockWithBiometric(): Promise<BiometricUnlockResult>;
+  exportReport(format: ReportFormat): Promise<void>;
+}
+
+/** The one record every screen reads: held fields, derived views and the actions. */
+export type AppState = AppStateFields & AppStateActions;

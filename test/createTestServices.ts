@@ -1,0 +1,217 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createLedgerStore } from '../core/ledger/store';
+import type { BiometricFacility } from '../platform/biometrics/types';
+import { nodeDigest } from '../platform/digest/node';
+import type { GoogleSignInFacility, GoogleSignInResponse } from '../platform/googleSignIn/types';
+import { createNodeReportFiles, type NodeReportFiles } from '../platform/reportFiles/node';
+import { createMemorySecureStore, type MemorySecureStore } from '../platform/secureStore/memory';
+import type { DeploymentSettings } from '../platform/settings/types';
+import { createNodeSqlOpener } from '../platform/sqlite/node';
+import type { SqlOpener } from '../platform/sqlite/types';
+import type { FetchLike } from '../services/backendClient';
+import type { AppServices, ColorSchemeSource, DeviceColorScheme } from '../state/AppServices';
+
+/** 14 February 2026, 10:00 in Jakarta. */
+export const DEFAULT_TEST_NOW = Date.UTC(2026, 1, 14, 3, 0, 0);
+
+export interface TestClock {
+  now(): number;
+  set(instant: number | Date): void;
+}
+
+export function createTestClock(initial: number | Date = DEFAULT_TEST_NOW): TestClock {
+  let current = typeof initial === 'number' ? initial : initial.getTime();
+  return {
+    now: () => current,
+    set(instant) {
+      current = typeof instant === 'number' ? instant : instant.getTime();
+    },
+  };
+}
+
+export interface TestColorScheme extends ColorSchemeSource {
+  /** Changes the device's scheme and tells the subscribers, as the system setting would. */
+  set(scheme: DeviceColorScheme): void;
+}
+
+export function createTestColorScheme(initial: DeviceColorScheme = 'light'): TestColorScheme {
+  let current: DeviceColorScheme = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(scheme) {
+      current = scheme;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
+
+export interface BiometricScript {
+  /** false: the platform has no biometric facility at all. */
+  available: boolean;
+  hasHardware: boolean;
+  enrolled: boolean;
+  /** What the prompt answers; an Error makes it raise. */
+  promptOutcome: boolean | Error;
+}
+
+/** Stands in for the phone's biometric prompt: answers as scripted and records each prompt. */
+export interface ScriptedBiometrics {
+  script: BiometricScript;
+  prompts: { promptMessage: string; fallbackLabel: string }[];
+  load(): Promise<BiometricFacility | null>;
+}
+
+export function createScriptedBiometrics(
+  script: Partial<BiometricScript> = {},
+): ScriptedBiometrics {
+  const scripted: ScriptedBiometrics = {
+    script: { available: true, hasHardware: true, enrolled: true, promptOutcome: true, ...script },
+    prompts: [],
+    async load() {
+      if (!scripted.script.available) return null;
+      return {
+        hasHardwareAsync: async () => scripted.script.hasHardware,
+        isEnrolledAsync: async () => scripted.script.enrolled,
+        async authenticateAsync(options) {
+          scripted.prompts.push(options);
+          const outcome = scripted.script.promptOutcome;
+          if (outcome instanceof Error) throw outcome;
+          return { success: outcome };
+        },
+      };
+    },
+  };
+  return scripted;
+}
+
+/** Stands in for native Google sign-in: answers the scripted response (or raises the error). */
+export interface ScriptedGoogleSignIn {
+  response: GoogleSignInResponse | Error;
+  available: boolean;
+  configured: { webClientId: string }[];
+  signIns: number;
+  load(): Promise<GoogleSignInFacility | null>;
+}
+
+export function createScriptedGoogleSignIn(
+  response: GoogleSignInResponse | Error = { type: 'success', data: { idToken: 'test-id-token' } },
+): ScriptedGoogleSignIn {
+  const scripted: ScriptedGoogleSignIn = {
+    response,
+    available: true,
+    configured: [],
+    signIns: 0,
+    async load() {
+      if (!scripted.available) return null;
+      return {
+        configure(options) {
+          scripted.configured.push(options);
+        },
+        hasPlayServices: async () => true,
+        async signIn() {
+          scripted.signIns += 1;
+          if (scripted.response instanceof Error) throw scripted.response;
+          return scripted.response;
+        },
+      };
+    },
+  };
+  return scripted;
+}
+
+export interface TestServicesOptions {
+  /** Base URL of a loopback server; requests elsewhere are refused by the test setup. */
+  backendUrl?: string;
+  feedbackUrl?: string;
+  feedbackAppKey?: string;
+  googleWebClientId?: string;
+  /** The clock's start (default: 14 February 2026, 10:00 Jakarta). */
+  now?: number | Date;
+  colorScheme?: DeviceColorScheme;
+  secureItems?: Record<string, string>;
+  biometrics?: Partial<BiometricScript>;
+  google?: GoogleSignInResponse | Error;
+  /** Wraps the real SQLite opener, for tests that need the database to misbehave. */
+  wrapOpener?: (opener: SqlOpener) => SqlOpener;
+}
+
+export interface TestServices {
+  services: AppServices;
+  /** The temporary folder holding the database file ("tilaru.db") and the report files. */
+  dir: string;
+  databasePath: string;
+  secureStore: MemorySecureStore;
+  clock: TestClock;
+  colorScheme: TestColorScheme;
+  biometrics: ScriptedBiometrics;
+  google: ScriptedGoogleSignIn;
+  reportFiles: NodeReportFiles;
+  /** The same device started again: a new ledger store on the same file, the same secure store. */
+  restart(): TestServices;
+  /** Removes the temporary folder. */
+  cleanup(): void;
+}
+
+const LOOPBACK_UNSET = 'http://127.0.0.1:9';
+
+/** AppServices built from Node parts: a real SQLite file in a temporary folder and loopback HTTP. */
+export function createTestServices(options: TestServicesOptions = {}): TestServices {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tilaru-app-'));
+  const shared = {
+    dir,
+    secureStore: createMemorySecureStore(options.secureItems),
+    clock: createTestClock(options.now),
+    colorScheme: createTestColorScheme(options.colorScheme ?? 'light'),
+    biometrics: createScriptedBiometrics(options.biometrics),
+    google: createScriptedGoogleSignIn(options.google),
+    reportFiles: createNodeReportFiles(path.join(dir, 'cache')),
+    settings: {
+      backendUrl: options.backendUrl ?? LOOPBACK_UNSET,
+      feedbackUrl: options.feedbackUrl ?? LOOPBACK_UNSET,
+      feedbackAppKey: options.feedbackAppKey ?? 'test-app-key',
+      googleWebClientId: options.googleWebClientId ?? 'test-web-client-id',
+      pinDigestPrefix: '',
+    } satisfies DeploymentSettings,
+  };
+
+  const start = (): TestServices => {
+    const baseOpener = createNodeSqlOpener(dir);
+    const opener = options.wrapOpener ? options.wrapOpener(baseOpener) : baseOpener;
+    const services: AppServices = {
+      store: createLedgerStore(opener),
+      secureStore: shared.secureStore,
+      digest: nodeDigest,
+      biometrics: () => shared.biometrics.load(),
+      googleSignIn: () => shared.google.load(),
+      reportFiles: shared.reportFiles,
+      settings: shared.settings,
+      fetchImpl: ((url, init) => fetch(url, init)) as FetchLike,
+      now: () => shared.clock.now(),
+      colorScheme: shared.colorScheme,
+    };
+    return {
+      services,
+      dir,
+      databasePath: path.join(dir, 'tilaru.db'),
+      secureStore: shared.secureStore,
+      clock: shared.clock,
+      colorScheme: shared.colorScheme,
+      biometrics: shared.biometrics,
+      google: shared.google,
+      reportFiles: shared.reportFiles,
+      restart: start,
+      cleanup() {
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  };
+  return start();
+}
