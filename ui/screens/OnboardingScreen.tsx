@@ -63,6 +63,7 @@ export function OnboardingScreen() {
   const [openedAgain] = useState(hasSeenOnboarding);
   const [index, setIndex] = useState(0);
   const [finishing, setFinishing] = useState(false);
+  const [finishError, setFinishError] = useState<string | null>(null);
 
   const slide = ONBOARDING_SLIDES[index];
   const isLast = index === ONBOARDING_SLIDES.length - 1;
@@ -70,14 +71,16 @@ export function OnboardingScreen() {
   const handleFinish = async () => {
     if (finishing) return;
     setFinishing(true);
+    setFinishError(null);
     try {
       await completeOnboarding();
     } catch (error) {
+      const message =
+        error instanceof Error && error.message ? error.message : 'Terjadi kesalahan.';
       setFinishing(false);
-      Alert.alert(
-        'Gagal Menyimpan',
-        error instanceof Error && error.message ? error.message : 'Terjadi kesalahan.',
-      );
+      // The browser has no native alert dialog, so the message also stays on the page.
+      setFinishError(message);
+      Alert.alert('Gagal Menyimpan', message);
       return;
     }
     // On first use the gate swaps this screen for the tabs once the flag is set.
@@ -149,6 +152,15 @@ export function OnboardingScreen() {
             />
           ))}
         </View>
+        {finishError ? (
+          <Text
+            testID="onboarding-error"
+            accessibilityRole="alert"
+            style={[styles.error, { color: palette.danger, backgroundColor: palette.dangerSoft }]}
+          >
+            {finishError}
+          </Text>
+        ) : null}
         <Pressable
           testID="onboarding-next"
           accessibilityRole="button"
@@ -184,6 +196,7 @@ const styles = StyleSheet.create({
   footer: { gap: 20 },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
+  error: { borderRadius: 10, padding: 10, fontSize: 13, textAlign: 'center' },
   mainButton: { borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
   mainButtonText: { fontSize: 16, fontWeight: '700' },
 });

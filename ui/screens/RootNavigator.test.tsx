@@ -1,0 +1,190 @@
+import { useRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { nodeDigest } from '../../platform/digest/node';
+import type { SqlOpener } from '../../platform/sqlite/types';
+import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '../../services/pin';
+import { AppStateProvider } from '../../state/AppStateProvider';
+import { createTestServices, type TestServices } from '../../test/createTestServices';
+
+import { OnboardingScreen } from './OnboardingScreen';
+import { RootNavigator } from './RootNavigator';
+import { TabsLayout } from './TabsLayout';
+
+function ProfileStub() {
+  const router = useRouter();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => router.push('/onboarding')}>
+      <Text>Lihat Ulang Tutorial Awal</Text>
+    </Pressable>
+  );
+}
+
+const ROUTES = {
+  _layout: RootNavigator,
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/index': () => <Text>halaman beranda</Text>,
+  '(tabs)/transactions': () => <Text>halaman transaksi</Text>,
+  '(tabs)/assets': () => <Text>halaman aset</Text>,
+  '(tabs)/profile': ProfileStub,
+  onboarding: OnboardingScreen,
+  'add-entry': () => <Text>form catat</Text>,
+  budgets: () => <Text>form budget</Text>,
+  recurring: () => <Text>daftar rutin</Text>,
+  'cloud-link': () => <Text>login google</Text>,
+  'request-feature': () => <Text>form request</Text>,
+};
+
+const opened: TestServices[] = [];
+
+function services(options: Parameters<typeof createTestServices>[0] = {}) {
+  const made = createTestServices(options);
+  opened.push(made);
+  return made;
+}
+
+function renderApp(testServices: TestServices, initialUrl = '/') {
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppStateProvider services={testServices.services}>{children}</AppStateProvider>
+  );
+  return renderRouter(ROUTES, { initialUrl, wrapper });
+}
+
+async function pressNextTimes(count: number) {
+  for (let i = 0; i < count; i += 1) fireEvent.press(await screen.findByText('Lanjut'));
+}
+
+afterEach(() => {
+  for (const made of opened.splice(0)) made.cleanup();
+});
+
+describe('RootNavigator', () => {
+  test('the splash shows until hydration ends, then the onboarding on a first run', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const testServices = services({
+      wrapOpener:
+        (opener: SqlOpener): SqlOpener =>
+        async (name) => {
+          await held;
+          return opener(name);
+        },
+    });
+    renderApp(testServices);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.getByText('Tilaru')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-screen')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+
+  test('"Lewati" on a first run records it and opens the home tab; the next start skips it', async () => {
+    const testServices = services();
+    const first = renderApp(testServices);
+    fireEvent.press(await screen.findByText('Lewati'));
+    expect(await screen.findByText('halaman beranda')).toBeTruthy();
+    expect(first.getPathname()).toBe('/');
+    expect(await testServices.services.store.getMeta('hasSeenOnboarding')).toBe('1');
+    first.unmount();
+
+    renderApp(testServices.restart());
+    expect(await screen.findByText('halaman beranda')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-screen')).toBeNull();
+  });
+
+  test('the four slides in order; the last one finishes with "Mulai Catat Sekarang"', async () => {
+    renderApp(services());
+    const badges: string[] = [];
+    for (let slide = 1; slide <= 4; slide += 1) {
+      await screen.findByTestId(`onboarding-slide-${slide}`);
+      badges.push(screen.getByText(/^\d \/ 4 · /).props.children);
+      if (slide < 4) fireEvent.press(screen.getByText('Lanjut'));
+    }
+    expect(badges).toEqual([
+      '1 / 4 · CATAT KAS & ASET',
+      '2 / 4 · KONTROL ANTI-BOROS',
+      '3 / 4 · DATA AMAN & PRIVAT',
+      '4 / 4 · SIAP BERKEMBANG',
+    ]);
+    expect(screen.getByTestId('onboarding-figure')).toHaveTextContent('Siap Dipakai!');
+    fireEvent.press(screen.getByText('Mulai Catat Sekarang'));
+    expect(await screen.findByText('halaman beranda')).toBeTruthy();
+  });
+
+  test('slides 1 and 2 show their rupiah figures', async () => {
+    renderApp(services());
+    expect(await screen.findByText('1 / 4 · CATAT KAS & ASET')).toBeTruthy();
+    expect(screen.getByTestId('onboarding-figure')).toHaveTextContent('Rp 48.750.000');
+    fireEvent.press(screen.getByText('Lanjut'));
+    expect(await screen.findByText('2 / 4 · KONTROL ANTI-BOROS')).toBeTruthy();
+    expect(screen.getByTestId('onboarding-figure')).toHaveTextContent('Rp 1.250.000');
+  });
+
+  test('opened again from the profile tab it starts at slide 1 and goes back when finished', async () => {
+    const testServices = services();
+    await testServices.services.store.setMeta('hasSeenOnboarding', '1');
+    const app = renderApp(testServices, '/profile');
+    fireEvent.press(await screen.findByText('Lihat Ulang Tutorial Awal'));
+    expect(await screen.findByTestId('onboarding-slide-1')).toBeTruthy();
+    expect(app.getPathname()).toBe('/onboarding');
+    await pressNextTimes(3);
+    fireEvent.press(await screen.findByText('Mulai Catat Sekarang'));
+    await waitFor(() => expect(app.getPathname()).toBe('/profile'));
+    expect(screen.getByText('Lihat Ulang Tutorial Awal')).toBeTruthy();
+  });
+
+  test('opened at /onboarding with nothing to go back to it replaces the stack with the tabs', async () => {
+    const testServices = services();
+    await testServices.services.store.setMeta('hasSeenOnboarding', '1');
+    const app = renderApp(testServices, '/onboarding');
+    fireEvent.press(await screen.findByText('Lewati'));
+    expect(await screen.findByText('halaman beranda')).toBeTruthy();
+    expect(app.getPathname()).toBe('/');
+  });
+
+  test('the lock comes before the onboarding; the right PIN opens it', async () => {
+    const pinHash = await hashPinCode('2468', {
+      digest: nodeDigest,
+      prefix: DEFAULT_PIN_DIGEST_PREFIX,
+    });
+    const testServices = services({
+      secureItems: { tilaru_pin_hash: pinHash },
+      biometrics: { promptOutcome: false },
+    });
+    await testServices.services.store.setMeta('lockEnabled', '1');
+    renderApp(testServices);
+    expect(await screen.findByTestId('lock-screen')).toBeTruthy();
+    // The automatic prompt was shown once and its cancel left no message.
+    await waitFor(() => expect(testServices.biometrics.prompts).toHaveLength(1));
+    expect(screen.queryByTestId('lock-error')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('lock-pin-input'), '1357');
+    fireEvent.press(screen.getByText('Buka dengan PIN'));
+    expect(await screen.findByText('PIN tidak cocok')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('lock-pin-input'), '2468');
+    fireEvent.press(screen.getByText('Buka dengan PIN'));
+    expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
+    expect(screen.queryByTestId('lock-screen')).toBeNull();
+  });
+
+  test('a database that cannot be opened ends on the onboarding, which reports a failed finish', async () => {
+    const testServices = services({
+      wrapOpener: (): SqlOpener => async () => {
+        throw new Error('Database sedang dipakai tab lain');
+      },
+    });
+    renderApp(testServices);
+    fireEvent.press(await screen.findByText('Lewati'));
+    expect(await screen.findByTestId('onboarding-error')).toHaveTextContent(
+      'Database sedang dipakai tab lain',
+    );
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+    expect(screen.getByText('Lanjut')).not.toBeDisabled();
+  });
+});
