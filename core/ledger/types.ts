@@ -194,6 +194,7 @@ export type MetaKey =
 
 /** Every read and write of ledger rows; made once per app by createLedgerStore. */
 export interface LedgerStore {
+  /** The shared handle, opened and migrated once. Statements issued on it bypass the store's ordering. */
   getDb(): Promise<import('../../platform/sqlite/types').SqlDatabase>;
   getMeta(key: string): Promise<string | undefined>;
   setMeta(key: string, value: string): Promise<void>;
