@@ -1,0 +1,140 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { FetchLike } from '../services/backendClient';
+
+/** One request as the server received it. */
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as sent (still percent-encoded). */
+  url: string;
+  /** Header names lower-cased. */
+  headers: http.IncomingHttpHeaders;
+  /** Header names as sent, in order. */
+  headerNames: string[];
+  body: string;
+  /** The body parsed as JSON; undefined when it is empty or not JSON. */
+  json: unknown;
+}
+
+/**
+ * What to answer: a status with a JSON value or a raw body; `drop` closes the connection without
+ * answering (the client sees no response at all).
+ */
+export type ScriptedReply =
+  | { status?: number; json?: unknown; body?: string; headers?: Record<string, string> }
+  | { drop: true };
+
+export type LoopbackHandler = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+export interface LoopbackServer {
+  /** "http://127.0.0.1:<port>", no trailing slash. */
+  readonly url: string;
+  readonly requests: RecordedRequest[];
+  /** Replies used first, one per request, before `handler` answers. */
+  readonly queue: ScriptedReply[];
+  handler: LoopbackHandler;
+  close(): Promise<void>;
+}
+
+const notFound: LoopbackHandler = () => ({
+  status: 404,
+  json: { ok: false, error: { message: 'Not found', code: 'NOT_FOUND' } },
+});
+
+function parseJson(text: string): unknown {
+  try {
+    return text === '' ? undefined : JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A tiny scripted HTTP server on 127.0.0.1 for the web clients' tests: it records every request
+ * and answers from `queue`, else from `handler` (404 envelope by default).
+ */
+export async function startLoopbackServer(
+  handler: LoopbackHandler = notFound,
+): Promise<LoopbackServer> {
+  const requests: RecordedRequest[] = [];
+  const queue: ScriptedReply[] = [];
+  const state: LoopbackServer = {
+    url: '',
+    requests,
+    queue,
+    handler,
+    close: async () => {},
+  };
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        headerNames: req.rawHeaders.filter((_, index) => index % 2 === 0),
+        body,
+        json: parseJson(body),
+      };
+      requests.push(recorded);
+      const next = queue.shift();
+      Promise.resolve(next ?? state.handler(recorded))
+        .then((reply) => {
+          if ('drop' in reply) {
+            req.socket.destroy();
+            return;
+          }
+          const text = reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
+          res.writeHead(reply.status ?? 200, {
+            'Content-Type': 'application/json',
+            ...reply.headers,
+          });
+          res.end(text);
+        })
+        .catch(() => {
+          res.writeHead(500);
+          res.end();
+        });
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  Object.assign(state, {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  });
+  return state;
+}
+
+/**
+ * An HTTP client over node:http with the clients' fetch shape. Under Jest the global fetch is
+ * Expo's, whose native half does not exist here, so tests pass this one explicitly. Headers go
+ * out in the order given; a connection closed before the answer rejects, as fetch does.
+ */
+export const nodeFetch: FetchLike = (url, init) =>
+  new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      { method: init.method, headers: init.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', reject);
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: response.statusCode ?? 0, text: async () => text });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(init.body);
+  });
