@@ -14,6 +14,8 @@ import type { SqlOpener } from '../platform/sqlite/types';
 import type { FetchLike } from '../services/backendClient';
 import type { AppServices, ColorSchemeSource, DeviceColorScheme } from '../state/AppServices';
 
+import { nodeHttpFetch } from './nodeHttpFetch';
+
 /** 14 February 2026, 10:00 in Jakarta. */
 export const DEFAULT_TEST_NOW = Date.UTC(2026, 1, 14, 3, 0, 0);
 
@@ -139,6 +141,8 @@ export interface TestServicesOptions {
   secureItems?: Record<string, string>;
   biometrics?: Partial<BiometricScript>;
   google?: GoogleSignInResponse | Error;
+  /** The HTTP client of the web clients; default: node:http. */
+  fetchImpl?: FetchLike;
   /** Wraps the real SQLite opener, for tests that need the database to misbehave. */
   wrapOpener?: (opener: SqlOpener) => SqlOpener;
 }
@@ -193,7 +197,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       googleSignIn: () => shared.google.load(),
       reportFiles: shared.reportFiles,
       settings: shared.settings,
-      fetchImpl: ((url, init) => fetch(url, init)) as FetchLike,
+      fetchImpl: options.fetchImpl ?? nodeHttpFetch,
       now: () => shared.clock.now(),
       colorScheme: shared.colorScheme,
     };
