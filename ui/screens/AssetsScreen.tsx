@@ -1,0 +1,406 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Alert, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Asset, Debt } from '../../core/ledger/types';
+import { useAppState } from '../../state/useAppState';
+import { EmptyState } from '../toolkit/EmptyState';
+import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
+import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
+import { StateGate } from '../toolkit/StateGate';
+import type { ThemePalette } from '../toolkit/theme';
+
+import { describeAnyError } from './cloudLinkHelpers';
+import {
+  Card,
+  FilledButton,
+  panelStyles,
+  useTopInset,
+  SectionTitle,
+  TextButton,
+} from './panelParts';
+
+const FALLBACK_ERROR = 'Terjadi kesalahan.';
+
+function signedCompact(amount: number): string {
+  return `${amount >= 0 ? '+' : ''}${formatCompactRupiah(amount)}`;
+}
+
+export function AssetsScreen() {
+  const {
+    palette,
+    loading,
+    loadError,
+    netWorthSummary,
+    assets,
+    debts,
+    refreshData,
+    updateAssetCurrentValue,
+    removeAsset,
+    markDebtPaidOff,
+    removeTransaction,
+  } = useAppState();
+  const router = useRouter();
+  const topInset = useTopInset();
+  const [refreshing, setRefreshing] = useState(false);
+  const [editingId, setEditingId] = useState<string | null>(null);
+  const [newValue, setNewValue] = useState(0);
+  const [saving, setSaving] = useState(false);
+  // Bumped on every open so each editor starts with a fresh calculator field.
+  const [editorSession, setEditorSession] = useState(0);
+
+  const shownAssets = assets.filter((asset) => asset.isActive);
+  const activeDebtCount = debts.filter((debt) => debt.status === 'ACTIVE').length;
+  const delta = netWorthSummary.valuationDelta;
+
+  const openAddEntry = (tab: 'asset' | 'debt') => router.push(`/add-entry?tab=${tab}`);
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    try {
+      await refreshData();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const openEditor = (asset: Asset) => {
+    setEditingId(asset.clientLocalId);
+    setNewValue(asset.currentValue);
+    setEditorSession((n) => n + 1);
+  };
+
+  const handleSaveValue = async (asset: Asset) => {
+    setSaving(true);
+    try {
+      await updateAssetCurrentValue(asset.clientLocalId, newValue);
+      setEditingId(null);
+    } catch (error) {
+      Alert.alert('Gagal Memperbarui Nilai', describeAnyError(error, FALLBACK_ERROR));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const confirmRemoveAsset = (asset: Asset) => {
+    Alert.alert('Hapus Aset?', `Aset "${asset.name}" akan dinonaktifkan dari daftar kekayaan.`, [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Hapus',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await removeAsset(asset.clientLocalId);
+          } catch (error) {
+            Alert.alert('Gagal Menghapus', describeAnyError(error, FALLBACK_ERROR));
+          }
+        },
+      },
+    ]);
+  };
+
+  const handleMarkPaidOff = async (debt: Debt) => {
+    try {
+      await markDebtPaidOff(debt.clientLocalId);
+    } catch (error) {
+      Alert.alert('Gagal Memperbarui Hutang', describeAnyError(error, FALLBACK_ERROR));
+    }
+  };
+
+  const confirmRemoveDebt = (debt: Debt) => {
+    Alert.alert('Hapus Hutang?', `Catatan "${debt.lenderName}" akan dihapus.`, [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Hapus',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await removeTransaction('debts', debt.clientLocalId);
+          } catch (error) {
+            Alert.alert('Gagal Menghapus', describeAnyError(error, FALLBACK_ERROR));
+          }
+        },
+      },
+    ]);
+  };
+
+  return (
+    <ScrollView
+      testID="assets-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={[styles.content, { paddingTop: topInset + 16 }]}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={handleRefresh}
+          tintColor={palette.accent}
+          colors={[palette.accent]}
+          progressBackgroundColor={palette.surface}
+        />
+      }
+    >
+      <View style={panelStyles.spaceBetween}>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          Aset & Hutang
+        </Text>
+        <View style={[panelStyles.row, panelStyles.gap8]}>
+          <FilledButton
+            palette={palette}
+            tone="subtle"
+            label="+ Hutang"
+            testID="assets-add-debt"
+            onPress={() => openAddEntry('debt')}
+            style={styles.headerButton}
+          />
+          <FilledButton
+            palette={palette}
+            label="+ Aset"
+            testID="assets-add-asset"
+            onPress={() => openAddEntry('asset')}
+            style={styles.headerButton}
+          />
+        </View>
+      </View>
+
+      <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
+        <View style={styles.sections}>
+          <View style={[panelStyles.row, panelStyles.gap8]}>
+            <Card palette={palette} style={panelStyles.flex1} testID="assets-summary-noncash">
+              <Text style={[styles.summaryLabel, { color: palette.muted }]}>Aset Non-Kas</Text>
+              <Text style={[styles.summaryValue, { color: palette.text }]}>
+                {formatCompactRupiah(netWorthSummary.totalNonCashAssets)}
+              </Text>
+              <Text
+                style={[
+                  styles.summaryNote,
+                  { color: delta >= 0 ? palette.accent : palette.danger },
+                ]}
+              >
+                {`${signedCompact(delta)} vs beli`}
+              </Text>
+            </Card>
+            <Card palette={palette} style={panelStyles.flex1} testID="assets-summary-debts">
+              <Text style={[styles.summaryLabel, { color: palette.muted }]}>Hutang Aktif</Text>
+              <Text style={[styles.summaryValue, { color: palette.danger }]}>
+                {formatCompactRupiah(netWorthSummary.totalActiveDebts)}
+              </Text>
+              <Text style={[styles.summaryNote, { color: palette.muted }]}>
+                {`${activeDebtCount} kewajiban aktif`}
+              </Text>
+            </Card>
+          </View>
+
+          <SectionTitle palette={palette}>{`Daftar Aset (${shownAssets.length})`}</SectionTitle>
+          {shownAssets.length === 0 ? (
+            <EmptyState
+              palette={palette}
+              title="Belum ada aset tercatat"
+              subtitle="Catat emas, properti, kendaraan, saham, reksa dana, atau piutang di sini."
+              actionLabel="+ Tambah Aset"
+              onAction={() => openAddEntry('asset')}
+            />
+          ) : (
+            shownAssets.map((asset) => (
+              <AssetCard
+                key={asset.clientLocalId}
+                palette={palette}
+                asset={asset}
+                editing={editingId === asset.clientLocalId}
+                editorSession={editorSession}
+                newValue={newValue}
+                saving={saving}
+                onChangeValue={setNewValue}
+                onOpenEditor={() => openEditor(asset)}
+                onCloseEditor={() => setEditingId(null)}
+                onSave={() => handleSaveValue(asset)}
+                onRemove={() => confirmRemoveAsset(asset)}
+              />
+            ))
+          )}
+
+          <SectionTitle
+            palette={palette}
+          >{`Catatan Hutang & Cicilan (${debts.length})`}</SectionTitle>
+          {debts.length === 0 ? (
+            <Card palette={palette}>
+              <Text style={[styles.muted, { color: palette.muted }]}>
+                Tidak ada catatan hutang saat ini.
+              </Text>
+            </Card>
+          ) : (
+            debts.map((debt) => (
+              <DebtCard
+                key={debt.clientLocalId}
+                palette={palette}
+                debt={debt}
+                onMarkPaidOff={() => handleMarkPaidOff(debt)}
+                onRemove={() => confirmRemoveDebt(debt)}
+              />
+            ))
+          )}
+        </View>
+      </StateGate>
+    </ScrollView>
+  );
+}
+
+function AssetCard({
+  palette,
+  asset,
+  editing,
+  editorSession,
+  newValue,
+  saving,
+  onChangeValue,
+  onOpenEditor,
+  onCloseEditor,
+  onSave,
+  onRemove,
+}: {
+  palette: ThemePalette;
+  asset: Asset;
+  editing: boolean;
+  editorSession: number;
+  newValue: number;
+  saving: boolean;
+  onChangeValue: (value: number) => void;
+  onOpenEditor: () => void;
+  onCloseEditor: () => void;
+  onSave: () => void;
+  onRemove: () => void;
+}) {
+  const gain = asset.currentValue - asset.acquisitionValue;
+  return (
+    <Card palette={palette} testID={`asset-card-${asset.clientLocalId}`}>
+      <View style={styles.itemRow}>
+        <View style={panelStyles.flex1}>
+          <Text style={[styles.itemName, { color: palette.text }]}>{asset.name}</Text>
+          <Text style={[styles.muted, { color: palette.muted }]}>
+            {`${asset.category} · Modal ${formatCompactRupiah(asset.acquisitionValue)}`}
+          </Text>
+        </View>
+        <View style={styles.itemRight}>
+          <Text selectable style={[styles.itemAmount, { color: palette.text }]}>
+            {formatRupiah(asset.currentValue)}
+          </Text>
+          <Text style={[styles.gain, { color: gain >= 0 ? palette.accent : palette.danger }]}>
+            {signedCompact(gain)}
+          </Text>
+        </View>
+      </View>
+      {editing ? (
+        <View style={panelStyles.gap8}>
+          <MiniCalculatorInput
+            key={editorSession}
+            testID="asset-value"
+            palette={palette}
+            label="Nilai Sekarang"
+            value={newValue}
+            onChangeValue={onChangeValue}
+          />
+          <View style={[panelStyles.row, panelStyles.gap8]}>
+            <FilledButton
+              palette={palette}
+              label={saving ? 'Menyimpan...' : 'Simpan Nilai'}
+              disabled={saving}
+              onPress={onSave}
+              testID="asset-save-value"
+              style={panelStyles.flex1}
+            />
+            <FilledButton
+              palette={palette}
+              tone="subtle"
+              label="Batal"
+              onPress={onCloseEditor}
+              testID="asset-cancel-edit"
+            />
+          </View>
+        </View>
+      ) : (
+        <View style={[panelStyles.row, styles.actions]}>
+          <TextButton
+            label="Update Nilai"
+            color={palette.accent}
+            onPress={onOpenEditor}
+            testID={`asset-update-${asset.clientLocalId}`}
+            accessibilityLabel={`Update nilai ${asset.name}`}
+          />
+          <TextButton
+            label="Hapus"
+            color={palette.danger}
+            onPress={onRemove}
+            testID={`asset-remove-${asset.clientLocalId}`}
+            accessibilityLabel={`Hapus aset ${asset.name}`}
+          />
+        </View>
+      )}
+    </Card>
+  );
+}
+
+function DebtCard({
+  palette,
+  debt,
+  onMarkPaidOff,
+  onRemove,
+}: {
+  palette: ThemePalette;
+  debt: Debt;
+  onMarkPaidOff: () => void;
+  onRemove: () => void;
+}) {
+  const paidOff = debt.status === 'PAID_OFF';
+  return (
+    <Card palette={palette} testID={`debt-card-${debt.clientLocalId}`}>
+      <View style={styles.itemRow}>
+        <View style={panelStyles.flex1}>
+          <Text style={[styles.itemName, { color: palette.text }]}>{debt.lenderName}</Text>
+          <Text style={[styles.muted, { color: palette.muted }]}>
+            {`${debt.debtType} · ${debt.startDate} · ${paidOff ? 'Lunas ✓' : 'Aktif'}`}
+          </Text>
+        </View>
+        <Text
+          selectable
+          style={[styles.itemAmount, { color: paidOff ? palette.accent : palette.danger }]}
+        >
+          {formatRupiah(debt.totalObligation)}
+        </Text>
+      </View>
+      <View style={[panelStyles.row, styles.actions]}>
+        {debt.status === 'ACTIVE' ? (
+          <TextButton
+            label="Tandai Lunas"
+            color={palette.accent}
+            onPress={onMarkPaidOff}
+            testID={`debt-paid-off-${debt.clientLocalId}`}
+            accessibilityLabel={`Tandai lunas ${debt.lenderName}`}
+          />
+        ) : null}
+        <TextButton
+          label="Hapus"
+          color={palette.danger}
+          onPress={onRemove}
+          testID={`debt-remove-${debt.clientLocalId}`}
+          accessibilityLabel={`Hapus hutang ${debt.lenderName}`}
+        />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
+  headerButton: { minHeight: 36, paddingVertical: 6, paddingHorizontal: 12 },
+  sections: { gap: 12 },
+  summaryLabel: { fontSize: 12, fontWeight: '600' },
+  summaryValue: { fontSize: 20, fontWeight: '800' },
+  summaryNote: { fontSize: 12, fontWeight: '600' },
+  itemRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  itemRight: { alignItems: 'flex-end' },
+  itemName: { fontSize: 15, fontWeight: '700' },
+  itemAmount: { fontSize: 15, fontWeight: '700' },
+  gain: { fontSize: 12, fontWeight: '700' },
+  muted: { fontSize: 12 },
+  actions: { gap: 20 },
+});

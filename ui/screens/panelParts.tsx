@@ -1,0 +1,248 @@
+import { useContext, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { ThemePalette } from '../toolkit/theme';
+
+// Tab screens draw their own title under the status bar; outside a safe-area provider this is 0.
+export function useTopInset(): number {
+  return useContext(SafeAreaInsetsContext)?.top ?? 0;
+}
+
+export function Card({
+  palette,
+  borderColor,
+  style,
+  children,
+  testID,
+}: {
+  palette: ThemePalette;
+  borderColor?: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        { backgroundColor: palette.surface, borderColor: borderColor ?? palette.border },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function CardCaption({ palette, children }: { palette: ThemePalette; children: ReactNode }) {
+  return <Text style={[styles.caption, { color: palette.muted }]}>{children}</Text>;
+}
+
+export function SectionTitle({
+  palette,
+  children,
+}: {
+  palette: ThemePalette;
+  children: ReactNode;
+}) {
+  return (
+    <Text accessibilityRole="header" style={[styles.sectionTitle, { color: palette.text }]}>
+      {children}
+    </Text>
+  );
+}
+
+type ButtonTone = 'accent' | 'info' | 'subtle';
+
+// A filled button; busy or disabled buttons stay visible but dimmed and tell assistive tech.
+export function FilledButton({
+  palette,
+  label,
+  onPress,
+  disabled,
+  tone = 'accent',
+  labelColor,
+  style,
+  testID,
+  accessibilityLabel,
+}: {
+  palette: ThemePalette;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  tone?: ButtonTone;
+  labelColor?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  const background =
+    tone === 'accent' ? palette.accent : tone === 'info' ? palette.info : palette.surfaceSubtle;
+  const color =
+    labelColor ??
+    (tone === 'accent' ? palette.accentText : tone === 'info' ? palette.surface : palette.text);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: background, opacity: disabled ? 0.6 : pressed ? 0.85 : 1 },
+        style,
+      ]}
+    >
+      <Text style={[styles.buttonLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function TextButton({
+  label,
+  color,
+  onPress,
+  disabled,
+  testID,
+  accessibilityLabel,
+  style,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => ({ opacity: disabled ? 0.5 : pressed ? 0.7 : 1 })}
+    >
+      <Text style={[styles.textButton, { color }, style]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function ChoiceChip({
+  palette,
+  label,
+  selected,
+  onPress,
+  testID,
+  idleBackground,
+  style,
+}: {
+  palette: ThemePalette;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+  idleBackground?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        selected
+          ? { borderColor: palette.accent, backgroundColor: palette.accentSoft }
+          : {
+              borderColor: palette.border,
+              backgroundColor: idleBackground ?? palette.surfaceSubtle,
+            },
+        style,
+      ]}
+    >
+      <Text
+        style={[
+          styles.chipLabel,
+          { color: selected ? palette.accent : palette.text },
+          selected && styles.chipLabelSelected,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function ErrorBox({
+  palette,
+  message,
+  bold,
+  testID,
+}: {
+  palette: ThemePalette;
+  message: string;
+  bold?: boolean;
+  testID?: string;
+}) {
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="alert"
+      style={[
+        styles.errorBox,
+        { backgroundColor: palette.dangerSoft, borderColor: palette.danger },
+      ]}
+    >
+      <Text style={[styles.errorText, { color: palette.danger }, bold && styles.bold]}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+export const panelStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spaceBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  gap8: { gap: 8 },
+  flex1: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
+  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
+  sectionTitle: { fontSize: 16, fontWeight: '700' },
+  button: {
+    minHeight: 44,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  textButton: { fontSize: 13, fontWeight: '700' },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
+  chipLabel: { fontSize: 13, textAlign: 'center' },
+  chipLabelSelected: { fontWeight: '700' },
+  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12 },
+  errorText: { fontSize: 13, lineHeight: 18 },
+  bold: { fontWeight: '700' },
+});
