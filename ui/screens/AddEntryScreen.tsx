@@ -11,7 +11,7 @@ import {
   DEFAULT_INCOME_CATEGORIES,
 } from '../../core/ledger/categories';
 import type { AppState } from '../../state/types';
-import { useAppState } from '../../state/useAppState';
+import { useAppServices, useAppState } from '../../state/useAppState';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import type { ThemePalette } from '../toolkit/theme';
 
@@ -165,11 +165,12 @@ export async function saveEntry(form: EntryForm, actions: EntryActions): Promise
 export function AddEntryScreen() {
   const state = useAppState();
   const { palette, accounts } = state;
+  const { now } = useAppServices();
   const router = useRouter();
   const params = useLocalSearchParams<{ tab?: string | string[] }>();
 
   const [mode, setMode] = useState<EntryMode>(() => entryModeFromParam(params.tab));
-  const [dateText, setDateText] = useState(() => getJakartaYmAndDay().todayIso);
+  const [dateText, setDateText] = useState(() => getJakartaYmAndDay(now()).todayIso);
   const [nameText, setNameText] = useState('');
   const [notesText, setNotesText] = useState('');
   const [firstAmount, setFirstAmount] = useState(0);
