@@ -1,0 +1,209 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
+
+import type { LedgerStore } from '../../core/ledger/types';
+import { renderAppRoutes } from '../../test/renderAppRoutes';
+import { LIGHT_PALETTE } from '../toolkit/theme';
+
+import { TransactionsScreen } from './TransactionsScreen';
+
+const cleanups: (() => void)[] = [];
+let alert: jest.SpyInstance;
+beforeEach(() => {
+  alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  while (cleanups.length) cleanups.pop()!();
+});
+
+// Default wallets: Kas Tunai (cash), Rekening Bank (bank), QRIS / E-Wallet.
+async function seedLedger(store: LedgerStore) {
+  await store.insertLocalExpense({
+    spentAt: '2026-01-20',
+    categoryName: 'Transportasi',
+    description: 'Bensin motor',
+    amount: 50_000,
+    accountLocalId: 'acc_bank_default',
+  });
+  const paid = await store.insertLocalDebt({
+    lenderName: 'Koperasi Maju',
+    debtType: 'SUPPLIER',
+    principalAmount: 500_000,
+    totalObligation: 600_000,
+    startDate: '2026-01-05',
+  });
+  await store.markLocalDebtPaidOff(paid.clientLocalId);
+  // One day holding each kind, inserted in the opposite of the order they list in.
+  await store.insertLocalDebt({
+    lenderName: 'Bank Rakyat',
+    debtType: 'KUR',
+    principalAmount: 10_000_000,
+    totalObligation: 12_000_000,
+    startDate: '2026-02-10',
+  });
+  await store.insertLocalTransfer({
+    transferredAt: '2026-02-10',
+    fromAccountLocalId: 'acc_bank_default',
+    toAccountLocalId: 'acc_cash_default',
+    amount: 200_000,
+  });
+  await store.insertLocalExpense({
+    spentAt: '2026-02-10',
+    categoryName: 'Makan & Minum',
+    description: 'Makan siang',
+    amount: 40_000,
+    accountLocalId: 'acc_cash_default',
+  });
+  await store.insertLocalIncome({
+    receivedAt: '2026-02-10',
+    category: 'Gaji / Upah',
+    description: 'Gaji bulan ini',
+    amount: 5_000_000,
+    accountLocalId: 'acc_bank_default',
+  });
+}
+
+async function renderTransactions(seed: (store: LedgerStore) => Promise<void> = seedLedger) {
+  const view = await renderAppRoutes(
+    { transactions: TransactionsScreen },
+    { initialUrl: '/transactions', seed },
+  );
+  cleanups.push(view.testServices.cleanup);
+  await screen.findByTestId('transactions-search');
+  return view;
+}
+
+const CARD = /^transaction-(incomes|expenses|transfers|debts)_/;
+const titles = () =>
+  screen.queryAllByTestId(CARD).map((card) => within(card).getAllByText(/.+/)[0].props.children);
+
+describe('TransactionsScreen', () => {
+  it('lists every kind latest first, a day in the order income, expense, transfer, debt', async () => {
+    await renderTransactions();
+    expect(titles()).toEqual([
+      'Gaji bulan ini',
+      'Makan siang',
+      'Transfer Rekening Bank → Kas Tunai',
+      'Hutang: Bank Rakyat',
+      'Bensin motor',
+      'Hutang: Koperasi Maju',
+    ]);
+    expect(screen.getByText('Pindah saldo antar dompet')).toBeTruthy();
+    expect(screen.getByText('KUR · Aktif')).toBeTruthy();
+    expect(screen.getByText('Gaji / Upah · Rekening Bank')).toBeTruthy();
+    expect(screen.getAllByText('2026-02-10 · Lokal')).toHaveLength(4);
+  });
+
+  it('shows each kind’s amount with its sign and colour', async () => {
+    const view = await renderTransactions();
+    const state = view.getState();
+    const amount = (table: string, id: string) =>
+      screen.getByTestId(`transaction-amount-${table}_${id}`);
+    const cases: [ReturnType<typeof amount>, string, string][] = [
+      [amount('incomes', state.incomes[0].clientLocalId), '+Rp 5.000.000', LIGHT_PALETTE.accent],
+      [amount('expenses', state.expenses[0].clientLocalId), '-Rp 40.000', LIGHT_PALETTE.danger],
+      [amount('transfers', state.transfers[0].clientLocalId), '⇄ Rp 200.000', LIGHT_PALETTE.info],
+      [amount('debts', state.debts[0].clientLocalId), 'Rp 12.000.000', LIGHT_PALETTE.danger],
+    ];
+    for (const [element, text, color] of cases) {
+      expect(element).toHaveTextContent(text, { exact: true });
+      expect(StyleSheet.flatten(element.props.style).color).toBe(color);
+    }
+  });
+
+  it.each([
+    ['GAJI in capitals with spaces around it', '  GAJI  ', ['Gaji bulan ini']],
+    [
+      'a wallet name: its incomes, expenses and transfers',
+      'rekening bank',
+      ['Gaji bulan ini', 'Transfer Rekening Bank → Kas Tunai', 'Bensin motor'],
+    ],
+    ['the status word "Lunas" in any letter case', 'lUNAs', ['Hutang: Koperasi Maju']],
+    ['a category', 'makan & minum', ['Makan siang']],
+  ])('searches %s', async (_case, text, expected) => {
+    await renderTransactions();
+    fireEvent.changeText(screen.getByTestId('transactions-search'), text);
+    expect(titles()).toEqual(expected);
+  });
+
+  it('applies the kind filter and the search together, and shows the empty state on no match', async () => {
+    await renderTransactions();
+    fireEvent.press(screen.getByTestId('transactions-filter-DEBT'));
+    expect(titles()).toEqual(['Hutang: Bank Rakyat', 'Hutang: Koperasi Maju']);
+    expect(screen.getByTestId('transactions-filter-DEBT').props.accessibilityState.selected).toBe(
+      true,
+    );
+    fireEvent.changeText(screen.getByTestId('transactions-search'), 'aktif');
+    expect(titles()).toEqual(['Hutang: Bank Rakyat']);
+    fireEvent.changeText(screen.getByTestId('transactions-search'), 'gaji');
+    expect(titles()).toEqual([]);
+    expect(screen.getByText('Belum ada transaksi')).toBeTruthy();
+    expect(screen.getByText('+ Catat Transaksi')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('transactions-filter-ALL'));
+    expect(titles()).toEqual(['Gaji bulan ini']);
+  });
+
+  it('asks before deleting: "Batal" keeps the row, "Hapus" removes it', async () => {
+    const view = await renderTransactions();
+    const expense = view.getState().expenses.find((row) => row.description === 'Makan siang')!;
+    const deleteButton = `transaction-delete-expenses_${expense.clientLocalId}`;
+
+    fireEvent.press(screen.getByTestId(deleteButton));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect(title).toBe('Hapus Catatan?');
+    expect(message).toBe('"Makan siang" akan dihapus dari catatan lokal.');
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Batal', 'cancel'],
+      ['Hapus', 'destructive'],
+    ]);
+    act(() => buttons[0].onPress?.());
+    expect(screen.getByTestId(deleteButton)).toBeTruthy();
+    expect(view.getState().expenses).toHaveLength(2);
+
+    fireEvent.press(screen.getByTestId(deleteButton));
+    const confirm = (alert.mock.calls[1][2] as AlertButton[])[1];
+    act(() => confirm.onPress?.());
+    await waitFor(() => expect(screen.queryByTestId(deleteButton)).toBeNull());
+    await screen.findByTestId('transactions-search');
+    expect(view.getState().expenses.map((row) => row.description)).toEqual(['Bensin motor']);
+    expect(await view.store.loadAllLocalFinanceData()).toMatchObject({
+      expenses: [expect.objectContaining({ description: 'Bensin motor' })],
+    });
+    expect(titles()).toHaveLength(5);
+  });
+
+  it('shows "..." on the running export, disables both, and reports a failure by kind', async () => {
+    const view = await renderTransactions();
+    fireEvent.press(screen.getByTestId('transactions-export-csv'));
+    expect(screen.getByTestId('transactions-export-csv')).toHaveTextContent('...');
+    expect(screen.getByTestId('transactions-export-pdf')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('transactions-export-pdf'));
+    await waitFor(() =>
+      expect(screen.getByTestId('transactions-export-csv')).toHaveTextContent('CSV'),
+    );
+    expect(view.testServices.reportFiles.shared).toHaveLength(1);
+    expect(view.testServices.reportFiles.printed).toHaveLength(0);
+    expect(alert).not.toHaveBeenCalled();
+
+    // The printer is the one part Node lacks; make it fail as a device's would.
+    view.testServices.reportFiles.printHtmlToPdf = () =>
+      Promise.reject(new Error('Pencetakan dibatalkan'));
+    fireEvent.press(screen.getByTestId('transactions-export-pdf'));
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert).toHaveBeenCalledWith('Gagal Ekspor PDF', 'Pencetakan dibatalkan');
+    expect(screen.getByTestId('transactions-export-pdf')).toBeEnabled();
+  });
+
+  it('shows the empty state with its action when nothing is recorded', async () => {
+    const view = await renderTransactions(async () => {});
+    expect(screen.getByText('Belum ada transaksi')).toBeTruthy();
+    expect(
+      screen.getByText('Mulai catat pemasukan, pengeluaran, transfer, atau hutang pertamamu.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByTestId('transactions-empty-action'));
+    await screen.findByText('route:add-entry');
+    expect(view.getPathname()).toBe('/add-entry');
+  });
+});
