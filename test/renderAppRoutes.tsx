@@ -14,7 +14,7 @@ export interface RenderAppRoutesOptions extends TestServicesOptions {
   /** The path the router starts on, such as "/add-entry?tab=asset". */
   initialUrl?: string;
   /** Rows written to the real database before the app starts (default wallets already seeded). */
-  seed?: (store: LedgerStore) => Promise<void>;
+  seed?: (store: LedgerStore) => Promise<unknown>;
 }
 
 function StateProbe({ onState }: { onState: (state: AppState) => void }) {
