@@ -1,0 +1,424 @@
+/**
+ * @jest-environment node
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createLedgerStore } from '../core/ledger/store';
+import type { LedgerStore, LocalFinanceData, SyncedRowIds } from '../core/ledger/types';
+import { createNodeSqlOpener } from '../platform/sqlite/node';
+import {
+  type FakeBackend,
+  type ImportFault,
+  startFakeBackend,
+  SYNC_LISTS,
+} from '../test/fakeBackend';
+import { nodeFetch } from '../test/loopbackServer';
+
+import { ApiRequestError } from './backendClient';
+import { type SyncOptions, syncDirtyAssetsToServer, syncLocalToCloud } from './syncEngine';
+
+let dir: string;
+let store: LedgerStore;
+let backend: FakeBackend;
+let wallet: string;
+
+beforeEach(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'tilaru-sync-'));
+  store = createLedgerStore(createNodeSqlOpener(dir));
+  await store.seedDefaultAccountsIfEmpty();
+  wallet = (await store.loadAllLocalFinanceData()).accounts[0].clientLocalId;
+  backend = await startFakeBackend();
+});
+afterEach(async () => {
+  await backend.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const request = () => ({ baseUrl: backend.url, fetchImpl: nodeFetch });
+
+function syncOptions(over: Partial<SyncOptions> = {}): SyncOptions {
+  return {
+    token: backend.token,
+    loadDataset: () => store.loadAllLocalFinanceData(),
+    markSynced: (ids, at) => store.markRowsSynced(ids, at),
+    syncModifiedAssets: (token, dataset) =>
+      syncDirtyAssetsToServer(token, dataset, { store, ...request() }),
+    requestOptions: request(),
+    ...over,
+  };
+}
+
+async function addIncomes(count: number) {
+  for (let i = 0; i < count; i += 1) {
+    await store.insertLocalIncome({
+      receivedAt: '2025-06-01',
+      category: 'Gaji',
+      description: `Pemasukan ${i}`,
+      amount: 1000 + i,
+      accountLocalId: wallet,
+    });
+  }
+}
+
+/** Synced-table rows on the device, keyed by list. */
+function deviceRows(data: LocalFinanceData) {
+  return {
+    accounts: data.accounts,
+    assets: data.assets,
+    incomes: data.incomes,
+    expenses: data.expenses,
+    debts: data.debts,
+    transfers: data.transfers,
+  } as Record<(typeof SYNC_LISTS)[number], { clientLocalId: string; syncedAt?: string }[]>;
+}
+
+const imports = () => backend.server.requests.filter((r) => r.url === '/api/sync/import-local');
+
+test('3 accounts and 251 incomes: two imports, each chunk stamped after its own import', async () => {
+  await addIncomes(251);
+  const stamps: { at: string; importsSoFar: number }[] = [];
+  const events: string[] = [];
+  backend.importFault = (n) => {
+    events.push(`import ${n}`);
+    return 'none';
+  };
+  const result = await syncLocalToCloud(
+    syncOptions({
+      nowIso: () => {
+        const at = `2025-06-01T00:00:0${stamps.length + 1}.000Z`;
+        stamps.push({ at, importsSoFar: backend.importCount });
+        return at;
+      },
+      markSynced: async (ids, at) => {
+        events.push('mark start');
+        await store.markRowsSynced(ids, at);
+        events.push('mark end');
+      },
+    }),
+  );
+
+  expect(events).toEqual([
+    'import 1',
+    'mark start',
+    'mark end',
+    'import 2',
+    'mark start',
+    'mark end',
+  ]);
+  expect(stamps.map((s) => s.importsSoFar)).toEqual([1, 2]);
+  const sent = imports().map((r) => r.json as Record<string, unknown[]>);
+  expect(sent.map((body) => SYNC_LISTS.map((list) => body[list].length))).toEqual([
+    [3, 0, 250, 0, 0, 0],
+    [0, 0, 1, 0, 0, 0],
+  ]);
+  expect(result).toEqual({
+    totalAttempted: 254,
+    importedCounts: { accounts: 3, assets: 0, incomes: 251, expenses: 0, debts: 0, transfers: 0 },
+    skippedDuplicates: 0,
+    patchedAssets: 0,
+  });
+
+  const data = await store.loadAllLocalFinanceData();
+  const lastIncomeId = (sent[1].incomes[0] as { clientLocalId: string }).clientLocalId;
+  for (const row of [...data.accounts, ...data.incomes]) {
+    expect(row.syncedAt).toBe(row.clientLocalId === lastIncomeId ? stamps[1].at : stamps[0].at);
+  }
+});
+
+test('the default clock writes ISO UTC with milliseconds', async () => {
+  await syncLocalToCloud(syncOptions());
+  const [first] = (await store.loadAllLocalFinanceData()).accounts;
+  expect(first.syncedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+});
+
+test('the second of three chunks failing: first chunk marked, the rest not, dirty assets untouched', async () => {
+  await addIncomes(501);
+  const syncedAsset = await store.insertLocalAsset({
+    name: 'Emas',
+    category: 'GOLD_PRECIOUS',
+    acquisitionValue: 10,
+    currentValue: 10,
+  });
+  await store.markRowsSynced(
+    {
+      accounts: [],
+      assets: [syncedAsset.clientLocalId],
+      incomes: [],
+      expenses: [],
+      debts: [],
+      transfers: [],
+    },
+    '2025-01-01T00:00:00.000Z',
+  );
+  await store.updateLocalAssetValue(syncedAsset.clientLocalId, 20);
+  expect(await store.getDirtyAssetIds()).toEqual([syncedAsset.clientLocalId]);
+  backend.importFault = (n) => (n === 2 ? 'http500' : 'none');
+
+  const error = await syncLocalToCloud(syncOptions()).catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(ApiRequestError);
+  expect((error as ApiRequestError).status).toBe(500);
+  expect(imports()).toHaveLength(2);
+
+  const data = await store.loadAllLocalFinanceData();
+  const firstChunk = new Set(
+    SYNC_LISTS.flatMap((list) =>
+      (imports()[0].json as Record<string, { clientLocalId: string }[]>)[list].map(
+        (r) => r.clientLocalId,
+      ),
+    ),
+  );
+  expect(firstChunk.size).toBe(253);
+  for (const row of [...data.accounts, ...data.incomes]) {
+    expect(Boolean(row.syncedAt)).toBe(firstChunk.has(row.clientLocalId));
+  }
+  expect(await store.getDirtyAssetIds()).toEqual([syncedAsset.clientLocalId]);
+  expect(backend.server.requests.some((r) => r.url.startsWith('/api/assets'))).toBe(false);
+});
+
+describe('fault matrix: a failure at a chunk boundary, then one more run', () => {
+  type Fault = ImportFault | 'markFails';
+  const cases: [Fault, number][] = [];
+  for (const fault of ['http500', 'drop', 'storeThenDrop', 'markFails'] as Fault[]) {
+    for (const chunk of [1, 2, 3]) cases.push([fault, chunk]);
+  }
+
+  async function seedMixedRows() {
+    await addIncomes(9);
+    await store.insertLocalExpense({
+      spentAt: '2025-06-02',
+      categoryName: 'Transportasi',
+      description: 'Ojek',
+      amount: 15000,
+      accountLocalId: wallet,
+    });
+    await store.insertLocalExpense({
+      spentAt: '2025-06-03',
+      categoryName: 'Makan & Minum',
+      description: 'Soto',
+      amount: 20000,
+      accountLocalId: wallet,
+    });
+    await store.insertLocalAsset({
+      name: 'Motor',
+      category: 'VEHICLE',
+      acquisitionValue: 15000000,
+      currentValue: 12000000,
+    });
+    await store.insertLocalDebt({
+      lenderName: 'BRI',
+      debtType: 'KUR',
+      principalAmount: 1000000,
+      totalObligation: 1200000,
+      startDate: '2025-01-01',
+    });
+    const accounts = (await store.loadAllLocalFinanceData()).accounts;
+    await store.insertLocalTransfer({
+      transferredAt: '2025-06-04',
+      fromAccountLocalId: accounts[0].clientLocalId,
+      toAccountLocalId: accounts[1].clientLocalId,
+      amount: 50000,
+    });
+  }
+
+  test.each(cases)('%s at chunk %i', async (fault, failingChunk) => {
+    await seedMixedRows(); // 3 accounts, 1 asset, 9 incomes, 2 expenses, 1 debt, 1 transfer
+    let marks = 0;
+    backend.importFault = (n) => (fault !== 'markFails' && n === failingChunk ? fault : 'none');
+    const first = syncLocalToCloud(
+      syncOptions({
+        chunkSize: 4,
+        markSynced: async (ids: SyncedRowIds, at: string) => {
+          marks += 1;
+          if (fault === 'markFails' && marks === failingChunk) throw new Error('disk I/O error');
+          await store.markRowsSynced(ids, at);
+        },
+      }),
+    );
+    await expect(first).rejects.toThrow();
+
+    // Nothing marked on the device may be missing on the server.
+    const afterFailure = deviceRows(await store.loadAllLocalFinanceData());
+    const markedButMissing = SYNC_LISTS.flatMap((list) =>
+      afterFailure[list].filter(
+        (row) => row.syncedAt && !backend.rows[list].has(row.clientLocalId),
+      ),
+    );
+    expect(markedButMissing).toEqual([]);
+
+    backend.importFault = () => 'none';
+    const second = await syncLocalToCloud(syncOptions({ chunkSize: 4 }));
+
+    const device = deviceRows(await store.loadAllLocalFinanceData());
+    let lost = 0;
+    let duplicated = 0;
+    let unmarked = 0;
+    for (const list of SYNC_LISTS) {
+      for (const row of device[list]) {
+        if (!backend.rows[list].has(row.clientLocalId)) lost += 1;
+        if (!row.syncedAt) unmarked += 1;
+      }
+      // The fake keys rows by clientLocalId, so a duplicate would show as more rows than the device has.
+      duplicated += Math.max(0, backend.rows[list].size - device[list].length);
+    }
+    expect({ lost, duplicated, unmarked }).toEqual({ lost: 0, duplicated: 0, unmarked: 0 });
+
+    // Rows stored before the lost answer come back as duplicates the service skips.
+    const failedBody = imports()[failingChunk - 1].json as Record<string, unknown[]>;
+    const failedChunkSize = SYNC_LISTS.reduce((sum, list) => sum + failedBody[list].length, 0);
+    const resentAccepted = fault === 'storeThenDrop' || fault === 'markFails';
+    expect(second.skippedDuplicates).toBe(resentAccepted ? failedChunkSize : 0);
+    const stored = SYNC_LISTS.reduce((sum, list) => sum + backend.rows[list].size, 0);
+    expect(stored).toBe(17);
+  });
+});
+
+describe('dirty assets', () => {
+  const none: SyncedRowIds = {
+    accounts: [],
+    assets: [],
+    incomes: [],
+    expenses: [],
+    debts: [],
+    transfers: [],
+  };
+
+  /** Syncs everything, so that later asset changes make dirty ids. */
+  async function syncAll() {
+    await syncLocalToCloud(syncOptions());
+    backend.server.requests.length = 0;
+  }
+
+  test('nothing to send and nothing dirty: no request at all', async () => {
+    await syncAll();
+    const result = await syncLocalToCloud(syncOptions());
+    expect(result).toEqual({
+      totalAttempted: 0,
+      importedCounts: {},
+      skippedDuplicates: 0,
+      patchedAssets: 0,
+    });
+    expect(backend.server.requests).toEqual([]);
+  });
+
+  test('two dirty assets that both match: one list request and two patches', async () => {
+    const gold = await store.insertLocalAsset({
+      name: 'Emas',
+      category: 'GOLD_PRECIOUS',
+      acquisitionValue: 1000,
+      currentValue: 1000,
+    });
+    const bike = await store.insertLocalAsset({
+      name: 'Motor',
+      category: 'VEHICLE',
+      acquisitionValue: 9000,
+      currentValue: 9000,
+    });
+    await syncAll();
+    await store.updateLocalAssetValue(gold.clientLocalId, 1500);
+    await store.deactivateLocalAsset(bike.clientLocalId);
+
+    const result = await syncLocalToCloud(syncOptions());
+    expect(result.totalAttempted).toBe(2);
+    expect(result.patchedAssets).toBe(2);
+    expect(backend.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api/assets?includeInactive=1',
+      `PATCH /api/assets/srv-${gold.clientLocalId}`,
+      `PATCH /api/assets/srv-${bike.clientLocalId}`,
+    ]);
+    expect(backend.patches.map((p) => p.body)).toEqual([
+      { currentValue: 1500, isActive: true },
+      { currentValue: 9000, isActive: false },
+    ]);
+    expect(await store.getDirtyAssetIds()).toEqual([]);
+  });
+
+  test('name match with spaces and numeric text; the first matching item wins; unmatched stay', async () => {
+    const antam = await store.insertLocalAsset({
+      name: 'emas antam',
+      category: 'GOLD_PRECIOUS',
+      acquisitionValue: 1500000,
+      currentValue: 1500000,
+    });
+    const lonely = await store.insertLocalAsset({
+      name: 'Lukisan',
+      category: 'OTHER',
+      acquisitionValue: 1,
+      currentValue: 1,
+    });
+    await store.markRowsSynced(
+      { ...none, assets: [antam.clientLocalId, lonely.clientLocalId] },
+      '2025-01-01T00:00:00.000Z',
+    );
+    await store.updateLocalAssetValue(antam.clientLocalId, 1700000);
+    await store.updateLocalAssetValue(lonely.clientLocalId, 2);
+    await store.setMeta(
+      'dirtyAssetIdsJson',
+      JSON.stringify(['ast_gone', ...(await store.getDirtyAssetIds())]),
+    );
+    backend.assets.push(
+      {
+        id: 'first',
+        name: '  Emas Antam',
+        category: 'GOLD_PRECIOUS',
+        acquisitionValue: '1500000',
+        currentValue: 0,
+        isActive: true,
+      },
+      {
+        id: 'second',
+        name: 'emas antam',
+        category: 'GOLD_PRECIOUS',
+        acquisitionValue: 1500000,
+        currentValue: 0,
+        isActive: true,
+      },
+    );
+
+    const patched = await syncDirtyAssetsToServer(
+      backend.token,
+      await store.loadAllLocalFinanceData(),
+      { store, ...request() },
+    );
+    expect(patched).toBe(2); // the antam patch and the id whose asset is gone
+    expect(backend.patches).toEqual([
+      { id: 'first', body: { currentValue: 1700000, isActive: true } },
+    ]);
+    expect(await store.getDirtyAssetIds()).toEqual([lonely.clientLocalId]);
+  });
+
+  test.each([
+    ['the list request fails', 1],
+    ['the second patch fails', 2],
+  ])('%s: every dirty id stays', async (_name, failingPatch) => {
+    const a = await store.insertLocalAsset({
+      name: 'A',
+      category: 'OTHER',
+      acquisitionValue: 1,
+      currentValue: 1,
+    });
+    const b = await store.insertLocalAsset({
+      name: 'B',
+      category: 'OTHER',
+      acquisitionValue: 2,
+      currentValue: 2,
+    });
+    await syncAll();
+    await store.updateLocalAssetValue(a.clientLocalId, 10);
+    await store.updateLocalAssetValue(b.clientLocalId, 20);
+    if (failingPatch === 1) {
+      backend.assetsReply = { status: 503, body: '' };
+    } else {
+      backend.server.queue.push(
+        { json: { ok: true, data: { items: backend.assets } } },
+        { json: { ok: true, data: {} } },
+        { status: 500, json: { ok: false, error: { message: 'Gagal', code: 'X' } } },
+      );
+    }
+    await expect(syncLocalToCloud(syncOptions())).rejects.toBeInstanceOf(ApiRequestError);
+    expect(await store.getDirtyAssetIds()).toEqual([a.clientLocalId, b.clientLocalId]);
+    const patches = backend.server.requests.filter((r) => r.method === 'PATCH');
+    expect(patches).toHaveLength(failingPatch === 1 ? 0 : 2);
+  });
+});

@@ -1,0 +1,346 @@
+import type { Asset, LocalFinanceData } from '../core/ledger/types';
+
+import type { ServerAsset } from './backendClient';
+import {
+  buildImportPayloadFromLocalRows,
+  type ImportPayload,
+  serverItemMatches,
+  splitImportPayloadIntoChunks,
+} from './syncEngine';
+
+const SYNCED = '2025-01-01T00:00:00.000Z';
+
+const data: LocalFinanceData = {
+  accounts: [
+    { clientLocalId: 'acc_a', name: 'Kas', type: 'CASH', openingBalance: -500.7, isActive: false },
+    {
+      clientLocalId: 'acc_b',
+      name: 'Bank',
+      type: 'BANK',
+      openingBalance: 10.9,
+      isActive: true,
+      syncedAt: SYNCED,
+    },
+    { clientLocalId: 'acc_c', name: 'OVO', type: 'EWALLET', openingBalance: 20000, isActive: true },
+  ],
+  assets: [
+    {
+      clientLocalId: 'ast_live',
+      serverId: 'srv',
+      name: 'Emas',
+      category: 'GOLD_PRECIOUS',
+      acquisitionValue: 99.9,
+      currentValue: -3,
+      isActive: true,
+      notes: '',
+    },
+    {
+      clientLocalId: 'ast_retired',
+      name: 'Motor',
+      category: 'VEHICLE',
+      acquisitionValue: 1,
+      currentValue: 1,
+      isActive: false,
+    },
+    {
+      clientLocalId: 'ast_dated',
+      name: 'Tanah',
+      category: 'PROPERTY',
+      acquisitionValue: 5,
+      currentValue: 6,
+      acquiredAt: '2024-03-01',
+      notes: 'SHM',
+      isActive: true,
+    },
+  ],
+  incomes: [
+    {
+      clientLocalId: 'inc_zero',
+      receivedAt: '2025-06-01',
+      category: 'Gaji',
+      description: 'Nol',
+      amount: 0,
+      accountLocalId: 'acc_a',
+    },
+    {
+      clientLocalId: 'inc_frac',
+      receivedAt: '2025-06-02',
+      category: 'Bonus',
+      description: 'Pecahan',
+      amount: 1500.99,
+      accountLocalId: 'acc_c',
+      notes: 'catatan',
+    },
+    {
+      clientLocalId: 'inc_done',
+      receivedAt: '2025-06-03',
+      category: 'Gaji',
+      description: 'x',
+      amount: 5,
+      accountLocalId: 'acc_a',
+      syncedAt: SYNCED,
+    },
+  ],
+  expenses: [
+    {
+      clientLocalId: 'exp_1',
+      spentAt: '2025-06-04',
+      categoryName: 'Makan & Minum',
+      description: 'Soto',
+      amount: -20,
+      accountLocalId: 'acc_c',
+    },
+  ],
+  debts: [
+    {
+      clientLocalId: 'dbt_active',
+      lenderName: 'BRI',
+      debtType: 'KUR',
+      principalAmount: 0.5,
+      totalObligation: 1200.2,
+      startDate: '2025-01-15',
+      status: 'ACTIVE',
+    },
+    {
+      clientLocalId: 'dbt_paid',
+      lenderName: 'Toko',
+      debtType: 'SUPPLIER',
+      principalAmount: 1,
+      totalObligation: 1,
+      startDate: '2025-01-15',
+      status: 'PAID_OFF',
+    },
+  ],
+  transfers: [
+    {
+      clientLocalId: 'trf_1',
+      transferredAt: '2025-06-05',
+      fromAccountLocalId: 'acc_a',
+      toAccountLocalId: 'acc_c',
+      amount: 0,
+      notes: 'pindah',
+    },
+  ],
+  budgets: [{ id: 'bud_1', categoryName: 'Makan & Minum', limitAmount: 1 }],
+  recurringRules: [],
+};
+
+describe('buildImportPayloadFromLocalRows', () => {
+  const payload = buildImportPayloadFromLocalRows(data);
+
+  test('takes unsynced rows only, drops retired assets and paid-off debts, applies the clamps', () => {
+    expect(payload).toEqual({
+      accounts: [
+        { clientLocalId: 'acc_a', name: 'Kas', type: 'CASH', openingBalance: 0 },
+        { clientLocalId: 'acc_c', name: 'OVO', type: 'EWALLET', openingBalance: 20000 },
+      ],
+      assets: [
+        {
+          clientLocalId: 'ast_live',
+          name: 'Emas',
+          category: 'GOLD_PRECIOUS',
+          acquisitionValue: 99,
+          currentValue: 0,
+          acquiredAt: null,
+          notes: null,
+        },
+        {
+          clientLocalId: 'ast_dated',
+          name: 'Tanah',
+          category: 'PROPERTY',
+          acquisitionValue: 5,
+          currentValue: 6,
+          acquiredAt: '2024-03-01',
+          notes: 'SHM',
+        },
+      ],
+      incomes: [
+        {
+          clientLocalId: 'inc_zero',
+          receivedAt: '2025-06-01',
+          category: 'Gaji',
+          description: 'Nol',
+          amount: 1,
+          accountClientLocalId: 'acc_a',
+          notes: null,
+        },
+        {
+          clientLocalId: 'inc_frac',
+          receivedAt: '2025-06-02',
+          category: 'Bonus',
+          description: 'Pecahan',
+          amount: 1500,
+          accountClientLocalId: 'acc_c',
+          notes: 'catatan',
+        },
+      ],
+      expenses: [
+        {
+          clientLocalId: 'exp_1',
+          spentAt: '2025-06-04',
+          categoryName: 'Makan & Minum',
+          description: 'Soto',
+          amount: 1,
+          accountClientLocalId: 'acc_c',
+          notes: null,
+        },
+      ],
+      debts: [
+        {
+          clientLocalId: 'dbt_active',
+          lenderName: 'BRI',
+          debtType: 'KUR',
+          principalAmount: 1,
+          totalObligation: 1200,
+          startDate: '2025-01-15',
+          notes: null,
+        },
+      ],
+      transfers: [
+        {
+          clientLocalId: 'trf_1',
+          transferredAt: '2025-06-05',
+          fromAccountRef: 'acc_a',
+          toAccountRef: 'acc_c',
+          amount: 1,
+          notes: 'pindah',
+        },
+      ],
+    });
+  });
+
+  test('lists and fields are in wire order (JSON keeps insertion order)', () => {
+    expect(Object.keys(payload)).toEqual([
+      'accounts',
+      'assets',
+      'incomes',
+      'expenses',
+      'debts',
+      'transfers',
+    ]);
+    expect(JSON.stringify(payload.transfers[0])).toBe(
+      '{"clientLocalId":"trf_1","transferredAt":"2025-06-05","fromAccountRef":"acc_a","toAccountRef":"acc_c","amount":1,"notes":"pindah"}',
+    );
+    expect(Object.keys(payload.assets[0])).toEqual([
+      'clientLocalId',
+      'name',
+      'category',
+      'acquisitionValue',
+      'currentValue',
+      'acquiredAt',
+      'notes',
+    ]);
+  });
+
+  test('never sends server ids, synced markers or flags', () => {
+    const text = JSON.stringify(payload);
+    for (const field of ['serverId', 'syncedAt', 'isActive', 'status'])
+      expect(text).not.toContain(field);
+  });
+});
+
+describe('splitImportPayloadIntoChunks', () => {
+  const ids = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, i) => ({ clientLocalId: `${prefix}${i}` }));
+  const payloadOf = (counts: Partial<Record<keyof ImportPayload, number>>) =>
+    ({
+      accounts: ids('a', counts.accounts ?? 0),
+      assets: ids('s', counts.assets ?? 0),
+      incomes: ids('i', counts.incomes ?? 0),
+      expenses: ids('e', counts.expenses ?? 0),
+      debts: ids('d', counts.debts ?? 0),
+      transfers: ids('t', counts.transfers ?? 0),
+    }) as unknown as ImportPayload;
+  const shape = (chunks: ImportPayload[]) =>
+    chunks.map((chunk) => [
+      chunk.accounts.length,
+      chunk.assets.length,
+      chunk.incomes.length,
+      chunk.expenses.length,
+      chunk.debts.length,
+      chunk.transfers.length,
+    ]);
+
+  test('3 accounts and 251 incomes make two chunks; lists run out at different chunks', () => {
+    const chunks = splitImportPayloadIntoChunks(payloadOf({ accounts: 3, incomes: 251 }));
+    expect(shape(chunks)).toEqual([
+      [3, 0, 250, 0, 0, 0],
+      [0, 0, 1, 0, 0, 0],
+    ]);
+    expect(chunks[1].incomes[0].clientLocalId).toBe('i250');
+  });
+
+  test.each([
+    [0, 1],
+    [-7, 1],
+    [Number.NaN, 250],
+    [1000, 500],
+    [2.9, 2],
+  ])('size %p is used as %p', (size, used) => {
+    const chunks = splitImportPayloadIntoChunks(payloadOf({ expenses: 1001 }), size);
+    expect(chunks[0].expenses).toHaveLength(Math.min(used, 1001));
+    expect(chunks.flatMap((chunk) => chunk.expenses.map((row) => row.clientLocalId))).toEqual(
+      ids('e', 1001).map((row) => row.clientLocalId),
+    );
+  });
+
+  test('an empty payload has no chunks', () => {
+    expect(splitImportPayloadIntoChunks(payloadOf({}))).toEqual([]);
+  });
+});
+
+describe('serverItemMatches', () => {
+  const local: Asset = {
+    clientLocalId: 'ast_1',
+    name: 'emas antam',
+    category: 'GOLD_PRECIOUS',
+    acquisitionValue: 1500000.8,
+    currentValue: 1,
+    isActive: true,
+  };
+  const item = (over: Partial<ServerAsset>): ServerAsset => ({
+    id: 'srv-9',
+    name: 'emas antam',
+    category: 'GOLD_PRECIOUS',
+    acquisitionValue: 1500000,
+    ...over,
+  });
+
+  test.each([
+    [
+      'name with spaces and case, value as text',
+      item({ name: '  Emas Antam', acquisitionValue: '1500000' }),
+      local,
+      true,
+    ],
+    [
+      'line breaks and no-break space around the name',
+      item({ name: '\n\u00a0EMAS ANTAM\t' }),
+      local,
+      true,
+    ],
+    ['category differs in case', item({ category: 'gold_precious' }), local, false],
+    ['value differs', item({ acquisitionValue: 1500001 }), local, false],
+    ['value text that is not a number', item({ acquisitionValue: 'satu juta' }), local, false],
+    [
+      'empty value text is not 0',
+      item({ acquisitionValue: '' }),
+      { ...local, acquisitionValue: 0 },
+      false,
+    ],
+    [
+      'server id equal, everything else different',
+      item({ id: 'srv-1', name: 'Lain', category: 'OTHER', acquisitionValue: 1 }),
+      { ...local, serverId: 'srv-1' },
+      true,
+    ],
+    [
+      'empty server id never matches an empty item id',
+      item({ id: '', name: 'Lain' }),
+      { ...local, serverId: '' },
+      false,
+    ],
+  ])('%s', (_name, server, asset, expected) => {
+    expect(serverItemMatches(server, asset)).toBe(expected);
+  });
+});
