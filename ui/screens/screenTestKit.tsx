@@ -51,10 +51,13 @@ const started: ScreenHarness[] = [];
 /** Real services on a temporary SQLite file; `seed` writes rows before the app hydrates. */
 export async function renderScreen(
   ui: ReactElement,
-  options: TestServicesOptions & { seed?: (store: LedgerStore) => Promise<void> } = {},
+  options: TestServicesOptions & {
+    seed?: (store: LedgerStore) => Promise<unknown>;
+    faults?: Partial<SqlFaults>;
+  } = {},
 ): Promise<ScreenHarness> {
-  const faults: SqlFaults = { failing: null, skipped: null };
-  const { seed, ...serviceOptions } = options;
+  const faults: SqlFaults = { failing: null, skipped: null, ...options.faults };
+  const { seed, faults: _initialFaults, ...serviceOptions } = options;
   const test = createTestServices({
     ...serviceOptions,
     wrapOpener: (opener) =>

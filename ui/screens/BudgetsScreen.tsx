@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import { Alert, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { BudgetProgress } from '../../core/finance/analytics';
+import { DEFAULT_EXPENSE_CATEGORIES } from '../../core/ledger/categories';
+import { useAppState } from '../../state/useAppState';
+import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
+import { formatRupiah } from '../toolkit/rupiah';
+import { StateGate } from '../toolkit/StateGate';
+import type { ThemePalette } from '../toolkit/theme';
+
+import { describeAnyError } from './cloudLinkHelpers';
+import {
+  Card,
+  ChoiceChip,
+  FilledButton,
+  panelStyles,
+  SectionTitle,
+  TextButton,
+} from './panelParts';
+
+const FALLBACK_ERROR = 'Terjadi kesalahan.';
+
+function barColor(palette: ThemePalette, status: BudgetProgress['status']): string {
+  if (status === 'OVER') return palette.danger;
+  if (status === 'WARNING') return palette.warn;
+  return palette.accent;
+}
+
+export function BudgetsScreen() {
+  const {
+    palette,
+    loading,
+    loadError,
+    currentYm,
+    budgetProgress,
+    refreshData,
+    saveBudget,
+    removeBudget,
+  } = useAppState();
+  const [category, setCategory] = useState<string>(DEFAULT_EXPENSE_CATEGORIES[0]);
+  const [limitAmount, setLimitAmount] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const [removingId, setRemovingId] = useState<string | null>(null);
+
+  const handleSave = async () => {
+    if (limitAmount <= 0) {
+      Alert.alert('Nominal Tidak Valid', 'Batas budget bulanan harus lebih dari Rp0.');
+      return;
+    }
+    setSaving(true);
+    try {
+      await saveBudget(category, limitAmount);
+      setLimitAmount(0);
+    } catch (error) {
+      Alert.alert('Gagal Menyimpan Budget', describeAnyError(error, FALLBACK_ERROR));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const handleRemove = async (id: string) => {
+    setRemovingId(id);
+    try {
+      await removeBudget(id);
+    } catch (error) {
+      Alert.alert('Gagal Menghapus Budget', describeAnyError(error, FALLBACK_ERROR));
+    } finally {
+      setRemovingId(null);
+    }
+  };
+
+  return (
+    <ScrollView
+      testID="budgets-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
+        <View style={styles.sections}>
+          <Card palette={palette}>
+            <SectionTitle palette={palette}>{`Tambah / Ubah Budget (${currentYm})`}</SectionTitle>
+            <View style={panelStyles.wrapRow}>
+              {DEFAULT_EXPENSE_CATEGORIES.map((name) => (
+                <ChoiceChip
+                  key={name}
+                  palette={palette}
+                  label={name}
+                  selected={name === category}
+                  onPress={() => setCategory(name)}
+                  testID={`budget-category-${name}`}
+                />
+              ))}
+            </View>
+            <MiniCalculatorInput
+              testID="budget-limit"
+              palette={palette}
+              label={`Batas Bulanan: ${category}`}
+              value={limitAmount}
+              onChangeValue={setLimitAmount}
+            />
+            <FilledButton
+              palette={palette}
+              label={saving ? 'Menyimpan...' : 'Simpan Budget'}
+              disabled={saving}
+              onPress={handleSave}
+              testID="budget-save"
+            />
+          </Card>
+
+          <SectionTitle
+            palette={palette}
+          >{`Daftar Budget Aktif (${budgetProgress.length})`}</SectionTitle>
+          {budgetProgress.length === 0 ? (
+            <Text style={[styles.muted, { color: palette.muted }]}>
+              Belum ada budget bulanan diatur.
+            </Text>
+          ) : (
+            budgetProgress.map((item) => {
+              const removing = removingId === item.id;
+              return (
+                <Card key={item.id} palette={palette} testID={`budget-card-${item.categoryName}`}>
+                  <View style={panelStyles.spaceBetween}>
+                    <Text style={[styles.itemName, { color: palette.text }]}>
+                      {item.categoryName}
+                    </Text>
+                    <TextButton
+                      label={removing ? 'Menghapus...' : 'Hapus'}
+                      color={palette.danger}
+                      disabled={removing}
+                      onPress={() => handleRemove(item.id)}
+                      testID={`budget-remove-${item.categoryName}`}
+                      accessibilityLabel={`Hapus budget ${item.categoryName}`}
+                    />
+                  </View>
+                  <Text style={[styles.muted, { color: palette.muted }]}>
+                    {`Terpakai ${formatRupiah(item.spentAmount)} dari ${formatRupiah(item.limitAmount)} (${item.pct}%)`}
+                  </Text>
+                  <View style={[styles.track, { backgroundColor: palette.surfaceSubtle }]}>
+                    <View
+                      testID={`budget-bar-${item.categoryName}`}
+                      style={[
+                        styles.fill,
+                        {
+                          width: `${Math.max(0, Math.min(item.pct, 100))}%`,
+                          backgroundColor: barColor(palette, item.status),
+                        },
+                      ]}
+                    />
+                  </View>
+                </Card>
+              );
+            })
+          )}
+        </View>
+      </StateGate>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 40 },
+  sections: { gap: 12 },
+  itemName: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  muted: { fontSize: 13 },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+});

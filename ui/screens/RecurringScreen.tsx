@@ -1,0 +1,338 @@
+import { useState } from 'react';
+import { Alert, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import {
+  DEFAULT_EXPENSE_CATEGORIES,
+  DEFAULT_INCOME_CATEGORIES,
+} from '../../core/ledger/categories';
+import type { RecurringKind, RecurringRule } from '../../core/ledger/types';
+import { useAppState } from '../../state/useAppState';
+import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
+import { formatRupiah } from '../toolkit/rupiah';
+import { StateGate } from '../toolkit/StateGate';
+import type { ThemePalette } from '../toolkit/theme';
+
+import { describeAnyError } from './cloudLinkHelpers';
+import {
+  Card,
+  ChoiceChip,
+  FilledButton,
+  panelStyles,
+  SectionTitle,
+  TextButton,
+} from './panelParts';
+import { filterDayText, resolveDayOfMonth } from './recurringDay';
+
+const FALLBACK_ERROR = 'Terjadi kesalahan.';
+
+function defaultCategoryFor(kind: RecurringKind): string {
+  return kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES[0] : DEFAULT_EXPENSE_CATEGORIES[2];
+}
+
+export function RecurringScreen() {
+  const {
+    palette,
+    loading,
+    loadError,
+    currentYm,
+    accounts,
+    recurringRules,
+    refreshData,
+    addRecurringRule,
+    postDueRecurringRule,
+    removeRecurringRule,
+  } = useAppState();
+  const [kind, setKind] = useState<RecurringKind>('EXPENSE');
+  const [title, setTitle] = useState('');
+  const [category, setCategory] = useState(defaultCategoryFor('EXPENSE'));
+  const [amount, setAmount] = useState(0);
+  const [chosenWallet, setChosenWallet] = useState(() => accounts[0]?.clientLocalId ?? '');
+  const [dayText, setDayText] = useState('1');
+  const [saving, setSaving] = useState(false);
+  const [busyRuleId, setBusyRuleId] = useState<string | null>(null);
+
+  const effectiveWallet = chosenWallet || accounts[0]?.clientLocalId || '';
+  const categories = kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES : DEFAULT_EXPENSE_CATEGORIES;
+
+  const chooseKind = (next: RecurringKind) => {
+    setKind(next);
+    setCategory(defaultCategoryFor(next));
+  };
+
+  const handleAddRule = async () => {
+    const dayOfMonth = resolveDayOfMonth(dayText);
+    const trimmedTitle = title.trim();
+    if (!trimmedTitle) {
+      Alert.alert('Judul Wajib Diisi', 'Contoh: Internet Rumah / Gaji Bulanan.');
+      return;
+    }
+    if (!effectiveWallet) {
+      Alert.alert('Dompet Belum Ada', 'Buat minimal 1 dompet terlebih dahulu.');
+      return;
+    }
+    if (amount <= 0) {
+      Alert.alert('Nominal Tidak Valid', 'Nominal transaksi rutin harus lebih dari 0.');
+      return;
+    }
+    setSaving(true);
+    try {
+      await addRecurringRule({
+        kind,
+        title: trimmedTitle,
+        category,
+        amount,
+        accountLocalId: effectiveWallet,
+        dayOfMonth,
+      });
+      setTitle('');
+      setAmount(0);
+    } catch (error) {
+      Alert.alert('Gagal Menambah Aturan', describeAnyError(error, FALLBACK_ERROR));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const handlePostRule = async (rule: RecurringRule) => {
+    setBusyRuleId(rule.id);
+    try {
+      await postDueRecurringRule(rule);
+    } catch (error) {
+      Alert.alert('Gagal Mencatat Rutin', describeAnyError(error, FALLBACK_ERROR));
+    } finally {
+      setBusyRuleId(null);
+    }
+  };
+
+  const handleDeleteRule = async (rule: RecurringRule) => {
+    setBusyRuleId(rule.id);
+    try {
+      await removeRecurringRule(rule.id);
+    } catch (error) {
+      Alert.alert('Gagal Menghapus Aturan', describeAnyError(error, FALLBACK_ERROR));
+    } finally {
+      setBusyRuleId(null);
+    }
+  };
+
+  return (
+    <ScrollView
+      testID="recurring-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
+        <View style={styles.sections}>
+          <Card palette={palette}>
+            <SectionTitle palette={palette}>Buat Pengingat Rutin Bulanan</SectionTitle>
+            <View style={[panelStyles.row, panelStyles.gap8]}>
+              <KindButton
+                palette={palette}
+                label="Pengeluaran Rutin"
+                selected={kind === 'EXPENSE'}
+                onPress={() => chooseKind('EXPENSE')}
+                testID="recurring-kind-EXPENSE"
+              />
+              <KindButton
+                palette={palette}
+                label="Pemasukan Rutin"
+                selected={kind === 'INCOME'}
+                onPress={() => chooseKind('INCOME')}
+                testID="recurring-kind-INCOME"
+              />
+            </View>
+            <TextInput
+              testID="recurring-title"
+              accessibilityLabel="Nama pengingat"
+              value={title}
+              onChangeText={setTitle}
+              placeholder="Nama tagihan / pemasukan (misal: Listrik / Kos / Gaji)"
+              placeholderTextColor={palette.muted}
+              style={[
+                styles.input,
+                {
+                  color: palette.text,
+                  borderColor: palette.border,
+                  backgroundColor: palette.surface,
+                },
+              ]}
+            />
+            <View style={panelStyles.wrapRow}>
+              {categories.map((name) => (
+                <ChoiceChip
+                  key={name}
+                  palette={palette}
+                  label={name}
+                  selected={name === category}
+                  onPress={() => setCategory(name)}
+                  testID={`recurring-category-${name}`}
+                />
+              ))}
+            </View>
+            <MiniCalculatorInput
+              testID="recurring-amount"
+              palette={palette}
+              label="Nominal Rutin (Rp)"
+              value={amount}
+              onChangeValue={setAmount}
+            />
+            <Text style={[styles.label, { color: palette.text }]}>Tanggal Jatuh Tempo (1–28)</Text>
+            <TextInput
+              testID="recurring-day"
+              accessibilityLabel="Tanggal Jatuh Tempo (1–28)"
+              value={dayText}
+              onChangeText={(text) => setDayText(filterDayText(text))}
+              keyboardType="number-pad"
+              placeholder="1"
+              placeholderTextColor={palette.muted}
+              style={[
+                styles.input,
+                {
+                  color: palette.text,
+                  borderColor: palette.border,
+                  backgroundColor: palette.surface,
+                },
+              ]}
+            />
+            <View style={panelStyles.wrapRow}>
+              {accounts.map((wallet) => (
+                <ChoiceChip
+                  key={wallet.clientLocalId}
+                  palette={palette}
+                  label={wallet.name}
+                  selected={wallet.clientLocalId === effectiveWallet}
+                  onPress={() => setChosenWallet(wallet.clientLocalId)}
+                  testID={`recurring-wallet-${wallet.clientLocalId}`}
+                />
+              ))}
+            </View>
+            <FilledButton
+              palette={palette}
+              label={saving ? 'Menyimpan...' : 'Simpan Pengingat Rutin'}
+              disabled={saving}
+              onPress={handleAddRule}
+              testID="recurring-save"
+            />
+          </Card>
+
+          <SectionTitle
+            palette={palette}
+          >{`Daftar Transaksi Rutin (${recurringRules.length})`}</SectionTitle>
+          {recurringRules.length === 0 ? (
+            <Text style={[styles.muted, { color: palette.muted }]}>
+              Belum ada jadwal transaksi rutin.
+            </Text>
+          ) : (
+            recurringRules.map((rule) => (
+              <RuleCard
+                key={rule.id}
+                palette={palette}
+                rule={rule}
+                currentYm={currentYm}
+                busy={busyRuleId === rule.id}
+                onPost={() => handlePostRule(rule)}
+                onDelete={() => handleDeleteRule(rule)}
+              />
+            ))
+          )}
+        </View>
+      </StateGate>
+    </ScrollView>
+  );
+}
+
+function KindButton({
+  palette,
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  palette: ThemePalette;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <ChoiceChip
+      palette={palette}
+      label={label}
+      selected={selected}
+      onPress={onPress}
+      testID={testID}
+      style={styles.kindButton}
+    />
+  );
+}
+
+function RuleCard({
+  palette,
+  rule,
+  currentYm,
+  busy,
+  onPost,
+  onDelete,
+}: {
+  palette: ThemePalette;
+  rule: RecurringRule;
+  currentYm: string;
+  busy: boolean;
+  onPost: () => void;
+  onDelete: () => void;
+}) {
+  const posted = rule.lastPostedMonth === currentYm;
+  const sign = rule.kind === 'INCOME' ? '+' : '-';
+  return (
+    <Card palette={palette} testID={`recurring-card-${rule.id}`}>
+      <View style={styles.ruleHeader}>
+        <View style={panelStyles.flex1}>
+          <Text style={[styles.itemName, { color: palette.text }]}>{rule.title}</Text>
+          <Text style={[styles.muted, { color: palette.muted }]}>
+            {`Tgl ${rule.dayOfMonth} · ${rule.category} · ${sign}${formatRupiah(rule.amount)}`}
+          </Text>
+        </View>
+        <TextButton
+          label={busy ? '...' : 'Hapus'}
+          color={palette.danger}
+          disabled={busy}
+          onPress={onDelete}
+          testID={`recurring-delete-${rule.id}`}
+          accessibilityLabel={`Hapus pengingat ${rule.title}`}
+        />
+      </View>
+      <Text style={[styles.status, { color: posted ? palette.accent : palette.warn }]}>
+        {`${posted ? 'Sudah dicatat bulan ' : 'Belum dicatat bulan '}${currentYm}`}
+      </Text>
+      {posted ? null : (
+        <FilledButton
+          palette={palette}
+          label={busy ? 'Menyimpan...' : 'Catat Sekarang'}
+          disabled={busy}
+          onPress={onPost}
+          testID={`recurring-post-${rule.id}`}
+          accessibilityLabel={`Catat sekarang ${rule.title}`}
+        />
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 40 },
+  sections: { gap: 12 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  label: { fontSize: 13, fontWeight: '600' },
+  kindButton: { flex: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  ruleHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  itemName: { fontSize: 15, fontWeight: '700' },
+  muted: { fontSize: 13 },
+  status: { fontSize: 13, fontWeight: '600' },
+});
