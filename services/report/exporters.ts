@@ -6,7 +6,7 @@ import { buildFinanceReportHtml } from './html';
 import type { FinanceReport } from './types';
 
 export function reportCsvFileName(monthLabel: string): string {
-  return `tilaru-laporan-${String(monthLabel ?? '').replace(/[^A-Za-z0-9_-]/g, '_')}.csv`;
+  return `tilaru-laporan-${String(monthLabel ?? '').replace(/[^A-Za-z0-9_-]/gu, '_')}.csv`;
 }
 
 /** Writes the CSV to the cache (replacing an earlier one of the month) and offers it for sharing. */
