@@ -509,7 +509,13 @@ function Chip({
 
 function themed(palette: ThemePalette) {
   return StyleSheet.create({
-    input: { borderColor: palette.border, backgroundColor: palette.surface, color: palette.text },
+    // outlineColor: the browser's focus ring, in the accent instead of its default black.
+    input: {
+      borderColor: palette.border,
+      backgroundColor: palette.surface,
+      color: palette.text,
+      outlineColor: palette.accent,
+    },
   });
 }
 

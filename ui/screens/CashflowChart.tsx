@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { TrendPoint } from '../../core/finance/analytics';
@@ -11,6 +11,12 @@ import {
   CHART_VIEW_WIDTH,
   computeCashflowGeometry,
 } from './cashflowGeometry';
+
+// Browsers draw SVG text in a serif face unless told otherwise; the phone's default is already sans.
+const LABEL_FONT_FAMILY = Platform.select({
+  web: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+  default: undefined,
+});
 
 export type CashflowChartProps = {
   palette: ThemePalette;
@@ -68,6 +74,7 @@ export function CashflowChart({ palette, series }: CashflowChartProps) {
               x={pair.labelX}
               y={pair.labelY}
               fontSize={CHART_LABEL_FONT_SIZE}
+              fontFamily={LABEL_FONT_FAMILY}
               fill={palette.muted}
               textAnchor="middle"
             >

@@ -391,7 +391,7 @@ const styles = StyleSheet.create({
   primaryButton: { borderRadius: 12, paddingHorizontal: 16, paddingVertical: 10 },
   primaryButtonText: { fontSize: 14, fontWeight: '800' },
   blocks: { gap: 14 },
-  card: { borderWidth: 1, borderRadius: 16, padding: 14, gap: 10 },
+  card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 10 },
   banner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   bannerText: { flex: 1, gap: 4 },
   bannerTitle: { fontSize: 14, fontWeight: '700' },

@@ -208,7 +208,7 @@ export function TransactionsScreen() {
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={[styles.search, s.card, s.text]}
+        style={[styles.search, s.card, s.text, s.focusRing]}
       />
 
       <ScrollView
@@ -350,6 +350,8 @@ function themed(palette: ThemePalette) {
   return StyleSheet.create({
     text: { color: palette.text },
     card: { backgroundColor: palette.surface, borderColor: palette.border },
+    // The browser's focus ring, in the accent instead of its default black.
+    focusRing: { outlineColor: palette.accent },
   });
 }
 
