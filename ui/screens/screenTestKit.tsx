@@ -1,16 +1,17 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { LedgerStore } from '../../core/ledger/types';
 import type { SqlDatabase, SqlOpener } from '../../platform/sqlite/types';
-import { AppStateProvider } from '../../state/AppStateProvider';
+import type { AppState } from '../../state/types';
 import {
   createTestServices,
   type TestServices,
   type TestServicesOptions,
 } from '../../test/createTestServices';
+import { renderWithApp } from '../../test/renderWithApp';
 
 /** Statements matching `failing` reject, as a full disk or a locked file would. */
 export interface SqlFaults {
@@ -44,6 +45,7 @@ function withFaults(opener: SqlOpener, faults: SqlFaults): SqlOpener {
 export interface ScreenHarness extends TestServices {
   faults: SqlFaults;
   store: LedgerStore;
+  getState(): AppState;
 }
 
 const started: ScreenHarness[] = [];
@@ -63,15 +65,15 @@ export async function renderScreen(
     wrapOpener: (opener) =>
       withFaults(options.wrapOpener ? options.wrapOpener(opener) : opener, faults),
   });
-  const harness: ScreenHarness = { ...test, faults, store: test.services.store };
+  const harness = { ...test, faults, store: test.services.store } as ScreenHarness;
   started.push(harness);
   if (seed) {
     await harness.store.seedDefaultAccountsIfEmpty();
     await seed(harness.store);
   }
-  render(<AppStateProvider services={test.services}>{ui}</AppStateProvider>);
+  const rendered = await renderWithApp(ui, { testServices: test });
   await waitFor(() => expect(screen.queryByText('Memuat data keuangan...')).toBeNull());
-  return harness;
+  return Object.assign(harness, { getState: rendered.getState });
 }
 
 export function cleanupScreens() {

@@ -1,0 +1,244 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { verifyPinCode } from '../../services/pin';
+import { startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
+import { DARK_PALETTE, LIGHT_PALETTE } from '../toolkit/theme';
+
+import { ProfileScreen } from './ProfileScreen';
+import {
+  cleanupScreens,
+  pressAsync,
+  renderScreen,
+  spyOnAlerts,
+  spyOnRouter,
+} from './screenTestKit';
+
+let backend: FakeBackend | undefined;
+
+afterEach(async () => {
+  cleanupScreens();
+  jest.restoreAllMocks();
+  await backend?.close();
+  backend = undefined;
+});
+
+const SIGNED_IN = {
+  tilaru_auth_token: 'test-bearer',
+  tilaru_user_json: JSON.stringify({
+    id: 'user-1',
+    name: 'Sari Wulandari',
+    email: 'sari@example.test',
+    businessName: 'Tilaru',
+  }),
+};
+
+function openPinForm() {
+  fireEvent.press(screen.getByTestId('profile-enable-lock'));
+  return screen.getByTestId('profile-pin-input');
+}
+
+test.each([
+  ['12a34', '1234'],
+  ['1234567', '123456'],
+  ['9 8-7.6', '9876'],
+  ['abc', ''],
+])('the PIN field turns %j into %j', async (typed, kept) => {
+  await renderScreen(<ProfileScreen />);
+  fireEvent.changeText(openPinForm(), typed);
+  expect(screen.getByTestId('profile-pin-input').props.value).toBe(kept);
+});
+
+test.each([
+  ['empty', ''],
+  ['three digits after a letter is dropped', '12a3'],
+])('saving a PIN that is %s shows PIN Tidak Valid and keeps the form', async (_label, typed) => {
+  const alerts = spyOnAlerts();
+  const app = await renderScreen(<ProfileScreen />);
+  fireEvent.changeText(openPinForm(), typed);
+  await pressAsync(screen.getByTestId('profile-save-pin'));
+
+  expect(alerts.last()).toMatchObject({
+    title: 'PIN Tidak Valid',
+    message: 'Masukkan 4 sampai 6 digit angka.',
+  });
+  expect(screen.getByTestId('profile-pin-input')).toBeTruthy();
+  expect(app.secureStore.items.has('tilaru_pin_hash')).toBe(false);
+});
+
+test.each(['1234', '123456'])(
+  'a PIN of %j turns the lock on, then the lock can be turned off',
+  async (pin) => {
+    const alerts = spyOnAlerts();
+    const app = await renderScreen(<ProfileScreen />);
+    expect(screen.getByText('Status Kunci: Nonaktif')).toBeTruthy();
+
+    fireEvent.changeText(openPinForm(), pin);
+    await pressAsync(screen.getByTestId('profile-save-pin'));
+
+    await waitFor(() => expect(screen.getByText('Status Kunci: Aktif')).toBeTruthy());
+    expect(alerts.last()).toMatchObject({
+      title: 'Kunci Aplikasi Aktif',
+      message: 'PIN dan biometrik perangkat kini melindungi Tilaru.',
+    });
+    expect(screen.queryByTestId('profile-pin-input')).toBeNull();
+    const hash = app.secureStore.items.get('tilaru_pin_hash')!;
+    expect(await verifyPinCode(pin, hash, app.services.digest)).toBe(true);
+    // Turning the lock on never locks the running app.
+    expect(app.getState().isUnlocked).toBe(true);
+
+    // The form comes back empty for a PIN change.
+    fireEvent.press(screen.getByTestId('profile-change-pin'));
+    expect(screen.getByTestId('profile-pin-input').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('profile-disable-lock'));
+    expect(alerts.last()).toMatchObject({
+      title: 'Matikan Kunci Aplikasi?',
+      message: 'Aplikasi akan langsung terbuka tanpa PIN atau sidik jari.',
+    });
+    await alerts.press('Batal');
+    expect(screen.getByText('Status Kunci: Aktif')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-disable-lock'));
+    await alerts.press('Matikan');
+    await waitFor(() => expect(screen.getByText('Status Kunci: Nonaktif')).toBeTruthy());
+    expect(await app.store.getMeta('lockEnabled')).toBe('0');
+  },
+);
+
+test('a failing secure store keeps the PIN form with its digits and alerts', async () => {
+  const alerts = spyOnAlerts();
+  const app = await renderScreen(<ProfileScreen />);
+  fireEvent.changeText(openPinForm(), '4321');
+  app.secureStore.failing.add('set');
+  await pressAsync(screen.getByTestId('profile-save-pin'));
+
+  expect(alerts.last()).toMatchObject({
+    title: 'Gagal Mengaktifkan PIN',
+    message: 'Secure store set failed',
+  });
+  expect(screen.getByTestId('profile-pin-input').props.value).toBe('4321');
+  expect(screen.getByTestId('profile-save-pin')).toBeEnabled();
+  expect(screen.getByText('Status Kunci: Nonaktif')).toBeTruthy();
+});
+
+test('with "system" on a dark device the Sistem button is highlighted; a choice is stored', async () => {
+  const app = await renderScreen(<ProfileScreen />, { colorScheme: 'dark' });
+  const button = (value: string) => screen.getByTestId(`profile-theme-${value}`);
+
+  expect(app.getState().palette.scheme).toBe('dark');
+  expect(button('system')).toHaveStyle({
+    borderColor: DARK_PALETTE.accent,
+    backgroundColor: DARK_PALETTE.accentSoft,
+  });
+  expect(screen.getByText('Sistem')).toHaveStyle({ color: DARK_PALETTE.accent });
+  expect(button('dark')).toHaveStyle({
+    borderColor: DARK_PALETTE.border,
+    backgroundColor: DARK_PALETTE.surfaceSubtle,
+  });
+  expect(screen.getByText('Gelap')).toHaveStyle({ color: DARK_PALETTE.text });
+
+  await pressAsync(button('light'));
+  await waitFor(() => expect(button('light')).toHaveStyle({ borderColor: LIGHT_PALETTE.accent }));
+  expect(button('system')).toHaveStyle({ borderColor: LIGHT_PALETTE.border });
+  expect(await app.store.getMeta('themePreference')).toBe('light');
+});
+
+test('signed out, the account card invites to link and the links open their routes', async () => {
+  const nav = spyOnRouter();
+  await renderScreen(<ProfileScreen />);
+
+  expect(
+    screen.getByText('Silakan login dengan Google untuk membackup & sinkronisasi data lokalmu.'),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('profile-sync')).toBeNull();
+  for (const [testID, path] of [
+    ['profile-link-google', '/cloud-link'],
+    ['pos-promo-request', '/request-feature?preset=POS_KASIR'],
+    ['profile-request-feature', '/request-feature'],
+    ['profile-budgets', '/budgets'],
+    ['profile-recurring', '/recurring'],
+    ['profile-tutorial', '/onboarding'],
+  ]) {
+    fireEvent.press(screen.getByTestId(testID));
+    expect(nav.push).toHaveBeenLastCalledWith(path);
+  }
+  expect(screen.getByText(/^Device ID: dev_/)).toBeTruthy();
+});
+
+test('signed in: sync reports the count, then nothing left, and a failure; sign-out asks first', async () => {
+  backend = await startFakeBackend();
+  const alerts = spyOnAlerts();
+  const app = await renderScreen(<ProfileScreen />, {
+    backendUrl: backend.url,
+    secureItems: SIGNED_IN,
+  });
+  expect(screen.getByText('Sari Wulandari')).toBeTruthy();
+  expect(screen.getByText('sari@example.test')).toBeTruthy();
+
+  await pressAsync(screen.getByTestId('profile-sync'));
+  await waitFor(() => expect(alerts.last()?.title).toBe('Sinkronisasi Selesai'));
+  expect(alerts.last()?.message).toBe('3 data lokal telah disinkronkan ke cloud.');
+  expect(backend.rows.accounts.size).toBe(3);
+
+  await pressAsync(screen.getByTestId('profile-sync'));
+  await waitFor(() => expect(alerts.calls()).toHaveLength(2));
+  expect(alerts.last()?.message).toBe('Semua data sudah tersinkronisasi.');
+
+  await app.store.insertLocalAccount({ name: 'Dompet Kedua', type: 'CASH', openingBalance: 0 });
+  backend.importFault = () => 'http500';
+  await pressAsync(screen.getByTestId('profile-sync'));
+  await waitFor(() => expect(alerts.calls()).toHaveLength(3));
+  expect(alerts.last()).toMatchObject({
+    title: 'Sinkronisasi Gagal',
+    message: 'Server sedang sibuk',
+  });
+  expect(screen.getByTestId('profile-sync')).toBeEnabled();
+
+  fireEvent.press(screen.getByTestId('profile-sign-out'));
+  expect(alerts.last()).toMatchObject({
+    title: 'Keluar Akun Google?',
+    message: 'Data lokal tetap aman di perangkat ini.',
+  });
+  await alerts.press('Keluar');
+  await waitFor(() => expect(screen.getByTestId('profile-link-google')).toBeTruthy());
+  expect(app.secureStore.items.has('tilaru_auth_token')).toBe(false);
+  expect((await app.store.loadAllLocalFinanceData()).accounts).toHaveLength(4);
+});
+
+test('while the PDF export runs both export buttons are disabled and the PDF one is busy', async () => {
+  const alerts = spyOnAlerts();
+  const app = await renderScreen(<ProfileScreen />);
+  let release!: () => void;
+  const original = app.reportFiles.printHtmlToPdf.bind(app.reportFiles);
+  jest.spyOn(app.reportFiles, 'printHtmlToPdf').mockImplementation(async (html) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return original(html);
+  });
+
+  await pressAsync(screen.getByTestId('profile-export-pdf'));
+  expect(screen.getByText('Menyiapkan...')).toBeTruthy();
+  expect(screen.getByTestId('profile-export-csv')).toBeDisabled();
+  expect(screen.getByTestId('profile-export-pdf')).toBeDisabled();
+  await pressAsync(screen.getByTestId('profile-export-csv'));
+  expect(app.reportFiles.shared).toHaveLength(0);
+
+  release();
+  await waitFor(() => expect(screen.getByText('Ekspor PDF')).toBeTruthy());
+  expect(app.reportFiles.shared).toHaveLength(1);
+  expect(alerts.calls()).toHaveLength(0);
+
+  app.reportFiles.printHtmlToPdf = async () => {
+    throw new Error('Printer tidak tersedia');
+  };
+  await pressAsync(screen.getByTestId('profile-export-pdf'));
+  expect(alerts.last()).toMatchObject({
+    title: 'Gagal Ekspor PDF',
+    message: 'Printer tidak tersedia',
+  });
+});
+
+test('with an empty device id the footer reads Device ID: -', async () => {
+  await renderScreen(<ProfileScreen />, {
+    faults: { failing: /COUNT\(\*\) AS count FROM accounts/ },
+  });
+  expect(screen.getByText('Device ID: -')).toBeTruthy();
+});

@@ -1,0 +1,394 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Alert, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useAppState } from '../../state/useAppState';
+import type { ThemePreference } from '../toolkit/theme';
+
+import { describeAnyError } from './cloudLinkHelpers';
+import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
+import {
+  Card,
+  CardCaption,
+  FilledButton,
+  panelStyles,
+  TextButton,
+  useTopInset,
+} from './panelParts';
+import { filterPinText, isValidPin } from './pinInput';
+import { PosPromoBanner } from './PosPromoBanner';
+
+type ExportKind = 'csv' | 'pdf';
+
+const THEME_CHOICES: { label: string; value: ThemePreference }[] = [
+  { label: 'Sistem', value: 'system' },
+  { label: 'Terang', value: 'light' },
+  { label: 'Gelap', value: 'dark' },
+];
+
+const ignoreFailure = () => undefined;
+
+export function ProfileScreen() {
+  const {
+    palette,
+    userProfile,
+    syncNow,
+    signOutCloud,
+    lockEnabled,
+    enableLockWithPin,
+    disableLock,
+    themePreference,
+    setThemePreference,
+    exportReport,
+    deviceId,
+  } = useAppState();
+  const router = useRouter();
+  const topInset = useTopInset();
+  const [syncing, setSyncing] = useState(false);
+  const [exportingKind, setExportingKind] = useState<ExportKind | null>(null);
+  const [pinFormShown, setPinFormShown] = useState(false);
+  const [newPin, setNewPin] = useState('');
+  const [savingPin, setSavingPin] = useState(false);
+
+  const handleSync = async () => {
+    setSyncing(true);
+    try {
+      const { totalAttempted } = await syncNow();
+      Alert.alert(
+        'Sinkronisasi Selesai',
+        totalAttempted > 0
+          ? `${totalAttempted} data lokal telah disinkronkan ke cloud.`
+          : 'Semua data sudah tersinkronisasi.',
+      );
+    } catch (error) {
+      Alert.alert('Sinkronisasi Gagal', describeAnyError(error, 'Coba beberapa saat lagi.'));
+    } finally {
+      setSyncing(false);
+    }
+  };
+
+  const confirmSignOut = () => {
+    Alert.alert('Keluar Akun Google?', 'Data lokal tetap aman di perangkat ini.', [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Keluar',
+        style: 'destructive',
+        onPress: () => {
+          void signOutCloud().catch(ignoreFailure);
+        },
+      },
+    ]);
+  };
+
+  const handleDisableLock = () => {
+    Alert.alert(
+      'Matikan Kunci Aplikasi?',
+      'Aplikasi akan langsung terbuka tanpa PIN atau sidik jari.',
+      [
+        { text: 'Batal', style: 'cancel' },
+        {
+          text: 'Matikan',
+          style: 'destructive',
+          onPress: () => {
+            void disableLock().catch(ignoreFailure);
+          },
+        },
+      ],
+    );
+  };
+
+  const handleSavePin = async () => {
+    if (!isValidPin(newPin)) {
+      Alert.alert('PIN Tidak Valid', 'Masukkan 4 sampai 6 digit angka.');
+      return;
+    }
+    setSavingPin(true);
+    try {
+      await enableLockWithPin(newPin);
+      setNewPin('');
+      setPinFormShown(false);
+      Alert.alert('Kunci Aplikasi Aktif', 'PIN dan biometrik perangkat kini melindungi Tilaru.');
+    } catch (error) {
+      Alert.alert('Gagal Mengaktifkan PIN', describeAnyError(error, 'Terjadi kesalahan.'));
+    } finally {
+      setSavingPin(false);
+    }
+  };
+
+  const handleExport = async (kind: ExportKind) => {
+    setExportingKind(kind);
+    try {
+      await exportReport(kind);
+    } catch (error) {
+      Alert.alert(
+        `Gagal Ekspor ${kind.toUpperCase()}`,
+        describeAnyError(error, 'Tidak dapat mengekspor.'),
+      );
+    } finally {
+      setExportingKind(null);
+    }
+  };
+
+  const chooseTheme = (value: ThemePreference) => {
+    void setThemePreference(value).catch(ignoreFailure);
+  };
+
+  const togglePinForm = () => setPinFormShown((shown) => !shown);
+
+  return (
+    <ScrollView
+      testID="profile-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={[styles.content, { paddingTop: topInset + 16 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        Profil & Pengaturan
+      </Text>
+
+      <Card palette={palette} testID="profile-account-card">
+        <CardCaption palette={palette}>AKUN & CLOUD SYNC</CardCaption>
+        {userProfile ? (
+          <>
+            <View>
+              <Text style={[styles.strong, { color: palette.text }]}>{userProfile.name}</Text>
+              <Text style={[styles.body, { color: palette.muted }]}>{userProfile.email}</Text>
+            </View>
+            <View style={[panelStyles.row, panelStyles.gap8]}>
+              <FilledButton
+                palette={palette}
+                label={syncing ? 'Menyinkronkan...' : 'Sinkronkan Sekarang'}
+                disabled={syncing}
+                onPress={handleSync}
+                testID="profile-sync"
+                style={panelStyles.flex1}
+              />
+              <FilledButton
+                palette={palette}
+                tone="subtle"
+                labelColor={palette.danger}
+                label="Keluar"
+                onPress={confirmSignOut}
+                testID="profile-sign-out"
+              />
+            </View>
+          </>
+        ) : (
+          <>
+            <View>
+              <Text style={[styles.strong, { color: palette.text }]}>
+                Backup & Sinkronisasi Akun Google Tersedia
+              </Text>
+              <Text style={[styles.body, { color: palette.muted }]}>
+                Silakan login dengan Google untuk membackup & sinkronisasi data lokalmu.
+              </Text>
+            </View>
+            <FilledButton
+              palette={palette}
+              label="Hubungkan Akun Google"
+              onPress={() => router.push('/cloud-link')}
+              testID="profile-link-google"
+            />
+          </>
+        )}
+      </Card>
+
+      <PosPromoBanner
+        palette={palette}
+        onPressRequestPos={() => router.push('/request-feature?preset=POS_KASIR')}
+      />
+
+      <Card palette={palette}>
+        <CardCaption palette={palette}>FITUR & LAPORAN</CardCaption>
+        <Pressable
+          testID="profile-request-feature"
+          accessibilityRole="button"
+          onPress={() => router.push('/request-feature')}
+          style={({ pressed }) => [
+            styles.linkRow,
+            { backgroundColor: palette.infoSoft, opacity: pressed ? 0.8 : 1 },
+          ]}
+        >
+          <Text style={[styles.linkRowText, { color: palette.info }]}>
+            Request Fitur Baru ke Developer
+          </Text>
+          <Text style={[styles.linkRowText, { color: palette.info }]}>→</Text>
+        </Pressable>
+        <View style={[panelStyles.row, panelStyles.gap8]}>
+          {(['csv', 'pdf'] as const).map((kind) => (
+            <FilledButton
+              key={kind}
+              palette={palette}
+              tone="subtle"
+              label={exportingKind === kind ? 'Menyiapkan...' : `Ekspor ${kind.toUpperCase()}`}
+              disabled={exportingKind !== null}
+              onPress={() => handleExport(kind)}
+              testID={`profile-export-${kind}`}
+              style={panelStyles.flex1}
+            />
+          ))}
+        </View>
+        <View style={[panelStyles.row, panelStyles.gap8]}>
+          <FilledButton
+            palette={palette}
+            tone="subtle"
+            label="Atur Budget"
+            onPress={() => router.push('/budgets')}
+            testID="profile-budgets"
+            style={panelStyles.flex1}
+          />
+          <FilledButton
+            palette={palette}
+            tone="subtle"
+            label="Tagihan Rutin"
+            onPress={() => router.push('/recurring')}
+            testID="profile-recurring"
+            style={panelStyles.flex1}
+          />
+        </View>
+      </Card>
+
+      <Card palette={palette}>
+        <CardCaption palette={palette}>KEAMANAN (PIN & BIOMETRIK)</CardCaption>
+        <View style={panelStyles.spaceBetween}>
+          <Text testID="profile-lock-status" style={[styles.body, { color: palette.text }]}>
+            {`Status Kunci: ${lockEnabled ? 'Aktif' : 'Nonaktif'}`}
+          </Text>
+          {lockEnabled ? (
+            <View style={[panelStyles.row, styles.links]}>
+              <TextButton
+                label="Ganti PIN"
+                color={palette.accent}
+                onPress={togglePinForm}
+                testID="profile-change-pin"
+              />
+              <TextButton
+                label="Matikan"
+                color={palette.danger}
+                onPress={handleDisableLock}
+                testID="profile-disable-lock"
+                accessibilityLabel="Matikan kunci aplikasi"
+              />
+            </View>
+          ) : (
+            <FilledButton
+              palette={palette}
+              label="Aktifkan Kunci"
+              onPress={togglePinForm}
+              testID="profile-enable-lock"
+              style={styles.smallButton}
+            />
+          )}
+        </View>
+        {pinFormShown ? (
+          <View style={panelStyles.gap8}>
+            <TextInput
+              testID="profile-pin-input"
+              accessibilityLabel="PIN baru"
+              value={newPin}
+              onChangeText={(text) => setNewPin(filterPinText(text))}
+              secureTextEntry
+              keyboardType="number-pad"
+              placeholder="Masukkan 4–6 digit PIN baru"
+              placeholderTextColor={palette.muted}
+              style={[
+                styles.input,
+                {
+                  color: palette.text,
+                  borderColor: palette.border,
+                  backgroundColor: palette.surface,
+                },
+              ]}
+            />
+            <FilledButton
+              palette={palette}
+              label={savingPin ? 'Menyimpan...' : 'Simpan PIN'}
+              disabled={savingPin}
+              onPress={handleSavePin}
+              testID="profile-save-pin"
+            />
+          </View>
+        ) : null}
+      </Card>
+
+      <Card palette={palette}>
+        <CardCaption palette={palette}>TAMPILAN</CardCaption>
+        <View style={[panelStyles.row, panelStyles.gap8]}>
+          {THEME_CHOICES.map((choice) => {
+            const selected = choice.value === themePreference;
+            return (
+              <Pressable
+                key={choice.value}
+                testID={`profile-theme-${choice.value}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => chooseTheme(choice.value)}
+                style={[
+                  styles.themeButton,
+                  selected
+                    ? { borderColor: palette.accent, backgroundColor: palette.accentSoft }
+                    : { borderColor: palette.border, backgroundColor: palette.surfaceSubtle },
+                ]}
+              >
+                <Text
+                  style={[styles.themeLabel, { color: selected ? palette.accent : palette.text }]}
+                >
+                  {choice.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Card>
+
+      <Card palette={palette}>
+        <Text
+          style={[styles.strong, { color: palette.text }]}
+        >{`${APP_NAME} · ${MAKER_WEB_DOMAIN}`}</Text>
+        <Text testID="profile-device-id" style={[styles.small, { color: palette.muted }]}>
+          {`Device ID: ${deviceId || '-'}`}
+        </Text>
+        <TextButton
+          label="Lihat Ulang Tutorial Awal"
+          color={palette.accent}
+          onPress={() => router.push('/onboarding')}
+          testID="profile-tutorial"
+        />
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  title: { fontSize: 22, fontWeight: '800' },
+  strong: { fontSize: 15, fontWeight: '700' },
+  body: { fontSize: 14, lineHeight: 20 },
+  small: { fontSize: 12 },
+  linkRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  linkRowText: { fontSize: 14, fontWeight: '700' },
+  links: { gap: 16 },
+  smallButton: { minHeight: 34, paddingVertical: 6 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  themeButton: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  themeLabel: { fontSize: 14, fontWeight: '700' },
+});
