@@ -58,8 +58,8 @@ test('a config whose extra getter throws still gives empty settings', () => {
         },
       },
     }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { readDeploymentSettings: read } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       require('./index.native') as typeof import('./index.native');
     expect(read()).toEqual(EMPTY);
   });
