@@ -1,17 +1,116 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Alert, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '../../state/useAppState';
+import { loginWithGoogleApi } from '../../services/backendClient';
+import { signInWithGoogleNative } from '../../services/googleSignIn';
+import { useAppServices, useAppState } from '../../state/useAppState';
+
+import {
+  buildLinkedAccount,
+  buildLinkSuccessMessage,
+  describeGoogleLinkError,
+} from './cloudLinkHelpers';
+import { Card, ErrorBox, FilledButton, panelStyles } from './panelParts';
 
 export function CloudLinkScreen() {
-  const { palette } = useAppState();
+  const { palette, authToken, userProfile, completeGoogleLink } = useAppState();
+  const services = useAppServices();
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A second tap can land before the disabled state is drawn; the ref keeps it to one attempt.
+  const running = useRef(false);
+
+  const handleGoogleLogin = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      const signIn = await signInWithGoogleNative(services.googleSignIn, {
+        webClientId: services.settings.googleWebClientId,
+      });
+      if (!signIn.ok || !signIn.idToken) {
+        setErrorMessage(signIn.message || 'Login Google dibatalkan.');
+        return;
+      }
+      try {
+        const answer = await loginWithGoogleApi(
+          { idToken: signIn.idToken },
+          { baseUrl: services.settings.backendUrl, fetchImpl: services.fetchImpl },
+        );
+        const account = buildLinkedAccount(answer);
+        const { syncedCount } = await completeGoogleLink(account);
+        Alert.alert(
+          'Google Terhubung & Tersinkron',
+          buildLinkSuccessMessage(account.user.email, syncedCount),
+          [{ text: 'Selesai', onPress: () => router.back() }],
+        );
+      } catch (error) {
+        setErrorMessage(describeGoogleLinkError(error));
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const linked = !!authToken;
+
   return (
-    <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <Text style={[styles.title, { color: palette.text }]}>Login Google \& Sinkronisasi</Text>
-    </View>
+    <ScrollView
+      testID="cloud-link-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={styles.content}
+    >
+      {errorMessage ? (
+        <ErrorBox palette={palette} message={errorMessage} testID="cloud-link-error" />
+      ) : null}
+      <Card
+        palette={palette}
+        borderColor={linked ? palette.accent : palette.border}
+        testID="cloud-link-card"
+      >
+        <View style={panelStyles.spaceBetween}>
+          <Text style={[styles.cardTitle, { color: palette.text }]}>
+            Login Google & Sinkronisasi Cloud
+          </Text>
+          <Text
+            testID="cloud-link-status"
+            style={[styles.status, { color: linked ? palette.accent : palette.muted }]}
+          >
+            {linked ? 'Terhubung ✓' : 'Menunggu'}
+          </Text>
+        </View>
+        {userProfile ? (
+          <Text style={[styles.body, { color: palette.text }]}>
+            {`Terhubung sebagai ${userProfile.name} (${userProfile.email}).`}
+          </Text>
+        ) : (
+          <>
+            <Text style={[styles.body, { color: palette.muted }]}>
+              Masuk dengan akun Google agar dompet, transaksi, aset, dan hutang lokalmu tersinkron
+              ke cloud.
+            </Text>
+            <FilledButton
+              palette={palette}
+              tone="info"
+              label={busy ? 'Menghubungkan Google...' : 'Lanjut Login dengan Google'}
+              disabled={busy}
+              onPress={handleGoogleLogin}
+              testID="cloud-link-google"
+            />
+          </>
+        )}
+      </Card>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24 },
-  title: { fontSize: 22, fontWeight: '800' },
+  content: { padding: 16, gap: 12, paddingBottom: 40 },
+  cardTitle: { fontSize: 15, fontWeight: '800', flexShrink: 1 },
+  status: { fontSize: 13, fontWeight: '700' },
+  body: { fontSize: 14, lineHeight: 20 },
 });

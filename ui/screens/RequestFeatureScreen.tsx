@@ -1,17 +1,173 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import {
+  Alert,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-import { useAppState } from '../../state/useAppState';
+import { submitFeatureRequest } from '../../services/featureRequest';
+import { useAppServices, useAppState } from '../../state/useAppState';
+
+import {
+  buildFeatureSuccessMessage,
+  describeFeatureSubmitError,
+  FEATURE_CATEGORIES,
+  initialFeatureForm,
+  validateFeatureForm,
+  type FeatureCategoryKey,
+} from './featureRequestForm';
+import { MAKER_WEB_DOMAIN } from './makerInfo';
+import { Card, ChoiceChip, ErrorBox, FilledButton, panelStyles } from './panelParts';
 
 export function RequestFeatureScreen() {
-  const { palette } = useAppState();
+  const { preset } = useLocalSearchParams<{ preset?: string | string[] }>();
+  return <RequestFeatureForm preset={preset} />;
+}
+
+export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
+  const { palette, deviceId, userProfile } = useAppState();
+  const services = useAppServices();
+  const router = useRouter();
+  const [initial] = useState(() => initialFeatureForm(preset));
+  const [category, setCategory] = useState<FeatureCategoryKey>(initial.category);
+  const [title, setTitle] = useState(initial.title);
+  const [description, setDescription] = useState(initial.description);
+  const [submitting, setSubmitting] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+
+  const handleSubmit = async () => {
+    setErrorMessage(null);
+    const invalid = validateFeatureForm(title, description);
+    if (invalid) {
+      setErrorMessage(invalid);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const data = await submitFeatureRequest(
+        {
+          title: title.trim(),
+          description: description.trim(),
+          category,
+          platform: 'android',
+          appVersion: '1.0.0',
+          deviceId: deviceId || 'unknown_device',
+          userId: userProfile ? userProfile.id : null,
+          userEmail: userProfile ? userProfile.email : null,
+        },
+        {
+          baseUrl: services.settings.feedbackUrl,
+          appKey: services.settings.feedbackAppKey,
+          fetchImpl: services.fetchImpl,
+        },
+      );
+      Alert.alert('Usulan Terkirim!', buildFeatureSuccessMessage(data?.id), [
+        { text: 'OK', onPress: () => router.back() },
+      ]);
+    } catch (error) {
+      setErrorMessage(describeFeatureSubmitError(error));
+    } finally {
+      setSubmitting(false);
+    }
+  };
+
+  const inputStyle = [
+    styles.input,
+    { color: palette.text, borderColor: palette.border, backgroundColor: palette.surface },
+  ];
+
   return (
-    <View style={[styles.screen, { backgroundColor: palette.bg }]}>
-      <Text style={[styles.title, { color: palette.text }]}>Request Fitur</Text>
-    </View>
+    <KeyboardAvoidingView
+      style={[panelStyles.flex1, { backgroundColor: palette.bg }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView
+        testID="feature-scroll"
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Card palette={palette}>
+          <Text style={[styles.cardTitle, { color: palette.text }]}>
+            Kirim Usulan Langsung ke Sorvani Studio
+          </Text>
+          <Text style={[styles.body, { color: palette.muted }]}>
+            {`Masukanmu masuk langsung ke dashboard internal ${MAKER_WEB_DOMAIN} agar fitur paling dibutuhkan diprioritaskan lebih dulu.`}
+          </Text>
+        </Card>
+
+        {errorMessage ? (
+          <ErrorBox palette={palette} message={errorMessage} bold testID="feature-error" />
+        ) : null}
+
+        <Text style={[styles.label, { color: palette.text }]}>Kategori</Text>
+        <View style={panelStyles.wrapRow}>
+          {FEATURE_CATEGORIES.map((option) => (
+            <ChoiceChip
+              key={option.key}
+              palette={palette}
+              label={option.label}
+              selected={option.key === category}
+              onPress={() => setCategory(option.key)}
+              idleBackground={palette.surface}
+              testID={`feature-category-${option.key}`}
+            />
+          ))}
+        </View>
+
+        <Text style={[styles.label, { color: palette.text }]}>Judul Usulan</Text>
+        <TextInput
+          testID="feature-title"
+          accessibilityLabel="Judul Usulan"
+          value={title}
+          onChangeText={setTitle}
+          placeholder="Contoh: Tambah fitur scan struk belanja"
+          placeholderTextColor={palette.muted}
+          style={inputStyle}
+        />
+
+        <Text style={[styles.label, { color: palette.text }]}>Penjelasan Lengkap</Text>
+        <TextInput
+          testID="feature-description"
+          accessibilityLabel="Penjelasan Lengkap"
+          value={description}
+          onChangeText={setDescription}
+          placeholder="Ceritakan fitur apa yang kamu butuhkan dan bagaimana cara kerjanya..."
+          placeholderTextColor={palette.muted}
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+          style={[inputStyle, styles.multiline]}
+        />
+
+        <FilledButton
+          palette={palette}
+          label={submitting ? 'Mengirim ke Server...' : 'Kirim Request Fitur'}
+          disabled={submitting}
+          onPress={handleSubmit}
+          testID="feature-submit"
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, padding: 24 },
-  title: { fontSize: 22, fontWeight: '800' },
+  content: { padding: 16, gap: 10, paddingBottom: 40 },
+  cardTitle: { fontSize: 16, fontWeight: '800' },
+  body: { fontSize: 13, lineHeight: 19 },
+  label: { fontSize: 13, fontWeight: '700', marginTop: 4 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  multiline: { minHeight: 120 },
 });
