@@ -198,4 +198,31 @@ describe('HomeScreen', () => {
     expect(button).toBeEnabled();
     expect(screen.getByText('Rutin (1)')).toBeTruthy();
   });
+
+  it('keeps the header usable while the load error shows, and retries with "Coba Lagi"', async () => {
+    let failReads = false;
+    const wrapOpener =
+      (opener: SqlOpener): SqlOpener =>
+      async (name) => {
+        const db = await opener(name);
+        return {
+          ...db,
+          getAllAsync: <T,>(source: string, params?: Parameters<typeof db.getAllAsync>[1]) =>
+            failReads ? Promise.reject(new Error('disk rusak')) : db.getAllAsync<T>(source, params),
+        };
+      };
+    const view = await renderHome({ wrapOpener });
+    failReads = true;
+    await act(() => view.getState().refreshData());
+    expect(screen.getByText('Gagal memuat data keuangan lokal')).toBeTruthy();
+    expect(screen.queryByTestId('home-wallets-card')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-add-entry'));
+    await screen.findByText('route:add-entry');
+    expect(view.getPathnameWithParams()).toBe('/add-entry');
+    act(() => router.back());
+    await screen.findByText('Gagal memuat data keuangan lokal');
+    failReads = false;
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    await screen.findByTestId('home-wallets-card');
+  });
 });
