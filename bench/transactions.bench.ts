@@ -11,7 +11,13 @@ import {
 const FRAME_MS = 16.7;
 const ROWS = 100_000;
 
-const CATEGORIES = ['Makan & Minum', 'Transportasi', 'Tagihan & Utilitas', 'Belanja Harian', 'Hiburan'];
+const CATEGORIES = [
+  'Makan & Minum',
+  'Transportasi',
+  'Tagihan & Utilitas',
+  'Belanja Harian',
+  'Hiburan',
+];
 const WORDS = ['Makan siang', 'Bensin motor', 'Listrik', 'Kopi pagi', 'Belanja bulanan', 'Parkir'];
 
 function isoDate(dayIndex: number): string {
@@ -103,8 +109,10 @@ export default async function runTransactionsBench(): Promise<void> {
   console.log(`transactions list, ${ROWS} rows (ratio to one 60 Hz frame of ${FRAME_MS} ms)`);
 
   const names = buildWalletNames(accounts);
-  measure('rebuild when rows change (map, search keys, sort)', 7, () => () =>
-    buildTransactionItems(rows, names),
+  measure(
+    'rebuild when rows change (map, search keys, sort)',
+    7,
+    () => () => buildTransactionItems(rows, names),
   );
   const items = buildTransactionItems(rows, names);
 
@@ -123,8 +131,10 @@ export default async function runTransactionsBench(): Promise<void> {
     filter('ALL', 'makan');
     return () => filter('ALL', 'maka');
   });
-  measure('keystroke without memory: filter all for "dompet t"', 15, () => () =>
-    filterTransactionItems(items, 'ALL', 'dompet t'),
+  measure(
+    'keystroke without memory: filter all for "dompet t"',
+    15,
+    () => () => filterTransactionItems(items, 'ALL', 'dompet t'),
   );
   measure('kind chip: "Semua" -> "Keluar" with search "makan"', 15, () => {
     const filter = createTransactionFilter(items);

@@ -8,7 +8,11 @@ import { AppStateProvider } from '../state/AppStateProvider';
 import type { AppState } from '../state/types';
 import { useAppState } from '../state/useAppState';
 
-import { createTestServices, type TestServices, type TestServicesOptions } from './createTestServices';
+import {
+  createTestServices,
+  type TestServices,
+  type TestServicesOptions,
+} from './createTestServices';
 
 export interface RenderAppRoutesOptions extends TestServicesOptions {
   /** The path the router starts on, such as "/add-entry?tab=asset". */
