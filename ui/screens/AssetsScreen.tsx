@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Alert, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Asset, Debt } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
@@ -11,6 +11,7 @@ import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { describeAnyError } from './cloudLinkHelpers';
+import { confirmDestructive, notify } from './notify';
 import {
   Card,
   FilledButton,
@@ -76,52 +77,48 @@ export function AssetsScreen() {
       await updateAssetCurrentValue(asset.clientLocalId, newValue);
       setEditingId(null);
     } catch (error) {
-      Alert.alert('Gagal Memperbarui Nilai', describeAnyError(error, FALLBACK_ERROR));
+      notify('Gagal Memperbarui Nilai', describeAnyError(error, FALLBACK_ERROR));
     } finally {
       setSaving(false);
     }
   };
 
   const confirmRemoveAsset = (asset: Asset) => {
-    Alert.alert('Hapus Aset?', `Aset "${asset.name}" akan dinonaktifkan dari daftar kekayaan.`, [
-      { text: 'Batal', style: 'cancel' },
-      {
-        text: 'Hapus',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await removeAsset(asset.clientLocalId);
-          } catch (error) {
-            Alert.alert('Gagal Menghapus', describeAnyError(error, FALLBACK_ERROR));
-          }
-        },
+    confirmDestructive(
+      'Hapus Aset?',
+      `Aset "${asset.name}" akan dinonaktifkan dari daftar kekayaan.`,
+      'Hapus',
+      async () => {
+        try {
+          await removeAsset(asset.clientLocalId);
+        } catch (error) {
+          notify('Gagal Menghapus', describeAnyError(error, FALLBACK_ERROR));
+        }
       },
-    ]);
+    );
   };
 
   const handleMarkPaidOff = async (debt: Debt) => {
     try {
       await markDebtPaidOff(debt.clientLocalId);
     } catch (error) {
-      Alert.alert('Gagal Memperbarui Hutang', describeAnyError(error, FALLBACK_ERROR));
+      notify('Gagal Memperbarui Hutang', describeAnyError(error, FALLBACK_ERROR));
     }
   };
 
   const confirmRemoveDebt = (debt: Debt) => {
-    Alert.alert('Hapus Hutang?', `Catatan "${debt.lenderName}" akan dihapus.`, [
-      { text: 'Batal', style: 'cancel' },
-      {
-        text: 'Hapus',
-        style: 'destructive',
-        onPress: async () => {
-          try {
-            await removeTransaction('debts', debt.clientLocalId);
-          } catch (error) {
-            Alert.alert('Gagal Menghapus', describeAnyError(error, FALLBACK_ERROR));
-          }
-        },
+    confirmDestructive(
+      'Hapus Hutang?',
+      `Catatan "${debt.lenderName}" akan dihapus.`,
+      'Hapus',
+      async () => {
+        try {
+          await removeTransaction('debts', debt.clientLocalId);
+        } catch (error) {
+          notify('Gagal Menghapus', describeAnyError(error, FALLBACK_ERROR));
+        }
       },
-    ]);
+    );
   };
 
   return (

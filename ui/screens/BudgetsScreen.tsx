@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Alert, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { BudgetProgress } from '../../core/finance/analytics';
 import { DEFAULT_EXPENSE_CATEGORIES } from '../../core/ledger/categories';
@@ -10,6 +10,7 @@ import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { describeAnyError } from './cloudLinkHelpers';
+import { notify } from './notify';
 import {
   Card,
   ChoiceChip,
@@ -45,7 +46,7 @@ export function BudgetsScreen() {
 
   const handleSave = async () => {
     if (limitAmount <= 0) {
-      Alert.alert('Nominal Tidak Valid', 'Batas budget bulanan harus lebih dari Rp0.');
+      notify('Nominal Tidak Valid', 'Batas budget bulanan harus lebih dari Rp0.');
       return;
     }
     setSaving(true);
@@ -53,7 +54,7 @@ export function BudgetsScreen() {
       await saveBudget(category, limitAmount);
       setLimitAmount(0);
     } catch (error) {
-      Alert.alert('Gagal Menyimpan Budget', describeAnyError(error, FALLBACK_ERROR));
+      notify('Gagal Menyimpan Budget', describeAnyError(error, FALLBACK_ERROR));
     } finally {
       setSaving(false);
     }
@@ -64,7 +65,7 @@ export function BudgetsScreen() {
     try {
       await removeBudget(id);
     } catch (error) {
-      Alert.alert('Gagal Menghapus Budget', describeAnyError(error, FALLBACK_ERROR));
+      notify('Gagal Menghapus Budget', describeAnyError(error, FALLBACK_ERROR));
     } finally {
       setRemovingId(null);
     }

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Alert, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loginWithGoogleApi } from '../../services/backendClient';
 import { signInWithGoogleNative } from '../../services/googleSignIn';
@@ -11,6 +11,7 @@ import {
   buildLinkSuccessMessage,
   describeGoogleLinkError,
 } from './cloudLinkHelpers';
+import { notify } from './notify';
 import { Card, ErrorBox, FilledButton, panelStyles } from './panelParts';
 
 export function CloudLinkScreen() {
@@ -42,10 +43,10 @@ export function CloudLinkScreen() {
         );
         const account = buildLinkedAccount(answer);
         const { syncedCount } = await completeGoogleLink(account);
-        Alert.alert(
+        notify(
           'Google Terhubung & Tersinkron',
           buildLinkSuccessMessage(account.user.email, syncedCount),
-          [{ text: 'Selesai', onPress: () => router.back() }],
+          { text: 'Selesai', onPress: () => router.back() },
         );
       } catch (error) {
         setErrorMessage(describeGoogleLinkError(error));

@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppState } from '../../state/useAppState';
 import type { ThemePreference } from '../toolkit/theme';
 
 import { describeAnyError } from './cloudLinkHelpers';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
+import { confirmDestructive, notify } from './notify';
 import {
   Card,
   CardCaption,
@@ -54,52 +55,44 @@ export function ProfileScreen() {
     setSyncing(true);
     try {
       const { totalAttempted } = await syncNow();
-      Alert.alert(
+      notify(
         'Sinkronisasi Selesai',
         totalAttempted > 0
           ? `${totalAttempted} data lokal telah disinkronkan ke cloud.`
           : 'Semua data sudah tersinkronisasi.',
       );
     } catch (error) {
-      Alert.alert('Sinkronisasi Gagal', describeAnyError(error, 'Coba beberapa saat lagi.'));
+      notify('Sinkronisasi Gagal', describeAnyError(error, 'Coba beberapa saat lagi.'));
     } finally {
       setSyncing(false);
     }
   };
 
   const confirmSignOut = () => {
-    Alert.alert('Keluar Akun Google?', 'Data lokal tetap aman di perangkat ini.', [
-      { text: 'Batal', style: 'cancel' },
-      {
-        text: 'Keluar',
-        style: 'destructive',
-        onPress: () => {
-          void signOutCloud().catch(ignoreFailure);
-        },
+    confirmDestructive(
+      'Keluar Akun Google?',
+      'Data lokal tetap aman di perangkat ini.',
+      'Keluar',
+      () => {
+        void signOutCloud().catch(ignoreFailure);
       },
-    ]);
+    );
   };
 
   const handleDisableLock = () => {
-    Alert.alert(
+    confirmDestructive(
       'Matikan Kunci Aplikasi?',
       'Aplikasi akan langsung terbuka tanpa PIN atau sidik jari.',
-      [
-        { text: 'Batal', style: 'cancel' },
-        {
-          text: 'Matikan',
-          style: 'destructive',
-          onPress: () => {
-            void disableLock().catch(ignoreFailure);
-          },
-        },
-      ],
+      'Matikan',
+      () => {
+        void disableLock().catch(ignoreFailure);
+      },
     );
   };
 
   const handleSavePin = async () => {
     if (!isValidPin(newPin)) {
-      Alert.alert('PIN Tidak Valid', 'Masukkan 4 sampai 6 digit angka.');
+      notify('PIN Tidak Valid', 'Masukkan 4 sampai 6 digit angka.');
       return;
     }
     setSavingPin(true);
@@ -107,9 +100,9 @@ export function ProfileScreen() {
       await enableLockWithPin(newPin);
       setNewPin('');
       setPinFormShown(false);
-      Alert.alert('Kunci Aplikasi Aktif', 'PIN dan biometrik perangkat kini melindungi Tilaru.');
+      notify('Kunci Aplikasi Aktif', 'PIN dan biometrik perangkat kini melindungi Tilaru.');
     } catch (error) {
-      Alert.alert('Gagal Mengaktifkan PIN', describeAnyError(error, 'Terjadi kesalahan.'));
+      notify('Gagal Mengaktifkan PIN', describeAnyError(error, 'Terjadi kesalahan.'));
     } finally {
       setSavingPin(false);
     }
@@ -120,7 +113,7 @@ export function ProfileScreen() {
     try {
       await exportReport(kind);
     } catch (error) {
-      Alert.alert(
+      notify(
         `Gagal Ekspor ${kind.toUpperCase()}`,
         describeAnyError(error, 'Tidak dapat mengekspor.'),
       );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Alert, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
   DEFAULT_EXPENSE_CATEGORIES,
@@ -13,6 +13,7 @@ import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { describeAnyError } from './cloudLinkHelpers';
+import { notify } from './notify';
 import {
   Card,
   ChoiceChip,
@@ -63,15 +64,15 @@ export function RecurringScreen() {
     const dayOfMonth = resolveDayOfMonth(dayText);
     const trimmedTitle = title.trim();
     if (!trimmedTitle) {
-      Alert.alert('Judul Wajib Diisi', 'Contoh: Internet Rumah / Gaji Bulanan.');
+      notify('Judul Wajib Diisi', 'Contoh: Internet Rumah / Gaji Bulanan.');
       return;
     }
     if (!effectiveWallet) {
-      Alert.alert('Dompet Belum Ada', 'Buat minimal 1 dompet terlebih dahulu.');
+      notify('Dompet Belum Ada', 'Buat minimal 1 dompet terlebih dahulu.');
       return;
     }
     if (amount <= 0) {
-      Alert.alert('Nominal Tidak Valid', 'Nominal transaksi rutin harus lebih dari 0.');
+      notify('Nominal Tidak Valid', 'Nominal transaksi rutin harus lebih dari 0.');
       return;
     }
     setSaving(true);
@@ -87,7 +88,7 @@ export function RecurringScreen() {
       setTitle('');
       setAmount(0);
     } catch (error) {
-      Alert.alert('Gagal Menambah Aturan', describeAnyError(error, FALLBACK_ERROR));
+      notify('Gagal Menambah Aturan', describeAnyError(error, FALLBACK_ERROR));
     } finally {
       setSaving(false);
     }
@@ -98,7 +99,7 @@ export function RecurringScreen() {
     try {
       await postDueRecurringRule(rule);
     } catch (error) {
-      Alert.alert('Gagal Mencatat Rutin', describeAnyError(error, FALLBACK_ERROR));
+      notify('Gagal Mencatat Rutin', describeAnyError(error, FALLBACK_ERROR));
     } finally {
       setBusyRuleId(null);
     }
@@ -109,7 +110,7 @@ export function RecurringScreen() {
     try {
       await removeRecurringRule(rule.id);
     } catch (error) {
-      Alert.alert('Gagal Menghapus Aturan', describeAnyError(error, FALLBACK_ERROR));
+      notify('Gagal Menghapus Aturan', describeAnyError(error, FALLBACK_ERROR));
     } finally {
       setBusyRuleId(null);
     }

@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
-  Alert,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -23,6 +22,7 @@ import {
   type FeatureCategoryKey,
 } from './featureRequestForm';
 import { MAKER_WEB_DOMAIN } from './makerInfo';
+import { notify } from './notify';
 import { Card, ChoiceChip, ErrorBox, FilledButton, panelStyles } from './panelParts';
 
 export function RequestFeatureScreen() {
@@ -67,9 +67,10 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
           fetchImpl: services.fetchImpl,
         },
       );
-      Alert.alert('Usulan Terkirim!', buildFeatureSuccessMessage(data?.id), [
-        { text: 'OK', onPress: () => router.back() },
-      ]);
+      notify('Usulan Terkirim!', buildFeatureSuccessMessage(data?.id), {
+        text: 'OK',
+        onPress: () => router.back(),
+      });
     } catch (error) {
       setErrorMessage(describeFeatureSubmitError(error));
     } finally {

@@ -1,0 +1,35 @@
+import { Alert, Platform } from 'react-native';
+
+// react-native-web's Alert is a no-op, so in the browser the page's own dialogs stand in.
+const inBrowser = Platform.OS === 'web' && typeof window !== 'undefined';
+
+/** A message with at most one button; its action runs once the message is dismissed. */
+export function notify(
+  title: string,
+  message: string,
+  button?: { text: string; onPress: () => void },
+) {
+  if (inBrowser) {
+    window.alert(`${title}\n\n${message}`);
+    button?.onPress();
+    return;
+  }
+  Alert.alert(title, message, button ? [button] : undefined);
+}
+
+/** Asks before a destructive step: "Batal" and the destructive button. */
+export function confirmDestructive(
+  title: string,
+  message: string,
+  confirmLabel: string,
+  onConfirm: () => void,
+) {
+  if (inBrowser) {
+    if (window.confirm(`${title}\n\n${message}`)) onConfirm();
+    return;
+  }
+  Alert.alert(title, message, [
+    { text: 'Batal', style: 'cancel' },
+    { text: confirmLabel, style: 'destructive', onPress: onConfirm },
+  ]);
+}
