@@ -19,8 +19,12 @@ function loadGoogleIdApi(win: GsiWindow, doc: Document): Promise<GoogleIdApi> {
   const ready = win.google?.accounts?.id;
   if (ready) return Promise.resolve(ready);
   return new Promise((resolve, reject) => {
-    const fail = () => reject(new Error('Google Identity Services could not be loaded'));
     let script = doc.querySelector<HTMLScriptElement>(`script[src="${GSI_CLIENT_SRC}"]`);
+    const fail = () => {
+      // Drop the failed tag so that the next attempt loads the script afresh.
+      script?.remove();
+      reject(new Error('Google Identity Services could not be loaded'));
+    };
     if (!script) {
       script = doc.createElement('script');
       script.src = GSI_CLIENT_SRC;
