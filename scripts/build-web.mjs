@@ -2,13 +2,22 @@
 // last build. The stamp holds a hash of every source file and of the settings baked into the build.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = path.join(ROOT, 'dist');
-const STAMP_FILE = path.join(DIST_DIR, '.build-stamp');
+const STAMP_NAME = '.build-stamp';
 
 const SOURCE_DIRS = ['app', 'core', 'platform', 'services', 'state', 'ui', 'assets', 'public'];
 const SOURCE_FILES = [
@@ -60,17 +69,18 @@ export function computeSourceHash(env = process.env) {
   return hash.digest('hex');
 }
 
-export function isWebBuildCurrent(env = process.env) {
-  if (!existsSync(path.join(DIST_DIR, 'index.html')) || !existsSync(STAMP_FILE)) return false;
-  return readFileSync(STAMP_FILE, 'utf8').trim() === computeSourceHash(env);
+export function isWebBuildCurrent(env = process.env, outDir = DIST_DIR) {
+  const stamp = path.join(outDir, STAMP_NAME);
+  if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(stamp)) return false;
+  return readFileSync(stamp, 'utf8').trim() === computeSourceHash(env);
 }
 
-function runExpoExport(env) {
+function runExpoExport(env, outDir) {
   const expoBin = path.join(ROOT, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
     const child = spawn(
       expoBin,
-      ['export', '--platform', 'web', '--output-dir', DIST_DIR, '--clear'],
+      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
       {
         cwd: ROOT,
         stdio: 'inherit',
@@ -85,21 +95,38 @@ function runExpoExport(env) {
   });
 }
 
-/** Builds dist/ unless it already matches the sources; returns true when it built. */
-export async function ensureWebBuild({ env = process.env, force = false } = {}) {
-  if (!force && isWebBuildCurrent(env)) return false;
+/**
+ * Builds `outDir` (dist/ by default) unless it already matches the sources; returns true when it
+ * built. The export goes to a side folder that replaces `outDir` only once it is complete, so a
+ * server reading `outDir` never sees a half-written build and a failed export keeps the old one.
+ */
+export async function ensureWebBuild({ env = process.env, force = false, outDir = DIST_DIR } = {}) {
+  if (!force && isWebBuildCurrent(env, outDir)) return false;
   const hash = computeSourceHash(env);
-  // A half-written dist/ from a failed export must never pass for current.
-  rmSync(STAMP_FILE, { force: true });
-  await runExpoExport(env);
-  writeFileSync(STAMP_FILE, `${hash}\n`);
+  // Inside the project the side folder sits under node_modules/.cache, which the type checker,
+  // the linter and Jest all skip; it must share outDir's file system for the final rename.
+  const stagingParent = outDir.startsWith(ROOT + path.sep)
+    ? path.join(ROOT, 'node_modules', '.cache', 'tilaru-web')
+    : path.dirname(outDir);
+  mkdirSync(stagingParent, { recursive: true });
+  const staging = path.join(stagingParent, `${path.basename(outDir)}.building-${process.pid}`);
+  rmSync(staging, { recursive: true, force: true });
+  try {
+    await runExpoExport(env, staging);
+    writeFileSync(path.join(staging, STAMP_NAME), `${hash}\n`);
+    rmSync(outDir, { recursive: true, force: true });
+    renameSync(staging, outDir);
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
   return true;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const force = process.argv.includes('--force');
-  ensureWebBuild({ force }).then(
-    (built) => console.log(built ? 'Web build written to dist/' : 'Web build is up to date'),
+  const outDir = process.env.TILARU_WEB_DIR ? path.resolve(process.env.TILARU_WEB_DIR) : DIST_DIR;
+  ensureWebBuild({ force, outDir }).then(
+    (built) => console.log(built ? `Web build written to ${outDir}` : 'Web build is up to date'),
     (error) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);

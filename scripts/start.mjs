@@ -18,31 +18,39 @@ function parsePort(text, fallback) {
   return port;
 }
 
-// The backend and the feature-request service live in server/start.ts. When it exists it exports
-// startLocalServices({ host, appOrigin, dataDir }) resolving to { backendUrl, feedbackUrl, close }.
-async function startLocalServices(options) {
+// The backend and the feature-request service (server/start.ts), with their settings read from the
+// environment as server/main.ts reads them; by default they accept calls from this app's origin only.
+async function startLocalServices(appOrigin) {
   const entry = path.join(ROOT, 'server', 'start.ts');
   if (!existsSync(entry)) return null;
   const { tsImport } = await import('tsx/esm/api');
-  const mod = await tsImport(pathToFileURL(entry).href, import.meta.url);
-  if (typeof mod.startLocalServices !== 'function') return null;
-  return mod.startLocalServices(options);
+  const { loadServiceSettings } = await tsImport(
+    pathToFileURL(path.join(ROOT, 'server', 'settings.ts')).href,
+    import.meta.url,
+  );
+  const { startLocalServices: start } = await tsImport(pathToFileURL(entry).href, import.meta.url);
+  const settings = loadServiceSettings(process.env, ROOT);
+  if (!process.env.TILARU_ALLOWED_ORIGINS) settings.allowedOrigins = [appOrigin];
+  return start(settings);
 }
 
 async function main() {
   const port = parsePort(process.env.PORT, 8081);
-  const dataDir = path.resolve(ROOT, process.env.TILARU_DATA_DIR ?? '.tilaru-data');
+  const webDir = process.env.TILARU_WEB_DIR ? path.resolve(process.env.TILARU_WEB_DIR) : DIST_DIR;
   let ready = false;
-  const server = createStaticServer(DIST_DIR, { isReady: () => ready });
+  const server = createStaticServer(webDir, { isReady: () => ready });
 
   // Bind first so the app's origin (and so the services' allowed origin) is known before the build.
   const actualPort = await listen(server, port, HOST);
   const appOrigin = `http://${HOST}:${actualPort}`;
   const buildEnv = { ...process.env };
-  const services = await startLocalServices({ host: HOST, appOrigin, dataDir });
+  const services = await startLocalServices(appOrigin).catch((error) => {
+    throw new Error(`The local services could not start: ${error?.message ?? error}`);
+  });
   if (services) {
     buildEnv.TILARU_BACKEND_URL ||= services.backendUrl;
     buildEnv.TILARU_FEEDBACK_URL ||= services.feedbackUrl;
+    buildEnv.TILARU_FEEDBACK_APP_KEY ||= services.feedbackAppKey;
     console.log(`Backend: ${services.backendUrl}`);
     console.log(`Feature requests: ${services.feedbackUrl}`);
   }
@@ -59,9 +67,9 @@ async function main() {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 
-  const built = await ensureWebBuild({ env: buildEnv });
+  const built = await ensureWebBuild({ env: buildEnv, outDir: webDir });
   ready = true;
-  console.log(built ? 'Web app built into dist/' : 'Web app build is up to date');
+  console.log(built ? `Web app built into ${webDir}` : 'Web app build is up to date');
   console.log(`Tilaru is running at ${appOrigin}/`);
 }
 

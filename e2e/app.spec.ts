@@ -1,0 +1,115 @@
+import { expect, test } from '@playwright/test';
+
+import { backgroundBehind, collectPageErrors, holdDatabase, saveScreenshot } from './helpers';
+
+const SLIDE_BADGES = [
+  '1 / 4 · CATAT KAS & ASET',
+  '2 / 4 · KONTROL ANTI-BOROS',
+  '3 / 4 · DATA AMAN & PRIVAT',
+  '4 / 4 · SIAP BERKEMBANG',
+];
+
+// Palette colours as the browser reports them.
+const LIGHT = { bg: 'rgb(248, 249, 250)', surface: 'rgb(255, 255, 255)', text: 'rgb(15, 23, 42)' };
+const DARK = { bg: 'rgb(14, 17, 22)', surface: 'rgb(22, 27, 34)', text: 'rgb(241, 245, 249)' };
+
+test('first run: splash, onboarding, "Lewati", the home tab; a reload goes straight to the tabs', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  const release = await holdDatabase(page);
+  await page.goto('/');
+
+  const splash = page.getByTestId('splash-screen');
+  await expect(splash).toBeVisible();
+  await expect(splash.getByText('Tilaru')).toBeVisible();
+  await expect(splash.getByRole('progressbar')).toBeVisible();
+  await saveScreenshot(page, 'first-run-1-splash');
+
+  release();
+  await expect(page.getByText(SLIDE_BADGES[0])).toBeVisible();
+  await expect(page.getByText('Lewati')).toBeVisible();
+  await saveScreenshot(page, 'first-run-2-onboarding');
+
+  await page.getByText('Lewati').click();
+  await expect(page.getByTestId('onboarding-screen')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: /Profil/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+  await saveScreenshot(page, 'first-run-3-home-tab');
+
+  // The onboarding flag lives in the browser's SQLite database and survives the reload.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+  await expect(page.getByTestId('onboarding-screen')).toHaveCount(0);
+  await saveScreenshot(page, 'first-run-4-after-reload');
+
+  await page.getByRole('tab', { name: /Transaksi/ }).click();
+  await expect(page).toHaveURL(/\/transactions$/);
+  expect(errors).toEqual([]);
+});
+
+test('a second tab on the same database ends in the start-up error state', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+
+  const second = await page.context().newPage();
+  const errors = collectPageErrors(second);
+  await second.goto('/');
+  // The database is held by the first tab: hydration fails, the flags keep their first-run values,
+  // so this tab shows the onboarding although the first one finished it.
+  await expect(second.getByTestId('onboarding-screen')).toBeVisible();
+  await expect(second.getByText(SLIDE_BADGES[0])).toBeVisible();
+  await saveScreenshot(second, 'second-tab-start-up-error');
+  expect(errors).toEqual([]);
+
+  // The first tab keeps working.
+  await page.bringToFront();
+  await page.getByRole('tab', { name: /Profil/ }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+});
+
+test('the onboarding shows its four slides in order', async ({ page }) => {
+  await page.goto('/');
+  for (const [index, badge] of SLIDE_BADGES.entries()) {
+    await expect(page.getByText(badge)).toBeVisible();
+    await saveScreenshot(page, `onboarding-slide-${index + 1}`);
+    if (index < SLIDE_BADGES.length - 1) await page.getByText('Lanjut', { exact: true }).click();
+  }
+  await expect(page.getByText('Rp 48.750.000')).toHaveCount(0);
+  await expect(page.getByText('Siap Dipakai!')).toBeVisible();
+  await page.getByText('Mulai Catat Sekarang').click();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+});
+
+for (const [scheme, colours] of [
+  ['dark', DARK],
+  ['light', LIGHT],
+] as const) {
+  test(`the ${scheme} colour scheme colours the splash and the headers`, async ({ browser }) => {
+    const context = await browser.newContext({ colorScheme: scheme });
+    const page = await context.newPage();
+    const release = await holdDatabase(page);
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(page.getByTestId('splash-screen')).toHaveCSS('background-color', colours.bg);
+    await expect(page.getByTestId('splash-screen').getByText('Tilaru')).toHaveCSS(
+      'color',
+      colours.text,
+    );
+    await saveScreenshot(page, `${scheme}-1-splash`);
+    release();
+
+    await page.getByText('Lewati').click();
+    await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+    await page.goto('/budgets');
+    const title = page.getByText('Atur Budget Bulanan', { exact: true }).first();
+    await expect(title).toBeVisible();
+    await expect(title).toHaveCSS('color', colours.text);
+    expect(await backgroundBehind(page, 'Atur Budget Bulanan')).toBe(colours.surface);
+    await saveScreenshot(page, `${scheme}-2-stack-header`);
+    await context.close();
+  });
+}
