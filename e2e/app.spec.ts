@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { backgroundBehind, collectPageErrors, holdDatabase, saveScreenshot } from './helpers';
+import {
+  backgroundBehind,
+  collectPageErrors,
+  holdDatabase,
+  rawGetStatus,
+  saveScreenshot,
+} from './helpers';
 
 const SLIDE_BADGES = [
   '1 / 4 · CATAT KAS & ASET',
@@ -113,3 +119,69 @@ for (const [scheme, colours] of [
     await context.close();
   });
 }
+
+test('every route opens at its path: the stack screens with their titles, the tabs selected', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+
+  for (const [route, title] of [
+    ['/add-entry?tab=income', 'Catat Keuangan / Aset'],
+    ['/budgets', 'Atur Budget Bulanan'],
+    ['/recurring', 'Tagihan & Transaksi Rutin'],
+    ['/cloud-link', 'Login Google & Sinkronisasi'],
+    ['/request-feature?preset=POS_KASIR', 'Request Fitur'],
+  ]) {
+    await page.goto(route);
+    await expect(page.getByRole('heading', { name: title, exact: true }).first()).toBeVisible();
+  }
+  await saveScreenshot(page, 'route-request-feature');
+
+  for (const [route, label] of [
+    ['/transactions', 'Transaksi'],
+    ['/assets', 'Aset'],
+    ['/profile', 'Profil'],
+    ['/', 'Beranda'],
+  ]) {
+    await page.goto(route);
+    await expect(page.getByRole('tab', { name: new RegExp(label) })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  }
+});
+
+test('the server answers deep links with the page and assets with their own types', async ({
+  request,
+  baseURL,
+}) => {
+  const deepLink = await request.get('/budgets?from=test');
+  expect(deepLink.status()).toBe(200);
+  expect(deepLink.headers()['content-type']).toContain('text/html');
+
+  const page = await (await request.get('/')).text();
+  const bundle = page.match(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/)?.[1];
+  expect(bundle).toBeTruthy();
+  const script = await request.get(bundle!);
+  expect(script.headers()['content-type']).toContain('text/javascript');
+  // expo-sqlite's WebAssembly must come as application/wasm or the browser refuses to compile it.
+  const workerPath = (await script.text()).match(
+    /\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js/,
+  )?.[0];
+  expect(workerPath).toBeTruthy();
+  const worker = await request.get(workerPath!);
+  const wasmPath = (await worker.text()).match(/"(\/assets\/[^"]+\.wasm)"/)?.[1];
+  expect(wasmPath).toBeTruthy();
+  const wasm = await request.get(wasmPath!);
+  expect(wasm.status()).toBe(200);
+  expect(wasm.headers()['content-type']).toBe('application/wasm');
+
+  expect((await request.get('/missing-file.js')).status()).toBe(404);
+  // Sent as raw paths: a browser or URL parser would fold the dots away before they reach it.
+  for (const rawPath of ['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json']) {
+    expect(await rawGetStatus(baseURL!, rawPath)).toBe(404);
+  }
+  expect((await request.post('/')).status()).toBe(405);
+});
