@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
 
 import { buildBackendApp } from './backend/app';
 import { openServiceDatabase } from './db';

@@ -1,9 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '../db/types';
-import { installCors } from '../http/cors';
-import { ApiError, installEnvelope, okEnvelope } from '../http/envelope';
+import { ApiError, okEnvelope } from '../http/envelope';
+import { createService } from '../http/service';
 import { invalid, isPlainObject } from '../http/validate';
+
 import { listAssets, patchAsset, validateAssetPatch } from './assets';
 import {
   createGoogleIdTokenVerifier,
@@ -51,14 +52,11 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
   const verifyIdToken: GoogleIdTokenVerifier = createGoogleIdTokenVerifier(options.google);
   const ttlDays = options.sessionTtlDays ?? DEFAULT_SESSION_TTL_DAYS;
 
-  // No request logging: headers carry bearer tokens.
-  const app = Fastify({
-    logger: false,
-    bodyLimit: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
+  const app = createService({
+    bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
+    allowedOrigins: options.allowedOrigins ?? [],
   });
-  installEnvelope(app);
   app.decorateRequest('userId', '');
-  installCors(app, options.allowedOrigins ?? []);
 
   app.post('/api/auth/google', async (request) => {
     const body = request.body;

@@ -1,6 +1,7 @@
 import type { Queryable } from '../db/types';
 import { ApiError } from '../http/envelope';
 import { amountParam, invalid, isAmount, isPlainObject, toNumber } from '../http/validate';
+
 import { isUuid } from './sessions';
 
 export interface ServerAsset {
@@ -53,7 +54,8 @@ export interface AssetPatch {
 }
 
 export function validateAssetPatch(body: unknown): AssetPatch {
-  if (!isPlainObject(body)) throw invalid('INVALID_ASSET_PATCH', 'Isi permintaan harus objek JSON.');
+  if (!isPlainObject(body))
+    throw invalid('INVALID_ASSET_PATCH', 'Isi permintaan harus objek JSON.');
   const patch: AssetPatch = {};
   for (const key of Object.keys(body)) {
     if (key !== 'currentValue' && key !== 'isActive') {

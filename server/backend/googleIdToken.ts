@@ -1,4 +1,4 @@
-import { createRemoteJWKSet, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { createRemoteJWKSet, customFetch, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 
 import { ApiError } from '../http/envelope';
 
@@ -9,6 +9,8 @@ export interface GoogleTokenSettings {
   /** The OAuth web client id the app signs in with; without it no login can succeed. */
   audience?: string;
   clockToleranceSeconds?: number;
+  /** HTTP client for the key set; the platform's fetch unless given. */
+  fetchKeys?: typeof fetch;
 }
 
 export interface GoogleIdentity {
@@ -28,9 +30,16 @@ export function createGoogleIdTokenVerifier(settings: GoogleTokenSettings): Goog
   return async (idToken) => {
     const audience = settings.audience?.trim();
     if (!audience) {
-      throw new ApiError(503, 'GOOGLE_NOT_CONFIGURED', 'Login Google belum dikonfigurasi di server.');
+      throw new ApiError(
+        503,
+        'GOOGLE_NOT_CONFIGURED',
+        'Login Google belum dikonfigurasi di server.',
+      );
     }
-    keys ??= createRemoteJWKSet(new URL(settings.jwksUrl), { timeoutDuration: 5000 });
+    keys ??= createRemoteJWKSet(new URL(settings.jwksUrl), {
+      timeoutDuration: 5000,
+      ...(settings.fetchKeys ? { [customFetch]: settings.fetchKeys } : {}),
+    });
     let payload;
     try {
       ({ payload } = await jwtVerify(idToken, keys, {

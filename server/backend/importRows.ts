@@ -1,5 +1,6 @@
 import type { Database } from '../db/types';
 import { toNumber } from '../http/validate';
+
 import { IMPORT_FIELDS, IMPORT_LIST_NAMES, type ValidatedImport } from './importPayload';
 
 export interface ImportResult {
@@ -23,10 +24,9 @@ function buildInsert(list: keyof typeof IMPORT_FIELDS): string {
   );
 }
 
-const INSERTS = Object.fromEntries(IMPORT_LIST_NAMES.map((list) => [list, buildInsert(list)])) as Record<
-  (typeof IMPORT_LIST_NAMES)[number],
-  string
->;
+const INSERTS = Object.fromEntries(
+  IMPORT_LIST_NAMES.map((list) => [list, buildInsert(list)]),
+) as Record<(typeof IMPORT_LIST_NAMES)[number], string>;
 
 /**
  * Stores one chunk in one transaction. Rows the user already holds (same clientLocalId) are

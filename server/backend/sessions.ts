@@ -16,7 +16,11 @@ function sha256Hex(text: string): string {
  * A bearer token is the user id, a dot and 32 random bytes. The id lets a lookup go to the
  * user's own rows; only the token's SHA-256 is stored, so a copy of the database grants nothing.
  */
-export async function createSession(db: Queryable, userId: string, ttlDays: number): Promise<string> {
+export async function createSession(
+  db: Queryable,
+  userId: string,
+  ttlDays: number,
+): Promise<string> {
   const token = `${userId}.${randomBytes(32).toString('base64url')}`;
   await db.query(
     `INSERT INTO sessions (user_id, token_sha256, expires_at)

@@ -3,11 +3,24 @@ import pg from 'pg';
 import type { Database, Row, Transaction } from './types';
 
 /** A PostgreSQL server through a node-postgres pool. */
+export interface PostgresOptions {
+  poolSize?: number;
+  /** Schema to work in (tests use one each); the server's default search path otherwise. */
+  schema?: string;
+}
+
 export async function createPostgresDatabase(
   connectionString: string,
-  poolSize = 10,
+  { poolSize = 10, schema }: PostgresOptions = {},
 ): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max: poolSize });
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) {
+    throw new Error(`Not a plain schema name: ${schema}`);
+  }
+  const pool = new pg.Pool({
+    connectionString,
+    max: poolSize,
+    options: schema ? `-c search_path=${schema}` : undefined,
+  });
   // An idle client losing its connection must not take the process down.
   pool.on('error', () => {});
   // Fail at start-up rather than at the first request when the server is unreachable.

@@ -1,8 +1,9 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Database } from '../db/types';
-import { installCors } from '../http/cors';
-import { ApiError, installEnvelope, okEnvelope } from '../http/envelope';
+import { ApiError, okEnvelope } from '../http/envelope';
+import { createService } from '../http/service';
+
 import { createAppKeyCheck } from './appKey';
 import { validateFeatureRequest } from './featureRequest';
 import { SlidingWindowLimiter, type RateLimitRule } from './rateLimit';
@@ -35,10 +36,10 @@ export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
     options.now,
   );
 
-  // No request logging: headers carry the app key.
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
-  installEnvelope(app);
-  installCors(app, options.allowedOrigins ?? []);
+  const app = createService({
+    bodyLimitBytes: 256 * 1024,
+    allowedOrigins: options.allowedOrigins ?? [],
+  });
 
   app.post('/api/requests', async (request, reply) => {
     if (!keyMatches(request.headers['x-app-key'])) {

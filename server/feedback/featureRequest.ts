@@ -60,7 +60,10 @@ export function validateFeatureRequest(body: unknown): FeatureRequestRecord {
     if (!FIELDS.has(key)) throw refuse(`Kolom "${key}" tidak dikenal.`);
   }
   const category = body.category;
-  if (typeof category !== 'string' || !(FEATURE_CATEGORIES as readonly string[]).includes(category)) {
+  if (
+    typeof category !== 'string' ||
+    !(FEATURE_CATEGORIES as readonly string[]).includes(category)
+  ) {
     throw refuse('Kategori tidak dikenal.');
   }
   const title = typeof body.title === 'string' ? body.title.trim() : '';

@@ -39,7 +39,10 @@ const STATUS_ANSWERS: Record<number, { code: string; message: string }> = {
 };
 
 const FASTIFY_CODES: Record<string, { code: string; message: string }> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: { code: 'INVALID_JSON', message: 'Isi permintaan bukan JSON yang valid.' },
+  FST_ERR_CTP_INVALID_JSON_BODY: {
+    code: 'INVALID_JSON',
+    message: 'Isi permintaan bukan JSON yang valid.',
+  },
   FST_ERR_CTP_EMPTY_JSON_BODY: { code: 'INVALID_JSON', message: 'Isi permintaan kosong.' },
 };
 

@@ -1,0 +1,128 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildBackendApp, type BackendAppOptions } from '../backend/app';
+import type { Database } from '../db/types';
+
+import {
+  startTestGoogleKeys,
+  TEST_CLIENT_ID,
+  TEST_ISSUER,
+  type TestGoogleKeys,
+} from './googleKeys';
+import { nodeFetch } from './nodeFetch';
+import { openTestDatabase, type TestDatabase } from './testDatabase';
+
+export const TEST_WEB_ORIGIN = 'http://127.0.0.1:19006';
+
+export interface BackendHarness {
+  baseUrl: string;
+  db: Database;
+  keys: TestGoogleKeys;
+  app: FastifyInstance;
+  /** Signs in as the given Google subject and returns the bearer token and user. */
+  login(subject: string, claims?: Record<string, unknown>): Promise<LoginAnswer>;
+  /** JSON request to the backend; returns status and parsed body. */
+  call(method: string, path: string, options?: CallOptions): Promise<CallAnswer>;
+  close(): Promise<void>;
+}
+
+export interface LoginAnswer {
+  token: string;
+  user: { id: string; name: string; email: string; activeBusiness: null };
+}
+
+export interface CallOptions {
+  token?: string;
+  body?: unknown;
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface CallAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  // Tests read whatever the envelope holds.
+  body: any;
+}
+
+/** One JSON request over node:http (the test environment's global fetch is a stand-in). */
+export function callJson(
+  baseUrl: string,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<CallAnswer> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...options.headers,
+  };
+  if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  const payload =
+    options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
+  return new Promise((resolve, reject) => {
+    const request = http.request(`${baseUrl}${path}`, { method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('error', reject);
+      response.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        let body: unknown = null;
+        try {
+          body = text ? JSON.parse(text) : null;
+        } catch {
+          body = text;
+        }
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body });
+      });
+    });
+    request.on('error', reject);
+    if (payload !== undefined) request.write(payload);
+    request.end();
+  });
+}
+
+/** The backend on loopback with its own database and its own Google signing key. */
+export async function startBackendHarness(
+  overrides: Partial<BackendAppOptions> = {},
+): Promise<BackendHarness> {
+  const database: TestDatabase = await openTestDatabase();
+  const keys = await startTestGoogleKeys();
+  const app = buildBackendApp({
+    db: database.db,
+    google: {
+      jwksUrl: keys.jwksUrl,
+      issuers: [TEST_ISSUER],
+      audience: TEST_CLIENT_ID,
+      fetchKeys: nodeFetch,
+    },
+    allowedOrigins: [TEST_WEB_ORIGIN],
+    ...overrides,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const call = (method: string, path: string, options?: CallOptions) =>
+    callJson(baseUrl, method, path, options);
+
+  return {
+    baseUrl,
+    db: database.db,
+    keys,
+    app,
+    call,
+    async login(subject, claims = {}) {
+      const idToken = await keys.sign({ sub: subject, ...claims });
+      const answer = await call('POST', '/api/auth/google', { body: { idToken } });
+      if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
+      return answer.body.data as LoginAnswer;
+    },
+    async close() {
+      await app.close();
+      await keys.close();
+      await database.close();
+    },
+  };
+}

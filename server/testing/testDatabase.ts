@@ -1,0 +1,48 @@
+import { randomBytes } from 'node:crypto';
+
+import pg from 'pg';
+
+import { runMigrations } from '../db/migrate';
+import { createPgliteDatabase } from '../db/pglite';
+import { createPostgresDatabase } from '../db/postgres';
+import type { Database } from '../db/types';
+
+/** The PostgreSQL server the service tests run against, when one is configured. */
+export function testDatabaseUrl(): string | undefined {
+  return process.env.TILARU_TEST_DATABASE_URL || process.env.DATABASE_URL || undefined;
+}
+
+export interface TestDatabase {
+  db: Database;
+  close(): Promise<void>;
+}
+
+/**
+ * A migrated database of the test's own: in-memory PGlite by default, or a fresh schema on the
+ * configured PostgreSQL server, dropped again on close, so test files never see each other's rows.
+ */
+export async function openTestDatabase(): Promise<TestDatabase> {
+  const url = testDatabaseUrl();
+  if (!url) {
+    const db = await createPgliteDatabase();
+    await runMigrations(db);
+    return { db, close: () => db.close() };
+  }
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const db = await createPostgresDatabase(url, { schema, poolSize: 4 });
+  await runMigrations(db);
+  return {
+    db,
+    async close() {
+      await db.close();
+      const cleanup = new pg.Client({ connectionString: url });
+      await cleanup.connect();
+      await cleanup.query(`DROP SCHEMA ${schema} CASCADE`);
+      await cleanup.end();
+    },
+  };
+}
