@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -145,6 +146,43 @@ describe('RootNavigator', () => {
     fireEvent.press(await screen.findByText('Lewati'));
     expect(await screen.findByText('halaman beranda')).toBeTruthy();
     expect(app.getPathname()).toBe('/');
+  });
+
+  test('the status bar and the stack headers follow the scheme while the tabs show', async () => {
+    const testServices = services({ colorScheme: 'light' });
+    await testServices.services.store.setMeta('hasSeenOnboarding', '1');
+    renderApp(testServices, '/budgets');
+    expect(await screen.findByText('form budget')).toBeTruthy();
+    const header = () =>
+      screen.UNSAFE_root.find(
+        (node) =>
+          (node.type as unknown) === 'RNSScreenStackHeaderConfig' &&
+          node.props.title === 'Atur Budget Bulanan',
+      ).props;
+    const colours = () => {
+      const { backgroundColor, color, titleColor } = header();
+      return { backgroundColor, color, titleColor };
+    };
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+    expect(colours()).toEqual({
+      backgroundColor: '#FFFFFF',
+      color: '#0F172A',
+      titleColor: '#0F172A',
+    });
+
+    await act(async () => testServices.colorScheme.set('dark'));
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
+    expect(colours()).toEqual({
+      backgroundColor: '#161B22',
+      color: '#F1F5F9',
+      titleColor: '#F1F5F9',
+    });
+  });
+
+  test('no status bar style is set before the tabs show', async () => {
+    renderApp(services({ colorScheme: 'dark' }));
+    expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(StatusBar)).toBeNull();
   });
 
   test('the lock comes before the onboarding; the right PIN opens it', async () => {
