@@ -185,3 +185,36 @@ test('the server answers deep links with the page and assets with their own type
   }
   expect((await request.post('/')).status()).toBe(405);
 });
+
+test('with the lock on, the next start shows the lock screen until the right PIN', async ({
+  page,
+}) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await page.getByRole('tab', { name: /Profil/ }).click();
+  await page.getByTestId('profile-enable-lock').click();
+  await page.getByTestId('profile-pin-input').fill('2468');
+  await page.getByTestId('profile-save-pin').click();
+  await expect(page.getByTestId('profile-lock-status')).toHaveText('Status Kunci: Aktif');
+  // Turning the lock on does not lock the running app.
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+
+  await page.goto('/');
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await expect(page.getByText('Aplikasi Terkunci')).toBeVisible();
+  // The browser has no biometrics: the automatic prompt fails quietly.
+  await expect(page.getByTestId('lock-error')).toHaveCount(0);
+  await saveScreenshot(page, 'lock-1-screen');
+
+  await page.getByTestId('lock-pin-input').fill('1357');
+  await page.getByText('Buka dengan PIN').click();
+  await expect(page.getByText('PIN tidak cocok')).toBeVisible();
+  await expect(page.getByTestId('lock-pin-input')).toHaveValue('');
+  await saveScreenshot(page, 'lock-2-wrong-pin');
+
+  await page.getByTestId('lock-pin-input').fill('2468');
+  await page.getByText('Buka dengan PIN').click();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+});

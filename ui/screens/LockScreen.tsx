@@ -97,6 +97,8 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
         onSubmitEditing={checking ? undefined : handlePinSubmit}
         style={[
           styles.pinField,
+          // The wide spacing is for the dots; the placeholder would not fit with it.
+          pin ? styles.pinFieldFilled : styles.pinFieldEmpty,
           { borderColor: palette.border, backgroundColor: palette.surface, color: palette.text },
         ]}
       />
@@ -141,10 +143,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 12,
     paddingHorizontal: 16,
-    fontSize: 20,
     textAlign: 'center',
-    letterSpacing: 8,
   },
+  pinFieldFilled: { fontSize: 20, letterSpacing: 8 },
+  pinFieldEmpty: { fontSize: 15, letterSpacing: 0 },
   primaryButton: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   primaryText: { fontSize: 16, fontWeight: '700' },
   secondaryButton: { borderWidth: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
