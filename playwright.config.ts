@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
+import { E2E_GOOGLE_CLIENT_ID, E2E_GOOGLE_ISSUER, E2E_JWKS_URL } from './e2e/googleStandIn';
+
 // Debian's chromium, never a downloaded browser: CHROMIUM_PATH, else the first chromium on PATH.
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -51,6 +53,11 @@ export default defineConfig({
       TILARU_DATA_DIR: process.env.TILARU_DATA_DIR ?? '.tilaru-data/e2e',
       TILARU_BACKEND_PORT: process.env.TILARU_BACKEND_PORT ?? '8797',
       TILARU_FEEDBACK_PORT: process.env.TILARU_FEEDBACK_PORT ?? '8798',
+      // Google sign-in is played by the tests (e2e/googleStandIn.ts): the build and the backend
+      // use its client id, and the backend trusts the keys it serves on loopback.
+      TILARU_GOOGLE_WEB_CLIENT_ID: E2E_GOOGLE_CLIENT_ID,
+      TILARU_GOOGLE_JWKS_URL: E2E_JWKS_URL,
+      TILARU_GOOGLE_ISSUERS: E2E_GOOGLE_ISSUER,
       ...(process.env.TILARU_WEB_DIR ? { TILARU_WEB_DIR: process.env.TILARU_WEB_DIR } : {}),
     },
     reuseExistingServer: false,

@@ -1,0 +1,96 @@
+import http from 'node:http';
+
+import type { Page } from '@playwright/test';
+import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+
+// The browser tests play Google: the backend is started trusting these settings, and the
+// sign-in script is answered by the test with a stand-in whose ID token this key signs.
+export const E2E_GOOGLE_CLIENT_ID = 'tilaru-e2e.apps.googleusercontent.com';
+export const E2E_GOOGLE_ISSUER = 'https://accounts.google.com';
+export const E2E_JWKS_PORT = Number(process.env.E2E_JWKS_PORT ?? 8799);
+export const E2E_JWKS_URL = `http://127.0.0.1:${E2E_JWKS_PORT}/oauth2/v3/certs`;
+
+const GSI_CLIENT_SRC = 'https://accounts.google.com/gsi/client';
+const KEY_ID = 'e2e-key-1';
+
+export interface GoogleUser {
+  sub: string;
+  email: string;
+  name: string;
+}
+
+export interface GoogleStandIn {
+  signIdToken(user: GoogleUser): Promise<string>;
+  /** Answers the Google Identity Services script with one that signs in as `user`. */
+  routeSignInScript(page: Page, user: GoogleUser): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Serves the public half of a fresh RS256 key where the backend was told Google keeps its keys. */
+export async function startGoogleStandIn(): Promise<GoogleStandIn> {
+  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const jwk = { ...(await exportJWK(publicKey)), kid: KEY_ID, alg: 'RS256', use: 'sig' };
+  const body = JSON.stringify({ keys: [jwk] });
+  const server = http.createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.end(body);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(E2E_JWKS_PORT, '127.0.0.1', () => resolve());
+  });
+
+  const signIdToken = (user: GoogleUser, key: CryptoKey = privateKey) => {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT({ ...user, email_verified: true })
+      .setProtectedHeader({ alg: 'RS256', kid: KEY_ID, typ: 'JWT' })
+      .setIssuer(E2E_GOOGLE_ISSUER)
+      .setAudience(E2E_GOOGLE_CLIENT_ID)
+      .setIssuedAt(now)
+      .setExpirationTime(now + 3600)
+      .sign(key);
+  };
+
+  return {
+    signIdToken,
+    async routeSignInScript(page, user) {
+      const token = await signIdToken(user);
+      await page.route(GSI_CLIENT_SRC, (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'text/javascript',
+          body: standInScript(token, user.email),
+        }),
+      );
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// The slice of google.accounts.id the app uses: initialize with a callback, and a button that
+// hands the callback a credential, as Google's own popup does after the user picks an account.
+function standInScript(token: string, email: string): string {
+  return `(() => {
+  let config = null;
+  window.google = { accounts: { id: {
+    initialize(options) { config = options; },
+    renderButton(parent) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = ${JSON.stringify(`Lanjut sebagai ${email}`)};
+      button.setAttribute('data-testid', 'gsi-stand-in-account');
+      button.addEventListener('click', () => {
+        if (config && config.client_id === ${JSON.stringify(E2E_GOOGLE_CLIENT_ID)}) {
+          config.callback({ credential: ${JSON.stringify(token)}, select_by: 'btn' });
+        }
+      });
+      parent.appendChild(button);
+    },
+    cancel() {},
+  } } };
+})();`;
+}

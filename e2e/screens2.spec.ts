@@ -1,0 +1,305 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+
+import { startGoogleStandIn, type GoogleStandIn, type GoogleUser } from './googleStandIn';
+import { collectPageErrors, saveScreenshot } from './helpers';
+
+const BACKEND_URL = `http://127.0.0.1:${process.env.TILARU_BACKEND_PORT ?? '8797'}`;
+
+// Palette roles as the browser reports them.
+const ACCENT = { light: 'rgb(21, 128, 61)', dark: 'rgb(34, 197, 94)' };
+const BG = { light: 'rgb(248, 249, 250)', dark: 'rgb(14, 17, 22)' };
+
+type Scheme = 'light' | 'dark';
+
+/** A fresh browser profile: its own database, so each test starts at the onboarding. */
+async function freshApp(browser: Browser, scheme: Scheme = 'light') {
+  const context = await browser.newContext({ colorScheme: scheme });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const dialogs: string[] = [];
+  // The browser build shows alerts and confirmations as the page's own dialogs.
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+  return { context, page, errors, dialogs };
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
+
+async function openProfileLink(page: Page, testId: string) {
+  await tab(page, 'Profil').click();
+  await page.getByTestId(testId).click();
+}
+
+async function addAsset(page: Page, name: string, bought: string, worth: string) {
+  await tab(page, 'Aset').click();
+  await page.getByTestId('assets-add-asset').click();
+  await expect(page).toHaveURL(/\/add-entry\?tab=asset$/);
+  await page.getByTestId('add-entry-name').fill(name);
+  await page.getByTestId('add-entry-amount-field').fill(bought);
+  await page.getByTestId('add-entry-second-amount-field').fill(worth);
+  await page.getByTestId('add-entry-save').click();
+  await expect(page).toHaveURL(/\/assets$/);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`${scheme}: an asset is added and revalued; the empty states before`, async ({
+    browser,
+  }) => {
+    const { page, errors } = await freshApp(browser, scheme);
+    await tab(page, 'Aset').click();
+    await expect(page.getByText('Belum ada aset tercatat')).toBeVisible();
+    await expect(page.getByText('Tidak ada catatan hutang saat ini.')).toBeVisible();
+    await saveScreenshot(page, `${scheme}-screens2-assets-empty`);
+
+    await addAsset(page, 'Emas Antam', '5000000', '5000000');
+    const card = page.locator('[data-testid^="asset-card-"]');
+    await expect(page.getByText('Daftar Aset (1)')).toBeVisible();
+    await expect(card.getByText('Rp 5.000.000')).toBeVisible();
+    await expect(card.getByText('+Rp 0', { exact: true })).toHaveCSS('color', ACCENT[scheme]);
+
+    await card.getByText('Update Nilai').click();
+    const field = page.getByTestId('asset-value-field');
+    await expect(field).toHaveValue('5000000');
+    await field.fill('5.000.000+500.000');
+    await expect(page.getByTestId('asset-value-preview')).toHaveText('Rp 5.500.000');
+    await saveScreenshot(page, `${scheme}-screens2-assets-editor`);
+    await page.getByTestId('asset-save-value').click();
+
+    // The save reloads the dataset, which briefly swaps the list for the loading block.
+    await expect(card.getByText('Update Nilai')).toBeVisible();
+    await expect(field).toHaveCount(0);
+    await expect(card.getByText('Rp 5.500.000')).toBeVisible();
+    await expect(card.getByText('+Rp 500rb', { exact: true })).toBeVisible();
+    await expect(page.getByText('+Rp 500rb vs beli')).toBeVisible();
+    await saveScreenshot(page, `${scheme}-screens2-assets`);
+    expect(errors).toEqual([]);
+  });
+
+  test(`${scheme}: a budget set on its screen shows on home`, async ({ browser }) => {
+    const { page, errors } = await freshApp(browser, scheme);
+    await openProfileLink(page, 'profile-budgets');
+    await expect(page).toHaveURL(/\/budgets$/);
+    await expect(page.getByText('Belum ada budget bulanan diatur.')).toBeVisible();
+
+    await page.getByTestId('budget-category-Transportasi').click();
+    await expect(page.getByText('Batas Bulanan: Transportasi')).toBeVisible();
+    await page.getByTestId('budget-limit-field').fill('1.500.000');
+    await page.getByTestId('budget-save').click();
+    await expect(page.getByText('Daftar Budget Aktif (1)')).toBeVisible();
+    await expect(page.getByText('Terpakai Rp 0 dari Rp 1.500.000 (0%)')).toBeVisible();
+    await expect(page.getByTestId('budget-limit-field')).toHaveValue('');
+    await saveScreenshot(page, `${scheme}-screens2-budgets`);
+
+    await page.goBack();
+    await tab(page, 'Beranda').click();
+    const onHome = page.getByTestId('budget-progress-card');
+    await onHome.scrollIntoViewIfNeeded();
+    await expect(onHome.getByText('Transportasi')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test(`${scheme}: a reminder is created, posted and shows in Transaksi`, async ({ browser }) => {
+    const { page, errors } = await freshApp(browser, scheme);
+    await openProfileLink(page, 'profile-recurring');
+    await expect(page).toHaveURL(/\/recurring$/);
+    await expect(page.getByText('Belum ada jadwal transaksi rutin.')).toBeVisible();
+
+    await page.getByTestId('recurring-title').fill('Internet Rumah');
+    await page.getByTestId('recurring-amount-field').fill('350000');
+    await page.getByTestId('recurring-day').fill('');
+    await page.getByTestId('recurring-day').pressSequentially('1a5');
+    await expect(page.getByTestId('recurring-day')).toHaveValue('15');
+    await page.getByTestId('recurring-wallet-acc_bank_default').click();
+    await page.getByTestId('recurring-save').click();
+
+    const card = page.locator('[data-testid^="recurring-card-"]');
+    await expect(card.getByText('Tgl 15 · Tagihan & Utilitas · -Rp 350.000')).toBeVisible();
+    await expect(card.getByText(/^Belum dicatat bulan \d{4}-\d{2}$/)).toBeVisible();
+    await expect(page.getByTestId('recurring-title')).toHaveValue('');
+    await saveScreenshot(page, `${scheme}-screens2-recurring`);
+
+    await card.getByText('Catat Sekarang').click();
+    await expect(card.getByText(/^Sudah dicatat bulan \d{4}-\d{2}$/)).toBeVisible();
+    await expect(card.getByText('Catat Sekarang')).toHaveCount(0);
+    await saveScreenshot(page, `${scheme}-screens2-recurring-posted`);
+
+    await page.goBack();
+    await tab(page, 'Transaksi').click();
+    const rows = page.locator('[data-testid^="transaction-expenses_"]');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.getByText('Internet Rumah')).toBeVisible();
+    await expect(rows.getByText('-Rp 350.000')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the dark theme chosen on the profile is kept after a reload', async ({ browser }) => {
+  const { page, errors } = await freshApp(browser, 'light');
+  await tab(page, 'Profil').click();
+  const scroll = page.getByTestId('profile-scroll');
+  await expect(scroll).toHaveCSS('background-color', BG.light);
+  await expect(page.getByTestId('profile-theme-system')).toHaveCSS('border-color', ACCENT.light);
+  await saveScreenshot(page, 'light-screens2-profile');
+
+  await page.getByTestId('profile-theme-dark').click();
+  await expect(scroll).toHaveCSS('background-color', BG.dark);
+  await expect(page.getByTestId('profile-theme-dark')).toHaveCSS('border-color', ACCENT.dark);
+  await saveScreenshot(page, 'dark-screens2-profile');
+
+  await page.reload();
+  await tab(page, 'Profil').click();
+  await expect(page.getByTestId('profile-scroll')).toHaveCSS('background-color', BG.dark);
+  await expect(page.getByTestId('profile-theme-dark')).toHaveCSS('border-color', ACCENT.dark);
+  expect(errors).toEqual([]);
+});
+
+test('the lock turned on with a PIN guards the next start; a wrong PIN is refused', async ({
+  browser,
+}) => {
+  const { page, errors, dialogs } = await freshApp(browser);
+  await tab(page, 'Profil').click();
+  await page.getByTestId('profile-enable-lock').click();
+  const pin = page.getByTestId('profile-pin-input');
+  await pin.pressSequentially('12a34');
+  await expect(pin).toHaveValue('1234');
+  await saveScreenshot(page, 'light-screens2-profile-pin');
+  await page.getByTestId('profile-save-pin').click();
+  await expect(page.getByText('Status Kunci: Aktif')).toBeVisible();
+  expect(dialogs).toEqual([
+    'Kunci Aplikasi Aktif\n\nPIN dan biometrik perangkat kini melindungi Tilaru.',
+  ]);
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await page.getByTestId('lock-pin-input').fill('9999');
+  await page.getByTestId('lock-pin-submit').click();
+  await expect(page.getByTestId('lock-error')).toBeVisible();
+  await expect(page.getByTestId('lock-screen')).toBeVisible();
+  await page.getByTestId('lock-pin-input').fill('1234');
+  await page.getByTestId('lock-pin-submit').click();
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+  await expect(tab(page, 'Beranda')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test.describe('Google account', () => {
+  let google: GoogleStandIn;
+  test.beforeAll(async () => {
+    google = await startGoogleStandIn();
+  });
+  test.afterAll(async () => {
+    await google?.close();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`${scheme}: linking syncs the rows once; a later sync finds nothing new`, async ({
+      browser,
+      request,
+    }) => {
+      const user: GoogleUser = {
+        sub: `e2e-${scheme}-${Date.now()}`,
+        email: `sari.${scheme}@example.com`,
+        name: 'Sari Wulandari',
+      };
+      const { page, errors, dialogs } = await freshApp(browser, scheme);
+      await google.routeSignInScript(page, user);
+      await addAsset(page, 'Motor Vario', '20000000', '18000000');
+      await tab(page, 'Beranda').click();
+      await page.getByText('- Pengeluaran', { exact: true }).click();
+      await page.getByTestId('add-entry-name').fill('Bensin');
+      await page.getByTestId('add-entry-amount-field').fill('50000');
+      await page.getByTestId('add-entry-save').click();
+
+      await tab(page, 'Transaksi').click();
+      const rows = page.locator('[data-testid^="transaction-expenses_"]');
+      await expect(rows.getByText(/· Lokal$/)).toBeVisible();
+
+      await openProfileLink(page, 'profile-link-google');
+      await expect(page).toHaveURL(/\/cloud-link$/);
+      await expect(page.getByTestId('cloud-link-status')).toHaveText('Menunggu');
+      await saveScreenshot(page, `${scheme}-screens2-cloud-link`);
+      await page.getByTestId('cloud-link-google').click();
+      await page.getByTestId('gsi-stand-in-account').click();
+
+      await expect(page.getByTestId('cloud-link-status')).toHaveText('Terhubung ✓');
+      await expect(
+        page.getByText(`Terhubung sebagai Sari Wulandari (${user.email}).`),
+      ).toBeVisible();
+      await expect.poll(() => dialogs.at(-1)).toMatch(/^Google Terhubung & Tersinkron\n\n/);
+      // Three default wallets, the asset and the expense.
+      expect(dialogs.at(-1)).toBe(
+        `Google Terhubung & Tersinkron\n\nAkun ${user.email} aktif. 5 catatan lokal disinkronkan ke cloud.`,
+      );
+
+      await tab(page, 'Profil').click();
+      await expect(page.getByText(user.email)).toBeVisible();
+      await saveScreenshot(page, `${scheme}-screens2-profile-linked`);
+      await page.getByTestId('profile-sync').click();
+      await expect
+        .poll(() => dialogs.at(-1))
+        .toBe('Sinkronisasi Selesai\n\nSemua data sudah tersinkronisasi.');
+
+      await tab(page, 'Transaksi').click();
+      await expect(rows.getByText(/· Tersinkron$/)).toBeVisible();
+
+      // The backend holds the rows once: ask it as the same Google user would.
+      const login = await request.post(`${BACKEND_URL}/api/auth/google`, {
+        data: { idToken: await google.signIdToken(user) },
+      });
+      expect(login.ok()).toBe(true);
+      const { token } = (await login.json()).data;
+      const assets = await request.get(`${BACKEND_URL}/api/assets?includeInactive=1`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const items = (await assets.json()).data.items as { name: string }[];
+      expect(items.filter((item) => item.name === 'Motor Vario')).toHaveLength(1);
+      expect(items).toHaveLength(1);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('a feature request is sent, and too many from one device get the 429 text', async ({
+  browser,
+}) => {
+  const { page, errors, dialogs } = await freshApp(browser);
+  await tab(page, 'Profil').click();
+  await page.getByTestId('pos-promo-request').click();
+  await expect(page).toHaveURL(/\/request-feature\?preset=POS_KASIR$/);
+  await expect(page.getByTestId('feature-title')).toHaveValue('Minat Akses Awal Tilaru POS Kasir');
+  await page.getByTestId('feature-description').pressSequentially('warung kopi');
+  await saveScreenshot(page, 'light-screens2-request-feature');
+  await page.getByTestId('feature-submit').click();
+  await expect.poll(() => dialogs.length).toBe(1);
+  expect(dialogs[0]).toMatch(
+    /^Usulan Terkirim!\n\nTerima kasih! Request kamu \(#[^)]{1,8}\) sudah masuk ke server Sorvani untuk ditinjau\.$/,
+  );
+  await expect(page).toHaveURL(/\/profile$/);
+
+  // The service takes five per device in ten minutes; the sixth is refused.
+  for (let sent = 1; sent < 5; sent += 1) {
+    await page.getByTestId('profile-request-feature').click();
+    await page.getByTestId('feature-title').fill(`Usulan nomor ${sent + 1}`);
+    await page.getByTestId('feature-description').fill('Grafik tahunan per kategori belanja');
+    await page.getByTestId('feature-submit').click();
+    await expect(page).toHaveURL(/\/profile$/);
+  }
+  expect(dialogs).toHaveLength(5);
+  await page.getByTestId('profile-request-feature').click();
+  await page.getByTestId('feature-title').fill('Usulan keenam');
+  await page.getByTestId('feature-description').fill('Grafik tahunan per kategori belanja');
+  await page.getByTestId('feature-submit').click();
+  await expect(page.getByTestId('feature-error')).toHaveText(
+    'Terlalu banyak pengiriman dari perangkat ini. Draft kamu tetap aman—coba lagi beberapa saat lagi.',
+  );
+  await expect(page.getByTestId('feature-title')).toHaveValue('Usulan keenam');
+  await saveScreenshot(page, 'light-screens2-request-feature-429');
+  expect(dialogs).toHaveLength(5);
+  expect(errors).toEqual([]);
+});
