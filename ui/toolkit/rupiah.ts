@@ -1,8 +1,6 @@
 // Amounts are signed 64-bit whole rupiah. A number above 2^53 is still some exact integer, and
 // BigInt gives its digits where Number#toString would round them.
 
-const INT64_MAX = 9223372036854775807n;
-
 function truncatedBigInt(amount: number | bigint): bigint {
   if (typeof amount === 'bigint') return amount;
   return Number.isFinite(amount) ? BigInt(Math.trunc(amount)) : 0n;
@@ -73,13 +71,18 @@ export function formatCompactRupiah(amount: number | bigint): string {
   return `${sign}Rp ${magnitude}`;
 }
 
-/** The digits of the text as a whole number; 0 when there are none or they exceed the amount range. */
+/**
+ * The digits of the text as a whole number; 0 when there are none or they exceed the amount range.
+ * Amounts are JS numbers, so the range ends at 2^53 - 1: beyond it the digits could only come back
+ * rounded to some other amount (and 19 nines would come back as 2^63, past even a 64-bit integer).
+ */
 export function parseIntegerInput(text: string): number {
   if (typeof text !== 'string') return 0;
   const digits = text.replace(/[^0-9]/g, '').replace(/^0+(?=[0-9])/, '');
   if (digits === '') return 0;
-  // More than 19 digits is beyond the range whatever they are; no need to read them all.
-  if (digits.length > 19) return 0;
-  const value = BigInt(digits);
-  return value > INT64_MAX ? 0 : Number(value);
+  // More than 16 digits is beyond the range whatever they are; no need to read them all.
+  if (digits.length > 16) return 0;
+  // Up to 16 digits every value past the range still reads as at least 2^53, so the test is exact.
+  const value = Number(digits);
+  return value > Number.MAX_SAFE_INTEGER ? 0 : value;
 }
