@@ -205,6 +205,9 @@ describe('normalisation on insert', () => {
     ['a negative amount', { amount: -500 }, { amount: 1 }],
     ['a fraction, truncated toward zero', { amount: 1999.99 }, { amount: 1999 }],
     ['a value that is not a number', { amount: Number.NaN }, { amount: 1 }],
+    ['an amount beyond 2^53', { amount: 2 ** 60 }, { amount: Number.MAX_SAFE_INTEGER }],
+    ['an infinite amount', { amount: Infinity }, { amount: Number.MAX_SAFE_INTEGER }],
+    ['a negative infinite amount', { amount: -Infinity }, { amount: 1 }],
     ['notes of spaces only', { notes: '   ' }, { notes: undefined }],
     ['an empty note', { notes: '' }, { notes: undefined }],
     [
