@@ -59,7 +59,7 @@ function nonEmpty(text: string | undefined): string | undefined {
 }
 
 export function loadServiceSettings(
-  env: NodeJS.ProcessEnv = process.env,
+  env: Record<string, string | undefined> = process.env,
   cwd: string = process.cwd(),
 ): ServiceSettings {
   return {

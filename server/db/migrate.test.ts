@@ -1,0 +1,51 @@
+/**
+ * @jest-environment node
+ */
+import { openTestDatabase, type TestDatabase } from '../testing/testDatabase';
+
+import { runMigrations } from './migrate';
+
+let database: TestDatabase;
+
+beforeAll(async () => {
+  database = await openTestDatabase();
+});
+
+afterAll(async () => {
+  await database.close();
+});
+
+describe('migrations', () => {
+  it('applies each file once', async () => {
+    expect(await runMigrations(database.db)).toEqual([]);
+    const applied = await database.db.query<{ name: string }>(
+      'SELECT name FROM schema_migrations ORDER BY name',
+    );
+    expect(applied.map((row) => row.name)).toEqual(['001_initial.sql']);
+  });
+
+  it('keys every table of user data by the user first', async () => {
+    const rows = await database.db.query<{ table_name: string; column_name: string }>(
+      `SELECT tc.table_name, kcu.column_name
+       FROM information_schema.table_constraints tc
+       JOIN information_schema.key_column_usage kcu
+         ON kcu.constraint_name = tc.constraint_name AND kcu.table_schema = tc.table_schema
+       WHERE tc.constraint_type = 'PRIMARY KEY' AND tc.table_schema = current_schema()
+         AND kcu.ordinal_position = 1
+       ORDER BY tc.table_name`,
+    );
+    const firstKeyColumn = Object.fromEntries(rows.map((row) => [row.table_name, row.column_name]));
+    expect(firstKeyColumn).toEqual({
+      accounts: 'user_id',
+      assets: 'user_id',
+      debts: 'user_id',
+      expenses: 'user_id',
+      feature_requests: 'id',
+      incomes: 'user_id',
+      schema_migrations: 'name',
+      sessions: 'user_id',
+      transfers: 'user_id',
+      users: 'id',
+    });
+  });
+});

@@ -1,0 +1,220 @@
+/**
+ * @jest-environment node
+ */
+import type { AddressInfo } from 'node:net';
+
+import type { FastifyInstance } from 'fastify';
+
+import { callJson } from '../testing/backendHarness';
+import { openTestDatabase, type TestDatabase } from '../testing/testDatabase';
+
+import { buildFeedbackApp, type FeedbackAppOptions } from './app';
+
+const APP_KEY = 'a3f1c2d4e5b60718293a4b5c6d7e8f90a1b2c3d4e5f60718';
+
+interface Service {
+  app: FastifyInstance;
+  url: string;
+  clock: { now: number };
+}
+
+let database: TestDatabase;
+const started: Service[] = [];
+
+beforeAll(async () => {
+  database = await openTestDatabase();
+});
+
+afterAll(async () => {
+  await Promise.all(started.map((service) => service.app.close()));
+  await database.close();
+});
+
+async function startService(options: Partial<FeedbackAppOptions> = {}): Promise<Service> {
+  const clock = { now: Date.UTC(2025, 5, 1, 3, 0, 0) };
+  const app = buildFeedbackApp({
+    db: database.db,
+    appKey: APP_KEY,
+    now: () => clock.now,
+    ...options,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const service = {
+    app,
+    url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    clock,
+  };
+  started.push(service);
+  return service;
+}
+
+let deviceCounter = 0;
+function validBody(overrides: Record<string, unknown> = {}) {
+  deviceCounter += 1;
+  return {
+    appSlug: 'tilaru',
+    title: 'Scan struk belanja',
+    description: 'Tambahkan fitur scan struk agar pengeluaran tercatat otomatis.',
+    category: 'ASSET_TRACKING',
+    platform: 'android',
+    appVersion: '1.0.0',
+    deviceId: `device-${deviceCounter}`,
+    userId: null,
+    userEmail: null,
+    ...overrides,
+  };
+}
+
+/** A null key sends no X-App-Key header at all. */
+const submit = (service: Service, body: unknown, key: string | null = APP_KEY) =>
+  callJson(service.url, 'POST', '/api/requests', {
+    body,
+    headers: key === null ? {} : { 'X-App-Key': key },
+  });
+
+describe('POST /api/requests', () => {
+  let service: Service;
+
+  beforeAll(async () => {
+    service = await startService({ addressRateLimit: { limit: 1000, windowMs: 600_000 } });
+  });
+
+  it('stores the request and answers its id', async () => {
+    const body = validBody({
+      title: '  Mode gelap  ',
+      userId: 'u-1',
+      userEmail: 'sari@example.com',
+    });
+    const answer = await submit(service, body);
+    expect(answer.status).toBe(201);
+    expect(answer.body).toEqual({ ok: true, data: { id: expect.any(String) }, error: null });
+    const [row] = await database.db.query(
+      `SELECT app_slug, category, title, description, platform, app_version, device_id, user_id,
+              user_email
+       FROM feature_requests WHERE id = $1`,
+      [answer.body.data.id],
+    );
+    expect(row).toEqual({
+      app_slug: 'tilaru',
+      category: 'ASSET_TRACKING',
+      title: 'Mode gelap',
+      description: body.description,
+      platform: 'android',
+      app_version: '1.0.0',
+      device_id: body.deviceId,
+      user_id: 'u-1',
+      user_email: 'sari@example.com',
+    });
+  });
+
+  it.each<[string, string | null]>([
+    ['no key', null],
+    ['an empty key', ''],
+    ['a wrong key of the same length', APP_KEY.replace(/^a/, 'b')],
+    ['a prefix of the key', APP_KEY.slice(0, 20)],
+    ['the key with something appended', `${APP_KEY}0`],
+  ])('refuses %s with 401 in the envelope and stores nothing', async (_label, key) => {
+    const body = validBody();
+    const answer = await submit(service, body, key);
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({
+      ok: false,
+      data: null,
+      error: { code: 'INVALID_APP_KEY', message: expect.any(String) },
+    });
+    const rows = await database.db.query('SELECT 1 FROM feature_requests WHERE device_id = $1', [
+      body.deviceId,
+    ]);
+    expect(rows).toHaveLength(0);
+  });
+
+  it('refuses every key when none is configured', async () => {
+    const keyless = await startService({ appKey: undefined });
+    expect((await submit(keyless, validBody(), '')).status).toBe(401);
+    expect((await submit(keyless, validBody(), 'anything')).status).toBe(401);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown category', { category: 'GAMES' }],
+    ['a category in lower case', { category: 'pos_kasir' }],
+    ['a title of three characters', { title: 'abc' }],
+    ['a title of three characters padded with spaces', { title: '   abc   ' }],
+    ['a title of 201 characters', { title: 'x'.repeat(201) }],
+    ['a description of nine characters', { description: '123456789' }],
+    ['a description of 5001 characters', { description: 'x'.repeat(5001) }],
+    ['a missing platform', { platform: undefined }],
+    ['an empty app version', { appVersion: '' }],
+    ['a missing device id', { deviceId: undefined }],
+    ['a device id that is a number', { deviceId: 7 }],
+    ['a user id that is a number', { userId: 7 }],
+    ['an unknown field', { priority: 'high' }],
+  ])('refuses %s with 400', async (_label, overrides) => {
+    const answer = await submit(service, validBody(overrides));
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({
+      ok: false,
+      data: null,
+      error: { code: 'INVALID_REQUEST', message: expect.any(String) },
+    });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'a title of exactly 4 and a description of exactly 10',
+      { title: 'abcd', description: '0123456789' },
+    ],
+    [
+      'a title of 200 and a description of 5000',
+      { title: 'x'.repeat(200), description: 'y'.repeat(5000) },
+    ],
+    // Two emoji are four UTF-16 units, as the form counts them.
+    ['a title of two emoji', { title: '🚀🚀' }],
+    ['every category key', { category: 'POS_KASIR' }],
+  ])('accepts %s', async (_label, overrides) => {
+    const answer = await submit(service, validBody(overrides));
+    expect(answer.status).toBe(201);
+  });
+
+  it('refuses a body that is not an object', async () => {
+    expect((await submit(service, ['x'])).status).toBe(400);
+  });
+});
+
+describe('rate limits', () => {
+  it('answers 429 past five requests from one device in ten minutes, then lets it in again', async () => {
+    const service = await startService({ addressRateLimit: { limit: 1000, windowMs: 600_000 } });
+    const body = validBody();
+    for (let i = 0; i < 5; i += 1) expect((await submit(service, body)).status).toBe(201);
+    const limited = await submit(service, body);
+    expect(limited.status).toBe(429);
+    expect(limited.body).toEqual({
+      ok: false,
+      data: null,
+      error: { code: 'RATE_LIMITED', message: expect.any(String) },
+    });
+    // Other devices are not held back by this one.
+    expect((await submit(service, validBody())).status).toBe(201);
+
+    service.clock.now += 10 * 60 * 1000 + 1;
+    expect((await submit(service, body)).status).toBe(201);
+    const rows = await database.db.query('SELECT 1 FROM feature_requests WHERE device_id = $1', [
+      body.deviceId,
+    ]);
+    expect(rows).toHaveLength(6);
+  });
+
+  it('limits one address across device ids', async () => {
+    const service = await startService({ addressRateLimit: { limit: 3, windowMs: 600_000 } });
+    for (let i = 0; i < 3; i += 1) expect((await submit(service, validBody())).status).toBe(201);
+    expect((await submit(service, validBody())).status).toBe(429);
+  });
+
+  it('does not count refused requests', async () => {
+    const service = await startService({ deviceRateLimit: { limit: 1, windowMs: 600_000 } });
+    const body = validBody();
+    expect((await submit(service, body, 'wrong')).status).toBe(401);
+    expect((await submit(service, { ...body, title: 'x' })).status).toBe(400);
+    expect((await submit(service, body)).status).toBe(201);
+    expect((await submit(service, body)).status).toBe(429);
+  });
+});

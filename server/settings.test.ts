@@ -1,0 +1,60 @@
+/**
+ * @jest-environment node
+ */
+import {
+  DEFAULT_WEB_ORIGIN,
+  GOOGLE_ISSUERS,
+  GOOGLE_JWKS_URL,
+  loadServiceSettings,
+} from './settings';
+
+describe('loadServiceSettings', () => {
+  it('defaults to the embedded database, loopback, Google keys and the web app origin', () => {
+    expect(loadServiceSettings({}, '/srv/tilaru')).toEqual({
+      databaseUrl: undefined,
+      dataDir: '/srv/tilaru/.tilaru-data/services',
+      host: '127.0.0.1',
+      backendPort: 8787,
+      feedbackPort: 8788,
+      allowedOrigins: [DEFAULT_WEB_ORIGIN],
+      googleWebClientId: undefined,
+      googleJwksUrl: GOOGLE_JWKS_URL,
+      googleIssuers: GOOGLE_ISSUERS,
+      feedbackAppKey: undefined,
+    });
+  });
+
+  it('reads every variable', () => {
+    const settings = loadServiceSettings(
+      {
+        DATABASE_URL: 'postgres://u:p@127.0.0.1:5432/tilaru',
+        TILARU_DATA_DIR: 'data',
+        TILARU_HOST: '0.0.0.0',
+        TILARU_BACKEND_PORT: '9000',
+        TILARU_FEEDBACK_PORT: '0',
+        TILARU_ALLOWED_ORIGINS: 'http://a.example, https://b.example ,',
+        TILARU_GOOGLE_WEB_CLIENT_ID: 'client.apps.googleusercontent.com',
+        TILARU_GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs',
+        TILARU_GOOGLE_ISSUERS: 'https://issuer.example',
+        TILARU_FEEDBACK_APP_KEY: 'k'.repeat(48),
+      },
+      '/srv',
+    );
+    expect(settings).toEqual({
+      databaseUrl: 'postgres://u:p@127.0.0.1:5432/tilaru',
+      dataDir: '/srv/data',
+      host: '0.0.0.0',
+      backendPort: 9000,
+      feedbackPort: 0,
+      allowedOrigins: ['http://a.example', 'https://b.example'],
+      googleWebClientId: 'client.apps.googleusercontent.com',
+      googleJwksUrl: 'http://127.0.0.1:1/certs',
+      googleIssuers: ['https://issuer.example'],
+      feedbackAppKey: 'k'.repeat(48),
+    });
+  });
+
+  it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {
+    expect(() => loadServiceSettings({ TILARU_BACKEND_PORT: port })).toThrow(/TILARU_BACKEND_PORT/);
+  });
+});
