@@ -145,6 +145,8 @@ test('the dark theme chosen on the profile is kept after a reload', async ({ bro
   await expect(scroll).toHaveCSS('background-color', BG.light);
   await expect(page.getByTestId('profile-theme-system')).toHaveCSS('border-color', ACCENT.light);
   await saveScreenshot(page, 'light-screens2-profile');
+  await page.getByTestId('profile-tutorial').scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'light-screens2-profile-footer');
 
   await page.getByTestId('profile-theme-dark').click();
   await expect(scroll).toHaveCSS('background-color', BG.dark);
@@ -155,6 +157,14 @@ test('the dark theme chosen on the profile is kept after a reload', async ({ bro
   await tab(page, 'Profil').click();
   await expect(page.getByTestId('profile-scroll')).toHaveCSS('background-color', BG.dark);
   await expect(page.getByTestId('profile-theme-dark')).toHaveCSS('border-color', ACCENT.dark);
+
+  await page.getByTestId('profile-enable-lock').click();
+  await page.getByTestId('profile-tutorial').scrollIntoViewIfNeeded();
+  await expect(page.getByText(/^Device ID: dev_/)).toBeVisible();
+  await saveScreenshot(page, 'dark-screens2-profile-footer');
+  await page.getByTestId('profile-request-feature').click();
+  await expect(page.getByTestId('feature-scroll')).toBeVisible();
+  await saveScreenshot(page, 'dark-screens2-request-feature');
   expect(errors).toEqual([]);
 });
 
@@ -260,6 +270,12 @@ test.describe('Google account', () => {
       const items = (await assets.json()).data.items as { name: string }[];
       expect(items.filter((item) => item.name === 'Motor Vario')).toHaveLength(1);
       expect(items).toHaveLength(1);
+
+      // Signed in, the link screen shows only who is linked.
+      await page.goto('/cloud-link');
+      await expect(page.getByTestId('cloud-link-status')).toHaveText('Terhubung ✓');
+      await expect(page.getByTestId('cloud-link-google')).toHaveCount(0);
+      await saveScreenshot(page, `${scheme}-screens2-cloud-link-linked`);
       expect(errors).toEqual([]);
     });
   }
