@@ -8,7 +8,7 @@ name=tilaru_ci
 if ! pg_lsclusters -h | awk '{print $2}' | grep -qx "$name"; then
   pg_createcluster -q "$ver" "$name" -p "$port" -- --auth-local=peer --auth-host=scram-sha-256 >/dev/null
 fi
-pg_ctlcluster "$ver" "$name" start 2>/dev/null || true
+pg_ctlcluster "$ver" "$name" start >/dev/null 2>&1 || true
 password=$(head -c 18 /dev/urandom | base64 | tr -dc 'A-Za-z0-9')
 su postgres -c "psql -q -p $port -v ON_ERROR_STOP=1" <<SQL >/dev/null
 DROP DATABASE IF EXISTS tilaru_test;

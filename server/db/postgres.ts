@@ -10,14 +10,14 @@ export interface PostgresOptions {
 }
 
 export async function createPostgresDatabase(
-  connectionString: string,
+  connection: string | pg.ClientConfig,
   { poolSize = 10, schema }: PostgresOptions = {},
 ): Promise<Database> {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) {
     throw new Error(`Not a plain schema name: ${schema}`);
   }
   const pool = new pg.Pool({
-    connectionString,
+    ...(typeof connection === 'string' ? { connectionString: connection } : connection),
     max: poolSize,
     options: schema ? `-c search_path=${schema}` : undefined,
   });

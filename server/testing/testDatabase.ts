@@ -12,6 +12,25 @@ export function testDatabaseUrl(): string | undefined {
   return process.env.TILARU_TEST_DATABASE_URL || process.env.DATABASE_URL || undefined;
 }
 
+/**
+ * Connection settings read from a postgres://user:password@host:port/database address without
+ * URL: the React Native test environment replaces it with one that misreads such addresses.
+ */
+function clientConfig(url: string): pg.ClientConfig {
+  const match =
+    /^postgres(?:ql)?:\/\/(?:([^:@/]*)(?::([^@/]*))?@)?([^:/?]+)(?::(\d+))?\/([^?]+)/.exec(url);
+  if (!match)
+    throw new Error('The test database address must look like postgres://user:pw@host:port/db');
+  const [, user = '', password = '', host, port, database] = match;
+  return {
+    host,
+    port: port ? Number(port) : 5432,
+    user: decodeURIComponent(user),
+    password: decodeURIComponent(password),
+    database: decodeURIComponent(database),
+  };
+}
+
 export interface TestDatabase {
   db: Database;
   close(): Promise<void>;
@@ -29,17 +48,18 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     return { db, close: () => db.close() };
   }
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
+  const config = clientConfig(url);
+  const admin = new pg.Client(config);
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
   await admin.end();
-  const db = await createPostgresDatabase(url, { schema, poolSize: 4 });
+  const db = await createPostgresDatabase(config, { schema, poolSize: 4 });
   await runMigrations(db);
   return {
     db,
     async close() {
       await db.close();
-      const cleanup = new pg.Client({ connectionString: url });
+      const cleanup = new pg.Client(config);
       await cleanup.connect();
       await cleanup.query(`DROP SCHEMA ${schema} CASCADE`);
       await cleanup.end();
