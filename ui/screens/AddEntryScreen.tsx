@@ -12,10 +12,9 @@ import {
 } from '../../core/ledger/categories';
 import type { AppState } from '../../state/types';
 import { useAppServices, useAppState } from '../../state/useAppState';
+import { errorMessage, notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import type { ThemePalette } from '../toolkit/theme';
-
-import { errorMessage, showAlert } from './dialogs';
 
 export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
 
@@ -223,7 +222,7 @@ export function AddEntryScreen() {
       );
       router.back();
     } catch (error) {
-      showAlert('Periksa Input', errorMessage(error, 'Gagal menyimpan.'));
+      notify('Periksa Input', errorMessage(error, 'Gagal menyimpan.'));
     } finally {
       savingRef.current = false;
       setSaving(false);

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import type { Asset, Debt } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
+import { confirmDestructive, notify } from '../toolkit/dialogs';
 import { EmptyState } from '../toolkit/EmptyState';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
@@ -11,7 +12,6 @@ import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { describeAnyError } from './cloudLinkHelpers';
-import { confirmDestructive, notify } from './notify';
 import {
   Card,
   FilledButton,

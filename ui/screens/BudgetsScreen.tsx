@@ -4,13 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { BudgetProgress } from '../../core/finance/analytics';
 import { DEFAULT_EXPENSE_CATEGORIES } from '../../core/ledger/categories';
 import { useAppState } from '../../state/useAppState';
+import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { describeAnyError } from './cloudLinkHelpers';
-import { notify } from './notify';
 import {
   Card,
   ChoiceChip,

@@ -5,13 +5,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { loginWithGoogleApi } from '../../services/backendClient';
 import { signInWithGoogleNative } from '../../services/googleSignIn';
 import { useAppServices, useAppState } from '../../state/useAppState';
+import { notify } from '../toolkit/dialogs';
 
 import {
   buildLinkedAccount,
   buildLinkSuccessMessage,
   describeGoogleLinkError,
 } from './cloudLinkHelpers';
-import { notify } from './notify';
 import { Card, ErrorBox, FilledButton, panelStyles } from './panelParts';
 
 export function CloudLinkScreen() {

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
+import { errorMessage, notify } from '../toolkit/dialogs';
 import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
@@ -12,7 +13,6 @@ import type { ThemePalette } from '../toolkit/theme';
 import { BudgetProgressList } from './BudgetProgressList';
 import { CashflowChart } from './CashflowChart';
 import { CategoryBreakdownCard } from './CategoryBreakdownCard';
-import { errorMessage, showAlert } from './dialogs';
 import { NetWorthCard } from './NetWorthCard';
 
 export function greetingTitle(name: string | undefined): string {
@@ -96,7 +96,7 @@ export function HomeScreen() {
     try {
       await postDueRecurringRule(rule);
     } catch (error) {
-      showAlert(
+      notify(
         'Gagal Mencatat Transaksi Rutin',
         errorMessage(error, 'Terjadi kesalahan saat menyimpan.'),
       );

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Alert, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../../state/useAppState';
+import { errorMessage, notify } from '../toolkit/dialogs';
 import { formatRupiah } from '../toolkit/rupiah';
 
 import { MAKER_WEB_DOMAIN } from './makerInfo';
@@ -75,12 +76,10 @@ export function OnboardingScreen() {
     try {
       await completeOnboarding();
     } catch (error) {
-      const message =
-        error instanceof Error && error.message ? error.message : 'Terjadi kesalahan.';
+      const message = errorMessage(error, 'Terjadi kesalahan.');
       setFinishing(false);
-      // The browser has no native alert dialog, so the message also stays on the page.
       setFinishError(message);
-      Alert.alert('Gagal Menyimpan', message);
+      notify('Gagal Menyimpan', message);
       return;
     }
     // On first use the gate swaps this screen for the tabs once the flag is set.

@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppState } from '../../state/useAppState';
+import { confirmDestructive, notify } from '../toolkit/dialogs';
 import type { ThemePreference } from '../toolkit/theme';
 
 import { describeAnyError } from './cloudLinkHelpers';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
-import { confirmDestructive, notify } from './notify';
 import {
   Card,
   CardCaption,

@@ -7,13 +7,13 @@ import {
 } from '../../core/ledger/categories';
 import type { RecurringKind, RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
+import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { describeAnyError } from './cloudLinkHelpers';
-import { notify } from './notify';
 import {
   Card,
   ChoiceChip,

@@ -12,6 +12,7 @@ import {
 
 import { submitFeatureRequest } from '../../services/featureRequest';
 import { useAppServices, useAppState } from '../../state/useAppState';
+import { notify } from '../toolkit/dialogs';
 
 import {
   buildFeatureSuccessMessage,
@@ -22,7 +23,6 @@ import {
   type FeatureCategoryKey,
 } from './featureRequestForm';
 import { MAKER_WEB_DOMAIN } from './makerInfo';
-import { notify } from './notify';
 import { Card, ChoiceChip, ErrorBox, FilledButton, panelStyles } from './panelParts';
 
 export function RequestFeatureScreen() {

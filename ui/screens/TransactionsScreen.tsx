@@ -14,12 +14,12 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppState } from '../../state/useAppState';
+import { confirmDestructive, errorMessage, notify } from '../toolkit/dialogs';
 import { EmptyState } from '../toolkit/EmptyState';
 import { formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
-import { confirmDestructive, errorMessage, showAlert } from './dialogs';
 import {
   buildTransactionItems,
   buildWalletNames,
@@ -105,7 +105,7 @@ export function TransactionsScreen() {
     try {
       await exportReport(kind);
     } catch (error) {
-      showAlert(
+      notify(
         `Gagal Ekspor ${kind.toUpperCase()}`,
         errorMessage(error, 'Tidak dapat mengekspor laporan.'),
       );
@@ -117,17 +117,17 @@ export function TransactionsScreen() {
 
   const handleDelete = useCallback(
     (item: TransactionListItem) => {
-      confirmDestructive({
-        title: 'Hapus Catatan?',
-        message: `"${item.title}" akan dihapus dari catatan lokal.`,
-        confirmLabel: 'Hapus',
-        onConfirm: () => {
+      confirmDestructive(
+        'Hapus Catatan?',
+        `"${item.title}" akan dihapus dari catatan lokal.`,
+        'Hapus',
+        () => {
           // Not awaited: the card goes with the reload that ends the removal.
           removeTransaction(item.table, item.id).catch((error: unknown) =>
-            showAlert('Gagal Menghapus', errorMessage(error, 'Terjadi kesalahan.')),
+            notify('Gagal Menghapus', errorMessage(error, 'Terjadi kesalahan.')),
           );
         },
-      });
+      );
     },
     [removeTransaction],
   );

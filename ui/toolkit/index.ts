@@ -4,3 +4,4 @@ export * from './nominalExpression';
 export * from './MiniCalculatorInput';
 export * from './EmptyState';
 export * from './StateGate';
+export * from './dialogs';

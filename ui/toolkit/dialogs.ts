@@ -14,7 +14,8 @@ export function notify(
     button?.onPress();
     return;
   }
-  Alert.alert(title, message, button ? [button] : undefined);
+  if (button) Alert.alert(title, message, [button]);
+  else Alert.alert(title, message);
 }
 
 /** Asks before a destructive step: "Batal" and the destructive button. */
@@ -32,4 +33,10 @@ export function confirmDestructive(
     { text: 'Batal', style: 'cancel' },
     { text: confirmLabel, style: 'destructive', onPress: onConfirm },
   ]);
+}
+
+/** The failure's own message when it carries one, else the screen's fallback. */
+export function errorMessage(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
 }
