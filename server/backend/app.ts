@@ -58,7 +58,7 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
   });
   app.decorateRequest('userId', '');
 
-  app.post('/api/auth/google', async (request) => {
+  app.post('/api/auth/google', { bodyLimit: 64 * 1024 }, async (request) => {
     const body = request.body;
     if (!isPlainObject(body) || typeof body.idToken !== 'string' || body.idToken.length === 0) {
       throw invalid('INVALID_LOGIN', 'idToken wajib diisi.');

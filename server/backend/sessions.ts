@@ -22,6 +22,8 @@ export async function createSession(
   ttlDays: number,
 ): Promise<string> {
   const token = `${userId}.${randomBytes(32).toString('base64url')}`;
+  // Each sign-in adds a session; lapsed ones of this user go at the same time.
+  await db.query('DELETE FROM sessions WHERE user_id = $1 AND expires_at <= now()', [userId]);
   await db.query(
     `INSERT INTO sessions (user_id, token_sha256, expires_at)
      VALUES ($1, $2, now() + make_interval(days => $3::int))`,
