@@ -1,8 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FetchLike } from '../services/backendClient';
-
 /** One request as the server received it. */
 export interface RecordedRequest {
   method: string;
@@ -115,26 +113,5 @@ export async function startLoopbackServer(
   return state;
 }
 
-/**
- * An HTTP client over node:http with the clients' fetch shape. Under Jest the global fetch is
- * Expo's, whose native half does not exist here, so tests pass this one explicitly. Headers go
- * out in the order given; a connection closed before the answer rejects, as fetch does.
- */
-export const nodeFetch: FetchLike = (url, init) =>
-  new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      { method: init.method, headers: init.headers },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', reject);
-        response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: response.statusCode ?? 0, text: async () => text });
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(init.body);
-  });
+// Tests pass this fetch explicitly: under Jest the global fetch is Expo's, whose native half is absent.
+export { nodeHttpFetch as nodeFetch } from './nodeHttpFetch';
