@@ -174,7 +174,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         await Promise.resolve();
         if (!alive) return;
         const patch = await hydrateHeldState(services, isAlive);
-        if (patch) update(patch);
+        if (patch && alive) update(patch);
       })();
       return () => {
         alive = false;
