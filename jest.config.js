@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // The embedded PostgreSQL and fresh SQLite files start slowly on a busy machine with a cold cache.
+  testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/', '/ios/', '/app/'],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
