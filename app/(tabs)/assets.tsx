@@ -1,5 +1,5 @@
 import { AssetsScreen } from '../../ui/screens/AssetsScreen';
 
-export default function AssetsRoute() {
+export default function AssetsTabRoute() {
   return <AssetsScreen />;
 }

@@ -1,5 +1,5 @@
 import { HomeScreen } from '../../ui/screens/HomeScreen';
 
-export default function HomeRoute() {
+export default function HomeTabRoute() {
   return <HomeScreen />;
 }

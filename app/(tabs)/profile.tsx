@@ -1,5 +1,5 @@
 import { ProfileScreen } from '../../ui/screens/ProfileScreen';
 
-export default function ProfileRoute() {
+export default function ProfileTabRoute() {
   return <ProfileScreen />;
 }

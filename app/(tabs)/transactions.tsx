@@ -1,5 +1,5 @@
 import { TransactionsScreen } from '../../ui/screens/TransactionsScreen';
 
-export default function TransactionsRoute() {
+export default function TransactionsTabRoute() {
   return <TransactionsScreen />;
 }
