@@ -275,6 +275,8 @@ describe('splitImportPayloadIntoChunks', () => {
     [-7, 1],
     [Number.NaN, 250],
     [1000, 500],
+    [Number.POSITIVE_INFINITY, 500],
+    [Number.NEGATIVE_INFINITY, 1],
     [2.9, 2],
   ])('size %p is used as %p', (size, used) => {
     const chunks = splitImportPayloadIntoChunks(payloadOf({ expenses: 1001 }), size);

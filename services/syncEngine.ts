@@ -179,7 +179,8 @@ export function splitImportPayloadIntoChunks(
   payload: ImportPayload,
   chunkSize: number = DEFAULT_CHUNK_SIZE,
 ): ImportPayload[] {
-  const requested = Number.isFinite(chunkSize) ? Math.trunc(chunkSize) : DEFAULT_CHUNK_SIZE;
+  // Infinite sizes clamp like any other; only a size that is not a number at all means the default.
+  const requested = Number.isNaN(chunkSize) ? DEFAULT_CHUNK_SIZE : Math.trunc(chunkSize);
   const size = Math.max(Math.min(requested, MAX_CHUNK_SIZE), 1);
   const count = Math.max(...LISTS.map((list) => Math.ceil(payload[list].length / size)));
   const chunks: ImportPayload[] = [];
