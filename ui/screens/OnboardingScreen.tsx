@@ -42,7 +42,7 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
     title: 'Tetap Jalan Offline, Siap Sinkron ke Cloud',
     body: 'Data tersimpan di HP-mu dan terkunci dengan sidik jari / Face ID atau PIN, serta bisa diekspor ke PDF dan CSV kapan saja. Saat siap, cadangkan dengan aman ke cloud lewat login Google agar tetap terbawa saat ganti HP.',
     demoLabel: 'Contoh Login Google & Backup Cloud',
-    demoValue: 48750000,
+    demoValue: 15400000,
     demoSub: 'Tersinkron ke cloud · Aman saat ganti HP',
   },
   {
