@@ -5,6 +5,7 @@ import { ApiError, okEnvelope } from '../http/envelope';
 import { createService } from '../http/service';
 import { invalid, isPlainObject } from '../http/validate';
 
+import { issueAccessToken, resolveAccessToken } from './accessTokens';
 import { listAssets, patchAsset, validateAssetPatch } from './assets';
 import {
   createGoogleIdTokenVerifier,
@@ -14,14 +15,13 @@ import {
 import { validateImportPayload } from './importPayload';
 import { importChunk } from './importRows';
 import { computeNetWorth } from './netWorth';
-import { createSession, resolveSession } from './sessions';
 
 export interface BackendAppOptions {
   db: Database;
   google: GoogleTokenSettings;
   allowedOrigins?: readonly string[];
   /** How long a bearer token stays valid; the app signs in again after it lapses. */
-  sessionTtlDays?: number;
+  tokenTtlDays?: number;
   /** A full chunk of 6 × 500 rows of long texts stays far below this. */
   bodyLimitBytes?: number;
   /** Called with the server-side duration of each accepted import (the benchmark reads it). */
@@ -29,7 +29,7 @@ export interface BackendAppOptions {
 }
 
 export const DEFAULT_BODY_LIMIT_BYTES = 32 * 1024 * 1024;
-export const DEFAULT_SESSION_TTL_DAYS = 180;
+export const DEFAULT_TOKEN_TTL_DAYS = 180;
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -50,7 +50,7 @@ function bearerToken(request: FastifyRequest): string | null {
 export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
   const { db } = options;
   const verifyIdToken: GoogleIdTokenVerifier = createGoogleIdTokenVerifier(options.google);
-  const ttlDays = options.sessionTtlDays ?? DEFAULT_SESSION_TTL_DAYS;
+  const ttlDays = options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS;
 
   const app = createService({
     bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
@@ -72,7 +72,7 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
        RETURNING id, name, email`,
       [identity.subject, identity.email, identity.name],
     );
-    const token = await createSession(db, user.id, ttlDays);
+    const token = await issueAccessToken(db, user.id, ttlDays);
     return okEnvelope({
       token,
       user: { id: user.id, name: user.name, email: user.email, activeBusiness: null },
@@ -83,7 +83,7 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
   void app.register(async (scope) => {
     scope.addHook('onRequest', async (request) => {
       const token = bearerToken(request);
-      const userId = token ? await resolveSession(db, token) : null;
+      const userId = token ? await resolveAccessToken(db, token) : null;
       if (!userId) throw unauthorized();
       request.userId = userId;
     });

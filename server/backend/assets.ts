@@ -2,7 +2,7 @@ import type { Queryable } from '../db/types';
 import { ApiError } from '../http/envelope';
 import { amountParam, invalid, isAmount, isPlainObject, toNumber } from '../http/validate';
 
-import { isUuid } from './sessions';
+import { isUuid } from './accessTokens';
 
 export interface ServerAsset {
   id: string;

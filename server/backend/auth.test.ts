@@ -44,11 +44,11 @@ describe('POST /api/auth/google', () => {
     expect(token.length).toBeGreaterThan(40);
 
     // Only the digest is kept.
-    const sessions = await harness.db.query<{ token_sha256: string }>(
-      'SELECT token_sha256 FROM sessions WHERE user_id = $1',
+    const tokens = await harness.db.query<{ token_sha256: string }>(
+      'SELECT token_sha256 FROM access_tokens WHERE user_id = $1',
       [answer.body.data.user.id],
     );
-    expect(sessions).toEqual([{ token_sha256: createHash('sha256').update(token).digest('hex') }]);
+    expect(tokens).toEqual([{ token_sha256: createHash('sha256').update(token).digest('hex') }]);
 
     const assets = await harness.call('GET', '/api/assets?includeInactive=1', { token });
     expect(assets.status).toBe(200);
@@ -153,10 +153,10 @@ describe('bearer tokens', () => {
     }
   });
 
-  it('refuses an expired session', async () => {
+  it('refuses an expired token', async () => {
     const { token, user } = await harness.login('google-sub-expiring');
     await harness.db.query(
-      "UPDATE sessions SET expires_at = now() - interval '1 second' WHERE user_id = $1",
+      "UPDATE access_tokens SET expires_at = now() - interval '1 second' WHERE user_id = $1",
       [user.id],
     );
     const answer = await harness.call('GET', '/api/net-worth', { token });

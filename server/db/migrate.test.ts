@@ -43,7 +43,7 @@ describe('migrations', () => {
       feature_requests: 'id',
       incomes: 'user_id',
       schema_migrations: 'name',
-      sessions: 'user_id',
+      access_tokens: 'user_id',
       transfers: 'user_id',
       users: 'id',
     });

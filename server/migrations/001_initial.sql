@@ -12,7 +12,7 @@ CREATE TABLE users (
 
 -- Only the SHA-256 of a bearer token is kept; the token itself names its user, so a lookup
 -- goes straight to that user's shard.
-CREATE TABLE sessions (
+CREATE TABLE access_tokens (
   user_id uuid NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   token_sha256 text NOT NULL,
   created_at timestamptz NOT NULL DEFAULT now(),

@@ -48,7 +48,7 @@ export function AssetsScreen() {
   const [newValue, setNewValue] = useState(0);
   const [saving, setSaving] = useState(false);
   // Bumped on every open so each editor starts with a fresh calculator field.
-  const [editorSession, setEditorSession] = useState(0);
+  const [editorKey, setEditorKey] = useState(0);
 
   const shownAssets = assets.filter((asset) => asset.isActive);
   const activeDebtCount = debts.filter((debt) => debt.status === 'ACTIVE').length;
@@ -68,7 +68,7 @@ export function AssetsScreen() {
   const openEditor = (asset: Asset) => {
     setEditingId(asset.clientLocalId);
     setNewValue(asset.currentValue);
-    setEditorSession((n) => n + 1);
+    setEditorKey((n) => n + 1);
   };
 
   const handleSaveValue = async (asset: Asset) => {
@@ -203,7 +203,7 @@ export function AssetsScreen() {
                 palette={palette}
                 asset={asset}
                 editing={editingId === asset.clientLocalId}
-                editorSession={editorSession}
+                editorKey={editorKey}
                 newValue={newValue}
                 saving={saving}
                 onChangeValue={setNewValue}
@@ -245,7 +245,7 @@ function AssetCard({
   palette,
   asset,
   editing,
-  editorSession,
+  editorKey,
   newValue,
   saving,
   onChangeValue,
@@ -257,7 +257,7 @@ function AssetCard({
   palette: ThemePalette;
   asset: Asset;
   editing: boolean;
-  editorSession: number;
+  editorKey: number;
   newValue: number;
   saving: boolean;
   onChangeValue: (value: number) => void;
@@ -288,7 +288,7 @@ function AssetCard({
       {editing ? (
         <View style={panelStyles.gap8}>
           <MiniCalculatorInput
-            key={editorSession}
+            key={editorKey}
             testID="asset-value"
             palette={palette}
             label="Nilai Sekarang"

@@ -16,16 +16,16 @@ function sha256Hex(text: string): string {
  * A bearer token is the user id, a dot and 32 random bytes. The id lets a lookup go to the
  * user's own rows; only the token's SHA-256 is stored, so a copy of the database grants nothing.
  */
-export async function createSession(
+export async function issueAccessToken(
   db: Queryable,
   userId: string,
   ttlDays: number,
 ): Promise<string> {
   const token = `${userId}.${randomBytes(32).toString('base64url')}`;
-  // Each sign-in adds a session; lapsed ones of this user go at the same time.
-  await db.query('DELETE FROM sessions WHERE user_id = $1 AND expires_at <= now()', [userId]);
+  // Each sign-in adds a token; lapsed ones of this user go at the same time.
+  await db.query('DELETE FROM access_tokens WHERE user_id = $1 AND expires_at <= now()', [userId]);
   await db.query(
-    `INSERT INTO sessions (user_id, token_sha256, expires_at)
+    `INSERT INTO access_tokens (user_id, token_sha256, expires_at)
      VALUES ($1, $2, now() + make_interval(days => $3::int))`,
     [userId, sha256Hex(token), ttlDays],
   );
@@ -33,13 +33,13 @@ export async function createSession(
 }
 
 /** The user id a bearer token stands for, or null when it is unknown or expired. */
-export async function resolveSession(db: Queryable, token: string): Promise<string | null> {
+export async function resolveAccessToken(db: Queryable, token: string): Promise<string | null> {
   const dot = token.indexOf('.');
   if (dot <= 0 || token.length > 200) return null;
   const userId = token.slice(0, dot);
   if (!isUuid(userId)) return null;
   const rows = await db.query(
-    'SELECT 1 FROM sessions WHERE user_id = $1 AND token_sha256 = $2 AND expires_at > now()',
+    'SELECT 1 FROM access_tokens WHERE user_id = $1 AND token_sha256 = $2 AND expires_at > now()',
     [userId, sha256Hex(token)],
   );
   return rows.length > 0 ? userId : null;
