@@ -1,2 +1,2 @@
 export const APP_NAME = 'Tilaru';
-export const MAKER_WEB_DOMAIN = 'tilaru.id';
+export const MAKER_WEB_DOMAIN = 'sorvani.studio';
