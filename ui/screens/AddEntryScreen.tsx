@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getJakartaYmAndDay, isValidIsoDate } from '../../core/calendar';
@@ -12,9 +12,10 @@ import {
 } from '../../core/ledger/categories';
 import type { AppState } from '../../state/types';
 import { useAppServices, useAppState } from '../../state/useAppState';
-import { errorMessage, notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import type { ThemePalette } from '../toolkit/theme';
+
+import { useBusyFlag } from './busyTask';
 
 export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
 
@@ -183,9 +184,11 @@ export function AddEntryScreen() {
   const [assetCategory, setAssetCategory] = useState('GOLD_PRECIOUS');
   const [debtType, setDebtType] = useState('OTHER');
   const [walletType, setWalletType] = useState('BANK');
-  const [saving, setSaving] = useState(false);
-  // The button is disabled only after the next draw; this keeps a quick double press to one save.
-  const savingRef = useRef(false);
+  // The button is disabled only after the next draw; exclusive keeps a quick double press to one save.
+  const { busy: saving, run: runSave } = useBusyFlag({
+    exclusive: true,
+    fallback: 'Gagal menyimpan.',
+  });
 
   // Opened before the wallets were loaded, the form still falls back to them once they are there.
   const source = chosenSource || accounts[0]?.clientLocalId || '';
@@ -196,11 +199,8 @@ export function AddEntryScreen() {
   const hasSecondAmount = mode === 'asset' || mode === 'debt';
   const usesWallet = mode === 'expense' || mode === 'income' || mode === 'transfer';
 
-  const handleSave = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
+  const handleSave = () =>
+    runSave('Periksa Input', async () => {
       await saveEntry(
         {
           mode,
@@ -221,13 +221,7 @@ export function AddEntryScreen() {
         state,
       );
       router.back();
-    } catch (error) {
-      notify('Periksa Input', errorMessage(error, 'Gagal menyimpan.'));
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
+    });
 
   return (
     <ScrollView

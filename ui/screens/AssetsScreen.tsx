@@ -11,6 +11,7 @@ import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
+import { FALLBACK_ERROR, useBusyFlag } from './busyTask';
 import { describeAnyError } from './cloudLinkHelpers';
 import {
   Card,
@@ -20,8 +21,6 @@ import {
   SectionTitle,
   TextButton,
 } from './panelParts';
-
-const FALLBACK_ERROR = 'Terjadi kesalahan.';
 
 function signedCompact(amount: number): string {
   return `${amount >= 0 ? '+' : ''}${formatCompactRupiah(amount)}`;
@@ -46,7 +45,7 @@ export function AssetsScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [newValue, setNewValue] = useState(0);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run: runSave } = useBusyFlag();
   // Bumped on every open so each editor starts with a fresh calculator field.
   const [editorKey, setEditorKey] = useState(0);
 
@@ -71,17 +70,11 @@ export function AssetsScreen() {
     setEditorKey((n) => n + 1);
   };
 
-  const handleSaveValue = async (asset: Asset) => {
-    setSaving(true);
-    try {
+  const handleSaveValue = (asset: Asset) =>
+    runSave('Gagal Memperbarui Nilai', async () => {
       await updateAssetCurrentValue(asset.clientLocalId, newValue);
       setEditingId(null);
-    } catch (error) {
-      notify('Gagal Memperbarui Nilai', describeAnyError(error, FALLBACK_ERROR));
-    } finally {
-      setSaving(false);
-    }
-  };
+    });
 
   const confirmRemoveAsset = (asset: Asset) => {
     confirmDestructive(

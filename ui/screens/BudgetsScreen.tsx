@@ -10,7 +10,7 @@ import { formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
-import { describeAnyError } from './cloudLinkHelpers';
+import { useBusyFlag, useBusyTask } from './busyTask';
 import {
   Card,
   ChoiceChip,
@@ -19,8 +19,6 @@ import {
   SectionTitle,
   TextButton,
 } from './panelParts';
-
-const FALLBACK_ERROR = 'Terjadi kesalahan.';
 
 function barColor(palette: ThemePalette, status: BudgetProgress['status']): string {
   if (status === 'OVER') return palette.danger;
@@ -41,35 +39,22 @@ export function BudgetsScreen() {
   } = useAppState();
   const [category, setCategory] = useState<string>(DEFAULT_EXPENSE_CATEGORIES[0]);
   const [limitAmount, setLimitAmount] = useState(0);
-  const [saving, setSaving] = useState(false);
-  const [removingId, setRemovingId] = useState<string | null>(null);
+  const { busy: saving, run: runSave } = useBusyFlag();
+  const { busyKey: removingId, run: runRemoval } = useBusyTask<string>();
 
   const handleSave = async () => {
     if (limitAmount <= 0) {
       notify('Nominal Tidak Valid', 'Batas budget bulanan harus lebih dari Rp0.');
       return;
     }
-    setSaving(true);
-    try {
+    await runSave('Gagal Menyimpan Budget', async () => {
       await saveBudget(category, limitAmount);
       setLimitAmount(0);
-    } catch (error) {
-      notify('Gagal Menyimpan Budget', describeAnyError(error, FALLBACK_ERROR));
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
-  const handleRemove = async (id: string) => {
-    setRemovingId(id);
-    try {
-      await removeBudget(id);
-    } catch (error) {
-      notify('Gagal Menghapus Budget', describeAnyError(error, FALLBACK_ERROR));
-    } finally {
-      setRemovingId(null);
-    }
-  };
+  const handleRemove = (id: string) =>
+    runRemoval(id, 'Gagal Menghapus Budget', () => removeBudget(id));
 
   return (
     <ScrollView

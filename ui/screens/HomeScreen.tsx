@@ -5,12 +5,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
-import { errorMessage, notify } from '../toolkit/dialogs';
 import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { BudgetProgressList } from './BudgetProgressList';
+import { useBusyTask } from './busyTask';
 import { CashflowChart } from './CashflowChart';
 import { CategoryBreakdownCard } from './CategoryBreakdownCard';
 import { NetWorthCard } from './NetWorthCard';
@@ -51,7 +51,9 @@ export function HomeScreen() {
   const router = useRouter();
   const insets = useContext(SafeAreaInsetsContext);
   const [refreshing, setRefreshing] = useState(false);
-  const [postingRuleId, setPostingRuleId] = useState<string | null>(null);
+  const { busyKey: postingRuleId, run: runPost } = useBusyTask<string>({
+    fallback: 'Terjadi kesalahan saat menyimpan.',
+  });
 
   // A press may come from a line drawn before the latest reload; look the rule up in what is due now.
   const dueRulesRef = useRef(dueRecurringRules);
@@ -92,17 +94,7 @@ export function HomeScreen() {
   const handleQuickPostRule = async (id: string) => {
     const rule = dueRulesRef.current.find((candidate) => candidate.id === id);
     if (!rule) return;
-    setPostingRuleId(id);
-    try {
-      await postDueRecurringRule(rule);
-    } catch (error) {
-      notify(
-        'Gagal Mencatat Transaksi Rutin',
-        errorMessage(error, 'Terjadi kesalahan saat menyimpan.'),
-      );
-    } finally {
-      setPostingRuleId(null);
-    }
+    await runPost(id, 'Gagal Mencatat Transaksi Rutin', () => postDueRecurringRule(rule));
   };
 
   const s = useMemo(() => themed(palette), [palette]);

@@ -6,7 +6,7 @@ import { useAppState } from '../../state/useAppState';
 import { confirmDestructive, notify } from '../toolkit/dialogs';
 import type { ThemePreference } from '../toolkit/theme';
 
-import { describeAnyError } from './cloudLinkHelpers';
+import { REPORT_KINDS, useBusyFlag, useReportExport } from './busyTask';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 import {
   Card,
@@ -18,8 +18,6 @@ import {
 } from './panelParts';
 import { filterPinText, isValidPin } from './pinInput';
 import { PosPromoBanner } from './PosPromoBanner';
-
-type ExportKind = 'csv' | 'pdf';
 
 const THEME_CHOICES: { label: string; value: ThemePreference }[] = [
   { label: 'Sistem', value: 'system' },
@@ -45,15 +43,14 @@ export function ProfileScreen() {
   } = useAppState();
   const router = useRouter();
   const topInset = useTopInset();
-  const [syncing, setSyncing] = useState(false);
-  const [exportingKind, setExportingKind] = useState<ExportKind | null>(null);
+  const { busy: syncing, run: runSync } = useBusyFlag({ fallback: 'Coba beberapa saat lagi.' });
+  const { exportingKind, startExport } = useReportExport(exportReport, 'Tidak dapat mengekspor.');
   const [pinFormShown, setPinFormShown] = useState(false);
   const [newPin, setNewPin] = useState('');
-  const [savingPin, setSavingPin] = useState(false);
+  const { busy: savingPin, run: runSavePin } = useBusyFlag();
 
-  const handleSync = async () => {
-    setSyncing(true);
-    try {
+  const handleSync = () =>
+    runSync('Sinkronisasi Gagal', async () => {
       const { totalAttempted } = await syncNow();
       notify(
         'Sinkronisasi Selesai',
@@ -61,12 +58,7 @@ export function ProfileScreen() {
           ? `${totalAttempted} data lokal telah disinkronkan ke cloud.`
           : 'Semua data sudah tersinkronisasi.',
       );
-    } catch (error) {
-      notify('Sinkronisasi Gagal', describeAnyError(error, 'Coba beberapa saat lagi.'));
-    } finally {
-      setSyncing(false);
-    }
-  };
+    });
 
   const confirmSignOut = () => {
     confirmDestructive(
@@ -95,31 +87,12 @@ export function ProfileScreen() {
       notify('PIN Tidak Valid', 'Masukkan 4 sampai 6 digit angka.');
       return;
     }
-    setSavingPin(true);
-    try {
+    await runSavePin('Gagal Mengaktifkan PIN', async () => {
       await enableLockWithPin(newPin);
       setNewPin('');
       setPinFormShown(false);
       notify('Kunci Aplikasi Aktif', 'PIN dan biometrik perangkat kini melindungi Tilaru.');
-    } catch (error) {
-      notify('Gagal Mengaktifkan PIN', describeAnyError(error, 'Terjadi kesalahan.'));
-    } finally {
-      setSavingPin(false);
-    }
-  };
-
-  const handleExport = async (kind: ExportKind) => {
-    setExportingKind(kind);
-    try {
-      await exportReport(kind);
-    } catch (error) {
-      notify(
-        `Gagal Ekspor ${kind.toUpperCase()}`,
-        describeAnyError(error, 'Tidak dapat mengekspor.'),
-      );
-    } finally {
-      setExportingKind(null);
-    }
+    });
   };
 
   const chooseTheme = (value: ThemePreference) => {
@@ -208,14 +181,14 @@ export function ProfileScreen() {
           <Text style={[styles.linkRowText, { color: palette.info }]}>→</Text>
         </Pressable>
         <View style={[panelStyles.row, panelStyles.gap8]}>
-          {(['csv', 'pdf'] as const).map((kind) => (
+          {REPORT_KINDS.map((kind) => (
             <FilledButton
               key={kind}
               palette={palette}
               tone="subtle"
               label={exportingKind === kind ? 'Menyiapkan...' : `Ekspor ${kind.toUpperCase()}`}
               disabled={exportingKind !== null}
-              onPress={() => handleExport(kind)}
+              onPress={() => startExport(kind)}
               testID={`profile-export-${kind}`}
               style={panelStyles.flex1}
             />

@@ -13,7 +13,7 @@ import { formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
-import { describeAnyError } from './cloudLinkHelpers';
+import { useBusyFlag, useBusyTask } from './busyTask';
 import {
   Card,
   ChoiceChip,
@@ -23,8 +23,6 @@ import {
   TextButton,
 } from './panelParts';
 import { filterDayText, resolveDayOfMonth } from './recurringDay';
-
-const FALLBACK_ERROR = 'Terjadi kesalahan.';
 
 function defaultCategoryFor(kind: RecurringKind): string {
   return kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES[0] : DEFAULT_EXPENSE_CATEGORIES[2];
@@ -49,8 +47,8 @@ export function RecurringScreen() {
   const [amount, setAmount] = useState(0);
   const [chosenWallet, setChosenWallet] = useState(() => accounts[0]?.clientLocalId ?? '');
   const [dayText, setDayText] = useState('1');
-  const [saving, setSaving] = useState(false);
-  const [busyRuleId, setBusyRuleId] = useState<string | null>(null);
+  const { busy: saving, run: runSave } = useBusyFlag();
+  const { busyKey: busyRuleId, run: runOnRule } = useBusyTask<string>();
 
   const effectiveWallet = chosenWallet || accounts[0]?.clientLocalId || '';
   const categories = kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES : DEFAULT_EXPENSE_CATEGORIES;
@@ -75,8 +73,7 @@ export function RecurringScreen() {
       notify('Nominal Tidak Valid', 'Nominal transaksi rutin harus lebih dari 0.');
       return;
     }
-    setSaving(true);
-    try {
+    await runSave('Gagal Menambah Aturan', async () => {
       await addRecurringRule({
         kind,
         title: trimmedTitle,
@@ -87,34 +84,14 @@ export function RecurringScreen() {
       });
       setTitle('');
       setAmount(0);
-    } catch (error) {
-      notify('Gagal Menambah Aturan', describeAnyError(error, FALLBACK_ERROR));
-    } finally {
-      setSaving(false);
-    }
+    });
   };
 
-  const handlePostRule = async (rule: RecurringRule) => {
-    setBusyRuleId(rule.id);
-    try {
-      await postDueRecurringRule(rule);
-    } catch (error) {
-      notify('Gagal Mencatat Rutin', describeAnyError(error, FALLBACK_ERROR));
-    } finally {
-      setBusyRuleId(null);
-    }
-  };
+  const handlePostRule = (rule: RecurringRule) =>
+    runOnRule(rule.id, 'Gagal Mencatat Rutin', () => postDueRecurringRule(rule));
 
-  const handleDeleteRule = async (rule: RecurringRule) => {
-    setBusyRuleId(rule.id);
-    try {
-      await removeRecurringRule(rule.id);
-    } catch (error) {
-      notify('Gagal Menghapus Aturan', describeAnyError(error, FALLBACK_ERROR));
-    } finally {
-      setBusyRuleId(null);
-    }
-  };
+  const handleDeleteRule = (rule: RecurringRule) =>
+    runOnRule(rule.id, 'Gagal Menghapus Aturan', () => removeRecurringRule(rule.id));
 
   return (
     <ScrollView

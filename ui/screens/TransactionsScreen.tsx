@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -20,6 +20,7 @@ import { formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
+import { REPORT_KINDS, useReportExport } from './busyTask';
 import {
   buildTransactionItems,
   buildWalletNames,
@@ -29,8 +30,6 @@ import {
   type TransactionKindFilter,
   type TransactionListItem,
 } from './transactionItems';
-
-type ExportKind = 'csv' | 'pdf';
 
 const KIND_CHIPS: readonly { filter: TransactionKindFilter; label: string }[] = [
   { filter: 'ALL', label: 'Semua' },
@@ -74,8 +73,10 @@ export function TransactionsScreen() {
   const [kindFilter, setKindFilter] = useState<TransactionKindFilter>('ALL');
   const [searchText, setSearchText] = useState('');
   const [refreshing, setRefreshing] = useState(false);
-  const [exportingKind, setExportingKind] = useState<ExportKind | null>(null);
-  const exportingRef = useRef(false);
+  const { exportingKind, startExport } = useReportExport(
+    exportReport,
+    'Tidak dapat mengekspor laporan.',
+  );
 
   const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
   // Mapping, lower-casing and ordering happen only when rows change; a keystroke only compares.
@@ -95,23 +96,6 @@ export function TransactionsScreen() {
       await refreshData();
     } finally {
       setRefreshing(false);
-    }
-  };
-
-  const handleExport = async (kind: ExportKind) => {
-    if (exportingRef.current) return;
-    exportingRef.current = true;
-    setExportingKind(kind);
-    try {
-      await exportReport(kind);
-    } catch (error) {
-      notify(
-        `Gagal Ekspor ${kind.toUpperCase()}`,
-        errorMessage(error, 'Tidak dapat mengekspor laporan.'),
-      );
-    } finally {
-      exportingRef.current = false;
-      setExportingKind(null);
     }
   };
 
@@ -147,7 +131,7 @@ export function TransactionsScreen() {
           Transaksi
         </Text>
         <View style={styles.titleButtons}>
-          {(['csv', 'pdf'] as const).map((kind) => (
+          {REPORT_KINDS.map((kind) => (
             <Pressable
               key={kind}
               testID={`transactions-export-${kind}`}
@@ -155,7 +139,7 @@ export function TransactionsScreen() {
               accessibilityLabel={`Ekspor laporan ${kind.toUpperCase()}`}
               accessibilityState={{ disabled: exporting, busy: exportingKind === kind }}
               disabled={exporting}
-              onPress={() => void handleExport(kind)}
+              onPress={() => void startExport(kind)}
               style={[
                 styles.smallButton,
                 { backgroundColor: palette.surfaceSubtle },

@@ -1,0 +1,68 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { errorMessage, notify } from '../toolkit/dialogs';
+
+export const FALLBACK_ERROR = 'Terjadi kesalahan.';
+
+export interface BusyTaskOptions {
+  /** A start while a task of the same hook still runs is ignored (a double tap must not run twice). */
+  exclusive?: boolean;
+  /** The alert's text when the failure carries no message of its own. */
+  fallback?: string;
+}
+
+/**
+ * Runs a screen's async step under a key (a row's id, an export kind), so that key reads as busy
+ * while it runs; a failure becomes an alert under the given title instead of escaping the press.
+ * Resolves true when the step finished.
+ */
+export function useBusyTask<K>({ exclusive = false, fallback = FALLBACK_ERROR }: BusyTaskOptions = {}) {
+  const [busyKey, setBusyKey] = useState<K | null>(null);
+  const runningRef = useRef(false);
+  const run = useCallback(
+    async (key: K, failureTitle: string, task: () => Promise<unknown>): Promise<boolean> => {
+      if (exclusive && runningRef.current) return false;
+      runningRef.current = true;
+      setBusyKey(key);
+      try {
+        await task();
+        return true;
+      } catch (error) {
+        notify(failureTitle, errorMessage(error, fallback));
+        return false;
+      } finally {
+        runningRef.current = false;
+        setBusyKey(null);
+      }
+    },
+    [exclusive, fallback],
+  );
+  return { busyKey, run };
+}
+
+/** The same for a lone button: one busy flag. */
+export function useBusyFlag(options?: BusyTaskOptions) {
+  const { busyKey, run } = useBusyTask<true>(options);
+  const runFlag = useCallback(
+    (failureTitle: string, task: () => Promise<unknown>) => run(true, failureTitle, task),
+    [run],
+  );
+  return { busy: busyKey !== null, run: runFlag };
+}
+
+export const REPORT_KINDS = ['csv', 'pdf'] as const;
+export type ReportKind = (typeof REPORT_KINDS)[number];
+
+/** One report export at a time; `exportingKind` is the one being prepared. */
+export function useReportExport(
+  exportReport: (kind: ReportKind) => Promise<unknown>,
+  fallback: string,
+) {
+  const { busyKey, run } = useBusyTask<ReportKind>({ exclusive: true, fallback });
+  const startExport = useCallback(
+    (kind: ReportKind) =>
+      run(kind, `Gagal Ekspor ${kind.toUpperCase()}`, () => exportReport(kind)),
+    [run, exportReport],
+  );
+  return { exportingKind: busyKey, startExport };
+}
