@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Asset, Debt } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
@@ -17,6 +17,7 @@ import {
   Card,
   FilledButton,
   panelStyles,
+  usePullToRefresh,
   useTopInset,
   SectionTitle,
   TextButton,
@@ -42,7 +43,7 @@ export function AssetsScreen() {
   } = useAppState();
   const router = useRouter();
   const topInset = useTopInset();
-  const [refreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(palette, refreshData, palette.surface);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [newValue, setNewValue] = useState(0);
   const { busy: saving, run: runSave } = useBusyFlag();
@@ -54,15 +55,6 @@ export function AssetsScreen() {
   const delta = netWorthSummary.valuationDelta;
 
   const openAddEntry = (tab: 'asset' | 'debt') => router.push(`/add-entry?tab=${tab}`);
-
-  const handleRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await refreshData();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   const openEditor = (asset: Asset) => {
     setEditingId(asset.clientLocalId);
@@ -119,15 +111,7 @@ export function AssetsScreen() {
       testID="assets-scroll"
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={[styles.content, { paddingTop: topInset + 16 }]}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={handleRefresh}
-          tintColor={palette.accent}
-          colors={[palette.accent]}
-          progressBackgroundColor={palette.surface}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <View style={panelStyles.spaceBetween}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>

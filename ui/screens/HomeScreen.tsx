@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useEffect, useMemo, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
@@ -14,6 +13,7 @@ import { useBusyTask } from './busyTask';
 import { CashflowChart } from './CashflowChart';
 import { CategoryBreakdownCard } from './CategoryBreakdownCard';
 import { NetWorthCard } from './NetWorthCard';
+import { usePullToRefresh, useTopInset } from './panelParts';
 
 export function greetingTitle(name: string | undefined): string {
   return name === undefined ? 'Ringkasan Keuangan' : `Halo, ${name.split(' ')[0]}`;
@@ -49,8 +49,8 @@ export function HomeScreen() {
     categoryBreakdown,
   } = useAppState();
   const router = useRouter();
-  const insets = useContext(SafeAreaInsetsContext);
-  const [refreshing, setRefreshing] = useState(false);
+  const topInset = useTopInset();
+  const refreshControl = usePullToRefresh(palette, refreshData);
   const { busyKey: postingRuleId, run: runPost } = useBusyTask<string>({
     fallback: 'Terjadi kesalahan saat menyimpan.',
   });
@@ -82,15 +82,6 @@ export function HomeScreen() {
     [expenses, currentYm],
   );
 
-  const handleRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await refreshData();
-    } finally {
-      setRefreshing(false);
-    }
-  };
-
   const handleQuickPostRule = async (id: string) => {
     const rule = dueRulesRef.current.find((candidate) => candidate.id === id);
     if (!rule) return;
@@ -103,15 +94,8 @@ export function HomeScreen() {
     <ScrollView
       testID="home-scroll"
       style={{ backgroundColor: palette.bg }}
-      contentContainerStyle={[styles.content, { paddingTop: 16 + (insets?.top ?? 0) }]}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={handleRefresh}
-          tintColor={palette.accent}
-          colors={[palette.accent]}
-        />
-      }
+      contentContainerStyle={[styles.content, { paddingTop: 16 + topInset }]}
+      refreshControl={refreshControl}
     >
       <View style={styles.headerRow}>
         <View style={styles.headerText}>

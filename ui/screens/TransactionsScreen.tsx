@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useContext, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,7 +10,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppState } from '../../state/useAppState';
 import { confirmDestructive, errorMessage, notify } from '../toolkit/dialogs';
@@ -21,6 +19,7 @@ import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { REPORT_KINDS, useReportExport } from './busyTask';
+import { usePullToRefresh, useTopInset } from './panelParts';
 import {
   buildTransactionItems,
   buildWalletNames,
@@ -69,10 +68,10 @@ export function TransactionsScreen() {
     exportReport,
   } = useAppState();
   const router = useRouter();
-  const insets = useContext(SafeAreaInsetsContext);
+  const topInset = useTopInset();
   const [kindFilter, setKindFilter] = useState<TransactionKindFilter>('ALL');
   const [searchText, setSearchText] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(palette, refreshData);
   const { exportingKind, startExport } = useReportExport(
     exportReport,
     'Tidak dapat mengekspor laporan.',
@@ -89,15 +88,6 @@ export function TransactionsScreen() {
     () => (loading || loadError ? [] : filter(kindFilter, searchText)),
     [filter, kindFilter, searchText, loading, loadError],
   );
-
-  const handleRefresh = async () => {
-    setRefreshing(true);
-    try {
-      await refreshData();
-    } finally {
-      setRefreshing(false);
-    }
-  };
 
   const handleDelete = useCallback(
     (item: TransactionListItem) => {
@@ -253,7 +243,7 @@ export function TransactionsScreen() {
     <FlatList
       testID="transactions-list"
       style={{ backgroundColor: palette.bg }}
-      contentContainerStyle={[styles.content, { paddingTop: 16 + (insets?.top ?? 0) }]}
+      contentContainerStyle={[styles.content, { paddingTop: 16 + topInset }]}
       data={visibleItems}
       keyExtractor={itemKey}
       renderItem={renderItem}
@@ -264,14 +254,7 @@ export function TransactionsScreen() {
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={9}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={handleRefresh}
-          tintColor={palette.accent}
-          colors={[palette.accent]}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }

@@ -1,6 +1,7 @@
-import { useContext, type ReactNode } from 'react';
+import { useCallback, useContext, useState, type ReactNode } from 'react';
 import {
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -15,6 +16,32 @@ import type { ThemePalette } from '../toolkit/theme';
 // Tab screens draw their own title under the status bar; outside a safe-area provider this is 0.
 export function useTopInset(): number {
   return useContext(SafeAreaInsetsContext)?.top ?? 0;
+}
+
+/** The pull-to-refresh control of a tab screen; it spins until the reload has settled. */
+export function usePullToRefresh(
+  palette: ThemePalette,
+  refresh: () => Promise<unknown>,
+  progressBackgroundColor?: string,
+) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refresh]);
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={palette.accent}
+      colors={[palette.accent]}
+      progressBackgroundColor={progressBackgroundColor}
+    />
+  );
 }
 
 export function Card({
