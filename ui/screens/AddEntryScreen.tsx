@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getJakartaYmAndDay, isValidIsoDate } from '../../core/calendar';
 import {
@@ -16,6 +16,7 @@ import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { useBusyFlag } from './busyTask';
+import { TextField } from './panelParts';
 
 export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
 
@@ -194,7 +195,6 @@ export function AddEntryScreen() {
   const source = chosenSource || accounts[0]?.clientLocalId || '';
   const destination = chosenDestination || accounts[1]?.clientLocalId || source;
 
-  const s = useMemo(() => themed(palette), [palette]);
   const nameField = NAME_FIELD[mode];
   const hasSecondAmount = mode === 'asset' || mode === 'debt';
   const usesWallet = mode === 'expense' || mode === 'income' || mode === 'transfer';
@@ -250,14 +250,15 @@ export function AddEntryScreen() {
 
       {nameField ? (
         <Field key="name" palette={palette} caption={nameField.caption}>
-          <TextInput
+          <TextField
+            palette={palette}
+            focusRing
             testID="add-entry-name"
             accessibilityLabel={nameField.caption}
             value={nameText}
             onChangeText={setNameText}
             placeholder={nameField.placeholder}
-            placeholderTextColor={palette.muted}
-            style={[styles.input, s.input]}
+            style={styles.input}
           />
         </Field>
       ) : null}
@@ -395,31 +396,33 @@ export function AddEntryScreen() {
 
       {mode !== 'wallet' ? (
         <Field key="date" palette={palette} caption="Tanggal (YYYY-MM-DD)">
-          <TextInput
+          <TextField
+            palette={palette}
+            focusRing
             testID="add-entry-date"
             accessibilityLabel="Tanggal (YYYY-MM-DD)"
             value={dateText}
             onChangeText={setDateText}
             placeholder="2026-12-15"
-            placeholderTextColor={palette.muted}
             autoCorrect={false}
             autoCapitalize="none"
-            style={[styles.input, s.input, styles.tabular]}
+            style={[styles.input, styles.tabular]}
           />
         </Field>
       ) : null}
 
       {mode !== 'wallet' ? (
         <Field key="notes" palette={palette} caption="Catatan Tambahan (Opsional)">
-          <TextInput
+          <TextField
+            palette={palette}
+            focusRing
             testID="add-entry-notes"
             accessibilityLabel="Catatan Tambahan (Opsional)"
             value={notesText}
             onChangeText={setNotesText}
             placeholder="Detail tambahan..."
-            placeholderTextColor={palette.muted}
             multiline
-            style={[styles.input, styles.notes, s.input]}
+            style={[styles.input, styles.notes]}
           />
         </Field>
       ) : null}
@@ -500,30 +503,12 @@ function Chip({
   );
 }
 
-function themed(palette: ThemePalette) {
-  return StyleSheet.create({
-    // outlineColor: the browser's focus ring, in the accent instead of its default black.
-    input: {
-      borderColor: palette.border,
-      backgroundColor: palette.surface,
-      color: palette.text,
-      outlineColor: palette.accent,
-    },
-  });
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, gap: 16 },
   chipRow: { gap: 8 },
   field: { gap: 8 },
   caption: { fontSize: 14, fontWeight: '600' },
-  input: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
+  input: { fontSize: 16 },
   notes: { minHeight: 64, textAlignVertical: 'top' },
   tabular: { fontVariant: ['tabular-nums'] },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

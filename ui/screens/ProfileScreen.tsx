@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '../../state/useAppState';
 import { confirmDestructive, notify } from '../toolkit/dialogs';
@@ -14,6 +14,7 @@ import {
   FilledButton,
   panelStyles,
   TextButton,
+  TextField,
   useTopInset,
 } from './panelParts';
 import { filterPinText, isValidPin } from './pinInput';
@@ -248,7 +249,8 @@ export function ProfileScreen() {
         </View>
         {pinFormShown ? (
           <View style={panelStyles.gap8}>
-            <TextInput
+            <TextField
+              palette={palette}
               testID="profile-pin-input"
               accessibilityLabel="PIN baru"
               value={newPin}
@@ -256,15 +258,7 @@ export function ProfileScreen() {
               secureTextEntry
               keyboardType="number-pad"
               placeholder="Masukkan 4–6 digit PIN baru"
-              placeholderTextColor={palette.muted}
-              style={[
-                styles.input,
-                {
-                  color: palette.text,
-                  borderColor: palette.border,
-                  backgroundColor: palette.surface,
-                },
-              ]}
+              style={styles.input}
             />
             <FilledButton
               palette={palette}
@@ -342,13 +336,7 @@ const styles = StyleSheet.create({
   linkRowText: { fontSize: 14, fontWeight: '700' },
   links: { gap: 16 },
   smallButton: { minHeight: 34, paddingVertical: 6 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
+  input: { fontSize: 16 },
   themeButton: {
     flex: 1,
     borderWidth: 1,

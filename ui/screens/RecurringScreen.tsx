@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   DEFAULT_EXPENSE_CATEGORIES,
@@ -21,6 +21,7 @@ import {
   panelStyles,
   SectionTitle,
   TextButton,
+  TextField,
 } from './panelParts';
 import { filterDayText, resolveDayOfMonth } from './recurringDay';
 
@@ -120,21 +121,13 @@ export function RecurringScreen() {
                 testID="recurring-kind-INCOME"
               />
             </View>
-            <TextInput
+            <TextField
+              palette={palette}
               testID="recurring-title"
               accessibilityLabel="Nama pengingat"
               value={title}
               onChangeText={setTitle}
               placeholder="Nama tagihan / pemasukan (misal: Listrik / Kos / Gaji)"
-              placeholderTextColor={palette.muted}
-              style={[
-                styles.input,
-                {
-                  color: palette.text,
-                  borderColor: palette.border,
-                  backgroundColor: palette.surface,
-                },
-              ]}
             />
             <View style={panelStyles.wrapRow}>
               {categories.map((name) => (
@@ -156,22 +149,14 @@ export function RecurringScreen() {
               onChangeValue={setAmount}
             />
             <Text style={[styles.label, { color: palette.text }]}>Tanggal Jatuh Tempo (1–28)</Text>
-            <TextInput
+            <TextField
+              palette={palette}
               testID="recurring-day"
               accessibilityLabel="Tanggal Jatuh Tempo (1–28)"
               value={dayText}
               onChangeText={(text) => setDayText(filterDayText(text))}
               keyboardType="number-pad"
               placeholder="1"
-              placeholderTextColor={palette.muted}
-              style={[
-                styles.input,
-                {
-                  color: palette.text,
-                  borderColor: palette.border,
-                  backgroundColor: palette.surface,
-                },
-              ]}
             />
             <View style={panelStyles.wrapRow}>
               {accounts.map((wallet) => (
@@ -300,13 +285,6 @@ function RuleCard({
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40 },
   sections: { gap: 12 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
   label: { fontSize: 13, fontWeight: '600' },
   kindButton: { flex: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
   ruleHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -23,7 +22,7 @@ import {
   type FeatureCategoryKey,
 } from './featureRequestForm';
 import { MAKER_WEB_DOMAIN } from './makerInfo';
-import { Card, ChoiceChip, ErrorBox, FilledButton, panelStyles } from './panelParts';
+import { Card, ChoiceChip, ErrorBox, FilledButton, panelStyles, TextField } from './panelParts';
 
 export function RequestFeatureScreen() {
   const { preset } = useLocalSearchParams<{ preset?: string | string[] }>();
@@ -78,11 +77,6 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
     }
   };
 
-  const inputStyle = [
-    styles.input,
-    { color: palette.text, borderColor: palette.border, backgroundColor: palette.surface },
-  ];
-
   return (
     <KeyboardAvoidingView
       style={[panelStyles.flex1, { backgroundColor: palette.bg }]}
@@ -122,28 +116,27 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
         </View>
 
         <Text style={[styles.label, { color: palette.text }]}>Judul Usulan</Text>
-        <TextInput
+        <TextField
+          palette={palette}
           testID="feature-title"
           accessibilityLabel="Judul Usulan"
           value={title}
           onChangeText={setTitle}
           placeholder="Contoh: Tambah fitur scan struk belanja"
-          placeholderTextColor={palette.muted}
-          style={inputStyle}
         />
 
         <Text style={[styles.label, { color: palette.text }]}>Penjelasan Lengkap</Text>
-        <TextInput
+        <TextField
+          palette={palette}
           testID="feature-description"
           accessibilityLabel="Penjelasan Lengkap"
           value={description}
           onChangeText={setDescription}
           placeholder="Ceritakan fitur apa yang kamu butuhkan dan bagaimana cara kerjanya..."
-          placeholderTextColor={palette.muted}
           multiline
           numberOfLines={5}
           textAlignVertical="top"
-          style={[inputStyle, styles.multiline]}
+          style={styles.multiline}
         />
 
         <FilledButton
@@ -163,12 +156,5 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 16, fontWeight: '800' },
   body: { fontSize: 13, lineHeight: 19 },
   label: { fontSize: 13, fontWeight: '700', marginTop: 4 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
   multiline: { minHeight: 120 },
 });

@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -19,7 +18,7 @@ import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { REPORT_KINDS, useReportExport } from './busyTask';
-import { usePullToRefresh, useTopInset } from './panelParts';
+import { TextField, usePullToRefresh, useTopInset } from './panelParts';
 import {
   buildTransactionItems,
   buildWalletNames,
@@ -172,17 +171,18 @@ export function TransactionsScreen() {
         </Pressable>
       </View>
 
-      <TextInput
+      <TextField
+        palette={palette}
         testID="transactions-search"
         accessibilityLabel="Cari transaksi"
         value={searchText}
         onChangeText={setSearchText}
         placeholder="Cari catatan, kategori, hutang, atau dompet..."
-        placeholderTextColor={palette.muted}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={[styles.search, s.card, s.text, s.focusRing]}
+        focusRing
+        style={styles.search}
       />
 
       <ScrollView
@@ -317,8 +317,6 @@ function themed(palette: ThemePalette) {
   return StyleSheet.create({
     text: { color: palette.text },
     card: { backgroundColor: palette.surface, borderColor: palette.border },
-    // The browser's focus ring, in the accent instead of its default black.
-    focusRing: { outlineColor: palette.accent },
   });
 }
 
@@ -340,13 +338,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   shortcutText: { fontSize: 13, fontWeight: '700' },
-  search: {
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
+  search: { borderRadius: 12 },
   chipRow: { gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
   chipText: { fontSize: 13, fontWeight: '700' },

@@ -4,8 +4,10 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
+  TextInput,
   View,
   type StyleProp,
+  type TextInputProps,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -217,6 +219,27 @@ export function ChoiceChip({
   );
 }
 
+/** A bordered text input on the surface; `focusRing` draws the browser's focus ring in the accent. */
+export function TextField({
+  palette,
+  focusRing,
+  style,
+  ...inputProps
+}: TextInputProps & { palette: ThemePalette; focusRing?: boolean }) {
+  return (
+    <TextInput
+      placeholderTextColor={palette.muted}
+      {...inputProps}
+      style={[
+        styles.input,
+        { color: palette.text, borderColor: palette.border, backgroundColor: palette.surface },
+        focusRing && { outlineColor: palette.accent },
+        style,
+      ]}
+    />
+  );
+}
+
 export function ErrorBox({
   palette,
   message,
@@ -269,6 +292,13 @@ const styles = StyleSheet.create({
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
   chipLabel: { fontSize: 13, textAlign: 'center' },
   chipLabelSelected: { fontWeight: '700' },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
   errorBox: { borderWidth: 1, borderRadius: 12, padding: 12 },
   errorText: { fontSize: 13, lineHeight: 18 },
   bold: { fontWeight: '700' },
