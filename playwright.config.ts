@@ -61,7 +61,11 @@ export default defineConfig({
       ...(process.env.TILARU_WEB_DIR ? { TILARU_WEB_DIR: process.env.TILARU_WEB_DIR } : {}),
     },
     reuseExistingServer: false,
+    // A cold Metro cache on a busy machine can keep the web build going for minutes.
     timeout: 300_000,
+    // SIGTERM lets scripts/start.mjs close its servers and the embedded database; SIGKILL follows
+    // only if that hangs.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 30_000 },
     stdout: 'pipe',
     stderr: 'pipe',
   },

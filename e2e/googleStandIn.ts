@@ -36,7 +36,16 @@ export async function startGoogleStandIn(): Promise<GoogleStandIn> {
     response.end(body);
   });
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(
+              `Port ${E2E_JWKS_PORT} for the Google stand-in is in use: run the browser tests with ` +
+                '`npm run test:e2e`, which picks a free one, or set E2E_JWKS_PORT',
+            )
+          : error,
+      ),
+    );
     server.listen(E2E_JWKS_PORT, '127.0.0.1', () => resolve());
   });
 

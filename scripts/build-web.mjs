@@ -75,9 +75,13 @@ export function isWebBuildCurrent(env = process.env, outDir = DIST_DIR) {
   return readFileSync(stamp, 'utf8').trim() === computeSourceHash(env);
 }
 
-function runExpoExport(env, outDir) {
+function runExpoExport(env, outDir, signal) {
   const expoBin = path.join(ROOT, 'node_modules', '.bin', 'expo');
   return new Promise((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new Error('expo export cancelled'));
+      return;
+    }
     const child = spawn(
       expoBin,
       ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -87,10 +91,18 @@ function runExpoExport(env, outDir) {
         env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       },
     );
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    // Cancelling waits for the export to exit, so that nothing writes into its folder afterwards.
+    const cancel = () => child.kill('SIGTERM');
+    signal?.addEventListener('abort', cancel, { once: true });
+    child.on('error', (error) => {
+      signal?.removeEventListener('abort', cancel);
+      reject(error);
+    });
+    child.on('exit', (code, exitSignal) => {
+      signal?.removeEventListener('abort', cancel);
+      if (signal?.aborted) reject(new Error('expo export cancelled'));
+      else if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${exitSignal ?? `exit code ${code}`})`));
     });
   });
 }
@@ -99,8 +111,14 @@ function runExpoExport(env, outDir) {
  * Builds `outDir` (dist/ by default) unless it already matches the sources; returns true when it
  * built. The export goes to a side folder that replaces `outDir` only once it is complete, so a
  * server reading `outDir` never sees a half-written build and a failed export keeps the old one.
+ * Aborting `signal` stops the export and removes its side folder.
  */
-export async function ensureWebBuild({ env = process.env, force = false, outDir = DIST_DIR } = {}) {
+export async function ensureWebBuild({
+  env = process.env,
+  force = false,
+  outDir = DIST_DIR,
+  signal,
+} = {}) {
   if (!force && isWebBuildCurrent(env, outDir)) return false;
   const hash = computeSourceHash(env);
   // Inside the project the side folder sits under node_modules/.cache, which the type checker,
@@ -112,7 +130,7 @@ export async function ensureWebBuild({ env = process.env, force = false, outDir 
   const staging = path.join(stagingParent, `${path.basename(outDir)}.building-${process.pid}`);
   rmSync(staging, { recursive: true, force: true });
   try {
-    await runExpoExport(env, staging);
+    await runExpoExport(env, staging, signal);
     writeFileSync(path.join(staging, STAMP_NAME), `${hash}\n`);
     rmSync(outDir, { recursive: true, force: true });
     renameSync(staging, outDir);

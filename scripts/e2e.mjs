@@ -45,6 +45,8 @@ async function main() {
   const port = await pickPort(process.env.E2E_PORT, 8791);
   const backendPort = await pickPort(process.env.TILARU_BACKEND_PORT, 8797);
   const feedbackPort = await pickPort(process.env.TILARU_FEEDBACK_PORT, 8798);
+  // Where the tests' Google stand-in serves its keys (e2e/googleStandIn.ts); the backend is told.
+  const jwksPort = await pickPort(process.env.E2E_JWKS_PORT, 8799);
   // Its own services data (empty each run) and its own web build, apart from `npm start`'s dist/,
   // so that nothing else rebuilding dist/ can pull the pages from under a running test.
   const runDir = mkdtempSync(path.join(tmpdir(), 'tilaru-e2e-'));
@@ -61,18 +63,26 @@ async function main() {
         E2E_PORT: port,
         TILARU_BACKEND_PORT: backendPort,
         TILARU_FEEDBACK_PORT: feedbackPort,
+        E2E_JWKS_PORT: jwksPort,
         TILARU_DATA_DIR: dataDir,
         TILARU_WEB_DIR: webDir,
       },
     },
   );
-  const forward = (signal) => child.kill(signal);
-  process.on('SIGINT', forward);
-  process.on('SIGTERM', forward);
-  child.on('exit', (code, signal) => {
+  // Playwright stops cleanly (tests, browser, the server's graceful shutdown) on SIGINT only; a
+  // SIGTERM would end it without stopping the server. A second SIGINT makes it stop at once.
+  const interrupt = () => child.kill('SIGINT');
+  process.on('SIGINT', interrupt);
+  process.on('SIGTERM', interrupt);
+  const finish = (code) => {
     rmSync(runDir, { recursive: true, force: true });
-    process.exit(code ?? (signal ? 1 : 0));
+    process.exit(code);
+  };
+  child.on('error', (error) => {
+    console.error(`playwright could not start: ${error.message}`);
+    finish(1);
   });
+  child.on('exit', (code, signal) => finish(code ?? (signal ? 1 : 0)));
 }
 
 main().catch((error) => {

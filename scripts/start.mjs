@@ -34,46 +34,73 @@ async function startLocalServices(appOrigin) {
   return start(settings);
 }
 
+// Long enough for the embedded database to write its last checkpoint, short enough that a stuck
+// close never keeps the ports.
+const SHUTDOWN_GRACE_MS = 15_000;
+
 async function main() {
-  const port = parsePort(process.env.PORT, 8081);
   const webDir = process.env.TILARU_WEB_DIR ? path.resolve(process.env.TILARU_WEB_DIR) : DIST_DIR;
   let ready = false;
   const server = createStaticServer(webDir, { isReady: () => ready });
+  const building = new AbortController();
+  let servicesStarting = Promise.resolve(null);
+  let buildDone = Promise.resolve();
 
-  // Bind first so the app's origin (and so the services' allowed origin) is known before the build.
-  const actualPort = await listen(server, port, HOST);
-  const appOrigin = `http://${HOST}:${actualPort}`;
-  const buildEnv = { ...process.env };
-  const services = await startLocalServices(appOrigin).catch((error) => {
-    throw new Error(`The local services could not start: ${error?.message ?? error}`);
-  });
-  if (services) {
-    buildEnv.TILARU_BACKEND_URL ||= services.backendUrl;
-    buildEnv.TILARU_FEEDBACK_URL ||= services.feedbackUrl;
-    buildEnv.TILARU_FEEDBACK_APP_KEY ||= services.feedbackAppKey;
-    console.log(`Backend: ${services.backendUrl}`);
-    console.log(`Feature requests: ${services.feedbackUrl}`);
-  }
-
-  let closing = false;
-  const shutdown = async () => {
-    if (closing) return;
-    closing = true;
-    server.close();
-    server.closeAllConnections?.();
-    if (services?.close) await services.close().catch(() => undefined);
-    process.exit(0);
+  // A signal can come at any stage (binding, services starting, mid-build): whatever has started
+  // is stopped, the export is cancelled so that it removes its side folder, and the database is
+  // closed before the process leaves.
+  let stopping = null;
+  const stop = (exitCode) => {
+    stopping ??= (async () => {
+      setTimeout(() => process.exit(exitCode || 1), SHUTDOWN_GRACE_MS).unref();
+      building.abort();
+      server.close();
+      server.closeAllConnections();
+      const services = await servicesStarting.catch(() => null);
+      await Promise.allSettled([buildDone, services?.close()]);
+      process.exit(exitCode);
+    })();
+    return stopping;
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  // A second signal while stopping means "now".
+  const onSignal = (signal) => {
+    if (stopping) process.exit(signal === 'SIGINT' ? 130 : 143);
+    console.log('Stopping Tilaru');
+    void stop(0);
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
 
-  const built = await ensureWebBuild({ env: buildEnv, outDir: webDir });
-  ready = true;
-  console.log(built ? `Web app built into ${webDir}` : 'Web app build is up to date');
-  console.log(`Tilaru is running at ${appOrigin}/`);
+  try {
+    const port = parsePort(process.env.PORT, 8081);
+    // Bind first so the app's origin (and so the services' allowed origin) is known before the build.
+    const actualPort = await listen(server, port, HOST);
+    const appOrigin = `http://${HOST}:${actualPort}`;
+    const buildEnv = { ...process.env };
+    servicesStarting = startLocalServices(appOrigin);
+    const services = await servicesStarting.catch((error) => {
+      throw new Error(`The local services could not start: ${error?.message ?? error}`);
+    });
+    if (stopping) return;
+    if (services) {
+      buildEnv.TILARU_BACKEND_URL ||= services.backendUrl;
+      buildEnv.TILARU_FEEDBACK_URL ||= services.feedbackUrl;
+      buildEnv.TILARU_FEEDBACK_APP_KEY ||= services.feedbackAppKey;
+      console.log(`Backend: ${services.backendUrl}`);
+      console.log(`Feature requests: ${services.feedbackUrl}`);
+    }
+
+    const build = ensureWebBuild({ env: buildEnv, outDir: webDir, signal: building.signal });
+    buildDone = build.catch(() => undefined);
+    const built = await build;
+    ready = true;
+    console.log(built ? `Web app built into ${webDir}` : 'Web app build is up to date');
+    console.log(`Tilaru is running at ${appOrigin}/`);
+  } catch (error) {
+    if (stopping) return;
+    console.error(error instanceof Error ? error.message : error);
+    await stop(1);
+  }
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+main();
