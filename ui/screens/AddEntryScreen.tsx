@@ -16,7 +16,7 @@ import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { useBusyFlag } from './busyTask';
-import { TextField } from './panelParts';
+import { ChoiceChip, ChoiceChips, TextField, walletChoices, type ChipLook } from './panelParts';
 
 export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
 
@@ -52,6 +52,12 @@ const FIRST_AMOUNT_LABEL: Record<EntryMode, string> = {
   debt: 'Pokok Pinjaman (Rp)',
   wallet: 'Saldo Awal (Rp)',
 };
+
+const asChoices = (labels: readonly { code: string; label: string }[]) =>
+  labels.map(({ code, label }) => ({ key: code, label }));
+const ASSET_CATEGORY_CHOICES = asChoices(ASSET_CATEGORY_LABELS);
+const DEBT_TYPE_CHOICES = asChoices(DEBT_TYPE_LABELS);
+const WALLET_TYPE_CHOICES = asChoices(ACCOUNT_TYPE_LABELS);
 
 export interface EntryForm {
   mode: EntryMode;
@@ -237,13 +243,14 @@ export function AddEntryScreen() {
         contentContainerStyle={styles.chipRow}
       >
         {ENTRY_MODES.map((entry) => (
-          <Chip
+          <ChoiceChip
             key={entry.mode}
             palette={palette}
             testID={`add-entry-mode-${entry.mode}`}
             label={entry.label}
             selected={mode === entry.mode}
             onPress={() => setMode(entry.mode)}
+            {...CHIP_LOOK}
           />
         ))}
       </ScrollView>
@@ -285,74 +292,54 @@ export function AddEntryScreen() {
 
       {mode === 'expense' || mode === 'income' ? (
         <Field key="category" palette={palette} caption="Kategori">
-          <View style={styles.wrap}>
-            {(mode === 'expense' ? DEFAULT_EXPENSE_CATEGORIES : DEFAULT_INCOME_CATEGORIES).map(
-              (category) => (
-                <Chip
-                  key={category}
-                  palette={palette}
-                  testID={`add-entry-category-${category}`}
-                  label={category}
-                  selected={category === (mode === 'expense' ? expenseCategory : incomeCategory)}
-                  onPress={() =>
-                    mode === 'expense' ? setExpenseCategory(category) : setIncomeCategory(category)
-                  }
-                />
-              ),
-            )}
-          </View>
+          <ChoiceChips
+            palette={palette}
+            options={mode === 'expense' ? DEFAULT_EXPENSE_CATEGORIES : DEFAULT_INCOME_CATEGORIES}
+            selected={mode === 'expense' ? expenseCategory : incomeCategory}
+            onSelect={mode === 'expense' ? setExpenseCategory : setIncomeCategory}
+            testIDPrefix="add-entry-category-"
+            look={CHIP_LOOK}
+          />
         </Field>
       ) : null}
 
       {mode === 'asset' ? (
         <Field key="asset-category" palette={palette} caption="Jenis Aset">
-          <View style={styles.wrap}>
-            {ASSET_CATEGORY_LABELS.map((entry) => (
-              <Chip
-                key={entry.code}
-                palette={palette}
-                testID={`add-entry-asset-category-${entry.code}`}
-                label={entry.label}
-                selected={assetCategory === entry.code}
-                onPress={() => setAssetCategory(entry.code)}
-              />
-            ))}
-          </View>
+          <ChoiceChips
+            palette={palette}
+            options={ASSET_CATEGORY_CHOICES}
+            selected={assetCategory}
+            onSelect={setAssetCategory}
+            testIDPrefix="add-entry-asset-category-"
+            look={CHIP_LOOK}
+          />
         </Field>
       ) : null}
 
       {mode === 'debt' ? (
         <Field key="debt-type" palette={palette} caption="Jenis Hutang">
-          <View style={styles.wrap}>
-            {DEBT_TYPE_LABELS.map((entry) => (
-              <Chip
-                key={entry.code}
-                palette={palette}
-                testID={`add-entry-debt-type-${entry.code}`}
-                label={entry.label}
-                selected={debtType === entry.code}
-                onPress={() => setDebtType(entry.code)}
-              />
-            ))}
-          </View>
+          <ChoiceChips
+            palette={palette}
+            options={DEBT_TYPE_CHOICES}
+            selected={debtType}
+            onSelect={setDebtType}
+            testIDPrefix="add-entry-debt-type-"
+            look={CHIP_LOOK}
+          />
         </Field>
       ) : null}
 
       {mode === 'wallet' ? (
         <Field key="wallet-type" palette={palette} caption="Tipe Dompet">
-          <View style={styles.equalRow}>
-            {ACCOUNT_TYPE_LABELS.map((entry) => (
-              <Chip
-                key={entry.code}
-                palette={palette}
-                testID={`add-entry-wallet-type-${entry.code}`}
-                label={entry.label}
-                selected={walletType === entry.code}
-                onPress={() => setWalletType(entry.code)}
-                fill
-              />
-            ))}
-          </View>
+          <ChoiceChips
+            palette={palette}
+            options={WALLET_TYPE_CHOICES}
+            selected={walletType}
+            onSelect={setWalletType}
+            testIDPrefix="add-entry-wallet-type-"
+            look={FILL_CHIP_LOOK}
+            style={styles.equalRow}
+          />
         </Field>
       ) : null}
 
@@ -362,35 +349,27 @@ export function AddEntryScreen() {
           palette={palette}
           caption={mode === 'transfer' ? 'Dari Dompet' : 'Dompet'}
         >
-          <View style={styles.wrap}>
-            {accounts.map((wallet) => (
-              <Chip
-                key={wallet.clientLocalId}
-                palette={palette}
-                testID={`add-entry-source-${wallet.clientLocalId}`}
-                label={wallet.name}
-                selected={source === wallet.clientLocalId}
-                onPress={() => setChosenSource(wallet.clientLocalId)}
-              />
-            ))}
-          </View>
+          <ChoiceChips
+            palette={palette}
+            options={walletChoices(accounts)}
+            selected={source}
+            onSelect={setChosenSource}
+            testIDPrefix="add-entry-source-"
+            look={CHIP_LOOK}
+          />
         </Field>
       ) : null}
 
       {mode === 'transfer' ? (
         <Field key="destination" palette={palette} caption="Ke Dompet">
-          <View style={styles.wrap}>
-            {accounts.map((wallet) => (
-              <Chip
-                key={wallet.clientLocalId}
-                palette={palette}
-                testID={`add-entry-destination-${wallet.clientLocalId}`}
-                label={wallet.name}
-                selected={destination === wallet.clientLocalId}
-                onPress={() => setChosenDestination(wallet.clientLocalId)}
-              />
-            ))}
-          </View>
+          <ChoiceChips
+            palette={palette}
+            options={walletChoices(accounts)}
+            selected={destination}
+            onSelect={setChosenDestination}
+            testIDPrefix="add-entry-destination-"
+            look={CHIP_LOOK}
+          />
         </Field>
       ) : null}
 
@@ -460,49 +439,6 @@ function Field({
   );
 }
 
-function Chip({
-  palette,
-  label,
-  selected,
-  onPress,
-  testID,
-  fill,
-}: {
-  palette: ThemePalette;
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-  fill?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        fill && styles.chipFill,
-        selected
-          ? { backgroundColor: palette.accentSoft, borderColor: palette.accent }
-          : { backgroundColor: palette.surfaceSubtle, borderColor: palette.border },
-      ]}
-    >
-      <Text
-        style={[
-          styles.chipText,
-          { color: selected ? palette.accent : palette.text },
-          selected && styles.chipTextSelected,
-        ]}
-        numberOfLines={1}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, gap: 16 },
   chipRow: { gap: 8 },
@@ -511,13 +447,21 @@ const styles = StyleSheet.create({
   input: { fontSize: 16 },
   notes: { minHeight: 64, textAlignVertical: 'top' },
   tabular: { fontVariant: ['tabular-nums'] },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   equalRow: { flexDirection: 'row', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8 },
   chipFill: { flex: 1, alignItems: 'center', borderRadius: 10 },
-  chipText: { fontSize: 13, fontWeight: '600' },
+  chipText: { fontWeight: '600' },
   chipTextSelected: { fontWeight: '800' },
   save: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
   saveText: { fontSize: 15, fontWeight: '800' },
   busy: { opacity: 0.6 },
 });
+
+// This form's chips are a size larger and bolder than the panels' own.
+const CHIP_LOOK: ChipLook = {
+  style: styles.chip,
+  labelStyle: styles.chipText,
+  selectedLabelStyle: styles.chipTextSelected,
+  numberOfLines: 1,
+};
+const FILL_CHIP_LOOK: ChipLook = { ...CHIP_LOOK, style: [styles.chip, styles.chipFill] };

@@ -13,7 +13,7 @@ import type { ThemePalette } from '../toolkit/theme';
 import { useBusyFlag, useBusyTask } from './busyTask';
 import {
   Card,
-  ChoiceChip,
+  ChoiceChips,
   FilledButton,
   panelStyles,
   SectionTitle,
@@ -67,18 +67,13 @@ export function BudgetsScreen() {
         <View style={styles.sections}>
           <Card palette={palette}>
             <SectionTitle palette={palette}>{`Tambah / Ubah Budget (${currentYm})`}</SectionTitle>
-            <View style={panelStyles.wrapRow}>
-              {DEFAULT_EXPENSE_CATEGORIES.map((name) => (
-                <ChoiceChip
-                  key={name}
-                  palette={palette}
-                  label={name}
-                  selected={name === category}
-                  onPress={() => setCategory(name)}
-                  testID={`budget-category-${name}`}
-                />
-              ))}
-            </View>
+            <ChoiceChips
+              palette={palette}
+              options={DEFAULT_EXPENSE_CATEGORIES}
+              selected={category}
+              onSelect={setCategory}
+              testIDPrefix="budget-category-"
+            />
             <MiniCalculatorInput
               testID="budget-limit"
               palette={palette}

@@ -11,19 +11,21 @@ import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 import {
   Card,
   CardCaption,
+  ChoiceChips,
   FilledButton,
   panelStyles,
   TextButton,
   TextField,
   useTopInset,
+  type ChipLook,
 } from './panelParts';
 import { filterPinText, isValidPin } from './pinInput';
 import { PosPromoBanner } from './PosPromoBanner';
 
-const THEME_CHOICES: { label: string; value: ThemePreference }[] = [
-  { label: 'Sistem', value: 'system' },
-  { label: 'Terang', value: 'light' },
-  { label: 'Gelap', value: 'dark' },
+const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
+  { label: 'Sistem', key: 'system' },
+  { label: 'Terang', key: 'light' },
+  { label: 'Gelap', key: 'dark' },
 ];
 
 const ignoreFailure = () => undefined;
@@ -273,32 +275,15 @@ export function ProfileScreen() {
 
       <Card palette={palette}>
         <CardCaption palette={palette}>TAMPILAN</CardCaption>
-        <View style={[panelStyles.row, panelStyles.gap8]}>
-          {THEME_CHOICES.map((choice) => {
-            const selected = choice.value === themePreference;
-            return (
-              <Pressable
-                key={choice.value}
-                testID={`profile-theme-${choice.value}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => chooseTheme(choice.value)}
-                style={[
-                  styles.themeButton,
-                  selected
-                    ? { borderColor: palette.accent, backgroundColor: palette.accentSoft }
-                    : { borderColor: palette.border, backgroundColor: palette.surfaceSubtle },
-                ]}
-              >
-                <Text
-                  style={[styles.themeLabel, { color: selected ? palette.accent : palette.text }]}
-                >
-                  {choice.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChoiceChips
+          palette={palette}
+          options={THEME_CHOICES}
+          selected={themePreference}
+          onSelect={chooseTheme}
+          testIDPrefix="profile-theme-"
+          look={THEME_CHIP_LOOK}
+          style={[panelStyles.row, panelStyles.gap8]}
+        />
       </Card>
 
       <Card palette={palette}>
@@ -339,10 +324,13 @@ const styles = StyleSheet.create({
   input: { fontSize: 16 },
   themeButton: {
     flex: 1,
-    borderWidth: 1,
     borderRadius: 10,
+    paddingHorizontal: 0,
     paddingVertical: 10,
     alignItems: 'center',
   },
   themeLabel: { fontSize: 14, fontWeight: '700' },
 });
+
+// Equal-width buttons with a bold label whether chosen or not.
+const THEME_CHIP_LOOK: ChipLook = { style: styles.themeButton, labelStyle: styles.themeLabel };

@@ -16,14 +16,21 @@ import type { ThemePalette } from '../toolkit/theme';
 import { useBusyFlag, useBusyTask } from './busyTask';
 import {
   Card,
-  ChoiceChip,
+  ChoiceChips,
   FilledButton,
   panelStyles,
   SectionTitle,
   TextButton,
   TextField,
+  walletChoices,
+  type ChipLook,
 } from './panelParts';
 import { filterDayText, resolveDayOfMonth } from './recurringDay';
+
+const KIND_CHOICES: readonly { key: RecurringKind; label: string }[] = [
+  { key: 'EXPENSE', label: 'Pengeluaran Rutin' },
+  { key: 'INCOME', label: 'Pemasukan Rutin' },
+];
 
 function defaultCategoryFor(kind: RecurringKind): string {
   return kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES[0] : DEFAULT_EXPENSE_CATEGORIES[2];
@@ -105,22 +112,15 @@ export function RecurringScreen() {
         <View style={styles.sections}>
           <Card palette={palette}>
             <SectionTitle palette={palette}>Buat Pengingat Rutin Bulanan</SectionTitle>
-            <View style={[panelStyles.row, panelStyles.gap8]}>
-              <KindButton
-                palette={palette}
-                label="Pengeluaran Rutin"
-                selected={kind === 'EXPENSE'}
-                onPress={() => chooseKind('EXPENSE')}
-                testID="recurring-kind-EXPENSE"
-              />
-              <KindButton
-                palette={palette}
-                label="Pemasukan Rutin"
-                selected={kind === 'INCOME'}
-                onPress={() => chooseKind('INCOME')}
-                testID="recurring-kind-INCOME"
-              />
-            </View>
+            <ChoiceChips
+              palette={palette}
+              options={KIND_CHOICES}
+              selected={kind}
+              onSelect={chooseKind}
+              testIDPrefix="recurring-kind-"
+              look={KIND_CHIP_LOOK}
+              style={[panelStyles.row, panelStyles.gap8]}
+            />
             <TextField
               palette={palette}
               testID="recurring-title"
@@ -129,18 +129,13 @@ export function RecurringScreen() {
               onChangeText={setTitle}
               placeholder="Nama tagihan / pemasukan (misal: Listrik / Kos / Gaji)"
             />
-            <View style={panelStyles.wrapRow}>
-              {categories.map((name) => (
-                <ChoiceChip
-                  key={name}
-                  palette={palette}
-                  label={name}
-                  selected={name === category}
-                  onPress={() => setCategory(name)}
-                  testID={`recurring-category-${name}`}
-                />
-              ))}
-            </View>
+            <ChoiceChips
+              palette={palette}
+              options={categories}
+              selected={category}
+              onSelect={setCategory}
+              testIDPrefix="recurring-category-"
+            />
             <MiniCalculatorInput
               testID="recurring-amount"
               palette={palette}
@@ -158,18 +153,13 @@ export function RecurringScreen() {
               keyboardType="number-pad"
               placeholder="1"
             />
-            <View style={panelStyles.wrapRow}>
-              {accounts.map((wallet) => (
-                <ChoiceChip
-                  key={wallet.clientLocalId}
-                  palette={palette}
-                  label={wallet.name}
-                  selected={wallet.clientLocalId === effectiveWallet}
-                  onPress={() => setChosenWallet(wallet.clientLocalId)}
-                  testID={`recurring-wallet-${wallet.clientLocalId}`}
-                />
-              ))}
-            </View>
+            <ChoiceChips
+              palette={palette}
+              options={walletChoices(accounts)}
+              selected={effectiveWallet}
+              onSelect={setChosenWallet}
+              testIDPrefix="recurring-wallet-"
+            />
             <FilledButton
               palette={palette}
               label={saving ? 'Menyimpan...' : 'Simpan Pengingat Rutin'}
@@ -202,31 +192,6 @@ export function RecurringScreen() {
         </View>
       </StateGate>
     </ScrollView>
-  );
-}
-
-function KindButton({
-  palette,
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  palette: ThemePalette;
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <ChoiceChip
-      palette={palette}
-      label={label}
-      selected={selected}
-      onPress={onPress}
-      testID={testID}
-      style={styles.kindButton}
-    />
   );
 }
 
@@ -292,3 +257,5 @@ const styles = StyleSheet.create({
   muted: { fontSize: 13 },
   status: { fontSize: 13, fontWeight: '600' },
 });
+
+const KIND_CHIP_LOOK: ChipLook = { style: styles.kindButton };

@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  View,
 } from 'react-native';
 
 import { submitFeatureRequest } from '../../services/featureRequest';
@@ -22,7 +21,7 @@ import {
   type FeatureCategoryKey,
 } from './featureRequestForm';
 import { MAKER_WEB_DOMAIN } from './makerInfo';
-import { Card, ChoiceChip, ErrorBox, FilledButton, panelStyles, TextField } from './panelParts';
+import { Card, ChoiceChips, ErrorBox, FilledButton, panelStyles, TextField } from './panelParts';
 
 export function RequestFeatureScreen() {
   const { preset } = useLocalSearchParams<{ preset?: string | string[] }>();
@@ -101,19 +100,14 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
         ) : null}
 
         <Text style={[styles.label, { color: palette.text }]}>Kategori</Text>
-        <View style={panelStyles.wrapRow}>
-          {FEATURE_CATEGORIES.map((option) => (
-            <ChoiceChip
-              key={option.key}
-              palette={palette}
-              label={option.label}
-              selected={option.key === category}
-              onPress={() => setCategory(option.key)}
-              idleBackground={palette.surface}
-              testID={`feature-category-${option.key}`}
-            />
-          ))}
-        </View>
+        <ChoiceChips
+          palette={palette}
+          options={FEATURE_CATEGORIES}
+          selected={category}
+          onSelect={setCategory}
+          look={{ idleBackground: palette.surface }}
+          testIDPrefix="feature-category-"
+        />
 
         <Text style={[styles.label, { color: palette.text }]}>Judul Usulan</Text>
         <TextField

@@ -172,6 +172,15 @@ export function TextButton({
   );
 }
 
+/** How a screen's chips differ from the plain ones: sizes and weights, never the palette roles. */
+export interface ChipLook {
+  idleBackground?: string;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  selectedLabelStyle?: StyleProp<TextStyle>;
+  numberOfLines?: number;
+}
+
 export function ChoiceChip({
   palette,
   label,
@@ -180,14 +189,15 @@ export function ChoiceChip({
   testID,
   idleBackground,
   style,
-}: {
+  labelStyle,
+  selectedLabelStyle,
+  numberOfLines,
+}: ChipLook & {
   palette: ThemePalette;
   label: string;
   selected: boolean;
   onPress: () => void;
   testID?: string;
-  idleBackground?: string;
-  style?: StyleProp<ViewStyle>;
 }) {
   return (
     <Pressable
@@ -211,7 +221,10 @@ export function ChoiceChip({
           styles.chipLabel,
           { color: selected ? palette.accent : palette.text },
           selected && styles.chipLabelSelected,
+          labelStyle,
+          selected && selectedLabelStyle,
         ]}
+        numberOfLines={numberOfLines}
       >
         {label}
       </Text>
@@ -237,6 +250,54 @@ export function TextField({
         style,
       ]}
     />
+  );
+}
+
+/** Wallets as choices, keyed by their local id. */
+export function walletChoices(
+  wallets: readonly { clientLocalId: string; name: string }[],
+): { key: string; label: string }[] {
+  return wallets.map((wallet) => ({ key: wallet.clientLocalId, label: wallet.name }));
+}
+
+/** A choice the screen shows by a label; a bare string is its own label. */
+export type ChoiceOption<K extends string> = K | { key: K; label: string };
+
+/** One chip per option, the chosen one marked; each chip's testID is the prefix and its key. */
+export function ChoiceChips<K extends string>({
+  palette,
+  options,
+  selected,
+  onSelect,
+  testIDPrefix,
+  look,
+  style = panelStyles.wrapRow,
+}: {
+  palette: ThemePalette;
+  options: readonly ChoiceOption<K>[];
+  selected: K;
+  onSelect: (key: K) => void;
+  testIDPrefix: string;
+  look?: ChipLook;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={style}>
+      {options.map((option) => {
+        const { key, label } = typeof option === 'string' ? { key: option, label: option } : option;
+        return (
+          <ChoiceChip
+            key={key}
+            palette={palette}
+            label={label}
+            selected={key === selected}
+            onPress={() => onSelect(key)}
+            testID={`${testIDPrefix}${key}`}
+            {...look}
+          />
+        );
+      })}
+    </View>
   );
 }
 

@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { LIGHT_PALETTE } from '../toolkit/theme';
+
+import { ChoiceChips, TextField } from './panelParts';
+
+const flat = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
+
+describe('ChoiceChips', () => {
+  test.each([
+    ['bare strings', ['Makan', 'Transportasi'], 'Transportasi', 'Makan', 'Makan'],
+    [
+      'keyed options',
+      [
+        { key: 'w1', label: 'BCA' },
+        { key: 'w2', label: 'Cash' },
+      ],
+      'w2',
+      'BCA',
+      'w1',
+    ],
+  ])('%s: one chip per option, the chosen one marked', (_name, options, selected, press, key) => {
+    const onSelect = jest.fn();
+    render(
+      <ChoiceChips
+        palette={LIGHT_PALETTE}
+        options={options}
+        selected={selected}
+        onSelect={onSelect}
+        testIDPrefix="pick-"
+      />,
+    );
+    const chosen = screen.getByTestId(`pick-${selected}`);
+    expect(chosen.props.accessibilityState).toEqual({ selected: true });
+    expect(flat(`pick-${selected}`)).toMatchObject({ borderColor: LIGHT_PALETTE.accent });
+    expect(screen.getByTestId(`pick-${key}`).props.accessibilityState).toEqual({
+      selected: false,
+    });
+    fireEvent.press(screen.getByText(press));
+    expect(onSelect).toHaveBeenCalledWith(key);
+  });
+
+  test('a look changes sizes but keeps the palette roles', () => {
+    render(
+      <ChoiceChips
+        palette={LIGHT_PALETTE}
+        options={['A', 'B']}
+        selected="A"
+        onSelect={() => undefined}
+        testIDPrefix="pick-"
+        look={{ style: { paddingVertical: 8 }, selectedLabelStyle: { fontWeight: '800' } }}
+      />,
+    );
+    expect(flat('pick-A')).toMatchObject({
+      paddingVertical: 8,
+      backgroundColor: LIGHT_PALETTE.accentSoft,
+    });
+    expect(StyleSheet.flatten(screen.getByText('A').props.style)).toMatchObject({
+      fontWeight: '800',
+      color: LIGHT_PALETTE.accent,
+    });
+    const idle = StyleSheet.flatten(screen.getByText('B').props.style);
+    expect(idle.color).toBe(LIGHT_PALETTE.text);
+    expect(idle.fontWeight).toBeUndefined();
+  });
+});
+
+test('TextField: an override wins over the base field, the focus ring only when asked', () => {
+  render(
+    <>
+      <TextField palette={LIGHT_PALETTE} testID="plain" />
+      <TextField palette={LIGHT_PALETTE} testID="ringed" focusRing style={{ fontSize: 16 }} />
+    </>,
+  );
+  expect(flat('plain')).toMatchObject({ fontSize: 15, borderColor: LIGHT_PALETTE.border });
+  expect(flat('plain').outlineColor).toBeUndefined();
+  expect(flat('ringed')).toMatchObject({ fontSize: 16, outlineColor: LIGHT_PALETTE.accent });
+  expect(screen.getByTestId('plain').props.placeholderTextColor).toBe(LIGHT_PALETTE.muted);
+});
