@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { BudgetProgress } from '../../core/finance/analytics';
 import { DEFAULT_EXPENSE_CATEGORIES } from '../../core/ledger/categories';
@@ -7,7 +7,6 @@ import { useAppState } from '../../state/useAppState';
 import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
-import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { useBusyFlag, useBusyTask } from './busyTask';
@@ -15,6 +14,8 @@ import {
   Card,
   ChoiceChips,
   FilledButton,
+  GatedSections,
+  ListSection,
   panelStyles,
   SectionTitle,
   TextButton,
@@ -57,92 +58,83 @@ export function BudgetsScreen() {
     runRemoval(id, 'Gagal Menghapus Budget', () => removeBudget(id));
 
   return (
-    <ScrollView
+    <GatedSections
       testID="budgets-scroll"
-      style={{ backgroundColor: palette.bg }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      palette={palette}
+      loading={loading}
+      error={loadError}
+      onRetry={refreshData}
     >
-      <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
-        <View style={styles.sections}>
-          <Card palette={palette}>
-            <SectionTitle palette={palette}>{`Tambah / Ubah Budget (${currentYm})`}</SectionTitle>
-            <ChoiceChips
-              palette={palette}
-              options={DEFAULT_EXPENSE_CATEGORIES}
-              selected={category}
-              onSelect={setCategory}
-              testIDPrefix="budget-category-"
-            />
-            <MiniCalculatorInput
-              testID="budget-limit"
-              palette={palette}
-              label={`Batas Bulanan: ${category}`}
-              value={limitAmount}
-              onChangeValue={setLimitAmount}
-            />
-            <FilledButton
-              palette={palette}
-              label={saving ? 'Menyimpan...' : 'Simpan Budget'}
-              disabled={saving}
-              onPress={handleSave}
-              testID="budget-save"
-            />
-          </Card>
+      <Card palette={palette}>
+        <SectionTitle palette={palette}>{`Tambah / Ubah Budget (${currentYm})`}</SectionTitle>
+        <ChoiceChips
+          palette={palette}
+          options={DEFAULT_EXPENSE_CATEGORIES}
+          selected={category}
+          onSelect={setCategory}
+          testIDPrefix="budget-category-"
+        />
+        <MiniCalculatorInput
+          testID="budget-limit"
+          palette={palette}
+          label={`Batas Bulanan: ${category}`}
+          value={limitAmount}
+          onChangeValue={setLimitAmount}
+        />
+        <FilledButton
+          palette={palette}
+          label={saving ? 'Menyimpan...' : 'Simpan Budget'}
+          disabled={saving}
+          onPress={handleSave}
+          testID="budget-save"
+        />
+      </Card>
 
-          <SectionTitle
-            palette={palette}
-          >{`Daftar Budget Aktif (${budgetProgress.length})`}</SectionTitle>
-          {budgetProgress.length === 0 ? (
-            <Text style={[styles.muted, { color: palette.muted }]}>
-              Belum ada budget bulanan diatur.
-            </Text>
-          ) : (
-            budgetProgress.map((item) => {
-              const removing = removingId === item.id;
-              return (
-                <Card key={item.id} palette={palette} testID={`budget-card-${item.categoryName}`}>
-                  <View style={panelStyles.spaceBetween}>
-                    <Text style={[styles.itemName, { color: palette.text }]}>
-                      {item.categoryName}
-                    </Text>
-                    <TextButton
-                      label={removing ? 'Menghapus...' : 'Hapus'}
-                      color={palette.danger}
-                      disabled={removing}
-                      onPress={() => handleRemove(item.id)}
-                      testID={`budget-remove-${item.categoryName}`}
-                      accessibilityLabel={`Hapus budget ${item.categoryName}`}
-                    />
-                  </View>
-                  <Text style={[styles.muted, { color: palette.muted }]}>
-                    {`Terpakai ${formatRupiah(item.spentAmount)} dari ${formatRupiah(item.limitAmount)} (${item.pct}%)`}
-                  </Text>
-                  <View style={[styles.track, { backgroundColor: palette.surfaceSubtle }]}>
-                    <View
-                      testID={`budget-bar-${item.categoryName}`}
-                      style={[
-                        styles.fill,
-                        {
-                          width: `${Math.max(0, Math.min(item.pct, 100))}%`,
-                          backgroundColor: barColor(palette, item.status),
-                        },
-                      ]}
-                    />
-                  </View>
-                </Card>
-              );
-            })
-          )}
-        </View>
-      </StateGate>
-    </ScrollView>
+      <ListSection
+        palette={palette}
+        title={`Daftar Budget Aktif (${budgetProgress.length})`}
+        empty={budgetProgress.length === 0}
+        emptyText="Belum ada budget bulanan diatur."
+      >
+        {budgetProgress.map((item) => {
+          const removing = removingId === item.id;
+          return (
+            <Card key={item.id} palette={palette} testID={`budget-card-${item.categoryName}`}>
+              <View style={panelStyles.spaceBetween}>
+                <Text style={[styles.itemName, { color: palette.text }]}>{item.categoryName}</Text>
+                <TextButton
+                  label={removing ? 'Menghapus...' : 'Hapus'}
+                  color={palette.danger}
+                  disabled={removing}
+                  onPress={() => handleRemove(item.id)}
+                  testID={`budget-remove-${item.categoryName}`}
+                  accessibilityLabel={`Hapus budget ${item.categoryName}`}
+                />
+              </View>
+              <Text style={[styles.muted, { color: palette.muted }]}>
+                {`Terpakai ${formatRupiah(item.spentAmount)} dari ${formatRupiah(item.limitAmount)} (${item.pct}%)`}
+              </Text>
+              <View style={[styles.track, { backgroundColor: palette.surfaceSubtle }]}>
+                <View
+                  testID={`budget-bar-${item.categoryName}`}
+                  style={[
+                    styles.fill,
+                    {
+                      width: `${Math.max(0, Math.min(item.pct, 100))}%`,
+                      backgroundColor: barColor(palette, item.status),
+                    },
+                  ]}
+                />
+              </View>
+            </Card>
+          );
+        })}
+      </ListSection>
+    </GatedSections>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40 },
-  sections: { gap: 12 },
   itemName: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   muted: { fontSize: 13 },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },

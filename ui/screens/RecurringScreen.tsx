@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   DEFAULT_EXPENSE_CATEGORIES,
@@ -10,7 +10,6 @@ import { useAppState } from '../../state/useAppState';
 import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
-import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { useBusyFlag, useBusyTask } from './busyTask';
@@ -18,6 +17,8 @@ import {
   Card,
   ChoiceChips,
   FilledButton,
+  GatedSections,
+  ListSection,
   panelStyles,
   SectionTitle,
   TextButton,
@@ -102,96 +103,91 @@ export function RecurringScreen() {
     runOnRule(rule.id, 'Gagal Menghapus Aturan', () => removeRecurringRule(rule.id));
 
   return (
-    <ScrollView
+    <GatedSections
       testID="recurring-scroll"
-      style={{ backgroundColor: palette.bg }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      palette={palette}
+      loading={loading}
+      error={loadError}
+      onRetry={refreshData}
     >
-      <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
-        <View style={styles.sections}>
-          <Card palette={palette}>
-            <SectionTitle palette={palette}>Buat Pengingat Rutin Bulanan</SectionTitle>
-            <ChoiceChips
-              palette={palette}
-              options={KIND_CHOICES}
-              selected={kind}
-              onSelect={chooseKind}
-              testIDPrefix="recurring-kind-"
-              look={KIND_CHIP_LOOK}
-              style={[panelStyles.row, panelStyles.gap8]}
-            />
-            <TextField
-              palette={palette}
-              testID="recurring-title"
-              accessibilityLabel="Nama pengingat"
-              value={title}
-              onChangeText={setTitle}
-              placeholder="Nama tagihan / pemasukan (misal: Listrik / Kos / Gaji)"
-            />
-            <ChoiceChips
-              palette={palette}
-              options={categories}
-              selected={category}
-              onSelect={setCategory}
-              testIDPrefix="recurring-category-"
-            />
-            <MiniCalculatorInput
-              testID="recurring-amount"
-              palette={palette}
-              label="Nominal Rutin (Rp)"
-              value={amount}
-              onChangeValue={setAmount}
-            />
-            <Text style={[styles.label, { color: palette.text }]}>Tanggal Jatuh Tempo (1–28)</Text>
-            <TextField
-              palette={palette}
-              testID="recurring-day"
-              accessibilityLabel="Tanggal Jatuh Tempo (1–28)"
-              value={dayText}
-              onChangeText={(text) => setDayText(filterDayText(text))}
-              keyboardType="number-pad"
-              placeholder="1"
-            />
-            <ChoiceChips
-              palette={palette}
-              options={walletChoices(accounts)}
-              selected={effectiveWallet}
-              onSelect={setChosenWallet}
-              testIDPrefix="recurring-wallet-"
-            />
-            <FilledButton
-              palette={palette}
-              label={saving ? 'Menyimpan...' : 'Simpan Pengingat Rutin'}
-              disabled={saving}
-              onPress={handleAddRule}
-              testID="recurring-save"
-            />
-          </Card>
+      <Card palette={palette}>
+        <SectionTitle palette={palette}>Buat Pengingat Rutin Bulanan</SectionTitle>
+        <ChoiceChips
+          palette={palette}
+          options={KIND_CHOICES}
+          selected={kind}
+          onSelect={chooseKind}
+          testIDPrefix="recurring-kind-"
+          look={KIND_CHIP_LOOK}
+          style={[panelStyles.row, panelStyles.gap8]}
+        />
+        <TextField
+          palette={palette}
+          testID="recurring-title"
+          accessibilityLabel="Nama pengingat"
+          value={title}
+          onChangeText={setTitle}
+          placeholder="Nama tagihan / pemasukan (misal: Listrik / Kos / Gaji)"
+        />
+        <ChoiceChips
+          palette={palette}
+          options={categories}
+          selected={category}
+          onSelect={setCategory}
+          testIDPrefix="recurring-category-"
+        />
+        <MiniCalculatorInput
+          testID="recurring-amount"
+          palette={palette}
+          label="Nominal Rutin (Rp)"
+          value={amount}
+          onChangeValue={setAmount}
+        />
+        <Text style={[styles.label, { color: palette.text }]}>Tanggal Jatuh Tempo (1–28)</Text>
+        <TextField
+          palette={palette}
+          testID="recurring-day"
+          accessibilityLabel="Tanggal Jatuh Tempo (1–28)"
+          value={dayText}
+          onChangeText={(text) => setDayText(filterDayText(text))}
+          keyboardType="number-pad"
+          placeholder="1"
+        />
+        <ChoiceChips
+          palette={palette}
+          options={walletChoices(accounts)}
+          selected={effectiveWallet}
+          onSelect={setChosenWallet}
+          testIDPrefix="recurring-wallet-"
+        />
+        <FilledButton
+          palette={palette}
+          label={saving ? 'Menyimpan...' : 'Simpan Pengingat Rutin'}
+          disabled={saving}
+          onPress={handleAddRule}
+          testID="recurring-save"
+        />
+      </Card>
 
-          <SectionTitle
+      <ListSection
+        palette={palette}
+        title={`Daftar Transaksi Rutin (${recurringRules.length})`}
+        empty={recurringRules.length === 0}
+        emptyText="Belum ada jadwal transaksi rutin."
+      >
+        {recurringRules.map((rule) => (
+          <RuleCard
+            key={rule.id}
             palette={palette}
-          >{`Daftar Transaksi Rutin (${recurringRules.length})`}</SectionTitle>
-          {recurringRules.length === 0 ? (
-            <Text style={[styles.muted, { color: palette.muted }]}>
-              Belum ada jadwal transaksi rutin.
-            </Text>
-          ) : (
-            recurringRules.map((rule) => (
-              <RuleCard
-                key={rule.id}
-                palette={palette}
-                rule={rule}
-                currentYm={currentYm}
-                busy={busyRuleId === rule.id}
-                onPost={() => handlePostRule(rule)}
-                onDelete={() => handleDeleteRule(rule)}
-              />
-            ))
-          )}
-        </View>
-      </StateGate>
-    </ScrollView>
+            rule={rule}
+            currentYm={currentYm}
+            busy={busyRuleId === rule.id}
+            onPost={() => handlePostRule(rule)}
+            onDelete={() => handleDeleteRule(rule)}
+          />
+        ))}
+      </ListSection>
+    </GatedSections>
   );
 }
 
@@ -248,8 +244,6 @@ function RuleCard({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40 },
-  sections: { gap: 12 },
   label: { fontSize: 13, fontWeight: '600' },
   kindButton: { flex: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
   ruleHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },

@@ -2,6 +2,7 @@ import { useCallback, useContext, useState, type ReactNode } from 'react';
 import {
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -13,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 // Tab screens draw their own title under the status bar; outside a safe-area provider this is 0.
@@ -43,6 +45,62 @@ export function usePullToRefresh(
       colors={[palette.accent]}
       progressBackgroundColor={progressBackgroundColor}
     />
+  );
+}
+
+/** A form-and-list screen's body: the data's loading or error state first, then its sections. */
+export function GatedSections({
+  testID,
+  palette,
+  loading,
+  error,
+  onRetry,
+  children,
+}: {
+  testID: string;
+  palette: ThemePalette;
+  loading: boolean;
+  error?: string;
+  onRetry: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView
+      testID={testID}
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={styles.gatedContent}
+      keyboardShouldPersistTaps="handled"
+    >
+      <StateGate palette={palette} loading={loading} error={error} onRetry={onRetry}>
+        <View style={styles.sections}>{children}</View>
+      </StateGate>
+    </ScrollView>
+  );
+}
+
+/** A titled list of cards, or one muted line when there is nothing to list. */
+export function ListSection({
+  palette,
+  title,
+  empty,
+  emptyText,
+  children,
+}: {
+  palette: ThemePalette;
+  title: string;
+  empty: boolean;
+  emptyText: string;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <SectionTitle palette={palette}>{title}</SectionTitle>
+      {empty ? (
+        <Text style={[styles.emptyText, { color: palette.muted }]}>{emptyText}</Text>
+      ) : (
+        children
+      )}
+    </>
   );
 }
 
@@ -337,6 +395,9 @@ export const panelStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  gatedContent: { padding: 16, paddingBottom: 40 },
+  sections: { gap: 12 },
+  emptyText: { fontSize: 13 },
   card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
   caption: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
   sectionTitle: { fontSize: 16, fontWeight: '700' },
