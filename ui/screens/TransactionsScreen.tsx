@@ -18,7 +18,7 @@ import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { REPORT_KINDS, useReportExport } from './busyTask';
-import { TextField, usePullToRefresh, useTopInset } from './panelParts';
+import { ChoiceChip, TextField, usePullToRefresh, useTopInset } from './panelParts';
 import {
   buildTransactionItems,
   buildWalletNames,
@@ -191,30 +191,20 @@ export function TransactionsScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.chipRow}
       >
-        {KIND_CHIPS.map((chip) => {
-          const selected = chip.filter === kindFilter;
-          return (
-            <Pressable
-              key={chip.filter}
-              testID={`transactions-filter-${chip.filter}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              onPress={() => setKindFilter(chip.filter)}
-              style={[
-                styles.chip,
-                selected
-                  ? { backgroundColor: palette.accent, borderColor: palette.accent }
-                  : { backgroundColor: palette.surface, borderColor: palette.border },
-              ]}
-            >
-              <Text
-                style={[styles.chipText, { color: selected ? palette.accentText : palette.text }]}
-              >
-                {chip.label}
-              </Text>
-            </Pressable>
-          );
-        })}
+        {KIND_CHIPS.map((chip) => (
+          <ChoiceChip
+            key={chip.filter}
+            palette={palette}
+            label={chip.label}
+            selected={chip.filter === kindFilter}
+            onPress={() => setKindFilter(chip.filter)}
+            testID={`transactions-filter-${chip.filter}`}
+            solid
+            idleBackground={palette.surface}
+            style={styles.chip}
+            labelStyle={styles.chipText}
+          />
+        ))}
       </ScrollView>
     </View>
   );
@@ -340,8 +330,8 @@ const styles = StyleSheet.create({
   shortcutText: { fontSize: 13, fontWeight: '700' },
   search: { borderRadius: 12 },
   chipRow: { gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
-  chipText: { fontSize: 13, fontWeight: '700' },
+  chip: { paddingHorizontal: 14 },
+  chipText: { fontWeight: '700' },
   separator: { height: 10 },
   card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

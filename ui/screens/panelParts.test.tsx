@@ -42,6 +42,32 @@ describe('ChoiceChips', () => {
     expect(onSelect).toHaveBeenCalledWith(key);
   });
 
+  test.each([
+    ['tinted', false, LIGHT_PALETTE.accentSoft, LIGHT_PALETTE.accent],
+    ['solid', true, LIGHT_PALETTE.accent, LIGHT_PALETTE.accentText],
+  ])('a %s chosen chip', (_name, solid, background, labelColor) => {
+    render(
+      <ChoiceChips
+        palette={LIGHT_PALETTE}
+        options={['A', 'B']}
+        selected="A"
+        onSelect={() => undefined}
+        testIDPrefix="pick-"
+        look={{ solid, idleBackground: LIGHT_PALETTE.surface }}
+      />,
+    );
+    expect(flat('pick-A')).toMatchObject({
+      backgroundColor: background,
+      borderColor: LIGHT_PALETTE.accent,
+    });
+    expect(StyleSheet.flatten(screen.getByText('A').props.style).color).toBe(labelColor);
+    expect(flat('pick-B')).toMatchObject({
+      backgroundColor: LIGHT_PALETTE.surface,
+      borderColor: LIGHT_PALETTE.border,
+    });
+    expect(StyleSheet.flatten(screen.getByText('B').props.style).color).toBe(LIGHT_PALETTE.text);
+  });
+
   test('a look changes sizes but keeps the palette roles', () => {
     render(
       <ChoiceChips

@@ -230,8 +230,10 @@ export function TextButton({
   );
 }
 
-/** How a screen's chips differ from the plain ones: sizes and weights, never the palette roles. */
+/** How a screen's chips differ from the plain ones: sizes, weights, an idle background. */
 export interface ChipLook {
+  /** The chosen chip filled with the accent rather than tinted with it. */
+  solid?: boolean;
   idleBackground?: string;
   style?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
@@ -245,6 +247,7 @@ export function ChoiceChip({
   selected,
   onPress,
   testID,
+  solid,
   idleBackground,
   style,
   labelStyle,
@@ -266,7 +269,10 @@ export function ChoiceChip({
       style={[
         styles.chip,
         selected
-          ? { borderColor: palette.accent, backgroundColor: palette.accentSoft }
+          ? {
+              borderColor: palette.accent,
+              backgroundColor: solid ? palette.accent : palette.accentSoft,
+            }
           : {
               borderColor: palette.border,
               backgroundColor: idleBackground ?? palette.surfaceSubtle,
@@ -277,7 +283,7 @@ export function ChoiceChip({
       <Text
         style={[
           styles.chipLabel,
-          { color: selected ? palette.accent : palette.text },
+          { color: selected ? (solid ? palette.accentText : palette.accent) : palette.text },
           selected && styles.chipLabelSelected,
           labelStyle,
           selected && selectedLabelStyle,
