@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BudgetProgress } from '../../core/finance/analytics';
 import { DEFAULT_EXPENSE_CATEGORIES } from '../../core/ledger/categories';
 import { useAppState } from '../../state/useAppState';
 import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
-import type { ThemePalette } from '../toolkit/theme';
 
+import { budgetStatusColor } from './BudgetProgressList';
 import { useBusyFlag, useBusyTask } from './busyTask';
 import {
   Card,
@@ -20,12 +19,6 @@ import {
   SectionTitle,
   TextButton,
 } from './panelParts';
-
-function barColor(palette: ThemePalette, status: BudgetProgress['status']): string {
-  if (status === 'OVER') return palette.danger;
-  if (status === 'WARNING') return palette.warn;
-  return palette.accent;
-}
 
 export function BudgetsScreen() {
   const {
@@ -121,7 +114,7 @@ export function BudgetsScreen() {
                     styles.fill,
                     {
                       width: `${Math.max(0, Math.min(item.pct, 100))}%`,
-                      backgroundColor: barColor(palette, item.status),
+                      backgroundColor: budgetStatusColor(palette, item.status),
                     },
                   ]}
                 />
