@@ -8,6 +8,7 @@ import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
+import { AddEntryButton } from './AddEntryButton';
 import { BudgetProgressList } from './BudgetProgressList';
 import { useBusyTask } from './busyTask';
 import { CashflowChart } from './CashflowChart';
@@ -104,15 +105,12 @@ export function HomeScreen() {
             {greetingTitle(userProfile?.name)}
           </Text>
         </View>
-        <Pressable
+        <AddEntryButton
+          palette={palette}
           testID="home-add-entry"
-          accessibilityRole="button"
-          accessibilityLabel="Catat transaksi baru"
-          onPress={() => router.push('/add-entry')}
-          style={[styles.primaryButton, { backgroundColor: palette.accent }]}
-        >
-          <Text style={[styles.primaryButtonText, { color: palette.accentText }]}>+ Catat</Text>
-        </Pressable>
+          style={styles.primaryButton}
+          labelStyle={styles.primaryButtonText}
+        />
       </View>
 
       <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>

@@ -17,6 +17,7 @@ import { formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
+import { AddEntryButton } from './AddEntryButton';
 import { REPORT_KINDS, useReportExport } from './busyTask';
 import { ChoiceChip, TextField, usePullToRefresh, useTopInset } from './panelParts';
 import {
@@ -140,15 +141,12 @@ export function TransactionsScreen() {
               </Text>
             </Pressable>
           ))}
-          <Pressable
+          <AddEntryButton
+            palette={palette}
             testID="transactions-add-entry"
-            accessibilityRole="button"
-            accessibilityLabel="Catat transaksi baru"
-            onPress={() => router.push('/add-entry')}
-            style={[styles.smallButton, { backgroundColor: palette.accent }]}
-          >
-            <Text style={[styles.smallButtonText, { color: palette.accentText }]}>+ Catat</Text>
-          </Pressable>
+            style={styles.smallButton}
+            labelStyle={styles.smallButtonText}
+          />
         </View>
       </View>
 
