@@ -4,15 +4,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Asset, Debt } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
-import { confirmDestructive, notify } from '../toolkit/dialogs';
+import { confirmDestructive } from '../toolkit/dialogs';
 import { EmptyState } from '../toolkit/EmptyState';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
-import { FALLBACK_ERROR, useBusyFlag } from './busyTask';
-import { describeAnyError } from './cloudLinkHelpers';
+import { alertOnFailure, useBusyFlag } from './busyTask';
 import {
   Card,
   FilledButton,
@@ -73,36 +72,22 @@ export function AssetsScreen() {
       'Hapus Aset?',
       `Aset "${asset.name}" akan dinonaktifkan dari daftar kekayaan.`,
       'Hapus',
-      async () => {
-        try {
-          await removeAsset(asset.clientLocalId);
-        } catch (error) {
-          notify('Gagal Menghapus', describeAnyError(error, FALLBACK_ERROR));
-        }
-      },
+      () => void alertOnFailure('Gagal Menghapus', () => removeAsset(asset.clientLocalId)),
     );
   };
 
-  const handleMarkPaidOff = async (debt: Debt) => {
-    try {
-      await markDebtPaidOff(debt.clientLocalId);
-    } catch (error) {
-      notify('Gagal Memperbarui Hutang', describeAnyError(error, FALLBACK_ERROR));
-    }
-  };
+  const handleMarkPaidOff = (debt: Debt) =>
+    alertOnFailure('Gagal Memperbarui Hutang', () => markDebtPaidOff(debt.clientLocalId));
 
   const confirmRemoveDebt = (debt: Debt) => {
     confirmDestructive(
       'Hapus Hutang?',
       `Catatan "${debt.lenderName}" akan dihapus.`,
       'Hapus',
-      async () => {
-        try {
-          await removeTransaction('debts', debt.clientLocalId);
-        } catch (error) {
-          notify('Gagal Menghapus', describeAnyError(error, FALLBACK_ERROR));
-        }
-      },
+      () =>
+        void alertOnFailure('Gagal Menghapus', () =>
+          removeTransaction('debts', debt.clientLocalId),
+        ),
     );
   };
 

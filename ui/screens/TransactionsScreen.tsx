@@ -11,14 +11,14 @@ import {
 } from 'react-native';
 
 import { useAppState } from '../../state/useAppState';
-import { confirmDestructive, errorMessage, notify } from '../toolkit/dialogs';
+import { confirmDestructive } from '../toolkit/dialogs';
 import { EmptyState } from '../toolkit/EmptyState';
 import { formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { AddEntryButton } from './AddEntryButton';
-import { REPORT_KINDS, useReportExport } from './busyTask';
+import { alertOnFailure, REPORT_KINDS, useReportExport } from './busyTask';
 import { ChoiceChip, TextField, usePullToRefresh, useTopInset } from './panelParts';
 import {
   buildTransactionItems,
@@ -97,9 +97,7 @@ export function TransactionsScreen() {
         'Hapus',
         () => {
           // Not awaited: the card goes with the reload that ends the removal.
-          removeTransaction(item.table, item.id).catch((error: unknown) =>
-            notify('Gagal Menghapus', errorMessage(error, 'Terjadi kesalahan.')),
-          );
+          void alertOnFailure('Gagal Menghapus', () => removeTransaction(item.table, item.id));
         },
       );
     },

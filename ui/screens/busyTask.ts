@@ -4,6 +4,21 @@ import { errorMessage, notify } from '../toolkit/dialogs';
 
 export const FALLBACK_ERROR = 'Terjadi kesalahan.';
 
+/** Runs a step whose failure becomes an alert; resolves true when it finished. */
+export async function alertOnFailure(
+  failureTitle: string,
+  task: () => Promise<unknown>,
+  fallback = FALLBACK_ERROR,
+): Promise<boolean> {
+  try {
+    await task();
+    return true;
+  } catch (error) {
+    notify(failureTitle, errorMessage(error, fallback));
+    return false;
+  }
+}
+
 export interface BusyTaskOptions {
   /** A start while a task of the same hook still runs is ignored (a double tap must not run twice). */
   exclusive?: boolean;
@@ -16,7 +31,10 @@ export interface BusyTaskOptions {
  * while it runs; a failure becomes an alert under the given title instead of escaping the press.
  * Resolves true when the step finished.
  */
-export function useBusyTask<K>({ exclusive = false, fallback = FALLBACK_ERROR }: BusyTaskOptions = {}) {
+export function useBusyTask<K>({
+  exclusive = false,
+  fallback = FALLBACK_ERROR,
+}: BusyTaskOptions = {}) {
   const [busyKey, setBusyKey] = useState<K | null>(null);
   const runningRef = useRef(false);
   const run = useCallback(
@@ -25,11 +43,7 @@ export function useBusyTask<K>({ exclusive = false, fallback = FALLBACK_ERROR }:
       runningRef.current = true;
       setBusyKey(key);
       try {
-        await task();
-        return true;
-      } catch (error) {
-        notify(failureTitle, errorMessage(error, fallback));
-        return false;
+        return await alertOnFailure(failureTitle, task, fallback);
       } finally {
         runningRef.current = false;
         setBusyKey(null);
@@ -60,8 +74,7 @@ export function useReportExport(
 ) {
   const { busyKey, run } = useBusyTask<ReportKind>({ exclusive: true, fallback });
   const startExport = useCallback(
-    (kind: ReportKind) =>
-      run(kind, `Gagal Ekspor ${kind.toUpperCase()}`, () => exportReport(kind)),
+    (kind: ReportKind) => run(kind, `Gagal Ekspor ${kind.toUpperCase()}`, () => exportReport(kind)),
     [run, exportReport],
   );
   return { exportingKind: busyKey, startExport };
