@@ -61,10 +61,6 @@ export function describeGoogleLinkError(error: unknown): string {
   return messageOf(error) || 'Gagal menghubungkan akun Google.';
 }
 
-export function describeAnyError(error: unknown, fallback: string): string {
-  return messageOf(error) || fallback;
-}
-
 export function buildLinkSuccessMessage(email: string, syncedCount: number): string {
   return `Akun ${email} aktif. ${syncedCount} catatan lokal disinkronkan ke cloud.`;
 }

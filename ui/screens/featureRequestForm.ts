@@ -1,6 +1,7 @@
 import { ApiRequestError } from '../../services/backendClient';
+import { errorMessage } from '../toolkit/dialogs';
 
-import { describeAnyError, formatApiError } from './cloudLinkHelpers';
+import { formatApiError } from './cloudLinkHelpers';
 
 export const FEATURE_CATEGORIES = [
   { key: 'ASSET_TRACKING', label: 'Pencatatan Aset' },
@@ -50,7 +51,7 @@ export function describeFeatureSubmitError(error: unknown): string {
   if (error instanceof ApiRequestError) {
     return error.status === 429 ? TOO_MANY_REQUESTS_TEXT : formatApiError(error);
   }
-  return describeAnyError(error, 'Gagal mengirim usulan.');
+  return errorMessage(error, 'Gagal mengirim usulan.');
 }
 
 export function buildFeatureSuccessMessage(id: unknown): string {
