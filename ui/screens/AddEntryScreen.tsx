@@ -16,24 +16,24 @@ import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { useBusyFlag } from './busyTask';
-import { ChoiceChip, ChoiceChips, TextField, walletChoices, type ChipLook } from './panelParts';
+import { ChoiceChips, TextField, walletChoices, type ChipLook } from './panelParts';
 
 export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
 
-export const ENTRY_MODES: readonly { mode: EntryMode; label: string }[] = [
-  { mode: 'expense', label: 'Keluar' },
-  { mode: 'income', label: 'Masuk' },
-  { mode: 'transfer', label: 'Transfer' },
-  { mode: 'asset', label: 'Aset' },
-  { mode: 'debt', label: 'Hutang' },
-  { mode: 'wallet', label: 'Dompet' },
+export const ENTRY_MODES: readonly { key: EntryMode; label: string }[] = [
+  { key: 'expense', label: 'Keluar' },
+  { key: 'income', label: 'Masuk' },
+  { key: 'transfer', label: 'Transfer' },
+  { key: 'asset', label: 'Aset' },
+  { key: 'debt', label: 'Hutang' },
+  { key: 'wallet', label: 'Dompet' },
 ];
 
 /** The first value of the route's `tab` picks the mode; anything else opens the expense form. */
 export function entryModeFromParam(tab: string | string[] | undefined): EntryMode {
   const first = Array.isArray(tab) ? tab[0] : tab;
-  const found = ENTRY_MODES.find((entry) => entry.mode === first);
-  return found ? found.mode : 'expense';
+  const found = ENTRY_MODES.find((entry) => entry.key === first);
+  return found ? found.key : 'expense';
 }
 
 const NAME_FIELD: Partial<Record<EntryMode, { caption: string; placeholder: string }>> = {
@@ -236,24 +236,15 @@ export function AddEntryScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <ScrollView
+      <ChoiceChips
+        palette={palette}
+        options={ENTRY_MODES}
+        selected={mode}
+        onSelect={setMode}
+        testIDPrefix="add-entry-mode-"
+        look={CHIP_LOOK}
         horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.chipRow}
-      >
-        {ENTRY_MODES.map((entry) => (
-          <ChoiceChip
-            key={entry.mode}
-            palette={palette}
-            testID={`add-entry-mode-${entry.mode}`}
-            label={entry.label}
-            selected={mode === entry.mode}
-            onPress={() => setMode(entry.mode)}
-            {...CHIP_LOOK}
-          />
-        ))}
-      </ScrollView>
+      />
 
       {nameField ? (
         <Field key="name" palette={palette} caption={nameField.caption}>
@@ -441,7 +432,6 @@ function Field({
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, gap: 16 },
-  chipRow: { gap: 8 },
   field: { gap: 8 },
   caption: { fontSize: 14, fontWeight: '600' },
   input: { fontSize: 16 },

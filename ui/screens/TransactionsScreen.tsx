@@ -3,7 +3,6 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -19,7 +18,7 @@ import type { ThemePalette } from '../toolkit/theme';
 
 import { AddEntryButton } from './AddEntryButton';
 import { alertOnFailure, REPORT_KINDS, useReportExport } from './busyTask';
-import { ChoiceChip, TextField, usePullToRefresh, useTopInset } from './panelParts';
+import { ChoiceChips, TextField, usePullToRefresh, useTopInset } from './panelParts';
 import {
   buildTransactionItems,
   buildWalletNames,
@@ -30,12 +29,12 @@ import {
   type TransactionListItem,
 } from './transactionItems';
 
-const KIND_CHIPS: readonly { filter: TransactionKindFilter; label: string }[] = [
-  { filter: 'ALL', label: 'Semua' },
-  { filter: 'EXPENSE', label: 'Keluar' },
-  { filter: 'INCOME', label: 'Masuk' },
-  { filter: 'TRANSFER', label: 'Transfer' },
-  { filter: 'DEBT', label: 'Hutang' },
+const KIND_CHIPS: readonly { key: TransactionKindFilter; label: string }[] = [
+  { key: 'ALL', label: 'Semua' },
+  { key: 'EXPENSE', label: 'Keluar' },
+  { key: 'INCOME', label: 'Masuk' },
+  { key: 'TRANSFER', label: 'Transfer' },
+  { key: 'DEBT', label: 'Hutang' },
 ];
 
 const AMOUNT_PREFIX: Record<TransactionKind, string> = {
@@ -181,27 +180,20 @@ export function TransactionsScreen() {
         style={styles.search}
       />
 
-      <ScrollView
+      <ChoiceChips
+        palette={palette}
+        options={KIND_CHIPS}
+        selected={kindFilter}
+        onSelect={setKindFilter}
+        testIDPrefix="transactions-filter-"
+        look={{
+          solid: true,
+          idleBackground: palette.surface,
+          style: styles.chip,
+          labelStyle: styles.chipText,
+        }}
         horizontal
-        showsHorizontalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.chipRow}
-      >
-        {KIND_CHIPS.map((chip) => (
-          <ChoiceChip
-            key={chip.filter}
-            palette={palette}
-            label={chip.label}
-            selected={chip.filter === kindFilter}
-            onPress={() => setKindFilter(chip.filter)}
-            testID={`transactions-filter-${chip.filter}`}
-            solid
-            idleBackground={palette.surface}
-            style={styles.chip}
-            labelStyle={styles.chipText}
-          />
-        ))}
-      </ScrollView>
+      />
     </View>
   );
 
@@ -325,7 +317,6 @@ const styles = StyleSheet.create({
   },
   shortcutText: { fontSize: 13, fontWeight: '700' },
   search: { borderRadius: 12 },
-  chipRow: { gap: 8 },
   chip: { paddingHorizontal: 14 },
   chipText: { fontWeight: '700' },
   separator: { height: 10 },

@@ -327,7 +327,10 @@ export function walletChoices(
 /** A choice the screen shows by a label; a bare string is its own label. */
 export type ChoiceOption<K extends string> = K | { key: K; label: string };
 
-/** One chip per option, the chosen one marked; each chip's testID is the prefix and its key. */
+/**
+ * One chip per option, the chosen one marked; each chip's testID is the prefix and its key.
+ * `horizontal` puts them on one line that scrolls sideways instead of wrapping.
+ */
 export function ChoiceChips<K extends string>({
   palette,
   options,
@@ -335,7 +338,8 @@ export function ChoiceChips<K extends string>({
   onSelect,
   testIDPrefix,
   look,
-  style = panelStyles.wrapRow,
+  horizontal,
+  style = horizontal ? styles.chipLine : panelStyles.wrapRow,
 }: {
   palette: ThemePalette;
   options: readonly ChoiceOption<K>[];
@@ -343,25 +347,33 @@ export function ChoiceChips<K extends string>({
   onSelect: (key: K) => void;
   testIDPrefix: string;
   look?: ChipLook;
+  horizontal?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  const chips = options.map((option) => {
+    const { key, label } = typeof option === 'string' ? { key: option, label: option } : option;
+    return (
+      <ChoiceChip
+        key={key}
+        palette={palette}
+        label={label}
+        selected={key === selected}
+        onPress={() => onSelect(key)}
+        testID={`${testIDPrefix}${key}`}
+        {...look}
+      />
+    );
+  });
+  if (!horizontal) return <View style={style}>{chips}</View>;
   return (
-    <View style={style}>
-      {options.map((option) => {
-        const { key, label } = typeof option === 'string' ? { key: option, label: option } : option;
-        return (
-          <ChoiceChip
-            key={key}
-            palette={palette}
-            label={label}
-            selected={key === selected}
-            onPress={() => onSelect(key)}
-            testID={`${testIDPrefix}${key}`}
-            {...look}
-          />
-        );
-      })}
-    </View>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={style}
+    >
+      {chips}
+    </ScrollView>
   );
 }
 
@@ -401,6 +413,7 @@ export const panelStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  chipLine: { gap: 8 },
   gatedContent: { padding: 16, paddingBottom: 40 },
   sections: { gap: 12 },
   emptyText: { fontSize: 13 },
