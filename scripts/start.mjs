@@ -70,6 +70,12 @@ async function main() {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  // `npm start` runs this under a shell that a SIGTERM to npm ends without passing it on; once
+  // the parent is gone nobody is left to stop the servers, so they stop themselves.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop(0);
+  }, 1000).unref();
 
   try {
     const port = parsePort(process.env.PORT, 8081);
