@@ -1,4 +1,4 @@
-import type { AccountType, AssetCategory, DebtStatus, DebtType } from './types';
+import type { AccountType, AssetCategory, DebtType } from './types';
 
 export const DEFAULT_EXPENSE_CATEGORIES: readonly string[] = [
   'Makan & Minum',
@@ -49,19 +49,6 @@ export const DEBT_TYPE_LABELS: readonly CodeLabel<DebtType>[] = [
   { code: 'SUPPLIER', label: 'Pemasok / Teman' },
   { code: 'OTHER', label: 'Lainnya' },
 ];
-
-export const DEBT_STATUS_LABELS: readonly CodeLabel<DebtStatus>[] = [
-  { code: 'ACTIVE', label: 'Aktif' },
-  { code: 'PAID_OFF', label: 'Lunas' },
-];
-
-/** The label of a code in one of the tables above; the code itself when it is not listed. */
-export function labelForCode(table: readonly CodeLabel<string>[], code: string): string {
-  for (const entry of table) {
-    if (entry.code === code) return entry.label;
-  }
-  return code;
-}
 
 export interface DefaultAccount {
   clientLocalId: string;
