@@ -1,11 +1,15 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import {
   DEFAULT_WEB_ORIGIN,
   GOOGLE_ISSUERS,
   GOOGLE_JWKS_URL,
   loadServiceSettings,
+  SETTING_VARIABLES,
 } from './settings';
 
 describe('loadServiceSettings', () => {
@@ -57,4 +61,11 @@ describe('loadServiceSettings', () => {
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {
     expect(() => loadServiceSettings({ TILARU_BACKEND_PORT: port })).toThrow(/TILARU_BACKEND_PORT/);
   });
+});
+
+test('the README documents exactly the variables the services read', () => {
+  const readme = readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+  const section = readme.slice(readme.indexOf('## The web services'), readme.indexOf('## Layout'));
+  const documented = [...section.matchAll(/^\| `([A-Z_]+)` \|/gm)].map((match) => match[1]);
+  expect(documented).toEqual([...SETTING_VARIABLES]);
 });
