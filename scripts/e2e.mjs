@@ -1,12 +1,13 @@
 // `npm run test:e2e`: the browser tests. Picks a free loopback port for the server that
 // playwright.config.ts starts (scripts/start.mjs) and runs Playwright against Debian's chromium.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ROOT } from './build-web.mjs';
+import { findChromium } from './chromium.mjs';
 
 function tryListen(port) {
   return new Promise((resolve) => {
@@ -26,22 +27,8 @@ async function pickPort(envValue, preferred) {
   return String((await tryListen(preferred)) ?? (await tryListen(0)));
 }
 
-function chromiumAvailable() {
-  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH);
-  return (process.env.PATH ?? '')
-    .split(path.delimiter)
-    .some(
-      (dir) => dir && ['chromium', 'chromium-browser'].some((n) => existsSync(path.join(dir, n))),
-    );
-}
-
 async function main() {
-  if (!chromiumAvailable()) {
-    console.error(
-      'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-    );
-    process.exit(1);
-  }
+  const chromium = findChromium();
   const port = await pickPort(process.env.E2E_PORT, 8791);
   const backendPort = await pickPort(process.env.TILARU_BACKEND_PORT, 8797);
   const feedbackPort = await pickPort(process.env.TILARU_FEEDBACK_PORT, 8798);
@@ -60,6 +47,8 @@ async function main() {
       stdio: 'inherit',
       env: {
         ...process.env,
+        // playwright.config.ts launches the same browser this check found.
+        CHROMIUM_PATH: chromium,
         E2E_PORT: port,
         TILARU_BACKEND_PORT: backendPort,
         TILARU_FEEDBACK_PORT: feedbackPort,
