@@ -89,7 +89,8 @@ describe('failures from SQLite', () => {
     ['getAllAsync', () => db.getAllAsync('INSERT INTO notes (id) VALUES (?)', ['a'])],
     [
       'withTransactionAsync',
-      () => db.withTransactionAsync(() => db.runAsync("INSERT INTO notes (id) VALUES ('a')").then()),
+      () =>
+        db.withTransactionAsync(() => db.runAsync("INSERT INTO notes (id) VALUES ('a')").then()),
     ],
   ])('reject %s with an Error that keeps the message and the code', async (_name, call) => {
     const failure = call();
