@@ -4,7 +4,6 @@
 // and insert, per chunk) against a plain multi-row INSERT of the same rows.
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import Module from 'node:module';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,19 +18,12 @@ import { createPostgresDatabase } from '../server/db/postgres';
 import type { Database } from '../server/db/types';
 import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '../server/testing/googleKeys';
 import { fillLedger, openTempLedger } from '../server/testing/ledgerFixture';
-
-// The sync engine reaches the deployment settings through expo-constants, which only exists
-// inside an Expo build; in Node the settings are simply empty (the bench passes its base URL).
-const loader = Module as unknown as {
-  _load: (request: string, parent: unknown, isMain: boolean) => unknown;
-};
-const originalLoad = loader._load;
-loader._load = function load(request, parent, isMain) {
-  if (request === 'expo-constants') {
-    return { __esModule: true, default: { expoConfig: { extra: {} } } };
-  }
-  return originalLoad.call(this, request, parent, isMain);
-};
+import { loginWithGoogleApi } from '../services/backendClient';
+import {
+  buildImportPayloadFromLocalRows,
+  splitImportPayloadIntoChunks,
+  syncLocalToCloud,
+} from '../services/syncEngine';
 
 const COUNTS = {
   accounts: 7, // plus the three default wallets
@@ -83,10 +75,6 @@ async function createUser(db: Database): Promise<string> {
 }
 
 async function benchOne(label: string, db: Database): Promise<void> {
-  const { syncLocalToCloud, buildImportPayloadFromLocalRows, splitImportPayloadIntoChunks } =
-    await import('../services/syncEngine');
-  const { loginWithGoogleApi } = await import('../services/backendClient');
-
   const ledger = await openTempLedger();
   const keys = await startTestGoogleKeys();
   let serverMs = 0;

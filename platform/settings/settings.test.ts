@@ -60,7 +60,7 @@ test('a config whose extra getter throws still gives empty settings', () => {
     }));
     const { readDeploymentSettings: read } =
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('./index.native') as typeof import('./index.native');
+      require('./index') as typeof import('./index');
     expect(read()).toEqual(EMPTY);
   });
 });
@@ -72,7 +72,7 @@ test('a config with extra gives its values', () => {
       default: { expoConfig: { extra: { backendUrl: 'https://b.example.test' } } },
     }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { readDeploymentSettings: read } = require('./index.web') as typeof import('./index.web');
+    const { readDeploymentSettings: read } = require('./index') as typeof import('./index');
     expect(read()).toEqual({ ...EMPTY, backendUrl: 'https://b.example.test' });
   });
 });
