@@ -1,2 +1,9 @@
-// The type checker's view of the device opener; Metro picks index.native.ts or index.web.ts.
-export * from './index.native';
+import * as SQLite from 'expo-sqlite';
+
+import type { SqlDatabase, SqlOpener } from './types';
+
+// expo-sqlite serves the phone and, through its web worker, the browser alike.
+export const openDeviceDatabase: SqlOpener = async (fileName) => {
+  const db = await SQLite.openDatabaseAsync(fileName);
+  return db as unknown as SqlDatabase;
+};
