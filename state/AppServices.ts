@@ -1,4 +1,5 @@
 import type { LedgerStore } from '../core/ledger/types';
+import type { BackupFilePicker } from '../platform/backupFiles/types';
 import type { BiometricLoader } from '../platform/biometrics/types';
 import type { Digest } from '../platform/digest/types';
 import type { GoogleSignInLoader } from '../platform/googleSignIn/types';
@@ -25,6 +26,7 @@ export interface AppServices {
   biometrics: BiometricLoader;
   googleSignIn: GoogleSignInLoader;
   reportFiles: ReportFiles;
+  backupFiles: BackupFilePicker;
   settings: DeploymentSettings;
   fetchImpl: FetchLike;
   /** Milliseconds since the Unix epoch. */
@@ -51,6 +53,8 @@ export function createDeviceServices(): AppServices {
     require('../platform/googleSignIn') as typeof import('../platform/googleSignIn');
   const { deviceReportFiles } =
     require('../platform/reportFiles') as typeof import('../platform/reportFiles');
+  const { deviceBackupFilePicker } =
+    require('../platform/backupFiles') as typeof import('../platform/backupFiles');
   const { readDeploymentSettings } =
     require('../platform/settings') as typeof import('../platform/settings');
   const { Appearance } = require('react-native') as typeof import('react-native');
@@ -63,6 +67,7 @@ export function createDeviceServices(): AppServices {
     biometrics: loadDeviceBiometrics,
     googleSignIn: loadDeviceGoogleSignIn,
     reportFiles: deviceReportFiles,
+    backupFiles: deviceBackupFilePicker,
     settings: readDeploymentSettings(),
     fetchImpl: (input, init) => fetch(input, init),
     now: () => Date.now(),

@@ -12,7 +12,15 @@ const PIN_FORMAT = /^\d{4,6}$/;
 
 type LocalActions = Omit<
   AppStateActions,
-  'completeGoogleLink' | 'syncNow' | 'signOutCloud' | 'exportReport' | 'refreshData'
+  | 'completeGoogleLink'
+  | 'syncNow'
+  | 'signOutCloud'
+  | 'exportReport'
+  | 'refreshData'
+  | 'backupToFile'
+  | 'openBackupFile'
+  | 'restoreBackup'
+  | 'undoRestore'
 >;
 
 /** The reload that ends every ledger action: failures land in loadError, never with the caller. */

@@ -13,6 +13,7 @@ import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '../ui/too
 import type { ActionContext } from './actionContext';
 import { createLocalActions, createReload } from './actions';
 import type { AppServices, DeviceColorScheme } from './AppServices';
+import { createBackupActions } from './backupActions';
 import { createCloudActions } from './cloudActions';
 import { exportReport } from './exportReport';
 import { type HeldState, initialHeldState, mergeHeldState } from './heldState';
@@ -71,6 +72,7 @@ function createDeriver() {
       lockEnabled: held.lockEnabled,
       hasPinConfigured: held.hasPinConfigured,
       isUnlocked: held.isUnlocked,
+      canUndoRestore: held.canUndoRestore,
       palette: palette(resolveThemeScheme(held.themePreference, device)),
       accounts: summary.wallets,
       incomes: dataset.incomes,
@@ -138,6 +140,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     refreshData: ctx.refreshData,
     ...createLocalActions(ctx),
     ...createCloudActions(ctx),
+    ...createBackupActions(ctx),
     exportReport: (format) => exportReport(format, fields, services.reportFiles),
   };
   snapshot = { ...fields, ...actions };

@@ -24,6 +24,7 @@ export interface HeldState {
   lockEnabled: boolean;
   hasPinConfigured: boolean;
   isUnlocked: boolean;
+  canUndoRestore: boolean;
   dataset: LocalFinanceData;
 }
 
@@ -53,6 +54,7 @@ export function initialHeldState(): HeldState {
     lockEnabled: false,
     hasPinConfigured: false,
     isUnlocked: false,
+    canUndoRestore: false,
     dataset: emptyDataset(),
   };
 }

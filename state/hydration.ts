@@ -32,6 +32,7 @@ export async function hydrateHeldState(
   isAlive: () => boolean,
 ): Promise<Partial<HeldState> | null> {
   const { store, secureStore } = services;
+  let canUndoRestore = false;
   let reads: [
     string | undefined,
     string | undefined,
@@ -55,6 +56,7 @@ export async function hydrateHeldState(
       readSecureItem(secureStore, SECURE_USER_JSON),
       readSecureItem(secureStore, SECURE_PIN_HASH),
     ]);
+    canUndoRestore = await store.hasReplacedLedger();
   } catch {
     if (!isAlive()) return null;
     return { loadError: HYDRATION_FAILED_MESSAGE, loading: false, hydrated: true };
@@ -86,6 +88,7 @@ export async function hydrateHeldState(
     lockEnabled,
     hasPinConfigured,
     isUnlocked: !lockEnabled,
+    canUndoRestore,
     dataset,
     loading: false,
     hydrated: true,

@@ -1,3 +1,4 @@
+import type { BackupSummary, VerifiedBackup } from '../core/backup/backupFile';
 import type { YearMonth } from '../core/calendar/types';
 import type { BudgetProgress, CategoryShare, TrendPoint } from '../core/finance/analytics';
 import type { NetWorthSummary, Wallet } from '../core/finance/balances';
@@ -46,6 +47,13 @@ export interface BiometricUnlockResult {
   message?: string;
 }
 
+/** A backup file that passed its checks, with what the user is shown before restoring it. */
+export interface BackupPreview {
+  fileName: string;
+  backup: VerifiedBackup;
+  summary: BackupSummary;
+}
+
 /** "csv" gives the CSV file; any other text gives the PDF. */
 export type ReportFormat = 'csv' | 'pdf' | (string & {});
 
@@ -61,6 +69,8 @@ export interface AppStateFields {
   lockEnabled: boolean;
   hasPinConfigured: boolean;
   isUnlocked: boolean;
+  /** The last restore replaced a ledger that can still be brought back. */
+  canUndoRestore: boolean;
 
   palette: ThemePalette;
   accounts: Wallet[];
@@ -106,6 +116,13 @@ export interface AppStateActions {
   unlockWithPin(pin: string): Promise<boolean>;
   unlockWithBiometric(): Promise<BiometricUnlockResult>;
   exportReport(format: ReportFormat): Promise<void>;
+  /** Writes the whole ledger to a backup file and hands it to the share sheet or the download. */
+  backupToFile(): Promise<void>;
+  /** Lets the user choose a backup file and checks it; null when no file was chosen. */
+  openBackupFile(): Promise<BackupPreview | null>;
+  /** Replaces the ledger with the file's, keeping the current one for one undo. */
+  restoreBackup(preview: BackupPreview): Promise<void>;
+  undoRestore(): Promise<void>;
 }
 
 /** The one record every screen reads: held fields, derived views and the actions. */

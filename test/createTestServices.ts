@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createLedgerStore } from '../core/ledger/store';
+import { createQueuedFilePicker, type QueuedFilePicker } from '../platform/backupFiles/node';
 import type { BiometricFacility } from '../platform/biometrics/types';
 import { nodeDigest } from '../platform/digest/node';
 import type { GoogleSignInFacility, GoogleSignInResponse } from '../platform/googleSignIn/types';
@@ -158,6 +159,8 @@ export interface TestServices {
   biometrics: ScriptedBiometrics;
   google: ScriptedGoogleSignIn;
   reportFiles: NodeReportFiles;
+  /** The file picker; `choose` queues the file the next pick gives. */
+  backupFiles: QueuedFilePicker;
   /** The same device started again: a new ledger store on the same file, the same secure store. */
   restart(): TestServices;
   /** Removes the temporary folder. */
@@ -177,6 +180,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     biometrics: createScriptedBiometrics(options.biometrics),
     google: createScriptedGoogleSignIn(options.google),
     reportFiles: createNodeReportFiles(path.join(dir, 'cache')),
+    backupFiles: createQueuedFilePicker(),
     settings: {
       backendUrl: options.backendUrl ?? LOOPBACK_UNSET,
       feedbackUrl: options.feedbackUrl ?? LOOPBACK_UNSET,
@@ -196,6 +200,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       biometrics: () => shared.biometrics.load(),
       googleSignIn: () => shared.google.load(),
       reportFiles: shared.reportFiles,
+      backupFiles: shared.backupFiles,
       settings: shared.settings,
       fetchImpl: options.fetchImpl ?? nodeHttpFetch,
       now: () => shared.clock.now(),
@@ -211,6 +216,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       biometrics: shared.biometrics,
       google: shared.google,
       reportFiles: shared.reportFiles,
+      backupFiles: shared.backupFiles,
       restart: start,
       cleanup() {
         rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,13 @@ import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '../../platf
 
 import { DEFAULT_ACCOUNTS } from './categories';
 import { createStatementGate } from './gate';
+import {
+  hasKeptLedger,
+  readLedgerSnapshot,
+  replaceLedgerWithSnapshot,
+  restoreKeptLedger,
+  type LedgerSnapshot,
+} from './ledgerSnapshot';
 import { createLocalId } from './localId';
 import {
   emptyToNull,
@@ -476,6 +483,34 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
         for (const sql of CLEAR_SYNCED_SQL) await db.runAsync(sql);
       });
       await onDirtyList(() => setMeta(DIRTY_ASSET_IDS_KEY, '[]'));
+    },
+
+    async readLedgerSnapshot(): Promise<LedgerSnapshot> {
+      let snapshot: LedgerSnapshot | undefined;
+      await transaction(async (db) => {
+        snapshot = await readLedgerSnapshot(db);
+      });
+      return snapshot as LedgerSnapshot;
+    },
+
+    // On the dirty-list chain too: the snapshot brings its own list of changed assets.
+    replaceLedger(snapshot: LedgerSnapshot): Promise<void> {
+      return onDirtyList(() => transaction((db) => replaceLedgerWithSnapshot(db, snapshot)));
+    },
+
+    undoReplaceLedger(): Promise<boolean> {
+      return onDirtyList(async () => {
+        let restored = false;
+        await transaction(async (db) => {
+          restored = await restoreKeptLedger(db);
+        });
+        return restored;
+      });
+    },
+
+    async hasReplacedLedger(): Promise<boolean> {
+      const db = await getDb();
+      return gate.shared(() => hasKeptLedger(db));
     },
 
     getDirtyAssetIds(): Promise<string[]> {

@@ -219,4 +219,11 @@ export interface LedgerStore {
   clearAllSyncedMarkers(): Promise<void>;
   getDirtyAssetIds(): Promise<string[]>;
   clearDirtyAssetIds(ids: string[]): Promise<void>;
+  /** Every ledger table and the settings that travel with them, read as one consistent view. */
+  readLedgerSnapshot(): Promise<import('./ledgerSnapshot').LedgerSnapshot>;
+  /** Replaces the whole ledger in one transaction, keeping the replaced one for one undo. */
+  replaceLedger(snapshot: import('./ledgerSnapshot').LedgerSnapshot): Promise<void>;
+  /** Brings back the ledger the last replacement kept; false when there is none. */
+  undoReplaceLedger(): Promise<boolean>;
+  hasReplacedLedger(): Promise<boolean>;
 }

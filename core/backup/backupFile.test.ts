@@ -1,0 +1,289 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { nodeDigest } from '../../platform/digest/node';
+import { createNodeSqlOpener } from '../../platform/sqlite/node';
+import { dumpLedger, fillLedger } from '../../test/fillLedger';
+import { computeLocalWalletsAndNetWorth } from '../finance/balances';
+import { LEDGER_TABLE_COLUMNS, UNDO_META_KEY } from '../ledger/ledgerSnapshot';
+import { SCHEMA_V1_TABLES } from '../ledger/schema';
+import { createLedgerStore } from '../ledger/store';
+import type { LedgerStore } from '../ledger/types';
+
+import { APP_VERSION } from './appVersion';
+import {
+  BACKUP_ERROR_MESSAGES,
+  buildBackupText,
+  summariseBackup,
+  verifyBackupText,
+  type BackupErrorCode,
+} from './backupFile';
+
+const sha = nodeDigest.sha256Hex;
+const INFO = { appVersion: APP_VERSION, createdAt: '2026-02-14T03:00:00.000Z' };
+
+const dirs: string[] = [];
+function freshStore(): LedgerStore {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilaru-backup-'));
+  dirs.push(dir);
+  return createLedgerStore(createNodeSqlOpener(dir));
+}
+afterEach(() => {
+  while (dirs.length > 0) fs.rmSync(dirs.pop() as string, { recursive: true, force: true });
+});
+
+async function backupOf(store: LedgerStore): Promise<string> {
+  return buildBackupText(await store.readLedgerSnapshot(), INFO, sha);
+}
+
+/** The file's own checksum over an edited body, as a careful forger would write it. */
+async function resealed(text: string, edit: (doc: Record<string, unknown>) => void) {
+  const doc = JSON.parse(text) as Record<string, unknown>;
+  edit(doc);
+  delete doc.checksum;
+  const body = JSON.stringify(doc);
+  return `${body.slice(0, -1)},"checksum":"${await sha(body)}"}`;
+}
+
+it('lists every column of every ledger table as the migrated file has them', async () => {
+  const store = freshStore();
+  const db = await store.getDb();
+  const ledgerTables = SCHEMA_V1_TABLES.map((table) => table.name).filter((n) => n !== 'app_meta');
+  expect(Object.keys(LEDGER_TABLE_COLUMNS).sort()).toEqual([...ledgerTables].sort());
+  for (const [table, columns] of Object.entries(LEDGER_TABLE_COLUMNS)) {
+    const info = await db.getAllAsync<{ name: string; notnull: number }>(
+      `PRAGMA table_info(${table})`,
+    );
+    expect(info.map((column) => column.name)).toEqual(Object.keys(columns));
+    // A nullable column in the schema is a nullable kind in the file, and no other.
+    expect(info.map((column) => column.notnull === 0)).toEqual(
+      Object.values(columns).map((kind) => kind.endsWith('?')),
+    );
+  }
+});
+
+it('keeps the version equal to the app config and package.json', () => {
+  const root = path.join(__dirname, '..', '..');
+  const pkg = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+  expect(pkg.version).toBe(APP_VERSION);
+  expect(fs.readFileSync(path.join(root, 'app.config.ts'), 'utf8')).toContain(
+    `version: '${APP_VERSION}'`,
+  );
+});
+
+it('restores every table byte for byte into another device, ids and synced marks kept', async () => {
+  const source = freshStore();
+  await fillLedger(source);
+  await source.setMeta('lockEnabled', '1');
+  await source.setMeta('lastSyncedUserId', 'google-user-1');
+  const text = await backupOf(source);
+  expect(text).not.toContain('google-user-1');
+  expect(text).not.toContain('lockEnabled');
+
+  const target = freshStore();
+  await target.seedDefaultAccountsIfEmpty();
+  await target.setMeta('hasSeenOnboarding', '1');
+  await target.setMeta('lastSyncedUserId', 'google-user-2');
+  const backup = await verifyBackupText(text, sha);
+  await target.replaceLedger(backup.snapshot);
+
+  const before = await dumpLedger(source);
+  const after = await dumpLedger(target);
+  for (const table of Object.keys(LEDGER_TABLE_COLUMNS)) {
+    expect([table, after[table]]).toEqual([table, before[table]]);
+  }
+  expect(before.incomes.length).toBeGreaterThan(0);
+  // The device keeps its own settings; the ledger's travel with it.
+  const meta = new Map(after.app_meta.map(([key, value]) => [key, value]));
+  expect(meta.get("text:'themePreference'")).toBe("text:'dark'");
+  expect(meta.get("text:'dirtyAssetIdsJson'")).toBe(
+    new Map(before.app_meta.map(([key, value]) => [key, value])).get("text:'dirtyAssetIdsJson'"),
+  );
+  expect(meta.get("text:'hasSeenOnboarding'")).toBe("text:'1'");
+  expect(meta.get("text:'lastSyncedUserId'")).toBe("text:'google-user-2'");
+  expect(meta.has("text:'lockEnabled'")).toBe(false);
+  expect(await target.loadAllLocalFinanceData()).toEqual(await source.loadAllLocalFinanceData());
+  // Unsynced rows stay unsynced and synced ones synced, so a sync sends exactly what it would have.
+  expect(await target.getDirtyAssetIds()).toEqual(await source.getDirtyAssetIds());
+});
+
+it('summarises counts per kind, the span of dates and the net worth', async () => {
+  const store = freshStore();
+  await fillLedger(store);
+  const summary = summariseBackup(await verifyBackupText(await backupOf(store), sha));
+  expect(summary).toEqual({
+    createdAt: INFO.createdAt,
+    appVersion: APP_VERSION,
+    counts: {
+      accounts: 4,
+      incomes: 1,
+      expenses: 2,
+      assets: 2,
+      debts: 2,
+      transfers: 1,
+      budgets: 1,
+      recurring_rules: 1,
+    },
+    firstDate: '2025-12-31',
+    lastDate: '2026-02-10',
+    netWorth: computeLocalWalletsAndNetWorth(await store.loadAllLocalFinanceData()).netWorth,
+  });
+});
+
+it('undoes one restore and only one', async () => {
+  const store = freshStore();
+  await fillLedger(store, 'mine');
+  const mine = await dumpLedger(store);
+  const other = freshStore();
+  await fillLedger(other, 'theirs');
+  const theirs = await verifyBackupText(await backupOf(other), sha);
+
+  expect(await store.hasReplacedLedger()).toBe(false);
+  await store.replaceLedger(theirs.snapshot);
+  expect(await store.hasReplacedLedger()).toBe(true);
+  expect((await dumpLedger(store)).accounts).toEqual((await dumpLedger(other)).accounts);
+
+  expect(await store.undoReplaceLedger()).toBe(true);
+  const undone = await dumpLedger(store);
+  expect(undone).toEqual(mine);
+  expect(await store.undoReplaceLedger()).toBe(false);
+  expect(await dumpLedger(store)).toEqual(mine);
+});
+
+it('never puts the kept ledger into a backup', async () => {
+  const store = freshStore();
+  await fillLedger(store, 'kept-one');
+  const other = freshStore();
+  await fillLedger(other, 'other');
+  await store.replaceLedger((await verifyBackupText(await backupOf(other), sha)).snapshot);
+  const text = await backupOf(store);
+  expect(text).not.toContain(UNDO_META_KEY);
+  expect(text).not.toContain('kept-one');
+});
+
+it('leaves the ledger whole when the replacement fails part-way', async () => {
+  const store = freshStore();
+  await fillLedger(store);
+  const before = await dumpLedger(store);
+  const other = freshStore();
+  await fillLedger(other, 'b');
+  const snapshot = (await verifyBackupText(await backupOf(other), sha)).snapshot;
+  // Two budgets for one category pass no check of the store: SQLite refuses the second.
+  snapshot.tables.budgets = [
+    ['bdg_1', 'Makan & Minum', 1],
+    ['bdg_2', 'Makan & Minum', 2],
+  ];
+  await expect(store.replaceLedger(snapshot)).rejects.toThrow();
+  expect(await dumpLedger(store)).toEqual(before);
+  expect(await store.hasReplacedLedger()).toBe(false);
+});
+
+describe('refused files', () => {
+  let valid: string;
+  beforeAll(async () => {
+    const store = freshStore();
+    await fillLedger(store);
+    valid = await backupOf(store);
+  });
+
+  const cases: [string, () => Promise<string> | string, BackupErrorCode][] = [
+    ['an empty file', () => '', 'EMPTY'],
+    ['a file of blanks', () => ' \n\t', 'EMPTY'],
+    ['truncated', () => valid.slice(0, Math.floor(valid.length / 2)), 'DAMAGED'],
+    ['the last byte missing', () => valid.slice(0, -1), 'DAMAGED'],
+    ['an amount changed', () => valid.replace('5000000', '9000000'), 'DAMAGED'],
+    ['a synced mark removed', () => valid.replace('"2026-02-11T01:02:03.456Z"', 'null'), 'DAMAGED'],
+    [
+      'no checksum',
+      () => resealed(valid, () => undefined).then((t) => t.replace(/,"checksum":"[0-9a-f]+"/, '')),
+      'DAMAGED',
+    ],
+    ['a CSV report', () => 'Tanggal,Jenis\n2026-02-01,INCOME\n', 'FOREIGN'],
+    ['some other JSON', () => JSON.stringify({ hello: 'world' }), 'FOREIGN'],
+    ['a JSON list', () => '[1,2,3]', 'FOREIGN'],
+    ['a newer format', () => resealed(valid, (doc) => (doc.formatVersion = 2)), 'NEWER_FORMAT'],
+    ['a format version of 0', () => resealed(valid, (doc) => (doc.formatVersion = 0)), 'DAMAGED'],
+    [
+      'no rows at all',
+      () =>
+        resealed(valid, (doc) => {
+          for (const table of Object.values(doc.tables as Record<string, { rows: unknown[] }>)) {
+            table.rows = [];
+          }
+        }),
+      'EMPTY',
+    ],
+    [
+      'a table missing',
+      () => resealed(valid, (doc) => delete (doc.tables as Record<string, unknown>).expenses),
+      'DAMAGED',
+    ],
+    [
+      'columns in another order',
+      () =>
+        resealed(valid, (doc) => {
+          (doc.tables as Record<string, { columns: string[] }>).budgets.columns.reverse();
+        }),
+      'DAMAGED',
+    ],
+    [
+      'a text where an amount belongs',
+      () =>
+        resealed(valid, (doc) => {
+          (doc.tables as Record<string, { rows: unknown[][] }>).expenses.rows[0][5] = '25000';
+        }),
+      'DAMAGED',
+    ],
+    [
+      'a fraction of a rupiah',
+      () =>
+        resealed(valid, (doc) => {
+          (doc.tables as Record<string, { rows: unknown[][] }>).expenses.rows[0][5] = 0.5;
+        }),
+      'DAMAGED',
+    ],
+    [
+      'NULL in a required column',
+      () =>
+        resealed(valid, (doc) => {
+          (doc.tables as Record<string, { rows: unknown[][] }>).accounts.rows[0][2] = null;
+        }),
+      'DAMAGED',
+    ],
+    [
+      'one id twice',
+      () =>
+        resealed(valid, (doc) => {
+          const { rows } = (doc.tables as Record<string, { rows: unknown[][] }>).expenses;
+          rows.push([...rows[0]]);
+        }),
+      'DAMAGED',
+    ],
+    [
+      'two budgets for one category',
+      () =>
+        resealed(valid, (doc) => {
+          const { rows } = (doc.tables as Record<string, { rows: unknown[][] }>).budgets;
+          rows.push(['bdg_other', rows[0][1], 5]);
+        }),
+      'DAMAGED',
+    ],
+  ];
+
+  it.each(cases)('refuses %s and changes nothing', async (_name, makeText, code) => {
+    const store = freshStore();
+    await fillLedger(store, 'here');
+    const before = await dumpLedger(store);
+    const text = await makeText();
+    await expect(verifyBackupText(text, sha)).rejects.toMatchObject({
+      code,
+      message: BACKUP_ERROR_MESSAGES[code],
+    });
+    expect(await dumpLedger(store)).toEqual(before);
+  });
+
+  it('accepts the untouched file', async () => {
+    await expect(verifyBackupText(valid, sha)).resolves.toMatchObject({ formatVersion: 1 });
+  });
+});

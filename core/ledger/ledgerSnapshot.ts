@@ -1,0 +1,227 @@
+import type { SqlDatabase, SqlParam } from '../../platform/sqlite/types';
+
+/** How a column's values must look: a text or a whole number, and whether NULL is allowed. */
+export type ColumnKind = 'text' | 'text?' | 'int' | 'int?';
+
+/** Every ledger table with its columns in schema order; the first column is the row's id. */
+export const LEDGER_TABLE_COLUMNS = {
+  accounts: {
+    clientLocalId: 'text',
+    serverId: 'text?',
+    name: 'text',
+    type: 'text',
+    openingBalance: 'int',
+    isActive: 'int',
+    syncedAt: 'text?',
+  },
+  incomes: {
+    clientLocalId: 'text',
+    serverId: 'text?',
+    receivedAt: 'text',
+    category: 'text',
+    description: 'text',
+    amount: 'int',
+    accountLocalId: 'text',
+    notes: 'text?',
+    syncedAt: 'text?',
+  },
+  expenses: {
+    clientLocalId: 'text',
+    serverId: 'text?',
+    spentAt: 'text',
+    categoryName: 'text',
+    description: 'text',
+    amount: 'int',
+    accountLocalId: 'text',
+    notes: 'text?',
+    syncedAt: 'text?',
+  },
+  assets: {
+    clientLocalId: 'text',
+    serverId: 'text?',
+    name: 'text',
+    category: 'text',
+    acquisitionValue: 'int',
+    currentValue: 'int',
+    acquiredAt: 'text?',
+    notes: 'text?',
+    isActive: 'int',
+    syncedAt: 'text?',
+  },
+  debts: {
+    clientLocalId: 'text',
+    serverId: 'text?',
+    lenderName: 'text',
+    debtType: 'text',
+    principalAmount: 'int',
+    totalObligation: 'int',
+    startDate: 'text',
+    status: 'text',
+    notes: 'text?',
+    syncedAt: 'text?',
+  },
+  transfers: {
+    clientLocalId: 'text',
+    serverId: 'text?',
+    transferredAt: 'text',
+    fromAccountLocalId: 'text',
+    toAccountLocalId: 'text',
+    amount: 'int',
+    notes: 'text?',
+    syncedAt: 'text?',
+  },
+  budgets: {
+    id: 'text',
+    categoryName: 'text',
+    limitAmount: 'int',
+  },
+  recurring_rules: {
+    id: 'text',
+    kind: 'text',
+    title: 'text',
+    category: 'text',
+    amount: 'int',
+    accountLocalId: 'text',
+    dayOfMonth: 'int',
+    lastPostedMonth: 'text?',
+    isActive: 'int',
+  },
+} as const satisfies Record<string, Record<string, ColumnKind>>;
+
+export type LedgerTableName = keyof typeof LEDGER_TABLE_COLUMNS;
+
+export const LEDGER_TABLE_NAMES = Object.keys(LEDGER_TABLE_COLUMNS) as LedgerTableName[];
+
+export function columnsOf(table: LedgerTableName): string[] {
+  return Object.keys(LEDGER_TABLE_COLUMNS[table]);
+}
+
+/**
+ * Settings that belong with the ledger and travel with it. Everything else in app_meta stays on the
+ * device: the lock switch (its PIN never leaves the secure store), the linked account, whether this
+ * device has shown the first-run slides, the undo copy.
+ */
+export const SNAPSHOT_META_KEYS = ['themePreference', 'dirtyAssetIdsJson'];
+
+/** Where the ledger replaced by the last restore is kept until it is restored back or replaced. */
+export const UNDO_META_KEY = 'ledgerBeforeRestoreJson';
+
+export type SnapshotValue = string | number | null;
+
+/** The whole ledger: each table's rows in stored order, values in the column order above. */
+export interface LedgerSnapshot {
+  tables: Record<LedgerTableName, SnapshotValue[][]>;
+  meta: Record<string, string>;
+}
+
+// Table and column names only ever come from the fixed list above, never from a file.
+const SELECT_SQL = Object.fromEntries(
+  LEDGER_TABLE_NAMES.map((table) => [
+    table,
+    `SELECT ${columnsOf(table).join(', ')} FROM ${table} ORDER BY rowid ASC`,
+  ]),
+) as Record<LedgerTableName, string>;
+
+/** Bound values per INSERT, well below the lowest limit SQLite builds use (999). */
+const PARAMS_PER_INSERT = 900;
+
+function insertSql(table: LedgerTableName, rowCount: number): string {
+  const columns = columnsOf(table);
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(rowCount).fill(one).join(', ')}`;
+}
+
+/** Reads every ledger table and the travelling settings; call inside a transaction for one view. */
+export async function readLedgerSnapshot(db: SqlDatabase): Promise<LedgerSnapshot> {
+  const tables = {} as LedgerSnapshot['tables'];
+  for (const table of LEDGER_TABLE_NAMES) {
+    const columns = columnsOf(table);
+    const rows = await db.getAllAsync<Record<string, SnapshotValue>>(SELECT_SQL[table]);
+    const values: SnapshotValue[][] = new Array(rows.length);
+    for (let index = 0; index < rows.length; index += 1) {
+      const row = rows[index];
+      const out: SnapshotValue[] = new Array(columns.length);
+      for (let column = 0; column < columns.length; column += 1) out[column] = row[columns[column]];
+      values[index] = out;
+    }
+    tables[table] = values;
+  }
+  const meta: Record<string, string> = {};
+  const metaRows = await db.getAllAsync<{ key: string; value: string }>(
+    `SELECT key, value FROM app_meta WHERE key IN (${SNAPSHOT_META_KEYS.map(() => '?').join(', ')}) ORDER BY key`,
+    SNAPSHOT_META_KEYS,
+  );
+  for (const { key, value } of metaRows) meta[key] = value;
+  return { tables, meta };
+}
+
+/** Empties every ledger table and writes the snapshot's rows in their order; call inside a transaction. */
+export async function writeLedgerSnapshot(
+  db: SqlDatabase,
+  snapshot: LedgerSnapshot,
+): Promise<void> {
+  for (const table of LEDGER_TABLE_NAMES) {
+    await db.runAsync(`DELETE FROM ${table}`);
+    const rows = snapshot.tables[table];
+    const width = columnsOf(table).length;
+    const perStatement = Math.max(1, Math.floor(PARAMS_PER_INSERT / width));
+    const fullSql = insertSql(table, perStatement);
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const batch = rows.slice(start, start + perStatement);
+      const params: SqlParam[] = [];
+      for (const row of batch) for (const value of row) params.push(value);
+      await db.runAsync(
+        batch.length === perStatement ? fullSql : insertSql(table, batch.length),
+        params,
+      );
+    }
+  }
+  for (const key of SNAPSHOT_META_KEYS) {
+    const value = snapshot.meta[key];
+    if (typeof value === 'string') {
+      await db.runAsync(
+        'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+        [key, value],
+      );
+    } else {
+      await db.runAsync('DELETE FROM app_meta WHERE key = ?', [key]);
+    }
+  }
+}
+
+/**
+ * Replaces the ledger with the snapshot, keeping the ledger it replaces so that one undo can bring
+ * it back. Call inside one transaction: a failure part-way leaves the old ledger untouched.
+ */
+export async function replaceLedgerWithSnapshot(
+  db: SqlDatabase,
+  snapshot: LedgerSnapshot,
+): Promise<void> {
+  const previous = await readLedgerSnapshot(db);
+  await db.runAsync(
+    'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    [UNDO_META_KEY, JSON.stringify(previous)],
+  );
+  await writeLedgerSnapshot(db, snapshot);
+}
+
+/** Puts back the ledger kept by the last replacement; false when none is kept. Inside a transaction. */
+export async function restoreKeptLedger(db: SqlDatabase): Promise<boolean> {
+  const row = await db.getFirstAsync<{ value: string }>(
+    'SELECT value FROM app_meta WHERE key = ?',
+    [UNDO_META_KEY],
+  );
+  if (row === null) return false;
+  const kept = JSON.parse(row.value) as LedgerSnapshot;
+  await writeLedgerSnapshot(db, kept);
+  await db.runAsync('DELETE FROM app_meta WHERE key = ?', [UNDO_META_KEY]);
+  return true;
+}
+
+export async function hasKeptLedger(db: SqlDatabase): Promise<boolean> {
+  const row = await db.getFirstAsync<{ kept: number }>(
+    'SELECT COUNT(*) AS kept FROM app_meta WHERE key = ?',
+    [UNDO_META_KEY],
+  );
+  return row !== null && row.kept > 0;
+}
