@@ -6,6 +6,7 @@ import { useAppState } from '../../state/useAppState';
 import { confirmDestructive, notify } from '../toolkit/dialogs';
 import type { ThemePreference } from '../toolkit/theme';
 
+import { BackupCard } from './BackupCard';
 import { REPORT_KINDS, useBusyFlag, useReportExport } from './busyTask';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 import {
@@ -216,6 +217,8 @@ export function ProfileScreen() {
           />
         </View>
       </Card>
+
+      <BackupCard palette={palette} />
 
       <Card palette={palette}>
         <CardCaption palette={palette}>KEAMANAN (PIN & BIOMETRIK)</CardCaption>

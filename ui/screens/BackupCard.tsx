@@ -1,0 +1,237 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BackupSummary } from '../../core/backup/backupFile';
+import { getJakartaYmAndDay } from '../../core/calendar/jakarta';
+import type { LedgerTableName } from '../../core/ledger/ledgerSnapshot';
+import type { BackupPreview } from '../../state/types';
+import { useAppState } from '../../state/useAppState';
+import { confirmDestructive, notify } from '../toolkit/dialogs';
+import { formatRupiah } from '../toolkit/rupiah';
+import type { ThemePalette } from '../toolkit/theme';
+
+import { useBusyTask } from './busyTask';
+import { Card, CardCaption, FilledButton, panelStyles, TextButton } from './panelParts';
+
+type BackupStep = 'backup' | 'open' | 'restore' | 'undo';
+
+const KIND_LABELS: readonly [LedgerTableName, string][] = [
+  ['accounts', 'Dompet'],
+  ['incomes', 'Pemasukan'],
+  ['expenses', 'Pengeluaran'],
+  ['transfers', 'Transfer'],
+  ['assets', 'Aset'],
+  ['debts', 'Utang'],
+  ['budgets', 'Budget'],
+  ['recurring_rules', 'Tagihan Rutin'],
+];
+
+function createdDate(createdAt: string): string {
+  const instant = Date.parse(createdAt);
+  return Number.isNaN(instant) ? createdAt : getJakartaYmAndDay(instant).todayIso;
+}
+
+function dateSpan(summary: BackupSummary): string {
+  if (summary.firstDate === undefined || summary.lastDate === undefined) return 'Belum ada catatan';
+  return `${summary.firstDate} s.d. ${summary.lastDate}`;
+}
+
+function SummaryLine({
+  palette,
+  label,
+  value,
+}: {
+  palette: ThemePalette;
+  label: string;
+  value: string;
+}) {
+  return (
+    <View style={panelStyles.spaceBetween}>
+      <Text style={[styles.body, { color: palette.muted }]}>{label}</Text>
+      <Text style={[styles.value, { color: palette.text }]}>{value}</Text>
+    </View>
+  );
+}
+
+/** What a chosen file holds and the question before it replaces the ledger. */
+function RestorePreview({
+  palette,
+  preview,
+  restoring,
+  onCancel,
+  onConfirm,
+}: {
+  palette: ThemePalette;
+  preview: BackupPreview;
+  restoring: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const { summary } = preview;
+  return (
+    <View
+      testID="backup-restore-preview"
+      style={[
+        styles.preview,
+        { backgroundColor: palette.surfaceSubtle, borderColor: palette.border },
+      ]}
+    >
+      <Text accessibilityRole="header" style={[styles.strong, { color: palette.text }]}>
+        Pulihkan data dari file ini?
+      </Text>
+      <Text style={[styles.small, { color: palette.muted }]} numberOfLines={1}>
+        {preview.fileName}
+      </Text>
+      <SummaryLine palette={palette} label="Dibuat" value={createdDate(summary.createdAt)} />
+      <SummaryLine palette={palette} label="Periode catatan" value={dateSpan(summary)} />
+      <SummaryLine
+        palette={palette}
+        label="Kekayaan bersih"
+        value={formatRupiah(summary.netWorth)}
+      />
+      <View style={styles.counts} testID="backup-restore-counts">
+        {KIND_LABELS.map(([table, label]) => (
+          <View
+            key={table}
+            style={[
+              styles.countChip,
+              { backgroundColor: palette.surface, borderColor: palette.border },
+            ]}
+          >
+            <Text style={[styles.countValue, { color: palette.text }]}>
+              {String(summary.counts[table])}
+            </Text>
+            <Text style={[styles.small, { color: palette.muted }]}>{label}</Text>
+          </View>
+        ))}
+      </View>
+      <Text style={[styles.body, { color: palette.warn }]}>
+        Semua data di perangkat ini akan diganti dengan isi file. Pemulihan bisa dibatalkan satu
+        kali.
+      </Text>
+      <View style={[panelStyles.row, panelStyles.gap8]}>
+        <FilledButton
+          palette={palette}
+          tone="subtle"
+          label="Batal"
+          onPress={onCancel}
+          disabled={restoring}
+          testID="backup-restore-cancel"
+          style={panelStyles.flex1}
+        />
+        <FilledButton
+          palette={palette}
+          label={restoring ? 'Memulihkan...' : 'Ganti Data'}
+          onPress={onConfirm}
+          disabled={restoring}
+          testID="backup-restore-confirm"
+          style={panelStyles.flex1}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function BackupCard({ palette }: { palette: ThemePalette }) {
+  const { backupToFile, openBackupFile, restoreBackup, undoRestore, canUndoRestore } =
+    useAppState();
+  const { busyKey, run } = useBusyTask<BackupStep>({ exclusive: true });
+  const [preview, setPreview] = useState<BackupPreview | null>(null);
+
+  const handleBackup = () =>
+    run('backup', 'Gagal Mencadangkan', async () => {
+      await backupToFile();
+    });
+
+  const handleOpen = () =>
+    run('open', 'File Tidak Bisa Dipulihkan', async () => {
+      setPreview(null);
+      setPreview(await openBackupFile());
+    });
+
+  const handleRestore = (chosen: BackupPreview) =>
+    run('restore', 'Gagal Memulihkan', async () => {
+      await restoreBackup(chosen);
+      setPreview(null);
+      notify('Data Dipulihkan', 'Isi file cadangan kini menjadi data di perangkat ini.');
+    });
+
+  const handleUndo = () =>
+    confirmDestructive(
+      'Batalkan Pemulihan?',
+      'Data sebelum pemulihan terakhir akan dikembalikan.',
+      'Kembalikan',
+      () => {
+        void run('undo', 'Gagal Membatalkan Pemulihan', async () => {
+          await undoRestore();
+          notify('Pemulihan Dibatalkan', 'Data sebelum pemulihan sudah kembali.');
+        });
+      },
+    );
+
+  const busy = busyKey !== null;
+  return (
+    <Card palette={palette} testID="profile-backup-card">
+      <CardCaption palette={palette}>CADANGAN FILE</CardCaption>
+      <Text style={[styles.body, { color: palette.muted }]}>
+        Simpan seluruh catatan ke satu file, lalu pulihkan di HP atau browser lain.
+      </Text>
+      <View style={[panelStyles.row, panelStyles.gap8]}>
+        <FilledButton
+          palette={palette}
+          tone="subtle"
+          label={busyKey === 'backup' ? 'Menyiapkan...' : 'Cadangkan ke File'}
+          disabled={busy}
+          onPress={handleBackup}
+          testID="profile-backup"
+          style={panelStyles.flex1}
+        />
+        <FilledButton
+          palette={palette}
+          tone="subtle"
+          label={busyKey === 'open' ? 'Membaca...' : 'Pulihkan dari File'}
+          disabled={busy}
+          onPress={handleOpen}
+          testID="profile-restore"
+          style={panelStyles.flex1}
+        />
+      </View>
+      {preview ? (
+        <RestorePreview
+          palette={palette}
+          preview={preview}
+          restoring={busyKey === 'restore'}
+          onCancel={() => setPreview(null)}
+          onConfirm={() => handleRestore(preview)}
+        />
+      ) : null}
+      {canUndoRestore && !preview ? (
+        <TextButton
+          label="Batalkan Pemulihan Terakhir"
+          color={palette.danger}
+          onPress={handleUndo}
+          disabled={busy}
+          testID="profile-undo-restore"
+        />
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  strong: { fontSize: 15, fontWeight: '700' },
+  body: { fontSize: 14, lineHeight: 20 },
+  small: { fontSize: 12 },
+  value: { fontSize: 14, fontWeight: '700' },
+  preview: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8 },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  countChip: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    alignItems: 'center',
+    minWidth: 72,
+  },
+  countValue: { fontSize: 15, fontWeight: '800' },
+});
