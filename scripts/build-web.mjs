@@ -15,12 +15,15 @@ import {
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from './pwa.mjs';
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = path.join(ROOT, 'dist');
 const STAMP_NAME = '.build-stamp';
 
 const SOURCE_DIRS = ['app', 'core', 'platform', 'services', 'state', 'ui', 'assets', 'public'];
 const SOURCE_FILES = [
+  'scripts/pwa.mjs',
   'package.json',
   'package-lock.json',
   'app.config.ts',
@@ -131,6 +134,7 @@ export async function ensureWebBuild({
   rmSync(staging, { recursive: true, force: true });
   try {
     await runExpoExport(env, staging, signal);
+    await finishWebBuild(staging);
     writeFileSync(path.join(staging, STAMP_NAME), `${hash}\n`);
     rmSync(outDir, { recursive: true, force: true });
     renameSync(staging, outDir);

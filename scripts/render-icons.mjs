@@ -20,6 +20,14 @@ const outputs = [
   // Splash: the mark on accent in a rounded tile, shown on the palette's background.
   { file: 'assets/splash-icon.png', size: 512, background: ACCENT, scale: 1, radius: 112 },
   { file: 'assets/favicon.png', size: 64, background: ACCENT, scale: 1, radius: 14 },
+  // Installed web app (public/manifest.webmanifest): plain icons, and maskable ones whose mark stays
+  // inside the central 80 % circle that launchers may crop to.
+  { file: 'public/icons/icon-192.png', size: 192, background: ACCENT, scale: 1, radius: 36 },
+  { file: 'public/icons/icon-512.png', size: 512, background: ACCENT, scale: 1, radius: 96 },
+  { file: 'public/icons/maskable-192.png', size: 192, background: ACCENT, scale: 0.7 },
+  { file: 'public/icons/maskable-512.png', size: 512, background: ACCENT, scale: 0.7 },
+  // iOS takes its home-screen icon from a link tag, not the manifest, and rounds it itself.
+  { file: 'public/icons/apple-touch-icon.png', size: 180, background: ACCENT, scale: 0.86 },
 ];
 
 const browser = await chromium.launch({

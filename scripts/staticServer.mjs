@@ -1,8 +1,11 @@
 // A small static file server for the exported web app: files from dist/, anything else that
 // looks like a page falls back to index.html so that deep links reach the router.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { HASHED_ASSET } from './pwa.mjs';
 
 const MIME_TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -24,8 +27,71 @@ const MIME_TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
+
+// Text-like files shrink a lot; images, fonts in woff2 and the like are compressed already.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.wasm',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+  '.webmanifest',
+]);
+const MIN_COMPRESS_BYTES = 1024;
+
+/** The best encoding the client accepts: brotli, then gzip, else none (q=0 refuses one). */
+export function pickEncoding(acceptEncoding) {
+  const accepted = new Map();
+  for (const part of String(acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const wants = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return null;
+}
+
+// Compressed copies, made once per file version (the build replaces files, so mtime and size change).
+const compressedCache = new Map();
+
+function compressedBody(file, encoding) {
+  const key = `${encoding}:${file.full}:${file.mtimeMs}:${file.size}`;
+  let body = compressedCache.get(key);
+  if (!body) {
+    const raw = readFileSync(file.full);
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : gzipSync(raw, { level: 9 });
+    for (const old of compressedCache.keys()) {
+      if (old.startsWith(`${encoding}:${file.full}:`)) compressedCache.delete(old);
+    }
+    compressedCache.set(key, body);
+  }
+  return body;
+}
+
+/** Hashed files never change under their name; the page, the worker and the rest are checked each time. */
+export function cacheControlFor(urlPath) {
+  return HASHED_ASSET.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 function fileAt(distDir, urlPath) {
   let decoded;
@@ -40,11 +106,13 @@ function fileAt(distDir, urlPath) {
   if (full !== distDir && !full.startsWith(distDir + path.sep)) return null;
   try {
     const stats = statSync(full);
-    if (stats.isFile()) return { full, size: stats.size };
+    if (stats.isFile()) return { full, size: stats.size, mtimeMs: stats.mtimeMs };
     if (stats.isDirectory()) {
       const index = path.join(full, 'index.html');
       const indexStats = statSync(index);
-      if (indexStats.isFile()) return { full: index, size: indexStats.size };
+      if (indexStats.isFile()) {
+        return { full: index, size: indexStats.size, mtimeMs: indexStats.mtimeMs };
+      }
     }
   } catch {
     // missing: the caller decides between the page fallback and 404
@@ -80,13 +148,39 @@ export function createStaticServer(distDir, { isReady = () => true } = {}) {
       return;
     }
     const ext = path.extname(found.full).toLowerCase();
-    const isHashedBundle = urlPath.startsWith('/_expo/static/');
-    res.writeHead(200, {
+    const servedPath = found.full === path.join(root, 'index.html') ? '/index.html' : urlPath;
+    const etag = `"${found.size.toString(36)}-${Math.floor(found.mtimeMs).toString(36)}"`;
+    const compressible = COMPRESSIBLE.has(ext) && found.size >= MIN_COMPRESS_BYTES;
+    const encoding = compressible ? pickEncoding(req.headers['accept-encoding']) : null;
+    const headers = {
       'Content-Type': MIME_TYPES[ext] ?? 'application/octet-stream',
-      'Content-Length': found.size,
-      'Cache-Control': isHashedBundle ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control': cacheControlFor(servedPath),
+      ETag: encoding ? `${etag.slice(0, -1)}-${encoding}"` : etag,
       'X-Content-Type-Options': 'nosniff',
-    });
+    };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (req.headers['if-none-match'] === headers.ETag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    if (encoding) {
+      let body;
+      try {
+        body = compressedBody(found, encoding);
+      } catch {
+        send(res, 500, 'Internal Server Error');
+        return;
+      }
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': encoding,
+        'Content-Length': body.length,
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': found.size });
     if (req.method === 'HEAD') {
       res.end();
       return;

@@ -8,6 +8,7 @@ import { AppStateProvider } from '../../state/AppStateProvider';
 import { useAppState } from '../../state/useAppState';
 import type { ThemePalette } from '../toolkit/theme';
 
+import { AppUpdateNotice } from './AppUpdateNotice';
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { resolveInitialScreenState } from './resolveInitialScreenState';
@@ -120,6 +121,7 @@ export function RootLayout() {
     <SafeAreaProvider>
       <AppStateProvider>
         <RootNavigator />
+        <AppUpdateNotice />
       </AppStateProvider>
     </SafeAreaProvider>
   );
