@@ -117,7 +117,8 @@ function RestorePreview({
           onPress={onCancel}
           disabled={restoring}
           testID="backup-restore-cancel"
-          style={panelStyles.flex1}
+          // The panel is already the subtle surface; the button stands out on the plain one.
+          style={[panelStyles.flex1, { backgroundColor: palette.surface }]}
         />
         <FilledButton
           palette={palette}
