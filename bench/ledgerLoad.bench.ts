@@ -55,7 +55,7 @@ function mulberry32(seed: number): () => number {
 const isoDay = (day: number): string =>
   new Date(FIRST_DAY + day * 86_400_000).toISOString().slice(0, 10);
 
-async function buildLedger(db: SqlDatabase, rows: number): Promise<void> {
+export async function buildLedger(db: SqlDatabase, rows: number): Promise<void> {
   const random = mulberry32(rows);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const wallets = Array.from({ length: WALLETS }, (_, i) => `acc_bench_${i}`);
@@ -193,7 +193,7 @@ async function buildLedger(db: SqlDatabase, rows: number): Promise<void> {
   });
 }
 
-function deriveAll(data: LocalFinanceData): unknown[] {
+export function deriveAll(data: LocalFinanceData): unknown[] {
   return [
     computeLocalWalletsAndNetWorth(data),
     computeBudgetProgress(data.budgets, data.expenses, CURRENT_YM),

@@ -122,6 +122,18 @@ const SELECT_SQL = Object.fromEntries(
   ]),
 ) as Record<LedgerTableName, string>;
 
+// The same rows as JSON arrays, built by SQLite itself: the undo copy of a large ledger costs a
+// fraction of reading it into JavaScript and serialising it there.
+const JSON_SELECT_SQL = Object.fromEntries(
+  LEDGER_TABLE_NAMES.map((table) => {
+    const columns = columnsOf(table).join(', ');
+    return [
+      table,
+      `SELECT json_group_array(json_array(${columns})) AS rows FROM (SELECT ${columns} FROM ${table} ORDER BY rowid ASC)`,
+    ];
+  }),
+) as Record<LedgerTableName, string>;
+
 /** Bound values per INSERT, well below the lowest limit SQLite builds use (999). */
 const PARAMS_PER_INSERT = 900;
 
@@ -146,13 +158,27 @@ export async function readLedgerSnapshot(db: SqlDatabase): Promise<LedgerSnapsho
     }
     tables[table] = values;
   }
+  return { tables, meta: await readSnapshotMeta(db) };
+}
+
+async function readSnapshotMeta(db: SqlDatabase): Promise<Record<string, string>> {
   const meta: Record<string, string> = {};
   const metaRows = await db.getAllAsync<{ key: string; value: string }>(
     `SELECT key, value FROM app_meta WHERE key IN (${SNAPSHOT_META_KEYS.map(() => '?').join(', ')}) ORDER BY key`,
     SNAPSHOT_META_KEYS,
   );
   for (const { key, value } of metaRows) meta[key] = value;
-  return { tables, meta };
+  return meta;
+}
+
+/** The snapshot as JSON text, `JSON.parse` of which is what readLedgerSnapshot gives. */
+async function readLedgerSnapshotJson(db: SqlDatabase): Promise<string> {
+  const parts: string[] = [];
+  for (const table of LEDGER_TABLE_NAMES) {
+    const row = await db.getFirstAsync<{ rows: string | null }>(JSON_SELECT_SQL[table]);
+    parts.push(`${JSON.stringify(table)}:${row?.rows ?? '[]'}`);
+  }
+  return `{"tables":{${parts.join(',')}},"meta":${JSON.stringify(await readSnapshotMeta(db))}}`;
 }
 
 /** Empties every ledger table and writes the snapshot's rows in their order; call inside a transaction. */
@@ -197,10 +223,9 @@ export async function replaceLedgerWithSnapshot(
   db: SqlDatabase,
   snapshot: LedgerSnapshot,
 ): Promise<void> {
-  const previous = await readLedgerSnapshot(db);
   await db.runAsync(
     'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    [UNDO_META_KEY, JSON.stringify(previous)],
+    [UNDO_META_KEY, await readLedgerSnapshotJson(db)],
   );
   await writeLedgerSnapshot(db, snapshot);
 }
