@@ -103,6 +103,13 @@ test('a ledger backed up in one browser restores in a fresh one with the same ba
     // The restored ledger is the browser's own now: it stays after a reload.
     await target.reload();
     expect(await balances(target)).toEqual(before);
+
+    // One undo brings back the browser's own (empty) ledger.
+    await openProfile(target);
+    await target.getByTestId('profile-undo-restore').click();
+    await expect.poll(() => dialogs.at(-1)).toContain('Pemulihan Dibatalkan');
+    await expect(target.getByTestId('profile-undo-restore')).toBeHidden();
+    expect((await balances(target)).cash).toBe('Rp 0');
     expect(targetErrors).toEqual([]);
     await fresh.close();
   }
