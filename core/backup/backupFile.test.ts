@@ -251,6 +251,23 @@ describe('refused files', () => {
         }),
       'DAMAGED',
     ],
+    ...(
+      [
+        ['a negative amount', 'expenses', 5, -25_000],
+        ['a negative opening balance', 'accounts', 4, -1],
+        ['a flag of 2', 'assets', 8, 2],
+        ['a date no month matches', 'incomes', 2, '2026-13-01'],
+        ['a date in another form', 'transfers', 2, '01/02/2026'],
+        ['a reminder on day 0', 'recurring_rules', 6, 0],
+      ] as const
+    ).map(([name, table, column, value]): [string, () => Promise<string>, BackupErrorCode] => [
+      name,
+      () =>
+        resealed(valid, (doc) => {
+          (doc.tables as Record<string, { rows: unknown[][] }>)[table].rows[0][column] = value;
+        }),
+      'DAMAGED',
+    ]),
     [
       'one id twice',
       () =>
@@ -283,7 +300,10 @@ describe('refused files', () => {
     expect(await dumpLedger(store)).toEqual(before);
   });
 
-  it('accepts the untouched file', async () => {
+  it('accepts the untouched file, and the same file sealed again', async () => {
     await expect(verifyBackupText(valid, sha)).resolves.toMatchObject({ formatVersion: 1 });
+    // So every refusal above comes from its own change, not from the resealing.
+    const again = await resealed(valid, () => undefined);
+    await expect(verifyBackupText(again, sha)).resolves.toMatchObject({ formatVersion: 1 });
   });
 });

@@ -1,3 +1,4 @@
+import { isValidIsoDate } from '../calendar/jakarta';
 import { computeLocalWalletsAndNetWorth } from '../finance/balances';
 import {
   columnsOf,
@@ -109,10 +110,38 @@ function fits(kind: string, value: unknown): boolean {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
+type ValueRule = (value: SnapshotValue) => boolean;
+
+const NON_NEGATIVE: ValueRule = (value) => typeof value === 'number' && value >= 0;
+const FLAG: ValueRule = (value) => value === 0 || value === 1;
+const DATE: ValueRule = (value) => typeof value === 'string' && isValidIsoDate(value);
+const DAY_OF_MONTH: ValueRule = (value) => typeof value === 'number' && value >= 1 && value <= 31;
+
+/**
+ * What the calculations rely on beyond a column's type. No looser than anything the store writes
+ * (a file the app made must always restore), strict enough that a hand-made file cannot plant a
+ * negative amount or a date that no month would ever match.
+ */
+const VALUE_RULES: Partial<Record<LedgerTableName, Record<string, ValueRule>>> = {
+  accounts: { openingBalance: NON_NEGATIVE, isActive: FLAG },
+  incomes: { receivedAt: DATE, amount: NON_NEGATIVE },
+  expenses: { spentAt: DATE, amount: NON_NEGATIVE },
+  assets: { acquisitionValue: NON_NEGATIVE, currentValue: NON_NEGATIVE, isActive: FLAG },
+  debts: { principalAmount: NON_NEGATIVE, totalObligation: NON_NEGATIVE, startDate: DATE },
+  transfers: { transferredAt: DATE, amount: NON_NEGATIVE },
+  budgets: { limitAmount: NON_NEGATIVE },
+  recurring_rules: { amount: NON_NEGATIVE, dayOfMonth: DAY_OF_MONTH, isActive: FLAG },
+};
+
 function readTable(table: LedgerTableName, raw: unknown): SnapshotValue[][] | null {
   if (!isRecord(raw) || !Array.isArray(raw.columns) || !Array.isArray(raw.rows)) return null;
   const columns = columnsOf(table);
   const kinds: string[] = Object.values(LEDGER_TABLE_COLUMNS[table]);
+  const rules = VALUE_RULES[table] ?? {};
+  const checks = Object.entries(rules).map(([column, rule]) => ({
+    at: columns.indexOf(column),
+    rule,
+  }));
   if (raw.columns.length !== columns.length) return null;
   for (let index = 0; index < columns.length; index += 1) {
     if (raw.columns[index] !== columns[index]) return null;
@@ -124,6 +153,9 @@ function readTable(table: LedgerTableName, raw: unknown): SnapshotValue[][] | nu
     if (!Array.isArray(row) || row.length !== columns.length) return null;
     for (let index = 0; index < kinds.length; index += 1) {
       if (!fits(kinds[index], row[index])) return null;
+    }
+    for (const { at, rule } of checks) {
+      if (!rule(row[at])) return null;
     }
     if (row[0] === '' || ids.has(row[0])) return null;
     ids.add(row[0]);
