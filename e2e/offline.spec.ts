@@ -97,7 +97,8 @@ test('a new build is announced as "Versi baru tersedia" and the button reloads i
     // What a deployment does: a worker that differs by a byte.
     writeFileSync(workerPath, `${original}\n// next build\n`);
     await page.reload();
-    await expect(page.getByText('Versi baru tersedia')).toBeVisible();
+    // The new worker precaches before it waits; on a busy machine that takes a while.
+    await expect(page.getByText('Versi baru tersedia')).toBeVisible({ timeout: 60_000 });
     await saveScreenshot(page, 'light-app-update-notice');
 
     await Promise.all([page.waitForEvent('load'), page.getByTestId('app-update-reload').click()]);

@@ -31,15 +31,18 @@ export const deviceAppUpdates: AppUpdateSource = {
       if (!watching || !worker || !navigator.serviceWorker.controller) return;
       listener(() => applyUpdate(worker));
     };
+    const follow = (worker: ServiceWorker | null) => {
+      if (!worker) return;
+      if (worker.state === 'installed') offer(worker);
+      else
+        worker.addEventListener('statechange', () => worker.state === 'installed' && offer(worker));
+    };
     void register().then((registration) => {
       if (!registration || !watching) return;
       offer(registration.waiting);
-      registration.addEventListener('updatefound', () => {
-        const installing = registration.installing;
-        installing?.addEventListener('statechange', () => {
-          if (installing.state === 'installed') offer(installing);
-        });
-      });
+      // The browser checks for a new worker on every start; it may be installing already.
+      follow(registration.installing);
+      registration.addEventListener('updatefound', () => follow(registration.installing));
     });
     return () => {
       watching = false;
