@@ -12,8 +12,9 @@ export type NetWorthCardProps = {
   >;
 };
 
-// The tiles read as a lighter shade of the accent card in both themes.
-const TILE_FILL = 'rgba(255,255,255,0.14)';
+// The tiles read as a lighter shade of the card in both themes. The card takes the deeper accent:
+// on the plain light accent the tinted tiles and the 85 % labels fall below 4.5:1.
+export const TILE_FILL = 'rgba(255,255,255,0.14)';
 
 export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
   const tiles = [
@@ -22,7 +23,7 @@ export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
     { key: 'debts', label: 'Hutang Aktif', amount: summary.totalActiveDebts },
   ];
   return (
-    <View testID="net-worth-card" style={[styles.card, { backgroundColor: palette.accent }]}>
+    <View testID="net-worth-card" style={[styles.card, { backgroundColor: palette.accentStrong }]}>
       <Text style={[styles.label, { color: palette.accentText }]}>
         Total Kekayaan Bersih (Net Worth)
       </Text>

@@ -16,6 +16,7 @@ const ROLES = [
   'accent',
   'accentSoft',
   'accentText',
+  'accentStrong',
   'danger',
   'dangerSoft',
   'warn',
@@ -25,7 +26,7 @@ const ROLES = [
 ] as const;
 
 describe('palettes', () => {
-  test('both hold the scheme and exactly the fifteen roles', () => {
+  test('both hold the scheme and exactly the palette roles', () => {
     for (const palette of [LIGHT_PALETTE, DARK_PALETTE]) {
       expect(Object.keys(palette).sort()).toEqual(['scheme', ...ROLES].sort());
     }
@@ -43,6 +44,7 @@ describe('palettes', () => {
     ['accent', '#15803D', '#22C55E'],
     ['accentSoft', '#ECFDF3', 'rgba(34, 197, 94, 0.14)'],
     ['accentText', '#FFFFFF', '#052E16'],
+    ['accentStrong', '#14532D', '#22C55E'],
     ['danger', '#B91C1C', '#F87171'],
     ['dangerSoft', '#FEF2F2', 'rgba(248, 113, 113, 0.14)'],
     ['warn', '#B45309', '#FBBF24'],

@@ -13,6 +13,8 @@ export interface ThemePalette {
   readonly accent: string;
   readonly accentSoft: string;
   readonly accentText: string;
+  /** A deeper accent for the net-worth card, whose tinted tiles must keep `accentText` legible. */
+  readonly accentStrong: string;
   readonly danger: string;
   readonly dangerSoft: string;
   readonly warn: string;
@@ -32,6 +34,7 @@ export const LIGHT_PALETTE: ThemePalette = Object.freeze({
   accent: '#15803D',
   accentSoft: '#ECFDF3',
   accentText: '#FFFFFF',
+  accentStrong: '#14532D',
   danger: '#B91C1C',
   dangerSoft: '#FEF2F2',
   warn: '#B45309',
@@ -51,6 +54,7 @@ export const DARK_PALETTE: ThemePalette = Object.freeze({
   accent: '#22C55E',
   accentSoft: 'rgba(34, 197, 94, 0.14)',
   accentText: '#052E16',
+  accentStrong: '#22C55E',
   danger: '#F87171',
   dangerSoft: 'rgba(248, 113, 113, 0.14)',
   warn: '#FBBF24',
