@@ -137,7 +137,12 @@ export function OnboardingScreen() {
       </View>
 
       <View style={styles.footer}>
-        <View style={styles.dots} accessibilityLabel={`Slide ${index + 1} dari 4`}>
+        <View
+          style={styles.dots}
+          accessible
+          role="img"
+          aria-label={`Slide ${index + 1} dari ${ONBOARDING_SLIDES.length}`}
+        >
           {ONBOARDING_SLIDES.map((item, i) => (
             <View
               key={item.badge}

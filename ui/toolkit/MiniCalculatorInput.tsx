@@ -25,6 +25,10 @@ export type MiniCalculatorInputProps = {
   testID?: string;
 };
 
+function quickAddText(k: number): string {
+  return `+${k / 1000}rb`;
+}
+
 function textForAmount(amount: number): string {
   return amount > 0 ? String(Math.trunc(amount)) : '';
 }
@@ -78,7 +82,12 @@ export function MiniCalculatorInput({
     <View style={styles.container} testID={testID}>
       <View style={styles.headerRow}>
         <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
-        <Text style={[styles.preview, { color: palette.accent }]} testID={`${testID}-preview`}>
+        {/* Spoken again whenever it changes, so a typed sum is heard without leaving the field. */}
+        <Text
+          style={[styles.preview, { color: palette.accent }]}
+          testID={`${testID}-preview`}
+          aria-live="polite"
+        >
           {formatRupiah(preview ?? value)}
         </Text>
       </View>
@@ -103,21 +112,22 @@ export function MiniCalculatorInput({
             key={k}
             testID={`${testID}-add-${k}`}
             accessibilityRole="button"
-            accessibilityLabel={`Tambah ${formatRupiah(k)}`}
+            // The visible text first, so a voice command naming the chip reaches it.
+            accessibilityLabel={`${quickAddText(k)}, tambah ${formatRupiah(k)}`}
             onPress={() => handleQuickAdd(k)}
             style={[
               styles.chip,
               { borderColor: palette.border, backgroundColor: palette.surfaceSubtle },
             ]}
           >
-            <Text style={[styles.chipText, { color: palette.text }]}>{`+${k / 1000}rb`}</Text>
+            <Text style={[styles.chipText, { color: palette.text }]}>{quickAddText(k)}</Text>
           </Pressable>
         ))}
         {showResultChip && preview !== null ? (
           <Pressable
             testID={`${testID}-result`}
             accessibilityRole="button"
-            accessibilityLabel={`Pakai hasil ${formatRupiah(preview)}`}
+            accessibilityLabel={`= ${formatRupiah(preview)}, pakai hasil`}
             onPress={handleResultChip}
             style={[
               styles.chip,
