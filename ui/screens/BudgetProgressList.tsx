@@ -4,6 +4,8 @@ import type { BudgetProgress } from '../../core/finance/analytics';
 import { formatCompactRupiah } from '../toolkit/rupiah';
 import type { ThemePalette } from '../toolkit/theme';
 
+import { ProgressTrack } from './ProgressTrack';
+
 export type BudgetProgressListProps = {
   palette: ThemePalette;
   items: readonly BudgetProgress[];
@@ -19,6 +21,11 @@ export function budgetStatusColor(palette: ThemePalette, status: string): string
 /** An untouched budget still shows a sliver; an overspent one fills the track. */
 export function budgetFillPercent(pct: number): number {
   return Math.min(100, Math.max(3, pct));
+}
+
+/** A budget bar's reading in words. */
+export function budgetUsedText(pct: number): string {
+  return `terpakai ${pct} %`;
 }
 
 export function BudgetProgressList({ palette, items, onManagePress }: BudgetProgressListProps) {
@@ -55,15 +62,16 @@ export function BudgetProgressList({ palette, items, onManagePress }: BudgetProg
                   {`${formatCompactRupiah(item.spentAmount)} / ${formatCompactRupiah(item.limitAmount)} (${item.pct}%)`}
                 </Text>
               </View>
-              <View style={[styles.track, { backgroundColor: palette.surfaceSubtle }]}>
-                <View
-                  testID="budget-progress-fill"
-                  style={[
-                    styles.fill,
-                    { backgroundColor: color, width: `${budgetFillPercent(item.pct)}%` },
-                  ]}
-                />
-              </View>
+              <ProgressTrack
+                palette={palette}
+                label={`Budget ${item.categoryName}`}
+                valueText={budgetUsedText(item.pct)}
+                pct={item.pct}
+                fillPercent={budgetFillPercent(item.pct)}
+                color={color}
+                height={8}
+                testID="budget-progress-fill"
+              />
             </View>
           );
         })
@@ -82,6 +90,4 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   name: { fontSize: 14, flexShrink: 1 },
   figures: { fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
-  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4 },
 });

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_EXPENSE_CATEGORIES } from '../../core/ledger/categories';
 import { useAppState } from '../../state/useAppState';
+import { announce } from '../toolkit/announce';
 import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
 
-import { budgetStatusColor } from './BudgetProgressList';
+import { budgetStatusColor, budgetUsedText } from './BudgetProgressList';
 import { useBusyFlag, useBusyTask } from './busyTask';
 import {
   Card,
@@ -19,6 +20,7 @@ import {
   SectionTitle,
   TextButton,
 } from './panelParts';
+import { ProgressTrack } from './ProgressTrack';
 
 export function BudgetsScreen() {
   const {
@@ -44,11 +46,15 @@ export function BudgetsScreen() {
     await runSave('Gagal Menyimpan Budget', async () => {
       await saveBudget(category, limitAmount);
       setLimitAmount(0);
+      announce(`Budget ${category} tersimpan`);
     });
   };
 
-  const handleRemove = (id: string) =>
-    runRemoval(id, 'Gagal Menghapus Budget', () => removeBudget(id));
+  const handleRemove = async (id: string, categoryName: string) => {
+    if (await runRemoval(id, 'Gagal Menghapus Budget', () => removeBudget(id))) {
+      announce(`Budget ${categoryName} dihapus`);
+    }
+  };
 
   return (
     <GatedSections
@@ -99,7 +105,7 @@ export function BudgetsScreen() {
                   label={removing ? 'Menghapus...' : 'Hapus'}
                   color={palette.danger}
                   disabled={removing}
-                  onPress={() => handleRemove(item.id)}
+                  onPress={() => void handleRemove(item.id, item.categoryName)}
                   testID={`budget-remove-${item.categoryName}`}
                   accessibilityLabel={`Hapus budget ${item.categoryName}`}
                 />
@@ -107,18 +113,16 @@ export function BudgetsScreen() {
               <Text style={[styles.muted, { color: palette.muted }]}>
                 {`Terpakai ${formatRupiah(item.spentAmount)} dari ${formatRupiah(item.limitAmount)} (${item.pct}%)`}
               </Text>
-              <View style={[styles.track, { backgroundColor: palette.surfaceSubtle }]}>
-                <View
-                  testID={`budget-bar-${item.categoryName}`}
-                  style={[
-                    styles.fill,
-                    {
-                      width: `${Math.max(0, Math.min(item.pct, 100))}%`,
-                      backgroundColor: budgetStatusColor(palette, item.status),
-                    },
-                  ]}
-                />
-              </View>
+              <ProgressTrack
+                palette={palette}
+                label={`Budget ${item.categoryName}`}
+                valueText={budgetUsedText(item.pct)}
+                pct={item.pct}
+                fillPercent={Math.max(0, Math.min(item.pct, 100))}
+                color={budgetStatusColor(palette, item.status)}
+                height={8}
+                testID={`budget-bar-${item.categoryName}`}
+              />
             </Card>
           );
         })}
@@ -130,6 +134,4 @@ export function BudgetsScreen() {
 const styles = StyleSheet.create({
   itemName: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   muted: { fontSize: 13 },
-  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
-  fill: { height: 8, borderRadius: 4 },
 });

@@ -11,6 +11,7 @@ import {
   CHART_VIEW_WIDTH,
   computeCashflowGeometry,
 } from './cashflowGeometry';
+import { describeCashflow } from './cashflowSummary';
 
 // Browsers draw SVG text in a serif face unless told otherwise; the phone's default is already sans.
 const LABEL_FONT_FAMILY = Platform.select({
@@ -43,46 +44,50 @@ export function CashflowChart({ palette, series }: CashflowChartProps) {
           </View>
         </View>
       </View>
-      <Svg
-        width="100%"
-        height={CHART_VIEW_HEIGHT}
-        viewBox={`0 0 ${CHART_VIEW_WIDTH} ${CHART_VIEW_HEIGHT}`}
-        preserveAspectRatio="xMidYMid meet"
-        accessibilityLabel="Grafik pemasukan dan pengeluaran enam bulan terakhir"
-      >
-        {pairs.map((pair) => (
-          <G key={pair.key}>
-            <Rect
-              x={pair.income.x}
-              y={pair.income.y}
-              width={pair.income.width}
-              height={pair.income.height}
-              rx={CHART_BAR_RADIUS}
-              ry={CHART_BAR_RADIUS}
-              fill={palette.accent}
-            />
-            <Rect
-              x={pair.expense.x}
-              y={pair.expense.y}
-              width={pair.expense.width}
-              height={pair.expense.height}
-              rx={CHART_BAR_RADIUS}
-              ry={CHART_BAR_RADIUS}
-              fill={palette.danger}
-            />
-            <SvgText
-              x={pair.labelX}
-              y={pair.labelY}
-              fontSize={CHART_LABEL_FONT_SIZE}
-              fontFamily={LABEL_FONT_FAMILY}
-              fill={palette.muted}
-              textAnchor="middle"
-            >
-              {pair.label}
-            </SvgText>
-          </G>
-        ))}
-      </Svg>
+      {/* One image for a screen reader, named with what the bars show; the drawing itself is mute. */}
+      <View testID="cashflow-drawing" accessible role="img" aria-label={describeCashflow(series)}>
+        <Svg
+          width="100%"
+          height={CHART_VIEW_HEIGHT}
+          viewBox={`0 0 ${CHART_VIEW_WIDTH} ${CHART_VIEW_HEIGHT}`}
+          preserveAspectRatio="xMidYMid meet"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          {pairs.map((pair) => (
+            <G key={pair.key}>
+              <Rect
+                x={pair.income.x}
+                y={pair.income.y}
+                width={pair.income.width}
+                height={pair.income.height}
+                rx={CHART_BAR_RADIUS}
+                ry={CHART_BAR_RADIUS}
+                fill={palette.accent}
+              />
+              <Rect
+                x={pair.expense.x}
+                y={pair.expense.y}
+                width={pair.expense.width}
+                height={pair.expense.height}
+                rx={CHART_BAR_RADIUS}
+                ry={CHART_BAR_RADIUS}
+                fill={palette.danger}
+              />
+              <SvgText
+                x={pair.labelX}
+                y={pair.labelY}
+                fontSize={CHART_LABEL_FONT_SIZE}
+                fontFamily={LABEL_FONT_FAMILY}
+                fill={palette.muted}
+                textAnchor="middle"
+              >
+                {pair.label}
+              </SvgText>
+            </G>
+          ))}
+        </Svg>
+      </View>
     </View>
   );
 }

@@ -4,6 +4,8 @@ import type { CategoryShare } from '../../core/finance/analytics';
 import { formatCompactRupiah } from '../toolkit/rupiah';
 import type { ThemePalette } from '../toolkit/theme';
 
+import { ProgressTrack } from './ProgressTrack';
+
 export type CategoryBreakdownCardProps = {
   palette: ThemePalette;
   items: readonly CategoryShare[];
@@ -38,18 +40,16 @@ export function CategoryBreakdownCard({ palette, items }: CategoryBreakdownCardP
                 {`${formatCompactRupiah(item.amount)} (${item.pct}%)`}
               </Text>
             </View>
-            <View style={[styles.track, { backgroundColor: palette.surfaceSubtle }]}>
-              <View
-                testID="category-breakdown-fill"
-                style={[
-                  styles.fill,
-                  {
-                    backgroundColor: palette.accent,
-                    width: `${categoryFillPercent(item.pct)}%`,
-                  },
-                ]}
-              />
-            </View>
+            <ProgressTrack
+              palette={palette}
+              label={`Porsi ${item.categoryName}`}
+              valueText={`${item.pct} % dari pengeluaran bulan ini`}
+              pct={item.pct}
+              fillPercent={categoryFillPercent(item.pct)}
+              color={palette.accent}
+              height={7}
+              testID="category-breakdown-fill"
+            />
           </View>
         ))
       )}
@@ -65,6 +65,4 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: 8 },
   name: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
   amount: { fontSize: 13, fontVariant: ['tabular-nums'] },
-  track: { height: 7, borderRadius: 4, overflow: 'hidden' },
-  fill: { height: 7, borderRadius: 4 },
 });

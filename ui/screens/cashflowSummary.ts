@@ -1,0 +1,35 @@
+import type { TrendPoint } from '../../core/finance';
+import { formatRupiah } from '../toolkit/rupiah';
+
+const MONTH_NAMES = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+] as const;
+
+/** "2025-08" → "Agustus 2025"; a month that cannot be read keeps its short label. */
+function spokenMonth(point: TrendPoint): string {
+  const match = /^(\d{4})-(\d{2})$/.exec(point.ym);
+  const name = match ? MONTH_NAMES[Number(match[2]) - 1] : undefined;
+  return match && name ? `${name} ${match[1]}` : point.label;
+}
+
+/** What the cash-flow chart draws, in words: every month with its income and spending. */
+export function describeCashflow(series: readonly TrendPoint[]): string {
+  const months = series.map(
+    (point) =>
+      `${spokenMonth(point)}: masuk ${formatRupiah(point.income)}, keluar ${formatRupiah(point.expense)}`,
+  );
+  return months.length === 0
+    ? 'Grafik arus kas: belum ada data.'
+    : `Grafik arus kas ${series.length} bulan. ${months.join('. ')}.`;
+}
