@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { renderAppRoutes } from '../../test/renderAppRoutes';
+import { subscribeAnnouncements } from '../toolkit/announce';
 
 import { AddEntryScreen, saveEntry, type EntryForm } from './AddEntryScreen';
 
@@ -77,6 +78,34 @@ describe('AddEntryScreen', () => {
       accountLocalId: 'acc_cash_default',
     });
     expect(saved.notes).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'expense',
+      'Pengeluaran tersimpan',
+      [
+        ['add-entry-name', 'Kopi'],
+        ['add-entry-amount-field', '18000'],
+      ],
+    ],
+    ['wallet', 'Dompet tersimpan', [['add-entry-name', 'GoPay']]],
+  ] as const)('a saved %s is announced as the form closes', async (tab, spoken, steps) => {
+    const view = await openForm(tab);
+    const heard: string[] = [];
+    cleanups.push(subscribeAnnouncements((message) => heard.push(message)));
+    for (const [testID, text] of steps) type(testID, text);
+    press('add-entry-save');
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(heard).toEqual([spoken]);
+  });
+
+  it('a refused save is not announced', async () => {
+    await openForm('expense');
+    const heard: string[] = [];
+    cleanups.push(subscribeAnnouncements((message) => heard.push(message)));
+    await saveAndExpectAlert('Keterangan pengeluaran wajib diisi.');
+    expect(heard).toEqual([]);
   });
 
   type Step = [string, string] | string;

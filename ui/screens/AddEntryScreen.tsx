@@ -12,6 +12,7 @@ import {
 } from '../../core/ledger/categories';
 import type { AppState } from '../../state/types';
 import { useAppServices, useAppState } from '../../state/useAppState';
+import { announce } from '../toolkit/announce';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import type { ThemePalette } from '../toolkit/theme';
 
@@ -51,6 +52,16 @@ const FIRST_AMOUNT_LABEL: Record<EntryMode, string> = {
   asset: 'Harga Beli / Modal Awal (Rp)',
   debt: 'Pokok Pinjaman (Rp)',
   wallet: 'Saldo Awal (Rp)',
+};
+
+/** Spoken once a save has gone through: the form closes, so nothing on screen says it. */
+export const SAVED_ANNOUNCEMENT: Record<EntryMode, string> = {
+  expense: 'Pengeluaran tersimpan',
+  income: 'Pemasukan tersimpan',
+  transfer: 'Transfer tersimpan',
+  asset: 'Aset tersimpan',
+  debt: 'Hutang tersimpan',
+  wallet: 'Dompet tersimpan',
 };
 
 const asChoices = (labels: readonly { code: string; label: string }[]) =>
@@ -226,6 +237,7 @@ export function AddEntryScreen() {
         },
         state,
       );
+      announce(SAVED_ANNOUNCEMENT[mode]);
       router.back();
     });
 

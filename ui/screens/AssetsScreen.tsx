@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Asset, Debt } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
+import { announce } from '../toolkit/announce';
 import { confirmDestructive } from '../toolkit/dialogs';
 import { EmptyState } from '../toolkit/EmptyState';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
@@ -65,19 +66,30 @@ export function AssetsScreen() {
     runSave('Gagal Memperbarui Nilai', async () => {
       await updateAssetCurrentValue(asset.clientLocalId, newValue);
       setEditingId(null);
+      announce(`Nilai ${asset.name} tersimpan`);
     });
+
+  const removeAnnounced = async (done: string, remove: () => Promise<unknown>) => {
+    if (await alertOnFailure('Gagal Menghapus', remove)) announce(done);
+  };
 
   const confirmRemoveAsset = (asset: Asset) => {
     confirmDestructive(
       'Hapus Aset?',
       `Aset "${asset.name}" akan dinonaktifkan dari daftar kekayaan.`,
       'Hapus',
-      () => void alertOnFailure('Gagal Menghapus', () => removeAsset(asset.clientLocalId)),
+      () =>
+        void removeAnnounced(`Aset ${asset.name} dihapus`, () => removeAsset(asset.clientLocalId)),
     );
   };
 
-  const handleMarkPaidOff = (debt: Debt) =>
-    alertOnFailure('Gagal Memperbarui Hutang', () => markDebtPaidOff(debt.clientLocalId));
+  const handleMarkPaidOff = async (debt: Debt) => {
+    if (
+      await alertOnFailure('Gagal Memperbarui Hutang', () => markDebtPaidOff(debt.clientLocalId))
+    ) {
+      announce(`Hutang ${debt.lenderName} ditandai lunas`);
+    }
+  };
 
   const confirmRemoveDebt = (debt: Debt) => {
     confirmDestructive(
@@ -85,7 +97,7 @@ export function AssetsScreen() {
       `Catatan "${debt.lenderName}" akan dihapus.`,
       'Hapus',
       () =>
-        void alertOnFailure('Gagal Menghapus', () =>
+        void removeAnnounced(`Hutang ${debt.lenderName} dihapus`, () =>
           removeTransaction('debts', debt.clientLocalId),
         ),
     );
@@ -192,7 +204,7 @@ export function AssetsScreen() {
                 key={debt.clientLocalId}
                 palette={palette}
                 debt={debt}
-                onMarkPaidOff={() => handleMarkPaidOff(debt)}
+                onMarkPaidOff={() => void handleMarkPaidOff(debt)}
                 onRemove={() => confirmRemoveDebt(debt)}
               />
             ))

@@ -4,7 +4,13 @@ import type { LedgerStore } from '../../core/ledger/types';
 import { LIGHT_PALETTE } from '../toolkit/theme';
 
 import { BudgetsScreen } from './BudgetsScreen';
-import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from './screenTestKit';
+import {
+  cleanupScreens,
+  pressAsync,
+  recordAnnouncements,
+  renderScreen,
+  spyOnAlerts,
+} from './screenTestKit';
 
 afterEach(() => {
   cleanupScreens();
@@ -119,4 +125,33 @@ test('failures alert with the error and leave the form usable', async () => {
     message: 'disk I/O error',
   });
   expect(screen.getByText('Hapus')).toBeTruthy();
+});
+
+test('a save and a removal are announced, a failed save is not', async () => {
+  spyOnAlerts();
+  const app = await renderScreen(<BudgetsScreen />);
+  const announcements = recordAnnouncements();
+
+  fireEvent.press(screen.getByTestId('budget-category-Transportasi'));
+  fireEvent.changeText(screen.getByTestId('budget-limit-field'), '1.500.000');
+  await pressAsync(screen.getByTestId('budget-save'));
+  await waitFor(() => expect(screen.getByText('Daftar Budget Aktif (1)')).toBeTruthy());
+  // Read as a progress bar with its value in words.
+  expect(screen.getByRole('progressbar', { name: 'Budget Transportasi' }).props).toMatchObject({
+    'aria-valuenow': 0,
+    'aria-valuetext': 'terpakai 0 %',
+  });
+
+  app.faults.failing = /budgets/;
+  fireEvent.changeText(screen.getByTestId('budget-limit-field'), '2000000');
+  await pressAsync(screen.getByTestId('budget-save'));
+  app.faults.failing = null;
+
+  await pressAsync(screen.getByTestId('budget-remove-Transportasi'));
+  await waitFor(() => expect(screen.getByText('Daftar Budget Aktif (0)')).toBeTruthy());
+  expect(announcements.heard).toEqual([
+    'Budget Transportasi tersimpan',
+    'Budget Transportasi dihapus',
+  ]);
+  expect(announcements.spoken()).toEqual(announcements.heard);
 });

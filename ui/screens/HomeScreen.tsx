@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
+import { announce } from '../toolkit/announce';
 import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
@@ -86,7 +87,11 @@ export function HomeScreen() {
   const handleQuickPostRule = async (id: string) => {
     const rule = dueRulesRef.current.find((candidate) => candidate.id === id);
     if (!rule) return;
-    await runPost(id, 'Gagal Mencatat Transaksi Rutin', () => postDueRecurringRule(rule));
+    const posted = await runPost(id, 'Gagal Mencatat Transaksi Rutin', () =>
+      postDueRecurringRule(rule),
+    );
+    // The line just goes away; a screen-reader user hears why.
+    if (posted) announce(`${rule.title} dicatat`);
   };
 
   const s = useMemo(() => themed(palette), [palette]);

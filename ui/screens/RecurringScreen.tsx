@@ -7,6 +7,7 @@ import {
 } from '../../core/ledger/categories';
 import type { RecurringKind, RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
+import { announce } from '../toolkit/announce';
 import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
@@ -93,14 +94,21 @@ export function RecurringScreen() {
       });
       setTitle('');
       setAmount(0);
+      announce(`Pengingat ${trimmedTitle} tersimpan`);
     });
   };
 
-  const handlePostRule = (rule: RecurringRule) =>
-    runOnRule(rule.id, 'Gagal Mencatat Rutin', () => postDueRecurringRule(rule));
+  const handlePostRule = async (rule: RecurringRule) => {
+    if (await runOnRule(rule.id, 'Gagal Mencatat Rutin', () => postDueRecurringRule(rule))) {
+      announce(`${rule.title} dicatat`);
+    }
+  };
 
-  const handleDeleteRule = (rule: RecurringRule) =>
-    runOnRule(rule.id, 'Gagal Menghapus Aturan', () => removeRecurringRule(rule.id));
+  const handleDeleteRule = async (rule: RecurringRule) => {
+    if (await runOnRule(rule.id, 'Gagal Menghapus Aturan', () => removeRecurringRule(rule.id))) {
+      announce(`Pengingat ${rule.title} dihapus`);
+    }
+  };
 
   return (
     <GatedSections
@@ -182,8 +190,8 @@ export function RecurringScreen() {
             rule={rule}
             currentYm={currentYm}
             busy={busyRuleId === rule.id}
-            onPost={() => handlePostRule(rule)}
-            onDelete={() => handleDeleteRule(rule)}
+            onPost={() => void handlePostRule(rule)}
+            onDelete={() => void handleDeleteRule(rule)}
           />
         ))}
       </ListSection>

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { useAppState } from '../../state/useAppState';
+import { AnnouncementRegion } from '../toolkit/AnnouncementRegion';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { AppUpdateNotice } from './AppUpdateNotice';
@@ -122,6 +123,7 @@ export function RootLayout() {
       <AppStateProvider>
         <RootNavigator />
         <AppUpdateNotice />
+        <AnnouncementRegion />
       </AppStateProvider>
     </SafeAreaProvider>
   );

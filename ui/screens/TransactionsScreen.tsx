@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAppState } from '../../state/useAppState';
+import { announce } from '../toolkit/announce';
 import { confirmDestructive } from '../toolkit/dialogs';
 import { EmptyState } from '../toolkit/EmptyState';
 import { formatRupiah } from '../toolkit/rupiah';
@@ -89,7 +90,11 @@ export function TransactionsScreen() {
         'Hapus',
         () => {
           // Not awaited: the card goes with the reload that ends the removal.
-          void alertOnFailure('Gagal Menghapus', () => removeTransaction(item.table, item.id));
+          void alertOnFailure('Gagal Menghapus', () => removeTransaction(item.table, item.id)).then(
+            (removed) => {
+              if (removed) announce(`"${item.title}" dihapus`);
+            },
+          );
         },
       );
     },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
-import { Alert, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, type AlertButton } from 'react-native';
 
 import type { LedgerStore } from '../../core/ledger/types';
 import type { SqlDatabase, SqlOpener } from '../../platform/sqlite/types';
@@ -12,6 +12,7 @@ import {
   type TestServicesOptions,
 } from '../../test/createTestServices';
 import { renderWithApp } from '../../test/renderWithApp';
+import { subscribeAnnouncements } from '../toolkit/announce';
 
 /** Statements matching `failing` reject, as a full disk or a locked file would. */
 export interface SqlFaults {
@@ -49,6 +50,7 @@ export interface ScreenHarness extends TestServices {
 }
 
 const started: ScreenHarness[] = [];
+const listening: (() => void)[] = [];
 
 /** Real services on a temporary SQLite file; `seed` writes rows before the app hydrates. */
 export async function renderScreen(
@@ -78,6 +80,7 @@ export async function renderScreen(
 
 export function cleanupScreens() {
   while (started.length) started.pop()!.cleanup();
+  while (listening.length) listening.pop()!();
 }
 
 /**
@@ -119,4 +122,14 @@ export function spyOnRouter() {
     push: jest.spyOn(router, 'push').mockImplementation(() => undefined),
     back: jest.spyOn(router, 'back').mockImplementation(() => undefined),
   };
+}
+
+/** Every announcement made while the test runs, and what the phone's screen reader was told. */
+export function recordAnnouncements() {
+  const heard: string[] = [];
+  const stop = subscribeAnnouncements((message) => heard.push(message));
+  listening.push(stop);
+  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  spoken.mockClear();
+  return { heard, spoken: () => spoken.mock.calls.map(([message]) => message) };
 }

@@ -5,3 +5,5 @@ export * from './MiniCalculatorInput';
 export * from './EmptyState';
 export * from './StateGate';
 export * from './dialogs';
+export * from './announce';
+export * from './AnnouncementRegion';
