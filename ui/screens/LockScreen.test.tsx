@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { LIGHT_PALETTE } from '../toolkit/theme';
 
@@ -73,6 +74,28 @@ describe('LockScreen', () => {
       expect(submit()).not.toBeDisabled();
     }
     expect(handlers.pinCalls).toEqual(['1111', '135790']);
+  });
+
+  test('each refusal is spoken on the phone, a wrong PIN twice twice', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    spoken.mockClear();
+    const handlers = createHandlers('2468');
+    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    expect(pinField().props.accessibilityLabel).toBe('PIN keamanan');
+    fireEvent.changeText(pinField(), '12');
+    fireEvent.press(submit());
+    await screen.findByText('Masukkan PIN minimal 4 digit');
+    for (const wrong of ['1111', '9999']) {
+      fireEvent.changeText(pinField(), wrong);
+      fireEvent.press(submit());
+      await waitFor(() => expect(screen.getByText('PIN tidak cocok')).toBeTruthy());
+    }
+    expect(spoken.mock.calls).toEqual([
+      ['Masukkan PIN minimal 4 digit'],
+      ['PIN tidak cocok'],
+      ['PIN tidak cocok'],
+    ]);
+    spoken.mockRestore();
   });
 
   test('the right PIN shows "Memeriksa..." and disables the button until the answer', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { announceAlert } from '../toolkit/announce';
 import type { ThemePalette } from '../toolkit/theme';
 
 export type LockScreenProps = {
@@ -29,6 +30,11 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
     // Only on first show: later handler identities must not prompt again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // A wrong or too short PIN empties or keeps the field without moving focus: say why.
+  useEffect(() => {
+    if (errorMessage) announceAlert(errorMessage);
+  }, [errorMessage]);
 
   const handlePinSubmit = async () => {
     if (pin.trim().length < 4) {
@@ -87,6 +93,7 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
       <TextInput
         testID="lock-pin-input"
         accessibilityLabel="PIN keamanan"
+        accessibilityHint="4 sampai 6 digit angka, lalu Buka dengan PIN"
         value={pin}
         onChangeText={setPin}
         secureTextEntry

@@ -125,3 +125,68 @@ describe('CashflowChart', () => {
     expect(labels[5].props.x).toBeCloseTo(5 * (320 / 6) + 0.22 * (320 / 6) + 12.8 + 1, 10);
   });
 });
+
+describe('what the cards say to a screen reader', () => {
+  it('reads each bar as a progress bar in words, the true share or usage beyond 100 included', () => {
+    render(
+      <BudgetProgressList
+        palette={LIGHT_PALETTE}
+        onManagePress={() => {}}
+        items={[
+          {
+            id: 'b1',
+            categoryName: 'Makan & Minum',
+            limitAmount: 100,
+            spentAmount: 85,
+            pct: 85,
+            status: 'WARNING',
+          },
+          {
+            id: 'b2',
+            categoryName: 'Hiburan',
+            limitAmount: 100,
+            spentAmount: 150,
+            pct: 150,
+            status: 'OVER',
+          },
+        ]}
+      />,
+    );
+    const bars = screen.getAllByRole('progressbar');
+    expect(bars.map((bar) => [bar.props['aria-label'], bar.props['aria-valuetext']])).toEqual([
+      ['Budget Makan & Minum', 'terpakai 85 %'],
+      ['Budget Hiburan', 'terpakai 150 %'],
+    ]);
+    expect(bars.map((bar) => bar.props['aria-valuenow'])).toEqual([85, 100]);
+  });
+
+  it('names a category bar with its share of the month', () => {
+    render(
+      <CategoryBreakdownCard
+        palette={DARK_PALETTE}
+        items={[{ categoryName: 'Transportasi', amount: 600_000, pct: 22 }]}
+      />,
+    );
+    expect(
+      screen.getByRole('progressbar', { name: 'Porsi Transportasi' }).props['aria-valuetext'],
+    ).toBe('22 % dari pengeluaran bulan ini');
+  });
+
+  it('makes the chart one image named with every month, its drawing hidden', () => {
+    render(
+      <CashflowChart
+        palette={LIGHT_PALETTE}
+        series={[
+          { ym: '2026-01', label: 'Jan', income: 4_500_000, expense: 850_000 },
+          { ym: '2026-02', label: 'Feb', income: 0, expense: 0 },
+        ]}
+      />,
+    );
+    const image = screen.getByRole('img');
+    expect(image.props['aria-label']).toBe(
+      'Grafik arus kas 2 bulan. Januari 2026: masuk Rp 4.500.000, keluar Rp 850.000. Februari 2026: masuk Rp 0, keluar Rp 0.',
+    );
+    const svg = image.findAll((node) => node.props.viewBox === '0 0 320 148')[0];
+    expect(svg.props.importantForAccessibility).toBe('no-hide-descendants');
+  });
+});

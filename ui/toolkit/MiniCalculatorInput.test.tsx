@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { MiniCalculatorInput } from './MiniCalculatorInput';
@@ -128,4 +128,26 @@ describe('MiniCalculatorInput', () => {
     expect(field().props.value).toBe('125000');
     expect(header()).toHaveTextContent('Rp 125.000');
   });
+});
+
+test('every chip is named by its visible text first, so a voice command reaches it', () => {
+  renderOwner();
+  fireEvent.changeText(field(), '25000+15000');
+  expect(
+    screen.getAllByRole('button').map((chip) => chip.props.accessibilityLabel as string),
+  ).toEqual([
+    '+10rb, tambah Rp 10.000',
+    '+50rb, tambah Rp 50.000',
+    '+100rb, tambah Rp 100.000',
+    '+500rb, tambah Rp 500.000',
+    '= Rp 40.000, pakai hasil',
+  ]);
+  for (const chip of screen.getAllByRole('button')) {
+    const visible = within(chip).getByText(/./).props.children as string;
+    expect((chip.props.accessibilityLabel as string).startsWith(`${visible}, `)).toBe(true);
+  }
+  // The amount above the field is a live region: a typed sum is heard as it changes.
+  expect(header().props['aria-live']).toBe('polite');
+  fireEvent.press(screen.getByRole('button', { name: '+10rb, tambah Rp 10.000' }));
+  expect(field().props.value).toBe('50000');
 });
