@@ -66,3 +66,64 @@ export function rawGetStatus(baseURL: string, rawPath: string): Promise<number> 
     req.end();
   });
 }
+
+/**
+ * Draws every text of the page `scale` times larger, as the phone does at its largest system font
+ * size (font and line height both), and lists the texts that no longer fit: cut by an ellipsis or
+ * a line limit, or hidden by a box that clips. The navigation header and the tab bar are drawn by
+ * the navigation library and are left out.
+ */
+export async function textsCutAtFontScale(page: Page, scale: number): Promise<string[]> {
+  return page.evaluate((factor) => {
+    const outside = (element: Element) =>
+      element.closest('[role="tablist"], [role="heading"][aria-level="1"]') !== null;
+    const elements = Array.from(document.querySelectorAll<HTMLElement>('body *'));
+    const before = elements.map((element) => {
+      const style = getComputedStyle(element);
+      return { fontSize: parseFloat(style.fontSize), lineHeight: style.lineHeight };
+    });
+    elements.forEach((element, i) => {
+      element.style.fontSize = `${before[i].fontSize * factor}px`;
+      if (before[i].lineHeight.endsWith('px')) {
+        element.style.lineHeight = `${parseFloat(before[i].lineHeight) * factor}px`;
+      }
+    });
+    const cut: string[] = [];
+    for (const element of elements) {
+      const ownText = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      if (!ownText || outside(element) || element.getClientRects().length === 0) continue;
+      const style = getComputedStyle(element);
+      const limited = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      if (
+        limited &&
+        (element.scrollWidth > element.clientWidth + 1 ||
+          element.scrollHeight > element.clientHeight + 1)
+      ) {
+        cut.push(`${ownText} (line limit)`);
+        continue;
+      }
+      const rect = element.getBoundingClientRect();
+      for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+        const boxStyle = getComputedStyle(box);
+        const clips = (value: string) => value === 'hidden' || value === 'clip';
+        const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+        const limit = box.getBoundingClientRect();
+        const cutAcross =
+          clips(boxStyle.overflowX) && (rect.left < limit.left - 1 || rect.right > limit.right + 1);
+        const cutDown =
+          clips(boxStyle.overflowY) && (rect.top < limit.top - 1 || rect.bottom > limit.bottom + 1);
+        if (cutAcross || cutDown) {
+          cut.push(`${ownText} (clipped)`);
+          break;
+        }
+        // What lies beyond a scrolling box is reached by scrolling it.
+        if (scrolls(boxStyle.overflowX) || scrolls(boxStyle.overflowY)) break;
+      }
+    }
+    return cut;
+  }, scale);
+}

@@ -464,6 +464,5 @@ const CHIP_LOOK: ChipLook = {
   style: styles.chip,
   labelStyle: styles.chipText,
   selectedLabelStyle: styles.chipTextSelected,
-  numberOfLines: 1,
 };
 const FILL_CHIP_LOOK: ChipLook = { ...CHIP_LOOK, style: [styles.chip, styles.chipFill] };

@@ -110,7 +110,7 @@ export function AssetsScreen() {
       contentContainerStyle={[styles.content, { paddingTop: topInset + 16 }]}
       refreshControl={refreshControl}
     >
-      <View style={panelStyles.spaceBetween}>
+      <View style={[panelStyles.spaceBetween, styles.titleRow]}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
           Aset & Hutang
         </Text>
@@ -362,6 +362,8 @@ function DebtCard({
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
+  // Wraps at a large font size rather than push the buttons off the screen.
+  titleRow: { flexWrap: 'wrap', gap: 8 },
   headerButton: { minHeight: 36, paddingVertical: 6, paddingHorizontal: 12 },
   sections: { gap: 12 },
   summaryLabel: { fontSize: 12, fontWeight: '600' },

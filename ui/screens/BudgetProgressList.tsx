@@ -55,9 +55,7 @@ export function BudgetProgressList({ palette, items, onManagePress }: BudgetProg
           return (
             <View key={item.id} style={styles.block} testID="budget-progress-item">
               <View style={styles.line}>
-                <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
-                  {item.categoryName}
-                </Text>
+                <Text style={[styles.name, { color: palette.text }]}>{item.categoryName}</Text>
                 <Text selectable style={[styles.figures, { color }]}>
                   {`${formatCompactRupiah(item.spentAmount)} / ${formatCompactRupiah(item.limitAmount)} (${item.pct}%)`}
                 </Text>

@@ -33,9 +33,7 @@ export function CategoryBreakdownCard({ palette, items }: CategoryBreakdownCardP
         items.slice(0, SHOWN_CATEGORIES).map((item) => (
           <View key={item.categoryName} style={styles.block} testID="category-breakdown-item">
             <View style={styles.line}>
-              <Text style={[styles.name, { color: palette.text }]} numberOfLines={1}>
-                {item.categoryName}
-              </Text>
+              <Text style={[styles.name, { color: palette.text }]}>{item.categoryName}</Text>
               <Text selectable style={[styles.amount, { color: palette.muted }]}>
                 {`${formatCompactRupiah(item.amount)} (${item.pct}%)`}
               </Text>

@@ -247,9 +247,7 @@ export function HomeScreen() {
                 ]}
               >
                 <View style={styles.lineText}>
-                  <Text style={[styles.lineTitle, s.text]} numberOfLines={1}>
-                    {wallet.name}
-                  </Text>
+                  <Text style={[styles.lineTitle, s.text]}>{wallet.name}</Text>
                   <Text style={[styles.small, s.muted]}>{wallet.type}</Text>
                 </View>
                 <Text
@@ -297,9 +295,7 @@ function Shortcut({
       onPress={onPress}
       style={[styles.shortcut, { backgroundColor: palette.surfaceSubtle }]}
     >
-      <Text style={[styles.shortcutText, { color: palette.text }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.shortcutText, { color: palette.text }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -324,9 +320,7 @@ function DueRuleLine({
       style={[styles.line, !first && { borderTopWidth: 1, borderTopColor: palette.border }]}
     >
       <View style={styles.lineText}>
-        <Text style={[styles.lineTitle, { color: palette.text }]} numberOfLines={1}>
-          {rule.title}
-        </Text>
+        <Text style={[styles.lineTitle, { color: palette.text }]}>{rule.title}</Text>
         <Text style={[styles.small, styles.tabular, { color: palette.muted }]}>
           {`Tgl ${rule.dayOfMonth} · ${sign}${formatRupiah(rule.amount)}`}
         </Text>
@@ -386,7 +380,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     alignItems: 'center',
   },
-  shortcutText: { fontSize: 13, fontWeight: '700' },
+  // Capped at the button's width, so a large font size breaks a long word instead of spilling over.
+  shortcutText: { fontSize: 13, fontWeight: '700', maxWidth: '100%', textAlign: 'center' },
   cardHeader: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -102,6 +102,10 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
         placeholder="Masukkan PIN (4-6 digit)"
         placeholderTextColor={palette.muted}
         onSubmitEditing={checking ? undefined : handlePinSubmit}
+        // The field keeps focus (and the keypad) after Enter, so a refused PIN is typed again at once;
+        // the browser build reads blurOnSubmit, the phone submitBehavior.
+        submitBehavior="submit"
+        blurOnSubmit={false}
         style={[
           styles.pinField,
           // The wide spacing is for the dots; the placeholder would not fit with it.

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { NetWorthSummary } from '../../core/finance/balances';
 import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
@@ -16,6 +16,10 @@ export type NetWorthCardProps = {
 // on the plain light accent the tinted tiles and the 85 % labels fall below 4.5:1.
 export const TILE_FILL = 'rgba(255,255,255,0.14)';
 
+// The phone shrinks the figure to one line at any font size; a browser cannot, so there it wraps
+// rather than end in an ellipsis.
+const FIGURE_LINES = Platform.OS === 'web' ? undefined : 1;
+
 export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
   const tiles = [
     { key: 'liquid', label: 'Kas & Bank', amount: summary.totalLiquidAccounts },
@@ -32,21 +36,18 @@ export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
         selectable
         style={[styles.netWorth, { color: palette.accentText }]}
         adjustsFontSizeToFit
-        numberOfLines={1}
+        numberOfLines={FIGURE_LINES}
       >
         {formatRupiah(summary.netWorth)}
       </Text>
       <View style={styles.tiles}>
         {tiles.map((tile) => (
           <View key={tile.key} style={[styles.tile, { backgroundColor: TILE_FILL }]}>
-            <Text style={[styles.tileLabel, { color: palette.accentText }]} numberOfLines={1}>
-              {tile.label}
-            </Text>
+            <Text style={[styles.tileLabel, { color: palette.accentText }]}>{tile.label}</Text>
             <Text
               testID={`net-worth-${tile.key}`}
               selectable
               style={[styles.tileValue, { color: palette.accentText }]}
-              numberOfLines={1}
             >
               {formatCompactRupiah(tile.amount)}
             </Text>

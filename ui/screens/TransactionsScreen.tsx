@@ -256,12 +256,8 @@ const TransactionCard = memo(function TransactionCard({
     >
       <View style={styles.cardTop}>
         <View style={styles.cardText}>
-          <Text style={[styles.cardTitle, { color: palette.text }]} numberOfLines={2}>
-            {item.title}
-          </Text>
-          <Text style={[styles.cardSubtitle, { color: palette.muted }]} numberOfLines={2}>
-            {item.subtitle}
-          </Text>
+          <Text style={[styles.cardTitle, { color: palette.text }]}>{item.title}</Text>
+          <Text style={[styles.cardSubtitle, { color: palette.muted }]}>{item.subtitle}</Text>
         </View>
         <Text
           testID={`transaction-amount-${key}`}
@@ -299,9 +295,16 @@ function themed(palette: ThemePalette) {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   header: { gap: 12, marginBottom: 12 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  // Wraps at a large font size rather than push the buttons off the screen.
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
-  titleButtons: { flexDirection: 'row', gap: 8 },
+  titleButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   smallButton: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, minWidth: 48 },
   smallButtonText: { fontSize: 13, fontWeight: '800', textAlign: 'center' },
   busy: { opacity: 0.6 },
