@@ -20,7 +20,7 @@ export function AddEntryButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel="Catat transaksi baru"
+      accessibilityLabel="+ Catat transaksi baru"
       onPress={() => router.push('/add-entry')}
       style={[style, { backgroundColor: palette.accent }]}
     >

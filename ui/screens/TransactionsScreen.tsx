@@ -121,7 +121,7 @@ export function TransactionsScreen() {
               key={kind}
               testID={`transactions-export-${kind}`}
               accessibilityRole="button"
-              accessibilityLabel={`Ekspor laporan ${kind.toUpperCase()}`}
+              accessibilityLabel={`${kind.toUpperCase()}, ekspor laporan`}
               accessibilityState={{ disabled: exporting, busy: exportingKind === kind }}
               disabled={exporting}
               onPress={() => void startExport(kind)}
