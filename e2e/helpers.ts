@@ -127,3 +127,29 @@ export async function textsCutAtFontScale(page: Page, scale: number): Promise<st
     return cut;
   }, scale);
 }
+
+/**
+ * Where the reading order (the order of the document, which screen readers and the Tab key
+ * follow) goes back up the screen: a control or heading drawn wholly above the one read before it.
+ */
+export async function readingOrderBreaks(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a, input, textarea, [role="button"], [role="link"], [role="heading"], [role="switch"]';
+    const seen = Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((element) => element.getClientRects().length > 0)
+      .filter((element) => element.closest('[role="tablist"]') === null)
+      .map((element) => ({
+        name: (element.getAttribute('aria-label') ?? element.textContent ?? '').trim(),
+        rect: element.getBoundingClientRect(),
+      }));
+    // A screen with nothing to read would pass unseen: say so instead.
+    const breaks: string[] = seen.length < 2 ? ['fewer than two controls found'] : [];
+    for (let i = 1; i < seen.length; i += 1) {
+      const [before, after] = [seen[i - 1], seen[i]];
+      if (after.rect.bottom <= before.rect.top)
+        breaks.push(`"${after.name}" after "${before.name}"`);
+    }
+    return breaks;
+  });
+}

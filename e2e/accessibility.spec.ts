@@ -1,0 +1,287 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { AxeResults, Result } from 'axe-core';
+
+import {
+  collectPageErrors,
+  readingOrderBreaks,
+  saveScreenshot,
+  textsCutAtFontScale,
+} from './helpers';
+
+// axe-core as npm ships it, injected into the page under test.
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+type Scheme = 'light' | 'dark';
+
+type Screen = {
+  name: string;
+  route: string;
+  /** What shows once the screen has drawn its content (not the loading block). */
+  ready: (page: Page) => Locator;
+  /** Brings the screen into a state worth auditing beyond its first draw. */
+  prepare?: (page: Page) => Promise<void>;
+};
+
+const SCREENS: Screen[] = [
+  {
+    name: 'onboarding',
+    route: '/onboarding',
+    ready: (page) => page.getByText('1 / 4 · CATAT KAS & ASET'),
+  },
+  { name: 'beranda', route: '/', ready: (page) => page.getByTestId('category-breakdown-card') },
+  {
+    name: 'transaksi',
+    route: '/transactions',
+    ready: (page) => page.locator('[data-testid^="transaction-expenses_"]').first(),
+  },
+  {
+    name: 'aset',
+    route: '/assets',
+    ready: (page) => page.locator('[data-testid^="asset-card-"]').first(),
+  },
+  { name: 'profil', route: '/profile', ready: (page) => page.getByTestId('profile-tutorial') },
+  ...(['expense', 'income', 'transfer', 'asset', 'debt', 'wallet'] as const).map(
+    (mode): Screen => ({
+      name: `catat-${mode}`,
+      route: `/add-entry?tab=${mode}`,
+      ready: (page) => page.getByTestId('add-entry-save'),
+      // The result chip and the preview show only while an expression is typed.
+      prepare:
+        mode === 'wallet'
+          ? undefined
+          : async (page) => {
+              await page.getByTestId('add-entry-amount-field').fill('25000+15000');
+              await expect(page.getByText('= Rp 40.000')).toBeVisible();
+            },
+    }),
+  ),
+  {
+    name: 'budget',
+    route: '/budgets',
+    ready: (page) => page.getByText('Daftar Budget Aktif (1)'),
+  },
+  {
+    name: 'rutin',
+    route: '/recurring',
+    ready: (page) => page.locator('[data-testid^="recurring-card-"]').first(),
+  },
+  {
+    name: 'cloud-link',
+    route: '/cloud-link',
+    ready: (page) => page.getByTestId('cloud-link-status'),
+  },
+  {
+    name: 'request-fitur',
+    route: '/request-feature',
+    ready: (page) => page.getByTestId('feature-submit'),
+  },
+];
+
+async function audit(page: Page): Promise<Result[]> {
+  await page.addScriptTag({ path: AXE_SCRIPT });
+  const results = await page.evaluate(
+    (tags) =>
+      (window as unknown as { axe: { run: (...args: unknown[]) => Promise<AxeResults> } }).axe.run(
+        document,
+        { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
+      ),
+    WCAG_21_A_AA,
+  );
+  return results.violations;
+}
+
+/** One line per broken rule and element, so a failure says what to fix. */
+function violationLines(violations: Result[]): string[] {
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`,
+    ),
+  );
+}
+
+/** A ledger with something on every screen: entries, a budget, a due reminder, an asset, a debt. */
+async function seedLedger(page: Page) {
+  const save = async (route: string, fill: (page: Page) => Promise<void>, back: RegExp) => {
+    await page.goto(route);
+    await fill(page);
+    await page.getByTestId('add-entry-save').click();
+    await expect(page).toHaveURL(back);
+  };
+  await save(
+    '/add-entry?tab=expense',
+    async (p) => {
+      await p.getByTestId('add-entry-name').fill('Makan siang');
+      await p.getByTestId('add-entry-amount-field').fill('40000');
+    },
+    /\/$/,
+  );
+  // The form is gone; the live region says what happened.
+  await expect(page.getByRole('status')).toHaveText('Pengeluaran tersimpan');
+  await save(
+    '/add-entry?tab=income',
+    async (p) => {
+      await p.getByTestId('add-entry-name').fill('Gaji');
+      await p.getByTestId('add-entry-amount-field').fill('5000000');
+    },
+    /\/$/,
+  );
+  await save(
+    '/add-entry?tab=asset',
+    async (p) => {
+      await p.getByTestId('add-entry-name').fill('Emas Antam');
+      await p.getByTestId('add-entry-amount-field').fill('5000000');
+      await p.getByTestId('add-entry-second-amount-field').fill('5500000');
+    },
+    /\/$/,
+  );
+
+  await page.goto('/budgets');
+  await page.getByTestId('budget-category-Makan & Minum').click();
+  await page.getByTestId('budget-limit-field').fill('50000');
+  await page.getByTestId('budget-save').click();
+  await expect(page.getByText('Daftar Budget Aktif (1)')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Budget Makan & Minum tersimpan');
+
+  await page.goto('/recurring');
+  await page.getByTestId('recurring-title').fill('Internet Rumah');
+  await page.getByTestId('recurring-amount-field').fill('350000');
+  await page.getByTestId('recurring-day').fill('1');
+  await page.getByTestId('recurring-save').click();
+  await expect(page.locator('[data-testid^="recurring-card-"]')).toHaveCount(1);
+}
+
+async function chooseTheme(page: Page, scheme: Scheme) {
+  await page.goto('/profile');
+  await page.getByTestId(`profile-theme-${scheme}`).click();
+}
+
+test('no WCAG 2.1 A or AA rule is broken on any screen, in the light and the dark theme, and each reads in order', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const context = await browser.newContext({ colorScheme: 'light' });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await expect(page.getByText('1 / 4 · CATAT KAS & ASET')).toBeVisible();
+  await page.getByText('Lewati').click();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+  await seedLedger(page);
+
+  const found: Record<string, string[]> = {};
+  for (const scheme of ['light', 'dark'] as const) {
+    await chooseTheme(page, scheme);
+    for (const screen of SCREENS) {
+      await page.goto(screen.route);
+      await expect(screen.ready(page)).toBeVisible();
+      await screen.prepare?.(page);
+      const lines = violationLines(await audit(page));
+      // Light and dark draw the same layout: the order is checked once.
+      if (scheme === 'light') lines.push(...(await readingOrderBreaks(page)));
+      if (lines.length > 0) {
+        found[`${scheme} ${screen.name}`] = lines;
+        await saveScreenshot(page, `a11y-${scheme}-${screen.name}`);
+      }
+    }
+  }
+  expect(found).toEqual({});
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+// Android's largest system font size draws text at twice its size.
+const LARGEST_FONT_SCALE = 2;
+
+test('at the largest font size no text of any screen is cut', async ({ page }) => {
+  test.setTimeout(240_000);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await seedLedger(page);
+  const found: Record<string, string[]> = {};
+  for (const screen of SCREENS) {
+    await page.goto(screen.route);
+    await expect(screen.ready(page)).toBeVisible();
+    await screen.prepare?.(page);
+    const cut = await textsCutAtFontScale(page, LARGEST_FONT_SCALE);
+    await saveScreenshot(page, `font-scale-${screen.name}`);
+    if (cut.length > 0) found[screen.name] = cut;
+  }
+  expect(found).toEqual({});
+});
+
+test('Beranda says in words what its chart and bars draw; a post and a removal are announced', async ({
+  page,
+}) => {
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await seedLedger(page);
+  await page.goto('/');
+  const chart = page.getByRole('img', { name: /^Grafik arus kas 6 bulan\./ });
+  await expect(chart).toBeVisible();
+  await expect(chart).toHaveAttribute('aria-label', /masuk Rp 5\.000\.000, keluar Rp 40\.000\.$/);
+  const budget = page
+    .getByTestId('budget-progress-card')
+    .getByRole('progressbar', { name: 'Budget Makan & Minum' });
+  await expect(budget).toHaveAttribute('aria-valuetext', 'terpakai 80 %');
+  await expect(budget).toHaveAttribute('aria-valuenow', '80');
+  await expect(page.getByRole('progressbar', { name: 'Porsi Makan & Minum' })).toHaveAttribute(
+    'aria-valuetext',
+    '100 % dari pengeluaran bulan ini',
+  );
+
+  // A quick post takes its line away and says so.
+  await page.getByTestId('home-due-card').getByText('Catat Sekarang').click();
+  await expect(page.getByTestId('home-due-card')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('Internet Rumah dicatat');
+
+  // A removal in Transaksi is said too.
+  await page.goto('/transactions');
+  const card = page
+    .locator('[data-testid^="transaction-expenses_"]')
+    .filter({ hasText: 'Makan siang' });
+  await card.getByRole('button', { name: /^Hapus/ }).click();
+  await expect(card).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveText('"Makan siang" dihapus');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`${scheme}: the lock screen breaks no rule; its PIN field works from the keyboard and says why it refused`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ colorScheme: scheme });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.goto('/');
+    await page.getByText('Lewati').click();
+    await page.goto('/profile');
+    await page.getByTestId('profile-enable-lock').click();
+    await page.getByTestId('profile-pin-input').fill('2468');
+    await page.getByTestId('profile-save-pin').click();
+    await expect(page.getByTestId('profile-lock-status')).toHaveText('Status Kunci: Aktif');
+
+    await page.goto('/');
+    await expect(page.getByTestId('lock-screen')).toBeVisible();
+    expect(violationLines(await audit(page))).toEqual([]);
+
+    const field = page.getByRole('textbox', { name: 'PIN keamanan' });
+    await field.focus();
+    await page.keyboard.type('1357');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('PIN tidak cocok');
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+    await saveScreenshot(page, `a11y-${scheme}-lock-refused`);
+    expect(violationLines(await audit(page))).toEqual([]);
+
+    await page.keyboard.type('2468');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}
