@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { EmptyState } from './EmptyState';
 import { StateGate } from './StateGate';
@@ -87,6 +87,22 @@ describe('StateGate', () => {
     expect(screen.getByText('Gagal memuat data keuangan lokal')).toBeTruthy();
     expect(screen.queryByText('Coba Lagi')).toBeNull();
   });
+});
+
+test('a load error is an alert, spoken on the phone once as it appears', () => {
+  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  spoken.mockClear();
+  const gate = (error?: string) => (
+    <StateGate palette={LIGHT_PALETTE} loading={false} error={error}>
+      <Text>isi</Text>
+    </StateGate>
+  );
+  const view = render(gate());
+  view.rerender(gate('Gagal memuat data'));
+  view.rerender(gate('Gagal memuat data'));
+  expect(screen.getByRole('alert')).toHaveTextContent('Gagal memuat data');
+  expect(spoken.mock.calls).toEqual([['Gagal memuat data']]);
+  spoken.mockRestore();
 });
 
 describe('EmptyState', () => {

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announceAlert } from './announce';
 import type { ThemePalette } from './theme';
 
 export type StateGateProps = {
@@ -22,6 +23,11 @@ export function StateGate({
   onRetry,
   children,
 }: StateGateProps) {
+  // The list the user was reading has just gone: say why.
+  useEffect(() => {
+    if (error) announceAlert(error);
+  }, [error]);
+
   // An error outranks loading, so a retry that fails again never hides behind the spinner.
   if (error) {
     return (
@@ -29,7 +35,9 @@ export function StateGate({
         testID="state-gate-error"
         style={[styles.errorBox, { backgroundColor: palette.dangerSoft }]}
       >
-        <Text style={[styles.errorText, { color: palette.danger }]}>{error}</Text>
+        <Text accessibilityRole="alert" style={[styles.errorText, { color: palette.danger }]}>
+          {error}
+        </Text>
         {onRetry ? (
           <Pressable
             testID="state-gate-retry"
