@@ -12,8 +12,6 @@ import {
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 const WCAG_21_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-type Scheme = 'light' | 'dark';
-
 type Screen = {
   name: string;
   route: string;
@@ -151,45 +149,38 @@ async function seedLedger(page: Page) {
   await expect(page.locator('[data-testid^="recurring-card-"]')).toHaveCount(1);
 }
 
-async function chooseTheme(page: Page, scheme: Scheme) {
-  await page.goto('/profile');
-  await page.getByTestId(`profile-theme-${scheme}`).click();
-}
+for (const scheme of ['light', 'dark'] as const) {
+  test(`${scheme}: no WCAG 2.1 A or AA rule is broken on any screen, and each reads in order`, async ({
+    browser,
+  }) => {
+    test.setTimeout(300_000);
+    // The theme follows the browser's colour scheme ("system", the first-run choice).
+    const context = await browser.newContext({ colorScheme: scheme });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    page.on('dialog', (dialog) => void dialog.accept());
+    await page.goto('/');
+    await expect(page.getByText('1 / 4 · CATAT KAS & ASET')).toBeVisible();
+    await page.getByText('Lewati').click();
+    await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+    await seedLedger(page);
 
-test('no WCAG 2.1 A or AA rule is broken on any screen, in the light and the dark theme, and each reads in order', async ({
-  browser,
-}) => {
-  test.setTimeout(300_000);
-  const context = await browser.newContext({ colorScheme: 'light' });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await expect(page.getByText('1 / 4 · CATAT KAS & ASET')).toBeVisible();
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-  await seedLedger(page);
-
-  const found: Record<string, string[]> = {};
-  for (const scheme of ['light', 'dark'] as const) {
-    await chooseTheme(page, scheme);
+    const found: Record<string, string[]> = {};
     for (const screen of SCREENS) {
       await page.goto(screen.route);
       await expect(screen.ready(page)).toBeVisible();
       await screen.prepare?.(page);
-      const lines = violationLines(await audit(page));
-      // Light and dark draw the same layout: the order is checked once.
-      if (scheme === 'light') lines.push(...(await readingOrderBreaks(page)));
+      const lines = [...violationLines(await audit(page)), ...(await readingOrderBreaks(page))];
       if (lines.length > 0) {
-        found[`${scheme} ${screen.name}`] = lines;
+        found[screen.name] = lines;
         await saveScreenshot(page, `a11y-${scheme}-${screen.name}`);
       }
     }
-  }
-  expect(found).toEqual({});
-  expect(errors).toEqual([]);
-  await context.close();
-});
+    expect(found).toEqual({});
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+}
 
 // Android's largest system font size draws text at twice its size.
 const LARGEST_FONT_SCALE = 2;
