@@ -373,7 +373,7 @@ describe('recurring rules', () => {
     expect(app.state().expenses).toEqual([]);
   });
 
-  test('when marking the rule fails, the posted expense stays and the rule is still due', async () => {
+  test('when marking the rule fails, no expense is posted and the rule is still due', async () => {
     const device = newDevice({ now: FEB_14_JAKARTA });
     const app = await mountHydrated(device.services);
     await act(() => app.state().addRecurringRule(internet));
@@ -387,7 +387,8 @@ describe('recurring rules', () => {
       await expect(app.state().postDueRecurringRule(rule)).rejects.toThrow('disk penuh');
     });
     await act(() => app.state().refreshData());
-    expect(app.state().expenses).toHaveLength(1);
+    // Entry and mark are one transaction: a second tap later cannot post it twice.
+    expect(app.state().expenses).toHaveLength(0);
     expect(app.state().dueRecurringRules.map((due) => due.id)).toEqual([rule.id]);
   });
 });

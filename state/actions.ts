@@ -78,26 +78,22 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     async postDueRecurringRule(rule) {
       // The date the user was shown, not a fresh read of the clock.
       const { todayIso, ym } = ctx.getToday();
-      if (rule.kind === 'INCOME') {
-        await store.insertLocalIncome({
-          receivedAt: todayIso,
-          category: rule.category,
-          description: rule.title,
-          amount: rule.amount,
-          accountLocalId: rule.accountLocalId,
-          notes: RECURRING_POST_NOTE,
-        });
-      } else {
-        await store.insertLocalExpense({
-          spentAt: todayIso,
-          categoryName: rule.category,
-          description: rule.title,
-          amount: rule.amount,
-          accountLocalId: rule.accountLocalId,
-          notes: RECURRING_POST_NOTE,
-        });
-      }
-      await store.markRecurringRulePosted(rule.id, ym);
+      const entry = {
+        accountLocalId: rule.accountLocalId,
+        description: rule.title,
+        amount: rule.amount,
+        notes: RECURRING_POST_NOTE,
+      };
+      await store.postRecurringRule(
+        rule.id,
+        ym,
+        rule.kind === 'INCOME'
+          ? { kind: 'INCOME', income: { ...entry, receivedAt: todayIso, category: rule.category } }
+          : {
+              kind: 'EXPENSE',
+              expense: { ...entry, spentAt: todayIso, categoryName: rule.category },
+            },
+      );
       await ctx.refreshData();
     },
 
