@@ -129,6 +129,7 @@ describe('the app sync engine against this backend', () => {
       importedCounts: {},
       skippedDuplicates: 0,
       patchedAssets: 0,
+      refusedEntries: [],
     });
     expect(imports).toHaveLength(0);
   }, 120_000);
