@@ -47,7 +47,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     return syncLocalToCloud({
       token,
       loadDataset: () => store.loadAllLocalFinanceData(),
-      markSynced: (ids, syncedAt) => store.markRowsSynced(ids, syncedAt),
+      markSynced: (ids, syncedAt, sent) => store.markRowsSynced(ids, syncedAt, sent),
       syncModifiedAssets: (assetToken: string, dataset: LocalFinanceData) =>
         syncDirtyAssetsToServer(assetToken, dataset, { store, requestOptions: options }),
       requestOptions: options,
