@@ -4,6 +4,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import Database from 'better-sqlite3';
 import type { ReactNode } from 'react';
 
+import { NEWER_LEDGER_MESSAGE } from '../core/ledger/schema';
 import type { SecureStore } from '../platform/secureStore/types';
 import { createTestServices, type TestServices } from '../test/createTestServices';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/toolkit/theme';
@@ -632,5 +633,25 @@ describe('publishing', () => {
       return null;
     }
     expect(() => render(<Reader />)).toThrow(OUTSIDE_PROVIDER_MESSAGE);
+  });
+});
+
+describe('a ledger from a newer version of the app', () => {
+  test('ends the start-up in the error state with the message that says so, writing nothing', async () => {
+    const device = newDevice();
+    const db = new Database(device.databasePath);
+    db.exec('CREATE TABLE ledger_v2 (id TEXT)');
+    db.pragma('user_version = 7');
+    db.close();
+    const app = await mountHydrated(device.services);
+    expect(app.state().loadError).toBe(NEWER_LEDGER_MESSAGE);
+    await act(() => app.state().refreshData());
+    expect(app.state().loadError).toBe(NEWER_LEDGER_MESSAGE);
+    withRawDatabase(device, (raw) => {
+      expect(raw.pragma('user_version', { simple: true })).toBe(7);
+      expect(
+        raw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get(),
+      ).toEqual({ n: 1 });
+    });
   });
 });

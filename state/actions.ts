@@ -1,3 +1,4 @@
+import { isNewerLedgerError } from '../core/ledger/schema';
 import { authenticateBiometricSafe } from '../services/biometrics';
 import { hashPinCode, resolvePinDigestPrefix, verifyPinCode } from '../services/pin';
 
@@ -32,9 +33,10 @@ export function createReload(ctx: Omit<ActionContext, 'refreshData'>): () => Pro
       await store.seedDefaultAccountsIfEmpty();
       const dataset = await store.loadAllLocalFinanceData();
       ctx.update({ dataset, loading: false });
-    } catch {
+    } catch (error) {
       // The dataset last loaded stays as it was.
-      ctx.update({ loadError: RELOAD_FAILED_MESSAGE, loading: false });
+      const loadError = isNewerLedgerError(error) ? error.message : RELOAD_FAILED_MESSAGE;
+      ctx.update({ loadError, loading: false });
     }
   };
 }
