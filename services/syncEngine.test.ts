@@ -367,6 +367,19 @@ describe('serverItemMatches', () => {
       { ...local, serverId: '' },
       false,
     ],
+    [
+      'the same clientLocalId, other name and value',
+      item({ clientLocalId: 'ast_1', name: 'x', acquisitionValue: 1 }),
+      local,
+      true,
+    ],
+    [
+      'alike in name and value, another clientLocalId',
+      item({ clientLocalId: 'ast_2' }),
+      local,
+      false,
+    ],
+    ['an empty clientLocalId falls back to the name', item({ clientLocalId: '' }), local, true],
   ])('%s', (_name, server, asset, expected) => {
     expect(serverItemMatches(server, asset)).toBe(expected);
   });

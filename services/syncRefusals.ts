@@ -54,7 +54,8 @@ const SHOWN_CHARS = 40;
 
 /** At most SHOWN_CHARS characters, never cutting a character in two. */
 function shorten(text: string): string {
-  const chars = Array.from(text.replace(/\s+/g, ' ').trim());
+  // Control characters (a NUL among them) would garble the notice.
+  const chars = Array.from(text.replace(/[\s\u0000-\u001f\u007f]+/g, ' ').trim());
   return chars.length <= SHOWN_CHARS ? chars.join('') : `${chars.slice(0, SHOWN_CHARS).join('')}…`;
 }
 
