@@ -10,6 +10,7 @@ import { useAppState } from '../../state/useAppState';
 import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
+import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { useBusyFlag, useBusyTask } from './busyTask';
@@ -124,6 +125,7 @@ export function RecurringScreen() {
         <TextField
           palette={palette}
           testID="recurring-title"
+          maxChars={MAX_FORM_TEXT_CHARS}
           accessibilityLabel="Nama pengingat"
           value={title}
           onChangeText={setTitle}
