@@ -131,7 +131,7 @@ export function ProfileScreen() {
               <Text style={[styles.body, { color: palette.muted }]}>{userProfile.email}</Text>
               <Text
                 testID="profile-cloud-copy-note"
-                style={[styles.small, { color: palette.muted }]}
+                style={[styles.small, styles.copyNote, { color: palette.muted }]}
               >
                 {CLOUD_COPY_NOTE}
               </Text>
@@ -334,6 +334,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   linkRowText: { fontSize: 14, fontWeight: '700' },
+  copyNote: { marginTop: 6 },
   links: { gap: 16 },
   smallButton: { minHeight: 34, paddingVertical: 6 },
   input: { fontSize: 16 },
