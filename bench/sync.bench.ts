@@ -1,7 +1,9 @@
 // One-way sync of a large ledger: 100k unsynced rows pushed from the app's ledger store through
 // syncLocalToCloud to the backend on loopback, on the embedded database and, when DATABASE_URL is
 // set, on PostgreSQL. Prints rows per second end to end, and the server's import time (validation
-// and insert, per chunk) against a plain multi-row INSERT of the same rows.
+// and insert, per chunk) against a plain multi-row INSERT of the same rows. Then the fixed-point
+// check: edits made before and while runs are in flight, with answers lost, and one quiet run
+// after them must leave the server's net worth equal to the device's and nothing left to send.
 import { randomBytes, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +12,8 @@ import path from 'node:path';
 
 import pg from 'pg';
 
+import { computeLocalWalletsAndNetWorth } from '../core/finance/balances';
+import type { LedgerStore } from '../core/ledger/types';
 import { buildBackendApp } from '../server/backend/app';
 import { IMPORT_FIELDS, IMPORT_LIST_NAMES } from '../server/backend/importPayload';
 import { runMigrations } from '../server/db/migrate';
@@ -18,12 +22,15 @@ import { createPostgresDatabase } from '../server/db/postgres';
 import type { Database } from '../server/db/types';
 import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '../server/testing/googleKeys';
 import { fillLedger, openTempLedger } from '../server/testing/ledgerFixture';
-import { loginWithGoogleApi } from '../services/backendClient';
+import { fetchNetWorthApi, loginWithGoogleApi, type FetchLike } from '../services/backendClient';
 import {
   buildImportPayloadFromLocalRows,
   splitImportPayloadIntoChunks,
+  syncDirtyAssetsToServer,
   syncLocalToCloud,
+  type SyncResult,
 } from '../services/syncEngine';
+import { createFaultyFetch, type FetchCall, type FetchFault } from '../test/faultyFetch';
 
 const COUNTS = {
   accounts: 7, // plus the three default wallets
@@ -114,7 +121,7 @@ async function benchOne(label: string, db: Database): Promise<void> {
     const result = await syncLocalToCloud({
       token,
       loadDataset: () => ledger.store.loadAllLocalFinanceData(),
-      markSynced: (ids, at) => ledger.store.markRowsSynced(ids, at),
+      markSynced: (ids, at, sent) => ledger.store.markRowsSynced(ids, at, sent),
       requestOptions: { baseUrl },
     });
     const syncMs = performance.now() - syncStarted;
@@ -129,7 +136,7 @@ async function benchOne(label: string, db: Database): Promise<void> {
     const second = await syncLocalToCloud({
       token,
       loadDataset: () => ledger.store.loadAllLocalFinanceData(),
-      markSynced: (ids, at) => ledger.store.markRowsSynced(ids, at),
+      markSynced: (ids, at, sent) => ledger.store.markRowsSynced(ids, at, sent),
       requestOptions: { baseUrl },
     });
     const secondMs = performance.now() - secondStarted;
@@ -154,10 +161,127 @@ async function benchOne(label: string, db: Database): Promise<void> {
     console.log(
       `  second run: ${second.totalAttempted} rows sent in ${f(secondMs)} (reads the ledger only)`,
     );
+    await fixedPointCheck(ledger.store, token, baseUrl);
   } finally {
     await app.close();
     await keys.close();
     await ledger.close();
+  }
+}
+
+const plainFetch: FetchLike = (url, init) => fetch(url, init);
+
+/**
+ * Asset revaluations and retirements, debts paid off and new entries, made before runs and while
+ * their requests are in flight, with one answer lost; then a quiet run. Prints the figures and
+ * fails the benchmark when the server's net worth differs from the device's.
+ */
+async function fixedPointCheck(store: LedgerStore, token: string, baseUrl: string): Promise<void> {
+  const started = performance.now();
+  const run = (plan: (call: FetchCall) => FetchFault | undefined): Promise<SyncResult> => {
+    const { fetch: faulty } = createFaultyFetch(plainFetch, plan);
+    const requestOptions = { baseUrl, fetchImpl: faulty };
+    return syncLocalToCloud({
+      token,
+      loadDataset: () => store.loadAllLocalFinanceData(),
+      markSynced: (ids, at, sent) => store.markRowsSynced(ids, at, sent),
+      syncModifiedAssets: (t, dataset) =>
+        syncDirtyAssetsToServer(t, dataset, { store, requestOptions }),
+      requestOptions,
+    });
+  };
+  const data = await store.loadAllLocalFinanceData();
+  const assets = data.assets.map((asset) => asset.clientLocalId);
+  const debts = data.debts.map((debt) => debt.clientLocalId);
+  const revalue = async (from: number, to: number, value: number) => {
+    for (let i = from; i < to; i += 1) await store.updateLocalAssetValue(assets[i], value + i);
+  };
+  const retire = async (from: number, to: number) => {
+    for (let i = from; i < to; i += 1) await store.deactivateLocalAsset(assets[i]);
+  };
+  const payOff = async (from: number, to: number) => {
+    for (let i = from; i < to; i += 1) await store.markLocalDebtPaidOff(debts[i]);
+  };
+  const addExpenses = async (count: number) => {
+    for (let i = 0; i < count; i += 1) {
+      await store.insertLocalExpense({
+        spentAt: '2026-02-14',
+        categoryName: 'Transportasi',
+        description: `Ojek ${i}`,
+        amount: 12_000 + i,
+        accountLocalId: 'acc_cash_default',
+      });
+    }
+  };
+
+  await revalue(0, 300, 2_000_000);
+  await retire(300, 400);
+  await payOff(0, 200);
+  await addExpenses(600);
+  let imports = 0;
+  // The first import is answered after more edits land; the second one's answer is lost.
+  const first = await run((call) => {
+    if (call.path !== '/api/sync/import-local') return undefined;
+    imports += 1;
+    if (imports === 1) {
+      return {
+        after: async () => {
+          await revalue(400, 450, 3_000_000);
+          await payOff(200, 250);
+        },
+      };
+    }
+    return imports === 2 ? { lose: 'answer' } : undefined;
+  }).catch(() => null);
+  let patches = 0;
+  // The next run: assets retired while the list is fetched, revalued while patches are in flight.
+  const second = await run((call) => {
+    if (call.method === 'GET' && call.path === '/api/assets') {
+      return { before: () => retire(450, 500) };
+    }
+    if (call.method === 'PATCH') {
+      patches += 1;
+      if (patches === 10) return { after: () => revalue(0, 50, 4_000_000) };
+    }
+    return undefined;
+  });
+  const quiet = await run(() => undefined);
+  const after = await run(() => undefined);
+
+  const device = computeLocalWalletsAndNetWorth(await store.loadAllLocalFinanceData());
+  const server = (await fetchNetWorthApi(token, { baseUrl, fetchImpl: plainFetch })) as {
+    netWorth: number;
+    totalNonCashAssets: number;
+    totalActiveDebts: number;
+  };
+  const left = await store.loadAllLocalFinanceData();
+  const unsynced = [
+    ...left.accounts,
+    ...left.assets,
+    ...left.incomes,
+    ...left.expenses,
+    ...left.debts,
+    ...left.transfers,
+  ].filter((row) => !row.syncedAt).length;
+  const dirty = (await store.getDirtyAssetIds()).length;
+  const equal =
+    server.netWorth === device.netWorth &&
+    server.totalNonCashAssets === device.totalNonCashAssets &&
+    server.totalActiveDebts === device.totalActiveDebts;
+  const rp = (n: number) => n.toLocaleString('id-ID');
+  console.log(
+    `  fixed point: 500 assets changed, 250 debts paid off, 600 new entries, over ${first ? 'a run' : 'a cut run'} and a run with edits in flight (${second.totalAttempted} sent), then a quiet run (${quiet.totalAttempted} sent) in ${((performance.now() - started) / 1000).toFixed(2)} s`,
+  );
+  console.log(
+    `    net worth device Rp ${rp(device.netWorth)} / server Rp ${rp(server.netWorth)}; ` +
+      `assets ${rp(device.totalNonCashAssets)} / ${rp(server.totalNonCashAssets)}; ` +
+      `debts ${rp(device.totalActiveDebts)} / ${rp(server.totalActiveDebts)}: ${equal ? 'equal' : 'DIFFERENT'}`,
+  );
+  console.log(
+    `    after the quiet run: ${unsynced} rows unsynced, ${dirty} assets dirty, next run sent ${after.totalAttempted}`,
+  );
+  if (!equal || unsynced !== 0 || dirty !== 0 || after.totalAttempted !== 0) {
+    throw new Error('sync did not reach a fixed point');
   }
 }
 

@@ -163,10 +163,14 @@ export interface GoogleLoginResponse {
 export interface ImportResult {
   importedCounts: Record<string, number>;
   skippedDuplicates: number;
+  /** Rows the service could not store; the rest of the chunk was stored. */
+  refusedRows?: { list: string; clientLocalId: string; field?: string; code?: string }[];
 }
 
 export interface ServerAsset {
   id: string;
+  /** The device's id of the asset, when the service sends it. */
+  clientLocalId?: string;
   name: string;
   category: string;
   acquisitionValue: number | string;

@@ -118,6 +118,7 @@ test('3 accounts and 251 incomes: two imports, each chunk stamped after its own 
     importedCounts: { accounts: 3, assets: 0, incomes: 251, expenses: 0, debts: 0, transfers: 0 },
     skippedDuplicates: 0,
     patchedAssets: 0,
+    refusedEntries: [],
   });
 
   const data = await store.loadAllLocalFinanceData();
@@ -298,6 +299,7 @@ describe('dirty assets', () => {
       importedCounts: {},
       skippedDuplicates: 0,
       patchedAssets: 0,
+      refusedEntries: [],
     });
     expect(backend.server.requests).toEqual([]);
   });

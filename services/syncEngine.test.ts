@@ -128,7 +128,7 @@ const data: LocalFinanceData = {
 describe('buildImportPayloadFromLocalRows', () => {
   const payload = buildImportPayloadFromLocalRows(data);
 
-  test('takes unsynced rows only, drops retired assets and paid-off debts, applies the clamps', () => {
+  test('takes unsynced rows only, retired assets and paid-off debts with their state, applies the clamps', () => {
     expect(payload).toEqual({
       accounts: [
         { clientLocalId: 'acc_a', name: 'Kas', type: 'CASH', openingBalance: 0 },
@@ -143,6 +143,17 @@ describe('buildImportPayloadFromLocalRows', () => {
           currentValue: 0,
           acquiredAt: null,
           notes: null,
+          isActive: true,
+        },
+        {
+          clientLocalId: 'ast_retired',
+          name: 'Motor',
+          category: 'VEHICLE',
+          acquisitionValue: 1,
+          currentValue: 1,
+          acquiredAt: null,
+          notes: null,
+          isActive: false,
         },
         {
           clientLocalId: 'ast_dated',
@@ -152,6 +163,7 @@ describe('buildImportPayloadFromLocalRows', () => {
           currentValue: 6,
           acquiredAt: '2024-03-01',
           notes: 'SHM',
+          isActive: true,
         },
       ],
       incomes: [
@@ -194,6 +206,17 @@ describe('buildImportPayloadFromLocalRows', () => {
           totalObligation: 1200,
           startDate: '2025-01-15',
           notes: null,
+          status: 'ACTIVE',
+        },
+        {
+          clientLocalId: 'dbt_paid',
+          lenderName: 'Toko',
+          debtType: 'SUPPLIER',
+          principalAmount: 1,
+          totalObligation: 1,
+          startDate: '2025-01-15',
+          notes: null,
+          status: 'PAID_OFF',
         },
       ],
       transfers: [
@@ -229,13 +252,15 @@ describe('buildImportPayloadFromLocalRows', () => {
       'currentValue',
       'acquiredAt',
       'notes',
+      'isActive',
     ]);
+    expect(Object.keys(payload.debts[0]).slice(-2)).toEqual(['notes', 'status']);
   });
 
-  test('never sends server ids, synced markers or flags', () => {
+  test("never sends server ids, synced markers or an account's active flag", () => {
     const text = JSON.stringify(payload);
-    for (const field of ['serverId', 'syncedAt', 'isActive', 'status'])
-      expect(text).not.toContain(field);
+    for (const field of ['serverId', 'syncedAt']) expect(text).not.toContain(field);
+    for (const account of payload.accounts) expect(Object.keys(account)).not.toContain('isActive');
   });
 });
 
@@ -342,6 +367,19 @@ describe('serverItemMatches', () => {
       { ...local, serverId: '' },
       false,
     ],
+    [
+      'the same clientLocalId, other name and value',
+      item({ clientLocalId: 'ast_1', name: 'x', acquisitionValue: 1 }),
+      local,
+      true,
+    ],
+    [
+      'alike in name and value, another clientLocalId',
+      item({ clientLocalId: 'ast_2' }),
+      local,
+      false,
+    ],
+    ['an empty clientLocalId falls back to the name', item({ clientLocalId: '' }), local, true],
   ])('%s', (_name, server, asset, expected) => {
     expect(serverItemMatches(server, asset)).toBe(expected);
   });

@@ -1,4 +1,11 @@
-import type { Asset, LedgerStore, LocalFinanceData, SyncedRowIds } from '../core/ledger/types';
+import type {
+  Asset,
+  LedgerStore,
+  LocalFinanceData,
+  PushedAssetValue,
+  SentRowValues,
+  SyncedRowIds,
+} from '../core/ledger/types';
 
 import {
   fetchAssetsApi,
@@ -8,6 +15,14 @@ import {
   type RequestOptions,
   type ServerAsset,
 } from './backendClient';
+import { MAX_IMPORT_BODY_BYTES, splitChunkByBytes } from './importBodySize';
+import {
+  describeRefusedRow,
+  OVERSIZED_REASON,
+  reasonFor,
+  type RefusedEntry,
+  type ServerRefusedRow,
+} from './syncRefusals';
 import { trimWhiteSpace } from './whiteSpace';
 
 export interface AccountWire {
@@ -25,6 +40,8 @@ export interface AssetWire {
   currentValue: number;
   acquiredAt: string | null;
   notes: string | null;
+  /** Sent so that an asset retired before its first confirmed sync reaches the service retired. */
+  isActive: boolean;
 }
 
 export interface IncomeWire {
@@ -55,6 +72,8 @@ export interface DebtWire {
   totalObligation: number;
   startDate: string;
   notes: string | null;
+  /** Sent so that a paid-off debt reaches the service paid off. */
+  status: string;
 }
 
 export interface TransferWire {
@@ -79,12 +98,15 @@ export interface ImportPayload {
 export interface SyncOptions {
   token: string;
   loadDataset: () => Promise<LocalFinanceData>;
-  markSynced: (ids: SyncedRowIds, syncedAt: string) => Promise<void>;
+  /** `sent` lets the store keep rows dirty that changed after they were read for the chunk. */
+  markSynced: (ids: SyncedRowIds, syncedAt: string, sent: SentRowValues) => Promise<void>;
   syncModifiedAssets?: (token: string, dataset: LocalFinanceData) => Promise<number>;
   importSync?: (token: string, chunk: ImportPayload) => Promise<ImportResult>;
   /** Used by the default `importSync` only. */
   requestOptions?: RequestOptions;
   chunkSize?: number;
+  /** Largest request body; rows are split further so that none is exceeded. */
+  maxBodyBytes?: number;
   nowIso?: () => string;
 }
 
@@ -93,6 +115,8 @@ export interface SyncResult {
   importedCounts: Record<string, number>;
   skippedDuplicates: number;
   patchedAssets: number;
+  /** Entries left unsynced because the service refused them or they were too large to send. */
+  refusedEntries: RefusedEntry[];
 }
 
 export const DEFAULT_CHUNK_SIZE = 250;
@@ -120,17 +144,16 @@ export function buildImportPayloadFromLocalRows(data: LocalFinanceData): ImportP
       type: row.type,
       openingBalance: wholeAtLeast(row.openingBalance, 0),
     })),
-    assets: data.assets
-      .filter((row) => unsynced(row) && row.isActive)
-      .map((row) => ({
-        clientLocalId: row.clientLocalId,
-        name: row.name,
-        category: row.category,
-        acquisitionValue: wholeAtLeast(row.acquisitionValue, 0),
-        currentValue: wholeAtLeast(row.currentValue, 0),
-        acquiredAt: orNull(row.acquiredAt),
-        notes: orNull(row.notes),
-      })),
+    assets: data.assets.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      name: row.name,
+      category: row.category,
+      acquisitionValue: wholeAtLeast(row.acquisitionValue, 0),
+      currentValue: wholeAtLeast(row.currentValue, 0),
+      acquiredAt: orNull(row.acquiredAt),
+      notes: orNull(row.notes),
+      isActive: row.isActive,
+    })),
     incomes: data.incomes.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
       receivedAt: row.receivedAt,
@@ -149,17 +172,16 @@ export function buildImportPayloadFromLocalRows(data: LocalFinanceData): ImportP
       accountClientLocalId: row.accountLocalId,
       notes: orNull(row.notes),
     })),
-    debts: data.debts
-      .filter((row) => unsynced(row) && row.status === 'ACTIVE')
-      .map((row) => ({
-        clientLocalId: row.clientLocalId,
-        lenderName: row.lenderName,
-        debtType: row.debtType,
-        principalAmount: wholeAtLeast(row.principalAmount, 1),
-        totalObligation: wholeAtLeast(row.totalObligation, 1),
-        startDate: row.startDate,
-        notes: orNull(row.notes),
-      })),
+    debts: data.debts.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      lenderName: row.lenderName,
+      debtType: row.debtType,
+      principalAmount: wholeAtLeast(row.principalAmount, 1),
+      totalObligation: wholeAtLeast(row.totalObligation, 1),
+      startDate: row.startDate,
+      notes: orNull(row.notes),
+      status: row.status,
+    })),
     transfers: data.transfers.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
       transferredAt: row.transferredAt,
@@ -198,24 +220,55 @@ export function splitImportPayloadIntoChunks(
   return chunks;
 }
 
-function idsOf(chunk: ImportPayload): SyncedRowIds {
+function idsOf(chunk: ImportPayload, refused: ReadonlySet<string>): SyncedRowIds {
+  const accepted = (rows: { clientLocalId: string }[]) =>
+    rows.map((row) => row.clientLocalId).filter((id) => !refused.has(id));
   return {
-    accounts: chunk.accounts.map((row) => row.clientLocalId),
-    assets: chunk.assets.map((row) => row.clientLocalId),
-    incomes: chunk.incomes.map((row) => row.clientLocalId),
-    expenses: chunk.expenses.map((row) => row.clientLocalId),
-    debts: chunk.debts.map((row) => row.clientLocalId),
-    transfers: chunk.transfers.map((row) => row.clientLocalId),
+    accounts: accepted(chunk.accounts),
+    assets: accepted(chunk.assets),
+    incomes: accepted(chunk.incomes),
+    expenses: accepted(chunk.expenses),
+    debts: accepted(chunk.debts),
+    transfers: accepted(chunk.transfers),
+  };
+}
+
+function sentValuesOf(chunk: ImportPayload): SentRowValues {
+  return {
+    assets: chunk.assets.map((row) => ({
+      clientLocalId: row.clientLocalId,
+      currentValue: row.currentValue,
+      isActive: row.isActive,
+    })),
+    debts: chunk.debts.map((row) => ({ clientLocalId: row.clientLocalId, status: row.status })),
   };
 }
 
 const countOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
+/** The refused rows of one answer that belong to the chunk sent, keyed `list:clientLocalId`. */
+function refusedRowsOf(result: unknown, chunk: ImportPayload): Map<string, ServerRefusedRow> {
+  const refused = new Map<string, ServerRefusedRow>();
+  const listed = (result as { refusedRows?: unknown } | undefined)?.refusedRows;
+  if (!Array.isArray(listed)) return refused;
+  for (const item of listed as ServerRefusedRow[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { list, clientLocalId } = item;
+    if (typeof list !== 'string' || typeof clientLocalId !== 'string') continue;
+    const rows = (chunk as unknown as Record<string, { clientLocalId: string }[]>)[list];
+    if (Array.isArray(rows) && rows.some((row) => row.clientLocalId === clientLocalId)) {
+      refused.set(`${list}:${clientLocalId}`, item);
+    }
+  }
+  return refused;
+}
+
 /**
  * One push of every unsynced row, chunk by chunk. A chunk is marked synced only after the
  * service accepted it, and before the next one goes out, so a failure leaves exactly the
  * unaccepted rows for the next run; the service recognises re-sent rows by clientLocalId.
+ * Rows the service refuses, or that are too large to send, stay unsynced and are reported.
  */
 export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult> {
   const importSync =
@@ -228,19 +281,48 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
   const payload = buildImportPayloadFromLocalRows(dataset);
   const total = payloadRowCount(payload);
   const importedCounts: Record<string, number> = {};
+  const refusedEntries: RefusedEntry[] = [];
   let skippedDuplicates = 0;
+  let accepted = 0;
 
   if (total > 0) {
-    for (const chunk of splitImportPayloadIntoChunks(payload, options.chunkSize)) {
-      const result = await importSync(options.token, chunk);
-      skippedDuplicates += countOf(result?.skippedDuplicates);
-      const counts = result?.importedCounts;
-      if (typeof counts === 'object' && counts !== null) {
-        for (const [key, count] of Object.entries(counts)) {
-          importedCounts[key] = (importedCounts[key] ?? 0) + countOf(count);
-        }
+    for (const rowChunk of splitImportPayloadIntoChunks(payload, options.chunkSize)) {
+      const { chunks, oversized } = splitChunkByBytes(
+        rowChunk,
+        options.maxBodyBytes ?? MAX_IMPORT_BODY_BYTES,
+      );
+      for (const row of oversized) {
+        refusedEntries.push(
+          describeRefusedRow(dataset, row.list, row.clientLocalId, OVERSIZED_REASON),
+        );
       }
-      await options.markSynced(idsOf(chunk), nowIso());
+      for (const chunk of chunks) {
+        const result = await importSync(options.token, chunk);
+        skippedDuplicates += countOf(result?.skippedDuplicates);
+        const counts = result?.importedCounts;
+        if (typeof counts === 'object' && counts !== null) {
+          for (const [key, count] of Object.entries(counts)) {
+            importedCounts[key] = (importedCounts[key] ?? 0) + countOf(count);
+          }
+        }
+        const refused = refusedRowsOf(result, chunk);
+        const refusedIds = new Set<string>();
+        for (const [key, item] of refused) {
+          const clientLocalId = String(item.clientLocalId);
+          refusedIds.add(clientLocalId);
+          refusedEntries.push(
+            describeRefusedRow(
+              dataset,
+              key.slice(0, key.indexOf(':')),
+              clientLocalId,
+              reasonFor(item.field, item.code),
+            ),
+          );
+        }
+        const ids = idsOf(chunk, refusedIds);
+        accepted += LISTS.reduce((sum, list) => sum + ids[list].length, 0);
+        await options.markSynced(ids, nowIso(), sentValuesOf(chunk));
+      }
     }
   }
 
@@ -249,16 +331,17 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
     : 0;
 
   return {
-    totalAttempted: total + patchedAssets,
+    totalAttempted: accepted + patchedAssets,
     importedCounts,
     skippedDuplicates,
     patchedAssets,
+    refusedEntries,
   };
 }
 
 /** The store's dirty-asset list, and where to reach the service (flat or as `requestOptions`). */
 export interface DirtyAssetSyncDeps extends RequestOptions {
-  store: Pick<LedgerStore, 'getDirtyAssetIds' | 'clearDirtyAssetIds'>;
+  store: Pick<LedgerStore, 'getDirtyAssetIds' | 'clearPushedDirtyAssets'>;
   requestOptions?: RequestOptions;
 }
 
@@ -273,6 +356,10 @@ function readNumber(value: unknown): number {
 
 export function serverItemMatches(item: ServerAsset, asset: Asset): boolean {
   if (asset.serverId && asset.serverId === item.id) return true;
+  // The id the device gave the asset tells two assets apart that share name and values.
+  if (typeof item.clientLocalId === 'string' && item.clientLocalId !== '') {
+    return item.clientLocalId === asset.clientLocalId;
+  }
   return (
     normaliseName(item.name) === normaliseName(asset.name) &&
     item.category === asset.category &&
@@ -298,12 +385,13 @@ export async function syncDirtyAssetsToServer(
   };
   const listed = await fetchAssetsApi(token, requestOptions);
   const items: ServerAsset[] = Array.isArray(listed?.items) ? listed.items : [];
-  const done: string[] = [];
+  const pushed: PushedAssetValue[] = [];
 
   for (const id of dirtyIds) {
     const asset = dataset.assets.find((candidate) => candidate.clientLocalId === id);
     if (!asset) {
-      done.push(id);
+      // Gone from the device: the store drops the id unless the asset exists after all.
+      pushed.push({ clientLocalId: id, currentValue: -1, isActive: false });
       continue;
     }
     const item = items.find(
@@ -311,15 +399,12 @@ export async function syncDirtyAssetsToServer(
         typeof candidate === 'object' && candidate !== null && serverItemMatches(candidate, asset),
     );
     if (!item) continue;
-    await patchAssetApi(
-      token,
-      item.id,
-      { currentValue: wholeAtLeast(asset.currentValue, 0), isActive: asset.isActive },
-      requestOptions,
-    );
-    done.push(id);
+    const patch = { currentValue: wholeAtLeast(asset.currentValue, 0), isActive: asset.isActive };
+    await patchAssetApi(token, item.id, patch, requestOptions);
+    pushed.push({ clientLocalId: id, ...patch });
   }
 
-  if (done.length > 0) await deps.store.clearDirtyAssetIds(done);
-  return done.length;
+  // An asset changed since the snapshot keeps its entry, so the next run sends its new value.
+  if (pushed.length > 0) await deps.store.clearPushedDirtyAssets(pushed);
+  return pushed.length;
 }

@@ -4,6 +4,7 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import Database from 'better-sqlite3';
 import type { ReactNode } from 'react';
 
+import { NEWER_LEDGER_MESSAGE } from '../core/ledger/schema';
 import type { SecureStore } from '../platform/secureStore/types';
 import { createTestServices, type TestServices } from '../test/createTestServices';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/toolkit/theme';
@@ -373,7 +374,7 @@ describe('recurring rules', () => {
     expect(app.state().expenses).toEqual([]);
   });
 
-  test('when marking the rule fails, the posted expense stays and the rule is still due', async () => {
+  test('when marking the rule fails, no expense is posted and the rule is still due', async () => {
     const device = newDevice({ now: FEB_14_JAKARTA });
     const app = await mountHydrated(device.services);
     await act(() => app.state().addRecurringRule(internet));
@@ -387,7 +388,8 @@ describe('recurring rules', () => {
       await expect(app.state().postDueRecurringRule(rule)).rejects.toThrow('disk penuh');
     });
     await act(() => app.state().refreshData());
-    expect(app.state().expenses).toHaveLength(1);
+    // Entry and mark are one transaction: a second tap later cannot post it twice.
+    expect(app.state().expenses).toHaveLength(0);
     expect(app.state().dueRecurringRules.map((due) => due.id)).toEqual([rule.id]);
   });
 });
@@ -631,5 +633,25 @@ describe('publishing', () => {
       return null;
     }
     expect(() => render(<Reader />)).toThrow(OUTSIDE_PROVIDER_MESSAGE);
+  });
+});
+
+describe('a ledger from a newer version of the app', () => {
+  test('ends the start-up in the error state with the message that says so, writing nothing', async () => {
+    const device = newDevice();
+    const db = new Database(device.databasePath);
+    db.exec('CREATE TABLE ledger_v2 (id TEXT)');
+    db.pragma('user_version = 7');
+    db.close();
+    const app = await mountHydrated(device.services);
+    expect(app.state().loadError).toBe(NEWER_LEDGER_MESSAGE);
+    await act(() => app.state().refreshData());
+    expect(app.state().loadError).toBe(NEWER_LEDGER_MESSAGE);
+    withRawDatabase(device, (raw) => {
+      expect(raw.pragma('user_version', { simple: true })).toBe(7);
+      expect(
+        raw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get(),
+      ).toEqual({ n: 1 });
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { isNewerLedgerError } from '../core/ledger/schema';
 import { authenticateBiometricSafe } from '../services/biometrics';
 import { hashPinCode, resolvePinDigestPrefix, verifyPinCode } from '../services/pin';
 
@@ -32,9 +33,10 @@ export function createReload(ctx: Omit<ActionContext, 'refreshData'>): () => Pro
       await store.seedDefaultAccountsIfEmpty();
       const dataset = await store.loadAllLocalFinanceData();
       ctx.update({ dataset, loading: false });
-    } catch {
+    } catch (error) {
       // The dataset last loaded stays as it was.
-      ctx.update({ loadError: RELOAD_FAILED_MESSAGE, loading: false });
+      const loadError = isNewerLedgerError(error) ? error.message : RELOAD_FAILED_MESSAGE;
+      ctx.update({ loadError, loading: false });
     }
   };
 }
@@ -78,26 +80,22 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     async postDueRecurringRule(rule) {
       // The date the user was shown, not a fresh read of the clock.
       const { todayIso, ym } = ctx.getToday();
-      if (rule.kind === 'INCOME') {
-        await store.insertLocalIncome({
-          receivedAt: todayIso,
-          category: rule.category,
-          description: rule.title,
-          amount: rule.amount,
-          accountLocalId: rule.accountLocalId,
-          notes: RECURRING_POST_NOTE,
-        });
-      } else {
-        await store.insertLocalExpense({
-          spentAt: todayIso,
-          categoryName: rule.category,
-          description: rule.title,
-          amount: rule.amount,
-          accountLocalId: rule.accountLocalId,
-          notes: RECURRING_POST_NOTE,
-        });
-      }
-      await store.markRecurringRulePosted(rule.id, ym);
+      const entry = {
+        accountLocalId: rule.accountLocalId,
+        description: rule.title,
+        amount: rule.amount,
+        notes: RECURRING_POST_NOTE,
+      };
+      await store.postRecurringRule(
+        rule.id,
+        ym,
+        rule.kind === 'INCOME'
+          ? { kind: 'INCOME', income: { ...entry, receivedAt: todayIso, category: rule.category } }
+          : {
+              kind: 'EXPENSE',
+              expense: { ...entry, spentAt: todayIso, categoryName: rule.category },
+            },
+      );
       await ctx.refreshData();
     },
 

@@ -214,7 +214,7 @@ test('syncing while signed out, and after signing out, sends nothing', async () 
   await act(async () => {
     result = await app.state().syncNow();
   });
-  expect(result).toEqual({ totalAttempted: 0 });
+  expect(result).toEqual({ totalAttempted: 0, refusedEntries: [] });
 
   await act(() => app.state().completeGoogleLink({ token: 'token-sari', user: SARI }));
   const requestsWhileLinked = server.requests.length;
@@ -224,7 +224,7 @@ test('syncing while signed out, and after signing out, sends nothing', async () 
   await act(async () => {
     result = await app.state().syncNow();
   });
-  expect(result).toEqual({ totalAttempted: 0 });
+  expect(result).toEqual({ totalAttempted: 0, refusedEntries: [] });
   expect(server.requests).toHaveLength(requestsWhileLinked);
   expect(importRequests()).toHaveLength(1);
   // The markers and the last user stay: a sign-in as the same user sends only what is new.

@@ -47,7 +47,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     return syncLocalToCloud({
       token,
       loadDataset: () => store.loadAllLocalFinanceData(),
-      markSynced: (ids, syncedAt) => store.markRowsSynced(ids, syncedAt),
+      markSynced: (ids, syncedAt, sent) => store.markRowsSynced(ids, syncedAt, sent),
       syncModifiedAssets: (assetToken: string, dataset: LocalFinanceData) =>
         syncDirtyAssetsToServer(assetToken, dataset, { store, requestOptions: options }),
       requestOptions: options,
@@ -68,15 +68,15 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
       ctx.update({ authToken: token, userProfile: user });
       const result = await runSync(token);
       await ctx.refreshData();
-      return { syncedCount: result.totalAttempted };
+      return { syncedCount: result.totalAttempted, refusedEntries: result.refusedEntries };
     },
 
     async syncNow() {
       const token = ctx.getHeld().authToken;
-      if (!token) return { totalAttempted: 0 };
+      if (!token) return { totalAttempted: 0, refusedEntries: [] };
       const result = await runSync(token);
       await ctx.refreshData();
-      return { totalAttempted: result.totalAttempted };
+      return { totalAttempted: result.totalAttempted, refusedEntries: result.refusedEntries };
     },
 
     async signOutCloud() {

@@ -1,4 +1,5 @@
 import { createLocalId } from '../core/ledger/localId';
+import { isNewerLedgerError } from '../core/ledger/schema';
 import type { SecureStore } from '../platform/secureStore/types';
 
 import type { AppServices } from './AppServices';
@@ -57,9 +58,10 @@ export async function hydrateHeldState(
       readSecureItem(secureStore, SECURE_PIN_HASH),
     ]);
     canUndoRestore = await store.hasReplacedLedger();
-  } catch {
+  } catch (error) {
     if (!isAlive()) return null;
-    return { loadError: HYDRATION_FAILED_MESSAGE, loading: false, hydrated: true };
+    const loadError = isNewerLedgerError(error) ? error.message : HYDRATION_FAILED_MESSAGE;
+    return { loadError, loading: false, hydrated: true };
   }
   if (!isAlive()) return null;
 

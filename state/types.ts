@@ -19,6 +19,7 @@ import type {
   Transfer,
   TransferInput,
 } from '../core/ledger/types';
+import type { RefusedEntry } from '../services/syncRefusals';
 import type { ThemePalette, ThemePreference } from '../ui/toolkit/theme';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
@@ -36,10 +37,13 @@ export interface GoogleLinkInput {
 
 export interface GoogleLinkResult {
   syncedCount: number;
+  /** Entries the run left unsynced because they need a change. */
+  refusedEntries: RefusedEntry[];
 }
 
 export interface SyncNowResult {
   totalAttempted: number;
+  refusedEntries: RefusedEntry[];
 }
 
 export interface BiometricUnlockResult {

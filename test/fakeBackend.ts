@@ -48,6 +48,11 @@ export interface FakeBackend {
   readonly patches: { id: string; body: unknown }[];
   /** Decides the fault for the n-th import request (1-based). */
   importFault: (importNumber: number) => ImportFault;
+  /** Rows the service refuses to store, as the real one does with texts it cannot hold. */
+  refuseRow?: (
+    list: SyncList,
+    row: Record<string, unknown>,
+  ) => { field: string; code: string } | undefined;
   /** Replaces the answer of GET /api/assets when set. */
   assetsReply?: ScriptedReply;
   importCount: number;
@@ -84,12 +89,18 @@ export async function startFakeBackend(): Promise<FakeBackend> {
 
   const storeImport = (body: Record<string, unknown>) => {
     const importedCounts: Record<string, number> = {};
+    const refusedRows: Record<string, unknown>[] = [];
     let skippedDuplicates = 0;
     for (const list of SYNC_LISTS) {
       const items = Array.isArray(body[list]) ? (body[list] as Record<string, unknown>[]) : [];
       importedCounts[list] = 0;
       for (const item of items) {
         const id = String(item.clientLocalId);
+        const refusal = backend.refuseRow?.(list, item);
+        if (refusal) {
+          refusedRows.push({ list, clientLocalId: id, ...refusal });
+          continue;
+        }
         backend.receipts.set(id, (backend.receipts.get(id) ?? 0) + 1);
         if (rows[list].has(id)) {
           skippedDuplicates += 1;
@@ -109,7 +120,9 @@ export async function startFakeBackend(): Promise<FakeBackend> {
         }
       }
     }
-    return { importedCounts, skippedDuplicates };
+    return refusedRows.length > 0
+      ? { importedCounts, skippedDuplicates, refusedRows }
+      : { importedCounts, skippedDuplicates };
   };
 
   const authorised = (request: RecordedRequest) =>

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import { createNodeSqlOpener } from '../../platform/sqlite/node';
 import type { SqlDatabase, SqlOpener } from '../../platform/sqlite/types';
 
-import { DATABASE_FILE_NAME, SCHEMA_V1_TABLES } from './schema';
+import { DATABASE_FILE_NAME, NEWER_LEDGER_MESSAGE, SCHEMA_V1_TABLES } from './schema';
 import { createLedgerStore } from './store';
 
 let dir: string;
@@ -189,4 +189,48 @@ describe('meta settings', () => {
       ).toEqual({ n: 1 }),
     );
   });
+});
+
+describe('a ledger from a newer version of the app', () => {
+  it.each([
+    ['a rollback journal', 'DELETE'],
+    ['a write-ahead log', 'WAL'],
+  ])(
+    'with %s is refused with a clear message and left byte for byte as it was',
+    async (_, mode) => {
+      const file = path.join(dir, DATABASE_FILE_NAME);
+      const newer = new Database(file);
+      newer.pragma(`journal_mode = ${mode}`);
+      newer.exec(
+        "CREATE TABLE ledger_v2 (id TEXT PRIMARY KEY); INSERT INTO ledger_v2 VALUES ('x')",
+      );
+      newer.pragma('user_version = 2');
+      newer.close();
+      const before = fs.readFileSync(file);
+
+      const store = createLedgerStore(createNodeSqlOpener(dir));
+      const attempts: Promise<unknown>[] = [
+        store.seedDefaultAccountsIfEmpty(),
+        store.loadAllLocalFinanceData(),
+        store.setMeta('themePreference', 'dark'),
+        store.insertLocalExpense({
+          spentAt: '2026-02-10',
+          categoryName: 'Makan & Minum',
+          description: 'Soto',
+          amount: 1,
+          accountLocalId: 'acc_cash_default',
+        }),
+      ];
+      for (const attempt of attempts) await expect(attempt).rejects.toThrow(NEWER_LEDGER_MESSAGE);
+      // A later call tries again, and is refused again.
+      await expect(store.getMeta('themePreference')).rejects.toThrow(NEWER_LEDGER_MESSAGE);
+
+      expect(fs.readFileSync(file).equals(before)).toBe(true);
+      inspect((db) => {
+        expect(db.pragma('user_version', { simple: true })).toBe(2);
+        expect(tableNames(db)).toEqual(['ledger_v2']);
+        expect(String(db.pragma('journal_mode', { simple: true })).toUpperCase()).toBe(mode);
+      });
+    },
+  );
 });

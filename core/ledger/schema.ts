@@ -121,14 +121,42 @@ export const SCHEMA_V1_TABLES: readonly { name: string; sql: string }[] = [
   },
 ];
 
+export const NEWER_LEDGER_MESSAGE =
+  'Data di perangkat ini dibuat oleh versi Tilaru yang lebih baru. Perbarui aplikasi untuk membukanya; data tidak diubah.';
+
+/** A ledger written by a newer app: opening it is refused before anything is written. */
+export class NewerLedgerError extends Error {
+  readonly code = 'LEDGER_TOO_NEW';
+  constructor(readonly version: number) {
+    super(NEWER_LEDGER_MESSAGE);
+    this.name = 'NewerLedgerError';
+  }
+}
+
+/** Tells the refusal apart from other failures, also across module copies. */
+export function isNewerLedgerError(error: unknown): error is NewerLedgerError {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'LEDGER_TOO_NEW'
+  );
+}
+
+async function readUserVersion(db: SqlDatabase): Promise<number> {
+  const row = await db.getFirstAsync<{ user_version?: number | null }>('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
 /**
- * Runs on every open. The pragmas always; the tables and the version stamp only on a version-0 file,
+ * Runs on every open. A file from a newer app version is refused first, untouched (switching the
+ * journal to WAL would already write its header). Then the pragmas always; the tables and the version stamp only on a version-0 file,
  * all in one transaction so that a failure part-way leaves version 0 and the next open starts over.
  */
 export async function migrateDb(db: SqlDatabase): Promise<void> {
+  const stored = await readUserVersion(db);
+  if (stored > SCHEMA_VERSION) throw new NewerLedgerError(stored);
   await db.execAsync(OPEN_PRAGMAS);
-  const row = await db.getFirstAsync<{ user_version?: number | null }>('PRAGMA user_version');
-  const version = Number(row?.user_version ?? 0);
+  const version = await readUserVersion(db);
   if (version >= SCHEMA_VERSION) return;
   await db.withTransactionAsync(async () => {
     for (const table of SCHEMA_V1_TABLES) {

@@ -336,7 +336,7 @@ describe('budgets', () => {
 });
 
 describe('changes and deletions', () => {
-  it('marks a debt paid off without touching its sync stamp', async () => {
+  it('marks a debt paid off and unsynced, so that the next sync sends its status', async () => {
     const debt = await store.insertLocalDebt({
       lenderName: 'Teman',
       debtType: 'SUPPLIER',
@@ -350,8 +350,16 @@ describe('changes and deletions', () => {
     );
     await store.markLocalDebtPaidOff(debt.clientLocalId);
     const [loaded] = (await store.loadAllLocalFinanceData()).debts;
-    expect(loaded).toMatchObject({ status: 'PAID_OFF', syncedAt: '2026-01-02T00:00:00.000Z' });
+    expect(loaded).toMatchObject({ status: 'PAID_OFF', syncedAt: undefined });
     expect(await store.getDirtyAssetIds()).toEqual([]);
+    // Marking it again changes nothing: a stamp written since stays.
+    await store.markRowsSynced(
+      { ...noIds, debts: [debt.clientLocalId] },
+      '2026-01-03T00:00:00.000Z',
+    );
+    await store.markLocalDebtPaidOff(debt.clientLocalId);
+    const [again] = (await store.loadAllLocalFinanceData()).debts;
+    expect(again).toMatchObject({ status: 'PAID_OFF', syncedAt: '2026-01-03T00:00:00.000Z' });
   });
 
   it('deletes from the four transaction tables; a missing id is no error', async () => {

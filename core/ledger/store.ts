@@ -1,4 +1,5 @@
 import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '../../platform/sqlite/types';
+import type { YearMonth } from '../calendar/types';
 
 import { DEFAULT_ACCOUNTS } from './categories';
 import { createStatementGate } from './gate';
@@ -49,7 +50,10 @@ import type {
   IncomeInput,
   LedgerStore,
   LocalFinanceData,
+  PushedAssetValue,
+  RecurringPostEntry,
   RecurringRuleInput,
+  SentRowValues,
   SyncedRowIds,
   Transfer,
   TransferInput,
@@ -116,11 +120,73 @@ export function parseDirtyAssetIds(raw: string | undefined): string[] {
 
 const ignore = (): void => undefined;
 
+const SET_META_SQL =
+  'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value';
+
+const sameAssetValues = (
+  row: { currentValue: number; isActive: number },
+  sent: { currentValue: number; isActive: boolean },
+): boolean =>
+  normaliseAmount(row.currentValue, 0) === sent.currentValue &&
+  (row.isActive !== 0) === sent.isActive;
+
+const INSERT_INCOME_SQL =
+  'INSERT INTO incomes (clientLocalId, receivedAt, category, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)';
+const INSERT_EXPENSE_SQL =
+  'INSERT INTO expenses (clientLocalId, spentAt, categoryName, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)';
+
+function newIncome(input: IncomeInput): Income {
+  return {
+    clientLocalId: createLocalId('inc'),
+    serverId: undefined,
+    receivedAt: input.receivedAt,
+    category: input.category,
+    description: trimText(input.description),
+    amount: normaliseAmount(input.amount, 1),
+    accountLocalId: input.accountLocalId,
+    notes: normaliseNotes(input.notes) ?? undefined,
+    syncedAt: undefined,
+  };
+}
+
+const incomeParams = (row: Income): SqlParam[] => [
+  row.clientLocalId,
+  row.receivedAt,
+  row.category,
+  row.description,
+  row.amount,
+  row.accountLocalId,
+  row.notes ?? null,
+];
+
+function newExpense(input: ExpenseInput): Expense {
+  return {
+    clientLocalId: createLocalId('exp'),
+    serverId: undefined,
+    spentAt: input.spentAt,
+    categoryName: input.categoryName,
+    description: trimText(input.description),
+    amount: normaliseAmount(input.amount, 1),
+    accountLocalId: input.accountLocalId,
+    notes: normaliseNotes(input.notes) ?? undefined,
+    syncedAt: undefined,
+  };
+}
+
+const expenseParams = (row: Expense): SqlParam[] => [
+  row.clientLocalId,
+  row.spentAt,
+  row.categoryName,
+  row.description,
+  row.amount,
+  row.accountLocalId,
+  row.notes ?? null,
+];
+
 export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   let cachedOpen: Promise<SqlDatabase> | null = null;
+  // Every read-modify-write of the dirty-asset list is a transaction, so the gate serialises them.
   const gate = createStatementGate();
-  // Read-modify-write updates of the dirty-asset list run one after another on this chain.
-  let dirtyListTail: Promise<unknown> = Promise.resolve();
 
   function getDb(): Promise<SqlDatabase> {
     if (cachedOpen) return cachedOpen;
@@ -163,48 +229,45 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   }
 
   async function setMeta(key: string, value: string): Promise<void> {
-    await run(
-      'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      [key, value],
+    await run(SET_META_SQL, [key, value]);
+  }
+
+  async function readDirtyIn(db: SqlDatabase): Promise<string[]> {
+    const row = await db.getFirstAsync<{ value: string }>(
+      'SELECT value FROM app_meta WHERE key = ?',
+      [DIRTY_ASSET_IDS_KEY],
     );
+    return parseDirtyAssetIds(row ? row.value : undefined);
   }
 
-  function onDirtyList<T>(work: () => Promise<T>): Promise<T> {
-    const result = dirtyListTail.then(work);
-    dirtyListTail = result.then(ignore, ignore);
-    return result;
+  async function writeDirtyIn(db: SqlDatabase, ids: readonly string[]): Promise<void> {
+    await db.runAsync(SET_META_SQL, [DIRTY_ASSET_IDS_KEY, JSON.stringify(ids)]);
   }
 
-  async function readDirtyAssetIds(): Promise<string[]> {
-    return parseDirtyAssetIds(await getMeta(DIRTY_ASSET_IDS_KEY));
+  /** Appends ids not yet listed; writes nothing when all are there already. */
+  async function addDirtyIn(db: SqlDatabase, added: readonly string[]): Promise<void> {
+    if (added.length === 0) return;
+    const ids = await readDirtyIn(db);
+    const fresh = added.filter((id, i) => !ids.includes(id) && added.indexOf(id) === i);
+    if (fresh.length > 0) await writeDirtyIn(db, [...ids, ...fresh]);
   }
 
-  function addDirtyAssetId(id: string): Promise<void> {
-    return onDirtyList(async () => {
-      const ids = await readDirtyAssetIds();
-      if (ids.includes(id)) return;
-      ids.push(id);
-      await setMeta(DIRTY_ASSET_IDS_KEY, JSON.stringify(ids));
-    });
-  }
-
-  /** Runs one asset update and lists the asset as dirty when it had been synced before. */
-  async function changeAsset(
-    clientLocalId: string,
-    sql: string,
-    params: SqlParam[],
-  ): Promise<void> {
-    const db = await getDb();
-    // Read and write as one entry, so no transaction (a sync stamp) lands between them.
-    const wasSynced = await gate.shared(async () => {
+  /**
+   * One asset update and, when the asset had been synced, its dirty entry: one transaction, so a
+   * crash between them cannot leave a change the sync never sends.
+   */
+  function changeAsset(clientLocalId: string, sql: string, params: SqlParam[]): Promise<void> {
+    return transaction(async (db) => {
       const row = await db.getFirstAsync<{ syncedAt: string | null }>(
         'SELECT syncedAt FROM assets WHERE clientLocalId = ?',
         [clientLocalId],
       );
+      if (row === null) return;
       await db.runAsync(sql, params);
-      return row !== null && typeof row.syncedAt === 'string' && row.syncedAt !== '';
+      if (typeof row.syncedAt === 'string' && row.syncedAt !== '') {
+        await addDirtyIn(db, [clientLocalId]);
+      }
     });
-    if (wasSynced) await addDirtyAssetId(clientLocalId);
   }
 
   return {
@@ -270,58 +333,14 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     },
 
     async insertLocalIncome(input: IncomeInput): Promise<Income> {
-      const notes = normaliseNotes(input.notes);
-      const income: Income = {
-        clientLocalId: createLocalId('inc'),
-        serverId: undefined,
-        receivedAt: input.receivedAt,
-        category: input.category,
-        description: trimText(input.description),
-        amount: normaliseAmount(input.amount, 1),
-        accountLocalId: input.accountLocalId,
-        notes: notes ?? undefined,
-        syncedAt: undefined,
-      };
-      await run(
-        'INSERT INTO incomes (clientLocalId, receivedAt, category, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)',
-        [
-          income.clientLocalId,
-          income.receivedAt,
-          income.category,
-          income.description,
-          income.amount,
-          income.accountLocalId,
-          notes,
-        ],
-      );
+      const income = newIncome(input);
+      await run(INSERT_INCOME_SQL, incomeParams(income));
       return income;
     },
 
     async insertLocalExpense(input: ExpenseInput): Promise<Expense> {
-      const notes = normaliseNotes(input.notes);
-      const expense: Expense = {
-        clientLocalId: createLocalId('exp'),
-        serverId: undefined,
-        spentAt: input.spentAt,
-        categoryName: input.categoryName,
-        description: trimText(input.description),
-        amount: normaliseAmount(input.amount, 1),
-        accountLocalId: input.accountLocalId,
-        notes: notes ?? undefined,
-        syncedAt: undefined,
-      };
-      await run(
-        'INSERT INTO expenses (clientLocalId, spentAt, categoryName, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)',
-        [
-          expense.clientLocalId,
-          expense.spentAt,
-          expense.categoryName,
-          expense.description,
-          expense.amount,
-          expense.accountLocalId,
-          notes,
-        ],
-      );
+      const expense = newExpense(input);
+      await run(INSERT_EXPENSE_SQL, expenseParams(expense));
       return expense;
     },
 
@@ -440,7 +459,11 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     },
 
     async markLocalDebtPaidOff(clientLocalId: string): Promise<void> {
-      await run("UPDATE debts SET status = 'PAID_OFF' WHERE clientLocalId = ?", [clientLocalId]);
+      // Unsynced again, so the next sync sends the new status; one statement, so nothing half-done.
+      await run(
+        "UPDATE debts SET status = 'PAID_OFF', syncedAt = NULL WHERE clientLocalId = ? AND status <> 'PAID_OFF'",
+        [clientLocalId],
+      );
     },
 
     async deleteLocalTransaction(table: string, clientLocalId: string): Promise<void> {
@@ -468,21 +491,64 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       await run('DELETE FROM recurring_rules WHERE id = ?', [id]);
     },
 
-    async markRowsSynced(ids: SyncedRowIds, syncedAt: string): Promise<void> {
+    async postRecurringRule(
+      id: string,
+      ym: YearMonth,
+      entry: RecurringPostEntry,
+    ): Promise<boolean> {
+      let posted = false;
+      await transaction(async (db) => {
+        // Marked first and only once per month: a second tap, or one after a crash, posts nothing.
+        const marked = await db.runAsync(
+          'UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth <> ?)',
+          [ym, id, ym],
+        );
+        if (marked.changes === 0) return;
+        if (entry.kind === 'INCOME') {
+          await db.runAsync(INSERT_INCOME_SQL, incomeParams(newIncome(entry.income)));
+        } else {
+          await db.runAsync(INSERT_EXPENSE_SQL, expenseParams(newExpense(entry.expense)));
+        }
+        posted = true;
+      });
+      return posted;
+    },
+
+    async markRowsSynced(ids: SyncedRowIds, syncedAt: string, sent?: SentRowValues): Promise<void> {
+      const sentDebts = new Map((sent?.debts ?? []).map((d) => [d.clientLocalId, d.status]));
       await transaction(async (db) => {
         for (const { list, sql } of MARK_SYNCED_SQL) {
           for (const id of ids[list] ?? []) {
-            await db.runAsync(sql, [syncedAt, id]);
+            const status = list === 'debts' ? sentDebts.get(id) : undefined;
+            // A debt whose status changed since it was sent stays unsynced and goes out again.
+            if (status !== undefined) {
+              await db.runAsync(
+                'UPDATE debts SET syncedAt = ? WHERE clientLocalId = ? AND status = ?',
+                [syncedAt, id, status],
+              );
+            } else {
+              await db.runAsync(sql, [syncedAt, id]);
+            }
           }
         }
+        // An asset changed after its row was read for the chunk is synced, but with other values.
+        const changed: string[] = [];
+        for (const value of sent?.assets ?? []) {
+          const row = await db.getFirstAsync<{ currentValue: number; isActive: number }>(
+            'SELECT currentValue, isActive FROM assets WHERE clientLocalId = ?',
+            [value.clientLocalId],
+          );
+          if (row !== null && !sameAssetValues(row, value)) changed.push(value.clientLocalId);
+        }
+        await addDirtyIn(db, changed);
       });
     },
 
     async clearAllSyncedMarkers(): Promise<void> {
       await transaction(async (db) => {
         for (const sql of CLEAR_SYNCED_SQL) await db.runAsync(sql);
+        await db.runAsync(SET_META_SQL, [DIRTY_ASSET_IDS_KEY, '[]']);
       });
-      await onDirtyList(() => setMeta(DIRTY_ASSET_IDS_KEY, '[]'));
     },
 
     async readLedgerSnapshot(): Promise<LedgerSnapshot> {
@@ -493,19 +559,17 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       return snapshot as LedgerSnapshot;
     },
 
-    // On the dirty-list chain too: the snapshot brings its own list of changed assets.
+    // A transaction, like every change of the dirty list: the snapshot brings its own list.
     replaceLedger(snapshot: LedgerSnapshot): Promise<void> {
-      return onDirtyList(() => transaction((db) => replaceLedgerWithSnapshot(db, snapshot)));
+      return transaction((db) => replaceLedgerWithSnapshot(db, snapshot));
     },
 
-    undoReplaceLedger(): Promise<boolean> {
-      return onDirtyList(async () => {
-        let restored = false;
-        await transaction(async (db) => {
-          restored = await restoreKeptLedger(db);
-        });
-        return restored;
+    async undoReplaceLedger(): Promise<boolean> {
+      let restored = false;
+      await transaction(async (db) => {
+        restored = await restoreKeptLedger(db);
       });
+      return restored;
     },
 
     async hasReplacedLedger(): Promise<boolean> {
@@ -513,17 +577,40 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       return gate.shared(() => hasKeptLedger(db));
     },
 
-    getDirtyAssetIds(): Promise<string[]> {
-      return onDirtyList(readDirtyAssetIds);
+    async getDirtyAssetIds(): Promise<string[]> {
+      return parseDirtyAssetIds(await getMeta(DIRTY_ASSET_IDS_KEY));
     },
 
     async clearDirtyAssetIds(ids: string[]): Promise<void> {
       if (ids.length === 0) return;
       const remove = new Set(ids);
-      await onDirtyList(async () => {
-        const kept = (await readDirtyAssetIds()).filter((id) => !remove.has(id));
-        await setMeta(DIRTY_ASSET_IDS_KEY, JSON.stringify(kept));
+      await transaction(async (db) => {
+        const kept = (await readDirtyIn(db)).filter((id) => !remove.has(id));
+        await writeDirtyIn(db, kept);
       });
+    },
+
+    async clearPushedDirtyAssets(pushed: readonly PushedAssetValue[]): Promise<string[]> {
+      if (pushed.length === 0) return [];
+      const cleared: string[] = [];
+      await transaction(async (db) => {
+        const ids = await readDirtyIn(db);
+        for (const value of pushed) {
+          if (!ids.includes(value.clientLocalId)) continue;
+          const row = await db.getFirstAsync<{ currentValue: number; isActive: number }>(
+            'SELECT currentValue, isActive FROM assets WHERE clientLocalId = ?',
+            [value.clientLocalId],
+          );
+          // Cleared only when the pushed value is still the asset's (or the asset is gone).
+          if (row === null || sameAssetValues(row, value)) cleared.push(value.clientLocalId);
+        }
+        if (cleared.length > 0)
+          await writeDirtyIn(
+            db,
+            ids.filter((id) => !cleared.includes(id)),
+          );
+      });
+      return cleared;
     },
   };
 }

@@ -183,6 +183,26 @@ export interface SyncedRowIds {
   transfers: string[];
 }
 
+/**
+ * What a sync sent of the fields that can still change on the device, so that marking a chunk
+ * synced can tell which rows changed after they were read for it.
+ */
+export interface SentRowValues {
+  assets?: PushedAssetValue[];
+  debts?: { clientLocalId: string; status: string }[];
+}
+
+/** The value and active flag of an asset as they were pushed to the service. */
+export interface PushedAssetValue {
+  clientLocalId: string;
+  currentValue: number;
+  isActive: boolean;
+}
+
+/** The entry a recurring rule posts. */
+export type RecurringPostEntry =
+  { kind: 'INCOME'; income: IncomeInput } | { kind: 'EXPENSE'; expense: ExpenseInput };
+
 export type TransactionTable = 'incomes' | 'expenses' | 'transfers' | 'debts';
 
 export type MetaKey =
@@ -214,8 +234,14 @@ export interface LedgerStore {
   upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void>;
   deleteLocalBudget(id: string): Promise<void>;
   markRecurringRulePosted(id: string, ym: YearMonth): Promise<void>;
+  /** Inserts the rule's entry and marks it posted for `ym` in one transaction; false when it already was. */
+  postRecurringRule(id: string, ym: YearMonth, entry: RecurringPostEntry): Promise<boolean>;
   deleteLocalRecurringRule(id: string): Promise<void>;
-  markRowsSynced(ids: SyncedRowIds, syncedAt: string): Promise<void>;
+  /**
+   * Stamps the rows in one transaction. With `sent`, a debt is stamped only while its status is
+   * the one sent, and an asset whose value changed since it was sent is listed dirty.
+   */
+  markRowsSynced(ids: SyncedRowIds, syncedAt: string, sent?: SentRowValues): Promise<void>;
   clearAllSyncedMarkers(): Promise<void>;
   getDirtyAssetIds(): Promise<string[]>;
   clearDirtyAssetIds(ids: string[]): Promise<void>;
@@ -226,4 +252,6 @@ export interface LedgerStore {
   /** Brings back the ledger the last replacement kept; false when there is none. */
   undoReplaceLedger(): Promise<boolean>;
   hasReplacedLedger(): Promise<boolean>;
+  /** Removes the dirty ids whose asset still holds the pushed value (or is gone); gives those ids. */
+  clearPushedDirtyAssets(pushed: readonly PushedAssetValue[]): Promise<string[]>;
 }

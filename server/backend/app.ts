@@ -12,7 +12,7 @@ import {
   type GoogleIdTokenVerifier,
   type GoogleTokenSettings,
 } from './googleIdToken';
-import { validateImportPayload } from './importPayload';
+import { checkImportPayload } from './importPayload';
 import { importChunk } from './importRows';
 import { computeNetWorth } from './netWorth';
 
@@ -90,13 +90,24 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
 
     scope.post('/api/sync/import-local', async (request) => {
       const started = performance.now();
-      const chunk = validateImportPayload(request.body);
+      const { rows: chunk, refusedRows, repeatedRows } = checkImportPayload(request.body);
       const result = await importChunk(db, request.userId, chunk);
       if (options.onImportTimed) {
         const rows = Object.values(chunk).reduce((sum, list) => sum + list.count, 0);
         options.onImportTimed(performance.now() - started, rows);
       }
-      return okEnvelope(result);
+      // Refused rows are named so that the device leaves exactly those unsynced.
+      return okEnvelope({
+        importedCounts: result.importedCounts,
+        skippedDuplicates: result.skippedDuplicates + repeatedRows,
+        refusedRows: refusedRows.map(({ list, clientLocalId, field, code, message }) => ({
+          list,
+          clientLocalId,
+          field,
+          code,
+          message,
+        })),
+      });
     });
 
     scope.get<{ Querystring: { includeInactive?: string } }>('/api/assets', async (request) => {

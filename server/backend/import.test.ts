@@ -27,7 +27,7 @@ const importChunkOverHttp = (body: unknown, as = token) =>
   harness.call('POST', '/api/sync/import-local', { token: as, body });
 
 describe('POST /api/sync/import-local', () => {
-  it('stores every list and counts what it imported, then skips the same rows sent again', async () => {
+  it('stores every list and counts what it imported; a re-send skips what is unchanged and updates what changed', async () => {
     const payload = makePayload(
       { accounts: 3, assets: 2, incomes: 5, expenses: 7, debts: 1, transfers: 2 },
       'roundtrip',
@@ -39,11 +39,12 @@ describe('POST /api/sync/import-local', () => {
       data: {
         importedCounts: { accounts: 3, assets: 2, incomes: 5, expenses: 7, debts: 1, transfers: 2 },
         skippedDuplicates: 0,
+        refusedRows: [],
       },
       error: null,
     });
 
-    // Sent again with changed values (a chunk whose answer was lost): nothing new, nothing changed.
+    // Sent again (a chunk whose answer was lost), one row changed meanwhile on the device.
     const again = structuredClone(payload);
     again.incomes[0].amount = 1;
     again.accounts.push({
@@ -54,14 +55,17 @@ describe('POST /api/sync/import-local', () => {
     });
     const second = await importChunkOverHttp(again);
     expect(second.body.data).toEqual({
-      importedCounts: { accounts: 1, assets: 0, incomes: 0, expenses: 0, debts: 0, transfers: 0 },
-      skippedDuplicates: 20,
+      importedCounts: { accounts: 1, assets: 0, incomes: 1, expenses: 0, debts: 0, transfers: 0 },
+      skippedDuplicates: 19,
+      refusedRows: [],
     });
     const [income] = await harness.db.query(
       'SELECT amount FROM incomes WHERE user_id = $1 AND client_local_id = $2',
       [userId, 'inc_roundtrip_0'],
     );
-    expect(Number(income.amount)).toBe(5_000_000);
+    expect(Number(income.amount)).toBe(1);
+    const third = await importChunkOverHttp(again);
+    expect(third.body.data.skippedDuplicates).toBe(21);
   });
 
   it('keeps each field as sent, nulls included', async () => {
@@ -173,8 +177,20 @@ describe('POST /api/sync/import-local', () => {
     ['an empty clientLocalId', withChange((p) => (p.assets[0].clientLocalId = ''))],
     ['a missing date', withChange((p) => delete p.incomes[0].receivedAt)],
     ['a date as a number', withChange((p) => (p.assets[0].acquiredAt = 20240229))],
-    ['a text over 64 KiB', withChange((p) => (p.incomes[0].notes = 'x'.repeat(64 * 1024 + 1)))],
-    ['a NUL character', withChange((p) => (p.accounts[0].name = 'Kas\u0000'))],
+    [
+      'a clientLocalId with a lone surrogate',
+      withChange((p) => (p.incomes[0].clientLocalId = 'inc_\ud800')),
+    ],
+    ['a clientLocalId with a NUL', withChange((p) => (p.incomes[0].clientLocalId = 'inc_\u0000'))],
+    ['an isActive that is not a boolean', withChange((p) => (p.assets[0].isActive = 1))],
+    [
+      'an empty debt status',
+      () => {
+        const p = makePayload({ debts: 1 }, 'bad');
+        p.debts[0].status = '';
+        return p;
+      },
+    ],
   ])('refuses %s with 400 and stores nothing of the chunk', async (_label, make) => {
     const answer = await importChunkOverHttp(make());
     expect(answer.status).toBe(400);
@@ -193,6 +209,112 @@ describe('POST /api/sync/import-local', () => {
       );
       expect(rows).toHaveLength(0);
     }
+  });
+
+  it.each<[string, keyof WirePayload, string, unknown, string]>([
+    ['a note over 64 KiB', 'expenses', 'notes', 'x'.repeat(64 * 1024 + 1), 'TEXT_TOO_LONG'],
+    ['a NUL in a name', 'accounts', 'name', 'Kas\u0000', 'TEXT_NOT_STORABLE'],
+    ['a lone high surrogate', 'incomes', 'description', 'Gaji \ud83d', 'TEXT_NOT_STORABLE'],
+    ['a lone low surrogate', 'debts', 'lenderName', '\ude00 Bank', 'TEXT_NOT_STORABLE'],
+    ['a reference with a NUL', 'transfers', 'toAccountRef', 'acc\u0000', 'TEXT_NOT_STORABLE'],
+  ])(
+    'refuses only the row with %s; the rest of the chunk is stored',
+    async (_, list, field, value, code) => {
+      const tag = `row${list}`;
+      const payload = makePayload(
+        { accounts: 2, assets: 2, incomes: 2, expenses: 2, debts: 2, transfers: 2 },
+        tag,
+      );
+      payload[list][1][field] = value;
+      const refusedId = payload[list][1].clientLocalId;
+      const answer = await importChunkOverHttp(payload);
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.refusedRows).toEqual([
+        {
+          list,
+          clientLocalId: refusedId,
+          field,
+          code,
+          message: expect.stringContaining(`${list}[1].${field}`),
+        },
+      ]);
+      expect(answer.body.data.importedCounts[list]).toBe(1);
+      for (const table of ALL_LISTS) {
+        const rows = await harness.db.query<{ client_local_id: string }>(
+          `SELECT client_local_id FROM ${table} WHERE user_id = $1 AND client_local_id LIKE $2`,
+          [userId, `%\\_${tag}\\_%`],
+        );
+        expect(rows.map((row) => row.client_local_id).sort()).toEqual(
+          payload[table]
+            .map((row) => String(row.clientLocalId))
+            .filter((id) => id !== refusedId)
+            .sort(),
+        );
+      }
+    },
+  );
+
+  it('stores other texts exactly: pairs, joiners, line breaks, right-to-left marks', async () => {
+    const payload = makePayload({ expenses: 1 }, 'exact');
+    const texts = [
+      'Kopi ☕ 😀',
+      '👨‍👩‍👧 keluarga',
+      'baris\r\nbaru\tlagi',
+      '\u200f\ufeff é e\u0301',
+      '\u{10ffff}',
+    ];
+    payload.expenses[0].description = texts.join('|');
+    payload.expenses[0].notes = texts.reverse().join('|');
+    expect((await importChunkOverHttp(payload)).body.data.refusedRows).toEqual([]);
+    const [row] = await harness.db.query<{ description: string; notes: string }>(
+      'SELECT description, notes FROM expenses WHERE user_id = $1 AND client_local_id = $2',
+      [userId, 'exp_exact_0'],
+    );
+    expect(row).toEqual({
+      description: payload.expenses[0].description,
+      notes: payload.expenses[0].notes,
+    });
+  });
+
+  it.each<[keyof WirePayload, string, unknown, string, unknown]>([
+    ['accounts', 'name', 'Dompet Baru', 'name', 'Dompet Baru'],
+    ['assets', 'currentValue', 7, 'current_value', '7'],
+    ['assets', 'isActive', false, 'is_active', false],
+    ['incomes', 'notes', 'dikoreksi', 'notes', 'dikoreksi'],
+    ['expenses', 'amount', 1, 'amount', '1'],
+    ['debts', 'status', 'PAID_OFF', 'status', 'PAID_OFF'],
+    ['transfers', 'toAccountRef', 'acc_lain', 'to_account_ref', 'acc_lain'],
+  ])('updates a re-sent %s row whose %s changed', async (list, field, value, column, stored) => {
+    const tag = `upd${list}${field}`;
+    const payload = makePayload({ [list]: 2 }, tag);
+    await importChunkOverHttp(payload);
+    payload[list][0][field] = value;
+    const answer = await importChunkOverHttp(payload);
+    expect(answer.body.data.importedCounts[list]).toBe(1);
+    expect(answer.body.data.skippedDuplicates).toBe(1);
+    const [row] = await harness.db.query<Record<string, unknown>>(
+      `SELECT ${column}::text AS text, ${column} AS value FROM ${list}
+       WHERE user_id = $1 AND client_local_id = $2`,
+      [userId, payload[list][0].clientLocalId],
+    );
+    expect(typeof stored === 'boolean' ? row.value : row.text).toEqual(stored);
+  });
+
+  it('reads a row without the newer fields as active, and the net worth follows the flags', async () => {
+    const viewer = await harness.login('google-sub-flags');
+    const payload = makePayload({ assets: 2, debts: 2 }, 'flags');
+    const send = (body: unknown) =>
+      harness.call('POST', '/api/sync/import-local', { token: viewer.token, body });
+    await send(payload);
+    const before = (await harness.call('GET', '/api/net-worth', { token: viewer.token })).body.data;
+    expect(before.totalNonCashAssets).toBe(1_200_000 + 1_200_001);
+    expect(before.totalActiveDebts).toBe(500_000 + 500_001);
+    payload.assets[1].isActive = false;
+    payload.debts[0].status = 'PAID_OFF';
+    await send(payload);
+    const after = (await harness.call('GET', '/api/net-worth', { token: viewer.token })).body.data;
+    expect(after.totalNonCashAssets).toBe(1_200_000);
+    expect(after.totalActiveDebts).toBe(500_001);
   });
 
   it('names the offending row and field', async () => {

@@ -8,19 +8,33 @@ export interface ImportResult {
   skippedDuplicates: number;
 }
 
-/** One INSERT per list: the columns arrive as arrays and unnest turns them back into rows. */
+const ARRAY_TYPE = { amount: 'bigint', optionalFlag: 'boolean' } as Record<string, string>;
+
+/**
+ * One INSERT per list: the columns arrive as arrays and unnest turns them back into rows. A row
+ * the user already holds is updated when its content differs (a re-send after a lost answer can
+ * carry a newer value) and left alone, counted as a duplicate, when it is the same.
+ */
 function buildInsert(list: keyof typeof IMPORT_FIELDS): string {
   const fields = IMPORT_FIELDS[list];
-  const columns = fields.map((field) => field.column).join(', ');
+  const columns = fields.map((field) => field.column);
   const arrays = fields
-    .map((field, i) => `$${i + 2}::${field.kind === 'amount' ? 'bigint' : 'text'}[]`)
+    .map((field, i) => `$${i + 2}::${ARRAY_TYPE[field.kind] ?? 'text'}[]`)
     .join(', ');
+  const values = fields
+    .map((field, i) => (field.fallback ? `COALESCE(c${i}, ${field.fallback})` : `c${i}`))
+    .join(', ');
+  const changed = columns.slice(1);
+  const touch = list === 'assets' ? ', updated_at = now()' : '';
   return (
-    `WITH inserted AS (` +
-    `INSERT INTO ${list} (user_id, ${columns}) ` +
-    `SELECT $1::uuid, * FROM unnest(${arrays}) ` +
-    `ON CONFLICT (user_id, client_local_id) DO NOTHING RETURNING 1) ` +
-    `SELECT count(*) AS n FROM inserted`
+    `WITH written AS (` +
+    `INSERT INTO ${list} AS held (user_id, ${columns.join(', ')}) ` +
+    `SELECT $1::uuid, ${values} FROM unnest(${arrays}) AS u(${fields.map((_, i) => `c${i}`).join(', ')}) ` +
+    `ON CONFLICT (user_id, client_local_id) DO UPDATE SET ` +
+    `${changed.map((column) => `${column} = EXCLUDED.${column}`).join(', ')}${touch} ` +
+    `WHERE (${changed.map((column) => `held.${column}`).join(', ')}) IS DISTINCT FROM ` +
+    `(${changed.map((column) => `EXCLUDED.${column}`).join(', ')}) RETURNING 1) ` +
+    `SELECT count(*) AS n FROM written`
   );
 }
 
@@ -29,8 +43,8 @@ const INSERTS = Object.fromEntries(
 ) as Record<(typeof IMPORT_LIST_NAMES)[number], string>;
 
 /**
- * Stores one chunk in one transaction. Rows the user already holds (same clientLocalId) are
- * kept as they are and counted as duplicates, so a chunk sent again after a lost answer is harmless.
+ * Stores one chunk in one transaction. Rows the user already holds unchanged (same clientLocalId,
+ * same content) are counted as duplicates, so a chunk sent again after a lost answer is harmless.
  */
 export async function importChunk(
   db: Database,

@@ -44,7 +44,7 @@ function runSync(ledger: TempLedger, token: string, overrides: Partial<SyncOptio
   return syncLocalToCloud({
     token,
     loadDataset: () => store.loadAllLocalFinanceData(),
-    markSynced: (ids, at) => store.markRowsSynced(ids, at),
+    markSynced: (ids, at, sent) => store.markRowsSynced(ids, at, sent),
     syncModifiedAssets: (t, dataset) =>
       syncDirtyAssetsToServer(t, dataset, { store, requestOptions: requestOptions() }),
     requestOptions: requestOptions(),
@@ -129,6 +129,7 @@ describe('the app sync engine against this backend', () => {
       importedCounts: {},
       skippedDuplicates: 0,
       patchedAssets: 0,
+      refusedEntries: [],
     });
     expect(imports).toHaveLength(0);
   }, 120_000);

@@ -13,13 +13,21 @@ export function invalid(code: string, message: string): ApiError {
   return new ApiError(400, code, message);
 }
 
-/** PostgreSQL text cannot hold NUL, and a text must stay within the byte bound. */
+// A high surrogate without a low one after it, or a low one without a high one before it.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/**
+ * Why a text cannot be stored exactly: PostgreSQL text holds no NUL, UTF-8 has no lone surrogate
+ * (the driver would write U+FFFD in its place), and a text must stay within the byte bound.
+ */
+export function textProblem(value: string): 'TEXT_TOO_LONG' | 'TEXT_NOT_STORABLE' | undefined {
+  if (value.includes('\u0000') || LONE_SURROGATE.test(value)) return 'TEXT_NOT_STORABLE';
+  if (Buffer.byteLength(value, 'utf8') > MAX_TEXT_BYTES) return 'TEXT_TOO_LONG';
+  return undefined;
+}
+
 export function isStorableText(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    Buffer.byteLength(value, 'utf8') <= MAX_TEXT_BYTES &&
-    !value.includes('\u0000')
-  );
+  return typeof value === 'string' && textProblem(value) === undefined;
 }
 
 export function isAmount(value: unknown): value is number {

@@ -55,6 +55,21 @@ describe('AddEntryScreen', () => {
     expect(screen.getByText(amountLabel)).toBeTruthy();
   });
 
+  it.each([
+    ['expense', 'add-entry-name'],
+    ['expense', 'add-entry-notes'],
+    ['asset', 'add-entry-name'],
+    ['debt', 'add-entry-name'],
+  ])('%s form: %s takes at most 2.000 characters and counts them', async (tab, field) => {
+    await openForm(tab);
+    expect(screen.getByTestId(`${field}-counter`)).toHaveTextContent('0/2.000 karakter');
+    type(field, 'Soto ayam 😀');
+    expect(screen.getByTestId(`${field}-counter`)).toHaveTextContent('11/2.000 karakter');
+    type(field, `${'a'.repeat(1999)}😀😀 lebih`);
+    expect(screen.getByTestId(field).props.value).toBe(`${'a'.repeat(1999)}😀`);
+    expect(screen.getByTestId(`${field}-counter`)).toHaveTextContent('2.000/2.000 karakter');
+  });
+
   it('records the typical expense with today, the first wallet and category, and closes', async () => {
     const view = await openForm('expense');
     expect(screen.getByTestId('add-entry-date').props.value).toBe('2026-02-14');

@@ -14,6 +14,7 @@ import type { AppState } from '../../state/types';
 import { useAppServices, useAppState } from '../../state/useAppState';
 import { announce } from '../toolkit/announce';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
+import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { useBusyFlag } from './busyTask';
@@ -264,6 +265,7 @@ export function AddEntryScreen() {
             palette={palette}
             focusRing
             testID="add-entry-name"
+            maxChars={MAX_FORM_TEXT_CHARS}
             accessibilityLabel={nameField.caption}
             value={nameText}
             onChangeText={setNameText}
@@ -399,6 +401,7 @@ export function AddEntryScreen() {
             palette={palette}
             focusRing
             testID="add-entry-notes"
+            maxChars={MAX_FORM_TEXT_CHARS}
             accessibilityLabel="Catatan Tambahan (Opsional)"
             value={notesText}
             onChangeText={setNotesText}

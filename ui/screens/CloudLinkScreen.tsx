@@ -10,6 +10,7 @@ import { notify } from '../toolkit/dialogs';
 import {
   buildLinkedAccount,
   buildLinkSuccessMessage,
+  CLOUD_COPY_NOTE,
   describeGoogleLinkError,
 } from './cloudLinkHelpers';
 import { Card, ErrorBox, FilledButton, panelStyles } from './panelParts';
@@ -42,10 +43,10 @@ export function CloudLinkScreen() {
           { baseUrl: services.settings.backendUrl, fetchImpl: services.fetchImpl },
         );
         const account = buildLinkedAccount(answer);
-        const { syncedCount } = await completeGoogleLink(account);
+        const { syncedCount, refusedEntries } = await completeGoogleLink(account);
         notify(
           'Google Terhubung & Tersinkron',
-          buildLinkSuccessMessage(account.user.email, syncedCount),
+          buildLinkSuccessMessage(account.user.email, syncedCount, refusedEntries),
           { text: 'Selesai', onPress: () => router.back() },
         );
       } catch (error) {
@@ -104,6 +105,9 @@ export function CloudLinkScreen() {
             />
           </>
         )}
+        <Text testID="cloud-link-copy-note" style={[styles.note, { color: palette.muted }]}>
+          {CLOUD_COPY_NOTE}
+        </Text>
       </Card>
     </ScrollView>
   );
@@ -114,4 +118,5 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 15, fontWeight: '800', flexShrink: 1 },
   status: { fontSize: 13, fontWeight: '700' },
   body: { fontSize: 14, lineHeight: 20 },
+  note: { fontSize: 12, lineHeight: 18 },
 });

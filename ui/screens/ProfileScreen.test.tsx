@@ -204,6 +204,38 @@ test('signed in: sync reports the count, then nothing left, and a failure; sign-
   expect((await app.store.loadAllLocalFinanceData()).accounts).toHaveLength(4);
 });
 
+test('a sync that leaves entries behind names them; the card says what the cloud copy holds', async () => {
+  backend = await startFakeBackend();
+  backend.refuseRow = (list, row) =>
+    list === 'expenses' && row.description === 'Parkir'
+      ? { field: 'notes', code: 'TEXT_TOO_LONG' }
+      : undefined;
+  const alerts = spyOnAlerts();
+  await renderScreen(<ProfileScreen />, {
+    backendUrl: backend.url,
+    secureItems: SIGNED_IN,
+    seed: (store) =>
+      store.insertLocalExpense({
+        spentAt: '2026-02-11',
+        categoryName: 'Transportasi',
+        description: 'Parkir',
+        amount: 5000,
+        accountLocalId: 'acc_cash_default',
+        notes: 'panjang',
+      }),
+  });
+  expect(screen.getByTestId('profile-cloud-copy-note')).toHaveTextContent(
+    /tidak dihapus dari salinan cloud/,
+  );
+  await pressAsync(screen.getByTestId('profile-sync'));
+  await waitFor(() => expect(alerts.last()?.title).toBe('Sinkronisasi Selesai'));
+  expect(alerts.last()?.message).toBe(
+    '3 data lokal telah disinkronkan ke cloud.\n\n' +
+      '1 catatan belum tersinkron karena perlu diubah (hapus lalu catat ulang):\n' +
+      '• 2026-02-11 · Pengeluaran · Parkir: catatan terlalu panjang',
+  );
+});
+
 test('while the PDF export runs both export buttons are disabled and the PDF one is busy', async () => {
   const alerts = spyOnAlerts();
   const app = await renderScreen(<ProfileScreen />);

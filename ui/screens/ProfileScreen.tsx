@@ -2,12 +2,14 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { buildRefusedEntriesMessage } from '../../services/syncRefusals';
 import { useAppState } from '../../state/useAppState';
 import { confirmDestructive, notify } from '../toolkit/dialogs';
 import type { ThemePreference } from '../toolkit/theme';
 
 import { BackupCard } from './BackupCard';
 import { REPORT_KINDS, useBusyFlag, useReportExport } from './busyTask';
+import { CLOUD_COPY_NOTE } from './cloudLinkHelpers';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 import {
   Card,
@@ -55,12 +57,16 @@ export function ProfileScreen() {
 
   const handleSync = () =>
     runSync('Sinkronisasi Gagal', async () => {
-      const { totalAttempted } = await syncNow();
-      notify(
-        'Sinkronisasi Selesai',
+      const { totalAttempted, refusedEntries } = await syncNow();
+      const done =
         totalAttempted > 0
           ? `${totalAttempted} data lokal telah disinkronkan ke cloud.`
-          : 'Semua data sudah tersinkronisasi.',
+          : 'Semua data sudah tersinkronisasi.';
+      notify(
+        'Sinkronisasi Selesai',
+        refusedEntries.length > 0
+          ? `${done}\n\n${buildRefusedEntriesMessage(refusedEntries)}`
+          : done,
       );
     });
 
@@ -123,6 +129,12 @@ export function ProfileScreen() {
             <View>
               <Text style={[styles.strong, { color: palette.text }]}>{userProfile.name}</Text>
               <Text style={[styles.body, { color: palette.muted }]}>{userProfile.email}</Text>
+              <Text
+                testID="profile-cloud-copy-note"
+                style={[styles.small, styles.copyNote, { color: palette.muted }]}
+              >
+                {CLOUD_COPY_NOTE}
+              </Text>
             </View>
             <View style={[panelStyles.row, panelStyles.gap8]}>
               <FilledButton
@@ -322,6 +334,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   linkRowText: { fontSize: 14, fontWeight: '700' },
+  copyNote: { marginTop: 6 },
   links: { gap: 16 },
   smallButton: { minHeight: 34, paddingVertical: 6 },
   input: { fontSize: 16 },

@@ -11,6 +11,7 @@ import { announce } from '../toolkit/announce';
 import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
+import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { useBusyFlag, useBusyTask } from './busyTask';
@@ -132,6 +133,7 @@ export function RecurringScreen() {
         <TextField
           palette={palette}
           testID="recurring-title"
+          maxChars={MAX_FORM_TEXT_CHARS}
           accessibilityLabel="Nama pengingat"
           value={title}
           onChangeText={setTitle}

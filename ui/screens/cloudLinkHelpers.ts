@@ -1,4 +1,5 @@
 import { ApiRequestError } from '../../services/backendClient';
+import { buildRefusedEntriesMessage, type RefusedEntry } from '../../services/syncRefusals';
 import type { UserProfile } from '../../state/types';
 
 export const DEFAULT_BUSINESS_NAME = 'Tilaru';
@@ -61,6 +62,17 @@ export function describeGoogleLinkError(error: unknown): string {
   return messageOf(error) || 'Gagal menghubungkan akun Google.';
 }
 
-export function buildLinkSuccessMessage(email: string, syncedCount: number): string {
-  return `Akun ${email} aktif. ${syncedCount} catatan lokal disinkronkan ke cloud.`;
+export function buildLinkSuccessMessage(
+  email: string,
+  syncedCount: number,
+  refusedEntries: readonly RefusedEntry[] = [],
+): string {
+  const done = `Akun ${email} aktif. ${syncedCount} catatan lokal disinkronkan ke cloud.`;
+  return refusedEntries.length > 0
+    ? `${done}\n\n${buildRefusedEntriesMessage(refusedEntries)}`
+    : done;
 }
+
+/** What the cloud copy holds: the push is one-way, and deletions on the device stay local. */
+export const CLOUD_COPY_NOTE =
+  'Sinkronisasi hanya mengirim dari perangkat ke cloud. Salinan cloud memuat dompet, transaksi, aset (yang dihapus tetap ada, ditandai tidak aktif) dan hutang (yang lunas ditandai lunas). Transaksi dan hutang yang kamu hapus di perangkat tidak dihapus dari salinan cloud.';

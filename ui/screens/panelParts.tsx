@@ -15,6 +15,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { StateGate } from '../toolkit/StateGate';
+import { boundFormText, charCounterText, countChars } from '../toolkit/textBound';
 import type { ThemePalette } from '../toolkit/theme';
 
 // Tab screens draw their own title under the status bar; outside a safe-area provider this is 0.
@@ -296,17 +297,26 @@ export function ChoiceChip({
   );
 }
 
-/** A bordered text input on the surface; `focusRing` draws the browser's focus ring in the accent. */
+/**
+ * A bordered text input on the surface; `focusRing` draws the browser's focus ring in the accent.
+ * With `maxChars` it takes at most that many characters and shows a counter under the input.
+ */
 export function TextField({
   palette,
   focusRing,
   style,
+  maxChars,
   ...inputProps
-}: TextInputProps & { palette: ThemePalette; focusRing?: boolean }) {
-  return (
+}: TextInputProps & { palette: ThemePalette; focusRing?: boolean; maxChars?: number }) {
+  const input = (
     <TextInput
       placeholderTextColor={palette.muted}
       {...inputProps}
+      onChangeText={
+        maxChars === undefined || !inputProps.onChangeText
+          ? inputProps.onChangeText
+          : (text) => inputProps.onChangeText?.(boundFormText(text, maxChars))
+      }
       style={[
         styles.input,
         { color: palette.text, borderColor: palette.border, backgroundColor: palette.surface },
@@ -314,6 +324,20 @@ export function TextField({
         style,
       ]}
     />
+  );
+  if (maxChars === undefined) return input;
+  const value = inputProps.value ?? '';
+  const full = countChars(value) >= maxChars;
+  return (
+    <View style={styles.bounded}>
+      {input}
+      <Text
+        testID={inputProps.testID ? `${inputProps.testID}-counter` : undefined}
+        style={[styles.counter, { color: full ? palette.warn : palette.muted }]}
+      >
+        {charCounterText(value, maxChars)}
+      </Text>
+    </View>
   );
 }
 
@@ -413,6 +437,8 @@ export const panelStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  bounded: { gap: 4 },
+  counter: { fontSize: 11, textAlign: 'right' },
   chipLine: { gap: 8 },
   gatedContent: { padding: 16, paddingBottom: 40 },
   sections: { gap: 12 },

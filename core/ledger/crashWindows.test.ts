@@ -1,0 +1,318 @@
+/**
+ * @jest-environment node
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { createNodeSqlOpener } from '../../platform/sqlite/node';
+import { createKillSwitch } from '../../test/killSwitchSqlite';
+
+import { DATABASE_FILE_NAME, SCHEMA_V1_TABLES } from './schema';
+import { createLedgerStore } from './store';
+import type { LedgerStore, SyncedRowIds } from './types';
+
+const STAMP = '2026-02-01T00:00:00.000Z';
+const noIds: SyncedRowIds = {
+  accounts: [],
+  assets: [],
+  incomes: [],
+  expenses: [],
+  debts: [],
+  transfers: [],
+};
+
+interface Fixture {
+  assetId: string;
+  /** Never synced, valued 100 when its chunk was read. */
+  freshAssetId: string;
+  otherAssetId: string;
+  debtId: string;
+  ruleId: string;
+  expenseIds: string[];
+}
+
+async function syncedLedger(store: LedgerStore): Promise<Fixture> {
+  await store.seedDefaultAccountsIfEmpty();
+  const asset = await store.insertLocalAsset({
+    name: 'Emas',
+    category: 'GOLD_PRECIOUS',
+    acquisitionValue: 100,
+    currentValue: 100,
+  });
+  const other = await store.insertLocalAsset({
+    name: 'Motor',
+    category: 'VEHICLE',
+    acquisitionValue: 900,
+    currentValue: 900,
+  });
+  const fresh = await store.insertLocalAsset({
+    name: 'Saham',
+    category: 'INVESTMENT',
+    acquisitionValue: 100,
+    currentValue: 100,
+  });
+  const debt = await store.insertLocalDebt({
+    lenderName: 'BRI',
+    debtType: 'KUR',
+    principalAmount: 1000,
+    totalObligation: 1200,
+    startDate: '2026-01-01',
+  });
+  const expenseIds: string[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const expense = await store.insertLocalExpense({
+      spentAt: '2026-02-0' + (i + 1),
+      categoryName: 'Makan & Minum',
+      description: `Soto ${i}`,
+      amount: 1000 + i,
+      accountLocalId: 'acc_cash_default',
+    });
+    expenseIds.push(expense.clientLocalId);
+  }
+  await store.markRowsSynced(
+    {
+      ...noIds,
+      accounts: ['acc_cash_default', 'acc_bank_default', 'acc_ewallet_default'],
+      assets: [asset.clientLocalId, other.clientLocalId],
+      debts: [debt.clientLocalId],
+      expenses: expenseIds.slice(0, 2),
+    },
+    STAMP,
+  );
+  await store.insertLocalRecurringRule({
+    kind: 'EXPENSE',
+    title: 'Internet',
+    category: 'Tagihan & Utilitas',
+    amount: 300_000,
+    accountLocalId: 'acc_bank_default',
+    dayOfMonth: 5,
+  });
+  const ruleId = (await store.loadAllLocalFinanceData()).recurringRules[0].id;
+  await store.updateLocalAssetValue(other.clientLocalId, 950); // one id already dirty
+  return {
+    assetId: asset.clientLocalId,
+    freshAssetId: fresh.clientLocalId,
+    otherAssetId: other.clientLocalId,
+    debtId: debt.clientLocalId,
+    ruleId,
+    expenseIds,
+  };
+}
+
+interface CrashCase {
+  /** Calls the operation makes at the least; each is a kill point. */
+  minCalls: number;
+  /** Runs before the switch is armed. */
+  prepare?(store: LedgerStore, fixture: Fixture): Promise<unknown>;
+  run(store: LedgerStore, fixture: Fixture): Promise<unknown>;
+  /** Must hold whether the run was cut at any call or completed. */
+  check(store: LedgerStore, fixture: Fixture, completed: boolean): Promise<void>;
+}
+
+const assetOf = async (store: LedgerStore, id: string) =>
+  (await store.loadAllLocalFinanceData()).assets.find((asset) => asset.clientLocalId === id)!;
+
+const CASES: Record<string, CrashCase> = {
+  'a synced asset gets a new value': {
+    minCalls: 5,
+    run: (store, f) => store.updateLocalAssetValue(f.assetId, 150),
+    async check(store, f, completed) {
+      const asset = await assetOf(store, f.assetId);
+      const dirty = await store.getDirtyAssetIds();
+      // Changed exactly when listed: a change the sync would never send is the fault.
+      expect({ changed: asset.currentValue === 150, listed: dirty.includes(f.assetId) }).toEqual(
+        asset.currentValue === 150
+          ? { changed: true, listed: true }
+          : { changed: false, listed: false },
+      );
+      expect(dirty).toContain(f.otherAssetId);
+      if (completed) expect(asset.currentValue).toBe(150);
+    },
+  },
+  'a synced asset is retired': {
+    minCalls: 5,
+    run: (store, f) => store.deactivateLocalAsset(f.assetId),
+    async check(store, f, completed) {
+      const asset = await assetOf(store, f.assetId);
+      const dirty = await store.getDirtyAssetIds();
+      expect(dirty.includes(f.assetId)).toBe(!asset.isActive);
+      expect(dirty).toContain(f.otherAssetId);
+      if (completed) expect(asset.isActive).toBe(false);
+    },
+  },
+  'a recurring reminder is posted, then tapped again': {
+    minCalls: 4,
+    async run(store, f) {
+      const entry = {
+        kind: 'EXPENSE' as const,
+        expense: {
+          spentAt: '2026-02-14',
+          categoryName: 'Tagihan & Utilitas',
+          description: 'Internet',
+          amount: 300_000,
+          accountLocalId: 'acc_bank_default',
+          notes: 'Dicatat dari pengingat rutin',
+        },
+      };
+      await store.postRecurringRule(f.ruleId, '2026-02', entry);
+    },
+    async check(store, f, completed) {
+      const data = await store.loadAllLocalFinanceData();
+      const posted = data.expenses.filter((e) => e.description === 'Internet');
+      const rule = data.recurringRules.find((r) => r.id === f.ruleId)!;
+      expect({ entries: posted.length, month: rule.lastPostedMonth }).toEqual(
+        posted.length === 0 ? { entries: 0, month: undefined } : { entries: 1, month: '2026-02' },
+      );
+      if (completed) expect(posted).toHaveLength(1);
+      // The next tap, after the restart, never makes a second entry.
+      await CASES['a recurring reminder is posted, then tapped again'].run(store, f);
+      const after = (await store.loadAllLocalFinanceData()).expenses;
+      expect(after.filter((e) => e.description === 'Internet')).toHaveLength(1);
+    },
+  },
+  'the synced markers are cleared for another account': {
+    minCalls: 9,
+    run: (store) => store.clearAllSyncedMarkers(),
+    async check(store, f, completed) {
+      const data = await store.loadAllLocalFinanceData();
+      const stamps = [...data.accounts, ...data.assets, ...data.debts, ...data.expenses].map(
+        (row) => row.syncedAt,
+      );
+      const dirty = await store.getDirtyAssetIds();
+      const cleared = stamps.every((stamp) => stamp === undefined);
+      if (cleared) expect(dirty).toEqual([]);
+      else {
+        expect(stamps.filter((stamp) => stamp === STAMP)).toHaveLength(8);
+        expect(dirty).toEqual([f.otherAssetId]);
+      }
+      if (completed) expect(cleared).toBe(true);
+    },
+  },
+  'a chunk is stamped while an asset it carried changed': {
+    minCalls: 4,
+    // Changed after its row was read for the chunk, while still unsynced: no dirty entry yet.
+    prepare: (store, f) => store.updateLocalAssetValue(f.freshAssetId, 120),
+    run: (store, f) =>
+      store.markRowsSynced(
+        { ...noIds, assets: [f.freshAssetId], expenses: [f.expenseIds[2]] },
+        '2026-02-02T00:00:00.000Z',
+        { assets: [{ clientLocalId: f.freshAssetId, currentValue: 100, isActive: true }] },
+      ),
+    async check(store, f, completed) {
+      const data = await store.loadAllLocalFinanceData();
+      const asset = data.assets.find((a) => a.clientLocalId === f.freshAssetId)!;
+      const expense = data.expenses.find((e) => e.clientLocalId === f.expenseIds[2])!;
+      const dirty = await store.getDirtyAssetIds();
+      // Stamped synced only together with the entry that sends its newer value.
+      expect({
+        asset: asset.syncedAt !== undefined,
+        expense: expense.syncedAt !== undefined,
+        dirty: dirty.includes(f.freshAssetId),
+      }).toEqual(
+        asset.syncedAt === undefined
+          ? { asset: false, expense: false, dirty: false }
+          : { asset: true, expense: true, dirty: true },
+      );
+      expect(asset.currentValue).toBe(120);
+      if (completed) expect(dirty).toContain(f.freshAssetId);
+    },
+  },
+  'a synced debt is paid off': {
+    // One statement: it cannot be cut in two.
+    minCalls: 1,
+    run: (store, f) => store.markLocalDebtPaidOff(f.debtId),
+    async check(store, f, completed) {
+      const [debt] = (await store.loadAllLocalFinanceData()).debts;
+      expect([debt.status, debt.syncedAt]).toEqual(
+        debt.status === 'PAID_OFF' ? ['PAID_OFF', undefined] : ['ACTIVE', STAMP],
+      );
+      if (completed) expect(debt.status).toBe('PAID_OFF');
+    },
+  },
+  'pushed dirty assets are cleared': {
+    minCalls: 5,
+    run: (store, f) =>
+      store.clearPushedDirtyAssets([
+        { clientLocalId: f.otherAssetId, currentValue: 950, isActive: true },
+      ]),
+    async check(store, f, completed) {
+      const dirty = await store.getDirtyAssetIds();
+      expect([[f.otherAssetId], []]).toContainEqual(dirty);
+      if (completed) expect(dirty).toEqual([]);
+    },
+  },
+};
+
+async function killAtEveryCall(crash: CrashCase): Promise<number> {
+  for (let k = 1; ; k += 1) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilaru-kill-'));
+    try {
+      const killSwitch = createKillSwitch(dir);
+      const store = createLedgerStore(killSwitch.opener);
+      const fixture = await syncedLedger(store);
+      await crash.prepare?.(store, fixture);
+      killSwitch.arm(k);
+      await crash.run(store, fixture).catch((error: unknown) => {
+        if (!killSwitch.killed) throw error;
+      });
+      const completed = !killSwitch.killed;
+      killSwitch.crash();
+
+      const reopened = createLedgerStore(createNodeSqlOpener(dir));
+      const db = await reopened.getDb();
+      expect(await db.getFirstAsync('PRAGMA integrity_check')).toEqual({ integrity_check: 'ok' });
+      await crash.check(reopened, fixture, completed);
+      await db.closeAsync?.();
+      if (completed) return k - 1;
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+}
+
+describe('killed at every SQL call, the reopened ledger is whole', () => {
+  it.each(Object.keys(CASES))('%s', async (name) => {
+    const killPoints = await killAtEveryCall(CASES[name]);
+    expect(killPoints).toBeGreaterThanOrEqual(CASES[name].minCalls);
+  });
+
+  it('the first open of a new file: no tables, or all of them at version 1', async () => {
+    for (let k = 1; ; k += 1) {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilaru-kill-'));
+      try {
+        const killSwitch = createKillSwitch(dir);
+        killSwitch.arm(k);
+        await createLedgerStore(killSwitch.opener)
+          .seedDefaultAccountsIfEmpty()
+          .catch(() => undefined);
+        const completed = !killSwitch.killed;
+        killSwitch.crash();
+        const raw = new Database(path.join(dir, DATABASE_FILE_NAME));
+        const version = raw.pragma('user_version', { simple: true });
+        const tables = raw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
+        const accounts = version === 1 ? raw.prepare('SELECT count(*) AS n FROM accounts') : null;
+        const state = { version, tables: (tables.get() as { n: number }).n };
+        const wallets = accounts ? (accounts.get() as { n: number }).n : 0;
+        raw.close();
+        expect([
+          { version: 0, tables: 0 },
+          { version: 1, tables: SCHEMA_V1_TABLES.length },
+        ]).toContainEqual(state);
+        expect([0, 3]).toContain(wallets);
+        const reopened = createLedgerStore(createNodeSqlOpener(dir));
+        await reopened.seedDefaultAccountsIfEmpty();
+        expect((await reopened.loadAllLocalFinanceData()).accounts).toHaveLength(3);
+        await (await reopened.getDb()).closeAsync?.();
+        if (completed) {
+          expect(k).toBeGreaterThan(SCHEMA_V1_TABLES.length);
+          break;
+        }
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    }
+  });
+});
