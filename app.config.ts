@@ -51,7 +51,8 @@ const config: ExpoConfig = {
     [
       '@react-native-google-signin/google-signin',
       {
-        // Only iOS reads this; Android needs no native configuration for the ID-token flow.
+        // Only iOS reads this. Android has nothing to configure in the app itself, but Google
+        // answers DEVELOPER_ERROR unless the Google project knows each signing key (see README).
         iosUrlScheme: env.TILARU_GOOGLE_IOS_URL_SCHEME || 'com.googleusercontent.apps.tilaru-unset',
       },
     ],
