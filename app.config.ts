@@ -61,6 +61,9 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       // The template asks for it; nothing in Tilaru vibrates.
       'android.permission.VIBRATE',
+      // expo-screen-capture's screenshot listener, which Tilaru does not use (only the secure window).
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
   },
   ios: {

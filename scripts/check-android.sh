@@ -45,7 +45,7 @@ refuse() {
   if grep -q -- "$2" "$3"; then echo "FAIL $1"; fail=1; else echo "ok   $1"; fi
 }
 res="$out/copy/android/app/src/main/res"
-for permission in SYSTEM_ALERT_WINDOW VIBRATE; do
+for permission in SYSTEM_ALERT_WINDOW VIBRATE READ_MEDIA_IMAGES DETECT_SCREEN_CAPTURE; do
   refuse "$permission permission not requested" "android.permission.$permission\"/>" "$manifest"
   check "$permission permission removed from merged manifests" \
     "android.permission.$permission\" tools:node=\"remove\"" "$manifest"

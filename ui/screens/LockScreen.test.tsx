@@ -139,4 +139,66 @@ describe('LockScreen', () => {
     expect(await screen.findByText('PIN tidak dapat diperiksa. Coba lagi.')).toBeTruthy();
     expect(submit()).not.toBeDisabled();
   });
+
+  test('a wait counts down once a second, takes no PIN, then gives the field back', async () => {
+    jest.useFakeTimers();
+    try {
+      let clock = 1_000_000;
+      const handlers = createHandlers('2468');
+      render(
+        <LockScreen
+          palette={LIGHT_PALETTE}
+          {...handlers}
+          failedPinAttempts={5}
+          pinRetryAt={clock + 2_500}
+          now={() => clock}
+        />,
+      );
+      expect(screen.getByTestId('lock-wait')).toHaveTextContent(
+        'PIN salah 5 kali. Coba lagi dalam 3 detik.',
+      );
+      expect(submit()).toBeDisabled();
+      expect(pinField().props.editable).toBe(false);
+      fireEvent(pinField(), 'submitEditing');
+      expect(handlers.pinCalls).toEqual([]);
+
+      for (const [elapsed, text] of [
+        [1_000, 'PIN salah 5 kali. Coba lagi dalam 2 detik.'],
+        [2_000, 'PIN salah 5 kali. Coba lagi dalam 1 detik.'],
+      ] as const) {
+        clock = 1_000_000 + elapsed;
+        act(() => jest.advanceTimersByTime(1_000));
+        expect(screen.getByTestId('lock-wait')).toHaveTextContent(text);
+      }
+      clock = 1_000_000 + 2_500;
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.queryByTestId('lock-wait')).toBeNull();
+      expect(submit()).not.toBeDisabled();
+      expect(pinField().props.editable).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the biometric button stays usable during a wait', async () => {
+    const handlers = createHandlers('2468', {
+      ok: false,
+      message: 'Autentikasi biometrik dibatalkan',
+    });
+    render(
+      <LockScreen
+        palette={LIGHT_PALETTE}
+        {...handlers}
+        failedPinAttempts={7}
+        pinRetryAt={Date.now() + 120_000}
+      />,
+    );
+    expect(screen.getByTestId('lock-wait')).toHaveTextContent(
+      'PIN salah 7 kali. Coba lagi dalam 2 menit.',
+    );
+    fireEvent.press(screen.getByTestId('lock-biometric'));
+    expect(await screen.findByText('Autentikasi biometrik dibatalkan')).toBeTruthy();
+    expect(handlers.biometricCalls()).toBe(2);
+  });
 });

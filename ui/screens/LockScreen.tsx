@@ -1,20 +1,69 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { pinWaitLeftMs } from '../../state/lockPolicy';
 import type { ThemePalette } from '../toolkit/theme';
+
+import { pinWaitMessage } from './pinWait';
 
 export type LockScreenProps = {
   palette: ThemePalette;
   onUnlockWithPin: (pin: string) => Promise<boolean>;
   onUnlockWithBiometric: () => Promise<{ ok: boolean; message?: string }>;
+  /** Wrong PINs in a row and when the next may be checked; no PIN can be tried before then. */
+  failedPinAttempts?: number;
+  pinRetryAt?: number;
+  /** The clock the wait is measured on (ms since the epoch). */
+  now?: () => number;
 };
 
-export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: LockScreenProps) {
+/** Milliseconds left of the wait, counted down once a second while there is one. */
+function usePinWait(failed: number, retryAt: number | undefined, now: () => number): number {
+  const key = `${failed}:${retryAt ?? ''}`;
+  const [wait, setWait] = useState(() => ({
+    key,
+    left: pinWaitLeftMs({ failed, retryAt }, now()),
+  }));
+  // A new wait (or none) comes with new props: measure it at once, not at the next tick.
+  if (wait.key !== key) setWait({ key, left: pinWaitLeftMs({ failed, retryAt }, now()) });
+  useEffect(() => {
+    if (retryAt === undefined) return;
+    const timer = setInterval(() => {
+      const left = pinWaitLeftMs({ failed, retryAt }, now());
+      setWait({ key, left });
+      if (left <= 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [key, failed, retryAt, now]);
+  return wait.key === key ? wait.left : pinWaitLeftMs({ failed, retryAt }, now());
+}
+
+export function LockScreen({
+  palette,
+  onUnlockWithPin,
+  onUnlockWithBiometric,
+  failedPinAttempts = 0,
+  pinRetryAt,
+  now = Date.now,
+}: LockScreenProps) {
   const [pin, setPin] = useState('');
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
   const mounted = useRef(true);
   const autoPromptStarted = useRef(false);
+  const waitLeft = usePinWait(failedPinAttempts, pinRetryAt, now);
+  const waiting = waitLeft > 0;
+
+  useEffect(() => {
+    // Back leaves the app as it would from its first screen, never to a screen behind the lock.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    // A keyboard left open by a field under the lock would cover it.
+    Keyboard.dismiss();
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -31,6 +80,7 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
   }, []);
 
   const handlePinSubmit = async () => {
+    if (waiting) return;
     if (pin.trim().length < 4) {
       setErrorMessage('Masukkan PIN minimal 4 digit');
       return;
@@ -84,6 +134,18 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
           <Text style={[styles.errorText, { color: palette.danger }]}>{errorMessage}</Text>
         </View>
       ) : null}
+      {waiting ? (
+        <View
+          testID="lock-wait"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.errorBox, { backgroundColor: palette.warnSoft }]}
+        >
+          <Text style={[styles.errorText, { color: palette.warn }]}>
+            {pinWaitMessage(failedPinAttempts, waitLeft)}
+          </Text>
+        </View>
+      ) : null}
       <TextInput
         testID="lock-pin-input"
         accessibilityLabel="PIN keamanan"
@@ -92,9 +154,10 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
         secureTextEntry
         keyboardType="number-pad"
         maxLength={6}
+        editable={!waiting}
         placeholder="Masukkan PIN (4-6 digit)"
         placeholderTextColor={palette.muted}
-        onSubmitEditing={checking ? undefined : handlePinSubmit}
+        onSubmitEditing={checking || waiting ? undefined : handlePinSubmit}
         style={[
           styles.pinField,
           // The wide spacing is for the dots; the placeholder would not fit with it.
@@ -105,10 +168,13 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
       <Pressable
         testID="lock-pin-submit"
         accessibilityRole="button"
-        accessibilityState={{ disabled: checking, busy: checking }}
-        disabled={checking}
+        accessibilityState={{ disabled: checking || waiting, busy: checking }}
+        disabled={checking || waiting}
         onPress={handlePinSubmit}
-        style={[styles.primaryButton, { backgroundColor: palette.accent }]}
+        style={[
+          styles.primaryButton,
+          { backgroundColor: palette.accent, opacity: waiting ? 0.5 : 1 },
+        ]}
       >
         <Text style={[styles.primaryText, { color: palette.accentText }]}>
           {checking ? 'Memeriksa...' : 'Buka dengan PIN'}

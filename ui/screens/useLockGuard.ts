@@ -1,0 +1,40 @@
+import { useEffect, useEffectEvent } from 'react';
+
+import type { AppActivity } from '../../state/AppServices';
+import { useAppServices, useAppState } from '../../state/useAppState';
+
+const ignoreFailure = () => undefined;
+
+/**
+ * While the app lock is on: keeps the screen out of the recent-apps preview and screenshots, and
+ * locks again when the app comes back after `relockAfterSeconds` or more in the background.
+ */
+export function useLockGuard() {
+  const { hydrated, lockEnabled, isUnlocked, relockAfterSeconds, lockApp } = useAppState();
+  const services = useAppServices();
+  const returnedAfter = useEffectEvent((away: number) => {
+    if (!lockEnabled || !isUnlocked) return;
+    // A clock set back meanwhile gives a negative stay: lock then too.
+    if (away < 0 || away >= relockAfterSeconds * 1000) void lockApp().catch(ignoreFailure);
+  });
+
+  useEffect(() => {
+    if (!hydrated) return;
+    void services.screenCapture.setProtected(lockEnabled).catch(ignoreFailure);
+  }, [hydrated, lockEnabled, services]);
+
+  useEffect(() => {
+    let leftAt: number | undefined;
+    return services.appActivity.subscribe((state: AppActivity) => {
+      if (state === 'background') {
+        leftAt ??= services.now();
+        return;
+      }
+      // "inactive" is a system sheet over the app (iOS), not a stay in the background.
+      if (state !== 'active' || leftAt === undefined) return;
+      const away = services.now() - leftAt;
+      leftAt = undefined;
+      returnedAfter(away);
+    });
+  }, [services]);
+}
