@@ -70,6 +70,8 @@ test('the Android config asks for nothing the app does not use and has every ico
     expect.arrayContaining([
       'android.permission.VIBRATE',
       'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
     ]),
   );
   expect(config.android?.permissions ?? []).not.toContain('android.permission.VIBRATE');
