@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { LIGHT_PALETTE } from '../toolkit/theme';
 
@@ -200,5 +201,34 @@ describe('LockScreen', () => {
     fireEvent.press(screen.getByTestId('lock-biometric'));
     expect(await screen.findByText('Autentikasi biometrik dibatalkan')).toBeTruthy();
     expect(handlers.biometricCalls()).toBe(2);
+  });
+
+  // Only Android has a back button; the iOS BackHandler is an empty stand-in.
+  (Platform.OS === 'android' ? test : test.skip)(
+    'Android: back on the lock screen leaves the app and goes to nothing behind it',
+    async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      const behind = jest.fn(() => true);
+      const earlier = BackHandler.addEventListener('hardwareBackPress', behind);
+      try {
+        const view = render(<LockScreen palette={LIGHT_PALETTE} {...createHandlers()} />);
+        act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+        expect(exitApp).toHaveBeenCalledTimes(1);
+        expect(behind).not.toHaveBeenCalled();
+
+        view.unmount();
+        act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+        expect(behind).toHaveBeenCalledTimes(1);
+        expect(exitApp).toHaveBeenCalledTimes(1);
+      } finally {
+        earlier.remove();
+        exitApp.mockRestore();
+      }
+    },
+  );
+
+  test('the PIN field asks for the number pad on every platform', () => {
+    render(<LockScreen palette={LIGHT_PALETTE} {...createHandlers()} />);
+    expect(pinField().props.keyboardType).toBe('number-pad');
   });
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { type ReactNode, useState } from 'react';
-import { Text, TextInput, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Text, TextInput, View } from 'react-native';
 
 import { nodeDigest } from '../../platform/digest/node';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '../../services/pin';
@@ -31,6 +31,11 @@ const ROUTES = {
   '(tabs)/assets': () => <Text>halaman aset</Text>,
   '(tabs)/profile': ProfileScreen,
   onboarding: () => <Text>tutorial</Text>,
+  'add-entry': () => <Text>form catat</Text>,
+  budgets: () => <Text>form budget</Text>,
+  recurring: () => <Text>daftar rutin</Text>,
+  'cloud-link': () => <Text>login google</Text>,
+  'request-feature': () => <Text>form request</Text>,
 };
 
 const opened: TestServices[] = [];
@@ -182,3 +187,29 @@ test('after five wrong PINs the lock screen shows the wait and takes no PIN, als
   );
   expect(screen.getByTestId('lock-pin-submit')).toBeDisabled();
 });
+
+// Only Android has a back button; the iOS BackHandler is an empty stand-in.
+(Platform.OS === 'android' ? test : test.skip)(
+  'Android: back while the lock covers a pushed screen leaves the app and pops nothing',
+  async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      const device = await lockedDevice();
+      renderApp(device, '/profile');
+      await unlock();
+      fireEvent.press(await screen.findByTestId('profile-budgets'));
+      expect(await screen.findByText('form budget')).toBeTruthy();
+
+      await away(device, 60_000);
+      await screen.findByTestId('lock-overlay');
+      act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(exitApp).toHaveBeenCalledTimes(1);
+
+      await unlock();
+      await waitFor(() => expect(screen.queryByTestId('lock-overlay')).toBeNull());
+      expect(screen.getByText('form budget')).toBeTruthy();
+    } finally {
+      exitApp.mockRestore();
+    }
+  },
+);
