@@ -115,6 +115,21 @@ test('"inactive" (a system sheet over the app) is not a stay in the background',
   expect(await screen.findByTestId('lock-overlay')).toBeTruthy();
 });
 
+test('a stay in the background that began locked (the biometric prompt) does not lock after the unlock', async () => {
+  const device = await lockedDevice({ relockAfterSeconds: '0' });
+  renderApp(device);
+  await screen.findByTestId('lock-screen');
+  await act(async () => {
+    device.appActivity.set('background');
+    device.clock.set(device.clock.now() + 5_000);
+  });
+  await unlock();
+  await screen.findByTestId('home-draft');
+  await act(async () => device.appActivity.set('active'));
+  expect(screen.queryByTestId('lock-overlay')).toBeNull();
+  expect(screen.queryByTestId('lock-screen')).toBeNull();
+});
+
 test('a clock set back while in the background locks too', async () => {
   const device = await lockedDevice();
   renderApp(device);

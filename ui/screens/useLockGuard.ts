@@ -12,6 +12,9 @@ const ignoreFailure = () => undefined;
 export function useLockGuard() {
   const { hydrated, lockEnabled, isUnlocked, relockAfterSeconds, lockApp } = useAppState();
   const services = useAppServices();
+  // Only a stay that began unlocked counts: the system's biometric prompt may send the locked app
+  // to the background, and its success must not be undone by the return.
+  const leavingUnlocked = useEffectEvent(() => lockEnabled && isUnlocked);
   const returnedAfter = useEffectEvent((away: number) => {
     if (!lockEnabled || !isUnlocked) return;
     // A clock set back meanwhile gives a negative stay: lock then too.
@@ -27,7 +30,7 @@ export function useLockGuard() {
     let leftAt: number | undefined;
     return services.appActivity.subscribe((state: AppActivity) => {
       if (state === 'background') {
-        leftAt ??= services.now();
+        if (leftAt === undefined && leavingUnlocked()) leftAt = services.now();
         return;
       }
       // "inactive" is a system sheet over the app (iOS), not a stay in the background.
