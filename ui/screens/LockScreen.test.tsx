@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { LIGHT_PALETTE } from '../toolkit/theme';
 
@@ -143,6 +143,8 @@ describe('LockScreen', () => {
 
   test('a wait counts down once a second, takes no PIN, then gives the field back', async () => {
     jest.useFakeTimers();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
     try {
       let clock = 1_000_000;
       const handlers = createHandlers('2468');
@@ -177,7 +179,10 @@ describe('LockScreen', () => {
       expect(submit()).not.toBeDisabled();
       expect(pinField().props.editable).toBe(true);
       expect(jest.getTimerCount()).toBe(0);
+      // Announced once when the wait began, not at every tick.
+      expect(announce.mock.calls).toEqual([['PIN salah 5 kali. Coba lagi dalam 3 detik.']]);
     } finally {
+      announce.mockRestore();
       jest.useRealTimers();
     }
   });

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  BackHandler,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { pinWaitLeftMs } from '../../state/lockPolicy';
 import type { ThemePalette } from '../toolkit/theme';
@@ -53,6 +62,15 @@ export function LockScreen({
   const autoPromptStarted = useRef(false);
   const waitLeft = usePinWait(failedPinAttempts, pinRetryAt, now);
   const waiting = waitLeft > 0;
+
+  // Said once when a wait begins; a live region would read the countdown out every second.
+  const announced = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const key = `${failedPinAttempts}:${pinRetryAt ?? ''}`;
+    if (!waiting || announced.current === key) return;
+    announced.current = key;
+    AccessibilityInfo.announceForAccessibility(pinWaitMessage(failedPinAttempts, waitLeft));
+  }, [waiting, waitLeft, failedPinAttempts, pinRetryAt]);
 
   useEffect(() => {
     // Back leaves the app as it would from its first screen, never to a screen behind the lock.
@@ -135,12 +153,7 @@ export function LockScreen({
         </View>
       ) : null}
       {waiting ? (
-        <View
-          testID="lock-wait"
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-          style={[styles.errorBox, { backgroundColor: palette.warnSoft }]}
-        >
+        <View testID="lock-wait" style={[styles.errorBox, { backgroundColor: palette.warnSoft }]}>
           <Text style={[styles.errorText, { color: palette.warn }]}>
             {pinWaitMessage(failedPinAttempts, waitLeft)}
           </Text>
