@@ -6,6 +6,8 @@ const env = process.env;
 
 // Google Play's largest version code.
 const MAX_VERSION_CODE = 2100000000;
+// A build without release numbers; the version is package.json's.
+const DEVELOPMENT_RELEASE = { version: '1.0.0', versionCode: 1 };
 
 /**
  * The release numbers come from the build: EAS counts the version code itself (eas.json), a local
@@ -27,8 +29,8 @@ export function releaseNumbers(vars: Record<string, string | undefined>) {
     throw new Error(`TILARU_APP_VERSION must look like 1.4.0, not "${versionText}"`);
   }
   return {
-    version: versionText || '1.0.0',
-    versionCode: codeText === '' ? 1 : Number(codeText),
+    version: versionText || DEVELOPMENT_RELEASE.version,
+    versionCode: codeText === '' ? DEVELOPMENT_RELEASE.versionCode : Number(codeText),
   };
 }
 

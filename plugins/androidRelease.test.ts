@@ -57,6 +57,11 @@ describe('release numbers from the build environment', () => {
     expect(() => releaseNumbers({ TILARU_APP_VERSION: version })).toThrow(/TILARU_APP_VERSION/);
   });
 
+  test("without them the version is package.json's", () => {
+    const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+    expect(releaseNumbers({}).version).toBe(pkg.version);
+  });
+
   test('the app config carries them', () => {
     const config = loadConfig({ TILARU_ANDROID_VERSION_CODE: '31', TILARU_APP_VERSION: '3.1.0' });
     expect(config.version).toBe('3.1.0');
