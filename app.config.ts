@@ -4,19 +4,55 @@ import type { ExpoConfig } from 'expo/config';
 // features that need them report their own errors.
 const env = process.env;
 
+// Google Play's largest version code.
+const MAX_VERSION_CODE = 2100000000;
+// A build without release numbers; the version is package.json's.
+const DEVELOPMENT_RELEASE = { version: '1.0.0', versionCode: 1 };
+
+/**
+ * The release numbers come from the build: EAS counts the version code itself (eas.json), a local
+ * release build reads TILARU_ANDROID_VERSION_CODE and TILARU_APP_VERSION. Without them a build is
+ * 1.0.0 with version code 1, which is fine for development. A malformed value stops the build.
+ */
+export function releaseNumbers(vars: Record<string, string | undefined>) {
+  const codeText = vars.TILARU_ANDROID_VERSION_CODE?.trim() ?? '';
+  const versionText = vars.TILARU_APP_VERSION?.trim() ?? '';
+  if (
+    codeText !== '' &&
+    !(/^[1-9][0-9]{0,9}$/.test(codeText) && Number(codeText) <= MAX_VERSION_CODE)
+  ) {
+    throw new Error(
+      `TILARU_ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, not "${codeText}"`,
+    );
+  }
+  if (versionText !== '' && !/^[0-9]+\.[0-9]+\.[0-9]+$/.test(versionText)) {
+    throw new Error(`TILARU_APP_VERSION must look like 1.4.0, not "${versionText}"`);
+  }
+  return {
+    version: versionText || DEVELOPMENT_RELEASE.version,
+    versionCode: codeText === '' ? DEVELOPMENT_RELEASE.versionCode : Number(codeText),
+  };
+}
+
+const release = releaseNumbers(env);
+
 const config: ExpoConfig = {
   name: 'Tilaru',
   slug: 'tilaru',
-  version: '1.0.0',
+  version: release.version,
   orientation: 'portrait',
   scheme: 'tilaru',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',
+  // Android's colorPrimary (system widgets drawn outside React Native): the palette's accent.
+  primaryColor: '#15803D',
   platforms: ['android', 'ios', 'web'],
   android: {
     package: 'id.tilaru.app',
+    versionCode: release.versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/monochrome-icon.png',
       backgroundColor: '#15803D',
     },
     allowBackup: true,
@@ -25,6 +61,11 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
+      // The template asks for it; nothing in Tilaru vibrates.
+      'android.permission.VIBRATE',
+      // expo-screen-capture's screenshot listener, which Tilaru does not use (only the secure window).
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.DETECT_SCREEN_CAPTURE',
     ],
   },
   ios: {
@@ -51,7 +92,8 @@ const config: ExpoConfig = {
     [
       '@react-native-google-signin/google-signin',
       {
-        // Only iOS reads this; Android needs no native configuration for the ID-token flow.
+        // Only iOS reads this. Android has nothing to configure in the app itself, but Google
+        // answers DEVELOPER_ERROR unless the Google project knows each signing key (see README).
         iosUrlScheme: env.TILARU_GOOGLE_IOS_URL_SCHEME || 'com.googleusercontent.apps.tilaru-unset',
       },
     ],
@@ -67,6 +109,8 @@ const config: ExpoConfig = {
     ],
     'expo-system-ui',
     './plugins/withLedgerBackupRules',
+    './plugins/withCleartextInDebugOnly',
+    './plugins/withReleaseSigning',
   ],
   experiments: {
     typedRoutes: false,

@@ -1,7 +1,4 @@
-module.exports = {
-  preset: 'jest-expo',
-  // The embedded PostgreSQL and fresh SQLite files start slowly on a busy machine with a cold cache.
-  testTimeout: 30000,
+const shared = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/', '/ios/', '/app/'],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
@@ -9,5 +6,27 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setupNetworkGuard.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|jose|standard-navigation))',
+  ],
+};
+
+module.exports = {
+  // The embedded PostgreSQL and fresh SQLite files start slowly on a busy machine with a cold cache.
+  testTimeout: 30000,
+  projects: [
+    { ...shared, displayName: 'app', preset: 'jest-expo' },
+    {
+      // The screens and device facilities once more as Android resolves and runs them
+      // (Platform.OS "android", *.android.js modules such as BackHandler's).
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      // Where the platform changes what runs: keyboards, back handling, the secure window.
+      testMatch: [
+        '<rootDir>/ui/screens/{LockScreen,appLock,RootNavigator,ProfileScreen,AddEntryScreen,RecurringScreen,RequestFeatureScreen}.test.tsx',
+        '<rootDir>/ui/toolkit/MiniCalculatorInput.test.tsx',
+        '<rootDir>/platform/screenCapture/*.test.ts',
+        '<rootDir>/platform/reportFiles/native.test.ts',
+      ],
+    },
   ],
 };

@@ -19,7 +19,9 @@ echo "== Prebuild in a scratch copy"
 mkdir "$out/copy"
 git ls-files -z --cached --others --exclude-standard | xargs -0 -I{} cp --parents {} "$out/copy/"
 ln -s "$PWD/node_modules" "$out/copy/node_modules"
-(cd "$out/copy" && npx expo prebuild --platform android --no-install >"$out/prebuild.log" 2>&1) || {
+# Release numbers come from the build environment: these two must reach the Gradle file.
+(cd "$out/copy" && TILARU_ANDROID_VERSION_CODE=4711 TILARU_APP_VERSION=2.3.4 \
+  npx expo prebuild --platform android --no-install >"$out/prebuild.log" 2>&1) || {
   cat "$out/prebuild.log"
   exit 1
 }
@@ -39,10 +41,31 @@ check "secure store left out of backups" 'exclude domain="sharedpref" path="Secu
 check "ledger database kept in backups" 'include domain="file" path="SQLite/"' \
   "$out/copy/android/app/src/main/res/xml/tilaru_data_extraction_rules.xml"
 check "deep-link scheme" 'android:scheme="tilaru"' "$manifest"
-if grep -q 'android.permission.SYSTEM_ALERT_WINDOW"/>' "$manifest" && ! grep -q 'SYSTEM_ALERT_WINDOW" tools:node="remove"' "$manifest"; then
-  echo "FAIL overlay permission still requested"; fail=1
+refuse() {
+  if grep -q -- "$2" "$3"; then echo "FAIL $1"; fail=1; else echo "ok   $1"; fi
+}
+res="$out/copy/android/app/src/main/res"
+for permission in SYSTEM_ALERT_WINDOW VIBRATE READ_MEDIA_IMAGES DETECT_SCREEN_CAPTURE; do
+  refuse "$permission permission not requested" "android.permission.$permission\"/>" "$manifest"
+  check "$permission permission removed from merged manifests" \
+    "android.permission.$permission\" tools:node=\"remove\"" "$manifest"
+done
+check "version code from the environment" 'versionCode 4711' "$gradle"
+check "version name from the environment" 'versionName "2.3.4"' "$gradle"
+check "release signed with the upload key when configured" \
+  'signingConfig tilaruUploadKeySet ? signingConfigs.release : signingConfigs.debug' "$gradle"
+if grep -E "(store|key)Password +['\"]" "$gradle" | grep -qv "'android'"; then
+  echo "FAIL a password other than the debug key's is written in the Gradle file"; fail=1
 else
-  echo "ok   overlay permission removed"
+  echo "ok   no upload password in the Gradle file"
 fi
+check "no cleartext in release (main manifest)" 'android:usesCleartextTraffic="false"' "$manifest"
+refuse "no network security config opening cleartext" 'networkSecurityConfig' "$manifest"
+for variant in debug debugOptimized; do
+  check "cleartext allowed in $variant builds" 'android:usesCleartextTraffic="true"' \
+    "$out/copy/android/app/src/$variant/AndroidManifest.xml"
+done
+check "themed (monochrome) icon" '<monochrome' "$res/mipmap-anydpi-v26/ic_launcher.xml"
+check "primary colour is the accent" '<color name="colorPrimary">#15803D</color>' "$res/values/colors.xml"
 [ -z "$(git status --porcelain android ios 2>/dev/null)" ] || { echo "FAIL android/ or ios/ appeared in the work tree"; fail=1; }
 exit $fail

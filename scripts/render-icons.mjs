@@ -1,5 +1,5 @@
 // Renders the app icons and splash image from assets/brand/mark.svg with Chromium.
-// Run after changing the mark: node scripts/render-icons.mjs
+// Run after changing the mark: node scripts/render-icons.mjs [file ...] (no file: all of them)
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +17,8 @@ const outputs = [
   { file: 'assets/icon.png', size: 1024, background: ACCENT, scale: 1 },
   // Adaptive foreground: transparent, the mark inside the safe zone; background colour is set in app.config.ts.
   { file: 'assets/adaptive-icon.png', size: 1024, background: 'transparent', scale: 0.8 },
+  // Themed (monochrome) icon of Android 13 and later: only its alpha counts, the launcher tints it.
+  { file: 'assets/monochrome-icon.png', size: 1024, background: 'transparent', scale: 0.8 },
   // Splash: the mark on accent in a rounded tile, shown on the palette's background.
   { file: 'assets/splash-icon.png', size: 512, background: ACCENT, scale: 1, radius: 112 },
   { file: 'assets/favicon.png', size: 64, background: ACCENT, scale: 1, radius: 14 },
@@ -40,8 +42,9 @@ const browser = await chromium.launch({
     '--no-first-run',
   ],
 });
+const wanted = process.argv.slice(2);
 try {
-  for (const out of outputs) {
+  for (const out of outputs.filter((o) => wanted.length === 0 || wanted.includes(o.file))) {
     const page = await browser.newPage({ viewport: { width: out.size, height: out.size } });
     const inset = ((1 - out.scale) * out.size) / 2;
     await page.setContent(

@@ -1,6 +1,7 @@
 import type { GoogleSignInFacility, GoogleSignInResponse } from '../platform/googleSignIn/types';
 
 import { NATIVE_BUILD_REQUIRED_MESSAGE, signInWithGoogleNative } from './googleSignIn';
+import { GOOGLE_SIGN_IN_MESSAGES } from './googleSignInErrors';
 
 /** Stands in for the native Google sign-in: answers or raises as told, records the calls. */
 function fakeGoogle(
@@ -46,7 +47,17 @@ test.each([
   ['code "12501"', { raise: coded('12501') }, CANCELLED],
   ['numeric code -5', { raise: coded(-5) }, CANCELLED],
   ['numeric code 12501', { raise: coded(12501) }, CANCELLED],
-  ['another code', { raise: coded('NETWORK_ERROR') }, FAILED],
+  ['an unknown code', { raise: coded('12500') }, FAILED],
+  [
+    'code DEVELOPER_ERROR',
+    { raise: coded('10') },
+    { ok: false, reason: 'FAILED', message: GOOGLE_SIGN_IN_MESSAGES.developerError },
+  ],
+  [
+    'a network failure',
+    { raise: coded('NETWORK_ERROR') },
+    { ok: false, reason: 'FAILED', message: GOOGLE_SIGN_IN_MESSAGES.network },
+  ],
   ['an error without code', { raise: new Error('boom') }, FAILED],
   ['a thrown text', { raise: 'boom' }, FAILED],
   ['a thrown null', { raise: null }, FAILED],
@@ -79,9 +90,11 @@ test('missing Play services fail without a sign-in', async () => {
     { type: 'success', data: { idToken: 't' } },
     coded('PLAY_SERVICES_NOT_AVAILABLE'),
   );
-  await expect(signInWithGoogleNative(google.facility, { webClientId: 'x' })).resolves.toEqual(
-    FAILED,
-  );
+  await expect(signInWithGoogleNative(google.facility, { webClientId: 'x' })).resolves.toEqual({
+    ok: false,
+    reason: 'FAILED',
+    message: GOOGLE_SIGN_IN_MESSAGES.playServices,
+  });
   expect(google.calls.map((call) => call[0])).toEqual(['configure', 'hasPlayServices']);
 });
 

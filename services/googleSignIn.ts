@@ -2,6 +2,8 @@ import { loadDeviceGoogleSignIn } from '../platform/googleSignIn';
 import type { GoogleSignInFacility, GoogleSignInLoader } from '../platform/googleSignIn/types';
 import { readDeploymentSettings } from '../platform/settings';
 
+import { describeGoogleSignInError, GOOGLE_SIGN_IN_CANCELLED_MESSAGE } from './googleSignInErrors';
+
 export interface GoogleSignInResult {
   ok: boolean;
   /** Only when ok. */
@@ -16,17 +18,9 @@ export const NATIVE_BUILD_REQUIRED_MESSAGE =
   'Login Google native membutuhkan development build atau APK resmi Tilaru, ' +
   'dan tidak tersedia di aplikasi pratinjau standar Expo Go.';
 
-const CANCELLED_CODES = new Set(['SIGN_IN_CANCELLED', '12501', '-5']);
-
 export interface GoogleSignInOptions {
   /** Absent: the configured web client id. */
   webClientId?: string;
-}
-
-function errorCode(error: unknown): string {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return '';
-  const code = (error as { code?: unknown }).code;
-  return code === undefined || code === null ? '' : String(code);
 }
 
 /**
@@ -53,15 +47,12 @@ export async function signInWithGoogleNative(
     await used.hasPlayServices();
     const response = await used.signIn();
     if (response?.type === 'cancelled') {
-      return { ok: false, reason: 'CANCELLED', message: 'Login Google dibatalkan' };
+      return { ok: false, reason: 'CANCELLED', message: GOOGLE_SIGN_IN_CANCELLED_MESSAGE };
     }
     const idToken = response?.data?.idToken;
     if (typeof idToken === 'string' && idToken !== '') return { ok: true, idToken };
     return { ok: false, reason: 'FAILED', message: 'Token Google tidak diterima' };
   } catch (error) {
-    if (CANCELLED_CODES.has(errorCode(error))) {
-      return { ok: false, reason: 'CANCELLED', message: 'Login Google dibatalkan' };
-    }
-    return { ok: false, reason: 'FAILED', message: 'Login Google gagal, silakan coba lagi' };
+    return { ok: false, ...describeGoogleSignInError(error) };
   }
 }

@@ -4,6 +4,7 @@ import type { BiometricLoader } from '../platform/biometrics/types';
 import type { Digest } from '../platform/digest/types';
 import type { GoogleSignInLoader } from '../platform/googleSignIn/types';
 import type { ReportFiles } from '../platform/reportFiles/types';
+import type { ScreenCaptureGuard } from '../platform/screenCapture/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { DeploymentSettings } from '../platform/settings/types';
 import type { FetchLike } from '../services/backendClient';
@@ -16,6 +17,15 @@ export interface ColorSchemeSource {
   get(): DeviceColorScheme;
   /** Calls the listener on every change; gives the function that stops it. */
   subscribe(listener: () => void): () => void;
+}
+
+/** Whether the app is in front ("active") or not ("background", "inactive" while the system covers it). */
+export type AppActivity = 'active' | 'background' | 'inactive' | (string & {});
+
+/** The app's coming and going between front and background. */
+export interface AppActivitySource {
+  /** Calls the listener with every new state; gives the function that stops it. */
+  subscribe(listener: (state: AppActivity) => void): () => void;
 }
 
 /** The ledger store and every device facility the app state and the screens use. */
@@ -32,6 +42,8 @@ export interface AppServices {
   /** Milliseconds since the Unix epoch. */
   now(): number;
   colorScheme: ColorSchemeSource;
+  appActivity: AppActivitySource;
+  screenCapture: ScreenCaptureGuard;
 }
 
 /**
@@ -57,7 +69,9 @@ export function createDeviceServices(): AppServices {
     require('../platform/backupFiles') as typeof import('../platform/backupFiles');
   const { readDeploymentSettings } =
     require('../platform/settings') as typeof import('../platform/settings');
-  const { Appearance } = require('react-native') as typeof import('react-native');
+  const { deviceScreenCaptureGuard } =
+    require('../platform/screenCapture') as typeof import('../platform/screenCapture');
+  const { Appearance, AppState } = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   return {
@@ -78,5 +92,12 @@ export function createDeviceServices(): AppServices {
         return () => subscription.remove();
       },
     },
+    appActivity: {
+      subscribe(listener) {
+        const subscription = AppState.addEventListener('change', (state) => listener(state));
+        return () => subscription.remove();
+      },
+    },
+    screenCapture: deviceScreenCaptureGuard,
   };
 }

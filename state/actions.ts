@@ -22,6 +22,8 @@ type LocalActions = Omit<
   | 'openBackupFile'
   | 'restoreBackup'
   | 'undoRestore'
+  | 'lockApp'
+  | 'setRelockAfterSeconds'
 >;
 
 /** The reload that ends every ledger action: failures land in loadError, never with the caller. */

@@ -18,6 +18,7 @@ import { createCloudActions } from './cloudActions';
 import { exportReport } from './exportReport';
 import { type HeldState, initialHeldState, mergeHeldState } from './heldState';
 import { hydrateHeldState } from './hydration';
+import { createLockActions } from './lockPolicy';
 import { memoizeLast } from './memo';
 import type { AppState, AppStateActions, AppStateFields } from './types';
 
@@ -73,6 +74,9 @@ function createDeriver() {
       hasPinConfigured: held.hasPinConfigured,
       isUnlocked: held.isUnlocked,
       canUndoRestore: held.canUndoRestore,
+      failedPinAttempts: held.failedPinAttempts,
+      pinRetryAt: held.pinRetryAt,
+      relockAfterSeconds: held.relockAfterSeconds,
       palette: palette(resolveThemeScheme(held.themePreference, device)),
       accounts: summary.wallets,
       incomes: dataset.incomes,
@@ -136,9 +140,11 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   };
   const ctx: ActionContext = { ...base, refreshData: createReload(base) };
 
+  const localActions = createLocalActions(ctx);
   const actions: AppStateActions = {
     refreshData: ctx.refreshData,
-    ...createLocalActions(ctx),
+    ...localActions,
+    ...createLockActions(ctx, localActions),
     ...createCloudActions(ctx),
     ...createBackupActions(ctx),
     exportReport: (format) => exportReport(format, fields, services.reportFiles),

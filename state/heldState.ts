@@ -1,6 +1,7 @@
 import type { LocalFinanceData } from '../core/ledger/types';
 import type { ThemePreference } from '../ui/toolkit/theme';
 
+import { DEFAULT_RELOCK_AFTER_SECONDS } from './lockPolicy';
 import type { UserProfile } from './types';
 
 export const SECURE_DEVICE_ID = 'tilaru_device_id';
@@ -25,6 +26,11 @@ export interface HeldState {
   hasPinConfigured: boolean;
   isUnlocked: boolean;
   canUndoRestore: boolean;
+  /** Wrong PINs in a row, and when the next one may be checked (ms since the epoch). */
+  failedPinAttempts: number;
+  pinRetryAt: number | undefined;
+  /** Seconds in the background after which the app locks again. */
+  relockAfterSeconds: number;
   dataset: LocalFinanceData;
 }
 
@@ -55,6 +61,9 @@ export function initialHeldState(): HeldState {
     hasPinConfigured: false,
     isUnlocked: false,
     canUndoRestore: false,
+    failedPinAttempts: 0,
+    pinRetryAt: undefined,
+    relockAfterSeconds: DEFAULT_RELOCK_AFTER_SECONDS,
     dataset: emptyDataset(),
   };
 }

@@ -13,6 +13,7 @@ import {
   SECURE_PIN_HASH,
   SECURE_USER_JSON,
 } from './heldState';
+import { type LockPolicyFields, readLockPolicy } from './lockPolicy';
 
 /** A secure read that fails counts as absent; so does an empty item. */
 export async function readSecureItem(store: SecureStore, key: string): Promise<string | undefined> {
@@ -34,6 +35,7 @@ export async function hydrateHeldState(
 ): Promise<Partial<HeldState> | null> {
   const { store, secureStore } = services;
   let canUndoRestore = false;
+  let lockPolicy: LockPolicyFields;
   let reads: [
     string | undefined,
     string | undefined,
@@ -47,6 +49,7 @@ export async function hydrateHeldState(
   try {
     // The first database call also opens and migrates the file.
     await store.seedDefaultAccountsIfEmpty();
+    lockPolicy = await readLockPolicy(store);
     reads = await Promise.all([
       store.getMeta('hasSeenOnboarding'),
       store.getMeta('themePreference'),
@@ -91,6 +94,7 @@ export async function hydrateHeldState(
     hasPinConfigured,
     isUnlocked: !lockEnabled,
     canUndoRestore,
+    ...lockPolicy,
     dataset,
     loading: false,
     hydrated: true,

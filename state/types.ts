@@ -75,6 +75,10 @@ export interface AppStateFields {
   isUnlocked: boolean;
   /** The last restore replaced a ledger that can still be brought back. */
   canUndoRestore: boolean;
+  failedPinAttempts: number;
+  /** While set and in the future, no PIN is checked (ms since the epoch). */
+  pinRetryAt?: number;
+  relockAfterSeconds: number;
 
   palette: ThemePalette;
   accounts: Wallet[];
@@ -119,6 +123,9 @@ export interface AppStateActions {
   disableLock(): Promise<void>;
   unlockWithPin(pin: string): Promise<boolean>;
   unlockWithBiometric(): Promise<BiometricUnlockResult>;
+  /** Locks the app again (while the lock is on), as after a while in the background. */
+  lockApp(): Promise<void>;
+  setRelockAfterSeconds(seconds: number): Promise<void>;
   exportReport(format: ReportFormat): Promise<void>;
   /** Writes the whole ledger to a backup file and hands it to the share sheet or the download. */
   backupToFile(): Promise<void>;

@@ -8,12 +8,19 @@ import type { BiometricFacility } from '../platform/biometrics/types';
 import { nodeDigest } from '../platform/digest/node';
 import type { GoogleSignInFacility, GoogleSignInResponse } from '../platform/googleSignIn/types';
 import { createNodeReportFiles, type NodeReportFiles } from '../platform/reportFiles/node';
+import type { ScreenCaptureGuard } from '../platform/screenCapture/types';
 import { createMemorySecureStore, type MemorySecureStore } from '../platform/secureStore/memory';
 import type { DeploymentSettings } from '../platform/settings/types';
 import { createNodeSqlOpener } from '../platform/sqlite/node';
 import type { SqlOpener } from '../platform/sqlite/types';
 import type { FetchLike } from '../services/backendClient';
-import type { AppServices, ColorSchemeSource, DeviceColorScheme } from '../state/AppServices';
+import type {
+  AppActivity,
+  AppActivitySource,
+  AppServices,
+  ColorSchemeSource,
+  DeviceColorScheme,
+} from '../state/AppServices';
 
 import { nodeHttpFetch } from './nodeHttpFetch';
 
@@ -130,6 +137,42 @@ export function createScriptedGoogleSignIn(
   return scripted;
 }
 
+/** The app going to the background and back, as the system would report it. */
+export interface TestAppActivity extends AppActivitySource {
+  set(state: AppActivity): void;
+}
+
+export function createTestAppActivity(): TestAppActivity {
+  const listeners = new Set<(state: AppActivity) => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(state) {
+      for (const listener of [...listeners]) listener(state);
+    },
+  };
+}
+
+/** Stands in for the secure-window flag: records whether it is on and every change. */
+export interface RecordingScreenCapture extends ScreenCaptureGuard {
+  isProtected: boolean;
+  changes: boolean[];
+}
+
+export function createRecordingScreenCapture(): RecordingScreenCapture {
+  const guard: RecordingScreenCapture = {
+    isProtected: false,
+    changes: [],
+    async setProtected(on) {
+      guard.isProtected = on;
+      guard.changes.push(on);
+    },
+  };
+  return guard;
+}
+
 export interface TestServicesOptions {
   /** Base URL of a loopback server; requests elsewhere are refused by the test setup. */
   backendUrl?: string;
@@ -161,6 +204,8 @@ export interface TestServices {
   reportFiles: NodeReportFiles;
   /** The file picker; `choose` queues the file the next pick gives. */
   backupFiles: QueuedFilePicker;
+  appActivity: TestAppActivity;
+  screenCapture: RecordingScreenCapture;
   /** The same device started again: a new ledger store on the same file, the same secure store. */
   restart(): TestServices;
   /** Removes the temporary folder. */
@@ -181,6 +226,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     google: createScriptedGoogleSignIn(options.google),
     reportFiles: createNodeReportFiles(path.join(dir, 'cache')),
     backupFiles: createQueuedFilePicker(),
+    appActivity: createTestAppActivity(),
+    screenCapture: createRecordingScreenCapture(),
     settings: {
       backendUrl: options.backendUrl ?? LOOPBACK_UNSET,
       feedbackUrl: options.feedbackUrl ?? LOOPBACK_UNSET,
@@ -205,6 +252,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       fetchImpl: options.fetchImpl ?? nodeHttpFetch,
       now: () => shared.clock.now(),
       colorScheme: shared.colorScheme,
+      appActivity: shared.appActivity,
+      screenCapture: shared.screenCapture,
     };
     return {
       services,
@@ -217,6 +266,8 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       google: shared.google,
       reportFiles: shared.reportFiles,
       backupFiles: shared.backupFiles,
+      appActivity: shared.appActivity,
+      screenCapture: shared.screenCapture,
       restart: start,
       cleanup() {
         rmSync(dir, { recursive: true, force: true });

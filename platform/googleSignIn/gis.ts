@@ -23,7 +23,12 @@ function loadGoogleIdApi(win: GsiWindow, doc: Document): Promise<GoogleIdApi> {
     const fail = () => {
       // Drop the failed tag so that the next attempt loads the script afresh.
       script?.remove();
-      reject(new Error('Google Identity Services could not be loaded'));
+      // Almost always a network that cannot reach Google; the message says so.
+      reject(
+        Object.assign(new Error('Google Identity Services could not be loaded'), {
+          code: 'NETWORK_ERROR',
+        }),
+      );
     };
     if (!script) {
       script = doc.createElement('script');

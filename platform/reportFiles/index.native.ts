@@ -2,7 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import type { ReportFiles } from './types';
+import { A4_PAGE, type ReportFiles } from './types';
 
 export const deviceReportFiles: ReportFiles = {
   async writeCacheTextFile(fileName, text) {
@@ -11,9 +11,12 @@ export const deviceReportFiles: ReportFiles = {
     file.write(text);
     return file.uri;
   },
-  async printHtmlToPdf(html) {
-    const { uri } = await Print.printToFileAsync({ html });
-    return uri;
+  async printHtmlToPdf(html, { fileName }) {
+    // The printer's own default page is US Letter and its file a random name.
+    const { uri } = await Print.printToFileAsync({ html, ...A4_PAGE });
+    const pdf = new File(uri);
+    await pdf.move(new File(Paths.cache, fileName), { overwrite: true });
+    return pdf.uri;
   },
   isSharingAvailable: () => Sharing.isAvailableAsync(),
   shareFile: (location, options) => Sharing.shareAsync(location, options),

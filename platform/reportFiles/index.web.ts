@@ -3,7 +3,15 @@ import type { ReportFiles } from './types';
 // Blob URLs of the files written in this page, with the names they download as.
 const fileNames = new Map<string, string>();
 
-function printInHiddenFrame(html: string): Promise<void> {
+// The print dialog offers the page's title as the PDF's name, and the page size A4 unless the user changes it.
+function prepareForPrint(doc: Document, fileName: string) {
+  doc.title = fileName.replace(/\.pdf$/u, '');
+  const style = doc.createElement('style');
+  style.textContent = '@page{size:A4;margin:12mm;}';
+  doc.head.appendChild(style);
+}
+
+function printInHiddenFrame(html: string, fileName: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
@@ -15,6 +23,7 @@ function printInHiddenFrame(html: string): Promise<void> {
         reject(new Error('Pratinjau cetak tidak dapat dibuka'));
         return;
       }
+      prepareForPrint(view.document, fileName);
       const cleanUp = () => {
         frame.remove();
         resolve();
@@ -48,8 +57,8 @@ export const deviceReportFiles: ReportFiles = {
     fileNames.set(url, fileName);
     return url;
   },
-  async printHtmlToPdf(html) {
-    await printInHiddenFrame(html);
+  async printHtmlToPdf(html, { fileName }) {
+    await printInHiddenFrame(html, fileName);
     return '';
   },
   async isSharingAvailable() {

@@ -17,23 +17,25 @@ export function createNodeReportFiles(directory: string, sharingAvailable = true
   mkdirSync(directory, { recursive: true });
   const printed: string[] = [];
   const shared: { location: string; options: ShareFileOptions }[] = [];
+  const writeInDirectory = (fileName: string, text: string) => {
+    if (path.basename(fileName) !== fileName || fileName === '' || fileName.startsWith('.')) {
+      throw new Error(`Report file name must be a plain file name: ${fileName}`);
+    }
+    const location = path.join(directory, fileName);
+    writeFileSync(location, text, 'utf8');
+    return location;
+  };
   return {
     printed,
     shared,
     sharingAvailable,
     async writeCacheTextFile(fileName, text) {
-      if (path.basename(fileName) !== fileName || fileName === '' || fileName.startsWith('.')) {
-        throw new Error(`Report file name must be a plain file name: ${fileName}`);
-      }
-      const location = path.join(directory, fileName);
-      writeFileSync(location, text, 'utf8');
-      return location;
+      return writeInDirectory(fileName, text);
     },
-    async printHtmlToPdf(html) {
+    async printHtmlToPdf(html, { fileName }) {
+      // No printer here: the "PDF" of that name holds the HTML it would have printed.
       printed.push(html);
-      const location = path.join(directory, `print-${printed.length}.pdf.html`);
-      writeFileSync(location, html, 'utf8');
-      return location;
+      return writeInDirectory(fileName, html);
     },
     async isSharingAvailable() {
       return this.sharingAvailable;

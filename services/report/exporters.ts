@@ -9,6 +9,11 @@ export function reportCsvFileName(monthLabel: string): string {
   return `tilaru-laporan-${String(monthLabel ?? '').replace(/[^A-Za-z0-9_-]/gu, '_')}.csv`;
 }
 
+/** "Tilaru-Laporan-2026-12.pdf": what the user sees in the share sheet and the receiving app. */
+export function reportPdfFileName(monthLabel: string): string {
+  return `Tilaru-Laporan-${String(monthLabel ?? '').replace(/[^A-Za-z0-9_-]/gu, '_')}.pdf`;
+}
+
 /** Writes the CSV to the cache (replacing an earlier one of the month) and offers it for sharing. */
 export async function exportReportCsvFile(
   report: FinanceReport,
@@ -23,12 +28,14 @@ export async function exportReportCsvFile(
   });
 }
 
-/** Prints the report to a PDF and offers it for sharing. */
+/** Prints the report to an A4 PDF named after its month and offers it for sharing. */
 export async function exportReportPdfFile(
   report: FinanceReport,
   files: ReportFiles = deviceReportFiles,
 ): Promise<void> {
-  const location = await files.printHtmlToPdf(buildFinanceReportHtml(report));
+  const location = await files.printHtmlToPdf(buildFinanceReportHtml(report), {
+    fileName: reportPdfFileName(report.monthLabel),
+  });
   if (!(await files.isSharingAvailable())) return;
   await files.shareFile(location, {
     mimeType: 'application/pdf',

@@ -8,7 +8,12 @@ import path from 'node:path';
 import { createNodeReportFiles } from '../../platform/reportFiles/node';
 
 import { buildFinanceCsv, formatCsvCell } from './csv';
-import { exportReportCsvFile, exportReportPdfFile, reportCsvFileName } from './exporters';
+import {
+  exportReportCsvFile,
+  exportReportPdfFile,
+  reportCsvFileName,
+  reportPdfFileName,
+} from './exporters';
 import { buildFinanceReportHtml } from './html';
 import type { FinanceReport } from './types';
 
@@ -190,6 +195,25 @@ describe('exporters', () => {
     ['😀', 'tilaru-laporan-_.csv'],
   ])('month %j gives the file %j', (month, name) => {
     expect(reportCsvFileName(month)).toBe(name);
+  });
+
+  test.each([
+    ['2026-12', 'Tilaru-Laporan-2026-12.pdf'],
+    ['../etc/x y', 'Tilaru-Laporan-___etc_x_y.pdf'],
+    ['😀', 'Tilaru-Laporan-_.pdf'],
+  ])('month %j gives the PDF %j', (month, name) => {
+    expect(reportPdfFileName(month)).toBe(name);
+  });
+
+  test('the PDF is named after its month, and a second export of the month replaces it', async () => {
+    const files = createNodeReportFiles(dir);
+    await exportReportPdfFile(report({ rows: [] }), files);
+    await exportReportPdfFile(report(), files);
+    expect(readdirSync(dir)).toEqual(['Tilaru-Laporan-2025-06.pdf']);
+    expect(files.shared.map((share) => share.location)).toEqual([
+      path.join(dir, 'Tilaru-Laporan-2025-06.pdf'),
+      path.join(dir, 'Tilaru-Laporan-2025-06.pdf'),
+    ]);
   });
 
   test('the CSV is written as UTF-8 without BOM, replaced by a second export, then shared', async () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { GOOGLE_SIGN_IN_MESSAGES } from '../../services/googleSignInErrors';
 import { startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { startLoopbackServer } from '../../test/loopbackServer';
 import { LIGHT_PALETTE } from '../toolkit/theme';
@@ -82,8 +83,13 @@ test.each([
   ],
   [
     'a failed sign-in',
-    Object.assign(new Error('x'), { code: 'DEVELOPER_ERROR' }),
+    Object.assign(new Error('x'), { code: '12500' }),
     'Login Google gagal, silakan coba lagi',
+  ],
+  [
+    'a sign-in refused for an unregistered signing key',
+    Object.assign(new Error('x'), { code: 'DEVELOPER_ERROR' }),
+    GOOGLE_SIGN_IN_MESSAGES.developerError,
   ],
 ])('%s shows its message and sends nothing', async (_label, google, message) => {
   const app = await renderScreen(<CloudLinkScreen />, { backendUrl: backend.url, google });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { LIGHT_PALETTE } from '../toolkit/theme';
 
@@ -161,5 +161,101 @@ describe('LockScreen', () => {
     fireEvent.press(submit());
     expect(await screen.findByText('PIN tidak dapat diperiksa. Coba lagi.')).toBeTruthy();
     expect(submit()).not.toBeDisabled();
+  });
+
+  test('a wait counts down once a second, takes no PIN, then gives the field back', async () => {
+    jest.useFakeTimers();
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    try {
+      let clock = 1_000_000;
+      const handlers = createHandlers('2468');
+      render(
+        <LockScreen
+          palette={LIGHT_PALETTE}
+          {...handlers}
+          failedPinAttempts={5}
+          pinRetryAt={clock + 2_500}
+          now={() => clock}
+        />,
+      );
+      expect(screen.getByTestId('lock-wait')).toHaveTextContent(
+        'PIN salah 5 kali. Coba lagi dalam 3 detik.',
+      );
+      expect(submit()).toBeDisabled();
+      expect(pinField().props.editable).toBe(false);
+      fireEvent(pinField(), 'submitEditing');
+      expect(handlers.pinCalls).toEqual([]);
+
+      for (const [elapsed, text] of [
+        [1_000, 'PIN salah 5 kali. Coba lagi dalam 2 detik.'],
+        [2_000, 'PIN salah 5 kali. Coba lagi dalam 1 detik.'],
+      ] as const) {
+        clock = 1_000_000 + elapsed;
+        act(() => jest.advanceTimersByTime(1_000));
+        expect(screen.getByTestId('lock-wait')).toHaveTextContent(text);
+      }
+      clock = 1_000_000 + 2_500;
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.queryByTestId('lock-wait')).toBeNull();
+      expect(submit()).not.toBeDisabled();
+      expect(pinField().props.editable).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+      // Announced once when the wait began, not at every tick.
+      expect(announce.mock.calls).toEqual([['PIN salah 5 kali. Coba lagi dalam 3 detik.']]);
+    } finally {
+      announce.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  test('the biometric button stays usable during a wait', async () => {
+    const handlers = createHandlers('2468', {
+      ok: false,
+      message: 'Autentikasi biometrik dibatalkan',
+    });
+    render(
+      <LockScreen
+        palette={LIGHT_PALETTE}
+        {...handlers}
+        failedPinAttempts={7}
+        pinRetryAt={Date.now() + 120_000}
+      />,
+    );
+    expect(screen.getByTestId('lock-wait')).toHaveTextContent(
+      'PIN salah 7 kali. Coba lagi dalam 2 menit.',
+    );
+    fireEvent.press(screen.getByTestId('lock-biometric'));
+    expect(await screen.findByText('Autentikasi biometrik dibatalkan')).toBeTruthy();
+    expect(handlers.biometricCalls()).toBe(2);
+  });
+
+  // Only Android has a back button; the iOS BackHandler is an empty stand-in.
+  (Platform.OS === 'android' ? test : test.skip)(
+    'Android: back on the lock screen leaves the app and goes to nothing behind it',
+    async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      const behind = jest.fn(() => true);
+      const earlier = BackHandler.addEventListener('hardwareBackPress', behind);
+      try {
+        const view = render(<LockScreen palette={LIGHT_PALETTE} {...createHandlers()} />);
+        act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+        expect(exitApp).toHaveBeenCalledTimes(1);
+        expect(behind).not.toHaveBeenCalled();
+
+        view.unmount();
+        act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+        expect(behind).toHaveBeenCalledTimes(1);
+        expect(exitApp).toHaveBeenCalledTimes(1);
+      } finally {
+        earlier.remove();
+        exitApp.mockRestore();
+      }
+    },
+  );
+
+  test('the PIN field asks for the number pad on every platform', () => {
+    render(<LockScreen palette={LIGHT_PALETTE} {...createHandlers()} />);
+    expect(pinField().props.keyboardType).toBe('number-pad');
   });
 });

@@ -1,21 +1,79 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { BackHandler, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { announceAlert } from '../toolkit/announce';
+import { pinWaitLeftMs } from '../../state/lockPolicy';
+import { announce, announceAlert } from '../toolkit/announce';
 import type { ThemePalette } from '../toolkit/theme';
+
+import { pinWaitMessage } from './pinWait';
 
 export type LockScreenProps = {
   palette: ThemePalette;
   onUnlockWithPin: (pin: string) => Promise<boolean>;
   onUnlockWithBiometric: () => Promise<{ ok: boolean; message?: string }>;
+  /** Wrong PINs in a row and when the next may be checked; no PIN can be tried before then. */
+  failedPinAttempts?: number;
+  pinRetryAt?: number;
+  /** The clock the wait is measured on (ms since the epoch). */
+  now?: () => number;
 };
 
-export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: LockScreenProps) {
+/** Milliseconds left of the wait, counted down once a second while there is one. */
+function usePinWait(failed: number, retryAt: number | undefined, now: () => number): number {
+  const key = `${failed}:${retryAt ?? ''}`;
+  const [wait, setWait] = useState(() => ({
+    key,
+    left: pinWaitLeftMs({ failed, retryAt }, now()),
+  }));
+  // A new wait (or none) comes with new props: measure it at once, not at the next tick.
+  if (wait.key !== key) setWait({ key, left: pinWaitLeftMs({ failed, retryAt }, now()) });
+  useEffect(() => {
+    if (retryAt === undefined) return;
+    const timer = setInterval(() => {
+      const left = pinWaitLeftMs({ failed, retryAt }, now());
+      setWait({ key, left });
+      if (left <= 0) clearInterval(timer);
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [key, failed, retryAt, now]);
+  return wait.key === key ? wait.left : pinWaitLeftMs({ failed, retryAt }, now());
+}
+
+export function LockScreen({
+  palette,
+  onUnlockWithPin,
+  onUnlockWithBiometric,
+  failedPinAttempts = 0,
+  pinRetryAt,
+  now = Date.now,
+}: LockScreenProps) {
   const [pin, setPin] = useState('');
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
   const mounted = useRef(true);
   const autoPromptStarted = useRef(false);
+  const waitLeft = usePinWait(failedPinAttempts, pinRetryAt, now);
+  const waiting = waitLeft > 0;
+
+  // Said once when a wait begins; a live region would read the countdown out every second.
+  const announced = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const key = `${failedPinAttempts}:${pinRetryAt ?? ''}`;
+    if (!waiting || announced.current === key) return;
+    announced.current = key;
+    announce(pinWaitMessage(failedPinAttempts, waitLeft));
+  }, [waiting, waitLeft, failedPinAttempts, pinRetryAt]);
+
+  useEffect(() => {
+    // Back leaves the app as it would from its first screen, never to a screen behind the lock.
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      BackHandler.exitApp();
+      return true;
+    });
+    // A keyboard left open by a field under the lock would cover it.
+    Keyboard.dismiss();
+    return () => subscription.remove();
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -37,6 +95,7 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
   }, [errorMessage]);
 
   const handlePinSubmit = async () => {
+    if (waiting) return;
     if (pin.trim().length < 4) {
       setErrorMessage('Masukkan PIN minimal 4 digit');
       return;
@@ -90,6 +149,13 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
           <Text style={[styles.errorText, { color: palette.danger }]}>{errorMessage}</Text>
         </View>
       ) : null}
+      {waiting ? (
+        <View testID="lock-wait" style={[styles.errorBox, { backgroundColor: palette.warnSoft }]}>
+          <Text style={[styles.errorText, { color: palette.warn }]}>
+            {pinWaitMessage(failedPinAttempts, waitLeft)}
+          </Text>
+        </View>
+      ) : null}
       <TextInput
         testID="lock-pin-input"
         accessibilityLabel="PIN keamanan"
@@ -99,9 +165,10 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
         secureTextEntry
         keyboardType="number-pad"
         maxLength={6}
+        editable={!waiting}
         placeholder="Masukkan PIN (4-6 digit)"
         placeholderTextColor={palette.muted}
-        onSubmitEditing={checking ? undefined : handlePinSubmit}
+        onSubmitEditing={checking || waiting ? undefined : handlePinSubmit}
         // The field keeps focus (and the keypad) after Enter, so a refused PIN is typed again at once;
         // the browser build reads blurOnSubmit, the phone submitBehavior.
         submitBehavior="submit"
@@ -116,10 +183,13 @@ export function LockScreen({ palette, onUnlockWithPin, onUnlockWithBiometric }: 
       <Pressable
         testID="lock-pin-submit"
         accessibilityRole="button"
-        accessibilityState={{ disabled: checking, busy: checking }}
-        disabled={checking}
+        accessibilityState={{ disabled: checking || waiting, busy: checking }}
+        disabled={checking || waiting}
         onPress={handlePinSubmit}
-        style={[styles.primaryButton, { backgroundColor: palette.accent }]}
+        style={[
+          styles.primaryButton,
+          { backgroundColor: palette.accent, opacity: waiting ? 0.5 : 1 },
+        ]}
       >
         <Text style={[styles.primaryText, { color: palette.accentText }]}>
           {checking ? 'Memeriksa...' : 'Buka dengan PIN'}

@@ -241,9 +241,9 @@ test('while the PDF export runs both export buttons are disabled and the PDF one
   const app = await renderScreen(<ProfileScreen />);
   let release!: () => void;
   const original = app.reportFiles.printHtmlToPdf.bind(app.reportFiles);
-  jest.spyOn(app.reportFiles, 'printHtmlToPdf').mockImplementation(async (html) => {
+  jest.spyOn(app.reportFiles, 'printHtmlToPdf').mockImplementation(async (html, options) => {
     await new Promise<void>((resolve) => (release = resolve));
-    return original(html);
+    return original(html, options);
   });
 
   await pressAsync(screen.getByTestId('profile-export-pdf'));

@@ -24,6 +24,7 @@ import {
 } from './panelParts';
 import { filterPinText, isValidPin } from './pinInput';
 import { PosPromoBanner } from './PosPromoBanner';
+import { RelockChoice } from './RelockChoice';
 
 const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
   { label: 'Sistem', key: 'system' },
@@ -264,6 +265,7 @@ export function ProfileScreen() {
             />
           )}
         </View>
+        {lockEnabled ? <RelockChoice /> : null}
         {pinFormShown ? (
           <View style={panelStyles.gap8}>
             <TextField

@@ -1,11 +1,11 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateProvider } from '../../state/AppStateProvider';
-import { useAppState } from '../../state/useAppState';
+import { useAppServices, useAppState } from '../../state/useAppState';
 import { AnnouncementRegion } from '../toolkit/AnnouncementRegion';
 import type { ThemePalette } from '../toolkit/theme';
 
@@ -13,6 +13,7 @@ import { AppUpdateNotice } from './AppUpdateNotice';
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { resolveInitialScreenState } from './resolveInitialScreenState';
+import { useLockGuard } from './useLockGuard';
 
 export const STACK_TITLES = {
   'add-entry': 'Catat Keuangan / Aset',
@@ -91,30 +92,54 @@ export function RootNavigator() {
     palette,
     unlockWithPin,
     unlockWithBiometric,
+    failedPinAttempts,
+    pinRetryAt,
   } = useAppState();
+  const services = useAppServices();
+  useLockGuard();
   const screenState = resolveInitialScreenState({
     hydrated,
     hasSeenOnboarding,
     lockEnabled,
     isUnlocked,
   });
+  // Once the stack has shown, a later lock covers it instead of replacing it, so that the
+  // screens and their forms are where the user left them after the unlock.
+  const [stackShown, setStackShown] = useState(false);
+  if (screenState === 'TABS' && !stackShown) setStackShown(true);
 
-  switch (screenState) {
-    case 'SPLASH':
-      return <SplashView palette={palette} />;
-    case 'LOCK':
-      return (
-        <LockScreen
-          palette={palette}
-          onUnlockWithPin={unlockWithPin}
-          onUnlockWithBiometric={unlockWithBiometric}
-        />
-      );
-    case 'ONBOARDING':
-      return <OnboardingScreen />;
-    case 'TABS':
-      return <AppStack palette={palette} />;
-  }
+  const lockScreen = (
+    <LockScreen
+      palette={palette}
+      onUnlockWithPin={unlockWithPin}
+      onUnlockWithBiometric={unlockWithBiometric}
+      failedPinAttempts={failedPinAttempts}
+      pinRetryAt={pinRetryAt}
+      now={services.now}
+    />
+  );
+
+  if (screenState === 'SPLASH') return <SplashView palette={palette} />;
+  if (screenState === 'ONBOARDING') return <OnboardingScreen />;
+  if (screenState === 'LOCK' && !stackShown) return lockScreen;
+  // The same tree whether locked or not: the stack must not be mounted anew by a lock.
+  const covered = screenState === 'LOCK';
+  return (
+    <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={covered}
+      >
+        <AppStack palette={palette} />
+      </View>
+      {covered ? (
+        <View testID="lock-overlay" style={StyleSheet.absoluteFill}>
+          {lockScreen}
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 export function RootLayout() {
@@ -130,6 +155,7 @@ export function RootLayout() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   splash: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14 },
   splashName: { fontSize: 16, fontWeight: '700' },
 });

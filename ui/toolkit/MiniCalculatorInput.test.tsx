@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { MiniCalculatorInput } from './MiniCalculatorInput';
 import { LIGHT_PALETTE } from './theme';
@@ -39,6 +40,17 @@ function typeSlowly(text: string) {
 }
 
 describe('MiniCalculatorInput', () => {
+  test('asks for the keyboard of its platform that can type digits and operators', () => {
+    renderOwner(0);
+    // Runs under both the iOS and the Android test platforms.
+    const expected = { ios: 'numbers-and-punctuation', android: 'visible-password' }[
+      Platform.OS as 'ios' | 'android'
+    ];
+    expect(expected).toBeDefined();
+    expect(field().props.keyboardType).toBe(expected);
+    expect(field().props.autoCorrect).not.toBe(true);
+  });
+
   test('starts empty with the placeholder and Rp 0 for an amount of 0', () => {
     renderOwner(0);
     expect(field().props.value).toBe('');

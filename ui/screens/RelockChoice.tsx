@@ -1,0 +1,47 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RELOCK_CHOICES } from '../../state/lockPolicy';
+import { useAppState } from '../../state/useAppState';
+import { notify } from '../toolkit/dialogs';
+
+import { ChoiceChips, panelStyles } from './panelParts';
+
+const LABELS: Record<(typeof RELOCK_CHOICES)[number], string> = {
+  0: 'Segera',
+  30: '30 detik',
+  60: '1 menit',
+  300: '5 menit',
+};
+
+const OPTIONS = RELOCK_CHOICES.map((seconds) => ({ key: String(seconds), label: LABELS[seconds] }));
+
+/** How long Tilaru may stay in the background before it asks for the PIN again. */
+export function RelockChoice() {
+  const { palette, relockAfterSeconds, setRelockAfterSeconds } = useAppState();
+  const choose = (key: string) => {
+    setRelockAfterSeconds(Number(key)).catch((error: unknown) => {
+      notify(
+        'Gagal Menyimpan',
+        error instanceof Error && error.message ? error.message : 'Terjadi kesalahan.',
+      );
+    });
+  };
+  return (
+    <View style={panelStyles.gap8}>
+      <Text style={[styles.label, { color: palette.muted }]}>
+        Kunci lagi setelah aplikasi di latar belakang
+      </Text>
+      <ChoiceChips
+        palette={palette}
+        options={OPTIONS}
+        selected={String(relockAfterSeconds)}
+        onSelect={choose}
+        testIDPrefix="profile-relock-"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13 },
+});
