@@ -8,6 +8,7 @@ function cellText(value: CellValue): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return '';
+    if (Number.isSafeInteger(value)) return String(value);
     // BigInt keeps large whole amounts in plain digits where String() would switch to exponents.
     return Number.isInteger(value) ? BigInt(value).toString() : String(value);
   }
@@ -15,27 +16,60 @@ function cellText(value: CellValue): string {
 }
 
 const FORMULA_START = /^[=+\-@\t\r]/;
+const NEEDS_QUOTES = /[",\r\n]/;
+
+// Code units that may begin a guarded cell: = + - @, and every white space that can lead up to one.
+const SUSPECT_FIRST = new Uint8Array(128);
+for (const char of '=+-@\t\n\v\f\r ') SUSPECT_FIRST[char.charCodeAt(0)] = 1;
 
 /**
  * True when a spreadsheet could read the cell as a formula: after some leading white space
  * (possibly none) comes = + - @, a tab or a carriage return.
  */
 function looksLikeFormula(text: string): boolean {
+  if (text === '') return false;
+  // Most cells start with a letter or digit: one look at the first code unit settles them.
+  const first = text.charCodeAt(0);
+  if (first < 128 ? SUSPECT_FIRST[first] === 0 : !isWideWhiteSpace(first)) return false;
   if (FORMULA_START.test(text)) return true;
   const rest = trimLeadingWhiteSpace(text);
   const run = text.slice(0, text.length - rest.length);
   return run.includes('\t') || run.includes('\r') || FORMULA_START.test(rest);
 }
 
-export function formatCsvCell(value: CellValue): string {
-  let text = cellText(value);
+/** White space outside ASCII, as trimLeadingWhiteSpace counts it. */
+function isWideWhiteSpace(code: number): boolean {
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000
+  );
+}
+
+function guardText(text: string): string {
   if (looksLikeFormula(text)) text = `'${text}`;
-  if (/[",\r\n]/.test(text)) text = `"${text.replace(/"/g, '""')}"`;
+  if (NEEDS_QUOTES.test(text)) text = `"${text.replace(/"/g, '""')}"`;
   return text;
 }
 
+/** A whole amount: only a negative one needs the guard, and digits never need quotes. */
+function amountCell(value: number): string {
+  if (Number.isSafeInteger(value)) return value < 0 ? `'${value}` : String(value);
+  return formatCsvCell(value);
+}
+
+export function formatCsvCell(value: CellValue): string {
+  return guardText(cellText(value));
+}
+
 export function buildFinanceCsv(report: FinanceReport): string {
-  const records: CellValue[][] = [
+  const header: CellValue[][] = [
     ['Laporan Keuangan Tilaru', report.monthLabel],
     ['Kekayaan Bersih (Net Worth)', report.netWorth],
     ['Total Kas & Bank', report.totalLiquidAccounts],
@@ -44,8 +78,21 @@ export function buildFinanceCsv(report: FinanceReport): string {
     [],
     ['Tanggal', 'Tipe', 'Kategori', 'Deskripsi', 'Dompet', 'Nominal (IDR)'],
   ];
+  const lines = header.map((cells) => cells.map(formatCsvCell).join(','));
   for (const row of report.rows) {
-    records.push([row.date, row.type, row.category, row.description, row.wallet, row.amount]);
+    const amount =
+      typeof row.amount === 'number' ? amountCell(row.amount) : formatCsvCell(row.amount);
+    // An array join gives one flat string per record; a template would leave a rope to flatten.
+    lines.push(
+      [
+        formatCsvCell(row.date),
+        formatCsvCell(row.type),
+        formatCsvCell(row.category),
+        formatCsvCell(row.description),
+        formatCsvCell(row.wallet),
+        amount,
+      ].join(','),
+    );
   }
-  return records.map((cells) => cells.map(formatCsvCell).join(',')).join('\r\n');
+  return lines.join('\r\n');
 }
