@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { createNodeSqlOpener } from '../../platform/sqlite/node';
 import { createKillSwitch } from '../../test/killSwitchSqlite';
 
-import { DATABASE_FILE_NAME, SCHEMA_V1_TABLES } from './schema';
+import { DATABASE_FILE_NAME, LOAD_INDEXES, SCHEMA_V1_TABLES, SCHEMA_VERSION } from './schema';
 import { createLedgerStore } from './store';
 import type { LedgerStore, SyncedRowIds } from './types';
 
@@ -279,7 +279,7 @@ describe('killed at every SQL call, the reopened ledger is whole', () => {
     expect(killPoints).toBeGreaterThanOrEqual(CASES[name].minCalls);
   });
 
-  it('the first open of a new file: no tables, or all of them at version 1', async () => {
+  it('the first open of a new file: no tables, or all of them and their indexes at the current version', async () => {
     for (let k = 1; ; k += 1) {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilaru-kill-'));
       try {
@@ -292,14 +292,24 @@ describe('killed at every SQL call, the reopened ledger is whole', () => {
         killSwitch.crash();
         const raw = new Database(path.join(dir, DATABASE_FILE_NAME));
         const version = raw.pragma('user_version', { simple: true });
-        const tables = raw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'");
-        const accounts = version === 1 ? raw.prepare('SELECT count(*) AS n FROM accounts') : null;
-        const state = { version, tables: (tables.get() as { n: number }).n };
+        const count = (type: string) =>
+          (
+            raw
+              .prepare('SELECT count(*) AS n FROM sqlite_master WHERE type = ? AND sql IS NOT NULL')
+              .get(type) as { n: number }
+          ).n;
+        const accounts =
+          version === SCHEMA_VERSION ? raw.prepare('SELECT count(*) AS n FROM accounts') : null;
+        const state = { version, tables: count('table'), indexes: count('index') };
         const wallets = accounts ? (accounts.get() as { n: number }).n : 0;
         raw.close();
         expect([
-          { version: 0, tables: 0 },
-          { version: 1, tables: SCHEMA_V1_TABLES.length },
+          { version: 0, tables: 0, indexes: 0 },
+          {
+            version: SCHEMA_VERSION,
+            tables: SCHEMA_V1_TABLES.length,
+            indexes: LOAD_INDEXES.length,
+          },
         ]).toContainEqual(state);
         expect([0, 3]).toContain(wallets);
         const reopened = createLedgerStore(createNodeSqlOpener(dir));

@@ -7,8 +7,14 @@ import Database from 'better-sqlite3';
 import { createNodeSqlOpener } from '../../platform/sqlite/node';
 import type { SqlDatabase, SqlOpener } from '../../platform/sqlite/types';
 
-import { DATABASE_FILE_NAME, NEWER_LEDGER_MESSAGE, SCHEMA_V1_TABLES } from './schema';
-import { createLedgerStore } from './store';
+import {
+  DATABASE_FILE_NAME,
+  LOAD_INDEXES,
+  NEWER_LEDGER_MESSAGE,
+  SCHEMA_V1_TABLES,
+  SCHEMA_VERSION,
+} from './schema';
+import { createLedgerStore, LOAD_SQL } from './store';
 
 let dir: string;
 beforeEach(() => {
@@ -54,7 +60,7 @@ function recordingOpener(inner: SqlOpener) {
 }
 
 describe('opening the ledger file', () => {
-  it('creates the nine tables in order with their declared columns, version 1, WAL', async () => {
+  it('creates the nine tables in order with their declared columns, the current version, WAL', async () => {
     const store = createLedgerStore(createNodeSqlOpener(dir));
     const db = await store.getDb();
     const mode = await db.getFirstAsync<{ journal_mode: string }>('PRAGMA journal_mode');
@@ -62,7 +68,7 @@ describe('opening the ledger file', () => {
 
     inspect((file) => {
       expect(tableNames(file)).toEqual(SCHEMA_V1_TABLES.map((t) => t.name));
-      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       const columns = (table: string) =>
         (file.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
           (c) => c.name,
@@ -93,7 +99,7 @@ describe('opening the ledger file', () => {
     });
   });
 
-  it('reopens a version-1 file with the pragmas only and keeps its rows', async () => {
+  it('reopens a file of the current version with the pragmas only and keeps its rows', async () => {
     const first = createLedgerStore(createNodeSqlOpener(dir));
     await first.setMeta('themePreference', 'dark');
 
@@ -157,7 +163,7 @@ describe('opening the ledger file', () => {
 
     await store.upsertLocalBudget('Hiburan', 100);
     inspect((file) => {
-      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       expect(tableNames(file)).toEqual(['leftovers', ...SCHEMA_V1_TABLES.map((t) => t.name)]);
     });
   });
@@ -170,7 +176,188 @@ describe('opening the ledger file', () => {
 
     const store = createLedgerStore(createNodeSqlOpener(dir));
     expect(await store.getMeta('hasSeenOnboarding')).toBe('1');
-    inspect((file) => expect(file.pragma('user_version', { simple: true })).toBe(1));
+    inspect((file) => expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION));
+  });
+});
+
+describe('a ledger made by version 1', () => {
+  const DATED: [keyof typeof LOAD_SQL, string, string][] = [
+    ['incomes', 'incomes', 'incomes_by_received_at'],
+    ['expenses', 'expenses', 'expenses_by_spent_at'],
+    ['debts', 'debts', 'debts_by_start_date'],
+    ['transfers', 'transfers', 'transfers_by_transferred_at'],
+  ];
+  const ALL_TABLES = SCHEMA_V1_TABLES.map((t) => t.name);
+
+  /** A version-1 file as today's app leaves it: the tables, some rows out of date order, no index. */
+  function makeVersionOneLedger(): void {
+    const db = new Database(path.join(dir, DATABASE_FILE_NAME));
+    db.pragma('journal_mode = WAL');
+    for (const table of SCHEMA_V1_TABLES) db.exec(table.sql);
+    db.pragma('user_version = 1');
+    const dates = [
+      '2026-02-03',
+      '2025-12-31',
+      '2026-02-03',
+      '2026-01-15',
+      '2026-02-04',
+      '2026-01-15',
+    ];
+    const insert = {
+      incomes: db.prepare(
+        'INSERT INTO incomes (clientLocalId, receivedAt, category, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ),
+      expenses: db.prepare(
+        'INSERT INTO expenses (clientLocalId, spentAt, categoryName, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ),
+      debts: db.prepare(
+        'INSERT INTO debts (clientLocalId, lenderName, debtType, principalAmount, totalObligation, startDate, status) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
+      transfers: db.prepare(
+        'INSERT INTO transfers (clientLocalId, transferredAt, fromAccountLocalId, toAccountLocalId, amount, notes) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+    };
+    db.transaction(() => {
+      db.prepare(
+        "INSERT INTO accounts (clientLocalId, name, type, openingBalance) VALUES ('acc_cash_default', 'Dompet Tunai', 'CASH', 5000)",
+      ).run();
+      db.prepare(
+        "INSERT INTO assets (clientLocalId, name, category, currentValue, isActive) VALUES ('ast_1', 'Emas', 'GOLD_PRECIOUS', 900, 0)",
+      ).run();
+      db.prepare(
+        "INSERT INTO budgets (id, categoryName, limitAmount) VALUES ('bdg_1', 'Hiburan', 100)",
+      ).run();
+      db.prepare(
+        "INSERT INTO recurring_rules (id, kind, title, category, amount, accountLocalId, dayOfMonth) VALUES ('rec_1', 'EXPENSE', 'Internet', 'Tagihan & Utilitas', 350000, 'acc_cash_default', 5)",
+      ).run();
+      db.prepare("INSERT INTO app_meta (key, value) VALUES ('hasSeenOnboarding', '1')").run();
+      dates.forEach((date, i) => {
+        const synced = i % 2 ? '2026-02-05T00:00:00.000Z' : null;
+        insert.incomes.run(
+          `inc_${i}`,
+          date,
+          'Gaji / Upah',
+          `Gaji ${i}`,
+          1000 + i,
+          'acc_cash_default',
+          null,
+          synced,
+        );
+        insert.expenses.run(
+          `exp_${i}`,
+          date,
+          'Hiburan',
+          `Nonton ${i}`,
+          50 + i,
+          'acc_x',
+          i ? 'catatan' : null,
+          null,
+        );
+        insert.debts.run(
+          `dbt_${i}`,
+          `Koperasi ${i}`,
+          'KUR',
+          10,
+          12,
+          date,
+          i % 3 ? 'ACTIVE' : 'PAID_OFF',
+        );
+        insert.transfers.run(`trf_${i}`, date, 'acc_cash_default', 'acc_x', 7 + i, null);
+      });
+    })();
+    db.close();
+  }
+
+  const everyRow = (file: Database.Database) =>
+    Object.fromEntries(
+      ALL_TABLES.map((table) => [
+        table,
+        file.prepare(`SELECT rowid, * FROM ${table} ORDER BY rowid`).all(),
+      ]),
+    );
+  const loadOrder = (file: Database.Database) =>
+    Object.fromEntries(
+      Object.entries(LOAD_SQL).map(([list, sql]) => [list, file.prepare(sql).all()]),
+    );
+  const plan = (file: Database.Database, sql: string) =>
+    (file.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail);
+
+  it('gains the indexes on open, keeps every row and every load order, and the loads stop sorting', async () => {
+    makeVersionOneLedger();
+    const before = inspect((file) => ({ rows: everyRow(file), order: loadOrder(file) }));
+    inspect((file) => {
+      for (const [list] of DATED) {
+        expect(plan(file, LOAD_SQL[list]).join(' ')).toContain('TEMP B-TREE');
+      }
+    });
+
+    const store = createLedgerStore(createNodeSqlOpener(dir));
+    const data = await store.loadAllLocalFinanceData();
+    expect(data.incomes.map((r) => r.clientLocalId)).toEqual([
+      'inc_4',
+      'inc_2',
+      'inc_0',
+      'inc_5',
+      'inc_3',
+      'inc_1',
+    ]);
+    expect(await store.getMeta('hasSeenOnboarding')).toBe('1');
+
+    inspect((file) => {
+      expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(everyRow(file)).toEqual(before.rows);
+      expect(loadOrder(file)).toEqual(before.order);
+      const indexes = (
+        file
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+          .all() as {
+          name: string;
+        }[]
+      ).map((r) => r.name);
+      expect(indexes.sort()).toEqual(LOAD_INDEXES.map((i) => i.name).sort());
+      for (const [list, , index] of DATED) {
+        const steps = plan(file, LOAD_SQL[list]);
+        expect(steps).toEqual([expect.stringContaining(`USING INDEX ${index}`)]);
+      }
+    });
+  });
+
+  it('runs the upgrade once: the next open executes the pragmas only', async () => {
+    makeVersionOneLedger();
+    await createLedgerStore(createNodeSqlOpener(dir)).getDb();
+    const { opener, log } = recordingOpener(createNodeSqlOpener(dir));
+    await createLedgerStore(opener).loadAllLocalFinanceData();
+    expect(log.exec).toEqual(['PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;']);
+  });
+
+  it('rolls an upgrade that fails part-way back to version 1 with its rows, and finishes it later', async () => {
+    makeVersionOneLedger();
+    // A table holding the name of a later index makes that CREATE INDEX fail after the first ones ran.
+    const setup = new Database(path.join(dir, DATABASE_FILE_NAME));
+    setup.exec('CREATE TABLE debts_by_start_date (x TEXT)');
+    setup.close();
+    const before = inspect(everyRow);
+
+    const store = createLedgerStore(createNodeSqlOpener(dir));
+    await expect(store.loadAllLocalFinanceData()).rejects.toThrow(/debts_by_start_date/);
+    inspect((file) => {
+      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(
+        file
+          .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+          .all(),
+      ).toEqual([]);
+      expect(everyRow(file)).toEqual(before);
+    });
+
+    const fix = new Database(path.join(dir, DATABASE_FILE_NAME));
+    fix.exec('DROP TABLE debts_by_start_date');
+    fix.close();
+    expect((await store.loadAllLocalFinanceData()).debts).toHaveLength(6);
+    inspect((file) => {
+      expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(everyRow(file)).toEqual(before);
+    });
   });
 });
 
@@ -204,7 +391,7 @@ describe('a ledger from a newer version of the app', () => {
       newer.exec(
         "CREATE TABLE ledger_v2 (id TEXT PRIMARY KEY); INSERT INTO ledger_v2 VALUES ('x')",
       );
-      newer.pragma('user_version = 2');
+      newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
       newer.close();
       const before = fs.readFileSync(file);
 
@@ -227,7 +414,7 @@ describe('a ledger from a newer version of the app', () => {
 
       expect(fs.readFileSync(file).equals(before)).toBe(true);
       inspect((db) => {
-        expect(db.pragma('user_version', { simple: true })).toBe(2);
+        expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1);
         expect(tableNames(db)).toEqual(['ledger_v2']);
         expect(String(db.pragma('journal_mode', { simple: true })).toUpperCase()).toBe(mode);
       });

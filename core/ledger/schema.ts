@@ -1,7 +1,7 @@
 import type { SqlDatabase } from '../../platform/sqlite/types';
 
 export const DATABASE_FILE_NAME = 'tilaru.db';
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const OPEN_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
 
@@ -148,9 +148,39 @@ async function readUserVersion(db: SqlDatabase): Promise<number> {
 }
 
 /**
+ * Version 2: the loads read the four dated tables newest first. An index on the date also holds the
+ * rowid, so it serves "date DESC, rowid DESC" whole and the load needs no sort of its own.
+ */
+export const LOAD_INDEXES: readonly { name: string; sql: string }[] = [
+  {
+    name: 'incomes_by_received_at',
+    sql: 'CREATE INDEX IF NOT EXISTS incomes_by_received_at ON incomes (receivedAt)',
+  },
+  {
+    name: 'expenses_by_spent_at',
+    sql: 'CREATE INDEX IF NOT EXISTS expenses_by_spent_at ON expenses (spentAt)',
+  },
+  {
+    name: 'debts_by_start_date',
+    sql: 'CREATE INDEX IF NOT EXISTS debts_by_start_date ON debts (startDate)',
+  },
+  {
+    name: 'transfers_by_transferred_at',
+    sql: 'CREATE INDEX IF NOT EXISTS transfers_by_transferred_at ON transfers (transferredAt)',
+  },
+];
+
+async function createLoadIndexes(db: SqlDatabase): Promise<void> {
+  for (const index of LOAD_INDEXES) {
+    await db.execAsync(index.sql);
+  }
+}
+
+/**
  * Runs on every open. A file from a newer app version is refused first, untouched (switching the
- * journal to WAL would already write its header). Then the pragmas always; the tables and the version stamp only on a version-0 file,
- * all in one transaction so that a failure part-way leaves version 0 and the next open starts over.
+ * journal to WAL would already write its header). Then the pragmas always; the missing steps and the
+ * version stamp only on an older file, all in one transaction so that a failure part-way leaves the
+ * old version and the next open starts over.
  */
 export async function migrateDb(db: SqlDatabase): Promise<void> {
   const stored = await readUserVersion(db);
@@ -159,9 +189,12 @@ export async function migrateDb(db: SqlDatabase): Promise<void> {
   const version = await readUserVersion(db);
   if (version >= SCHEMA_VERSION) return;
   await db.withTransactionAsync(async () => {
-    for (const table of SCHEMA_V1_TABLES) {
-      await db.execAsync(table.sql);
+    if (version < 1) {
+      for (const table of SCHEMA_V1_TABLES) {
+        await db.execAsync(table.sql);
+      }
     }
+    await createLoadIndexes(db);
     await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }

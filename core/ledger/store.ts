@@ -64,7 +64,7 @@ export const DIRTY_ASSET_IDS_KEY = 'dirtyAssetIdsJson';
 /** Thrown (before any SQL) when asked to delete from a table that holds no transactions. */
 export const UNKNOWN_TRANSACTION_TABLE_MESSAGE = 'Jenis catatan tidak dikenal.';
 
-const LOAD_SQL = {
+export const LOAD_SQL = {
   accounts: 'SELECT * FROM accounts ORDER BY rowid ASC',
   incomes: 'SELECT * FROM incomes ORDER BY receivedAt DESC, rowid DESC',
   expenses: 'SELECT * FROM expenses ORDER BY spentAt DESC, rowid DESC',
