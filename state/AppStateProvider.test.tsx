@@ -272,6 +272,96 @@ describe('reloads', () => {
     expect(app.state().expenses.map((expense) => expense.description)).toEqual(['Ojek', 'Soto']);
   });
 
+  test.each<[string, (state: AppState) => Promise<unknown>, boolean, boolean]>([
+    [
+      'an action keeps the data on screen while its reload runs',
+      (state) =>
+        state.addIncome({
+          receivedAt: '2026-02-02',
+          category: 'Gaji / Upah',
+          description: 'Bonus',
+          amount: 1000,
+          accountLocalId: 'acc_cash_default',
+        }),
+      false,
+      false,
+    ],
+    [
+      'removing a row keeps the data on screen while its reload runs',
+      (state) => state.removeTransaction('expenses', state.expenses[0].clientLocalId),
+      false,
+      false,
+    ],
+    [
+      'after a failed load, an action keeps the error box until its reload has an answer',
+      (state) => state.removeTransaction('expenses', state.expenses[0].clientLocalId),
+      false,
+      true,
+    ],
+    ['an explicit refresh shows the loading block', (state) => state.refreshData(), true, false],
+    [
+      'after a failed load, "Coba Lagi" turns the error box into the loading block',
+      (state) => state.refreshData(),
+      true,
+      true,
+    ],
+  ])('%s', async (_name, run, showsLoading, failedBefore) => {
+    const device = newDevice();
+    const store = device.services.store;
+    let hold: Promise<void> | undefined;
+    const app = await mountHydrated({
+      ...device.services,
+      store: {
+        ...store,
+        async loadAllLocalFinanceData() {
+          const snapshot = await store.loadAllLocalFinanceData();
+          if (hold) await hold;
+          return snapshot;
+        },
+      },
+    });
+    await act(() =>
+      app.state().addExpense({
+        spentAt: '2026-02-01',
+        categoryName: 'Makan & Minum',
+        description: 'Soto',
+        amount: 25000,
+        accountLocalId: 'acc_cash_default',
+      }),
+    );
+    if (failedBefore) {
+      withRawDatabase(device, (db) => db.exec('ALTER TABLE incomes RENAME TO incomes_away'));
+      await act(() => app.state().refreshData());
+      expect(app.state().loadError).toBe('Gagal memuat data keuangan lokal');
+      withRawDatabase(device, (db) => db.exec('ALTER TABLE incomes_away RENAME TO incomes'));
+    }
+    const before = app.state();
+    let release!: () => void;
+    hold = new Promise((resolve) => {
+      release = resolve;
+    });
+    let running: Promise<unknown> | undefined;
+    await act(async () => {
+      running = run(app.state());
+      // Let the write and the reload's read finish; the reload then waits on the hold.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    // Mid-reload: the loading block only for an explicit refresh; the data shown stays whole.
+    expect(app.state().loading).toBe(showsLoading);
+    expect(app.state().loadError).toBe(
+      before.loadError && !showsLoading ? before.loadError : undefined,
+    );
+    expect(app.state().expenses).toBe(before.expenses);
+    expect(app.state().accounts).toBe(before.accounts);
+    hold = undefined;
+    await act(async () => {
+      release();
+      await running;
+    });
+    expect(app.state().loading).toBe(false);
+    expect(app.state().loadError).toBeUndefined();
+  });
+
   test('of two overlapping reloads, the one that completes last sets the dataset', async () => {
     const device = newDevice();
     let firstLoad: Promise<unknown> | undefined;

@@ -14,6 +14,6 @@ export interface ActionContext {
   getToday(): JakartaYmAndDay;
   /** The fields as last published. */
   getPublished(): AppStateFields;
-  /** Reloads the dataset; never raises. */
+  /** The reload that ends an action: no loading block meanwhile; never raises. */
   refreshData(): Promise<void>;
 }

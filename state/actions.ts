@@ -26,15 +26,22 @@ type LocalActions = Omit<
   | 'setRelockAfterSeconds'
 >;
 
-/** The reload that ends every ledger action: failures land in loadError, never with the caller. */
-export function createReload(ctx: Omit<ActionContext, 'refreshData'>): () => Promise<void> {
+/**
+ * A reload; never raises, its failures land in loadError. An explicit one (pull to refresh, "Coba
+ * Lagi", the published refreshData) shows the loading block while it reads. The one that ends an
+ * action keeps the screens on the data they show until the new dataset is there.
+ */
+export function createReload(
+  ctx: Omit<ActionContext, 'refreshData'>,
+  kind: 'explicit' | 'afterAction' = 'explicit',
+): () => Promise<void> {
   return async () => {
     const { store } = ctx.services;
-    ctx.update({ loading: true, loadError: undefined });
+    if (kind === 'explicit') ctx.update({ loading: true, loadError: undefined });
     try {
       await store.seedDefaultAccountsIfEmpty();
       const dataset = await store.loadAllLocalFinanceData();
-      ctx.update({ dataset, loading: false });
+      ctx.update({ dataset, loading: false, loadError: undefined });
     } catch (error) {
       // The dataset last loaded stays as it was.
       const loadError = isNewerLedgerError(error) ? error.message : RELOAD_FAILED_MESSAGE;

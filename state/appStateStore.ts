@@ -138,11 +138,11 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     getToday: () => today,
     getPublished: () => fields,
   };
-  const ctx: ActionContext = { ...base, refreshData: createReload(base) };
+  const ctx: ActionContext = { ...base, refreshData: createReload(base, 'afterAction') };
 
   const localActions = createLocalActions(ctx);
   const actions: AppStateActions = {
-    refreshData: ctx.refreshData,
+    refreshData: createReload(base, 'explicit'),
     ...localActions,
     ...createLockActions(ctx, localActions),
     ...createCloudActions(ctx),
