@@ -1,12 +1,15 @@
-// Transactions list for a large ledger: the rebuild when rows change, and the work of one keystroke
-// in the search field and of one tap on a kind chip, against one 60 Hz frame.
+// Transactions list for a large ledger: the rebuild when rows change, following one new or removed
+// row in place (target <= 5 ms at 100k), and the work of one keystroke in the search field and of one
+// tap on a kind chip, against one 60 Hz frame.
 import type { Debt, Expense, Income, Transfer } from '../core/ledger/types';
 import {
   buildTransactionItems,
   buildWalletNames,
   createTransactionFilter,
   filterTransactionItems,
+  type TransactionRows,
 } from '../ui/screens/transactionItems';
+import { createTransactionItemsFollower } from '../ui/screens/transactionItemsFollower';
 
 const FRAME_MS = 16.7;
 const ROWS = 100_000;
@@ -115,6 +118,48 @@ export default async function runTransactionsBench(): Promise<void> {
     () => () => buildTransactionItems(rows, names),
   );
   const items = buildTransactionItems(rows, names);
+
+  // A full read hands out new objects for every row; a ledger that keeps its rows would not.
+  const reread = (data: TransactionRows): TransactionRows => ({
+    incomes: data.incomes.map((row) => ({ ...row })),
+    expenses: data.expenses.map((row) => ({ ...row })),
+    transfers: data.transfers.map((row) => ({ ...row })),
+    debts: data.debts.map((row) => ({ ...row })),
+  });
+  const middle = Math.floor(rows.expenses.length / 2);
+  const withNew = (data: TransactionRows): TransactionRows => {
+    const expensesAfter = [...data.expenses];
+    expensesAfter.splice(middle, 0, {
+      ...data.expenses[middle],
+      clientLocalId: 'exp_new',
+      description: 'Sate ayam',
+    });
+    return { ...data, expenses: expensesAfter };
+  };
+  const withoutOne = (data: TransactionRows): TransactionRows => ({
+    ...data,
+    incomes: data.incomes.filter((_, i) => i !== Math.floor(data.incomes.length / 3)),
+  });
+  const follow = (next: (data: TransactionRows) => TransactionRows) => () => {
+    const follower = createTransactionItemsFollower();
+    follower(rows, names);
+    const after = next(rows);
+    const sameNames = buildWalletNames(accounts);
+    return () => follower(after, sameNames);
+  };
+  measure(
+    'follow one new row, every row re-read',
+    7,
+    follow((d) => reread(withNew(d))),
+  );
+  measure(
+    'follow one removed row, every row re-read',
+    7,
+    follow((d) => reread(withoutOne(d))),
+  );
+  measure('follow one new row, other rows kept', 7, follow(withNew));
+  measure('follow one removed row, other rows kept', 7, follow(withoutOne));
+  measure('follow a reload where no shown row changed', 7, follow(reread));
 
   measure('keystroke: "" -> "m" (full scan)', 15, () => {
     const filter = createTransactionFilter(items);

@@ -14,7 +14,6 @@ import { AddEntryButton } from './AddEntryButton';
 import { alertOnFailure, REPORT_KINDS, useReportExport } from './busyTask';
 import { ChoiceChips, TextField, usePullToRefresh, useTopInset } from './panelParts';
 import {
-  buildTransactionItems,
   buildWalletNames,
   createTransactionFilter,
   type IndexedTransactionItem,
@@ -22,6 +21,7 @@ import {
   type TransactionKindFilter,
   type TransactionListItem,
 } from './transactionItems';
+import { createTransactionItemsFollower } from './transactionItemsFollower';
 
 const KIND_CHIPS: readonly { key: TransactionKindFilter; label: string }[] = [
   { key: 'ALL', label: 'Semua' },
@@ -71,10 +71,12 @@ export function TransactionsScreen() {
   );
 
   const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
-  // Mapping, lower-casing and ordering happen only when rows change; a keystroke only compares.
+  // Items and their search keys follow the rows: a save or a removal splices one item in or out,
+  // and a keystroke only compares.
+  const [followItems] = useState(createTransactionItemsFollower);
   const allItems = useMemo(
-    () => buildTransactionItems({ incomes, expenses, transfers, debts }, walletNames),
-    [incomes, expenses, transfers, debts, walletNames],
+    () => followItems({ incomes, expenses, transfers, debts }, walletNames),
+    [followItems, incomes, expenses, transfers, debts, walletNames],
   );
   const filter = useMemo(() => createTransactionFilter(allItems), [allItems]);
   const visibleItems = useMemo(

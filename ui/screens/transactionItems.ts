@@ -61,6 +61,56 @@ function indexed(
   };
 }
 
+export const incomeItem = (row: Income, walletNames: WalletNames): IndexedTransactionItem =>
+  indexed(
+    row.clientLocalId,
+    'incomes',
+    'INCOME',
+    row.receivedAt,
+    row.description,
+    `${row.category} · ${walletNames.get(row.accountLocalId) ?? 'Dompet'}`,
+    row.amount,
+    row.syncedAt,
+  );
+
+export const expenseItem = (row: Expense, walletNames: WalletNames): IndexedTransactionItem =>
+  indexed(
+    row.clientLocalId,
+    'expenses',
+    'EXPENSE',
+    row.spentAt,
+    row.description,
+    `${row.categoryName} · ${walletNames.get(row.accountLocalId) ?? 'Dompet'}`,
+    row.amount,
+    row.syncedAt,
+  );
+
+export const transferItem = (row: Transfer, walletNames: WalletNames): IndexedTransactionItem =>
+  indexed(
+    row.clientLocalId,
+    'transfers',
+    'TRANSFER',
+    row.transferredAt,
+    `Transfer ${walletNames.get(row.fromAccountLocalId) ?? 'Asal'} → ${
+      walletNames.get(row.toAccountLocalId) ?? 'Tujuan'
+    }`,
+    row.notes ? row.notes : 'Pindah saldo antar dompet',
+    row.amount,
+    row.syncedAt,
+  );
+
+export const debtItem = (row: Debt, walletNames: WalletNames): IndexedTransactionItem =>
+  indexed(
+    row.clientLocalId,
+    'debts',
+    'DEBT',
+    row.startDate,
+    `Hutang: ${row.lenderName}`,
+    `${row.debtType} · ${row.status === 'PAID_OFF' ? 'Lunas' : 'Aktif'}`,
+    row.totalObligation,
+    row.syncedAt,
+  );
+
 /**
  * Every income, expense, transfer and debt as a list item, latest date first. Items of one date keep
  * the order incomes, expenses, transfers, debts, and within a kind the order of the rows.
@@ -70,56 +120,10 @@ export function buildTransactionItems(
   walletNames: WalletNames,
 ): IndexedTransactionItem[] {
   const groups: IndexedTransactionItem[][] = [
-    rows.incomes.map((row) =>
-      indexed(
-        row.clientLocalId,
-        'incomes',
-        'INCOME',
-        row.receivedAt,
-        row.description,
-        `${row.category} · ${walletNames.get(row.accountLocalId) ?? 'Dompet'}`,
-        row.amount,
-        row.syncedAt,
-      ),
-    ),
-    rows.expenses.map((row) =>
-      indexed(
-        row.clientLocalId,
-        'expenses',
-        'EXPENSE',
-        row.spentAt,
-        row.description,
-        `${row.categoryName} · ${walletNames.get(row.accountLocalId) ?? 'Dompet'}`,
-        row.amount,
-        row.syncedAt,
-      ),
-    ),
-    rows.transfers.map((row) =>
-      indexed(
-        row.clientLocalId,
-        'transfers',
-        'TRANSFER',
-        row.transferredAt,
-        `Transfer ${walletNames.get(row.fromAccountLocalId) ?? 'Asal'} → ${
-          walletNames.get(row.toAccountLocalId) ?? 'Tujuan'
-        }`,
-        row.notes ? row.notes : 'Pindah saldo antar dompet',
-        row.amount,
-        row.syncedAt,
-      ),
-    ),
-    rows.debts.map((row) =>
-      indexed(
-        row.clientLocalId,
-        'debts',
-        'DEBT',
-        row.startDate,
-        `Hutang: ${row.lenderName}`,
-        `${row.debtType} · ${row.status === 'PAID_OFF' ? 'Lunas' : 'Aktif'}`,
-        row.totalObligation,
-        row.syncedAt,
-      ),
-    ),
+    rows.incomes.map((row) => incomeItem(row, walletNames)),
+    rows.expenses.map((row) => expenseItem(row, walletNames)),
+    rows.transfers.map((row) => transferItem(row, walletNames)),
+    rows.debts.map((row) => debtItem(row, walletNames)),
   ];
   // The load already gives each kind latest first, so a linear merge is the usual path.
   return groups.every(isLatestFirst) ? mergeLatestFirst(groups) : sortLatestFirst(groups.flat());
