@@ -9,6 +9,8 @@ import type { SecureStore } from '../platform/secureStore/types';
 import type { DeploymentSettings } from '../platform/settings/types';
 import type { FetchLike } from '../services/backendClient';
 
+import { exposeStoreToBenchmark } from './benchmarkHook';
+
 /** What the device reports as its colour scheme; null or undefined when it reports none. */
 export type DeviceColorScheme = 'light' | 'dark' | 'unspecified' | null | undefined;
 
@@ -74,8 +76,10 @@ export function createDeviceServices(): AppServices {
   const { Appearance, AppState } = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
+  const store = createLedgerStore(openDeviceDatabase);
+  exposeStoreToBenchmark(store);
   return {
-    store: createLedgerStore(openDeviceDatabase),
+    store,
     secureStore: deviceSecureStore,
     digest: deviceDigest,
     biometrics: loadDeviceBiometrics,
