@@ -64,8 +64,10 @@ const INIT_SCRIPT = `(() => {
       }
     };
     document.addEventListener(eventType, onEvent, true);
+    // The next value shown: a loading block that takes the element away meanwhile does not count.
     const observer = new MutationObserver(() => {
-      if (!marks.start || marks.end || text() === before) return;
+      const now = text();
+      if (!marks.start || marks.end || !now || now === before) return;
       marks.end = -1;
       observer.disconnect();
       document.removeEventListener(eventType, onEvent, true);
