@@ -38,7 +38,7 @@ type ChromiumModule = { findChromium(): string };
 const loadScript = async <T>(name: string): Promise<T> =>
   (await import(pathToFileURL(path.join(ROOT, 'scripts', name)).href)) as T;
 
-// Page scripts are plain JavaScript texts: functions compiled for Node may carry helpers the page
+// Page scripts are plain JavaScript texts: functions compiled for Node may call code the page
 // does not have.
 
 /** Marks when the net worth first shows, and arms a watch from one event to the next change. */
