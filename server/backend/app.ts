@@ -22,13 +22,16 @@ export interface BackendAppOptions {
   allowedOrigins?: readonly string[];
   /** How long a bearer token stays valid; the app signs in again after it lapses. */
   tokenTtlDays?: number;
-  /** A full chunk of 6 × 500 rows of long texts stays far below this. */
+  /** The import's body limit; the app keeps each chunk's request below it. */
   bodyLimitBytes?: number;
   /** Called with the server-side duration of each accepted import (the benchmark reads it). */
   onImportTimed?: (milliseconds: number, rows: number) => void;
 }
 
-export const DEFAULT_BODY_LIMIT_BYTES = 32 * 1024 * 1024;
+/** What a chunk of 250 rows with long texts needs; the app splits a chunk that would be larger. */
+export const IMPORT_BODY_LIMIT_BYTES = 4 * 1024 * 1024;
+/** Every other route takes a small object or nothing. */
+export const SMALL_BODY_LIMIT_BYTES = 16 * 1024;
 export const DEFAULT_TOKEN_TTL_DAYS = 180;
 
 declare module 'fastify' {
@@ -52,8 +55,9 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
   const verifyIdToken: GoogleIdTokenVerifier = createGoogleIdTokenVerifier(options.google);
   const ttlDays = options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS;
 
+  const importBodyLimit = options.bodyLimitBytes ?? IMPORT_BODY_LIMIT_BYTES;
   const app = createService({
-    bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
+    bodyLimitBytes: SMALL_BODY_LIMIT_BYTES,
     allowedOrigins: options.allowedOrigins ?? [],
   });
   app.decorateRequest('userId', '');
@@ -88,7 +92,7 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
       request.userId = userId;
     });
 
-    scope.post('/api/sync/import-local', async (request) => {
+    scope.post('/api/sync/import-local', { bodyLimit: importBodyLimit }, async (request) => {
       const started = performance.now();
       const { rows: chunk, refusedRows, repeatedRows } = checkImportPayload(request.body);
       const result = await importChunk(db, request.userId, chunk);

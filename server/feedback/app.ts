@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '../db/types';
 import { ApiError, okEnvelope } from '../http/envelope';
@@ -36,15 +36,20 @@ export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
     options.now,
   );
 
+  // A request of 5,000 characters, every one escaped, stays below this.
   const app = createService({
-    bodyLimitBytes: 256 * 1024,
+    bodyLimitBytes: 64 * 1024,
     allowedOrigins: options.allowedOrigins ?? [],
   });
 
-  app.post('/api/requests', async (request, reply) => {
+  // Before the body is read: a caller without the key costs no parsing.
+  const checkAppKey = async (request: FastifyRequest) => {
     if (!keyMatches(request.headers['x-app-key'])) {
       throw new ApiError(401, 'INVALID_APP_KEY', 'Kunci aplikasi tidak valid.');
     }
+  };
+
+  app.post('/api/requests', { onRequest: checkAppKey }, async (request, reply) => {
     const record = validateFeatureRequest(request.body);
     const deviceKey = record.deviceId;
     const addressKey = request.ip;
