@@ -17,6 +17,8 @@ import {
   DEFAULT_WEB_ORIGIN,
   GOOGLE_ISSUERS,
   GOOGLE_JWKS_URL,
+  type LogLevel,
+  type TrustProxy,
 } from './settings';
 
 export interface LocalServicesOptions {
@@ -33,6 +35,9 @@ export interface LocalServicesOptions {
   googleIssuers?: readonly string[];
   /** When absent, a random key is made once and kept in the data folder. */
   feedbackAppKey?: string;
+  trustProxy?: TrustProxy;
+  /** Silent unless given (tests); the command line passes the configured level. */
+  logLevel?: LogLevel;
 }
 
 export interface LocalServices {
@@ -109,16 +114,21 @@ export async function startLocalServices(options: LocalServicesOptions): Promise
     opening.catch(() => {});
     const db = openingDatabase(embedded ? 'pglite' : 'postgres', opening);
     const allowedOrigins = options.allowedOrigins ?? [DEFAULT_WEB_ORIGIN];
-    backend = buildBackendApp({
+    const shared = {
       db,
       allowedOrigins,
+      trustProxy: options.trustProxy ?? false,
+      logging: { level: options.logLevel ?? 'silent' },
+    };
+    backend = buildBackendApp({
+      ...shared,
       google: {
         jwksUrl: options.googleJwksUrl ?? GOOGLE_JWKS_URL,
         issuers: options.googleIssuers ?? GOOGLE_ISSUERS,
         audience: options.googleWebClientId,
       },
     });
-    feedback = buildFeedbackApp({ db, appKey: feedbackAppKey, allowedOrigins });
+    feedback = buildFeedbackApp({ ...shared, appKey: feedbackAppKey });
     await backend.listen({ host, port: options.backendPort ?? DEFAULT_BACKEND_PORT });
     await feedback.listen({ host, port: options.feedbackPort ?? DEFAULT_FEEDBACK_PORT });
     try {

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '../db/types';
 import { ApiError, okEnvelope } from '../http/envelope';
-import { createService } from '../http/service';
+import { createService, type ServiceLogging } from '../http/service';
 import { invalid, isPlainObject } from '../http/validate';
+import type { TrustProxy } from '../settings';
 
 import { issueAccessToken, resolveAccessToken } from './accessTokens';
 import { listAssets, patchAsset, validateAssetPatch } from './assets';
@@ -20,6 +21,9 @@ export interface BackendAppOptions {
   db: Database;
   google: GoogleTokenSettings;
   allowedOrigins?: readonly string[];
+  /** Whose X-Forwarded-For names the caller's address; nobody's unless set. */
+  trustProxy?: TrustProxy;
+  logging?: ServiceLogging;
   /** How long a bearer token stays valid; the app signs in again after it lapses. */
   tokenTtlDays?: number;
   /** The import's body limit; the app keeps each chunk's request below it. */
@@ -59,6 +63,8 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
   const app = createService({
     bodyLimitBytes: SMALL_BODY_LIMIT_BYTES,
     allowedOrigins: options.allowedOrigins ?? [],
+    trustProxy: options.trustProxy,
+    logging: options.logging,
   });
   app.decorateRequest('userId', '');
 

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '../db/types';
 import { ApiError, okEnvelope } from '../http/envelope';
-import { createService } from '../http/service';
+import { createService, type ServiceLogging } from '../http/service';
+import type { TrustProxy } from '../settings';
 
 import { createAppKeyCheck } from './appKey';
 import { validateFeatureRequest } from './featureRequest';
@@ -13,6 +14,9 @@ export interface FeedbackAppOptions {
   /** The key the app sends in X-App-Key; when absent every request is refused. */
   appKey?: string;
   allowedOrigins?: readonly string[];
+  /** Whose X-Forwarded-For names the caller's address; nobody's unless set. */
+  trustProxy?: TrustProxy;
+  logging?: ServiceLogging;
   /** Per device id: 5 in 10 minutes unless told otherwise. */
   deviceRateLimit?: RateLimitRule;
   /** Per client address; higher, since many phones share one carrier address. */
@@ -40,6 +44,8 @@ export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
   const app = createService({
     bodyLimitBytes: 64 * 1024,
     allowedOrigins: options.allowedOrigins ?? [],
+    trustProxy: options.trustProxy,
+    logging: options.logging,
   });
 
   // Before the body is read: a caller without the key costs no parsing.

@@ -66,7 +66,7 @@ export function installEnvelope(app: FastifyInstance): void {
     void reply.code(404).send(errorEnvelope(answer.code, answer.message));
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(errorEnvelope(error.code, error.message));
     }
@@ -77,11 +77,13 @@ export function installEnvelope(app: FastifyInstance): void {
       return reply.code(status).send(errorEnvelope(answer.code, answer.message));
     }
     if (error instanceof DatabaseUnavailableError) {
+      request.log.warn({ err: error }, 'database unavailable');
       return reply
         .code(503)
         .header('Retry-After', String(RETRY_AFTER_SECONDS))
         .send(errorEnvelope(UNAVAILABLE.code, UNAVAILABLE.message));
     }
+    request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorEnvelope(INTERNAL.code, INTERNAL.message));
   });
 }

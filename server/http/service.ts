@@ -2,6 +2,8 @@ import type { Socket } from 'node:net';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import type { LogLevel, TrustProxy } from '../settings';
+
 import { installCors } from './cors';
 import { errorEnvelope, installEnvelope } from './envelope';
 import { DEFAULT_JSON_LIMITS, installJsonParser, type JsonShapeLimits } from './jsonBody';
@@ -27,6 +29,43 @@ export interface ServiceOptions {
   allowedOrigins: readonly string[];
   jsonLimits?: JsonShapeLimits;
   timeouts?: ServiceTimeouts;
+  /** Off by default: X-Forwarded-For is believed only from these proxies. */
+  trustProxy?: TrustProxy;
+  /** Absent or "silent": no log at all (tests). */
+  logging?: ServiceLogging;
+}
+
+export interface ServiceLogging {
+  level: LogLevel;
+  /** Where the JSON lines go; standard output unless given. */
+  stream?: { write(line: string): void };
+}
+
+/** Never written to a log, should a serializer ever include headers or bodies. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers["x-app-key"]',
+  'req.headers.cookie',
+  'req.body.idToken',
+  'idToken',
+  'token',
+];
+
+function loggerOptions(logging: ServiceLogging | undefined) {
+  if (!logging || logging.level === 'silent') return false;
+  return {
+    level: logging.level,
+    ...(logging.stream ? { stream: logging.stream } : {}),
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    serializers: {
+      // The method and path only: the headers carry bearer tokens and the app key.
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: request.url,
+        remoteAddress: request.ip,
+      }),
+    },
+  };
 }
 
 /** Requests the HTTP parser cannot read never reach Fastify's handlers; answer them in the envelope too. */
@@ -58,15 +97,23 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
   );
 }
 
+/** A hop count trusts that many proxies nearest to the service. */
+function proxyTrust(
+  trust: TrustProxy,
+): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 /**
  * A Fastify instance as both services need it: the envelope on every answer, CORS for the
- * configured origins, bounded bodies and timeouts, and no request logging (headers carry
- * bearer tokens and the app key).
+ * configured origins, bounded bodies and timeouts, and one log line per request.
  */
 export function createService(options: ServiceOptions): FastifyInstance {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
-    logger: false,
+    logger: loggerOptions(options.logging),
+    disableRequestLogging: true,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: options.bodyLimitBytes,
     clientErrorHandler: answerClientError,
     requestTimeout: timeouts.requestMs,
@@ -80,6 +127,18 @@ export function createService(options: ServiceOptions): FastifyInstance {
     },
   });
   installEnvelope(app);
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: request.url,
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+        address: request.ip,
+      },
+      'request',
+    );
+  });
   installCors(app, options.allowedOrigins);
   installJsonParser(app, options.jsonLimits ?? DEFAULT_JSON_LIMITS);
   return app;
