@@ -1,7 +1,14 @@
+import { retryOnceOnConflict } from '../db/retry';
 import type { Database } from '../db/types';
 import { toNumber } from '../http/validate';
 
-import { IMPORT_FIELDS, IMPORT_LIST_NAMES, type ValidatedImport } from './importPayload';
+import {
+  IMPORT_FIELDS,
+  IMPORT_LIST_NAMES,
+  type ColumnArrays,
+  type ImportListName,
+  type ValidatedImport,
+} from './importPayload';
 
 export interface ImportResult {
   importedCounts: Record<string, number>;
@@ -43,7 +50,23 @@ const INSERTS = Object.fromEntries(
 ) as Record<(typeof IMPORT_LIST_NAMES)[number], string>;
 
 /**
- * Stores one chunk in one transaction. Rows the user already holds unchanged (same clientLocalId,
+ * The list's rows sorted by clientLocalId. Chunks that overlap then take their row locks in
+ * one order, so two of them sent at once wait for each other instead of deadlocking.
+ */
+function inKeyOrder(list: ImportListName, columns: ColumnArrays): ColumnArrays {
+  const ids = columns[IMPORT_FIELDS[list].findIndex((field) => field.column === 'client_local_id')];
+  const order = ids.map((_, index) => index);
+  // Stable: of a row listed twice, the first copy stays first.
+  order.sort((a, b) => {
+    const [x, y] = [ids[a] ?? '', ids[b] ?? ''];
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  return columns.map((column) => order.map((index) => column[index]));
+}
+
+/**
+ * Stores one chunk in one transaction, run once more if the server picks it as the loser of a
+ * deadlock or serialization race. Rows the user already holds unchanged (same clientLocalId,
  * same content) are counted as duplicates, so a chunk sent again after a lost answer is harmless.
  */
 export async function importChunk(
@@ -51,20 +74,25 @@ export async function importChunk(
   userId: string,
   chunk: ValidatedImport,
 ): Promise<ImportResult> {
-  return db.transaction(async (tx) => {
-    const importedCounts: Record<string, number> = {};
-    let skippedDuplicates = 0;
-    for (const list of IMPORT_LIST_NAMES) {
-      const { count, columns } = chunk[list];
-      if (count === 0) {
-        importedCounts[list] = 0;
-        continue;
+  return retryOnceOnConflict(() =>
+    db.transaction(async (tx) => {
+      const importedCounts: Record<string, number> = {};
+      let skippedDuplicates = 0;
+      for (const list of IMPORT_LIST_NAMES) {
+        const { count, columns } = chunk[list];
+        if (count === 0) {
+          importedCounts[list] = 0;
+          continue;
+        }
+        const [row] = await tx.query<{ n: unknown }>(INSERTS[list], [
+          userId,
+          ...inKeyOrder(list, columns),
+        ]);
+        const inserted = toNumber(row?.n);
+        importedCounts[list] = inserted;
+        skippedDuplicates += count - inserted;
       }
-      const [row] = await tx.query<{ n: unknown }>(INSERTS[list], [userId, ...columns]);
-      const inserted = toNumber(row?.n);
-      importedCounts[list] = inserted;
-      skippedDuplicates += count - inserted;
-    }
-    return { importedCounts, skippedDuplicates };
-  });
+      return { importedCounts, skippedDuplicates };
+    }),
+  );
 }
