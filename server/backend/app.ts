@@ -6,7 +6,7 @@ import { createService, type ServiceLogging } from '../http/service';
 import { invalid, isPlainObject } from '../http/validate';
 import type { TrustProxy } from '../settings';
 
-import { issueAccessToken, resolveAccessToken } from './accessTokens';
+import { issueAccessToken, resolveAccessToken, revokeAccessToken } from './accessTokens';
 import { listAssets, patchAsset, validateAssetPatch } from './assets';
 import {
   createGoogleIdTokenVerifier,
@@ -118,6 +118,12 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
           message,
         })),
       });
+    });
+
+    // Sign-out: the presented token stops working at once.
+    scope.post('/api/auth/sign-out', async (request) => {
+      await revokeAccessToken(db, request.userId, bearerToken(request) ?? '');
+      return okEnvelope({ signedOut: true });
     });
 
     scope.get<{ Querystring: { includeInactive?: string } }>('/api/assets', async (request) => {
