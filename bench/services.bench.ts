@@ -222,6 +222,7 @@ export default async function run(): Promise<void> {
       await sleep(3000);
       await load.stop();
       const alive = running.child.exitCode === null;
+      if (!alive) console.log(running.output().split('\n').slice(-30).join('\n'));
       await running.stop();
       const reader = await read();
       const outcome = await lostAndDuplicated(reader.db, load.sent);
