@@ -2,13 +2,10 @@ import { retryOnceOnConflict } from '../db/retry';
 import type { Database } from '../db/types';
 import { toNumber } from '../http/validate';
 
-import {
-  IMPORT_FIELDS,
-  IMPORT_LIST_NAMES,
-  type ColumnArrays,
-  type ImportListName,
-  type ValidatedImport,
-} from './importPayload';
+import { IMPORT_FIELDS, IMPORT_LIST_NAMES, type ValidatedImport } from './importPayload';
+
+/** Namespace of the per-user import lock (the migrations' lock uses another number). */
+const IMPORT_LOCK_SPACE = 7202;
 
 export interface ImportResult {
   importedCounts: Record<string, number>;
@@ -50,21 +47,6 @@ const INSERTS = Object.fromEntries(
 ) as Record<(typeof IMPORT_LIST_NAMES)[number], string>;
 
 /**
- * The list's rows sorted by clientLocalId. Chunks that overlap then take their row locks in
- * one order, so two of them sent at once wait for each other instead of deadlocking.
- */
-function inKeyOrder(list: ImportListName, columns: ColumnArrays): ColumnArrays {
-  const ids = columns[IMPORT_FIELDS[list].findIndex((field) => field.column === 'client_local_id')];
-  const order = ids.map((_, index) => index);
-  // Stable: of a row listed twice, the first copy stays first.
-  order.sort((a, b) => {
-    const [x, y] = [ids[a] ?? '', ids[b] ?? ''];
-    return x < y ? -1 : x > y ? 1 : 0;
-  });
-  return columns.map((column) => order.map((index) => column[index]));
-}
-
-/**
  * Stores one chunk in one transaction, run once more if the server picks it as the loser of a
  * deadlock or serialization race. Rows the user already holds unchanged (same clientLocalId,
  * same content) are counted as duplicates, so a chunk sent again after a lost answer is harmless.
@@ -76,6 +58,10 @@ export async function importChunk(
 ): Promise<ImportResult> {
   return retryOnceOnConflict(() =>
     db.transaction(async (tx) => {
+      // One user's chunks take turns: two overlapping chunks in opposite row order would otherwise
+      // each hold rows the other waits for. Sorting the rows instead would change the order in
+      // which the lists come back. Other users' chunks touch other rows and never wait.
+      await tx.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [IMPORT_LOCK_SPACE, userId]);
       const importedCounts: Record<string, number> = {};
       let skippedDuplicates = 0;
       for (const list of IMPORT_LIST_NAMES) {
@@ -84,10 +70,7 @@ export async function importChunk(
           importedCounts[list] = 0;
           continue;
         }
-        const [row] = await tx.query<{ n: unknown }>(INSERTS[list], [
-          userId,
-          ...inKeyOrder(list, columns),
-        ]);
+        const [row] = await tx.query<{ n: unknown }>(INSERTS[list], [userId, ...columns]);
         const inserted = toNumber(row?.n);
         importedCounts[list] = inserted;
         skippedDuplicates += count - inserted;
