@@ -33,6 +33,11 @@ export async function createPostgresDatabase(
   // An idle client losing its connection (a server restart) must not take the process down;
   // the pool drops it and connects afresh for the next request.
   pool.on('error', () => {});
+  // And whatever state a client is in when its server goes away (between the pool's own
+  // listeners, say), its error must never be unhandled: the failing query already reports it.
+  pool.on('connect', (client) => {
+    client.on('error', () => {});
+  });
   // Fail at start-up rather than at the first request when the server is unreachable.
   const probe = await pool.connect();
   probe.release();
