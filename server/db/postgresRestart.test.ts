@@ -3,7 +3,7 @@
  */
 // Restarts the PostgreSQL server under traffic, so it runs alone (CI: TILARU_TEST_PG_CLUSTER
 // names the Debian cluster, "<version> <name>", that DATABASE_URL points at).
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 
 import pg from 'pg';
 
@@ -27,6 +27,14 @@ function pgCtl(action: 'stop' | 'start') {
     action,
     ...(action === 'stop' ? ['-m', 'fast'] : []),
   ]);
+}
+
+/** A fast restart while the traffic goes on: connections are cut in every state. */
+function restartUnderTraffic(): Promise<unknown> {
+  const [version, name] = cluster!;
+  return new Promise((resolve) =>
+    execFile('pg_ctlcluster', [version, name, 'restart', '-m', 'fast'], resolve),
+  );
 }
 
 function isRunning(): boolean {
@@ -75,17 +83,23 @@ describeWithCluster('a PostgreSQL restart under traffic', () => {
       };
       const workers = Array.from({ length: 6 }, worker);
 
+      // Back by itself: a request after the server's return succeeds without a restart.
+      const recovery = async () => {
+        let answer: CallAnswer | null = null;
+        for (let attempt = 0; attempt < 60 && answer?.status !== 200; attempt += 1) {
+          answer = await callJson(backendUrl, 'GET', '/api/net-worth', { token }).catch(() => null);
+          if (answer?.status !== 200) await sleep(500);
+        }
+        return answer;
+      };
       await sleep(500);
       pgCtl('stop');
       await sleep(1500);
       pgCtl('start');
-      // Back by itself: the first request after the server's return succeeds without a restart.
-      let recovered: CallAnswer | null = null;
-      for (let attempt = 0; attempt < 60 && recovered?.status !== 200; attempt += 1) {
-        recovered = await callJson(backendUrl, 'GET', '/api/net-worth', { token }).catch(
-          () => null,
-        );
-        if (recovered?.status !== 200) await sleep(500);
+      let recovered = await recovery();
+      for (let round = 0; round < 3 && recovered?.status === 200; round += 1) {
+        await restartUnderTraffic();
+        recovered = await recovery();
       }
       await sleep(500);
       sending = false;
