@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import type { LogLevel, TrustProxy } from '../settings';
 
@@ -112,7 +112,8 @@ export function createService(options: ServiceOptions): FastifyInstance {
   const timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     logger: loggerOptions(options.logging),
-    disableRequestLogging: true,
+    // Fastify's own two lines per request are replaced by the one of the onResponse hook.
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: options.bodyLimitBytes,
     clientErrorHandler: answerClientError,
