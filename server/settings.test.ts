@@ -25,6 +25,8 @@ describe('loadServiceSettings', () => {
       googleJwksUrl: GOOGLE_JWKS_URL,
       googleIssuers: GOOGLE_ISSUERS,
       feedbackAppKey: undefined,
+      trustProxy: false,
+      logLevel: 'info',
     });
   });
 
@@ -41,6 +43,8 @@ describe('loadServiceSettings', () => {
         TILARU_GOOGLE_JWKS_URL: 'http://127.0.0.1:1/certs',
         TILARU_GOOGLE_ISSUERS: 'https://issuer.example',
         TILARU_FEEDBACK_APP_KEY: 'k'.repeat(48),
+        TILARU_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1',
+        TILARU_LOG_LEVEL: 'warn',
       },
       '/srv',
     );
@@ -55,7 +59,32 @@ describe('loadServiceSettings', () => {
       googleJwksUrl: 'http://127.0.0.1:1/certs',
       googleIssuers: ['https://issuer.example'],
       feedbackAppKey: 'k'.repeat(48),
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1'],
+      logLevel: 'warn',
     });
+  });
+
+  it.each<[string, unknown]>([
+    ['', false],
+    ['false', false],
+    ['0', false],
+    ['2', 2],
+    ['192.168.1.10', ['192.168.1.10']],
+    ['fd00::/8,127.0.0.1', ['fd00::/8', '127.0.0.1']],
+  ])('reads TILARU_TRUST_PROXY "%s"', (text, expected) => {
+    expect(loadServiceSettings({ TILARU_TRUST_PROXY: text }).trustProxy).toEqual(expected);
+  });
+
+  // Trusting every sender would let any caller pick the address it is limited by.
+  it.each(['true', '*', 'proxy.example', '10.0.0.0/33', '1.2.3'])(
+    'refuses TILARU_TRUST_PROXY "%s"',
+    (text) => {
+      expect(() => loadServiceSettings({ TILARU_TRUST_PROXY: text })).toThrow(/TILARU_TRUST_PROXY/);
+    },
+  );
+
+  it('refuses an unknown log level', () => {
+    expect(() => loadServiceSettings({ TILARU_LOG_LEVEL: 'loud' })).toThrow(/TILARU_LOG_LEVEL/);
   });
 
   it.each(['http', '-1', '65536', '80.5'])('refuses the port %s', (port) => {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** Where `npm start` serves the web build unless told otherwise. */
@@ -20,7 +21,18 @@ export interface ServiceSettings {
   googleJwksUrl: string;
   googleIssuers: string[];
   feedbackAppKey?: string;
+  trustProxy: TrustProxy;
+  logLevel: LogLevel;
 }
+
+/**
+ * Whose X-Forwarded-For to believe for the caller's address: nobody (the default, services
+ * reached directly), the reverse proxy's own addresses, or a count of proxy hops.
+ */
+export type TrustProxy = false | number | string[];
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 /** The environment variables the services read; the README lists the same names. */
 export const SETTING_VARIABLES = [
@@ -34,6 +46,8 @@ export const SETTING_VARIABLES = [
   'TILARU_GOOGLE_JWKS_URL',
   'TILARU_GOOGLE_ISSUERS',
   'TILARU_FEEDBACK_APP_KEY',
+  'TILARU_TRUST_PROXY',
+  'TILARU_LOG_LEVEL',
 ] as const;
 
 function list(text: string | undefined): string[] | undefined {
@@ -58,6 +72,36 @@ function nonEmpty(text: string | undefined): string | undefined {
   return value ? value : undefined;
 }
 
+function isAddressOrRange(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+function trustProxy(text: string | undefined): TrustProxy {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false') return false;
+  if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value);
+  const items = list(value) ?? [];
+  if (!items.every(isAddressOrRange)) {
+    throw new Error(
+      `TILARU_TRUST_PROXY must list the proxy's addresses (e.g. 127.0.0.1,10.0.0.0/8) or give a hop count, got "${value}"`,
+    );
+  }
+  return items;
+}
+
+function logLevel(text: string | undefined): LogLevel {
+  const value = nonEmpty(text) ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(value)) {
+    throw new Error(`TILARU_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`);
+  }
+  return value as LogLevel;
+}
+
 export function loadServiceSettings(
   env: Record<string, string | undefined> = process.env,
   cwd: string = process.cwd(),
@@ -73,5 +117,7 @@ export function loadServiceSettings(
     googleJwksUrl: nonEmpty(env.TILARU_GOOGLE_JWKS_URL) ?? GOOGLE_JWKS_URL,
     googleIssuers: list(env.TILARU_GOOGLE_ISSUERS) ?? GOOGLE_ISSUERS,
     feedbackAppKey: nonEmpty(env.TILARU_FEEDBACK_APP_KEY),
+    trustProxy: trustProxy(env.TILARU_TRUST_PROXY),
+    logLevel: logLevel(env.TILARU_LOG_LEVEL),
   };
 }

@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildBackendApp } from './backend/app';
 import { openServiceDatabase } from './db';
+import { lockFolder } from './db/folderLock';
+import { makePrivateFolder } from './db/privateFolder';
 import type { Database } from './db/types';
 import { buildFeedbackApp } from './feedback/app';
 import {
@@ -15,6 +17,8 @@ import {
   DEFAULT_WEB_ORIGIN,
   GOOGLE_ISSUERS,
   GOOGLE_JWKS_URL,
+  type LogLevel,
+  type TrustProxy,
 } from './settings';
 
 export interface LocalServicesOptions {
@@ -31,6 +35,9 @@ export interface LocalServicesOptions {
   googleIssuers?: readonly string[];
   /** When absent, a random key is made once and kept in the data folder. */
   feedbackAppKey?: string;
+  trustProxy?: TrustProxy;
+  /** Silent unless given (tests); the command line passes the configured level. */
+  logLevel?: LogLevel;
 }
 
 export interface LocalServices {
@@ -51,7 +58,7 @@ export function readOrCreateLocalAppKey(dataDir: string): string {
   } catch {
     // not made yet
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  makePrivateFolder(dataDir);
   const key = randomBytes(24).toString('hex');
   fs.writeFileSync(file, `${key}\n`, { mode: 0o600 });
   return key;
@@ -63,45 +70,101 @@ function urlOf(app: FastifyInstance, host: string): string {
   return `http://${shown}:${address.port}`;
 }
 
-/** Starts the backend and the feature-request service on one database, each on its own port. */
+/**
+ * A database whose opening is still under way: each call waits for it. The services can then
+ * hold their ports before anything touches the data.
+ */
+function openingDatabase(kind: Database['kind'], opening: Promise<Database>): Database {
+  return {
+    kind,
+    query: (text, params) => opening.then((db) => db.query(text, params)),
+    execScript: (sql) => opening.then((db) => db.execScript(sql)),
+    transaction: (fn) => opening.then((db) => db.transaction(fn)),
+    close: () => opening.then((db) => db.close()),
+  };
+}
+
+/**
+ * Starts the backend and the feature-request service on one database, each on its own port.
+ * In order: the data folder's lock, both ports, then the database, so that a second process on
+ * the same folder or ports stops before it has touched anything.
+ */
 export async function startLocalServices(options: LocalServicesOptions): Promise<LocalServices> {
   const host = options.host ?? '127.0.0.1';
-  const db = await openServiceDatabase({
-    databaseUrl: options.databaseUrl,
-    dataDir: options.databaseUrl ? undefined : path.join(options.dataDir, 'pgdata'),
-  });
-  const allowedOrigins = options.allowedOrigins ?? [DEFAULT_WEB_ORIGIN];
-  const feedbackAppKey = options.feedbackAppKey ?? readOrCreateLocalAppKey(options.dataDir);
-  const backend = buildBackendApp({
-    db,
-    allowedOrigins,
-    google: {
-      jwksUrl: options.googleJwksUrl ?? GOOGLE_JWKS_URL,
-      issuers: options.googleIssuers ?? GOOGLE_ISSUERS,
-      audience: options.googleWebClientId,
-    },
-  });
-  const feedback = buildFeedbackApp({ db, appKey: feedbackAppKey, allowedOrigins });
+  const embedded = !options.databaseUrl;
+  // Instances on one PostgreSQL server may share a folder for the app key; the embedded
+  // database's folder belongs to one process.
+  let folderLock: ReturnType<typeof lockFolder> | undefined;
+  if (embedded) {
+    makePrivateFolder(options.dataDir);
+    folderLock = lockFolder(options.dataDir);
+  }
+  let backend: FastifyInstance | undefined;
+  let feedback: FastifyInstance | undefined;
+  let opened: Database | undefined;
   try {
+    const feedbackAppKey = options.feedbackAppKey ?? readOrCreateLocalAppKey(options.dataDir);
+    let markOpened: (db: Database) => void = () => {};
+    let markFailed: (error: unknown) => void = () => {};
+    const opening = new Promise<Database>((resolve, reject) => {
+      markOpened = resolve;
+      markFailed = reject;
+    });
+    // Requests that arrive before the database is open fail with it rather than hang.
+    opening.catch(() => {});
+    const db = openingDatabase(embedded ? 'pglite' : 'postgres', opening);
+    const allowedOrigins = options.allowedOrigins ?? [DEFAULT_WEB_ORIGIN];
+    const shared = {
+      db,
+      allowedOrigins,
+      trustProxy: options.trustProxy ?? false,
+      logging: { level: options.logLevel ?? 'silent' },
+    };
+    backend = buildBackendApp({
+      ...shared,
+      google: {
+        jwksUrl: options.googleJwksUrl ?? GOOGLE_JWKS_URL,
+        issuers: options.googleIssuers ?? GOOGLE_ISSUERS,
+        audience: options.googleWebClientId,
+      },
+    });
+    feedback = buildFeedbackApp({ ...shared, appKey: feedbackAppKey });
     await backend.listen({ host, port: options.backendPort ?? DEFAULT_BACKEND_PORT });
     await feedback.listen({ host, port: options.feedbackPort ?? DEFAULT_FEEDBACK_PORT });
+    try {
+      opened = await openServiceDatabase({
+        databaseUrl: options.databaseUrl,
+        dataDir: embedded ? path.join(options.dataDir, 'pgdata') : undefined,
+      });
+    } catch (error) {
+      markFailed(error);
+      throw error;
+    }
+    markOpened(opened);
+    const database = opened;
+    const [backendApp, feedbackApp] = [backend, feedback];
+    let closing: Promise<void> | undefined;
+    return {
+      backendUrl: urlOf(backendApp, host),
+      feedbackUrl: urlOf(feedbackApp, host),
+      feedbackAppKey,
+      database: database.kind,
+      close() {
+        closing ??= (async () => {
+          try {
+            await Promise.allSettled([backendApp.close(), feedbackApp.close()]);
+            await database.close();
+          } finally {
+            folderLock?.release();
+          }
+        })();
+        return closing;
+      },
+    };
   } catch (error) {
-    await Promise.allSettled([backend.close(), feedback.close()]);
-    await db.close().catch(() => {});
+    await Promise.allSettled([backend?.close(), feedback?.close()]);
+    await opened?.close().catch(() => {});
+    folderLock?.release();
     throw error;
   }
-  let closing: Promise<void> | undefined;
-  return {
-    backendUrl: urlOf(backend, host),
-    feedbackUrl: urlOf(feedback, host),
-    feedbackAppKey,
-    database: db.kind,
-    close() {
-      closing ??= (async () => {
-        await Promise.allSettled([backend.close(), feedback.close()]);
-        await db.close();
-      })();
-      return closing;
-    },
-  };
 }

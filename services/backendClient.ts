@@ -232,3 +232,8 @@ export function patchAssetApi(
     options,
   );
 }
+
+/** Asks the backend to revoke the token; the caller signs out locally whatever the answer. */
+export function signOutApi(token: string, options?: RequestOptions): Promise<unknown> {
+  return requestJson('/api/auth/sign-out', { method: 'POST', token, body: {} }, options);
+}

@@ -63,6 +63,9 @@ function backendHandler(
       }
       return { json: { ok: true, data: { importedCounts, skippedDuplicates } } };
     }
+    if (request.method === 'POST' && request.url === '/api/auth/sign-out') {
+      return { json: { ok: true, data: { signedOut: true } } };
+    }
     if (request.method === 'GET' && request.url.startsWith('/api/assets')) {
       return { json: { ok: true, data: { items: [] } } };
     }
@@ -221,14 +224,32 @@ test('syncing while signed out, and after signing out, sends nothing', async () 
   device.secureStore.failing.add('delete');
   await act(() => app.state().signOutCloud());
   expect(app.state()).toMatchObject({ authToken: undefined, userProfile: undefined });
+  // The one request of the sign-out asks the backend to revoke the token.
+  expect(server.requests.slice(requestsWhileLinked).map((r) => [r.method, r.url])).toEqual([
+    ['POST', '/api/auth/sign-out'],
+  ]);
+  expect(server.requests[requestsWhileLinked].headers.authorization).toBe('Bearer token-sari');
   await act(async () => {
     result = await app.state().syncNow();
   });
   expect(result).toEqual({ totalAttempted: 0, refusedEntries: [] });
-  expect(server.requests).toHaveLength(requestsWhileLinked);
+  expect(server.requests).toHaveLength(requestsWhileLinked + 1);
   expect(importRequests()).toHaveLength(1);
   // The markers and the last user stay: a sign-in as the same user sends only what is new.
   expect(await device.services.store.getMeta('lastSyncedUserId')).toBe(SARI.id);
+});
+
+test.each<[string, () => void]>([
+  ['refuses it', () => server.queue.push({ status: 500, json: { ok: false } })],
+  ['cannot be reached', () => void server.close()],
+])('signing out works on the device when the backend %s', async (_label, breakBackend) => {
+  const app = await mountHydrated(device.services);
+  await act(() => app.state().completeGoogleLink({ token: 'token-sari', user: SARI }));
+  breakBackend();
+  await act(() => app.state().signOutCloud());
+  expect(app.state()).toMatchObject({ authToken: undefined, userProfile: undefined });
+  expect(device.secureStore.items.has('tilaru_auth_token')).toBe(false);
+  expect(device.secureStore.items.has('tilaru_user_json')).toBe(false);
 });
 
 test('after signing out and a restart, no token and no profile are read', async () => {

@@ -1,5 +1,5 @@
 import type { LocalFinanceData } from '../core/ledger/types';
-import type { RequestOptions } from '../services/backendClient';
+import { signOutApi, type RequestOptions } from '../services/backendClient';
 import { syncDirtyAssetsToServer, syncLocalToCloud } from '../services/syncEngine';
 
 import type { ActionContext } from './actionContext';
@@ -80,6 +80,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     },
 
     async signOutCloud() {
+      const token = ctx.getHeld().authToken;
       // Signed out for this run even when the secure store cannot delete.
       try {
         await secureStore.deleteItem(SECURE_AUTH_TOKEN);
@@ -92,6 +93,8 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
         // ignored
       }
       ctx.update({ authToken: undefined, userProfile: undefined });
+      // Then the backend revokes the token, if it can be reached; the device is signed out already.
+      if (token) await signOutApi(token, requestOptions()).catch(() => undefined);
     },
   };
 }

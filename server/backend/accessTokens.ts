@@ -12,6 +12,9 @@ function sha256Hex(text: string): string {
   return createHash('sha256').update(text, 'utf8').digest('hex');
 }
 
+/** Live tokens one user may hold (phones, browsers, reinstalls); a new sign-in drops the oldest. */
+export const MAX_LIVE_TOKENS_PER_USER = 10;
+
 /**
  * A bearer token is the user id, a dot and 32 random bytes. The id lets a lookup go to the
  * user's own rows; only the token's SHA-256 is stored, so a copy of the database grants nothing.
@@ -29,7 +32,21 @@ export async function issueAccessToken(
      VALUES ($1, $2, now() + make_interval(days => $3::int))`,
     [userId, sha256Hex(token), ttlDays],
   );
+  await db.query(
+    `DELETE FROM access_tokens WHERE user_id = $1 AND token_sha256 IN (
+       SELECT token_sha256 FROM access_tokens WHERE user_id = $1
+       ORDER BY created_at DESC, expires_at DESC OFFSET $2)`,
+    [userId, MAX_LIVE_TOKENS_PER_USER],
+  );
   return token;
+}
+
+/** Ends the token's validity at once (sign-out). */
+export async function revokeAccessToken(db: Queryable, userId: string, token: string) {
+  await db.query('DELETE FROM access_tokens WHERE user_id = $1 AND token_sha256 = $2', [
+    userId,
+    sha256Hex(token),
+  ]);
 }
 
 /** The user id a bearer token stands for, or null when it is unknown or expired. */

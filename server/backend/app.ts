@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '../db/types';
 import { ApiError, okEnvelope } from '../http/envelope';
-import { createService } from '../http/service';
+import { createService, type ServiceLogging } from '../http/service';
 import { invalid, isPlainObject } from '../http/validate';
+import type { TrustProxy } from '../settings';
 
-import { issueAccessToken, resolveAccessToken } from './accessTokens';
+import { issueAccessToken, resolveAccessToken, revokeAccessToken } from './accessTokens';
 import { listAssets, patchAsset, validateAssetPatch } from './assets';
 import {
   createGoogleIdTokenVerifier,
@@ -20,15 +21,21 @@ export interface BackendAppOptions {
   db: Database;
   google: GoogleTokenSettings;
   allowedOrigins?: readonly string[];
+  /** Whose X-Forwarded-For names the caller's address; nobody's unless set. */
+  trustProxy?: TrustProxy;
+  logging?: ServiceLogging;
   /** How long a bearer token stays valid; the app signs in again after it lapses. */
   tokenTtlDays?: number;
-  /** A full chunk of 6 × 500 rows of long texts stays far below this. */
+  /** The import's body limit; the app keeps each chunk's request below it. */
   bodyLimitBytes?: number;
   /** Called with the server-side duration of each accepted import (the benchmark reads it). */
   onImportTimed?: (milliseconds: number, rows: number) => void;
 }
 
-export const DEFAULT_BODY_LIMIT_BYTES = 32 * 1024 * 1024;
+/** What a chunk of 250 rows with long texts needs; the app splits a chunk that would be larger. */
+export const IMPORT_BODY_LIMIT_BYTES = 4 * 1024 * 1024;
+/** Every other route takes a small object or nothing. */
+export const SMALL_BODY_LIMIT_BYTES = 16 * 1024;
 export const DEFAULT_TOKEN_TTL_DAYS = 180;
 
 declare module 'fastify' {
@@ -52,9 +59,12 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
   const verifyIdToken: GoogleIdTokenVerifier = createGoogleIdTokenVerifier(options.google);
   const ttlDays = options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS;
 
+  const importBodyLimit = options.bodyLimitBytes ?? IMPORT_BODY_LIMIT_BYTES;
   const app = createService({
-    bodyLimitBytes: options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT_BYTES,
+    bodyLimitBytes: SMALL_BODY_LIMIT_BYTES,
     allowedOrigins: options.allowedOrigins ?? [],
+    trustProxy: options.trustProxy,
+    logging: options.logging,
   });
   app.decorateRequest('userId', '');
 
@@ -88,7 +98,7 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
       request.userId = userId;
     });
 
-    scope.post('/api/sync/import-local', async (request) => {
+    scope.post('/api/sync/import-local', { bodyLimit: importBodyLimit }, async (request) => {
       const started = performance.now();
       const { rows: chunk, refusedRows, repeatedRows } = checkImportPayload(request.body);
       const result = await importChunk(db, request.userId, chunk);
@@ -108,6 +118,12 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
           message,
         })),
       });
+    });
+
+    // Sign-out: the presented token stops working at once.
+    scope.post('/api/auth/sign-out', async (request) => {
+      await revokeAccessToken(db, request.userId, bearerToken(request) ?? '');
+      return okEnvelope({ signedOut: true });
     });
 
     scope.get<{ Querystring: { includeInactive?: string } }>('/api/assets', async (request) => {

@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
 import { TEST_CLIENT_ID, TEST_ISSUER } from '../testing/googleKeys';
 
+import { MAX_LIVE_TOKENS_PER_USER } from './accessTokens';
+
 let harness: BackendHarness;
 
 beforeAll(async () => {
@@ -178,5 +180,58 @@ describe('login without a configured client id', () => {
     } finally {
       await unconfigured.close();
     }
+  });
+});
+
+describe('sign-out and live tokens', () => {
+  const netWorthStatus = async (token: string) =>
+    (await harness.call('GET', '/api/net-worth', { token })).status;
+
+  it('revokes the presented token only', async () => {
+    const phone = await harness.login('google-sub-signout');
+    const browser = await harness.login('google-sub-signout');
+    const answer = await harness.call('POST', '/api/auth/sign-out', {
+      token: phone.token,
+      body: {},
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual({ ok: true, data: { signedOut: true }, error: null });
+    expect(await netWorthStatus(phone.token)).toBe(401);
+    expect(await netWorthStatus(browser.token)).toBe(200);
+    const again = await harness.call('POST', '/api/auth/sign-out', {
+      token: phone.token,
+      body: {},
+    });
+    expect(again.status).toBe(401);
+  });
+
+  it(`keeps at most ${MAX_LIVE_TOKENS_PER_USER} live tokens per user, dropping the oldest`, async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_LIVE_TOKENS_PER_USER + 2; i += 1) {
+      tokens.push((await harness.login('google-sub-many')).token);
+    }
+    const statuses = await Promise.all(tokens.map(netWorthStatus));
+    expect(statuses).toEqual([401, 401, ...Array(MAX_LIVE_TOKENS_PER_USER).fill(200)]);
+    // Another user's tokens are not touched.
+    const other = await harness.login('google-sub-many-other');
+    expect(await netWorthStatus(other.token)).toBe(200);
+  });
+});
+
+describe('the email of the account', () => {
+  it.each<[string, unknown, string]>([
+    ['verified', true, 'sari@example.com'],
+    ['verified, as text', 'true', 'sari@example.com'],
+    ['not verified', false, ''],
+    ['not verified, as text', 'false', ''],
+    ['without the claim', undefined, ''],
+  ])('is kept only when Google verified it: %s', async (_label, verified, email) => {
+    const subject = `google-sub-email-${_label}`;
+    const { user } = await harness.login(subject, { email_verified: verified, name: 'Sari' });
+    expect(user.email).toBe(email);
+    const [row] = await harness.db.query('SELECT email FROM users WHERE google_subject = $1', [
+      subject,
+    ]);
+    expect(row.email).toBe(email);
   });
 });

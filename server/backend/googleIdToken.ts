@@ -62,7 +62,9 @@ export function createGoogleIdTokenVerifier(settings: GoogleTokenSettings): Goog
       throw INVALID_TOKEN();
     }
     if (typeof payload.sub !== 'string' || payload.sub.length === 0) throw INVALID_TOKEN();
-    const email = typeof payload.email === 'string' ? payload.email : '';
+    // An address Google has not verified may belong to someone else: it is not kept.
+    const verified = payload.email_verified === true || payload.email_verified === 'true';
+    const email = verified && typeof payload.email === 'string' ? payload.email : '';
     const name = typeof payload.name === 'string' && payload.name ? payload.name : email;
     return { subject: payload.sub, email, name };
   };

@@ -1,7 +1,11 @@
+import { retryOnceOnConflict } from '../db/retry';
 import type { Database } from '../db/types';
 import { toNumber } from '../http/validate';
 
 import { IMPORT_FIELDS, IMPORT_LIST_NAMES, type ValidatedImport } from './importPayload';
+
+/** Namespace of the per-user import lock (the migrations' lock uses another number). */
+const IMPORT_LOCK_SPACE = 7202;
 
 export interface ImportResult {
   importedCounts: Record<string, number>;
@@ -43,7 +47,8 @@ const INSERTS = Object.fromEntries(
 ) as Record<(typeof IMPORT_LIST_NAMES)[number], string>;
 
 /**
- * Stores one chunk in one transaction. Rows the user already holds unchanged (same clientLocalId,
+ * Stores one chunk in one transaction, run once more if the server picks it as the loser of a
+ * deadlock or serialization race. Rows the user already holds unchanged (same clientLocalId,
  * same content) are counted as duplicates, so a chunk sent again after a lost answer is harmless.
  */
 export async function importChunk(
@@ -51,20 +56,26 @@ export async function importChunk(
   userId: string,
   chunk: ValidatedImport,
 ): Promise<ImportResult> {
-  return db.transaction(async (tx) => {
-    const importedCounts: Record<string, number> = {};
-    let skippedDuplicates = 0;
-    for (const list of IMPORT_LIST_NAMES) {
-      const { count, columns } = chunk[list];
-      if (count === 0) {
-        importedCounts[list] = 0;
-        continue;
+  return retryOnceOnConflict(() =>
+    db.transaction(async (tx) => {
+      // One user's chunks take turns: two overlapping chunks in opposite row order would otherwise
+      // each hold rows the other waits for. Sorting the rows instead would change the order in
+      // which the lists come back. Other users' chunks touch other rows and never wait.
+      await tx.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [IMPORT_LOCK_SPACE, userId]);
+      const importedCounts: Record<string, number> = {};
+      let skippedDuplicates = 0;
+      for (const list of IMPORT_LIST_NAMES) {
+        const { count, columns } = chunk[list];
+        if (count === 0) {
+          importedCounts[list] = 0;
+          continue;
+        }
+        const [row] = await tx.query<{ n: unknown }>(INSERTS[list], [userId, ...columns]);
+        const inserted = toNumber(row?.n);
+        importedCounts[list] = inserted;
+        skippedDuplicates += count - inserted;
       }
-      const [row] = await tx.query<{ n: unknown }>(INSERTS[list], [userId, ...columns]);
-      const inserted = toNumber(row?.n);
-      importedCounts[list] = inserted;
-      skippedDuplicates += count - inserted;
-    }
-    return { importedCounts, skippedDuplicates };
-  });
+      return { importedCounts, skippedDuplicates };
+    }),
+  );
 }

@@ -1,7 +1,19 @@
 /**
  * @jest-environment node
  */
-import { openTestDatabase, type TestDatabase } from '../testing/testDatabase';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { startLocalServices } from '../start';
+import {
+  createScratchSchema,
+  openTestDatabase,
+  testDatabaseUrl,
+  type TestDatabase,
+} from '../testing/testDatabase';
 
 import { runMigrations } from './migrate';
 
@@ -48,4 +60,53 @@ describe('migrations', () => {
       users: 'id',
     });
   });
+});
+
+const serverUrl = testDatabaseUrl();
+const describeOnServer = serverUrl ? describe : describe.skip;
+
+describeOnServer('instances starting together on a fresh PostgreSQL', () => {
+  it('all come up and the schema is made once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilaru-instances-'));
+    try {
+      for (let round = 0; round < 4; round += 1) {
+        const scratch = await createScratchSchema(serverUrl!);
+        try {
+          const starts = await Promise.allSettled(
+            [0, 1, 2].map(() =>
+              startLocalServices({
+                dataDir,
+                databaseUrl: scratch.url,
+                feedbackAppKey: 'k'.repeat(48),
+                backendPort: 0,
+                feedbackPort: 0,
+              }),
+            ),
+          );
+          await Promise.all(
+            starts.map((start) => (start.status === 'fulfilled' ? start.value.close() : null)),
+          );
+          expect(starts.map((start) => start.status)).toEqual([
+            'fulfilled',
+            'fulfilled',
+            'fulfilled',
+          ]);
+          const reader = new pg.Client(scratch.config);
+          await reader.connect();
+          try {
+            const { rows } = await reader.query(
+              `SELECT name FROM ${scratch.schema}.schema_migrations`,
+            );
+            expect(rows).toEqual([{ name: '001_initial.sql' }]);
+          } finally {
+            await reader.end();
+          }
+        } finally {
+          await scratch.drop();
+        }
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

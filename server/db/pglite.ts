@@ -1,7 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+import { lockFolder, type FolderLock } from './folderLock';
+import { makePrivateFolder, restrictTree } from './privateFolder';
 import type { Database, Row, Transaction } from './types';
 
 interface Reply {
@@ -24,10 +25,24 @@ class PgliteError extends Error {
 /**
  * Embedded PostgreSQL (PGlite) on a worker thread. With a folder the data lives there; without
  * one it stays in memory (tests). PGlite has a single connection, so a lock here lets one
- * transaction, or one lone statement, use it at a time.
+ * transaction, or one lone statement, use it at a time. Two processes on one folder corrupt
+ * it, so the folder is locked before anything in it is opened, and kept private to its owner.
  */
 export async function createPgliteDatabase(dataDir?: string): Promise<Database> {
-  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  let folderLock: FolderLock | undefined;
+  if (dataDir) {
+    makePrivateFolder(dataDir);
+    folderLock = lockFolder(dataDir);
+  }
+  try {
+    return await openWorker(dataDir, folderLock);
+  } catch (error) {
+    folderLock?.release();
+    throw error;
+  }
+}
+
+async function openWorker(dataDir: string | undefined, folderLock: FolderLock | undefined) {
   const worker = new Worker(path.join(__dirname, 'pgliteWorker.mjs'), {
     workerData: { dataDir: dataDir ?? null },
   });
@@ -44,7 +59,11 @@ export async function createPgliteDatabase(dataDir?: string): Promise<Database> 
     };
     worker.on('message', onMessage);
     worker.once('error', reject);
+  }).catch(async (error: unknown) => {
+    await worker.terminate();
+    throw error;
   });
+  if (dataDir) restrictTree(dataDir);
 
   worker.on('message', (reply: Reply) => {
     if (reply.id === undefined) return;
@@ -89,7 +108,7 @@ export async function createPgliteDatabase(dataDir?: string): Promise<Database> 
     },
   };
 
-  return {
+  const database: Database = {
     kind: 'pglite',
     query: <T extends Row = Row>(text: string, params?: readonly unknown[]) =>
       exclusively(() => direct.query<T>(text, params)),
@@ -108,8 +127,14 @@ export async function createPgliteDatabase(dataDir?: string): Promise<Database> 
       }),
     close: () =>
       exclusively(async () => {
-        if (!failure) await send('close');
-        await worker.terminate();
+        try {
+          if (!failure) await send('close');
+          await worker.terminate();
+          if (dataDir) restrictTree(dataDir);
+        } finally {
+          folderLock?.release();
+        }
       }),
   };
+  return database;
 }

@@ -218,3 +218,53 @@ describe('rate limits', () => {
     expect((await submit(service, body)).status).toBe(429);
   });
 });
+
+describe('the per-address limit behind a reverse proxy', () => {
+  // Three callers, each behind the one proxy on loopback, two requests allowed per address.
+  const viaProxy = (service: Service, forwardedFor: string) =>
+    callJson(service.url, 'POST', '/api/requests', {
+      body: validBody(),
+      headers: { 'X-App-Key': APP_KEY, 'X-Forwarded-For': forwardedFor },
+    });
+
+  it.each<[string, Partial<FeedbackAppOptions>, string[], number[]]>([
+    [
+      'off by default: the header is ignored and every caller shares the proxy address',
+      {},
+      ['203.0.113.1', '203.0.113.2', '203.0.113.3'],
+      [201, 201, 429],
+    ],
+    [
+      'trusting the proxy: each forwarded caller has an allowance of its own',
+      { trustProxy: ['127.0.0.1'] },
+      ['203.0.113.1', '203.0.113.2', '203.0.113.3'],
+      [201, 201, 201],
+    ],
+    [
+      'trusting the proxy: one forwarded caller is still limited',
+      { trustProxy: ['127.0.0.1'] },
+      ['203.0.113.9', '203.0.113.9', '203.0.113.9'],
+      [201, 201, 429],
+    ],
+    [
+      'trusting one hop: a caller cannot pick its address by adding its own header entry',
+      { trustProxy: 1 },
+      ['198.51.100.1, 203.0.113.7', '198.51.100.2, 203.0.113.7', '198.51.100.3, 203.0.113.7'],
+      [201, 201, 429],
+    ],
+    [
+      'trusting another proxy only: the loopback caller is not believed',
+      { trustProxy: ['10.0.0.1'] },
+      ['203.0.113.1', '203.0.113.2', '203.0.113.3'],
+      [201, 201, 429],
+    ],
+  ])('%s', async (_label, options, forwarded, statuses) => {
+    const service = await startService({
+      ...options,
+      addressRateLimit: { limit: 2, windowMs: 600_000 },
+    });
+    const answers = [];
+    for (const address of forwarded) answers.push((await viaProxy(service, address)).status);
+    expect(answers).toEqual(statuses);
+  });
+});

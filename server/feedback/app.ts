@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '../db/types';
 import { ApiError, okEnvelope } from '../http/envelope';
-import { createService } from '../http/service';
+import { createService, type ServiceLogging } from '../http/service';
+import type { TrustProxy } from '../settings';
 
 import { createAppKeyCheck } from './appKey';
 import { validateFeatureRequest } from './featureRequest';
@@ -13,6 +14,9 @@ export interface FeedbackAppOptions {
   /** The key the app sends in X-App-Key; when absent every request is refused. */
   appKey?: string;
   allowedOrigins?: readonly string[];
+  /** Whose X-Forwarded-For names the caller's address; nobody's unless set. */
+  trustProxy?: TrustProxy;
+  logging?: ServiceLogging;
   /** Per device id: 5 in 10 minutes unless told otherwise. */
   deviceRateLimit?: RateLimitRule;
   /** Per client address; higher, since many phones share one carrier address. */
@@ -36,15 +40,22 @@ export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
     options.now,
   );
 
+  // A request of 5,000 characters, every one escaped, stays below this.
   const app = createService({
-    bodyLimitBytes: 256 * 1024,
+    bodyLimitBytes: 64 * 1024,
     allowedOrigins: options.allowedOrigins ?? [],
+    trustProxy: options.trustProxy,
+    logging: options.logging,
   });
 
-  app.post('/api/requests', async (request, reply) => {
+  // Before the body is read: a caller without the key costs no parsing.
+  const checkAppKey = async (request: FastifyRequest) => {
     if (!keyMatches(request.headers['x-app-key'])) {
       throw new ApiError(401, 'INVALID_APP_KEY', 'Kunci aplikasi tidak valid.');
     }
+  };
+
+  app.post('/api/requests', { onRequest: checkAppKey }, async (request, reply) => {
     const record = validateFeatureRequest(request.body);
     const deviceKey = record.deviceId;
     const addressKey = request.ip;

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { DatabaseUnavailableError } from '../db/unavailable';
+
 /** An answer that fails on purpose: status, code and a message the app shows to the user. */
 export class ApiError extends Error {
   readonly statusCode: number;
@@ -47,6 +49,12 @@ const FASTIFY_CODES: Record<string, { code: string; message: string }> = {
 };
 
 const INTERNAL = { code: 'INTERNAL_ERROR', message: 'Terjadi kesalahan pada server.' };
+const UNAVAILABLE = {
+  code: 'SERVICE_UNAVAILABLE',
+  message: 'Layanan sedang tidak tersedia. Coba lagi sebentar lagi.',
+};
+/** Seconds a caller should wait before trying again while the database is away. */
+const RETRY_AFTER_SECONDS = 5;
 
 /**
  * Every answer of a service, Fastify's own refusals included, is the ok/data/error envelope;
@@ -58,7 +66,7 @@ export function installEnvelope(app: FastifyInstance): void {
     void reply.code(404).send(errorEnvelope(answer.code, answer.message));
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.code(error.statusCode).send(errorEnvelope(error.code, error.message));
     }
@@ -68,6 +76,14 @@ export function installEnvelope(app: FastifyInstance): void {
         STATUS_ANSWERS[status] ?? { code: 'BAD_REQUEST', message: 'Permintaan tidak valid.' };
       return reply.code(status).send(errorEnvelope(answer.code, answer.message));
     }
+    if (error instanceof DatabaseUnavailableError) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send(errorEnvelope(UNAVAILABLE.code, UNAVAILABLE.message));
+    }
+    request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(errorEnvelope(INTERNAL.code, INTERNAL.message));
   });
 }

@@ -38,6 +38,7 @@ export async function startTestGoogleKeys(): Promise<TestGoogleKeys> {
         aud: TEST_CLIENT_ID,
         sub: '100000000000000000001',
         email: 'sari@example.com',
+        email_verified: true,
         name: 'Sari Wulandari',
         iat: now,
         exp: now + 3600,

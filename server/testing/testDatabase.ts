@@ -31,6 +31,36 @@ function clientConfig(url: string): pg.ClientConfig {
   };
 }
 
+export interface ScratchSchema {
+  /** The server's address with this schema as the search path, as a process would be given it. */
+  url: string;
+  config: pg.ClientConfig;
+  schema: string;
+  drop(): Promise<void>;
+}
+
+/** An empty schema of its own on the configured PostgreSQL server, for processes started fresh. */
+export async function createScratchSchema(url: string): Promise<ScratchSchema> {
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const config = clientConfig(url);
+  const admin = new pg.Client(config);
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const options = encodeURIComponent(`-c search_path=${schema}`);
+  return {
+    url: `${url}${url.includes('?') ? '&' : '?'}options=${options}`,
+    config,
+    schema,
+    async drop() {
+      const cleanup = new pg.Client(config);
+      await cleanup.connect();
+      await cleanup.query(`DROP SCHEMA ${schema} CASCADE`);
+      await cleanup.end();
+    },
+  };
+}
+
 export interface TestDatabase {
   db: Database;
   close(): Promise<void>;
@@ -47,22 +77,14 @@ export async function openTestDatabase(): Promise<TestDatabase> {
     await runMigrations(db);
     return { db, close: () => db.close() };
   }
-  const schema = `t_${randomBytes(6).toString('hex')}`;
-  const config = clientConfig(url);
-  const admin = new pg.Client(config);
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
-  const db = await createPostgresDatabase(config, { schema, poolSize: 4 });
+  const scratch = await createScratchSchema(url);
+  const db = await createPostgresDatabase(scratch.config, { schema: scratch.schema, poolSize: 4 });
   await runMigrations(db);
   return {
     db,
     async close() {
       await db.close();
-      const cleanup = new pg.Client(config);
-      await cleanup.connect();
-      await cleanup.query(`DROP SCHEMA ${schema} CASCADE`);
-      await cleanup.end();
+      await scratch.drop();
     },
   };
 }

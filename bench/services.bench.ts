@@ -1,0 +1,242 @@
+// The two services as an operator runs them (server/main.ts in its own process): 20 users
+// importing chunks of 250 rows at once, on the embedded database and, when DATABASE_URL is set,
+// on PostgreSQL. Prints rows per second, import latency (p50/p99) and the process's peak memory,
+// then the outcome of a kill -9 under traffic and, when TILARU_TEST_PG_CLUSTER names the Debian
+// cluster behind DATABASE_URL, of a database restart under traffic: rows lost / duplicated.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { openServiceDatabase } from '../server/db';
+import type { Queryable } from '../server/db/types';
+import { callJson } from '../server/testing/backendHarness';
+import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '../server/testing/googleKeys';
+import { makePayload } from '../server/testing/payloads';
+import { startServiceProcess, type ServiceProcess } from '../server/testing/serviceProcess';
+import { createScratchSchema } from '../server/testing/testDatabase';
+
+const USERS = 20;
+const CHUNKS_PER_USER = 10;
+const ROWS_PER_CHUNK = 250; // 150 expenses and 100 incomes
+
+type Keys = Awaited<ReturnType<typeof startTestGoogleKeys>>;
+
+interface Sent {
+  tag: string;
+  accepted: boolean;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const chunk = (tag: string) => makePayload({ expenses: 150, incomes: 100 }, tag);
+
+function peakRssMiB(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+async function loginUsers(services: ServiceProcess, keys: Keys, prefix: string) {
+  return Promise.all(
+    Array.from({ length: USERS }, async (_, i) => {
+      const answer = await callJson(services.backendUrl, 'POST', '/api/auth/google', {
+        body: { idToken: await keys.sign({ sub: `${prefix}-user-${i}` }) },
+      });
+      if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
+      return answer.body.data.token as string;
+    }),
+  );
+}
+
+function send(services: ServiceProcess, token: string, tag: string) {
+  return callJson(services.backendUrl, 'POST', '/api/sync/import-local', {
+    token,
+    body: chunk(tag),
+  }).catch(() => null);
+}
+
+async function throughput(label: string, services: ServiceProcess, keys: Keys) {
+  const tokens = await loginUsers(services, keys, `tp-${label}`);
+  const latencies: number[] = [];
+  const started = performance.now();
+  await Promise.all(
+    tokens.map(async (token, user) => {
+      for (let c = 0; c < CHUNKS_PER_USER; c += 1) {
+        const t0 = performance.now();
+        const answer = await send(services, token, `tp${user}c${c}`);
+        if (answer?.status !== 200) throw new Error(`import failed: ${answer?.status}`);
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  const seconds = (performance.now() - started) / 1000;
+  const rows = USERS * CHUNKS_PER_USER * ROWS_PER_CHUNK;
+  latencies.sort((a, b) => a - b);
+  console.log(
+    `${label}: ${USERS} users × ${CHUNKS_PER_USER} chunks of ${ROWS_PER_CHUNK} rows: ` +
+      `${Math.round(rows / seconds)} rows/s; import p50 ${percentile(latencies, 50).toFixed(0)} ms, ` +
+      `p99 ${percentile(latencies, 99).toFixed(0)} ms; peak RSS ${peakRssMiB(services.child.pid!).toFixed(0)} MiB`,
+  );
+}
+
+/** Traffic from every user until stopped; remembers which chunks were answered 200. */
+function traffic(services: () => ServiceProcess, tokens: string[], prefix: string) {
+  const sent: Sent[] = [];
+  let running = true;
+  const loops = tokens.map(async (token, user) => {
+    for (let c = 0; running; c += 1) {
+      const tag = `${prefix}${user}c${c}`;
+      const answer = await send(services(), token, tag);
+      sent.push({ tag, accepted: answer?.status === 200 });
+      if (!answer) await sleep(100);
+    }
+  });
+  return {
+    sent,
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+    },
+  };
+}
+
+/** Rows of accepted chunks missing, and rows stored more than once, counted in the database. */
+async function lostAndDuplicated(db: Queryable, sent: Sent[]) {
+  const rows = await db.query<{ id: string; n: number }>(
+    `SELECT client_local_id AS id, count(*)::int AS n FROM expenses
+     WHERE client_local_id LIKE 'exp\\_k%' GROUP BY client_local_id
+     UNION ALL
+     SELECT client_local_id, count(*)::int FROM incomes
+     WHERE client_local_id LIKE 'inc\\_k%' GROUP BY client_local_id`,
+  );
+  const held = new Map(rows.map((row) => [row.id, Number(row.n)]));
+  let lost = 0;
+  for (const { tag, accepted } of sent) {
+    if (!accepted) continue;
+    const payload = chunk(tag);
+    for (const row of [...payload.expenses, ...payload.incomes]) {
+      if (!held.has(String(row.clientLocalId))) lost += 1;
+    }
+  }
+  const duplicated = [...held.values()].reduce((sum, n) => sum + (n - 1), 0);
+  return { lost, duplicated, accepted: sent.filter((s) => s.accepted).length };
+}
+
+async function killRun(
+  label: string,
+  start: () => Promise<ServiceProcess>,
+  keys: Keys,
+  read: () => Promise<{ db: Queryable; close(): Promise<void> }>,
+) {
+  let services = await start();
+  const tokens = await loginUsers(services, keys, `kill-${label}`);
+  const load = traffic(() => services, tokens, 'k');
+  await sleep(1500);
+  services.child.kill('SIGKILL');
+  await services.exited;
+  services = await start();
+  await sleep(500);
+  await load.stop();
+  await services.stop();
+  const reader = await read();
+  const outcome = await lostAndDuplicated(reader.db, load.sent);
+  await reader.close();
+  console.log(
+    `${label}: kill -9 under traffic: ${outcome.accepted} chunks accepted; ` +
+      `rows lost ${outcome.lost} / duplicated ${outcome.duplicated}`,
+  );
+}
+
+export default async function run(): Promise<void> {
+  const keys = await startTestGoogleKeys();
+  const googleEnv = {
+    TILARU_GOOGLE_WEB_CLIENT_ID: TEST_CLIENT_ID,
+    TILARU_GOOGLE_JWKS_URL: keys.jwksUrl,
+    TILARU_GOOGLE_ISSUERS: TEST_ISSUER,
+    TILARU_LOG_LEVEL: 'warn',
+  };
+  try {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilaru-bench-services-'));
+    try {
+      const startEmbedded = () => startServiceProcess({ ...googleEnv, TILARU_DATA_DIR: dataDir });
+      const services = await startEmbedded();
+      await throughput('PGlite', services, keys);
+      await services.stop();
+      await killRun('PGlite', startEmbedded, keys, async () => {
+        const db = await openServiceDatabase({ dataDir: path.join(dataDir, 'pgdata') });
+        return { db, close: () => db.close() };
+      });
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+
+    const url = process.env.DATABASE_URL;
+    if (!url) {
+      console.log('PostgreSQL: skipped (set DATABASE_URL)');
+      return;
+    }
+    const scratch = await createScratchSchema(url);
+    try {
+      const env = {
+        ...googleEnv,
+        DATABASE_URL: scratch.url,
+        TILARU_FEEDBACK_APP_KEY: 'k'.repeat(48),
+      };
+      const startServer = () => startServiceProcess(env);
+      const services = await startServer();
+      await throughput('PostgreSQL', services, keys);
+      await services.stop();
+      const read = async () => {
+        const client = new pg.Client({
+          ...scratch.config,
+          options: `-c search_path=${scratch.schema}`,
+        });
+        await client.connect();
+        return {
+          db: { query: async (text: string) => (await client.query(text)).rows } as Queryable,
+          close: () => client.end(),
+        };
+      };
+      await killRun('PostgreSQL', startServer, keys, read);
+
+      const cluster = process.env.TILARU_TEST_PG_CLUSTER?.trim().split(/\s+/);
+      if (cluster?.length !== 2) {
+        console.log('PostgreSQL restart: skipped (set TILARU_TEST_PG_CLUSTER="<version> <name>")');
+        return;
+      }
+      const cleaner = await read();
+      await cleaner.db.query('TRUNCATE expenses, incomes');
+      await cleaner.close();
+      const running = await startServer();
+      const tokens = await loginUsers(running, keys, 'restart');
+      const load = traffic(() => running, tokens, 'k');
+      await sleep(1000);
+      // Asynchronously, so that the traffic goes on while the server is away.
+      await new Promise((resolve) =>
+        execFile('pg_ctlcluster', [cluster[0], cluster[1], 'restart', '-m', 'fast'], resolve),
+      );
+      await sleep(3000);
+      await load.stop();
+      const alive = running.child.exitCode === null;
+      if (!alive) console.log(running.output().split('\n').slice(-30).join('\n'));
+      await running.stop();
+      const reader = await read();
+      const outcome = await lostAndDuplicated(reader.db, load.sent);
+      await reader.close();
+      const refused = load.sent.filter((s) => !s.accepted).length;
+      console.log(
+        `PostgreSQL: database restart under traffic: service ${alive ? 'stayed up' : 'DIED'}; ` +
+          `${outcome.accepted} chunks accepted, ${refused} answered 503 or unanswered; ` +
+          `rows lost ${outcome.lost} / duplicated ${outcome.duplicated}`,
+      );
+    } finally {
+      await scratch.drop();
+    }
+  } finally {
+    await keys.close();
+  }
+}
