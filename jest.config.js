@@ -1,5 +1,11 @@
+// Patterns are anchored to the project folder: a bare '/app/' would also match a clone that lives
+// in a folder named app and skip every test.
+const ignoredFolders = ['node_modules', 'e2e', 'dist', 'android', 'ios', 'app'].map(
+  (folder) => `<rootDir>/${folder}/`,
+);
+
 const shared = {
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/', '/ios/', '/app/'],
+  testPathIgnorePatterns: ignoredFolders,
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],
