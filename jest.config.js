@@ -9,7 +9,10 @@ const shared = {
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],
-  setupFilesAfterEnv: ['<rootDir>/test/setupNetworkGuard.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/test/setupNetworkGuard.ts',
+    '<rootDir>/test/setupTestingLibrary.ts',
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|jose|standard-navigation))',
   ],
