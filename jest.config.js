@@ -4,8 +4,9 @@ const ignoredFolders = ['node_modules', 'e2e', 'dist', 'android', 'ios', 'app'].
   (folder) => `<rootDir>/${folder}/`,
 );
 
-const shared = {
-  testPathIgnorePatterns: ignoredFolders,
+// The React Native projects; the services' tests run in the plain Node project below.
+const reactNative = {
+  testPathIgnorePatterns: [...ignoredFolders, '<rootDir>/server/'],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],
@@ -22,11 +23,11 @@ module.exports = {
   // The embedded PostgreSQL and fresh SQLite files start slowly on a busy machine with a cold cache.
   testTimeout: 30000,
   projects: [
-    { ...shared, displayName: 'app', preset: 'jest-expo' },
+    { ...reactNative, displayName: 'app', preset: 'jest-expo' },
     {
       // The screens and device facilities once more as Android resolves and runs them
       // (Platform.OS "android", *.android.js modules such as BackHandler's).
-      ...shared,
+      ...reactNative,
       displayName: 'android',
       preset: 'jest-expo/android',
       // Where the platform changes what runs: keyboards, back handling, the secure window.
@@ -36,6 +37,17 @@ module.exports = {
         '<rootDir>/platform/screenCapture/*.test.ts',
         '<rootDir>/platform/reportFiles/native.test.ts',
       ],
+    },
+    {
+      // The services run on plain Node, so their tests do too: Node's own URL, fetch and timers.
+      displayName: 'server',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/server'],
+      testPathIgnorePatterns: ignoredFolders,
+      setupFilesAfterEnv: ['<rootDir>/test/setupNetworkGuard.ts'],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      // jose ships only ES modules.
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
     },
   ],
 };

@@ -12,7 +12,6 @@ import {
   type ImportPayload,
   type SyncOptions,
 } from '../../services/syncEngine';
-import { nodeHttpFetch } from '../../test/nodeHttpFetch';
 import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
 import { fillLedger, openTempLedger, type TempLedger } from '../testing/ledgerFixture';
 import { ALL_LISTS } from '../testing/payloads';
@@ -28,10 +27,7 @@ afterAll(async () => {
   await harness.close();
 });
 
-const requestOptions = (): RequestOptions => ({
-  baseUrl: harness.baseUrl,
-  fetchImpl: nodeHttpFetch,
-});
+const requestOptions = (): RequestOptions => ({ baseUrl: harness.baseUrl });
 
 /** Signs in through the app's own client, as the cloud link screen does. */
 async function linkAccount(subject: string) {

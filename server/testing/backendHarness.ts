@@ -12,7 +12,6 @@ import {
   TEST_ISSUER,
   type TestGoogleKeys,
 } from './googleKeys';
-import { nodeFetch } from './nodeFetch';
 import { openTestDatabase, type TestDatabase } from './testDatabase';
 
 export const TEST_WEB_ORIGIN = 'http://127.0.0.1:19006';
@@ -48,7 +47,7 @@ export interface CallAnswer {
   body: any;
 }
 
-/** One JSON request over node:http (the test environment's global fetch is a stand-in). */
+/** One JSON request over node:http, which sends a raw body and any headers exactly as given. */
 export function callJson(
   baseUrl: string,
   method: string,
@@ -97,7 +96,6 @@ export async function startBackendHarness(
       jwksUrl: keys.jwksUrl,
       issuers: [TEST_ISSUER],
       audience: TEST_CLIENT_ID,
-      fetchKeys: nodeFetch,
     },
     allowedOrigins: [TEST_WEB_ORIGIN],
     ...overrides,

@@ -12,25 +12,6 @@ export function testDatabaseUrl(): string | undefined {
   return process.env.TILARU_TEST_DATABASE_URL || process.env.DATABASE_URL || undefined;
 }
 
-/**
- * Connection settings read from a postgres://user:password@host:port/database address without
- * URL: the React Native test environment replaces it with one that misreads such addresses.
- */
-function clientConfig(url: string): pg.ClientConfig {
-  const match =
-    /^postgres(?:ql)?:\/\/(?:([^:@/]*)(?::([^@/]*))?@)?([^:/?]+)(?::(\d+))?\/([^?]+)/.exec(url);
-  if (!match)
-    throw new Error('The test database address must look like postgres://user:pw@host:port/db');
-  const [, user = '', password = '', host, port, database] = match;
-  return {
-    host,
-    port: port ? Number(port) : 5432,
-    user: decodeURIComponent(user),
-    password: decodeURIComponent(password),
-    database: decodeURIComponent(database),
-  };
-}
-
 export interface ScratchSchema {
   /** The server's address with this schema as the search path, as a process would be given it. */
   url: string;
@@ -42,7 +23,7 @@ export interface ScratchSchema {
 /** An empty schema of its own on the configured PostgreSQL server, for processes started fresh. */
 export async function createScratchSchema(url: string): Promise<ScratchSchema> {
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  const config = clientConfig(url);
+  const config: pg.ClientConfig = { connectionString: url };
   const admin = new pg.Client(config);
   await admin.connect();
   await admin.query(`CREATE SCHEMA ${schema}`);
