@@ -5,13 +5,15 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 const originalConnect = net.Socket.prototype.connect;
 
 net.Socket.prototype.connect = function guardedConnect(this: net.Socket, ...args: unknown[]) {
-  const first = args[0] as { host?: string; path?: string } | number | string | undefined;
+  // net.connect and http hand over their arguments already normalised, as one array.
+  const given = Array.isArray(args[0]) ? (args[0] as unknown[]) : args;
+  const first = given[0] as { host?: string; path?: string } | number | string | undefined;
   let host: string | undefined;
   if (typeof first === 'object' && first !== null) {
     if (first.path) return (originalConnect as (...a: unknown[]) => net.Socket).apply(this, args);
     host = first.host ?? 'localhost';
   } else if (typeof first === 'number') {
-    host = typeof args[1] === 'string' ? (args[1] as string) : 'localhost';
+    host = typeof given[1] === 'string' ? (given[1] as string) : 'localhost';
   } else if (typeof first === 'string') {
     // a Unix socket path
     return (originalConnect as (...a: unknown[]) => net.Socket).apply(this, args);
