@@ -4,9 +4,12 @@ const ignoredFolders = ['node_modules', 'e2e', 'dist', 'android', 'ios', 'app'].
   (folder) => `<rootDir>/${folder}/`,
 );
 
-// The React Native projects; the services' tests run in the plain Node project below.
+// Code that runs on plain Node or knows nothing of React Native is tested without its preset.
+const nodeFolders = ['server', 'core'].map((folder) => `<rootDir>/${folder}/`);
+
+// The React Native projects; the services and the core run in the plain Node project below.
 const reactNative = {
-  testPathIgnorePatterns: [...ignoredFolders, '<rootDir>/server/'],
+  testPathIgnorePatterns: [...ignoredFolders, ...nodeFolders],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ],
@@ -39,10 +42,10 @@ module.exports = {
       ],
     },
     {
-      // The services run on plain Node, so their tests do too: Node's own URL, fetch and timers.
-      displayName: 'server',
+      // Node's own URL, fetch and timers.
+      displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      roots: nodeFolders,
       testPathIgnorePatterns: ignoredFolders,
       setupFilesAfterEnv: ['<rootDir>/test/setupNetworkGuard.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
