@@ -4,12 +4,7 @@
 import { nodeDigest } from '../platform/digest/node';
 import { webCryptoDigest } from '../platform/digest/webCrypto';
 
-import {
-  DEFAULT_PIN_DIGEST_PREFIX,
-  hashPinCode,
-  resolvePinDigestPrefix,
-  verifyPinCode,
-} from './pin';
+import { hashPinCode, verifyPinCode } from './pin';
 
 // SHA-256 of "tovrelu_qaz:1234", computed outside the app.
 const DIGEST_1234 = 'e675fd94652ca2cfc2c287808aba78e7bb88c90718b083da0a72dd96b1bec7e2';
@@ -46,19 +41,7 @@ test('different PINs differ; the same PIN is stable; the PIN is not a bare hash'
   expect(a).toMatch(/^[0-9a-f]{64}$/);
 });
 
-test.each([
-  ['', DEFAULT_PIN_DIGEST_PREFIX],
-  [undefined, DEFAULT_PIN_DIGEST_PREFIX],
-  ['lumbung_abc:', 'lumbung_abc:'],
-  ['Lumbung_abc:', DEFAULT_PIN_DIGEST_PREFIX],
-  ['lumbungx_abc', DEFAULT_PIN_DIGEST_PREFIX],
-  ['lu_abcd:xxxx', DEFAULT_PIN_DIGEST_PREFIX],
-  ['toolongword_abc:', DEFAULT_PIN_DIGEST_PREFIX],
-])('a build prefix %j resolves to %j', (configured, prefix) => {
-  expect(resolvePinDigestPrefix(configured)).toBe(prefix);
-});
-
-test('a build with its own prefix gets other digests', async () => {
+test('another prefix gives other digests', async () => {
   const own = await hashPinCode('1234', { digest: nodeDigest, prefix: 'lumbung_abc:' });
   expect(own).not.toBe(DIGEST_1234);
 });

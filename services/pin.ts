@@ -1,24 +1,13 @@
 import { deviceDigest } from '../platform/digest';
 import type { Digest } from '../platform/digest/types';
-import { readDeploymentSettings } from '../platform/settings';
 
 /** Stored digests depend on it: changing it locks out every user who set a PIN. */
 export const DEFAULT_PIN_DIGEST_PREFIX = 'tovrelu_qaz:';
 
-// A build may carry its own prefix, but only one of the same shape: 12 characters, a word, "_",
-// three letters, ":". Anything else falls back to the standard prefix.
-const PREFIX_SHAPE = /^[a-z]+_[a-z]{3}:$/;
-
-export function resolvePinDigestPrefix(configured: string | undefined): string {
-  return typeof configured === 'string' && configured.length === 12 && PREFIX_SHAPE.test(configured)
-    ? configured
-    : DEFAULT_PIN_DIGEST_PREFIX;
-}
-
 export interface PinOptions {
   /** Absent: the device's SHA-256. */
   digest?: Digest;
-  /** Absent: the build's prefix (the standard one unless the build sets its own). */
+  /** Absent: the standard prefix. */
   prefix?: string;
 }
 
@@ -27,7 +16,7 @@ function resolveOptions(options: Digest | PinOptions | undefined): Required<PinO
     options && 'sha256Hex' in options ? { digest: options } : ((options as PinOptions) ?? {});
   return {
     digest: given.digest ?? deviceDigest,
-    prefix: given.prefix ?? resolvePinDigestPrefix(readDeploymentSettings().pinDigestPrefix),
+    prefix: given.prefix ?? DEFAULT_PIN_DIGEST_PREFIX,
   };
 }
 

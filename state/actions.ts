@@ -1,6 +1,6 @@
 import { isNewerLedgerError } from '../core/ledger/schema';
 import { authenticateBiometricSafe } from '../services/biometrics';
-import { hashPinCode, resolvePinDigestPrefix, verifyPinCode } from '../services/pin';
+import { hashPinCode, verifyPinCode } from '../services/pin';
 
 import type { ActionContext } from './actionContext';
 import { isThemePreference, RELOAD_FAILED_MESSAGE, SECURE_PIN_HASH } from './heldState';
@@ -51,8 +51,8 @@ export function createReload(
 }
 
 export function createLocalActions(ctx: ActionContext): LocalActions {
-  const { store, secureStore, digest, settings } = ctx.services;
-  const pinOptions = { digest, prefix: resolvePinDigestPrefix(settings.pinDigestPrefix) };
+  const { store, secureStore, digest } = ctx.services;
+  const pinOptions = { digest };
 
   // Each ledger action is one ledger operation followed by the reload.
   const thenReload =

@@ -233,7 +233,6 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       feedbackUrl: options.feedbackUrl ?? LOOPBACK_UNSET,
       feedbackAppKey: options.feedbackAppKey ?? 'test-app-key',
       googleWebClientId: options.googleWebClientId ?? 'test-web-client-id',
-      pinDigestPrefix: '',
     } satisfies DeploymentSettings,
   };
 

@@ -30,7 +30,6 @@ test('a build with the four variables carries them to the settings', () => {
     feedbackUrl: VARS.TILARU_FEEDBACK_URL,
     feedbackAppKey: VARS.TILARU_FEEDBACK_APP_KEY,
     googleWebClientId: VARS.TILARU_GOOGLE_WEB_CLIENT_ID,
-    pinDigestPrefix: '',
   });
 });
 
@@ -40,6 +39,5 @@ test('a build without them still has settings, all empty', () => {
     feedbackUrl: '',
     feedbackAppKey: '',
     googleWebClientId: '',
-    pinDigestPrefix: '',
   });
 });

@@ -14,6 +14,5 @@ export function settingsFromExtra(extra: unknown): DeploymentSettings {
     feedbackUrl: text(record, 'feedbackUrl'),
     feedbackAppKey: text(record, 'feedbackAppKey'),
     googleWebClientId: text(record, 'googleWebClientId'),
-    pinDigestPrefix: text(record, 'pinDigestPrefix'),
   };
 }

@@ -7,7 +7,6 @@ const EMPTY = {
   feedbackUrl: '',
   feedbackAppKey: '',
   googleWebClientId: '',
-  pinDigestPrefix: '',
 };
 
 test.each([
@@ -38,7 +37,6 @@ test('the four settings are read by their keys, as they stand', () => {
     feedbackUrl: 'https://feedback.example.test',
     feedbackAppKey: 'app-key-from-build',
     googleWebClientId: ' id.apps.googleusercontent.com ',
-    pinDigestPrefix: '',
   });
 });
 

@@ -8,6 +8,4 @@ export interface DeploymentSettings {
   feedbackAppKey: string;
   /** The Google OAuth web client id the ID token is requested for. */
   googleWebClientId: string;
-  /** A build's own PIN digest prefix; empty means the standard one. */
-  pinDigestPrefix: string;
 }
