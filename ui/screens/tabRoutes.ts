@@ -1,5 +1,4 @@
-import type { AndroidSymbol } from 'expo-symbols';
-import type { SFSymbol } from 'sf-symbols-typescript';
+import type { AndroidSymbol, SFSymbol } from 'expo-symbols';
 
 export type TabRoute = {
   name: 'index' | 'transactions' | 'assets' | 'profile';
