@@ -7,3 +7,5 @@ export * from './StateGate';
 export * from './dialogs';
 export * from './announce';
 export * from './AnnouncementRegion';
+export * from './amountShorthand';
+export * from './unreadableAmounts';
