@@ -65,6 +65,7 @@ function createDeriver() {
       hydrated: held.hydrated,
       loading: held.loading,
       loadError: held.loadError,
+      startFailed: held.startFailed,
       hasSeenOnboarding: held.hasSeenOnboarding,
       deviceId: held.deviceId,
       themePreference: held.themePreference,
@@ -139,10 +140,20 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     getPublished: () => fields,
   };
   const ctx: ActionContext = { ...base, refreshData: createReload(base, 'afterAction') };
+  let disposed = false;
+  const explicitReload = createReload(base, 'explicit');
+  // "Coba Lagi" after a failed start: the settings, the secure items and the lock were never read
+  // from the ledger, so a dataset reload alone would open an unlocked, onboarding-less app.
+  const refreshData = async () => {
+    if (!held.startFailed) return explicitReload();
+    update({ loading: true, loadError: undefined });
+    const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+    if (patch && !disposed) update(patch);
+  };
 
   const localActions = createLocalActions(ctx);
   const actions: AppStateActions = {
-    refreshData: createReload(base, 'explicit'),
+    refreshData,
     ...localActions,
     ...createLockActions(ctx, localActions),
     ...createCloudActions(ctx),
@@ -177,6 +188,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     },
     startHydration() {
       let alive = true;
+      disposed = false;
       const isAlive = () => alive;
       void (async () => {
         // A container unmounted in the same turn (React's double mount in development) does no work.
@@ -187,6 +199,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
       })();
       return () => {
         alive = false;
+        disposed = true;
       };
     },
   };

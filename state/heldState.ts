@@ -17,6 +17,8 @@ export interface HeldState {
   hydrated: boolean;
   loading: boolean;
   loadError: string | undefined;
+  /** The start could not read the ledger: nothing the app shows may pass for a fresh install. */
+  startFailed: boolean;
   hasSeenOnboarding: boolean;
   deviceId: string;
   themePreference: ThemePreference;
@@ -52,6 +54,7 @@ export function initialHeldState(): HeldState {
     hydrated: false,
     loading: true,
     loadError: undefined,
+    startFailed: false,
     hasSeenOnboarding: false,
     deviceId: '',
     themePreference: 'system',

@@ -65,6 +65,7 @@ export interface AppStateFields {
   hydrated: boolean;
   loading: boolean;
   loadError?: string;
+  startFailed: boolean;
   hasSeenOnboarding: boolean;
   deviceId: string;
   themePreference: ThemePreference;
@@ -98,6 +99,7 @@ export interface AppStateFields {
 }
 
 export interface AppStateActions {
+  /** After a failed start this runs the whole start again; otherwise it reloads the dataset. */
   refreshData(): Promise<void>;
   completeOnboarding(): Promise<void>;
   setThemePreference(preference: ThemePreference): Promise<void>;

@@ -13,6 +13,7 @@ import { AppUpdateNotice } from './AppUpdateNotice';
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { resolveInitialScreenState } from './resolveInitialScreenState';
+import { StartErrorScreen } from './StartErrorScreen';
 import { useLockGuard } from './useLockGuard';
 
 export const STACK_TITLES = {
@@ -89,7 +90,11 @@ export function RootNavigator() {
     hasSeenOnboarding,
     lockEnabled,
     isUnlocked,
+    startFailed,
+    loading,
+    loadError,
     palette,
+    refreshData,
     unlockWithPin,
     unlockWithBiometric,
     failedPinAttempts,
@@ -102,6 +107,7 @@ export function RootNavigator() {
     hasSeenOnboarding,
     lockEnabled,
     isUnlocked,
+    startFailed,
   });
   // Once the stack has shown, a later lock covers it instead of replacing it, so that the
   // screens and their forms are where the user left them after the unlock.
@@ -120,6 +126,16 @@ export function RootNavigator() {
   );
 
   if (screenState === 'SPLASH') return <SplashView palette={palette} />;
+  if (screenState === 'START_ERROR') {
+    return (
+      <StartErrorScreen
+        palette={palette}
+        message={loadError}
+        retrying={loading}
+        onRetry={() => void refreshData()}
+      />
+    );
+  }
   if (screenState === 'ONBOARDING') return <OnboardingScreen />;
   if (screenState === 'LOCK' && !stackShown) return lockScreen;
   // The same tree whether locked or not: the stack must not be mounted anew by a lock.

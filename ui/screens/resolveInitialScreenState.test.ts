@@ -19,4 +19,25 @@ describe('resolveInitialScreenState', () => {
       ).toBe(expected);
     },
   );
+
+  test.each([
+    // seen, lock, unlocked, expected
+    [false, false, false, 'START_ERROR'],
+    [true, false, true, 'START_ERROR'],
+    [false, true, false, 'LOCK'],
+    [false, true, true, 'START_ERROR'],
+  ] as const)(
+    'after a failed start: seen=%s lock=%s unlocked=%s -> %s',
+    (hasSeenOnboarding, lockEnabled, isUnlocked, expected) => {
+      expect(
+        resolveInitialScreenState({
+          hydrated: true,
+          hasSeenOnboarding,
+          lockEnabled,
+          isUnlocked,
+          startFailed: true,
+        }),
+      ).toBe(expected);
+    },
+  );
 });
