@@ -66,6 +66,7 @@ function createDeriver() {
       loading: held.loading,
       loadError: held.loadError,
       startFailed: held.startFailed,
+      openElsewhere: held.openElsewhere,
       hasSeenOnboarding: held.hasSeenOnboarding,
       deviceId: held.deviceId,
       themePreference: held.themePreference,
@@ -159,6 +160,13 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     ...createCloudActions(ctx),
     ...createBackupActions(ctx),
     exportReport: (format) => exportReport(format, fields, services.reportFiles),
+    async takeOverLedger() {
+      await services.tabLock.takeOver();
+      if (disposed) return;
+      update({ openElsewhere: false });
+      const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+      if (patch && !disposed) update(patch);
+    },
   };
   snapshot = { ...fields, ...actions };
 
@@ -194,12 +202,21 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         // A container unmounted in the same turn (React's double mount in development) does no work.
         await Promise.resolve();
         if (!alive) return;
+        // A second browser tab on the same ledger cannot open the file; it says so instead.
+        const holdsLedger = await services.tabLock.acquire();
+        if (!alive) return;
+        if (!holdsLedger) {
+          update({ openElsewhere: true });
+          return;
+        }
         const patch = await hydrateHeldState(services, isAlive);
         if (patch && alive) update(patch);
       })();
+      const stopWatchingTabs = services.tabLock.onLost(() => update({ openElsewhere: true }));
       return () => {
         alive = false;
         disposed = true;
+        stopWatchingTabs();
       };
     },
   };

@@ -19,6 +19,8 @@ export interface HeldState {
   loadError: string | undefined;
   /** The start could not read the ledger: nothing the app shows may pass for a fresh install. */
   startFailed: boolean;
+  /** Another browser tab holds the ledger; this one shows none of it. */
+  openElsewhere: boolean;
   hasSeenOnboarding: boolean;
   deviceId: string;
   themePreference: ThemePreference;
@@ -55,6 +57,7 @@ export function initialHeldState(): HeldState {
     loading: true,
     loadError: undefined,
     startFailed: false,
+    openElsewhere: false,
     hasSeenOnboarding: false,
     deviceId: '',
     themePreference: 'system',

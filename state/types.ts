@@ -66,6 +66,7 @@ export interface AppStateFields {
   loading: boolean;
   loadError?: string;
   startFailed: boolean;
+  openElsewhere: boolean;
   hasSeenOnboarding: boolean;
   deviceId: string;
   themePreference: ThemePreference;
@@ -136,6 +137,8 @@ export interface AppStateActions {
   /** Replaces the ledger with the file's, keeping the current one for one undo. */
   restoreBackup(preview: BackupPreview): Promise<void>;
   undoRestore(): Promise<void>;
+  /** Takes the ledger from the browser tab that holds it, then starts as usual. */
+  takeOverLedger(): Promise<void>;
 }
 
 /** The one record every screen reads: held fields, derived views and the actions. */

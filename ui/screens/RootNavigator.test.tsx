@@ -6,9 +6,11 @@ import { Pressable, Text } from 'react-native';
 
 import { nodeDigest } from '../../platform/digest/node';
 import type { SqlOpener } from '../../platform/sqlite/types';
+import { createMemoryTabs } from '../../platform/tabLock/memory';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '../../services/pin';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { createTestServices, type TestServices } from '../../test/createTestServices';
+import { renderWithApp } from '../../test/renderWithApp';
 
 import { OnboardingScreen } from './OnboardingScreen';
 import { RootNavigator } from './RootNavigator';
@@ -289,5 +291,26 @@ describe('RootNavigator', () => {
     fireEvent.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByTestId('lock-screen')).toBeTruthy();
     expect(screen.queryByText('halaman beranda')).toBeNull();
+  });
+});
+
+describe('a second browser tab', () => {
+  test('says the ledger is open in another tab, never the onboarding; "Gunakan di Tab Ini" takes it over', async () => {
+    const tabs = createMemoryTabs();
+    const first = services({ tabLock: tabs.openTab() });
+    const firstTab = await renderWithApp(<></>, { testServices: first });
+
+    const second = services({ tabLock: tabs.openTab() });
+    await second.services.store.setMeta('hasSeenOnboarding', '1');
+    renderApp(second);
+    expect(await screen.findByTestId('other-tab-screen')).toBeTruthy();
+    expect(screen.getByText('Tilaru sedang terbuka di tab lain')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-screen')).toBeNull();
+    expect(screen.queryByText('halaman beranda')).toBeNull();
+
+    fireEvent.press(screen.getByText('Gunakan di Tab Ini'));
+    expect(await screen.findByText('halaman beranda')).toBeTruthy();
+    // The first tab lets go and shows none of the ledger any more.
+    expect(firstTab.getState().openElsewhere).toBe(true);
   });
 });

@@ -12,6 +12,7 @@ import type { ThemePalette } from '../toolkit/theme';
 import { AppUpdateNotice } from './AppUpdateNotice';
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
+import { OtherTabScreen } from './OtherTabScreen';
 import { resolveInitialScreenState } from './resolveInitialScreenState';
 import { StartErrorScreen } from './StartErrorScreen';
 import { useLockGuard } from './useLockGuard';
@@ -91,6 +92,8 @@ export function RootNavigator() {
     lockEnabled,
     isUnlocked,
     startFailed,
+    openElsewhere,
+    takeOverLedger,
     loading,
     loadError,
     palette,
@@ -108,6 +111,7 @@ export function RootNavigator() {
     lockEnabled,
     isUnlocked,
     startFailed,
+    openElsewhere,
   });
   // Once the stack has shown, a later lock covers it instead of replacing it, so that the
   // screens and their forms are where the user left them after the unlock.
@@ -125,6 +129,9 @@ export function RootNavigator() {
     />
   );
 
+  if (screenState === 'OTHER_TAB') {
+    return <OtherTabScreen palette={palette} onUseHere={takeOverLedger} />;
+  }
   if (screenState === 'SPLASH') return <SplashView palette={palette} />;
   if (screenState === 'START_ERROR') {
     return (

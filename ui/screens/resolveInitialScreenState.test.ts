@@ -40,4 +40,24 @@ describe('resolveInitialScreenState', () => {
       ).toBe(expected);
     },
   );
+
+  test.each([
+    [false, false, false],
+    [true, true, false],
+    [true, false, true],
+  ])(
+    'another tab holding the ledger outranks everything (hydrated=%s lock=%s unlocked=%s)',
+    (hydrated, lockEnabled, isUnlocked) => {
+      expect(
+        resolveInitialScreenState({
+          hydrated,
+          hasSeenOnboarding: true,
+          lockEnabled,
+          isUnlocked,
+          startFailed: true,
+          openElsewhere: true,
+        }),
+      ).toBe('OTHER_TAB');
+    },
+  );
 });

@@ -1,4 +1,5 @@
-export type InitialScreenState = 'SPLASH' | 'LOCK' | 'START_ERROR' | 'ONBOARDING' | 'TABS';
+export type InitialScreenState =
+  'OTHER_TAB' | 'SPLASH' | 'LOCK' | 'START_ERROR' | 'ONBOARDING' | 'TABS';
 
 export type InitialScreenFlags = {
   hydrated: boolean;
@@ -7,6 +8,8 @@ export type InitialScreenFlags = {
   isUnlocked: boolean;
   /** The start could not read the ledger. */
   startFailed?: boolean;
+  /** Another browser tab holds the ledger. */
+  openElsewhere?: boolean;
 };
 
 export function resolveInitialScreenState({
@@ -15,7 +18,9 @@ export function resolveInitialScreenState({
   lockEnabled,
   isUnlocked,
   startFailed = false,
+  openElsewhere = false,
 }: InitialScreenFlags): InitialScreenState {
+  if (openElsewhere) return 'OTHER_TAB';
   if (!hydrated) return 'SPLASH';
   // The lock guards the onboarding too: a locked first run still asks for the PIN first.
   if (lockEnabled && !isUnlocked) return 'LOCK';
