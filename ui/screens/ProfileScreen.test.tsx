@@ -340,3 +340,25 @@ describe('two presses in one frame run once', () => {
     expect(alerts.calls().filter((call) => call.title === 'Sinkronisasi Selesai')).toHaveLength(1);
   });
 });
+
+test.each([
+  ['a fingerprint ready', {}, 'PIN dan biometrik perangkat kini melindungi Tilaru.'],
+  [
+    'no biometric facility (a browser)',
+    { available: false },
+    'PIN kini melindungi Tilaru. Perangkat ini tidak punya biometrik yang siap dipakai.',
+  ],
+  [
+    'a sensor but no finger enrolled',
+    { enrolled: false },
+    'PIN kini melindungi Tilaru. Perangkat ini tidak punya biometrik yang siap dipakai.',
+  ],
+])('turning the lock on with %s says what protects the app', async (_label, biometrics, text) => {
+  const alerts = spyOnAlerts();
+  await renderScreen(<ProfileScreen />, { biometrics });
+  fireEvent.changeText(openPinForm(), '2468');
+  await pressAsync(screen.getByTestId('profile-save-pin'));
+  await waitFor(() =>
+    expect(alerts.last()).toMatchObject({ title: 'Kunci Aplikasi Aktif', message: text }),
+  );
+});

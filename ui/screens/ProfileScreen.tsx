@@ -2,8 +2,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isBiometricUnlockAvailable } from '../../services/biometrics';
 import { buildRefusedEntriesMessage } from '../../services/syncRefusals';
-import { useAppState } from '../../state/useAppState';
+import { useAppServices, useAppState } from '../../state/useAppState';
 import { confirmDestructive, notify } from '../toolkit/dialogs';
 import type { ThemePreference } from '../toolkit/theme';
 
@@ -46,6 +47,7 @@ export function ProfileScreen() {
     exportReport,
     deviceId,
   } = useAppState();
+  const services = useAppServices();
   const router = useRouter();
   const topInset = useTopInset();
   // Exclusive: a second press before the busy state is drawn must not start a second run.
@@ -100,7 +102,14 @@ export function ProfileScreen() {
       await enableLockWithPin(newPin);
       setNewPin('');
       setPinFormShown(false);
-      notify('Kunci Aplikasi Aktif', 'PIN dan biometrik perangkat kini melindungi Tilaru.');
+      // Promise no fingerprint or face where the device has none (a browser never has).
+      const biometric = await isBiometricUnlockAvailable(services.biometrics);
+      notify(
+        'Kunci Aplikasi Aktif',
+        biometric
+          ? 'PIN dan biometrik perangkat kini melindungi Tilaru.'
+          : 'PIN kini melindungi Tilaru. Perangkat ini tidak punya biometrik yang siap dipakai.',
+      );
     });
   };
 

@@ -12,6 +12,7 @@ import { AppStateProvider } from '../../state/AppStateProvider';
 import { createTestServices, type TestServices } from '../../test/createTestServices';
 import { renderWithApp } from '../../test/renderWithApp';
 
+import { NotFoundScreen } from './NotFoundScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { RootNavigator } from './RootNavigator';
 import { TabsLayout } from './TabsLayout';
@@ -38,6 +39,7 @@ const ROUTES = {
   recurring: () => <Text>daftar rutin</Text>,
   'cloud-link': () => <Text>login google</Text>,
   'request-feature': () => <Text>form request</Text>,
+  '+not-found': NotFoundScreen,
 };
 
 const opened: TestServices[] = [];
@@ -313,4 +315,16 @@ describe('a second browser tab', () => {
     // The first tab lets go and shows none of the ledger any more.
     expect(firstTab.getState().openElsewhere).toBe(true);
   });
+});
+
+test('an unknown address shows the Indonesian not-found screen with a way home', async () => {
+  const testServices = services();
+  await testServices.services.store.setMeta('hasSeenOnboarding', '1');
+  const app = renderApp(testServices, '/tidak-ada/di-sini');
+  expect(await screen.findByTestId('not-found-screen')).toBeTruthy();
+  expect(screen.getByText('Halaman tidak ditemukan')).toBeTruthy();
+  expect(screen.queryByText(/Unmatched|Sitemap/)).toBeNull();
+  fireEvent.press(screen.getByText('Kembali ke Beranda'));
+  expect(await screen.findByText('halaman beranda')).toBeTruthy();
+  expect(app.getPathname()).toBe('/');
 });

@@ -1,7 +1,8 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateProvider } from '../../state/AppStateProvider';
@@ -23,7 +24,22 @@ export const STACK_TITLES = {
   recurring: 'Tagihan & Transaksi Rutin',
   'cloud-link': 'Login Google & Sinkronisasi',
   'request-feature': 'Request Fitur',
+  '+not-found': 'Tidak Ditemukan',
 } as const;
+
+export const BACK_BUTTON_LABEL = 'Kembali';
+
+// The browser's header names its back button after the previous route ("(tabs), back"); the
+// phone's native header has its own.
+const webBackButton =
+  Platform.OS === 'web'
+    ? {
+        headerLeft: (props: Parameters<typeof HeaderBackButton>[0] & { canGoBack?: boolean }) =>
+          props.canGoBack ? (
+            <HeaderBackButton {...props} accessibilityLabel={BACK_BUTTON_LABEL} />
+          ) : null,
+      }
+    : {};
 
 function navigationTheme(palette: ThemePalette) {
   const base = palette.scheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -62,6 +78,7 @@ function AppStack({ palette }: { palette: ThemePalette }) {
           headerTintColor: palette.text,
           headerTitleStyle: { color: palette.text },
           contentStyle: { backgroundColor: palette.bg },
+          ...webBackButton,
         }}
       >
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
@@ -80,6 +97,7 @@ function AppStack({ palette }: { palette: ThemePalette }) {
           name="request-feature"
           options={{ title: STACK_TITLES['request-feature'], presentation: 'modal' }}
         />
+        <Stack.Screen name="+not-found" options={{ title: STACK_TITLES['+not-found'] }} />
       </Stack>
     </ThemeProvider>
   );
