@@ -186,6 +186,18 @@ describe('MiniCalculatorInput', () => {
     rendered.unmount();
     expect(readable.at(-1)).toBe(true);
   });
+
+  test('the placeholder is drawn as wrapping text while the field is empty, and hidden after', () => {
+    renderOwner(0);
+    const hint = screen.getByText('Ketik angka atau hitungan, mis. 25000+15000', {
+      includeHiddenElements: true,
+    });
+    // A Text wraps where a one-line field would cut it off.
+    expect(hint.props.numberOfLines).toBeUndefined();
+    expect(hint).toHaveStyle({ opacity: 1, color: LIGHT_PALETTE.muted });
+    fireEvent.changeText(field(), '5');
+    expect(hint).toHaveStyle({ opacity: 0 });
+  });
 });
 
 test('every chip is named by its visible text first, so a voice command reaches it', () => {

@@ -32,6 +32,8 @@ export type MiniCalculatorInputProps = {
 
 export const UNREADABLE_AMOUNT_TEXT = 'Tidak terbaca';
 
+export const AMOUNT_PLACEHOLDER = 'Ketik angka atau hitungan, mis. 25000+15000';
+
 function quickAddText(k: number): string {
   return `+${k / 1000}rb`;
 }
@@ -112,21 +114,32 @@ export function MiniCalculatorInput({
           {unreadable ? UNREADABLE_AMOUNT_TEXT : formatRupiah(preview ?? value)}
         </Text>
       </View>
-      <TextInput
-        testID={`${testID}-field`}
-        accessibilityLabel={label}
-        value={text}
-        onChangeText={handleChangeText}
-        placeholder="Ketik angka atau hitungan, mis. 25000+15000"
-        placeholderTextColor={palette.muted}
-        keyboardType={KEYBOARD_TYPE}
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[
-          styles.field,
-          { borderColor: palette.border, backgroundColor: palette.surface, color: palette.text },
-        ]}
-      />
+      <View
+        style={[styles.fieldBox, { borderColor: palette.border, backgroundColor: palette.surface }]}
+      >
+        {/* A single-line field cuts its placeholder on a narrow screen or at a large font size;
+            drawn as text behind the field it wraps, and the field grows with it. */}
+        <Text
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.fieldText, { color: palette.muted, opacity: text === '' ? 1 : 0 }]}
+        >
+          {AMOUNT_PLACEHOLDER}
+        </Text>
+        <TextInput
+          testID={`${testID}-field`}
+          accessibilityLabel={label}
+          value={text}
+          onChangeText={handleChangeText}
+          placeholder={AMOUNT_PLACEHOLDER}
+          placeholderTextColor="transparent"
+          keyboardType={KEYBOARD_TYPE}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={[styles.fieldText, styles.field, { color: palette.text }]}
+        />
+      </View>
       <View style={styles.chips}>
         {QUICK_ADD_AMOUNTS.map((k) => (
           <Pressable
@@ -175,13 +188,9 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   preview: { fontSize: 15, fontWeight: '800' },
-  field: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
+  fieldBox: { borderWidth: 1, borderRadius: 10 },
+  fieldText: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, lineHeight: 22 },
+  field: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 13, fontWeight: '700' },
