@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '../../state/useAppState';
@@ -9,6 +9,7 @@ export function NotFoundScreen() {
   const router = useRouter();
   return (
     <View testID="not-found-screen" style={[styles.screen, { backgroundColor: palette.bg }]}>
+      <Stack.Screen options={{ title: 'Tidak Ditemukan' }} />
       <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
         Halaman tidak ditemukan
       </Text>

@@ -24,7 +24,6 @@ export const STACK_TITLES = {
   recurring: 'Tagihan & Transaksi Rutin',
   'cloud-link': 'Login Google & Sinkronisasi',
   'request-feature': 'Request Fitur',
-  '+not-found': 'Tidak Ditemukan',
 } as const;
 
 export const BACK_BUTTON_LABEL = 'Kembali';
@@ -97,7 +96,6 @@ function AppStack({ palette }: { palette: ThemePalette }) {
           name="request-feature"
           options={{ title: STACK_TITLES['request-feature'], presentation: 'modal' }}
         />
-        <Stack.Screen name="+not-found" options={{ title: STACK_TITLES['+not-found'] }} />
       </Stack>
     </ThemeProvider>
   );
