@@ -74,6 +74,8 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    // The page is Indonesian: the browser must not offer to translate it.
+    lang: 'id',
     favicon: './assets/favicon.png',
     name: 'Tilaru',
     shortName: 'Tilaru',

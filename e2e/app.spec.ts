@@ -56,7 +56,9 @@ test('first run: splash, onboarding, "Lewati", the home tab; a reload goes strai
   expect(errors).toEqual([]);
 });
 
-test('a second tab on the same database ends in the start-up error state', async ({ page }) => {
+test('a second tab says Tilaru is open in another tab and can take the ledger over', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.getByText('Lewati').click();
   await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
@@ -64,16 +66,56 @@ test('a second tab on the same database ends in the start-up error state', async
   const second = await page.context().newPage();
   const errors = collectPageErrors(second);
   await second.goto('/');
-  // The database is held by the first tab: hydration fails, the flags keep their first-run values,
-  // so this tab shows the onboarding although the first one finished it.
-  await expect(second.getByTestId('onboarding-screen')).toBeVisible();
-  await expect(second.getByText(SLIDE_BADGES[0])).toBeVisible();
-  await saveScreenshot(second, 'second-tab-start-up-error');
-  expect(errors).toEqual([]);
+  // Never the onboarding (the first tab finished it) and never a raw storage error.
+  await expect(second.getByText('Tilaru sedang terbuka di tab lain')).toBeVisible();
+  await expect(second.getByTestId('onboarding-screen')).toHaveCount(0);
+  await expect(second.getByText(/VFS|NoModificationAllowed/)).toHaveCount(0);
+  await saveScreenshot(second, 'second-tab-1-open-elsewhere');
 
-  // The first tab keeps working.
-  await page.bringToFront();
+  await second.getByText('Gunakan di Tab Ini').click();
+  await expect(second.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+  await expect(second.getByTestId('onboarding-screen')).toHaveCount(0);
+  await saveScreenshot(second, 'second-tab-2-taken-over');
+
+  // The first tab let go: it shows the same notice and none of the ledger.
+  await expect(page.getByText('Tilaru sedang terbuka di tab lain')).toBeVisible();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toHaveCount(0);
+  await saveScreenshot(page, 'second-tab-3-first-let-go');
+
+  // And the ledger works in the tab that took it: a tab switch and back.
+  await second.getByRole('tab', { name: /Profil/ }).click();
+  await expect(second).toHaveURL(/\/profile$/);
+  expect(errors).toEqual([]);
+});
+
+test('an unknown address shows the Indonesian not-found screen; the page is marked Indonesian', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'id');
+
+  await page.goto('/alamat-yang-tidak-ada');
+  await expect(page.getByText('Halaman tidak ditemukan')).toBeVisible();
+  await expect(page.getByText(/Unmatched|Sitemap/)).toHaveCount(0);
+  await saveScreenshot(page, 'not-found');
+  await page.getByText('Kembali ke Beranda').click();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('the back button of a stack screen is named in Indonesian', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('Lewati').click();
   await page.getByRole('tab', { name: /Profil/ }).click();
+  await page.getByTestId('profile-request-feature').click();
+  await expect(page.getByTestId('feature-scroll')).toBeVisible();
+  // The browser header draws it as a link back to the previous route.
+  const back = page.getByRole('link', { name: 'Kembali', exact: true });
+  await expect(back).toBeVisible();
+  await expect(page.getByLabel(/\(tabs\)|, back$/)).toHaveCount(0);
+  await back.click();
   await expect(page).toHaveURL(/\/profile$/);
 });
 

@@ -181,7 +181,8 @@ test('the lock turned on with a PIN guards the next start; a wrong PIN is refuse
   await page.getByTestId('profile-save-pin').click();
   await expect(page.getByText('Status Kunci: Aktif')).toBeVisible();
   expect(dialogs).toEqual([
-    'Kunci Aplikasi Aktif\n\nPIN dan biometrik perangkat kini melindungi Tilaru.',
+    // A browser has no fingerprint or face unlock: the message does not promise one.
+    'Kunci Aplikasi Aktif\n\nPIN kini melindungi Tilaru. Perangkat ini tidak punya biometrik yang siap dipakai.',
   ]);
   await expect(page.getByTestId('lock-screen')).toHaveCount(0);
 

@@ -62,7 +62,8 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await page.getByTestId('transactions-search').fill('listrik');
     await expect(cards).toHaveCount(0);
-    await expect(page.getByText('Belum ada transaksi')).toBeVisible();
+    await expect(page.getByText('Tidak ada transaksi yang cocok')).toBeVisible();
+    await expect(page.getByText('Belum ada transaksi')).toHaveCount(0);
     await saveScreenshot(page, `${scheme}-typical-5-transactions-no-match`);
     await page.getByTestId('transactions-search').fill('makan');
     await expect(cards).toHaveCount(1);

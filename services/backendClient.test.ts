@@ -6,6 +6,7 @@ import { nodeFetch, type LoopbackServer, startLoopbackServer } from '../test/loo
 import {
   ApiRequestError,
   fetchAssetsApi,
+  BACKEND_TIMEOUT_MESSAGE,
   fetchNetWorthApi,
   importLocalSyncApi,
   loginWithGoogleApi,
@@ -150,6 +151,83 @@ describe('failures', () => {
   test('ok true without data returns nothing rather than failing', async () => {
     server.queue.push({ json: { ok: true } });
     await expect(fetchNetWorthApi('tok', options())).resolves.toBeUndefined();
+  });
+});
+
+describe('a server that stops answering', () => {
+  const emptyPayload: ImportPayload = {
+    accounts: [],
+    assets: [],
+    incomes: [],
+    expenses: [],
+    debts: [],
+    transfers: [],
+  };
+  const calls: [
+    string,
+    (o: { baseUrl: string; fetchImpl: typeof nodeFetch; timeoutMs: number }) => Promise<unknown>,
+  ][] = [
+    ['Google login', (o) => loginWithGoogleApi({ idToken: 'id-token' }, o)],
+    ['row import', (o) => importLocalSyncApi('tok', emptyPayload, o)],
+    ['net worth', (o) => fetchNetWorthApi('tok', o)],
+    ['asset list', (o) => fetchAssetsApi('tok', o)],
+    ['asset patch', (o) => patchAssetApi('tok', 'srv-1', { currentValue: 1, isActive: true }, o)],
+  ];
+
+  test.each(
+    calls.flatMap(([name, call]) =>
+      (['head', 'body'] as const).map((stall) => [name, stall, call] as const),
+    ),
+  )('%s stalled before the %s ends as a TIMEOUT error', async (_name, stall, call) => {
+    // Every request stalls, so a slow machine cannot turn this into some other failure.
+    server.handler = () => ({ stall });
+    const started = Date.now();
+    const error = await caught(call({ ...options(), timeoutMs: 1000 }));
+    expect({ message: error.message, status: error.status, code: error.code }).toEqual({
+      message: BACKEND_TIMEOUT_MESSAGE,
+      status: 0,
+      code: 'TIMEOUT',
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    expect(server.requests.length).toBeLessThanOrEqual(1);
+  });
+
+  test('a fetch that ignores the abort still ends the call on time', async () => {
+    const error = await caught(
+      fetchNetWorthApi('tok', {
+        baseUrl: server.url,
+        fetchImpl: () => new Promise(() => undefined),
+        timeoutMs: 100,
+      }),
+    );
+    expect(error.code).toBe('TIMEOUT');
+  });
+
+  test('the abort reaches the fetch, so the connection is let go', async () => {
+    let signal: AbortSignal | undefined;
+    server.queue.push({ stall: 'head' });
+    const error = await caught(
+      fetchNetWorthApi('tok', {
+        baseUrl: server.url,
+        fetchImpl: (url, init) => {
+          signal = init.signal;
+          return nodeFetch(url, init);
+        },
+        timeoutMs: 100,
+      }),
+    );
+    expect(error.code).toBe('TIMEOUT');
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('an answer within the time is not cut off', async () => {
+    server.handler = () =>
+      new Promise((resolve) =>
+        setTimeout(() => resolve({ json: { ok: true, data: { late: true } } }), 100),
+      );
+    await expect(fetchNetWorthApi('tok', { ...options(), timeoutMs: 2000 })).resolves.toEqual({
+      late: true,
+    });
   });
 });
 

@@ -20,16 +20,31 @@ export interface FetchResponseLike {
   text(): Promise<string>;
 }
 
+export interface FetchInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Aborted when the call runs out of time. */
+  signal?: AbortSignal;
+}
+
 /** The slice of `fetch` the clients use; the platform's `fetch` fits it. */
-export type FetchLike = (
-  url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
-) => Promise<FetchResponseLike>;
+export type FetchLike = (url: string, init: FetchInit) => Promise<FetchResponseLike>;
+
+// React Native's fetch never gives up on its own: a stalled server would keep the screen busy
+// until the app is killed. An import chunk may be large, so it gets longer.
+export const REQUEST_TIMEOUT_MS = 30_000;
+export const IMPORT_TIMEOUT_MS = 120_000;
+
+export const BACKEND_TIMEOUT_MESSAGE =
+  'Server Tilaru tidak menjawab. Periksa koneksi internet lalu coba lagi.';
 
 export interface RequestOptions {
   /** Absent or empty: the configured base URL. */
   baseUrl?: string;
   fetchImpl?: FetchLike;
+  /** How long the whole exchange, the answer's body included, may take. */
+  timeoutMs?: number;
 }
 
 export interface RequestDescription {
@@ -85,14 +100,13 @@ export interface RawExchange {
   envelope: ApiEnvelope | undefined;
 }
 
-/**
- * Sends one JSON request. Resolves with the status and the parsed envelope (undefined when the
- * body is empty or not a JSON object); resolves undefined when no response arrived at all.
- */
-export async function exchangeJson(
+/** The exchange did not end within its time. */
+export const TIMED_OUT = 'TIMED_OUT';
+
+async function readExchange(
   fetchImpl: FetchLike,
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
+  init: FetchInit,
 ): Promise<RawExchange | undefined> {
   let response: FetchResponseLike;
   try {
@@ -100,9 +114,16 @@ export async function exchangeJson(
   } catch {
     return undefined;
   }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    // The answer broke off: the status alone says nothing reliable.
+    return undefined;
+  }
   let envelope: ApiEnvelope | undefined;
   try {
-    const parsed: unknown = JSON.parse(await response.text());
+    const parsed: unknown = JSON.parse(text);
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
       envelope = parsed as ApiEnvelope;
     }
@@ -110,6 +131,36 @@ export async function exchangeJson(
     envelope = undefined;
   }
   return { status: response.status, envelope };
+}
+
+/**
+ * Sends one JSON request. Resolves with the status and the parsed envelope (undefined when the
+ * body is empty or not a JSON object); resolves undefined when no response arrived at all, and
+ * TIMED_OUT when the whole exchange took longer than `timeoutMs` (the request is then aborted).
+ */
+export async function exchangeJson(
+  fetchImpl: FetchLike,
+  url: string,
+  init: FetchInit,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<RawExchange | undefined | typeof TIMED_OUT> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced as well as aborted: a fetch that ignores the signal must not hold the caller.
+  const expiry = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(TIMED_OUT);
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([
+      readExchange(fetchImpl, url, { ...init, signal: controller.signal }),
+      expiry,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function nonEmptyText(value: unknown): string | undefined {
@@ -123,13 +174,19 @@ export async function requestJson<T = unknown>(
 ): Promise<T> {
   const base = trimTrailingSlashes(options.baseUrl || getDefaultBaseUrl());
   const fetchImpl = options.fetchImpl ?? platformFetch();
-  const init: { method: string; headers: Record<string, string>; body?: string } = {
+  const init: FetchInit = {
     method: request.method,
     headers: buildHeaders(request.headers, request.token),
   };
   if (request.body !== undefined) init.body = JSON.stringify(request.body);
 
-  const exchange = await exchangeJson(fetchImpl, base + path, init);
+  const exchange = await exchangeJson(
+    fetchImpl,
+    base + path,
+    init,
+    options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  );
+  if (exchange === TIMED_OUT) throw new ApiRequestError(BACKEND_TIMEOUT_MESSAGE, 0, 'TIMEOUT');
   if (!exchange) throw new ApiRequestError('Gagal terhubung ke server Tilaru', 0, 'NETWORK_ERROR');
 
   const { status, envelope } = exchange;
@@ -205,7 +262,11 @@ export function importLocalSyncApi(
     debts: payload.debts,
     transfers: payload.transfers,
   };
-  return requestJson('/api/sync/import-local', { method: 'POST', token, body }, options);
+  return requestJson(
+    '/api/sync/import-local',
+    { method: 'POST', token, body },
+    { ...options, timeoutMs: options?.timeoutMs ?? IMPORT_TIMEOUT_MS },
+  );
 }
 
 export function fetchNetWorthApi(token: string, options?: RequestOptions): Promise<unknown> {

@@ -15,6 +15,23 @@ const unavailable = (message: string): BiometricResult => ({
   message,
 });
 
+/** Whether the device can offer a biometric unlock at all (hardware and an enrolled finger or face). */
+export async function isBiometricUnlockAvailable(
+  load: BiometricLoader = loadDeviceBiometrics,
+): Promise<boolean> {
+  try {
+    const used = await load();
+    if (!used || typeof used.hasHardwareAsync !== 'function') return false;
+    const [hasHardware, isEnrolled] = await Promise.all([
+      used.hasHardwareAsync(),
+      used.isEnrolledAsync(),
+    ]);
+    return hasHardware === true && isEnrolled === true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Runs the device's biometric prompt. Never raises: every outcome, a missing facility included,
  * comes back as a result the lock screen can show. Given a facility, uses it (null: there is

@@ -4,7 +4,11 @@
 import { nodeFetch, type LoopbackServer, startLoopbackServer } from '../test/loopbackServer';
 
 import { ApiRequestError } from './backendClient';
-import { type FeatureRequestInput, submitFeatureRequest } from './featureRequest';
+import {
+  FEATURE_TIMEOUT_MESSAGE,
+  type FeatureRequestInput,
+  submitFeatureRequest,
+} from './featureRequest';
 
 const APP_KEY = 'k'.repeat(48);
 const input: FeatureRequestInput = {
@@ -128,3 +132,19 @@ test.each([
 ])('%s', async (_name, reply, message, status, code) => {
   expect(await failure(reply)).toEqual({ message, status, code });
 });
+
+test.each(['head', 'body'] as const)(
+  'a service that stalls before the %s ends as a TIMEOUT error',
+  async (stall) => {
+    server.queue.push({ stall });
+    const error = await submitFeatureRequest(input, { ...options(), timeoutMs: 300 }).catch(
+      (thrown: unknown) => thrown,
+    );
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect(error).toMatchObject({
+      message: FEATURE_TIMEOUT_MESSAGE,
+      status: 0,
+      code: 'TIMEOUT',
+    });
+  },
+);

@@ -5,8 +5,13 @@ import {
   exchangeJson,
   type FetchLike,
   nonEmptyText,
+  REQUEST_TIMEOUT_MS,
+  TIMED_OUT,
   trimTrailingSlashes,
 } from './backendClient';
+
+export const FEATURE_TIMEOUT_MESSAGE =
+  'Server request fitur tidak menjawab. Draft kamu tetap aman, coba lagi beberapa saat lagi.';
 
 export interface FeatureRequestInput {
   title: string;
@@ -25,6 +30,8 @@ export interface FeatureRequestOptions {
   /** Absent: the configured key; an empty text is sent as it is. */
   appKey?: string;
   fetchImpl?: FetchLike;
+  /** How long the whole exchange may take. */
+  timeoutMs?: number;
 }
 
 export interface FeatureRequestCreated {
@@ -51,11 +58,17 @@ export async function submitFeatureRequest(
     userEmail: input.userEmail,
   };
 
-  const exchange = await exchangeJson(fetchImpl, `${base}/api/requests`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-App-Key': appKey },
-    body: JSON.stringify(body),
-  });
+  const exchange = await exchangeJson(
+    fetchImpl,
+    `${base}/api/requests`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-App-Key': appKey },
+      body: JSON.stringify(body),
+    },
+    options.timeoutMs ?? REQUEST_TIMEOUT_MS,
+  );
+  if (exchange === TIMED_OUT) throw new ApiRequestError(FEATURE_TIMEOUT_MESSAGE, 0, 'TIMEOUT');
   if (!exchange) {
     throw new ApiRequestError('Gagal terhubung ke server request fitur', 0, 'NETWORK_ERROR');
   }

@@ -1,6 +1,10 @@
 import type { GoogleSignInFacility, GoogleSignInResponse } from '../platform/googleSignIn/types';
 
-import { NATIVE_BUILD_REQUIRED_MESSAGE, signInWithGoogleNative } from './googleSignIn';
+import {
+  NATIVE_BUILD_REQUIRED_MESSAGE,
+  NOT_CONFIGURED_MESSAGE,
+  signInWithGoogleNative,
+} from './googleSignIn';
 import { GOOGLE_SIGN_IN_MESSAGES } from './googleSignInErrors';
 
 /** Stands in for the native Google sign-in: answers or raises as told, records the calls. */
@@ -134,3 +138,16 @@ test('the platform loader, without a client id configured, answers without raisi
   expect(typeof result.ok).toBe('boolean');
   if (!result.ok) expect(typeof result.message).toBe('string');
 });
+
+test.each(['', '   \n'])(
+  'a client id of %j is not set up in this build: no picker is opened',
+  async (webClientId) => {
+    const google = fakeGoogle({ type: 'success', data: { idToken: 't' } });
+    await expect(signInWithGoogleNative(google.facility, { webClientId })).resolves.toEqual({
+      ok: false,
+      reason: 'NOT_CONFIGURED',
+      message: NOT_CONFIGURED_MESSAGE,
+    });
+    expect(google.calls).toEqual([]);
+  },
+);

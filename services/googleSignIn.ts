@@ -9,7 +9,7 @@ export interface GoogleSignInResult {
   /** Only when ok. */
   idToken?: string;
   /** Only when not ok. */
-  reason?: 'NATIVE_BUILD_REQUIRED' | 'CANCELLED' | 'FAILED';
+  reason?: 'NATIVE_BUILD_REQUIRED' | 'NOT_CONFIGURED' | 'CANCELLED' | 'FAILED';
   /** Only when not ok; shown to the user. */
   message?: string;
 }
@@ -17,6 +17,10 @@ export interface GoogleSignInResult {
 export const NATIVE_BUILD_REQUIRED_MESSAGE =
   'Login Google native membutuhkan development build atau APK resmi Tilaru, ' +
   'dan tidak tersedia di aplikasi pratinjau standar Expo Go.';
+
+export const NOT_CONFIGURED_MESSAGE =
+  'Login Google belum disiapkan di versi aplikasi ini, jadi belum bisa dipakai. ' +
+  'Data lokalmu tetap aman di perangkat.';
 
 export interface GoogleSignInOptions {
   /** Absent: the configured web client id. */
@@ -41,8 +45,19 @@ export async function signInWithGoogleNative(
     return { ok: false, reason: 'NATIVE_BUILD_REQUIRED', message: NATIVE_BUILD_REQUIRED_MESSAGE };
   }
 
+  let webClientId: string;
   try {
-    const webClientId = (options.webClientId ?? readDeploymentSettings().googleWebClientId).trim();
+    webClientId = (options.webClientId ?? readDeploymentSettings().googleWebClientId).trim();
+  } catch {
+    webClientId = '';
+  }
+  // A build without a client id can never sign in: saying "try again" would be untrue, and the
+  // account picker is not worth opening.
+  if (webClientId === '') {
+    return { ok: false, reason: 'NOT_CONFIGURED', message: NOT_CONFIGURED_MESSAGE };
+  }
+
+  try {
     await used.configure({ webClientId });
     await used.hasPlayServices();
     const response = await used.signIn();

@@ -7,6 +7,7 @@ import type { ReportFiles } from '../platform/reportFiles/types';
 import type { ScreenCaptureGuard } from '../platform/screenCapture/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { DeploymentSettings } from '../platform/settings/types';
+import type { TabLock } from '../platform/tabLock/types';
 import type { FetchLike } from '../services/backendClient';
 
 import { exposeStoreToBenchmark } from './benchmarkHook';
@@ -40,6 +41,8 @@ export interface AppServices {
   reportFiles: ReportFiles;
   backupFiles: BackupFilePicker;
   settings: DeploymentSettings;
+  /** Only one browser tab may hold the ledger; a phone always does. */
+  tabLock: TabLock;
   fetchImpl: FetchLike;
   /** Milliseconds since the Unix epoch. */
   now(): number;
@@ -73,6 +76,7 @@ export function createDeviceServices(): AppServices {
     require('../platform/settings') as typeof import('../platform/settings');
   const { deviceScreenCaptureGuard } =
     require('../platform/screenCapture') as typeof import('../platform/screenCapture');
+  const { deviceTabLock } = require('../platform/tabLock') as typeof import('../platform/tabLock');
   const { Appearance, AppState } = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -87,6 +91,7 @@ export function createDeviceServices(): AppServices {
     reportFiles: deviceReportFiles,
     backupFiles: deviceBackupFilePicker,
     settings: readDeploymentSettings(),
+    tabLock: deviceTabLock,
     fetchImpl: (input, init) => fetch(input, init),
     now: () => Date.now(),
     colorScheme: {

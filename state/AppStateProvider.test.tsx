@@ -5,7 +5,9 @@ import Database from 'better-sqlite3';
 import type { ReactNode } from 'react';
 
 import { NEWER_LEDGER_MESSAGE } from '../core/ledger/schema';
+import { nodeDigest } from '../platform/digest/node';
 import type { SecureStore } from '../platform/secureStore/types';
+import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '../services/pin';
 import { createTestServices, type TestServices } from '../test/createTestServices';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../ui/toolkit/theme';
 
@@ -202,7 +204,7 @@ describe('hydration', () => {
     expect(device.secureStore.items.has('tilaru_device_id')).toBe(false);
   });
 
-  test('a database that cannot be opened ends hydration with the error; a later reload recovers', async () => {
+  test('a database that cannot be opened ends hydration with the error; "Coba Lagi" runs the whole start again', async () => {
     const device = newDevice({ secureItems: { tilaru_auth_token: 'token-1' } });
     // A folder where the database file should be: opening it fails for real.
     mkdirSync(device.databasePath);
@@ -211,6 +213,7 @@ describe('hydration', () => {
       hydrated: true,
       loading: false,
       loadError: 'Gagal menginisialisasi penyimpanan lokal',
+      startFailed: true,
       hasSeenOnboarding: false,
       lockEnabled: false,
       isUnlocked: false,
@@ -221,13 +224,79 @@ describe('hydration', () => {
     expect(device.secureStore.items.has('tilaru_device_id')).toBe(false);
 
     rmdirSync(device.databasePath);
+    await device.services.store.setMeta('hasSeenOnboarding', '1');
     await act(() => app.state().refreshData());
-    expect(app.state().loadError).toBeUndefined();
-    expect(app.state().loading).toBe(false);
+    // The retry reads what the failed start could not: the settings and the secure items too.
+    expect(app.state()).toMatchObject({
+      loadError: undefined,
+      startFailed: false,
+      loading: false,
+      hasSeenOnboarding: true,
+      authToken: 'token-1',
+    });
     expect(app.state().accounts).toHaveLength(3);
-    // A reload fills the dataset only; settings and secure items are not read again.
-    expect(app.state().authToken).toBeUndefined();
-    expect(app.state().deviceId).toBe('');
+    expect(app.state().deviceId).toMatch(/^dev_/);
+  });
+
+  test.each([
+    ['the lock on', '1', true],
+    ['the lock switched off', '0', false],
+  ])(
+    'a stored PIN locks a failed start; a retry with %s in the ledger keeps the lock until the PIN',
+    async (_label, lockMeta, lockedAfterRetry) => {
+      const device = newDevice({ secureItems: { tilaru_pin_hash: 'a'.repeat(64) } });
+      mkdirSync(device.databasePath);
+      const app = await mountHydrated(device.services);
+      expect(app.state()).toMatchObject({
+        startFailed: true,
+        lockEnabled: true,
+        hasPinConfigured: true,
+        isUnlocked: false,
+      });
+
+      rmdirSync(device.databasePath);
+      await device.services.store.setMeta('lockEnabled', lockMeta);
+      await act(() => app.state().refreshData());
+      expect(app.state()).toMatchObject({
+        startFailed: false,
+        lockEnabled: lockedAfterRetry,
+        isUnlocked: !lockedAfterRetry,
+      });
+    },
+  );
+
+  test('a PIN given while the start had failed is not asked again after the retry', async () => {
+    const pinHash = await hashPinCode('2468', {
+      digest: nodeDigest,
+      prefix: DEFAULT_PIN_DIGEST_PREFIX,
+    });
+    const device = newDevice({ secureItems: { tilaru_pin_hash: pinHash } });
+    mkdirSync(device.databasePath);
+    const app = await mountHydrated(device.services);
+    let matched = false;
+    await act(async () => {
+      matched = await app.state().unlockWithPin('2468');
+    });
+    expect(matched).toBe(true);
+    expect(app.state()).toMatchObject({ startFailed: true, isUnlocked: true });
+
+    rmdirSync(device.databasePath);
+    await device.services.store.setMeta('lockEnabled', '1');
+    await act(() => app.state().refreshData());
+    expect(app.state()).toMatchObject({ startFailed: false, lockEnabled: true, isUnlocked: true });
+  });
+
+  test('a retry that fails again keeps the failed start', async () => {
+    const device = newDevice();
+    mkdirSync(device.databasePath);
+    const app = await mountHydrated(device.services);
+    await act(() => app.state().refreshData());
+    expect(app.state()).toMatchObject({
+      startFailed: true,
+      loading: false,
+      loadError: 'Gagal menginisialisasi penyimpanan lokal',
+      hasSeenOnboarding: false,
+    });
   });
 });
 

@@ -24,6 +24,7 @@ type LocalActions = Omit<
   | 'undoRestore'
   | 'lockApp'
   | 'setRelockAfterSeconds'
+  | 'takeOverLedger'
 >;
 
 /**

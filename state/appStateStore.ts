@@ -65,6 +65,8 @@ function createDeriver() {
       hydrated: held.hydrated,
       loading: held.loading,
       loadError: held.loadError,
+      startFailed: held.startFailed,
+      openElsewhere: held.openElsewhere,
       hasSeenOnboarding: held.hasSeenOnboarding,
       deviceId: held.deviceId,
       themePreference: held.themePreference,
@@ -139,15 +141,32 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     getPublished: () => fields,
   };
   const ctx: ActionContext = { ...base, refreshData: createReload(base, 'afterAction') };
+  let disposed = false;
+  const explicitReload = createReload(base, 'explicit');
+  // "Coba Lagi" after a failed start: the settings, the secure items and the lock were never read
+  // from the ledger, so a dataset reload alone would open an unlocked, onboarding-less app.
+  const refreshData = async () => {
+    if (!held.startFailed) return explicitReload();
+    update({ loading: true, loadError: undefined });
+    const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+    if (patch && !disposed) update(patch);
+  };
 
   const localActions = createLocalActions(ctx);
   const actions: AppStateActions = {
-    refreshData: createReload(base, 'explicit'),
+    refreshData,
     ...localActions,
     ...createLockActions(ctx, localActions),
     ...createCloudActions(ctx),
     ...createBackupActions(ctx),
     exportReport: (format) => exportReport(format, fields, services.reportFiles),
+    async takeOverLedger() {
+      await services.tabLock.takeOver();
+      if (disposed) return;
+      update({ openElsewhere: false });
+      const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+      if (patch && !disposed) update(patch);
+    },
   };
   snapshot = { ...fields, ...actions };
 
@@ -177,16 +196,27 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     },
     startHydration() {
       let alive = true;
+      disposed = false;
       const isAlive = () => alive;
       void (async () => {
         // A container unmounted in the same turn (React's double mount in development) does no work.
         await Promise.resolve();
         if (!alive) return;
+        // A second browser tab on the same ledger cannot open the file; it says so instead.
+        const holdsLedger = await services.tabLock.acquire();
+        if (!alive) return;
+        if (!holdsLedger) {
+          update({ openElsewhere: true });
+          return;
+        }
         const patch = await hydrateHeldState(services, isAlive);
         if (patch && alive) update(patch);
       })();
+      const stopWatchingTabs = services.tabLock.onLost(() => update({ openElsewhere: true }));
       return () => {
         alive = false;
+        disposed = true;
+        stopWatchingTabs();
       };
     },
   };

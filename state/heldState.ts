@@ -17,6 +17,10 @@ export interface HeldState {
   hydrated: boolean;
   loading: boolean;
   loadError: string | undefined;
+  /** The start could not read the ledger: nothing the app shows may pass for a fresh install. */
+  startFailed: boolean;
+  /** Another browser tab holds the ledger; this one shows none of it. */
+  openElsewhere: boolean;
   hasSeenOnboarding: boolean;
   deviceId: string;
   themePreference: ThemePreference;
@@ -52,6 +56,8 @@ export function initialHeldState(): HeldState {
     hydrated: false,
     loading: true,
     loadError: undefined,
+    startFailed: false,
+    openElsewhere: false,
     hasSeenOnboarding: false,
     deviceId: '',
     themePreference: 'system',

@@ -32,6 +32,7 @@ export async function readSecureItem(store: SecureStore, key: string): Promise<s
 export async function hydrateHeldState(
   services: AppServices,
   isAlive: () => boolean,
+  alreadyUnlocked = false,
 ): Promise<Partial<HeldState> | null> {
   const { store, secureStore } = services;
   let canUndoRestore = false;
@@ -62,9 +63,20 @@ export async function hydrateHeldState(
     ]);
     canUndoRestore = await store.hasReplacedLedger();
   } catch (error) {
+    // The ledger cannot say whether the lock is on; a stored PIN says it is, and the gate shows
+    // the failure (never the onboarding) once the lock is passed.
+    const pinHash = await readSecureItem(secureStore, SECURE_PIN_HASH);
     if (!isAlive()) return null;
-    const loadError = isNewerLedgerError(error) ? error.message : HYDRATION_FAILED_MESSAGE;
-    return { loadError, loading: false, hydrated: true };
+    const locked = pinHash !== undefined && !alreadyUnlocked;
+    return {
+      loadError: isNewerLedgerError(error) ? error.message : HYDRATION_FAILED_MESSAGE,
+      startFailed: true,
+      loading: false,
+      hydrated: true,
+      hasPinConfigured: pinHash !== undefined,
+      lockEnabled: pinHash !== undefined,
+      isUnlocked: !locked && alreadyUnlocked,
+    };
   }
   if (!isAlive()) return null;
 
@@ -92,10 +104,13 @@ export async function hydrateHeldState(
     userProfile: parseStoredUserProfile(userJson),
     lockEnabled,
     hasPinConfigured,
-    isUnlocked: !lockEnabled,
+    // A retry after a failed start still goes through the lock, unless the PIN was already given.
+    isUnlocked: alreadyUnlocked || !lockEnabled,
     canUndoRestore,
     ...lockPolicy,
     dataset,
+    loadError: undefined,
+    startFailed: false,
     loading: false,
     hydrated: true,
   };

@@ -65,6 +65,8 @@ export interface AppStateFields {
   hydrated: boolean;
   loading: boolean;
   loadError?: string;
+  startFailed: boolean;
+  openElsewhere: boolean;
   hasSeenOnboarding: boolean;
   deviceId: string;
   themePreference: ThemePreference;
@@ -98,6 +100,7 @@ export interface AppStateFields {
 }
 
 export interface AppStateActions {
+  /** After a failed start this runs the whole start again; otherwise it reloads the dataset. */
   refreshData(): Promise<void>;
   completeOnboarding(): Promise<void>;
   setThemePreference(preference: ThemePreference): Promise<void>;
@@ -134,6 +137,8 @@ export interface AppStateActions {
   /** Replaces the ledger with the file's, keeping the current one for one undo. */
   restoreBackup(preview: BackupPreview): Promise<void>;
   undoRestore(): Promise<void>;
+  /** Takes the ledger from the browser tab that holds it, then starts as usual. */
+  takeOverLedger(): Promise<void>;
 }
 
 /** The one record every screen reads: held fields, derived views and the actions. */

@@ -13,6 +13,8 @@ import { createMemorySecureStore, type MemorySecureStore } from '../platform/sec
 import type { DeploymentSettings } from '../platform/settings/types';
 import { createNodeSqlOpener } from '../platform/sqlite/node';
 import type { SqlOpener } from '../platform/sqlite/types';
+import { deviceTabLock } from '../platform/tabLock';
+import type { TabLock } from '../platform/tabLock/types';
 import type { FetchLike } from '../services/backendClient';
 import type {
   AppActivity,
@@ -189,6 +191,8 @@ export interface TestServicesOptions {
   fetchImpl?: FetchLike;
   /** Wraps the real SQLite opener, for tests that need the database to misbehave. */
   wrapOpener?: (opener: SqlOpener) => SqlOpener;
+  /** The tab this app runs in; absent: one that always holds the ledger, as a phone does. */
+  tabLock?: TabLock;
 }
 
 export interface TestServices {
@@ -248,6 +252,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       reportFiles: shared.reportFiles,
       backupFiles: shared.backupFiles,
       settings: shared.settings,
+      tabLock: options.tabLock ?? deviceTabLock,
       fetchImpl: options.fetchImpl ?? nodeHttpFetch,
       now: () => shared.clock.now(),
       colorScheme: shared.colorScheme,

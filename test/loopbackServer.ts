@@ -17,11 +17,13 @@ export interface RecordedRequest {
 
 /**
  * What to answer: a status with a JSON value or a raw body; `drop` closes the connection without
- * answering (the client sees no response at all).
+ * answering (the client sees no response at all); `stall` keeps it open and silent until the
+ * server closes, either before the status ("head") or after the status and half a body ("body").
  */
 export type ScriptedReply =
   | { status?: number; json?: unknown; body?: string; headers?: Record<string, string> }
-  | { drop: true };
+  | { drop: true }
+  | { stall: 'head' | 'body' };
 
 export type LoopbackHandler = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
 
@@ -84,6 +86,13 @@ export async function startLoopbackServer(
         .then((reply) => {
           if ('drop' in reply) {
             req.socket.destroy();
+            return;
+          }
+          if ('stall' in reply) {
+            if (reply.stall === 'body') {
+              res.writeHead(200, { 'Content-Type': 'application/json' });
+              res.write('{"ok":tr');
+            }
             return;
           }
           const text = reply.body ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));

@@ -5,7 +5,7 @@ import type { FetchLike } from '../services/backendClient';
 /**
  * The clients' fetch on node:http. The React Native test environment swaps the global fetch for
  * a stand-in, so services built for tests talk HTTP through this instead. No answer at all
- * (refused, reset) rejects, as fetch does.
+ * (refused, reset) rejects, as fetch does; so does an abort through the signal.
  */
 export const nodeHttpFetch: FetchLike = (url, init) =>
   new Promise((resolve, reject) => {
@@ -23,6 +23,11 @@ export const nodeHttpFetch: FetchLike = (url, init) =>
       },
     );
     request.on('error', reject);
+    if (init.signal) {
+      const abort = () => request.destroy(new Error('The request was aborted'));
+      if (init.signal.aborted) abort();
+      else init.signal.addEventListener('abort', abort, { once: true });
+    }
     if (init.body !== undefined) request.write(init.body);
     request.end();
   });

@@ -16,6 +16,7 @@ import { announce } from '../toolkit/announce';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
 import type { ThemePalette } from '../toolkit/theme';
+import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
 import { useBusyFlag } from './busyTask';
 import { ChoiceChips, TextField, walletChoices, type ChipLook } from './panelParts';
@@ -217,8 +218,15 @@ export function AddEntryScreen() {
   const hasSecondAmount = mode === 'asset' || mode === 'debt';
   const usesWallet = mode === 'expense' || mode === 'income' || mode === 'transfer';
 
-  const handleSave = () =>
-    runSave('Periksa Input', async () => {
+  const amountCheck = useUnreadableAmounts();
+  const firstAmountLabel = FIRST_AMOUNT_LABEL[mode];
+  const secondAmountLabel =
+    mode === 'asset' ? 'Nilai Pasar Sekarang (Rp)' : 'Total Kewajiban Bayar (Rp)';
+
+  const handleSave = () => {
+    // The field still holds the last amount it could read; saving that would not be what was typed.
+    if (amountCheck.refuseUnreadable()) return;
+    return runSave('Periksa Input', async () => {
       await saveEntry(
         {
           mode,
@@ -241,6 +249,7 @@ export function AddEntryScreen() {
       announce(SAVED_ANNOUNCEMENT[mode]);
       router.back();
     });
+  };
 
   return (
     <ScrollView
@@ -279,9 +288,10 @@ export function AddEntryScreen() {
         key="first-amount"
         testID="add-entry-amount"
         palette={palette}
-        label={FIRST_AMOUNT_LABEL[mode]}
+        label={firstAmountLabel}
         value={firstAmount}
         onChangeValue={setFirstAmount}
+        onChangeReadable={amountCheck.watch('first', firstAmountLabel)}
       />
 
       {hasSecondAmount ? (
@@ -289,9 +299,10 @@ export function AddEntryScreen() {
           key="second-amount"
           testID="add-entry-second-amount"
           palette={palette}
-          label={mode === 'asset' ? 'Nilai Pasar Sekarang (Rp)' : 'Total Kewajiban Bayar (Rp)'}
+          label={secondAmountLabel}
           value={secondAmount}
           onChangeValue={setSecondAmount}
+          onChangeReadable={amountCheck.watch('second', secondAmountLabel)}
         />
       ) : null}
 

@@ -11,6 +11,7 @@ import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
+import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
 import { alertOnFailure, useBusyFlag } from './busyTask';
 import {
@@ -46,7 +47,8 @@ export function AssetsScreen() {
   const refreshControl = usePullToRefresh(palette, refreshData, palette.surface);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [newValue, setNewValue] = useState(0);
-  const { busy: saving, run: runSave } = useBusyFlag();
+  const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
+  const amountCheck = useUnreadableAmounts();
   // Bumped on every open so each editor starts with a fresh calculator field.
   const [editorKey, setEditorKey] = useState(0);
 
@@ -62,12 +64,14 @@ export function AssetsScreen() {
     setEditorKey((n) => n + 1);
   };
 
-  const handleSaveValue = (asset: Asset) =>
-    runSave('Gagal Memperbarui Nilai', async () => {
+  const handleSaveValue = (asset: Asset) => {
+    if (amountCheck.refuseUnreadable()) return;
+    return runSave('Gagal Memperbarui Nilai', async () => {
       await updateAssetCurrentValue(asset.clientLocalId, newValue);
       setEditingId(null);
       announce(`Nilai ${asset.name} tersimpan`);
     });
+  };
 
   const removeAnnounced = async (done: string, remove: () => Promise<unknown>) => {
     if (await alertOnFailure('Gagal Menghapus', remove)) announce(done);
@@ -181,9 +185,10 @@ export function AssetsScreen() {
                 newValue={newValue}
                 saving={saving}
                 onChangeValue={setNewValue}
+                onChangeReadable={amountCheck.watch('value', 'Nilai Sekarang')}
                 onOpenEditor={() => openEditor(asset)}
                 onCloseEditor={() => setEditingId(null)}
-                onSave={() => handleSaveValue(asset)}
+                onSave={() => void handleSaveValue(asset)}
                 onRemove={() => confirmRemoveAsset(asset)}
               />
             ))
@@ -223,6 +228,7 @@ function AssetCard({
   newValue,
   saving,
   onChangeValue,
+  onChangeReadable,
   onOpenEditor,
   onCloseEditor,
   onSave,
@@ -235,6 +241,7 @@ function AssetCard({
   newValue: number;
   saving: boolean;
   onChangeValue: (value: number) => void;
+  onChangeReadable: (readable: boolean) => void;
   onOpenEditor: () => void;
   onCloseEditor: () => void;
   onSave: () => void;
@@ -268,6 +275,7 @@ function AssetCard({
             label="Nilai Sekarang"
             value={newValue}
             onChangeValue={onChangeValue}
+            onChangeReadable={onChangeReadable}
           />
           <View style={[panelStyles.row, panelStyles.gap8]}>
             <FilledButton

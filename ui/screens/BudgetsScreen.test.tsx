@@ -26,21 +26,24 @@ const spend = (store: LedgerStore, categoryName: string, amount: number, spentAt
     accountLocalId: 'acc_cash_default',
   });
 
+const ZERO_LIMIT = ['Nominal Tidak Valid', 'Batas budget bulanan harus lebih dari Rp0.'];
+const UNREADABLE = [
+  'Periksa Input',
+  'Batas bulanan tidak terbaca. Tulis angka atau hitungan, mis. 25000+15000.',
+];
+
 test.each([
-  ['an empty field', ''],
-  ['an expression that is not finished', '50000+'],
-  ['zero', '0'],
-])('saving with %s alerts Nominal Tidak Valid and stores nothing', async (_label, typed) => {
+  ['an empty field', '', ZERO_LIMIT],
+  ['an expression that is not finished', '50000+', UNREADABLE],
+  ['zero', '0', ZERO_LIMIT],
+])('saving with %s alerts and stores nothing', async (_label, typed, [title, message]) => {
   const alerts = spyOnAlerts();
   const app = await renderScreen(<BudgetsScreen />);
 
   fireEvent.changeText(screen.getByTestId('budget-limit-field'), typed);
   await pressAsync(screen.getByTestId('budget-save'));
 
-  expect(alerts.last()).toMatchObject({
-    title: 'Nominal Tidak Valid',
-    message: 'Batas budget bulanan harus lebih dari Rp0.',
-  });
+  expect(alerts.last()).toMatchObject({ title, message });
   expect((await app.store.loadAllLocalFinanceData()).budgets).toEqual([]);
 });
 

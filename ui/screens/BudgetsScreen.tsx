@@ -7,6 +7,7 @@ import { announce } from '../toolkit/announce';
 import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
+import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
 import { budgetStatusColor, budgetUsedText } from './BudgetProgressList';
 import { useBusyFlag, useBusyTask } from './busyTask';
@@ -35,10 +36,12 @@ export function BudgetsScreen() {
   } = useAppState();
   const [category, setCategory] = useState<string>(DEFAULT_EXPENSE_CATEGORIES[0]);
   const [limitAmount, setLimitAmount] = useState(0);
-  const { busy: saving, run: runSave } = useBusyFlag();
+  const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
   const { busyKey: removingId, run: runRemoval } = useBusyTask<string>();
+  const amountCheck = useUnreadableAmounts();
 
   const handleSave = async () => {
+    if (amountCheck.refuseUnreadable()) return;
     if (limitAmount <= 0) {
       notify('Nominal Tidak Valid', 'Batas budget bulanan harus lebih dari Rp0.');
       return;
@@ -79,6 +82,7 @@ export function BudgetsScreen() {
           label={`Batas Bulanan: ${category}`}
           value={limitAmount}
           onChangeValue={setLimitAmount}
+          onChangeReadable={amountCheck.watch('limit', 'Batas bulanan')}
         />
         <FilledButton
           palette={palette}

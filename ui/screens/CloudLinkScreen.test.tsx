@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NOT_CONFIGURED_MESSAGE } from '../../services/googleSignIn';
 import { GOOGLE_SIGN_IN_MESSAGES } from '../../services/googleSignInErrors';
 import { startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
 import { startLoopbackServer } from '../../test/loopbackServer';
@@ -205,4 +206,19 @@ test('two quick presses start one attempt, and the button is disabled while it r
   await waitFor(() => expect(app.getState().authToken).toBe('test-bearer'));
   expect(app.google.signIns).toBe(1);
   expect(backend.server.requests.filter((r) => r.url === '/api/auth/google')).toHaveLength(1);
+});
+
+test('a build without a Google client id says sign-in is not set up and opens no picker', async () => {
+  const app = await renderScreen(<CloudLinkScreen />, {
+    backendUrl: backend.url,
+    googleWebClientId: '',
+  });
+  await pressAsync(screen.getByTestId('cloud-link-google'));
+
+  expect(await screen.findByTestId('cloud-link-error')).toHaveTextContent(NOT_CONFIGURED_MESSAGE);
+  expect(screen.queryByText(/coba lagi/i)).toBeNull();
+  expect(app.google.configured).toEqual([]);
+  expect(app.google.signIns).toBe(0);
+  expect(backend.server.requests).toHaveLength(0);
+  expect(screen.getByTestId('cloud-link-google')).toBeEnabled();
 });

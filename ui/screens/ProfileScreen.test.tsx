@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { verifyPinCode } from '../../services/pin';
 import { startFakeBackend, type FakeBackend } from '../../test/fakeBackend';
@@ -273,4 +273,92 @@ test('with an empty device id the footer reads Device ID: -', async () => {
     faults: { failing: /COUNT\(\*\) AS count FROM accounts/ },
   });
   expect(screen.getByText('Device ID: -')).toBeTruthy();
+});
+
+describe('a failing step reaches the user as an alert', () => {
+  test('switching the lock off, on a ledger that refuses the write, alerts and keeps it on', async () => {
+    const alerts = spyOnAlerts();
+    const app = await renderScreen(<ProfileScreen />);
+    fireEvent.changeText(openPinForm(), '2468');
+    await pressAsync(screen.getByTestId('profile-save-pin'));
+    await waitFor(() => expect(screen.getByText('Status Kunci: Aktif')).toBeTruthy());
+
+    app.faults.failing = /app_meta/;
+    fireEvent.press(screen.getByTestId('profile-disable-lock'));
+    await alerts.press('Matikan');
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Gagal Mematikan Kunci',
+        message: 'disk I/O error',
+      }),
+    );
+    expect(screen.getByText('Status Kunci: Aktif')).toBeTruthy();
+    app.faults.failing = null;
+    expect(await app.store.getMeta('lockEnabled')).toBe('1');
+  });
+
+  test('a theme choice the ledger cannot store alerts and keeps the old choice', async () => {
+    const alerts = spyOnAlerts();
+    const app = await renderScreen(<ProfileScreen />);
+    app.faults.failing = /app_meta/;
+    await pressAsync(screen.getByTestId('profile-theme-dark'));
+    await waitFor(() =>
+      expect(alerts.last()).toMatchObject({
+        title: 'Gagal Mengganti Tema',
+        message: 'disk I/O error',
+      }),
+    );
+    expect(app.getState().themePreference).toBe('system');
+  });
+});
+
+describe('two presses in one frame run once', () => {
+  test('"Simpan PIN" hashes and stores the PIN once', async () => {
+    const app = await renderScreen(<ProfileScreen />);
+    fireEvent.changeText(openPinForm(), '2468');
+    const setItem = jest.spyOn(app.secureStore, 'setItem');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-save-pin'));
+      fireEvent.press(screen.getByTestId('profile-save-pin'));
+    });
+    await waitFor(() => expect(screen.getByText('Status Kunci: Aktif')).toBeTruthy());
+    expect(setItem.mock.calls.filter(([key]) => key === 'tilaru_pin_hash')).toHaveLength(1);
+  });
+
+  test('"Sinkronkan Sekarang" sends one import', async () => {
+    backend = await startFakeBackend();
+    const alerts = spyOnAlerts();
+    await renderScreen(<ProfileScreen />, { secureItems: SIGNED_IN, backendUrl: backend.url });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-sync'));
+      fireEvent.press(screen.getByTestId('profile-sync'));
+    });
+    await waitFor(() => expect(alerts.last()?.title).toBe('Sinkronisasi Selesai'));
+    expect(
+      backend.server.requests.filter((request) => request.url === '/api/sync/import-local'),
+    ).toHaveLength(1);
+    expect(alerts.calls().filter((call) => call.title === 'Sinkronisasi Selesai')).toHaveLength(1);
+  });
+});
+
+test.each([
+  ['a fingerprint ready', {}, 'PIN dan biometrik perangkat kini melindungi Tilaru.'],
+  [
+    'no biometric facility (a browser)',
+    { available: false },
+    'PIN kini melindungi Tilaru. Perangkat ini tidak punya biometrik yang siap dipakai.',
+  ],
+  [
+    'a sensor but no finger enrolled',
+    { enrolled: false },
+    'PIN kini melindungi Tilaru. Perangkat ini tidak punya biometrik yang siap dipakai.',
+  ],
+])('turning the lock on with %s says what protects the app', async (_label, biometrics, text) => {
+  const alerts = spyOnAlerts();
+  await renderScreen(<ProfileScreen />, { biometrics });
+  fireEvent.changeText(openPinForm(), '2468');
+  await pressAsync(screen.getByTestId('profile-save-pin'));
+  await waitFor(() =>
+    expect(alerts.last()).toMatchObject({ title: 'Kunci Aplikasi Aktif', message: text }),
+  );
 });

@@ -2,13 +2,14 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isBiometricUnlockAvailable } from '../../services/biometrics';
 import { buildRefusedEntriesMessage } from '../../services/syncRefusals';
-import { useAppState } from '../../state/useAppState';
+import { useAppServices, useAppState } from '../../state/useAppState';
 import { confirmDestructive, notify } from '../toolkit/dialogs';
 import type { ThemePreference } from '../toolkit/theme';
 
 import { BackupCard } from './BackupCard';
-import { REPORT_KINDS, useBusyFlag, useReportExport } from './busyTask';
+import { alertOnFailure, REPORT_KINDS, useBusyFlag, useReportExport } from './busyTask';
 import { CLOUD_COPY_NOTE } from './cloudLinkHelpers';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 import {
@@ -32,8 +33,6 @@ const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
   { label: 'Gelap', key: 'dark' },
 ];
 
-const ignoreFailure = () => undefined;
-
 export function ProfileScreen() {
   const {
     palette,
@@ -48,13 +47,18 @@ export function ProfileScreen() {
     exportReport,
     deviceId,
   } = useAppState();
+  const services = useAppServices();
   const router = useRouter();
   const topInset = useTopInset();
-  const { busy: syncing, run: runSync } = useBusyFlag({ fallback: 'Coba beberapa saat lagi.' });
+  // Exclusive: a second press before the busy state is drawn must not start a second run.
+  const { busy: syncing, run: runSync } = useBusyFlag({
+    exclusive: true,
+    fallback: 'Coba beberapa saat lagi.',
+  });
   const { exportingKind, startExport } = useReportExport(exportReport, 'Tidak dapat mengekspor.');
   const [pinFormShown, setPinFormShown] = useState(false);
   const [newPin, setNewPin] = useState('');
-  const { busy: savingPin, run: runSavePin } = useBusyFlag();
+  const { busy: savingPin, run: runSavePin } = useBusyFlag({ exclusive: true });
 
   const handleSync = () =>
     runSync('Sinkronisasi Gagal', async () => {
@@ -76,9 +80,7 @@ export function ProfileScreen() {
       'Keluar Akun Google?',
       'Data lokal tetap aman di perangkat ini.',
       'Keluar',
-      () => {
-        void signOutCloud().catch(ignoreFailure);
-      },
+      () => void alertOnFailure('Gagal Keluar', signOutCloud),
     );
   };
 
@@ -87,9 +89,7 @@ export function ProfileScreen() {
       'Matikan Kunci Aplikasi?',
       'Aplikasi akan langsung terbuka tanpa PIN atau sidik jari.',
       'Matikan',
-      () => {
-        void disableLock().catch(ignoreFailure);
-      },
+      () => void alertOnFailure('Gagal Mematikan Kunci', disableLock),
     );
   };
 
@@ -102,12 +102,19 @@ export function ProfileScreen() {
       await enableLockWithPin(newPin);
       setNewPin('');
       setPinFormShown(false);
-      notify('Kunci Aplikasi Aktif', 'PIN dan biometrik perangkat kini melindungi Tilaru.');
+      // Promise no fingerprint or face where the device has none (a browser never has).
+      const biometric = await isBiometricUnlockAvailable(services.biometrics);
+      notify(
+        'Kunci Aplikasi Aktif',
+        biometric
+          ? 'PIN dan biometrik perangkat kini melindungi Tilaru.'
+          : 'PIN kini melindungi Tilaru. Perangkat ini tidak punya biometrik yang siap dipakai.',
+      );
     });
   };
 
   const chooseTheme = (value: ThemePreference) => {
-    void setThemePreference(value).catch(ignoreFailure);
+    void alertOnFailure('Gagal Mengganti Tema', () => setThemePreference(value));
   };
 
   const togglePinForm = () => setPinFormShown((shown) => !shown);

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { LedgerStore } from '../../core/ledger/types';
 import { LIGHT_PALETTE } from '../toolkit/theme';
@@ -213,4 +213,26 @@ test('failures of add, post and delete alert with their titles', async () => {
   expect(alerts.last()?.title).toBe('Gagal Menghapus Aturan');
   expect(screen.getByText('Catat Sekarang')).toBeTruthy();
   expect(screen.getByTestId(`recurring-delete-${rule.id}`)).toBeEnabled();
+});
+
+test('two presses of Catat Sekarang in one frame post the reminder once', async () => {
+  const app = await renderScreen(<RecurringScreen />, {
+    seed: (store) =>
+      store.insertLocalRecurringRule({
+        kind: 'EXPENSE',
+        title: 'Internet Rumah',
+        category: 'Tagihan & Utilitas',
+        amount: 350000,
+        accountLocalId: 'acc_bank_default',
+        dayOfMonth: 20,
+      }),
+  });
+  const [rule] = await rules(app.store);
+  const post = screen.getByTestId(`recurring-post-${rule.id}`);
+  await act(async () => {
+    fireEvent.press(post);
+    fireEvent.press(post);
+  });
+  await waitFor(() => expect(screen.queryByTestId(`recurring-post-${rule.id}`)).toBeNull());
+  expect((await app.store.loadAllLocalFinanceData()).expenses).toHaveLength(1);
 });

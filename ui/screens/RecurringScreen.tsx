@@ -13,6 +13,7 @@ import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { formatRupiah } from '../toolkit/rupiah';
 import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
 import type { ThemePalette } from '../toolkit/theme';
+import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
 import { useBusyFlag, useBusyTask } from './busyTask';
 import {
@@ -58,8 +59,10 @@ export function RecurringScreen() {
   const [amount, setAmount] = useState(0);
   const [chosenWallet, setChosenWallet] = useState(() => accounts[0]?.clientLocalId ?? '');
   const [dayText, setDayText] = useState('1');
-  const { busy: saving, run: runSave } = useBusyFlag();
-  const { busyKey: busyRuleId, run: runOnRule } = useBusyTask<string>();
+  // Exclusive: two presses in one frame would save the rule, or post the reminder, twice.
+  const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
+  const { busyKey: busyRuleId, run: runOnRule } = useBusyTask<string>({ exclusive: true });
+  const amountCheck = useUnreadableAmounts();
 
   const effectiveWallet = chosenWallet || accounts[0]?.clientLocalId || '';
   const categories = kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES : DEFAULT_EXPENSE_CATEGORIES;
@@ -70,6 +73,7 @@ export function RecurringScreen() {
   };
 
   const handleAddRule = async () => {
+    if (amountCheck.refuseUnreadable()) return;
     const dayOfMonth = resolveDayOfMonth(dayText);
     const trimmedTitle = title.trim();
     if (!trimmedTitle) {
@@ -152,6 +156,7 @@ export function RecurringScreen() {
           label="Nominal Rutin (Rp)"
           value={amount}
           onChangeValue={setAmount}
+          onChangeReadable={amountCheck.watch('amount', 'Nominal Rutin (Rp)')}
         />
         <Text style={[styles.label, { color: palette.text }]}>Tanggal Jatuh Tempo (1–28)</Text>
         <TextField

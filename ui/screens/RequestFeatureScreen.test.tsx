@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
 
@@ -205,4 +205,17 @@ test('the POS preset selects the POS chip and prefills texts that pass as they a
     description:
       'Saya tertarik menggunakan modul POS Kasir terintegrasi (langganan bulanan). Jenis usaha saya:',
   });
+});
+
+test('two presses in one frame send one request', async () => {
+  const alerts = spyOnAlerts();
+  await openForm();
+  fill('Scan struk', 'Tolong tambah scan struk belanja');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('feature-submit'));
+    fireEvent.press(screen.getByTestId('feature-submit'));
+  });
+  await waitFor(() => expect(alerts.last()?.title).toBe('Usulan Terkirim!'));
+  expect(server.requests).toHaveLength(1);
+  expect(alerts.calls()).toHaveLength(1);
 });

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { submitFeatureRequest } from '../../services/featureRequest';
@@ -31,15 +31,19 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
   const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
 
   const handleSubmit = async () => {
+    // A second press can land before the disabled state is drawn; one request per press.
+    if (submittingRef.current) return;
     setErrorMessage(null);
     const invalid = validateFeatureForm(title, description);
     if (invalid) {
       setErrorMessage(invalid);
       return;
     }
+    submittingRef.current = true;
     setSubmitting(true);
     try {
       const data = await submitFeatureRequest(
@@ -66,6 +70,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
     } catch (error) {
       setErrorMessage(describeFeatureSubmitError(error));
     } finally {
+      submittingRef.current = false;
       setSubmitting(false);
     }
   };

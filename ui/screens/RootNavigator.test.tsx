@@ -6,10 +6,13 @@ import { Pressable, Text } from 'react-native';
 
 import { nodeDigest } from '../../platform/digest/node';
 import type { SqlOpener } from '../../platform/sqlite/types';
+import { createMemoryTabs } from '../../platform/tabLock/memory';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '../../services/pin';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { createTestServices, type TestServices } from '../../test/createTestServices';
+import { renderWithApp } from '../../test/renderWithApp';
 
+import { NotFoundScreen } from './NotFoundScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { RootNavigator } from './RootNavigator';
 import { TabsLayout } from './TabsLayout';
@@ -36,6 +39,7 @@ const ROUTES = {
   recurring: () => <Text>daftar rutin</Text>,
   'cloud-link': () => <Text>login google</Text>,
   'request-feature': () => <Text>form request</Text>,
+  '+not-found': NotFoundScreen,
 };
 
 const opened: TestServices[] = [];
@@ -211,18 +215,116 @@ describe('RootNavigator', () => {
     expect(screen.queryByTestId('lock-screen')).toBeNull();
   });
 
-  test('a database that cannot be opened ends on the onboarding, which reports a failed finish', async () => {
+  /** An opener that fails while `blocked.on`, as a database held by another tab does. */
+  function blockedOpener(blocked: { on: boolean }) {
+    return (opener: SqlOpener): SqlOpener =>
+      async (name) => {
+        if (blocked.on) throw new Error('Invalid VFS state');
+        return opener(name);
+      };
+  }
+
+  test('a failed start shows its error with "Coba Lagi", never the onboarding; the retry opens the app', async () => {
+    const blocked = { on: false };
+    const written = services({ wrapOpener: blockedOpener(blocked) });
+    await written.services.store.setMeta('hasSeenOnboarding', '1');
+    blocked.on = true;
+    renderApp(written.restart());
+    expect(await screen.findByTestId('start-error-screen')).toBeTruthy();
+    expect(screen.getByTestId('state-gate-error')).toHaveTextContent(
+      /^Gagal menginisialisasi penyimpanan lokal/,
+    );
+    expect(screen.queryByTestId('onboarding-screen')).toBeNull();
+    expect(screen.queryByText('Lewati')).toBeNull();
+
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    // Still held: the same error again, not an empty ledger.
+    expect(await screen.findByTestId('state-gate-error')).toBeTruthy();
+    expect(screen.queryByText('halaman beranda')).toBeNull();
+
+    blocked.on = false;
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('halaman beranda')).toBeTruthy();
+    expect(screen.queryByTestId('start-error-screen')).toBeNull();
+  });
+
+  test('with a PIN stored, a failed start asks for it first, and the retry does not skip the lock', async () => {
+    const pinHash = await hashPinCode('2468', {
+      digest: nodeDigest,
+      prefix: DEFAULT_PIN_DIGEST_PREFIX,
+    });
+    const blocked = { on: true };
     const testServices = services({
-      wrapOpener: (): SqlOpener => async () => {
-        throw new Error('Database sedang dipakai tab lain');
-      },
+      secureItems: { tilaru_pin_hash: pinHash },
+      biometrics: { promptOutcome: false },
+      wrapOpener: blockedOpener(blocked),
     });
     renderApp(testServices);
-    fireEvent.press(await screen.findByText('Lewati'));
-    expect(await screen.findByTestId('onboarding-error')).toHaveTextContent(
-      'Database sedang dipakai tab lain',
-    );
-    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
-    expect(screen.getByText('Lanjut')).not.toBeDisabled();
+    expect(await screen.findByTestId('lock-screen')).toBeTruthy();
+    expect(screen.queryByTestId('start-error-screen')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('lock-pin-input'), '2468');
+    fireEvent.press(screen.getByText('Buka dengan PIN'));
+    expect(await screen.findByTestId('start-error-screen')).toBeTruthy();
+    blocked.on = false;
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
   });
+
+  test('a retry that succeeds goes through the lock when the start had no PIN to go by', async () => {
+    const pinHash = await hashPinCode('2468', {
+      digest: nodeDigest,
+      prefix: DEFAULT_PIN_DIGEST_PREFIX,
+    });
+    const blocked = { on: false };
+    const written = services({
+      biometrics: { promptOutcome: false },
+      wrapOpener: blockedOpener(blocked),
+    });
+    await written.services.store.setMeta('lockEnabled', '1');
+    await written.services.store.setMeta('hasSeenOnboarding', '1');
+    blocked.on = true;
+    const testServices = written.restart();
+    renderApp(testServices);
+    expect(await screen.findByTestId('start-error-screen')).toBeTruthy();
+    // The PIN shows up later (the secure store came back); the retry must not open the ledger.
+    await testServices.services.secureStore.setItem('tilaru_pin_hash', pinHash);
+    blocked.on = false;
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByTestId('lock-screen')).toBeTruthy();
+    expect(screen.queryByText('halaman beranda')).toBeNull();
+  });
+});
+
+describe('a second browser tab', () => {
+  test('says the ledger is open in another tab, never the onboarding; "Gunakan di Tab Ini" takes it over', async () => {
+    const tabs = createMemoryTabs();
+    const first = services({ tabLock: tabs.openTab() });
+    const firstTab = await renderWithApp(<></>, { testServices: first });
+
+    const second = services({ tabLock: tabs.openTab() });
+    await second.services.store.setMeta('hasSeenOnboarding', '1');
+    renderApp(second);
+    expect(await screen.findByTestId('other-tab-screen')).toBeTruthy();
+    expect(screen.getByText('Tilaru sedang terbuka di tab lain')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-screen')).toBeNull();
+    expect(screen.queryByText('halaman beranda')).toBeNull();
+
+    fireEvent.press(screen.getByText('Gunakan di Tab Ini'));
+    expect(await screen.findByText('halaman beranda')).toBeTruthy();
+    // The first tab lets go and shows none of the ledger any more.
+    expect(firstTab.getState().openElsewhere).toBe(true);
+  });
+});
+
+test('an unknown address shows the Indonesian not-found screen with a way home', async () => {
+  const testServices = services();
+  await testServices.services.store.setMeta('hasSeenOnboarding', '1');
+  const app = renderApp(testServices, '/tidak-ada/di-sini');
+  expect(await screen.findByTestId('not-found-screen')).toBeTruthy();
+  expect(screen.getByText('Halaman tidak ditemukan')).toBeTruthy();
+  expect(screen.queryByText(/Unmatched|Sitemap/)).toBeNull();
+  fireEvent.press(screen.getByText('Kembali ke Beranda'));
+  expect(await screen.findByText('halaman beranda')).toBeTruthy();
+  expect(app.getPathname()).toBe('/');
 });

@@ -1,7 +1,8 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { HeaderBackButton } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStateProvider } from '../../state/AppStateProvider';
@@ -12,7 +13,9 @@ import type { ThemePalette } from '../toolkit/theme';
 import { AppUpdateNotice } from './AppUpdateNotice';
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
+import { OtherTabScreen } from './OtherTabScreen';
 import { resolveInitialScreenState } from './resolveInitialScreenState';
+import { StartErrorScreen } from './StartErrorScreen';
 import { useLockGuard } from './useLockGuard';
 
 export const STACK_TITLES = {
@@ -22,6 +25,20 @@ export const STACK_TITLES = {
   'cloud-link': 'Login Google & Sinkronisasi',
   'request-feature': 'Request Fitur',
 } as const;
+
+export const BACK_BUTTON_LABEL = 'Kembali';
+
+// The browser's header names its back button after the previous route ("(tabs), back"); the
+// phone's native header has its own.
+const webBackButton =
+  Platform.OS === 'web'
+    ? {
+        headerLeft: (props: Parameters<typeof HeaderBackButton>[0] & { canGoBack?: boolean }) =>
+          props.canGoBack ? (
+            <HeaderBackButton {...props} accessibilityLabel={BACK_BUTTON_LABEL} />
+          ) : null,
+      }
+    : {};
 
 function navigationTheme(palette: ThemePalette) {
   const base = palette.scheme === 'dark' ? DarkTheme : DefaultTheme;
@@ -60,6 +77,7 @@ function AppStack({ palette }: { palette: ThemePalette }) {
           headerTintColor: palette.text,
           headerTitleStyle: { color: palette.text },
           contentStyle: { backgroundColor: palette.bg },
+          ...webBackButton,
         }}
       >
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
@@ -89,7 +107,13 @@ export function RootNavigator() {
     hasSeenOnboarding,
     lockEnabled,
     isUnlocked,
+    startFailed,
+    openElsewhere,
+    takeOverLedger,
+    loading,
+    loadError,
     palette,
+    refreshData,
     unlockWithPin,
     unlockWithBiometric,
     failedPinAttempts,
@@ -102,6 +126,8 @@ export function RootNavigator() {
     hasSeenOnboarding,
     lockEnabled,
     isUnlocked,
+    startFailed,
+    openElsewhere,
   });
   // Once the stack has shown, a later lock covers it instead of replacing it, so that the
   // screens and their forms are where the user left them after the unlock.
@@ -119,7 +145,20 @@ export function RootNavigator() {
     />
   );
 
+  if (screenState === 'OTHER_TAB') {
+    return <OtherTabScreen palette={palette} onUseHere={takeOverLedger} />;
+  }
   if (screenState === 'SPLASH') return <SplashView palette={palette} />;
+  if (screenState === 'START_ERROR') {
+    return (
+      <StartErrorScreen
+        palette={palette}
+        message={loadError}
+        retrying={loading}
+        onRetry={() => void refreshData()}
+      />
+    );
+  }
   if (screenState === 'ONBOARDING') return <OnboardingScreen />;
   if (screenState === 'LOCK' && !stackShown) return lockScreen;
   // The same tree whether locked or not: the stack must not be mounted anew by a lock.

@@ -127,7 +127,7 @@ describe('TransactionsScreen', () => {
     expect(titles()).toEqual(expected);
   });
 
-  it('applies the kind filter and the search together, and shows the empty state on no match', async () => {
+  it('applies the kind filter and the search together, and says nothing matches on no match', async () => {
     await renderTransactions();
     fireEvent.press(screen.getByTestId('transactions-filter-DEBT'));
     expect(titles()).toEqual(['Hutang: Bank Rakyat', 'Hutang: Koperasi Maju']);
@@ -138,8 +138,10 @@ describe('TransactionsScreen', () => {
     expect(titles()).toEqual(['Hutang: Bank Rakyat']);
     fireEvent.changeText(screen.getByTestId('transactions-search'), 'gaji');
     expect(titles()).toEqual([]);
-    expect(screen.getByText('Belum ada transaksi')).toBeTruthy();
-    expect(screen.getByText('+ Catat Transaksi')).toBeTruthy();
+    // The ledger has rows: the search found none, which is not "no transactions yet".
+    expect(screen.getByText('Tidak ada transaksi yang cocok')).toBeTruthy();
+    expect(screen.getByText('Coba kata kunci lain, atau pilih filter Semua.')).toBeTruthy();
+    expect(screen.queryByText('Belum ada transaksi')).toBeNull();
     fireEvent.press(screen.getByTestId('transactions-filter-ALL'));
     expect(titles()).toEqual(['Gaji bulan ini']);
   });

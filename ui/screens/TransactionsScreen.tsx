@@ -205,14 +205,24 @@ export function TransactionsScreen() {
       onRetry={refreshData}
       isEmpty={!loading && !loadError && visibleItems.length === 0}
       emptyView={
-        <EmptyState
-          palette={palette}
-          testID="transactions-empty"
-          title="Belum ada transaksi"
-          subtitle="Mulai catat pemasukan, pengeluaran, transfer, atau hutang pertamamu."
-          actionLabel="+ Catat Transaksi"
-          onAction={() => router.push('/add-entry')}
-        />
+        // Rows exist but the search or the filter hides them all: that is not an empty ledger.
+        allItems.length > 0 ? (
+          <EmptyState
+            palette={palette}
+            testID="transactions-no-match"
+            title="Tidak ada transaksi yang cocok"
+            subtitle="Coba kata kunci lain, atau pilih filter Semua."
+          />
+        ) : (
+          <EmptyState
+            palette={palette}
+            testID="transactions-empty"
+            title="Belum ada transaksi"
+            subtitle="Mulai catat pemasukan, pengeluaran, transfer, atau hutang pertamamu."
+            actionLabel="+ Catat Transaksi"
+            onAction={() => router.push('/add-entry')}
+          />
+        )
       }
     />
   );

@@ -105,3 +105,61 @@ test('TextField: an override wins over the base field, the focus ring only when 
   expect(flat('ringed')).toMatchObject({ fontSize: 16, outlineColor: LIGHT_PALETTE.accent });
   expect(screen.getByTestId('plain').props.placeholderTextColor).toBe(LIGHT_PALETTE.muted);
 });
+
+describe('a sideways chip row', () => {
+  function renderRow() {
+    render(
+      <ChoiceChips
+        palette={LIGHT_PALETTE}
+        options={['Keluar', 'Masuk', 'Transfer', 'Aset', 'Hutang', 'Dompet']}
+        selected="Keluar"
+        onSelect={() => undefined}
+        testIDPrefix="mode-"
+        horizontal
+      />,
+    );
+    const row = screen.getByTestId('mode-row');
+    const layout = (width: number) =>
+      fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
+    const content = (width: number) => fireEvent(row, 'contentSizeChange', width, 40);
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(row, {
+        nativeEvent: {
+          contentOffset: { x, y: 0 },
+          contentSize: { width: 520, height: 40 },
+          layoutMeasurement: { width: 328, height: 40 },
+        },
+      });
+    return {
+      layout,
+      content,
+      scrollTo,
+      hint: () => screen.queryByTestId('mode-row-more', { includeHiddenElements: true }),
+    };
+  }
+
+  test.each([
+    // row width, content width, scrolled to, hint shown
+    [328, 520, 0, true],
+    [328, 520, 100, true],
+    [328, 520, 192, false],
+    [412, 400, 0, false],
+  ])('%d wide holding %d scrolled to %d: more-hint %s', (row, width, x, shown) => {
+    const { layout, content, scrollTo, hint } = renderRow();
+    layout(row);
+    content(width);
+    if (x > 0) scrollTo(x);
+    expect(hint() !== null).toBe(shown);
+  });
+
+  test('the hint is hidden from screen readers and lets presses through', () => {
+    const { layout, content, hint } = renderRow();
+    layout(328);
+    content(520);
+    expect(hint()!.props.pointerEvents).toBe('none');
+    expect(hint()!.props.importantForAccessibility).toBe('no-hide-descendants');
+    expect(screen.getByTestId('mode-row').props.accessibilityHint).toBe(
+      'Geser ke samping untuk pilihan lain',
+    );
+  });
+});

@@ -390,14 +390,59 @@ export function ChoiceChips<K extends string>({
   });
   if (!horizontal) return <View style={style}>{chips}</View>;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={style}
-    >
+    <SideScrollRow palette={palette} contentContainerStyle={style} testID={`${testIDPrefix}row`}>
       {chips}
-    </ScrollView>
+    </SideScrollRow>
+  );
+}
+
+/**
+ * A row that scrolls sideways. While chips lie beyond its right edge, a "›" on the edge says there
+ * is more, so a half-hidden last chip never looks like the end of the row.
+ */
+export function SideScrollRow({
+  palette,
+  contentContainerStyle,
+  testID,
+  children,
+}: {
+  palette: ThemePalette;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const [contentWidth, setContentWidth] = useState(0);
+  const [scrollX, setScrollX] = useState(0);
+  const moreToTheRight = contentWidth - rowWidth - scrollX > 1;
+  return (
+    <View>
+      <ScrollView
+        testID={testID}
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={contentContainerStyle}
+        accessibilityHint="Geser ke samping untuk pilihan lain"
+        onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}
+        onContentSizeChange={(width) => setContentWidth(width)}
+        onScroll={(event) => setScrollX(event.nativeEvent.contentOffset.x)}
+        scrollEventThrottle={32}
+      >
+        {children}
+      </ScrollView>
+      {moreToTheRight ? (
+        <View
+          testID={testID ? `${testID}-more` : undefined}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.moreHint, { backgroundColor: palette.bg, borderColor: palette.border }]}
+        >
+          <Text style={[styles.moreHintText, { color: palette.muted }]}>›</Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -439,7 +484,19 @@ export const panelStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   bounded: { gap: 4 },
   counter: { fontSize: 11, textAlign: 'right' },
-  chipLine: { gap: 8 },
+  chipLine: { gap: 8, paddingRight: 28 },
+  moreHint: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderLeftWidth: 1,
+    opacity: 0.94,
+  },
+  moreHintText: { fontSize: 22, fontWeight: '700' },
   gatedContent: { padding: 16, paddingBottom: 40 },
   sections: { gap: 12 },
   emptyText: { fontSize: 13 },

@@ -9,6 +9,7 @@ type OwnerHandle = { setValue: (amount: number) => void; value: number };
 
 function renderOwner(initial = 0) {
   const reports: number[] = [];
+  const readable: boolean[] = [];
   const handle = {} as OwnerHandle;
   function Owner() {
     const [value, setValue] = useState(initial);
@@ -23,11 +24,12 @@ function renderOwner(initial = 0) {
           reports.push(amount);
           setValue(amount);
         }}
+        onChangeReadable={(flag) => readable.push(flag)}
       />
     );
   }
-  render(<Owner />);
-  return { reports, handle };
+  const rendered = render(<Owner />);
+  return { reports, handle, readable, rendered };
 }
 
 const field = () => screen.getByTestId('mini-calculator-field');
@@ -69,8 +71,11 @@ describe('MiniCalculatorInput', () => {
       'Rp 40.000',
       '= Rp 40.000',
     ],
-    ['5000+', [5, 50, 500, 5000], 'Rp 5.000', null],
-    ['5-10', [5, 4], 'Rp 4', null],
+    // Text with no value says so instead of showing the amount the owner kept as if it were current.
+    ['5000+', [5, 50, 500, 5000], 'Tidak terbaca', null],
+    ['5-10', [5, 4], 'Tidak terbaca', null],
+    // The app's own shorthand reads as the amount it writes.
+    ['50rb', [5, 50, 50000], 'Rp 50.000', null],
   ])('typing %s one character at a time', (text, expectedReports, expectedHeader, chip) => {
     const { reports, handle } = renderOwner(0);
     typeSlowly(text);
@@ -99,7 +104,8 @@ describe('MiniCalculatorInput', () => {
     fireEvent.changeText(field(), '12,5');
     expect(reports).toEqual([5000]);
     expect(handle.value).toBe(5000);
-    expect(header()).toHaveTextContent('Rp 5.000');
+    expect(header()).toHaveTextContent('Tidak terbaca');
+    expect(header()).toHaveStyle({ color: LIGHT_PALETTE.danger });
     fireEvent.press(screen.getByText('+10rb'));
     expect(field().props.value).toBe('15000');
     expect(reports).toEqual([5000, 15000]);
@@ -139,6 +145,58 @@ describe('MiniCalculatorInput', () => {
     renderOwner(125000);
     expect(field().props.value).toBe('125000');
     expect(header()).toHaveTextContent('Rp 125.000');
+  });
+
+  test.each([
+    // typed text, amount the owner ends with, header
+    ['50rb', 50000, 'Rp 50.000'],
+    ['1,5jt', 1500000, 'Rp 1.500.000'],
+    ['Rp 40rb', 40000, 'Rp 40.000'],
+    ['2 juta+250rb', 2250000, 'Rp 2.250.000'],
+    ['1.250rb', 1250000, 'Rp 1.250.000'],
+    ['500K', 500000, 'Rp 500.000'],
+    // Not whole, or not an amount at all: the owner keeps what it had (7.000) and the header says so.
+    ['1,2345rb', 7000, 'Tidak terbaca'],
+    ['12,5', 7000, 'Tidak terbaca'],
+    ['5++', 7000, 'Tidak terbaca'],
+    ['50rbu', 7000, 'Tidak terbaca'],
+  ])('%s as one edit', (text, amount, expectedHeader) => {
+    const { handle, readable } = renderOwner(7000);
+    fireEvent.changeText(field(), text);
+    expect(handle.value).toBe(amount);
+    expect(header()).toHaveTextContent(expectedHeader);
+    expect(header()).toHaveStyle({
+      color: expectedHeader === 'Tidak terbaca' ? LIGHT_PALETTE.danger : LIGHT_PALETTE.accent,
+    });
+    expect(readable.at(-1)).toBe(expectedHeader !== 'Tidak terbaca');
+  });
+
+  test('the owner hears readable again after a chip, a reset and when the field goes away', () => {
+    const { handle, readable, rendered } = renderOwner(0);
+    fireEvent.changeText(field(), '5++');
+    expect(readable.at(-1)).toBe(false);
+    fireEvent.press(screen.getByText('+10rb'));
+    expect(readable.at(-1)).toBe(true);
+    fireEvent.changeText(field(), 'abc');
+    expect(readable.at(-1)).toBe(false);
+    act(() => handle.setValue(0));
+    expect(readable.at(-1)).toBe(true);
+    expect(header()).toHaveTextContent('Rp 0');
+    fireEvent.changeText(field(), 'abc');
+    rendered.unmount();
+    expect(readable.at(-1)).toBe(true);
+  });
+
+  test('the placeholder is drawn as wrapping text while the field is empty, and hidden after', () => {
+    renderOwner(0);
+    const hint = screen.getByText('Ketik angka atau hitungan, mis. 25000+15000', {
+      includeHiddenElements: true,
+    });
+    // A Text wraps where a one-line field would cut it off.
+    expect(hint.props.numberOfLines).toBeUndefined();
+    expect(hint).toHaveStyle({ opacity: 1, color: LIGHT_PALETTE.muted });
+    fireEvent.changeText(field(), '5');
+    expect(hint).toHaveStyle({ opacity: 0 });
   });
 });
 

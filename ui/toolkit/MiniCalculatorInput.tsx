@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { evaluateNominalExpression } from './nominalExpression';
+import { isUnreadableAmountText, readAmountText } from './amountShorthand';
 import { formatRupiah } from './rupiah';
 import type { ThemePalette } from './theme';
 
@@ -22,8 +22,17 @@ export type MiniCalculatorInputProps = {
   label: string;
   value: number;
   onChangeValue: (amount: number) => void;
+  /**
+   * Told whether the text stands for an amount (an empty field does); the owner refuses to save
+   * while it does not, since it still holds the last amount that did.
+   */
+  onChangeReadable?: (readable: boolean) => void;
   testID?: string;
 };
+
+export const UNREADABLE_AMOUNT_TEXT = 'Tidak terbaca';
+
+export const AMOUNT_PLACEHOLDER = 'Ketik angka atau hitungan, mis. 25000+15000';
 
 function quickAddText(k: number): string {
   return `+${k / 1000}rb`;
@@ -38,10 +47,17 @@ export function MiniCalculatorInput({
   label,
   value,
   onChangeValue,
+  onChangeReadable,
   testID = 'mini-calculator',
 }: MiniCalculatorInputProps) {
   const [text, setText] = useState(() => textForAmount(value));
   const [exchanged, setExchanged] = useState(value);
+
+  // Told at once on every edit, so a save pressed in the same frame already knows.
+  const changeText = (next: string) => {
+    setText(next);
+    onChangeReadable?.(!isUnreadableAmountText(next));
+  };
 
   // The owner reset or preloaded its amount: adopt it before drawing. The amount this field
   // reported itself comes back equal, so a typed expression survives the owner's redraw.
@@ -50,7 +66,14 @@ export function MiniCalculatorInput({
     setText(textForAmount(value));
   }
 
-  const preview = evaluateNominalExpression(text);
+  const unreadable = isUnreadableAmountText(text);
+  // Also after an owner's reset; a field that goes away holds nothing back.
+  useEffect(() => {
+    onChangeReadable?.(!unreadable);
+    return () => onChangeReadable?.(true);
+  }, [unreadable, onChangeReadable]);
+
+  const preview = readAmountText(text);
   const showResultChip = text !== '' && preview !== null && OPERATOR_PATTERN.test(text);
 
   const report = (amount: number) => {
@@ -59,8 +82,8 @@ export function MiniCalculatorInput({
   };
 
   const handleChangeText = (next: string) => {
-    setText(next);
-    const amount = evaluateNominalExpression(next);
+    changeText(next);
+    const amount = readAmountText(next);
     if (amount !== null) {
       report(amount);
     } else if (next.trim() === '') {
@@ -70,12 +93,12 @@ export function MiniCalculatorInput({
 
   const handleQuickAdd = (k: number) => {
     const amount = k + (preview ?? value);
-    setText(String(amount));
+    changeText(String(amount));
     report(amount);
   };
 
   const handleResultChip = () => {
-    if (preview !== null) setText(String(preview));
+    if (preview !== null) changeText(String(preview));
   };
 
   return (
@@ -84,28 +107,39 @@ export function MiniCalculatorInput({
         <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
         {/* Spoken again whenever it changes, so a typed sum is heard without leaving the field. */}
         <Text
-          style={[styles.preview, { color: palette.accent }]}
+          style={[styles.preview, { color: unreadable ? palette.danger : palette.accent }]}
           testID={`${testID}-preview`}
           aria-live="polite"
         >
-          {formatRupiah(preview ?? value)}
+          {unreadable ? UNREADABLE_AMOUNT_TEXT : formatRupiah(preview ?? value)}
         </Text>
       </View>
-      <TextInput
-        testID={`${testID}-field`}
-        accessibilityLabel={label}
-        value={text}
-        onChangeText={handleChangeText}
-        placeholder="Ketik angka atau hitungan, mis. 25000+15000"
-        placeholderTextColor={palette.muted}
-        keyboardType={KEYBOARD_TYPE}
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[
-          styles.field,
-          { borderColor: palette.border, backgroundColor: palette.surface, color: palette.text },
-        ]}
-      />
+      <View
+        style={[styles.fieldBox, { borderColor: palette.border, backgroundColor: palette.surface }]}
+      >
+        {/* A single-line field cuts its placeholder on a narrow screen or at a large font size;
+            drawn as text behind the field it wraps, and the field grows with it. */}
+        <Text
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.fieldText, { color: palette.muted, opacity: text === '' ? 1 : 0 }]}
+        >
+          {AMOUNT_PLACEHOLDER}
+        </Text>
+        <TextInput
+          testID={`${testID}-field`}
+          accessibilityLabel={label}
+          value={text}
+          onChangeText={handleChangeText}
+          placeholder={AMOUNT_PLACEHOLDER}
+          placeholderTextColor="transparent"
+          keyboardType={KEYBOARD_TYPE}
+          autoCorrect={false}
+          autoCapitalize="none"
+          style={[styles.fieldText, styles.field, { color: palette.text }]}
+        />
+      </View>
       <View style={styles.chips}>
         {QUICK_ADD_AMOUNTS.map((k) => (
           <Pressable
@@ -154,13 +188,9 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
   preview: { fontSize: 15, fontWeight: '800' },
-  field: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
+  fieldBox: { borderWidth: 1, borderRadius: 10 },
+  fieldText: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, lineHeight: 22 },
+  field: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 13, fontWeight: '700' },

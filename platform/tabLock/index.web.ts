@@ -1,0 +1,83 @@
+import type { TabLock } from './types';
+
+const LOCK_NAME = 'tilaru-ledger';
+const CHANNEL_NAME = 'tilaru-ledger-tabs';
+const STANDING_BY = 'standing-by';
+/** How long a takeover waits for the old tab to say it let go (it may have been closed instead). */
+const RELEASE_WAIT_MS = 4000;
+
+interface LockManagerLike {
+  request(
+    name: string,
+    options: { ifAvailable?: boolean; steal?: boolean },
+    callback: (lock: unknown) => Promise<void> | undefined,
+  ): Promise<unknown>;
+}
+
+function lockManager(): LockManagerLike | undefined {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  return (nav as { locks?: LockManagerLike } | undefined)?.locks;
+}
+
+function openChannel(): BroadcastChannel | null {
+  return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL_NAME);
+}
+
+function createWebTabLock(): TabLock {
+  const listeners = new Set<() => void>();
+  const channel = openChannel();
+
+  const lost = () => {
+    for (const listener of [...listeners]) listener();
+    // The database worker of this page holds the file; only leaving the page lets it go. The
+    // page comes back standing by, which tells the new holder the file is free.
+    window.location.reload();
+  };
+
+  // Held for the life of the page, or until another tab steals it.
+  const hold = (options: { ifAvailable?: boolean; steal?: boolean }) =>
+    new Promise<boolean>((resolve) => {
+      const locks = lockManager();
+      if (!locks) {
+        resolve(true);
+        return;
+      }
+      locks
+        .request(LOCK_NAME, options, (lock) => {
+          if (!lock) {
+            resolve(false);
+            return undefined;
+          }
+          resolve(true);
+          return new Promise<void>(() => undefined);
+        })
+        .catch(lost);
+    });
+
+  return {
+    async acquire() {
+      const held = await hold({ ifAvailable: true });
+      if (!held) channel?.postMessage(STANDING_BY);
+      return held;
+    },
+    async takeOver() {
+      const released = new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, RELEASE_WAIT_MS);
+        channel?.addEventListener('message', function onMessage(event) {
+          if (event.data !== STANDING_BY) return;
+          clearTimeout(timer);
+          channel.removeEventListener('message', onMessage);
+          resolve();
+        });
+      });
+      await hold({ steal: true });
+      await released;
+    },
+    onLost(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export const deviceTabLock: TabLock = createWebTabLock();

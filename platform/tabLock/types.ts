@@ -1,0 +1,12 @@
+/**
+ * The ledger is one file that only one browser tab can hold open. The tab that holds this lock
+ * opens it; any other tab waits and can take it over.
+ */
+export interface TabLock {
+  /** Resolves true when this tab holds the ledger now, false when another tab does. */
+  acquire(): Promise<boolean>;
+  /** Takes the ledger from the tab that holds it (that tab lets go); resolves once it is free. */
+  takeOver(): Promise<void>;
+  /** Calls the listener when another tab took the ledger over; gives the function that stops it. */
+  onLost(listener: () => void): () => void;
+}

@@ -1,0 +1,39 @@
+import { useCallback, useRef } from 'react';
+
+import { notify } from './dialogs';
+
+export const UNREADABLE_AMOUNT_TITLE = 'Periksa Input';
+
+/** "Nominal (Rp)" is named "Nominal" in the message. */
+export function unreadableAmountMessage(fieldLabel: string): string {
+  const name = fieldLabel.replace(/\s*\(Rp\)\s*$/, '');
+  return `${name} tidak terbaca. Tulis angka atau hitungan, mis. 25000+15000.`;
+}
+
+/**
+ * For a screen that owns amount fields: each field reports through `watch(key, label)` whether its
+ * text stands for an amount, and `refuseUnreadable()` alerts with the label of the first that does not.
+ * Kept in a ref, so a press in the same frame as the last edit already sees it.
+ */
+export function useUnreadableAmounts() {
+  // Field key to the label it showed when it last said it was unreadable.
+  const unreadable = useRef(new Map<string, string>());
+
+  const watch = useCallback(
+    (key: string, label: string) => (readable: boolean) => {
+      if (readable) unreadable.current.delete(key);
+      else unreadable.current.set(key, label);
+    },
+    [],
+  );
+
+  /** True (after the alert) when a field holds text that is no amount. */
+  const refuseUnreadable = useCallback((): boolean => {
+    const [first] = unreadable.current.values();
+    if (first === undefined) return false;
+    notify(UNREADABLE_AMOUNT_TITLE, unreadableAmountMessage(first));
+    return true;
+  }, []);
+
+  return { watch, refuseUnreadable };
+}
