@@ -6,3 +6,5 @@ export * from './normalise';
 export * from './schema';
 export * from './store';
 export { createStatementGate, type StatementGate } from './gate';
+export type { LedgerRemoval, RemovalUndo } from './removalUndo';
+export { EDITED_ROW_MISSING_MESSAGE, type EditableTable } from './rowEdits';

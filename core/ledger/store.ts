@@ -12,6 +12,15 @@ import {
 } from './ledgerSnapshot';
 import { createLocalId } from './localId';
 import {
+  PAY_OFF_DEBT_SQL,
+  removalTable,
+  removeRowKeepingUndo,
+  restoreRemovedRow,
+  type DirtyListAccess,
+  type LedgerRemoval,
+  type RemovalUndo,
+} from './removalUndo';
+import {
   emptyToNull,
   normaliseAmount,
   normaliseDayOfMonth,
@@ -36,6 +45,14 @@ import {
   type RecurringRuleRow,
   type TransferRow,
 } from './rows';
+import {
+  assetEdit,
+  debtEdit,
+  EDITED_ROW_MISSING_MESSAGE,
+  expenseEdit,
+  incomeEdit,
+  transferEdit,
+} from './rowEdits';
 import { DATABASE_FILE_NAME, migrateDb } from './schema';
 import type {
   Account,
@@ -270,6 +287,14 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     });
   }
 
+  /** One UPDATE of a row in place; a row that is gone is an error, so the form can say so. */
+  async function edit(statement: { sql: string; params: SqlParam[] }): Promise<void> {
+    const result = await run(statement.sql, statement.params);
+    if (result.changes === 0) throw new Error(EDITED_ROW_MISSING_MESSAGE);
+  }
+
+  const dirtyInTransaction: DirtyListAccess = { read: readDirtyIn, write: writeDirtyIn };
+
   return {
     getDb,
     getMeta,
@@ -460,10 +485,27 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
 
     async markLocalDebtPaidOff(clientLocalId: string): Promise<void> {
       // Unsynced again, so the next sync sends the new status; one statement, so nothing half-done.
-      await run(
-        "UPDATE debts SET status = 'PAID_OFF', syncedAt = NULL WHERE clientLocalId = ? AND status <> 'PAID_OFF'",
-        [clientLocalId],
-      );
+      await run(PAY_OFF_DEBT_SQL, [clientLocalId]);
+    },
+
+    updateLocalIncome: (clientLocalId, input) => edit(incomeEdit(clientLocalId, input)),
+    updateLocalExpense: (clientLocalId, input) => edit(expenseEdit(clientLocalId, input)),
+    updateLocalTransfer: (clientLocalId, input) => edit(transferEdit(clientLocalId, input)),
+    updateLocalDebt: (clientLocalId, input) => edit(debtEdit(clientLocalId, input)),
+    updateLocalAsset: (clientLocalId, input) => edit(assetEdit(clientLocalId, input)),
+
+    // One transaction each, so the dirty-asset list is read and written with the row.
+    async removeLocalRowWithUndo(removal: LedgerRemoval): Promise<RemovalUndo | null> {
+      if (removalTable(removal) === undefined) throw new Error(UNKNOWN_TRANSACTION_TABLE_MESSAGE);
+      let undo: RemovalUndo | null = null;
+      await transaction(async (db) => {
+        undo = await removeRowKeepingUndo(db, removal, dirtyInTransaction);
+      });
+      return undo;
+    },
+
+    restoreRemovedLocalRow(undo: RemovalUndo): Promise<void> {
+      return transaction((db) => restoreRemovedRow(db, undo, dirtyInTransaction));
     },
 
     async deleteLocalTransaction(table: string, clientLocalId: string): Promise<void> {

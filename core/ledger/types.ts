@@ -230,6 +230,21 @@ export interface LedgerStore {
   updateLocalAssetValue(clientLocalId: string, currentValue: number): Promise<void>;
   deactivateLocalAsset(clientLocalId: string): Promise<void>;
   markLocalDebtPaidOff(clientLocalId: string): Promise<void>;
+  /**
+   * Change a row in place: same `clientLocalId`, new values normalised as on insert. A row whose
+   * values changed loses its sync stamp; a missing row is an error and nothing is written.
+   */
+  updateLocalIncome(clientLocalId: string, input: IncomeInput): Promise<void>;
+  updateLocalExpense(clientLocalId: string, input: ExpenseInput): Promise<void>;
+  updateLocalTransfer(clientLocalId: string, input: TransferInput): Promise<void>;
+  updateLocalDebt(clientLocalId: string, input: DebtInput): Promise<void>;
+  updateLocalAsset(clientLocalId: string, input: AssetInput): Promise<void>;
+  /** Deletes, retires or pays off in one transaction, giving what undoes it (null: nothing to do). */
+  removeLocalRowWithUndo(
+    removal: import('./removalUndo').LedgerRemoval,
+  ): Promise<import('./removalUndo').RemovalUndo | null>;
+  /** Puts a removed row back as it was, in one transaction. */
+  restoreRemovedLocalRow(undo: import('./removalUndo').RemovalUndo): Promise<void>;
   deleteLocalTransaction(table: TransactionTable, clientLocalId: string): Promise<void>;
   upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void>;
   deleteLocalBudget(id: string): Promise<void>;
