@@ -12,6 +12,13 @@ import {
 } from './ledgerSnapshot';
 import { createLocalId } from './localId';
 import {
+  emptyToNull,
+  normaliseAmount,
+  normaliseDayOfMonth,
+  normaliseNotes,
+  trimText,
+} from './normalise';
+import {
   PAY_OFF_DEBT_SQL,
   removalTable,
   removeRowKeepingUndo,
@@ -21,12 +28,13 @@ import {
   type RemovalUndo,
 } from './removalUndo';
 import {
-  emptyToNull,
-  normaliseAmount,
-  normaliseDayOfMonth,
-  normaliseNotes,
-  trimText,
-} from './normalise';
+  assetEdit,
+  debtEdit,
+  EDITED_ROW_MISSING_MESSAGE,
+  expenseEdit,
+  incomeEdit,
+  transferEdit,
+} from './rowEdits';
 import {
   toAccounts,
   toAssets,
@@ -45,14 +53,6 @@ import {
   type RecurringRuleRow,
   type TransferRow,
 } from './rows';
-import {
-  assetEdit,
-  debtEdit,
-  EDITED_ROW_MISSING_MESSAGE,
-  expenseEdit,
-  incomeEdit,
-  transferEdit,
-} from './rowEdits';
 import { DATABASE_FILE_NAME, migrateDb } from './schema';
 import type {
   Account,
