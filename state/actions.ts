@@ -5,6 +5,7 @@ import { hashPinCode, verifyPinCode } from '../services/pin';
 import type { ActionContext } from './actionContext';
 import { isThemePreference, RELOAD_FAILED_MESSAGE, SECURE_PIN_HASH } from './heldState';
 import { readSecureItem } from './hydration';
+import type { createRowChangeActions } from './rowChangeActions';
 import type { AppStateActions } from './types';
 
 export const RECURRING_POST_NOTE = 'Dicatat dari pengingat rutin';
@@ -25,6 +26,7 @@ type LocalActions = Omit<
   | 'lockApp'
   | 'setRelockAfterSeconds'
   | 'takeOverLedger'
+  | keyof ReturnType<typeof createRowChangeActions>
 >;
 
 /**
@@ -73,19 +75,10 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     updateAssetCurrentValue: thenReload((clientLocalId: string, currentValue: number) =>
       store.updateLocalAssetValue(clientLocalId, currentValue),
     ),
-    removeAsset: thenReload((clientLocalId: string) => store.deactivateLocalAsset(clientLocalId)),
-    markDebtPaidOff: thenReload((clientLocalId: string) =>
-      store.markLocalDebtPaidOff(clientLocalId),
-    ),
-    removeTransaction: thenReload((table, clientLocalId: string) =>
-      store.deleteLocalTransaction(table, clientLocalId),
-    ),
     saveBudget: thenReload((categoryName: string, limitAmount: number) =>
       store.upsertLocalBudget(categoryName, limitAmount),
     ),
-    removeBudget: thenReload((id: string) => store.deleteLocalBudget(id)),
     addRecurringRule: thenReload((input) => store.insertLocalRecurringRule(input)),
-    removeRecurringRule: thenReload((id: string) => store.deleteLocalRecurringRule(id)),
 
     async postDueRecurringRule(rule) {
       // The date the user was shown, not a fresh read of the clock.

@@ -20,6 +20,7 @@ import { type HeldState, initialHeldState, mergeHeldState } from './heldState';
 import { hydrateHeldState } from './hydration';
 import { createLockActions } from './lockPolicy';
 import { memoizeLast } from './memo';
+import { createRowChangeActions } from './rowChangeActions';
 import type { AppState, AppStateActions, AppStateFields } from './types';
 
 const TREND_MONTHS = 6;
@@ -79,6 +80,7 @@ function createDeriver() {
       failedPinAttempts: held.failedPinAttempts,
       pinRetryAt: held.pinRetryAt,
       relockAfterSeconds: held.relockAfterSeconds,
+      undoOffer: held.undoOffer,
       palette: palette(resolveThemeScheme(held.themePreference, device)),
       accounts: summary.wallets,
       incomes: dataset.incomes,
@@ -157,6 +159,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     refreshData,
     ...localActions,
     ...createLockActions(ctx, localActions),
+    ...createRowChangeActions(ctx),
     ...createCloudActions(ctx),
     ...createBackupActions(ctx),
     exportReport: (format) => exportReport(format, fields, services.reportFiles),

@@ -26,7 +26,12 @@ export function createBackupActions(ctx: ActionContext): BackupActions {
   // The theme travels with the ledger; the screen must show the one now stored.
   const publishRestoredSettings = async (canUndoRestore: boolean) => {
     const theme = await store.getMeta('themePreference');
-    ctx.update({ themePreference: isThemePreference(theme) ? theme : 'system', canUndoRestore });
+    // A removal made before cannot be taken back into a ledger that has been replaced.
+    ctx.update({
+      themePreference: isThemePreference(theme) ? theme : 'system',
+      canUndoRestore,
+      undoOffer: undefined,
+    });
   };
 
   return {

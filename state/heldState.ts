@@ -2,7 +2,7 @@ import type { LocalFinanceData } from '../core/ledger/types';
 import type { ThemePreference } from '../ui/toolkit/theme';
 
 import { DEFAULT_RELOCK_AFTER_SECONDS } from './lockPolicy';
-import type { UserProfile } from './types';
+import type { UndoOffer, UserProfile } from './types';
 
 export const SECURE_DEVICE_ID = 'tilaru_device_id';
 export const SECURE_AUTH_TOKEN = 'tilaru_auth_token';
@@ -35,6 +35,7 @@ export interface HeldState {
   pinRetryAt: number | undefined;
   /** Seconds in the background after which the app locks again. */
   relockAfterSeconds: number;
+  undoOffer: UndoOffer | undefined;
   dataset: LocalFinanceData;
 }
 
@@ -70,6 +71,7 @@ export function initialHeldState(): HeldState {
     failedPinAttempts: 0,
     pinRetryAt: undefined,
     relockAfterSeconds: DEFAULT_RELOCK_AFTER_SECONDS,
+    undoOffer: undefined,
     dataset: emptyDataset(),
   };
 }

@@ -58,6 +58,12 @@ export interface BackupPreview {
   summary: BackupSummary;
 }
 
+/** A removal that can still be taken back; `id` tells one offer from the next. */
+export interface UndoOffer {
+  id: number;
+  message: string;
+}
+
 /** "csv" gives the CSV file; any other text gives the PDF. */
 export type ReportFormat = 'csv' | 'pdf' | (string & {});
 
@@ -81,6 +87,8 @@ export interface AppStateFields {
   /** While set and in the future, no PIN is checked (ms since the epoch). */
   pinRetryAt?: number;
   relockAfterSeconds: number;
+  /** The last removal, while it can be undone. */
+  undoOffer?: UndoOffer;
 
   palette: ThemePalette;
   accounts: Wallet[];
@@ -122,6 +130,15 @@ export interface AppStateActions {
   addRecurringRule(input: RecurringRuleInput): Promise<void>;
   postDueRecurringRule(rule: RecurringRule): Promise<void>;
   removeRecurringRule(id: string): Promise<void>;
+  updateIncome(clientLocalId: string, input: IncomeInput): Promise<void>;
+  updateExpense(clientLocalId: string, input: ExpenseInput): Promise<void>;
+  updateTransfer(clientLocalId: string, input: TransferInput): Promise<void>;
+  updateDebt(clientLocalId: string, input: DebtInput): Promise<void>;
+  updateAsset(clientLocalId: string, input: AssetInput): Promise<void>;
+  /** Puts back what the last removal took; false when there is nothing (any more) to undo. */
+  undoRemoval(): Promise<boolean>;
+  /** Ends the undo offer with the given id (any offer when none is given); the removal stays. */
+  dismissUndo(id?: number): void;
   enableLockWithPin(pin: string): Promise<void>;
   disableLock(): Promise<void>;
   unlockWithPin(pin: string): Promise<boolean>;

@@ -22,6 +22,9 @@ export interface RemovalUndo {
   stampAfter: SnapshotValue;
   /** Whether the asset was on the dirty-asset list before it was retired. */
   wasDirty: boolean;
+  /** The stored dirty-asset list before and after a retirement (null: no such setting). */
+  dirtyTextBefore: string | null;
+  dirtyTextAfter: string | null;
 }
 
 export const RESTORED_ROW_MISSING_MESSAGE =
@@ -89,6 +92,10 @@ const isStamp = (value: SnapshotValue): boolean => typeof value === 'string' && 
 export interface DirtyListAccess {
   read(db: SqlDatabase): Promise<string[]>;
   write(db: SqlDatabase, ids: readonly string[]): Promise<void>;
+  /** The stored text as it is, null when the setting is absent. */
+  readText(db: SqlDatabase): Promise<string | null>;
+  /** Stores the text as it is; null removes the setting. */
+  writeText(db: SqlDatabase, text: string | null): Promise<void>;
 }
 
 /**
@@ -107,8 +114,11 @@ export async function removeRowKeepingUndo(
 
   let stampAfter: SnapshotValue = null;
   let wasDirty = false;
+  let dirtyTextBefore: string | null = null;
+  let dirtyTextAfter: string | null = null;
   if (removal.kind === 'assetRetirement') {
     if (before.byColumn.isActive === 0) return null;
+    dirtyTextBefore = await dirty.readText(db);
     await db.runAsync('UPDATE assets SET isActive = 0 WHERE clientLocalId = ?', [removal.id]);
     const ids = await dirty.read(db);
     wasDirty = ids.includes(removal.id);
@@ -117,6 +127,7 @@ export async function removeRowKeepingUndo(
       await dirty.write(db, [...ids, removal.id]);
     }
     stampAfter = (await readRow(db, table, removal.id))?.byColumn.syncedAt ?? null;
+    dirtyTextAfter = await dirty.readText(db);
   } else if (removal.kind === 'debtPayoff') {
     if (before.byColumn.status === 'PAID_OFF') return null;
     await db.runAsync(PAY_OFF_DEBT_SQL, [removal.id]);
@@ -124,7 +135,16 @@ export async function removeRowKeepingUndo(
   } else {
     await db.runAsync(`DELETE FROM ${table} WHERE ${idColumn(table)} = ?`, [removal.id]);
   }
-  return { removal, table, rowid: before.rowid, row: before.row, stampAfter, wasDirty };
+  return {
+    removal,
+    table,
+    rowid: before.rowid,
+    row: before.row,
+    stampAfter,
+    wasDirty,
+    dirtyTextBefore,
+    dirtyTextAfter,
+  };
 }
 
 /** Paying off a debt, the same statement the store's own operation runs. */
@@ -157,7 +177,15 @@ export async function restoreRemovedRow(
       `UPDATE ${table} SET ${rest.map((column) => `${column} = ?`).join(', ')} WHERE ${columns[0]} = ?`,
       [...(values.slice(1) as SqlParam[]), removal.id],
     );
-    if (removal.kind === 'assetRetirement' && !stampChanged && isStamp(undo.row[stampColumn])) {
+    if (removal.kind !== 'assetRetirement') return;
+    // Nothing touched the list since the retirement: it goes back to exactly what it was.
+    if (!stampChanged && (await dirty.readText(db)) === undo.dirtyTextAfter) {
+      if (undo.dirtyTextBefore !== undo.dirtyTextAfter) {
+        await dirty.writeText(db, undo.dirtyTextBefore);
+      }
+      return;
+    }
+    if (!stampChanged && isStamp(undo.row[stampColumn])) {
       const ids = await dirty.read(db);
       const listed = ids.includes(removal.id);
       // Listed before: stays listed. Listed by the retirement: unlisted again, unless a sync has

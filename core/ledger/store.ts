@@ -293,7 +293,24 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     if (result.changes === 0) throw new Error(EDITED_ROW_MISSING_MESSAGE);
   }
 
-  const dirtyInTransaction: DirtyListAccess = { read: readDirtyIn, write: writeDirtyIn };
+  const dirtyInTransaction: DirtyListAccess = {
+    read: readDirtyIn,
+    write: writeDirtyIn,
+    async readText(db) {
+      const row = await db.getFirstAsync<{ value: string }>(
+        'SELECT value FROM app_meta WHERE key = ?',
+        [DIRTY_ASSET_IDS_KEY],
+      );
+      return row ? row.value : null;
+    },
+    async writeText(db, text) {
+      if (text === null) {
+        await db.runAsync('DELETE FROM app_meta WHERE key = ?', [DIRTY_ASSET_IDS_KEY]);
+      } else {
+        await db.runAsync(SET_META_SQL, [DIRTY_ASSET_IDS_KEY, text]);
+      }
+    },
+  };
 
   return {
     getDb,

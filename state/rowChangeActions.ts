@@ -1,0 +1,98 @@
+import type { LedgerRemoval, RemovalUndo } from '../core/ledger/removalUndo';
+
+import type { ActionContext } from './actionContext';
+import type { AppStateActions } from './types';
+
+type RowChangeActions = Pick<
+  AppStateActions,
+  | 'updateIncome'
+  | 'updateExpense'
+  | 'updateTransfer'
+  | 'updateDebt'
+  | 'updateAsset'
+  | 'removeTransaction'
+  | 'removeBudget'
+  | 'removeRecurringRule'
+  | 'removeAsset'
+  | 'markDebtPaidOff'
+  | 'undoRemoval'
+  | 'dismissUndo'
+>;
+
+/** What the undo bar says after each kind of removal. */
+export function removalMessage(removal: LedgerRemoval): string {
+  switch (removal.kind) {
+    case 'entry':
+      return removal.table === 'debts' ? 'Hutang dihapus' : 'Catatan dihapus';
+    case 'budget':
+      return 'Budget dihapus';
+    case 'recurringRule':
+      return 'Pengingat dihapus';
+    case 'assetRetirement':
+      return 'Aset dinonaktifkan';
+    case 'debtPayoff':
+      return 'Hutang ditandai lunas';
+  }
+}
+
+/**
+ * Edits in place, and removals that are committed at once and offered back for a moment: closing
+ * the app while the offer shows simply keeps the removal. Only the latest removal can be undone;
+ * whatever clears the published offer (a newer removal, a dismissal, a restored backup) ends it.
+ */
+export function createRowChangeActions(ctx: ActionContext): RowChangeActions {
+  const { store } = ctx.services;
+  let lastOfferId = 0;
+  let pending: { id: number; undo: RemovalUndo } | undefined;
+
+  const thenReload =
+    <A extends unknown[]>(operation: (...args: A) => Promise<unknown>) =>
+    async (...args: A): Promise<void> => {
+      await operation(...args);
+      await ctx.refreshData();
+    };
+
+  const removeOffering = async (removal: LedgerRemoval): Promise<void> => {
+    const undo = await store.removeLocalRowWithUndo(removal);
+    if (undo !== null) {
+      lastOfferId += 1;
+      pending = { id: lastOfferId, undo };
+      ctx.update({ undoOffer: { id: lastOfferId, message: removalMessage(removal) } });
+    }
+    await ctx.refreshData();
+  };
+
+  return {
+    updateIncome: thenReload((id: string, input) => store.updateLocalIncome(id, input)),
+    updateExpense: thenReload((id: string, input) => store.updateLocalExpense(id, input)),
+    updateTransfer: thenReload((id: string, input) => store.updateLocalTransfer(id, input)),
+    updateDebt: thenReload((id: string, input) => store.updateLocalDebt(id, input)),
+    updateAsset: thenReload((id: string, input) => store.updateLocalAsset(id, input)),
+
+    removeTransaction: (table, id) => removeOffering({ kind: 'entry', table, id }),
+    removeBudget: (id) => removeOffering({ kind: 'budget', id }),
+    removeRecurringRule: (id) => removeOffering({ kind: 'recurringRule', id }),
+    removeAsset: (id) => removeOffering({ kind: 'assetRetirement', id }),
+    markDebtPaidOff: (id) => removeOffering({ kind: 'debtPayoff', id }),
+
+    async undoRemoval() {
+      const offer = ctx.getHeld().undoOffer;
+      const current = pending;
+      // Taken before the first await, so a second press finds nothing to undo.
+      pending = undefined;
+      if (offer === undefined || current === undefined || current.id !== offer.id) return false;
+      ctx.update({ undoOffer: undefined });
+      await store.restoreRemovedLocalRow(current.undo);
+      await ctx.refreshData();
+      return true;
+    },
+
+    dismissUndo(id) {
+      const offer = ctx.getHeld().undoOffer;
+      if (offer !== undefined && (id === undefined || offer.id === id)) {
+        pending = undefined;
+        ctx.update({ undoOffer: undefined });
+      }
+    },
+  };
+}
