@@ -61,6 +61,8 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
       if (lastUserId !== undefined && lastUserId !== user.id) {
         // Another account: every local row goes to it again.
         await store.clearAllSyncedMarkers();
+        // A row put back with its old stamp would never reach the new account.
+        ctx.update({ undoOffer: undefined });
       }
       await secureStore.setItem(SECURE_AUTH_TOKEN, token);
       await secureStore.setItem(SECURE_USER_JSON, serializeUserProfile(user));
