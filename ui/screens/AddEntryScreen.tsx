@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -13,12 +13,22 @@ import {
 import type { AppState } from '../../state/types';
 import { useAppServices, useAppState } from '../../state/useAppState';
 import { announce } from '../toolkit/announce';
+import { EmptyState } from '../toolkit/EmptyState';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
 import type { ThemePalette } from '../toolkit/theme';
 import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
 import { useBusyFlag } from './busyTask';
+import { findDetailRow } from './entryDetail';
+import {
+  EDIT_SAVE_LABEL,
+  EDIT_TITLE,
+  editingActions,
+  editTargetFromParams,
+  prefillFromRow,
+  withChoice,
+} from './entryEditing';
 import { ChoiceChips, TextField, walletChoices, type ChipLook } from './panelParts';
 
 export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
@@ -187,22 +197,42 @@ export function AddEntryScreen() {
   const { palette, accounts } = state;
   const { now } = useAppServices();
   const router = useRouter();
-  const params = useLocalSearchParams<{ tab?: string | string[] }>();
+  const params = useLocalSearchParams<{
+    tab?: string | string[];
+    edit?: string | string[];
+    id?: string | string[];
+  }>();
+  // Editing: the row as it was when the form opened fills the fields, and its kind stays fixed.
+  const [editTarget] = useState(() => editTargetFromParams(params));
+  const [prefill] = useState(() => {
+    const row = editTarget && findDetailRow(state, editTarget.table, editTarget.id);
+    return row ? prefillFromRow(row) : undefined;
+  });
 
-  const [mode, setMode] = useState<EntryMode>(() => entryModeFromParam(params.tab));
-  const [dateText, setDateText] = useState(() => getJakartaYmAndDay(now()).todayIso);
-  const [nameText, setNameText] = useState('');
-  const [notesText, setNotesText] = useState('');
-  const [firstAmount, setFirstAmount] = useState(0);
-  const [secondAmount, setSecondAmount] = useState(0);
-  const [chosenSource, setChosenSource] = useState(() => accounts[0]?.clientLocalId ?? '');
-  const [chosenDestination, setChosenDestination] = useState(
-    () => accounts[1]?.clientLocalId ?? accounts[0]?.clientLocalId ?? '',
+  const [mode, setMode] = useState<EntryMode>(
+    () => prefill?.mode ?? entryModeFromParam(params.tab),
   );
-  const [expenseCategory, setExpenseCategory] = useState(DEFAULT_EXPENSE_CATEGORIES[0]);
-  const [incomeCategory, setIncomeCategory] = useState(DEFAULT_INCOME_CATEGORIES[0]);
-  const [assetCategory, setAssetCategory] = useState('GOLD_PRECIOUS');
-  const [debtType, setDebtType] = useState('OTHER');
+  const [dateText, setDateText] = useState(
+    () => prefill?.dateText ?? getJakartaYmAndDay(now()).todayIso,
+  );
+  const [nameText, setNameText] = useState(prefill?.nameText ?? '');
+  const [notesText, setNotesText] = useState(prefill?.notesText ?? '');
+  const [firstAmount, setFirstAmount] = useState(prefill?.firstAmount ?? 0);
+  const [secondAmount, setSecondAmount] = useState(prefill?.secondAmount ?? 0);
+  const [chosenSource, setChosenSource] = useState(
+    () => prefill?.source ?? accounts[0]?.clientLocalId ?? '',
+  );
+  const [chosenDestination, setChosenDestination] = useState(
+    () => prefill?.destination ?? accounts[1]?.clientLocalId ?? accounts[0]?.clientLocalId ?? '',
+  );
+  const [expenseCategory, setExpenseCategory] = useState(
+    prefill?.expenseCategory ?? DEFAULT_EXPENSE_CATEGORIES[0],
+  );
+  const [incomeCategory, setIncomeCategory] = useState(
+    prefill?.incomeCategory ?? DEFAULT_INCOME_CATEGORIES[0],
+  );
+  const [assetCategory, setAssetCategory] = useState(prefill?.assetCategory ?? 'GOLD_PRECIOUS');
+  const [debtType, setDebtType] = useState(prefill?.debtType ?? 'OTHER');
   const [walletType, setWalletType] = useState('BANK');
   // The button is disabled only after the next draw; exclusive keeps a quick double press to one save.
   const { busy: saving, run: runSave } = useBusyFlag({
@@ -244,12 +274,28 @@ export function AddEntryScreen() {
           debtType,
           walletType,
         },
-        state,
+        editTarget && prefill ? editingActions(editTarget, state) : state,
       );
-      announce(SAVED_ANNOUNCEMENT[mode]);
+      announce(prefill ? 'Perubahan disimpan' : SAVED_ANNOUNCEMENT[mode]);
       router.back();
     });
   };
+
+  if (editTarget && !prefill) {
+    return (
+      <View style={[styles.missing, { backgroundColor: palette.bg }]}>
+        <Stack.Screen options={{ title: EDIT_TITLE }} />
+        <EmptyState
+          palette={palette}
+          testID="add-entry-edit-missing"
+          title="Catatan tidak ditemukan"
+          subtitle="Catatan ini sudah dihapus atau dinonaktifkan."
+          actionLabel="Kembali"
+          onAction={() => router.back()}
+        />
+      </View>
+    );
+  }
 
   return (
     <ScrollView
@@ -258,15 +304,19 @@ export function AddEntryScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <ChoiceChips
-        palette={palette}
-        options={ENTRY_MODES}
-        selected={mode}
-        onSelect={setMode}
-        testIDPrefix="add-entry-mode-"
-        look={CHIP_LOOK}
-        horizontal
-      />
+      {prefill ? (
+        <Stack.Screen options={{ title: EDIT_TITLE }} />
+      ) : (
+        <ChoiceChips
+          palette={palette}
+          options={ENTRY_MODES}
+          selected={mode}
+          onSelect={setMode}
+          testIDPrefix="add-entry-mode-"
+          look={CHIP_LOOK}
+          horizontal
+        />
+      )}
 
       {nameField ? (
         <Field key="name" palette={palette} caption={nameField.caption}>
@@ -310,7 +360,11 @@ export function AddEntryScreen() {
         <Field key="category" palette={palette} caption="Kategori">
           <ChoiceChips
             palette={palette}
-            options={mode === 'expense' ? DEFAULT_EXPENSE_CATEGORIES : DEFAULT_INCOME_CATEGORIES}
+            options={
+              mode === 'expense'
+                ? withChoice(DEFAULT_EXPENSE_CATEGORIES, prefill?.expenseCategory ?? '')
+                : withChoice(DEFAULT_INCOME_CATEGORIES, prefill?.incomeCategory ?? '')
+            }
             selected={mode === 'expense' ? expenseCategory : incomeCategory}
             onSelect={mode === 'expense' ? setExpenseCategory : setIncomeCategory}
             testIDPrefix="add-entry-category-"
@@ -432,7 +486,7 @@ export function AddEntryScreen() {
         style={[styles.save, { backgroundColor: palette.accent }, saving && styles.busy]}
       >
         <Text style={[styles.saveText, { color: palette.accentText }]}>
-          {saving ? 'Menyimpan...' : 'Simpan Catatan'}
+          {saving ? 'Menyimpan...' : prefill ? EDIT_SAVE_LABEL : 'Simpan Catatan'}
         </Text>
       </Pressable>
     </ScrollView>
@@ -458,6 +512,7 @@ function Field({
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 40, gap: 16 },
+  missing: { flex: 1, padding: 16 },
   field: { gap: 8 },
   caption: { fontSize: 14, fontWeight: '600' },
   input: { fontSize: 16 },

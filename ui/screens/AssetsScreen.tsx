@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Asset, Debt } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
@@ -57,6 +57,9 @@ export function AssetsScreen() {
   const delta = netWorthSummary.valuationDelta;
 
   const openAddEntry = (tab: 'asset' | 'debt') => router.push(`/add-entry?tab=${tab}`);
+
+  const openDetail = (table: 'assets' | 'debts', id: string) =>
+    router.push({ pathname: '/entry-detail', params: { table, id } });
 
   const openEditor = (asset: Asset) => {
     setEditingId(asset.clientLocalId);
@@ -190,6 +193,7 @@ export function AssetsScreen() {
                 onCloseEditor={() => setEditingId(null)}
                 onSave={() => void handleSaveValue(asset)}
                 onRemove={() => confirmRemoveAsset(asset)}
+                onOpen={() => openDetail('assets', asset.clientLocalId)}
               />
             ))
           )}
@@ -211,6 +215,7 @@ export function AssetsScreen() {
                 debt={debt}
                 onMarkPaidOff={() => void handleMarkPaidOff(debt)}
                 onRemove={() => confirmRemoveDebt(debt)}
+                onOpen={() => openDetail('debts', debt.clientLocalId)}
               />
             ))
           )}
@@ -233,9 +238,11 @@ function AssetCard({
   onCloseEditor,
   onSave,
   onRemove,
+  onOpen,
 }: {
   palette: ThemePalette;
   asset: Asset;
+  onOpen: () => void;
   editing: boolean;
   editorKey: number;
   newValue: number;
@@ -250,7 +257,13 @@ function AssetCard({
   const gain = asset.currentValue - asset.acquisitionValue;
   return (
     <Card palette={palette} testID={`asset-card-${asset.clientLocalId}`}>
-      <View style={styles.itemRow}>
+      <Pressable
+        testID={`asset-open-${asset.clientLocalId}`}
+        accessibilityRole="button"
+        accessibilityHint="Buka detail aset"
+        onPress={onOpen}
+        style={({ pressed }) => [styles.itemRow, pressed && styles.pressed]}
+      >
         <View style={panelStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{asset.name}</Text>
           <Text style={[styles.muted, { color: palette.muted }]}>
@@ -265,7 +278,7 @@ function AssetCard({
             {signedCompact(gain)}
           </Text>
         </View>
-      </View>
+      </Pressable>
       {editing ? (
         <View style={panelStyles.gap8}>
           <MiniCalculatorInput
@@ -322,16 +335,24 @@ function DebtCard({
   debt,
   onMarkPaidOff,
   onRemove,
+  onOpen,
 }: {
   palette: ThemePalette;
   debt: Debt;
+  onOpen: () => void;
   onMarkPaidOff: () => void;
   onRemove: () => void;
 }) {
   const paidOff = debt.status === 'PAID_OFF';
   return (
     <Card palette={palette} testID={`debt-card-${debt.clientLocalId}`}>
-      <View style={styles.itemRow}>
+      <Pressable
+        testID={`debt-open-${debt.clientLocalId}`}
+        accessibilityRole="button"
+        accessibilityHint="Buka detail hutang"
+        onPress={onOpen}
+        style={({ pressed }) => [styles.itemRow, pressed && styles.pressed]}
+      >
         <View style={panelStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{debt.lenderName}</Text>
           <Text style={[styles.muted, { color: palette.muted }]}>
@@ -344,7 +365,7 @@ function DebtCard({
         >
           {formatRupiah(debt.totalObligation)}
         </Text>
-      </View>
+      </Pressable>
       <View style={[panelStyles.row, styles.actions]}>
         {debt.status === 'ACTIVE' ? (
           <TextButton
@@ -384,4 +405,5 @@ const styles = StyleSheet.create({
   gain: { fontSize: 12, fontWeight: '700' },
   muted: { fontSize: 12 },
   actions: { gap: 20 },
+  pressed: { opacity: 0.7 },
 });

@@ -16,10 +16,12 @@ import { OnboardingScreen } from './OnboardingScreen';
 import { OtherTabScreen } from './OtherTabScreen';
 import { resolveInitialScreenState } from './resolveInitialScreenState';
 import { StartErrorScreen } from './StartErrorScreen';
+import { UndoBar } from './UndoBar';
 import { useLockGuard } from './useLockGuard';
 
 export const STACK_TITLES = {
   'add-entry': 'Catat Keuangan / Aset',
+  'entry-detail': 'Detail Catatan',
   budgets: 'Atur Budget Bulanan',
   recurring: 'Tagihan & Transaksi Rutin',
   'cloud-link': 'Login Google & Sinkronisasi',
@@ -86,6 +88,7 @@ function AppStack({ palette }: { palette: ThemePalette }) {
           name="add-entry"
           options={{ title: STACK_TITLES['add-entry'], presentation: 'modal' }}
         />
+        <Stack.Screen name="entry-detail" options={{ title: STACK_TITLES['entry-detail'] }} />
         <Stack.Screen name="budgets" options={{ title: STACK_TITLES.budgets }} />
         <Stack.Screen name="recurring" options={{ title: STACK_TITLES.recurring }} />
         <Stack.Screen
@@ -97,6 +100,7 @@ function AppStack({ palette }: { palette: ThemePalette }) {
           options={{ title: STACK_TITLES['request-feature'], presentation: 'modal' }}
         />
       </Stack>
+      <UndoBar />
     </ThemeProvider>
   );
 }

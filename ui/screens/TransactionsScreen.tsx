@@ -103,9 +103,17 @@ export function TransactionsScreen() {
     [removeTransaction],
   );
 
+  const openDetail = useCallback(
+    (item: TransactionListItem) =>
+      router.push({ pathname: '/entry-detail', params: { table: item.table, id: item.id } }),
+    [router],
+  );
+
   const renderItem = useCallback<ListRenderItem<IndexedTransactionItem>>(
-    ({ item }) => <TransactionCard palette={palette} item={item} onDelete={handleDelete} />,
-    [palette, handleDelete],
+    ({ item }) => (
+      <TransactionCard palette={palette} item={item} onDelete={handleDelete} onOpen={openDetail} />
+    ),
+    [palette, handleDelete, openDetail],
   );
 
   const s = useMemo(() => themed(palette), [palette]);
@@ -255,10 +263,12 @@ const TransactionCard = memo(function TransactionCard({
   palette,
   item,
   onDelete,
+  onOpen,
 }: {
   palette: ThemePalette;
   item: TransactionListItem;
   onDelete: (item: TransactionListItem) => void;
+  onOpen: (item: TransactionListItem) => void;
 }) {
   const key = itemKey(item);
   return (
@@ -266,7 +276,13 @@ const TransactionCard = memo(function TransactionCard({
       testID={`transaction-${key}`}
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
-      <View style={styles.cardTop}>
+      <Pressable
+        testID={`transaction-open-${key}`}
+        accessibilityRole="button"
+        accessibilityHint="Buka detail catatan"
+        onPress={() => onOpen(item)}
+        style={({ pressed }) => [styles.cardTop, pressed && styles.pressed]}
+      >
         <View style={styles.cardText}>
           <Text style={[styles.cardTitle, { color: palette.text }]}>{item.title}</Text>
           <Text style={[styles.cardSubtitle, { color: palette.muted }]}>{item.subtitle}</Text>
@@ -278,7 +294,7 @@ const TransactionCard = memo(function TransactionCard({
         >
           {`${AMOUNT_PREFIX[item.kind]}${formatRupiah(item.amount)}`}
         </Text>
-      </View>
+      </Pressable>
       <View style={styles.cardBottom}>
         <Text style={[styles.meta, { color: palette.muted }]}>
           {`${item.date} · ${item.synced ? 'Tersinkron' : 'Lokal'}`}
@@ -340,6 +356,7 @@ const styles = StyleSheet.create({
   cardSubtitle: { fontSize: 12 },
   amount: { fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
   cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  pressed: { opacity: 0.7 },
   meta: { fontSize: 11, fontVariant: ['tabular-nums'] },
   delete: { fontSize: 12, fontWeight: '800' },
 });

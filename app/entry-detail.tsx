@@ -1,0 +1,5 @@
+import { EntryDetailScreen } from '../ui/screens/EntryDetailScreen';
+
+export default function EntryDetailRoute() {
+  return <EntryDetailScreen />;
+}

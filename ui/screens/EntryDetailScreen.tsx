@@ -1,0 +1,183 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppState } from '../../state/useAppState';
+import { confirmDestructive } from '../toolkit/dialogs';
+import { EmptyState } from '../toolkit/EmptyState';
+import { formatRupiah } from '../toolkit/rupiah';
+import { StateGate } from '../toolkit/StateGate';
+import type { ThemePalette } from '../toolkit/theme';
+
+import { useBusyFlag } from './busyTask';
+import {
+  buildDetailView,
+  editableTableFromParam,
+  findDetailRow,
+  firstParam,
+  type AmountTone,
+  type DetailRow,
+} from './entryDetail';
+import { Card, FilledButton, panelStyles } from './panelParts';
+import { buildWalletNames } from './transactionItems';
+
+function toneColor(palette: ThemePalette, tone: AmountTone): string {
+  if (tone === 'income') return palette.accent;
+  if (tone === 'expense') return palette.danger;
+  if (tone === 'transfer') return palette.info;
+  return palette.text;
+}
+
+/** One row of the ledger in full, with its edit and removal. */
+export function EntryDetailScreen() {
+  const state = useAppState();
+  const { palette, loading, loadError, refreshData, accounts } = state;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ table?: string | string[]; id?: string | string[] }>();
+  const table = editableTableFromParam(params.table);
+  const id = firstParam(params.id);
+  const { busy, run } = useBusyFlag({ exclusive: true });
+
+  const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
+  const detail = table ? findDetailRow(state, table, id) : null;
+  const view = detail ? buildDetailView(detail, walletNames) : null;
+
+  const openEdit = (target: DetailRow) =>
+    router.push({ pathname: '/add-entry', params: { edit: target.table, id } });
+
+  // The row is gone the moment the removal is committed; the undo bar brings it back.
+  const remove = (target: DetailRow, title: string) => {
+    const isAsset = target.table === 'assets';
+    confirmDestructive(
+      isAsset ? 'Hapus Aset?' : target.table === 'debts' ? 'Hapus Hutang?' : 'Hapus Catatan?',
+      isAsset
+        ? `Aset "${title}" akan dinonaktifkan dari daftar kekayaan.`
+        : `"${title}" akan dihapus dari catatan lokal.`,
+      'Hapus',
+      () =>
+        void run('Gagal Menghapus', async () => {
+          if (target.table === 'assets') await state.removeAsset(id);
+          else await state.removeTransaction(target.table, id);
+          router.back();
+        }),
+    );
+  };
+
+  const markPaidOff = () => run('Gagal Memperbarui Hutang', () => state.markDebtPaidOff(id));
+
+  return (
+    <ScrollView
+      testID="entry-detail-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={styles.content}
+    >
+      <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
+        {detail && view ? (
+          <View style={styles.sections}>
+            <Card palette={palette} testID="entry-detail-header">
+              <Text style={[styles.kind, { color: palette.muted }]}>{view.kindLabel}</Text>
+              <Text
+                accessibilityRole="header"
+                style={[styles.title, { color: palette.text }]}
+                testID="entry-detail-title"
+              >
+                {view.title}
+              </Text>
+              <Text
+                selectable
+                testID="entry-detail-amount"
+                style={[styles.amount, { color: toneColor(palette, view.tone) }]}
+              >
+                {formatRupiah(view.amount)}
+              </Text>
+              <View
+                testID="entry-detail-sync"
+                style={[
+                  styles.badge,
+                  { backgroundColor: view.synced ? palette.accentSoft : palette.surfaceSubtle },
+                ]}
+              >
+                <Text style={[styles.badgeText, { color: palette.text }]}>
+                  {view.synced ? 'Tersinkron' : 'Lokal'}
+                </Text>
+              </View>
+            </Card>
+
+            <Card palette={palette}>
+              {view.fields.map((field) => (
+                <View
+                  key={field.key}
+                  testID={`entry-detail-${field.key}`}
+                  accessible
+                  accessibilityLabel={`${field.label}: ${field.value}`}
+                  style={styles.field}
+                >
+                  <Text style={[styles.fieldLabel, { color: palette.muted }]}>{field.label}</Text>
+                  <Text selectable style={[styles.fieldValue, { color: palette.text }]}>
+                    {field.value}
+                  </Text>
+                </View>
+              ))}
+            </Card>
+
+            <View style={[panelStyles.row, panelStyles.gap8]}>
+              <FilledButton
+                palette={palette}
+                label="Ubah"
+                disabled={busy}
+                onPress={() => openEdit(detail)}
+                testID="entry-detail-edit"
+                accessibilityLabel={`Ubah ${view.title}`}
+                style={panelStyles.flex1}
+              />
+              {detail.table === 'debts' && detail.row.status === 'ACTIVE' ? (
+                <FilledButton
+                  palette={palette}
+                  tone="subtle"
+                  label="Tandai Lunas"
+                  disabled={busy}
+                  onPress={() => void markPaidOff()}
+                  testID="entry-detail-paid-off"
+                  style={panelStyles.flex1}
+                />
+              ) : null}
+              <FilledButton
+                palette={palette}
+                tone="subtle"
+                label="Hapus"
+                labelColor={palette.danger}
+                disabled={busy}
+                onPress={() => remove(detail, view.title)}
+                testID="entry-detail-delete"
+                accessibilityLabel={`Hapus ${view.title}`}
+                style={panelStyles.flex1}
+              />
+            </View>
+          </View>
+        ) : (
+          <EmptyState
+            palette={palette}
+            testID="entry-detail-missing"
+            title="Catatan tidak ditemukan"
+            subtitle="Catatan ini sudah dihapus atau dinonaktifkan."
+            actionLabel="Kembali"
+            onAction={() => router.back()}
+          />
+        )}
+      </StateGate>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 120 },
+  sections: { gap: 12 },
+  kind: { fontSize: 12, fontWeight: '700', textTransform: 'uppercase' },
+  title: { fontSize: 20, fontWeight: '800' },
+  amount: { fontSize: 24, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontSize: 12, fontWeight: '700' },
+  field: { gap: 2, paddingVertical: 6 },
+  fieldLabel: { fontSize: 12, fontWeight: '600' },
+  fieldValue: { fontSize: 15 },
+});

@@ -1,0 +1,78 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppState } from '../../state/useAppState';
+import { announceAlert } from '../toolkit/announce';
+
+import { useBusyFlag } from './busyTask';
+import { FilledButton } from './panelParts';
+
+/** How long a removal is offered back. */
+export const UNDO_OFFER_MS = 5000;
+
+/** The bar that offers the last removal back for a few seconds: "Catatan dihapus · Urungkan". */
+export function UndoBar() {
+  const { palette, undoOffer, undoRemoval, dismissUndo } = useAppState();
+  const insets = useSafeAreaInsets();
+  const { busy, run } = useBusyFlag({ exclusive: true });
+  const offerId = undoOffer?.id;
+  const message = undoOffer?.message;
+
+  useEffect(() => {
+    if (offerId === undefined) return;
+    if (message) announceAlert(`${message}. Urungkan tersedia.`);
+    // Each offer runs out on its own: a newer one is not ended by an older timer.
+    const timer = setTimeout(() => dismissUndo(offerId), UNDO_OFFER_MS);
+    return () => clearTimeout(timer);
+  }, [offerId, message, dismissUndo]);
+
+  if (undoOffer === undefined) return null;
+  return (
+    <View
+      testID="undo-bar"
+      accessibilityRole="alert"
+      style={[
+        styles.bar,
+        {
+          bottom: insets.bottom + 72,
+          backgroundColor: palette.surface,
+          borderColor: palette.border,
+        },
+      ]}
+    >
+      <Text testID="undo-bar-message" style={[styles.text, { color: palette.text }]}>
+        {undoOffer.message}
+      </Text>
+      <FilledButton
+        palette={palette}
+        label={busy ? 'Mengurungkan...' : 'Urungkan'}
+        disabled={busy}
+        onPress={() => void run('Gagal Mengurungkan', () => undoRemoval())}
+        testID="undo-bar-undo"
+        accessibilityLabel={`Urungkan: ${undoOffer.message}`}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingLeft: 14,
+    paddingRight: 8,
+    paddingVertical: 8,
+    elevation: 4,
+  },
+  text: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
+  button: { minHeight: 36, paddingVertical: 6 },
+});
