@@ -107,7 +107,7 @@ export function EntryDetailScreen() {
               {view.fields.map((field) => (
                 <View
                   key={field.key}
-                  testID={`entry-detail-${field.key}`}
+                  testID={`entry-detail-field-${field.key}`}
                   accessible
                   accessibilityLabel={`${field.label}: ${field.value}`}
                   style={styles.field}
