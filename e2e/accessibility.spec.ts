@@ -74,6 +74,35 @@ const SCREENS: Screen[] = [
     route: '/request-feature',
     ready: (page) => page.getByTestId('feature-submit'),
   },
+  {
+    name: 'detail',
+    route: '/transactions',
+    ready: (page) => page.locator('[data-testid^="transaction-expenses_"]').first(),
+    prepare: async (page) => {
+      await page.locator('[data-testid^="transaction-open-expenses_"]').first().click();
+      await expect(page.getByTestId('entry-detail-title')).toBeVisible();
+    },
+  },
+  {
+    name: 'ubah',
+    route: '/transactions',
+    ready: (page) => page.locator('[data-testid^="transaction-expenses_"]').first(),
+    prepare: async (page) => {
+      await page.locator('[data-testid^="transaction-open-expenses_"]').first().click();
+      await page.getByTestId('entry-detail-edit').click();
+      await expect(page.getByText('Simpan Perubahan')).toBeVisible();
+    },
+  },
+  // Last: it removes a row (the audit ends before the offer runs out).
+  {
+    name: 'urungkan',
+    route: '/transactions',
+    ready: (page) => page.locator('[data-testid^="transaction-expenses_"]').first(),
+    prepare: async (page) => {
+      await page.locator('[data-testid^="transaction-delete-incomes_"]').first().click();
+      await expect(page.getByTestId('undo-bar')).toBeVisible();
+    },
+  },
 ];
 
 async function audit(page: Page): Promise<Result[]> {
