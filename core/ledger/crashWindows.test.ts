@@ -143,6 +143,41 @@ const CASES: Record<string, CrashCase> = {
       if (completed) expect(asset.isActive).toBe(false);
     },
   },
+  'a synced asset is retired with its undo kept, then put back': {
+    minCalls: 8,
+    async run(store, f) {
+      const undo = await store.removeLocalRowWithUndo({ kind: 'assetRetirement', id: f.assetId });
+      await store.restoreRemovedLocalRow(undo!);
+    },
+    async check(store, f, completed) {
+      const asset = await assetOf(store, f.assetId);
+      const dirty = await store.getDirtyAssetIds();
+      // Retired exactly when listed, whichever of the two steps the cut fell in.
+      expect(dirty.includes(f.assetId)).toBe(!asset.isActive);
+      expect(dirty).toContain(f.otherAssetId);
+      if (completed)
+        expect({ active: asset.isActive, dirty }).toEqual({
+          active: true,
+          dirty: [f.otherAssetId],
+        });
+    },
+  },
+  'a synced expense is deleted with its undo kept, then put back': {
+    minCalls: 6,
+    async run(store, f) {
+      const id = f.expenseIds[0];
+      const undo = await store.removeLocalRowWithUndo({ kind: 'entry', table: 'expenses', id });
+      await store.restoreRemovedLocalRow(undo!);
+    },
+    async check(store, f, completed) {
+      const rows = (await store.loadAllLocalFinanceData()).expenses;
+      const found = rows.filter((row) => row.clientLocalId === f.expenseIds[0]);
+      // Gone, or back whole with its stamp: never half a row, never twice.
+      expect(found.length).toBeLessThanOrEqual(1);
+      if (found.length === 1) expect(found[0].syncedAt).toBe(STAMP);
+      if (completed) expect(found).toHaveLength(1);
+    },
+  },
   'a recurring reminder is posted, then tapped again': {
     minCalls: 4,
     async run(store, f) {
