@@ -14,6 +14,7 @@ const PIN_FORMAT = /^\d{4,6}$/;
 
 type LocalActions = Omit<
   AppStateActions,
+  | keyof ReturnType<typeof createRowChangeActions>
   | 'completeGoogleLink'
   | 'syncNow'
   | 'signOutCloud'
@@ -26,7 +27,6 @@ type LocalActions = Omit<
   | 'lockApp'
   | 'setRelockAfterSeconds'
   | 'takeOverLedger'
-  | keyof ReturnType<typeof createRowChangeActions>
 >;
 
 /**
