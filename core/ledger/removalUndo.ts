@@ -30,6 +30,17 @@ export interface RemovalUndo {
 export const RESTORED_ROW_MISSING_MESSAGE =
   'Catatan ini sudah tidak ada, jadi tidak bisa dikembalikan.';
 
+export const WALLET_GONE_MESSAGE =
+  'Dompet catatan ini sudah dihapus, jadi catatan tidak bisa dikembalikan.';
+
+// The wallet columns a row points at; the database does not check them, so the undo does.
+const WALLET_COLUMNS: Partial<Record<LedgerTableName, readonly string[]>> = {
+  incomes: ['accountLocalId'],
+  expenses: ['accountLocalId'],
+  transfers: ['fromAccountLocalId', 'toAccountLocalId'],
+  recurring_rules: ['accountLocalId'],
+};
+
 export function budgetTakenMessage(categoryName: string): string {
   return `Budget "${categoryName}" sudah diatur lagi, jadi yang dihapus tidak bisa dikembalikan.`;
 }
@@ -209,6 +220,13 @@ export async function restoreRemovedRow(
       [categoryName],
     );
     if (taken !== null) throw new Error(budgetTakenMessage(categoryName));
+  }
+  for (const column of WALLET_COLUMNS[table] ?? []) {
+    const wallet = await db.getFirstAsync<{ found: number }>(
+      'SELECT 1 AS found FROM accounts WHERE clientLocalId = ?',
+      [undo.row[columns.indexOf(column)] as SqlParam],
+    );
+    if (wallet === null) throw new Error(WALLET_GONE_MESSAGE);
   }
   const rowidFree =
     (await db.getFirstAsync<{ taken: number }>(`SELECT 1 AS taken FROM ${table} WHERE rowid = ?`, [

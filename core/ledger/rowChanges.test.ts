@@ -5,7 +5,7 @@ import path from 'node:path';
 import { createNodeSqlOpener } from '../../platform/sqlite/node';
 
 import { LEDGER_TABLE_NAMES } from './ledgerSnapshot';
-import { budgetTakenMessage, type LedgerRemoval } from './removalUndo';
+import { budgetTakenMessage, WALLET_GONE_MESSAGE, type LedgerRemoval } from './removalUndo';
 import { EDITED_ROW_MISSING_MESSAGE, type EditableTable } from './rowEdits';
 import { createLedgerStore, DIRTY_ASSET_IDS_KEY, UNKNOWN_TRANSACTION_TABLE_MESSAGE } from './store';
 import type { LedgerStore, SyncedRowIds } from './types';
@@ -488,6 +488,21 @@ describe('removals that can be undone', () => {
     await expect(store.restoreRemovedLocalRow(undo!)).rejects.toThrow(
       budgetTakenMessage('Hiburan'),
     );
+    expect(await wholeLedger()).toEqual(before);
+  });
+
+  it('refuses to bring back an entry whose wallet was removed meanwhile, keeping the ledger', async () => {
+    const ids = await seedLedger();
+    const undo = await store.removeLocalRowWithUndo({
+      kind: 'entry',
+      table: 'transfers',
+      id: ids.transfer,
+    });
+    await (
+      await store.getDb()
+    ).runAsync('DELETE FROM accounts WHERE clientLocalId = ?', ['acc_ewallet_default']);
+    const before = await wholeLedger();
+    await expect(store.restoreRemovedLocalRow(undo!)).rejects.toThrow(WALLET_GONE_MESSAGE);
     expect(await wholeLedger()).toEqual(before);
   });
 });
