@@ -308,4 +308,23 @@ describe('EntryDetailScreen', () => {
     await waitFor(() => expect(field('status')).toBe('Status: Aktif'));
     expect(view.getState().debts[0].status).toBe('ACTIVE');
   });
+
+  it('opens an asset from its Aset card; retiring it there is offered back', async () => {
+    const view = await openApp('/assets');
+    fireEvent.press(await screen.findByTestId(`asset-open-${ids.asset}`));
+    expect(await screen.findByTestId('entry-detail-title')).toHaveTextContent('Emas Antam 5g');
+    fireEvent.press(screen.getByTestId('entry-detail-delete'));
+    await act(async () => {
+      (alert.mock.calls.at(-1)![2] as AlertButton[]).find((b) => b.text === 'Hapus')!.onPress!();
+    });
+    expect(await screen.findByTestId('undo-bar-message')).toHaveTextContent('Aset dinonaktifkan');
+    // Back on Aset, without the card.
+    await waitFor(() => expect(screen.queryByTestId(`asset-card-${ids.asset}`)).toBeNull());
+    expect(view.getState().netWorthSummary.totalNonCashAssets).toBe(0);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('undo-bar-undo'));
+    });
+    expect(await screen.findByTestId(`asset-card-${ids.asset}`)).toBeTruthy();
+    expect(view.getState().netWorthSummary.totalNonCashAssets).toBe(5_500_000);
+  });
 });
