@@ -155,12 +155,23 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   };
 
   const localActions = createLocalActions(ctx);
+  const { noteSyncStarted, ...rowChangeActions } = createRowChangeActions(ctx);
+  const cloudActions = createCloudActions(ctx);
   const actions: AppStateActions = {
     refreshData,
     ...localActions,
     ...createLockActions(ctx, localActions),
-    ...createRowChangeActions(ctx),
-    ...createCloudActions(ctx),
+    ...rowChangeActions,
+    ...cloudActions,
+    // A removal taken back after a sync started is sent again: that sync may have carried it.
+    completeGoogleLink: (input) => {
+      noteSyncStarted();
+      return cloudActions.completeGoogleLink(input);
+    },
+    syncNow: () => {
+      noteSyncStarted();
+      return cloudActions.syncNow();
+    },
     ...createBackupActions(ctx),
     exportReport: (format) => exportReport(format, fields, services.reportFiles),
     async takeOverLedger() {

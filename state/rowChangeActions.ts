@@ -40,10 +40,14 @@ export function removalMessage(removal: LedgerRemoval): string {
  * the app while the offer shows simply keeps the removal. Only the latest removal can be undone;
  * whatever clears the published offer (a newer removal, a dismissal, a restored backup) ends it.
  */
-export function createRowChangeActions(ctx: ActionContext): RowChangeActions {
+export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
+  /** Called as each sync starts: one that started after a removal may carry its state out. */
+  noteSyncStarted(): void;
+} {
   const { store } = ctx.services;
   let lastOfferId = 0;
-  let pending: { id: number; undo: RemovalUndo } | undefined;
+  let syncsStarted = 0;
+  let pending: { id: number; undo: RemovalUndo; syncsBefore: number } | undefined;
 
   const thenReload =
     <A extends unknown[]>(operation: (...args: A) => Promise<unknown>) =>
@@ -56,13 +60,17 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions {
     const undo = await store.removeLocalRowWithUndo(removal);
     if (undo !== null) {
       lastOfferId += 1;
-      pending = { id: lastOfferId, undo };
+      pending = { id: lastOfferId, undo, syncsBefore: syncsStarted };
       ctx.update({ undoOffer: { id: lastOfferId, message: removalMessage(removal) } });
     }
     await ctx.refreshData();
   };
 
   return {
+    noteSyncStarted() {
+      syncsStarted += 1;
+    },
+
     updateIncome: thenReload((id: string, input) => store.updateLocalIncome(id, input)),
     updateExpense: thenReload((id: string, input) => store.updateLocalExpense(id, input)),
     updateTransfer: thenReload((id: string, input) => store.updateLocalTransfer(id, input)),
@@ -82,7 +90,9 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions {
       pending = undefined;
       if (offer === undefined || current === undefined || current.id !== offer.id) return false;
       ctx.update({ undoOffer: undefined });
-      await store.restoreRemovedLocalRow(current.undo);
+      await store.restoreRemovedLocalRow(current.undo, {
+        resend: syncsStarted !== current.syncsBefore,
+      });
       await ctx.refreshData();
       return true;
     },

@@ -162,6 +162,14 @@ export async function removeRowKeepingUndo(
 export const PAY_OFF_DEBT_SQL =
   "UPDATE debts SET status = 'PAID_OFF', syncedAt = NULL WHERE clientLocalId = ? AND status <> 'PAID_OFF'";
 
+export interface RestoreOptions {
+  /**
+   * A sync ran since the removal and may have sent the retired or paid-off state, even if it has
+   * not stamped anything yet: the row comes back marked to be sent again.
+   */
+  resend?: boolean;
+}
+
 /**
  * Puts the row back exactly as it was: same id, same columns, same place in the table (its rowid,
  * unless a newer row took it), same sync stamp and dirty-list entry. One exception keeps the cloud
@@ -172,6 +180,7 @@ export async function restoreRemovedRow(
   db: SqlDatabase,
   undo: RemovalUndo,
   dirty: DirtyListAccess,
+  options: RestoreOptions = {},
 ): Promise<void> {
   const { table, removal } = undo;
   const columns = columnsOf(table);
@@ -181,8 +190,9 @@ export async function restoreRemovedRow(
     if (now === null) throw new Error(RESTORED_ROW_MISSING_MESSAGE);
     const values = [...undo.row];
     const stampColumn = columns.indexOf('syncedAt');
-    const stampChanged = now.byColumn.syncedAt !== undo.stampAfter;
-    if (stampChanged) values[stampColumn] = null;
+    // A stamp that moved since the removal means a sync carried the removed state.
+    const sendAgain = now.byColumn.syncedAt !== undo.stampAfter || options.resend === true;
+    if (sendAgain) values[stampColumn] = null;
     const rest = columns.slice(1);
     await db.runAsync(
       `UPDATE ${table} SET ${rest.map((column) => `${column} = ?`).join(', ')} WHERE ${columns[0]} = ?`,
@@ -190,13 +200,13 @@ export async function restoreRemovedRow(
     );
     if (removal.kind !== 'assetRetirement') return;
     // Nothing touched the list since the retirement: it goes back to exactly what it was.
-    if (!stampChanged && (await dirty.readText(db)) === undo.dirtyTextAfter) {
+    if (!sendAgain && (await dirty.readText(db)) === undo.dirtyTextAfter) {
       if (undo.dirtyTextBefore !== undo.dirtyTextAfter) {
         await dirty.writeText(db, undo.dirtyTextBefore);
       }
       return;
     }
-    if (!stampChanged && isStamp(undo.row[stampColumn])) {
+    if (!sendAgain && isStamp(undo.row[stampColumn])) {
       const ids = await dirty.read(db);
       const listed = ids.includes(removal.id);
       // Listed before: stays listed. Listed by the retirement: unlisted again, unless a sync has

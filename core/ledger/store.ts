@@ -26,6 +26,7 @@ import {
   type DirtyListAccess,
   type LedgerRemoval,
   type RemovalUndo,
+  type RestoreOptions,
 } from './removalUndo';
 import {
   assetEdit,
@@ -521,8 +522,8 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       return undo;
     },
 
-    restoreRemovedLocalRow(undo: RemovalUndo): Promise<void> {
-      return transaction((db) => restoreRemovedRow(db, undo, dirtyInTransaction));
+    restoreRemovedLocalRow(undo: RemovalUndo, options?: RestoreOptions): Promise<void> {
+      return transaction((db) => restoreRemovedRow(db, undo, dirtyInTransaction, options));
     },
 
     async deleteLocalTransaction(table: string, clientLocalId: string): Promise<void> {

@@ -244,7 +244,10 @@ export interface LedgerStore {
     removal: import('./removalUndo').LedgerRemoval,
   ): Promise<import('./removalUndo').RemovalUndo | null>;
   /** Puts a removed row back as it was, in one transaction. */
-  restoreRemovedLocalRow(undo: import('./removalUndo').RemovalUndo): Promise<void>;
+  restoreRemovedLocalRow(
+    undo: import('./removalUndo').RemovalUndo,
+    options?: import('./removalUndo').RestoreOptions,
+  ): Promise<void>;
   deleteLocalTransaction(table: TransactionTable, clientLocalId: string): Promise<void>;
   upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void>;
   deleteLocalBudget(id: string): Promise<void>;

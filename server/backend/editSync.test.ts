@@ -2,9 +2,11 @@
  * @jest-environment node
  */
 import type { LedgerStore } from '../../core/ledger/types';
+import type { FetchLike } from '../../services/backendClient';
 import { createAppStateStore, type AppStateStore } from '../../state/appStateStore';
 import type { AppState } from '../../state/types';
 import { createTestServices, type TestServices } from '../../test/createTestServices';
+import { nodeHttpFetch } from '../../test/nodeHttpFetch';
 import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
 
 import { IMPORT_FIELDS } from './importPayload';
@@ -45,8 +47,8 @@ async function waitUntil(check: () => boolean) {
 let subjects = 0;
 
 /** A device with one row of each kind, linked to a fresh account whose first sync took them all. */
-async function linkedDevice() {
-  const device = createTestServices({ backendUrl: harness.baseUrl });
+async function linkedDevice(fetchImpl?: FetchLike) {
+  const device = createTestServices({ backendUrl: harness.baseUrl, fetchImpl });
   devices.push(device);
   const store: LedgerStore = device.services.store;
   await store.seedDefaultAccountsIfEmpty();
@@ -283,4 +285,54 @@ describe('an edited row and the cloud copy', () => {
     expect((await serverRow('debts', device.userId, id)).status).toBe('ACTIVE');
     device.stop();
   });
+
+  test.each([
+    {
+      name: 'a debt paid off',
+      list: 'debts' as const,
+      path: '/api/sync/import-local',
+      remove: (state: AppState, id: string) => state.markDebtPaidOff(id),
+      field: 'status',
+      removed: 'PAID_OFF',
+      restored: 'ACTIVE',
+    },
+    {
+      name: 'an asset retired',
+      list: 'assets' as const,
+      path: '/api/assets/',
+      remove: (state: AppState, id: string) => state.removeAsset(id),
+      field: 'isActive',
+      removed: false,
+      restored: true,
+    },
+  ])(
+    '$name and taken back while a sync is sending it goes out restored with the next sync',
+    async ({ list, path, remove, field, removed, restored }) => {
+      let beforeSend: (() => Promise<void>) | undefined;
+      // The undo lands after the sync has read the ledger, while its request is on the way.
+      const fetchImpl: FetchLike = async (url, init) => {
+        if (String(url).includes(path) && beforeSend) {
+          const hook = beforeSend;
+          beforeSend = undefined;
+          await hook();
+        }
+        return nodeHttpFetch(url, init);
+      };
+      const device = await linkedDevice(fetchImpl);
+      const id = device.ids[list];
+      await remove(device.state(), id);
+      let undone = false;
+      beforeSend = async () => {
+        undone = await device.state().undoRemoval();
+      };
+      await device.state().syncNow();
+      expect(undone).toBe(true);
+      expect((await serverRow(list, device.userId, id))[field]).toBe(removed);
+
+      await device.state().syncNow();
+      expect((await serverRow(list, device.userId, id))[field]).toBe(restored);
+      expect((await device.state().syncNow()).totalAttempted).toBe(0);
+      device.stop();
+    },
+  );
 });
