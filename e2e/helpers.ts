@@ -71,12 +71,14 @@ export function rawGetStatus(baseURL: string, rawPath: string): Promise<number> 
  * Draws every text of the page `scale` times larger, as the phone does at its largest system font
  * size (font and line height both), and lists the texts that no longer fit: cut by an ellipsis or
  * a line limit, or hidden by a box that clips. The navigation header and the tab bar are drawn by
- * the navigation library and are left out.
+ * the navigation library and are left out, and so is the live region, which is out of sight by design.
  */
 export async function textsCutAtFontScale(page: Page, scale: number): Promise<string[]> {
   return page.evaluate((factor) => {
     const outside = (element: Element) =>
-      element.closest('[role="tablist"], [role="heading"][aria-level="1"]') !== null;
+      element.closest(
+        '[role="tablist"], [role="heading"][aria-level="1"], [data-testid="announcement-region"]',
+      ) !== null;
     const elements = Array.from(document.querySelectorAll<HTMLElement>('body *'));
     const before = elements.map((element) => {
       const style = getComputedStyle(element);
