@@ -124,3 +124,18 @@ export function editingActions(
 export function withChoice(options: readonly string[], current: string): readonly string[] {
   return current === '' || options.includes(current) ? options : [...options, current];
 }
+
+/** Whether the edit form holds anything other than the row it opened with (for a leave prompt). */
+export function changedFromPrefill(
+  prefill: EntryPrefill,
+  current: Omit<EntryForm, 'mode' | 'walletCount' | 'walletType'>,
+): boolean {
+  const keys = Object.keys(prefill).filter((key) => key !== 'mode') as (keyof typeof current)[];
+  return keys.some((key) => {
+    const before = prefill[key];
+    const now = current[key];
+    return typeof before === 'string' && typeof now === 'string'
+      ? before.trim() !== now.trim()
+      : before !== now;
+  });
+}
