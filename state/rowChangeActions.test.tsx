@@ -233,3 +233,22 @@ test('a removal the app was closed on stays removed after a restart', async () =
   const { expenses } = await app.device.restart().services.store.loadAllLocalFinanceData();
   expect(expenses).toEqual([]);
 });
+
+test('a payoff taken back after a sync started comes back unsynced, so it is sent again', async () => {
+  const app = await mountSeeded();
+  const stampOf = () =>
+    app.state().debts.find((debt) => debt.clientLocalId === app.loan.clientLocalId)?.syncedAt;
+  expect(stampOf()).toEqual(expect.any(String));
+
+  // Without a sync in between, the undo gives back the very stamp.
+  await app.run((state) => state.markDebtPaidOff(app.loan.clientLocalId));
+  await app.run((state) => state.undoRemoval());
+  expect(stampOf()).toBe('2026-02-13T01:00:00.000Z');
+
+  await app.run((state) => state.markDebtPaidOff(app.loan.clientLocalId));
+  // Not signed in, so this sync ends at once; one that had a token may have sent the payoff.
+  await app.run((state) => state.syncNow());
+  await app.run((state) => state.undoRemoval());
+  expect(app.state().debts[0].status).toBe('ACTIVE');
+  expect(stampOf()).toBeUndefined();
+});

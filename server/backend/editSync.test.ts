@@ -1,13 +1,17 @@
 /**
  * @jest-environment node
  */
+import type { LedgerRemoval } from '../../core/ledger/removalUndo';
 import type { LedgerStore } from '../../core/ledger/types';
 import type { FetchLike } from '../../services/backendClient';
-import { createAppStateStore, type AppStateStore } from '../../state/appStateStore';
-import type { AppState } from '../../state/types';
-import { createTestServices, type TestServices } from '../../test/createTestServices';
+import {
+  syncDirtyAssetsToServer,
+  syncLocalToCloud,
+  type SyncResult,
+} from '../../services/syncEngine';
 import { nodeHttpFetch } from '../../test/nodeHttpFetch';
 import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
+import { openTempLedger, type TempLedger } from '../testing/ledgerFixture';
 
 import { IMPORT_FIELDS } from './importPayload';
 
@@ -19,9 +23,9 @@ afterAll(async () => {
   await harness.close();
 });
 
-const devices: TestServices[] = [];
-afterEach(() => {
-  while (devices.length) devices.pop()!.cleanup();
+const ledgers: TempLedger[] = [];
+afterEach(async () => {
+  while (ledgers.length) await ledgers.pop()!.close();
 });
 
 type ListName = keyof typeof IMPORT_FIELDS;
@@ -39,19 +43,13 @@ async function serverRow(list: ListName, userId: string, id: string) {
   );
 }
 
-async function waitUntil(check: () => boolean) {
-  for (let i = 0; i < 500 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  if (!check()) throw new Error('The app state did not settle');
-}
-
 let subjects = 0;
 
 /** A device with one row of each kind, linked to a fresh account whose first sync took them all. */
-async function linkedDevice(fetchImpl?: FetchLike) {
-  const device = createTestServices({ backendUrl: harness.baseUrl, fetchImpl });
-  devices.push(device);
-  const store: LedgerStore = device.services.store;
-  await store.seedDefaultAccountsIfEmpty();
+async function linkedDevice(fetchImpl: FetchLike = nodeHttpFetch) {
+  const ledger = await openTempLedger();
+  ledgers.push(ledger);
+  const { store } = ledger;
   const ids = {
     expenses: (
       await store.insertLocalExpense({
@@ -99,31 +97,40 @@ async function linkedDevice(fetchImpl?: FetchLike) {
     ).clientLocalId,
   };
 
-  const app: AppStateStore = createAppStateStore(device.services);
-  const stop = app.subscribe(() => undefined);
-  app.startHydration();
-  await waitUntil(() => app.getSnapshot().hydrated && !app.getSnapshot().loading);
   subjects += 1;
   const { token, user } = await harness.login(`google-sub-edit-${subjects}`);
-  const state = () => app.getSnapshot();
-  const linked = await state().completeGoogleLink({
-    token,
-    user: { id: user.id, name: user.name, email: user.email, businessName: '' },
-  });
-  expect(linked.syncedCount).toBeGreaterThanOrEqual(8);
-  return { device, store, state, ids, userId: user.id, stop };
+  const requestOptions = { baseUrl: harness.baseUrl, fetchImpl };
+  // The sync the app runs, on this device's store.
+  const sync = (): Promise<SyncResult> =>
+    syncLocalToCloud({
+      token,
+      loadDataset: () => store.loadAllLocalFinanceData(),
+      markSynced: (ids, at, sent) => store.markRowsSynced(ids, at, sent),
+      syncModifiedAssets: (t, dataset) =>
+        syncDirtyAssetsToServer(t, dataset, { store, requestOptions }),
+      requestOptions,
+    });
+  expect((await sync()).totalAttempted).toBeGreaterThanOrEqual(8);
+  const stamp = async (list: ListName, id: string) => {
+    const rows = (await store.loadAllLocalFinanceData())[list] as {
+      clientLocalId: string;
+      syncedAt?: string;
+    }[];
+    return rows.find((row) => row.clientLocalId === id)?.syncedAt;
+  };
+  return { store, sync, stamp, ids, userId: user.id };
 }
 
 const edits: {
   list: ListName;
-  edit: (state: AppState, id: string) => Promise<void>;
-  unchanged: (state: AppState, id: string) => Promise<void>;
+  edit: (store: LedgerStore, id: string) => Promise<void>;
+  unchanged: (store: LedgerStore, id: string) => Promise<void>;
   expected: Record<string, unknown>;
 }[] = [
   {
     list: 'expenses',
-    edit: (state, id) =>
-      state.updateExpense(id, {
+    edit: (store, id) =>
+      store.updateLocalExpense(id, {
         spentAt: '2026-02-11',
         categoryName: 'Hiburan',
         description: 'Nonton',
@@ -131,8 +138,8 @@ const edits: {
         accountLocalId: 'acc_bank_default',
         notes: 'bioskop',
       }),
-    unchanged: (state, id) =>
-      state.updateExpense(id, {
+    unchanged: (store, id) =>
+      store.updateLocalExpense(id, {
         spentAt: '2026-02-10',
         categoryName: 'Makan & Minum',
         description: 'Makan siang',
@@ -150,16 +157,16 @@ const edits: {
   },
   {
     list: 'incomes',
-    edit: (state, id) =>
-      state.updateIncome(id, {
+    edit: (store, id) =>
+      store.updateLocalIncome(id, {
         receivedAt: '2026-02-02',
         category: 'Hadiah / Bonus',
         description: 'Bonus',
         amount: 9_000_000,
         accountLocalId: 'acc_bank_default',
       }),
-    unchanged: (state, id) =>
-      state.updateIncome(id, {
+    unchanged: (store, id) =>
+      store.updateLocalIncome(id, {
         receivedAt: '2026-02-01',
         category: 'Gaji / Upah',
         description: 'Gaji',
@@ -175,15 +182,15 @@ const edits: {
   },
   {
     list: 'transfers',
-    edit: (state, id) =>
-      state.updateTransfer(id, {
+    edit: (store, id) =>
+      store.updateLocalTransfer(id, {
         transferredAt: '2026-02-06',
         fromAccountLocalId: 'acc_bank_default',
         toAccountLocalId: 'acc_ewallet_default',
         amount: 250_000,
       }),
-    unchanged: (state, id) =>
-      state.updateTransfer(id, {
+    unchanged: (store, id) =>
+      store.updateLocalTransfer(id, {
         transferredAt: '2026-02-05',
         fromAccountLocalId: 'acc_bank_default',
         toAccountLocalId: 'acc_cash_default',
@@ -193,16 +200,16 @@ const edits: {
   },
   {
     list: 'debts',
-    edit: (state, id) =>
-      state.updateDebt(id, {
+    edit: (store, id) =>
+      store.updateLocalDebt(id, {
         lenderName: 'BRI Unit',
         debtType: 'BANK_LOAN',
         principalAmount: 5_000_000,
         totalObligation: 6_500_000,
         startDate: '2026-01-05',
       }),
-    unchanged: (state, id) =>
-      state.updateDebt(id, {
+    unchanged: (store, id) =>
+      store.updateLocalDebt(id, {
         lenderName: 'BRI',
         debtType: 'KUR',
         principalAmount: 5_000_000,
@@ -213,16 +220,16 @@ const edits: {
   },
   {
     list: 'assets',
-    edit: (state, id) =>
-      state.updateAsset(id, {
+    edit: (store, id) =>
+      store.updateLocalAsset(id, {
         name: 'Emas Antam 10g',
         category: 'GOLD_PRECIOUS',
         acquisitionValue: 2_000_000,
         currentValue: 2_300_000,
         acquiredAt: '2026-01-02',
       }),
-    unchanged: (state, id) =>
-      state.updateAsset(id, {
+    unchanged: (store, id) =>
+      store.updateLocalAsset(id, {
         name: 'Emas Antam',
         category: 'GOLD_PRECIOUS',
         acquisitionValue: 1_000_000,
@@ -242,48 +249,44 @@ describe('an edited row and the cloud copy', () => {
       const first = await serverRow(list, device.userId, id);
 
       // Saving an untouched form leaves the row synced: nothing to send.
-      await unchanged(device.state(), id);
-      expect((await device.state().syncNow()).totalAttempted).toBe(0);
+      await unchanged(device.store, id);
+      expect((await device.sync()).totalAttempted).toBe(0);
       expect(await serverRow(list, device.userId, id)).toEqual(first);
 
-      await edit(device.state(), id);
-      const rows = device.state()[list] as { clientLocalId: string; syncedAt?: string }[];
-      expect(rows.find((row) => row.clientLocalId === id)?.syncedAt).toBeUndefined();
-
-      const result = await device.state().syncNow();
+      await edit(device.store, id);
+      expect(await device.stamp(list, id)).toBeUndefined();
+      const result = await device.sync();
       expect(result.totalAttempted).toBe(1);
       expect(result.refusedEntries).toEqual([]);
       expect(await serverRow(list, device.userId, id)).toEqual({ ...first, ...expected });
-      const synced = device.state()[list] as { clientLocalId: string; syncedAt?: string }[];
-      expect(synced.find((row) => row.clientLocalId === id)?.syncedAt).toEqual(expect.any(String));
+      expect(await device.stamp(list, id)).toEqual(expect.any(String));
       // A quiet run afterwards sends nothing again.
-      expect((await device.state().syncNow()).totalAttempted).toBe(0);
-      device.stop();
+      expect((await device.sync()).totalAttempted).toBe(0);
     },
   );
 
   test('a synced entry deleted and taken back is not sent again', async () => {
     const device = await linkedDevice();
     const id = device.ids.expenses;
-    await device.state().removeTransaction('expenses', id);
-    expect(await device.state().undoRemoval()).toBe(true);
-    expect(device.state().expenses.find((row) => row.clientLocalId === id)?.syncedAt).toEqual(
-      expect.any(String),
-    );
-    expect((await device.state().syncNow()).totalAttempted).toBe(0);
-    device.stop();
+    const undo = await device.store.removeLocalRowWithUndo({
+      kind: 'entry',
+      table: 'expenses',
+      id,
+    });
+    await device.store.restoreRemovedLocalRow(undo!);
+    expect(await device.stamp('expenses', id)).toEqual(expect.any(String));
+    expect((await device.sync()).totalAttempted).toBe(0);
   });
 
   test('a debt paid off and taken back after a sync sent it is sent back active', async () => {
     const device = await linkedDevice();
     const id = device.ids.debts;
-    await device.state().markDebtPaidOff(id);
-    await device.state().syncNow();
+    const undo = await device.store.removeLocalRowWithUndo({ kind: 'debtPayoff', id });
+    await device.sync();
     expect((await serverRow('debts', device.userId, id)).status).toBe('PAID_OFF');
-    expect(await device.state().undoRemoval()).toBe(true);
-    await device.state().syncNow();
+    await device.store.restoreRemovedLocalRow(undo!);
+    await device.sync();
     expect((await serverRow('debts', device.userId, id)).status).toBe('ACTIVE');
-    device.stop();
   });
 
   test.each([
@@ -291,7 +294,7 @@ describe('an edited row and the cloud copy', () => {
       name: 'a debt paid off',
       list: 'debts' as const,
       path: '/api/sync/import-local',
-      remove: (state: AppState, id: string) => state.markDebtPaidOff(id),
+      removal: (id: string): LedgerRemoval => ({ kind: 'debtPayoff', id }),
       field: 'status',
       removed: 'PAID_OFF',
       restored: 'ACTIVE',
@@ -300,14 +303,14 @@ describe('an edited row and the cloud copy', () => {
       name: 'an asset retired',
       list: 'assets' as const,
       path: '/api/assets/',
-      remove: (state: AppState, id: string) => state.removeAsset(id),
+      removal: (id: string): LedgerRemoval => ({ kind: 'assetRetirement', id }),
       field: 'isActive',
       removed: false,
       restored: true,
     },
   ])(
     '$name and taken back while a sync is sending it goes out restored with the next sync',
-    async ({ list, path, remove, field, removed, restored }) => {
+    async ({ list, path, removal, field, removed, restored }) => {
       let beforeSend: (() => Promise<void>) | undefined;
       // The undo lands after the sync has read the ledger, while its request is on the way.
       const fetchImpl: FetchLike = async (url, init) => {
@@ -320,19 +323,16 @@ describe('an edited row and the cloud copy', () => {
       };
       const device = await linkedDevice(fetchImpl);
       const id = device.ids[list];
-      await remove(device.state(), id);
-      let undone = false;
-      beforeSend = async () => {
-        undone = await device.state().undoRemoval();
-      };
-      await device.state().syncNow();
-      expect(undone).toBe(true);
+      const undo = await device.store.removeLocalRowWithUndo(removal(id));
+      // The app passes `resend` for an undo after a sync started (see the app state's tests).
+      beforeSend = () => device.store.restoreRemovedLocalRow(undo!, { resend: true });
+      await device.sync();
+      expect(beforeSend).toBeUndefined();
       expect((await serverRow(list, device.userId, id))[field]).toBe(removed);
 
-      await device.state().syncNow();
+      await device.sync();
       expect((await serverRow(list, device.userId, id))[field]).toBe(restored);
-      expect((await device.state().syncNow()).totalAttempted).toBe(0);
-      device.stop();
+      expect((await device.sync()).totalAttempted).toBe(0);
     },
   );
 });
