@@ -84,26 +84,51 @@ function cutOffTexts(page: Page) {
   });
 }
 
+const go = (route: string) => async (page: Page) => {
+  await page.goto(route);
+};
+const tab = (name: RegExp) => async (page: Page) => {
+  await page.getByRole('tab', { name }).click();
+};
+
+/** Turns the lock on from Profil and opens the app again, so the lock screen shows. */
+async function openLockScreen(page: Page) {
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.goto('/profile');
+  await page.getByTestId('profile-enable-lock').click();
+  await page.getByTestId('profile-pin-input').fill('2468');
+  await page.getByTestId('profile-save-pin').click();
+  await expect(page.getByTestId('profile-lock-status')).toHaveText('Status Kunci: Aktif');
+  await page.goto('/');
+  await expect(page.getByTestId('lock-pin-input')).toBeVisible();
+}
+
+// Every screen the app has; the lock screen comes last, since it stays in front from then on.
 const SCREENS: [string, (page: Page) => Promise<void>][] = [
-  ['home', async () => undefined],
-  ['transactions', (page) => page.getByRole('tab', { name: /Transaksi/ }).click()],
-  ['assets', (page) => page.getByRole('tab', { name: /Aset/ }).click()],
-  ['profile', (page) => page.getByRole('tab', { name: /Profil/ }).click()],
-  ['add-entry', (page) => page.goto('/add-entry').then(() => undefined)],
-  ['add-entry-asset', (page) => page.goto('/add-entry?tab=asset').then(() => undefined)],
-  ['budgets', (page) => page.goto('/budgets').then(() => undefined)],
-  ['recurring', (page) => page.goto('/recurring').then(() => undefined)],
-  ['cloud-link', (page) => page.goto('/cloud-link').then(() => undefined)],
-  ['request-feature', (page) => page.goto('/request-feature').then(() => undefined)],
+  ['onboarding', go('/onboarding')],
+  ['home', go('/')],
+  ['transactions', tab(/Transaksi/)],
+  ['assets', tab(/Aset/)],
+  ['profile', tab(/Profil/)],
+  ...(['expense', 'income', 'transfer', 'asset', 'debt', 'wallet'] as const).map(
+    (mode): [string, (page: Page) => Promise<void>] => [
+      `add-entry-${mode}`,
+      go(`/add-entry?tab=${mode}`),
+    ],
+  ),
+  ['budgets', go('/budgets')],
+  ['recurring', go('/recurring')],
+  ['cloud-link', go('/cloud-link')],
+  ['request-feature', go('/request-feature')],
+  ['not-found', go('/tidak-ada-halaman-ini')],
+  ['lock', openLockScreen],
 ];
 
-// Screens whose every text is checked; elsewhere single-line text fields and stack titles still
-// cut long texts at this size (see the project notes), so only the amount fields are held there.
-const WHOLE = new Set(['home', 'add-entry-asset', 'budgets']);
-const AMOUNT_HINT = 'Ketik angka atau hitungan, mis. 25000+15000';
+// Their sideways chip rows do not fit: the edge says there is more.
+const CHIP_ROWS = new Set(['add-entry-expense', 'transactions']);
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`at 360 px and the largest font scale (${scheme}) the amount fields, chip rows and home show whole`, async ({
+  test(`at 360 px and the largest font scale (${scheme}) every screen shows its texts whole`, async ({
     browser,
   }) => {
     const { page, errors } = await narrowApp(browser, scheme);
@@ -116,12 +141,9 @@ for (const scheme of ['light', 'dark'] as const) {
       }, FONT_SCALE);
       await page.waitForTimeout(400);
       await saveScreenshot(page, `narrow-${scheme}-${name}`);
-      const cut = (await cutOffTexts(page)).filter(
-        (text) => WHOLE.has(name) || text.includes(AMOUNT_HINT),
-      );
+      const cut = await cutOffTexts(page);
       if (cut.length > 0) found[name] = cut;
-      if (name === 'add-entry' || name === 'transactions') {
-        // Their sideways chip rows do not fit: the edge says there is more.
+      if (CHIP_ROWS.has(name)) {
         await expect(page.getByText('›', { exact: true }).first()).toBeVisible();
       }
     }

@@ -228,8 +228,19 @@ const styles = StyleSheet.create({
   },
   pinFieldFilled: { fontSize: 20, letterSpacing: 8 },
   pinFieldEmpty: { fontSize: 15, letterSpacing: 0 },
-  primaryButton: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  primaryText: { fontSize: 16, fontWeight: '700' },
-  secondaryButton: { borderWidth: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  secondaryText: { fontSize: 15, fontWeight: '600' },
+  primaryButton: {
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
+  primaryText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  secondaryButton: {
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+  },
+  secondaryText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { HeaderBackButton } from 'expo-router/react-navigation';
+import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
@@ -42,6 +42,12 @@ const webBackButton =
       }
     : {};
 
+// A long title on a narrow screen or at a large font size takes a second line instead of an
+// ellipsis.
+const wrappingTitle = (props: Parameters<typeof HeaderTitle>[0]) => (
+  <HeaderTitle {...props} numberOfLines={2} />
+);
+
 function navigationTheme(palette: ThemePalette) {
   const base = palette.scheme === 'dark' ? DarkTheme : DefaultTheme;
   return {
@@ -78,6 +84,7 @@ function AppStack({ palette }: { palette: ThemePalette }) {
           headerStyle: { backgroundColor: palette.surface },
           headerTintColor: palette.text,
           headerTitleStyle: { color: palette.text },
+          headerTitle: wrappingTitle,
           contentStyle: { backgroundColor: palette.bg },
           ...webBackButton,
         }}

@@ -308,25 +308,46 @@ export function TextField({
   maxChars,
   ...inputProps
 }: TextInputProps & { palette: ThemePalette; focusRing?: boolean; maxChars?: number }) {
-  const input = (
+  const onChangeText =
+    maxChars === undefined || !inputProps.onChangeText
+      ? inputProps.onChangeText
+      : (text: string) => inputProps.onChangeText?.(boundFormText(text, maxChars));
+  const box = [
+    styles.input,
+    { color: palette.text, borderColor: palette.border, backgroundColor: palette.surface },
+    focusRing && { outlineColor: palette.accent },
+    style,
+  ];
+  const value = inputProps.value ?? '';
+  // A single-line input cuts a long placeholder on a narrow screen or at a large font size. The
+  // placeholder is drawn as text that wraps, the box grows with it, and the input lies on top.
+  const wrapPlaceholder = !inputProps.multiline && !!inputProps.placeholder;
+  const input = wrapPlaceholder ? (
+    <View>
+      <Text
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={[box, { color: value === '' ? palette.muted : 'transparent' }]}
+      >
+        {inputProps.placeholder}
+      </Text>
+      <TextInput
+        {...inputProps}
+        placeholderTextColor="transparent"
+        onChangeText={onChangeText}
+        style={[box, styles.overPlaceholder]}
+      />
+    </View>
+  ) : (
     <TextInput
       placeholderTextColor={palette.muted}
       {...inputProps}
-      onChangeText={
-        maxChars === undefined || !inputProps.onChangeText
-          ? inputProps.onChangeText
-          : (text) => inputProps.onChangeText?.(boundFormText(text, maxChars))
-      }
-      style={[
-        styles.input,
-        { color: palette.text, borderColor: palette.border, backgroundColor: palette.surface },
-        focusRing && { outlineColor: palette.accent },
-        style,
-      ]}
+      onChangeText={onChangeText}
+      style={box}
     />
   );
   if (maxChars === undefined) return input;
-  const value = inputProps.value ?? '';
   const full = countChars(value) >= maxChars;
   return (
     <View style={styles.bounded}>
@@ -522,6 +543,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 15,
+  },
+  overPlaceholder: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'transparent',
+    borderColor: 'transparent',
   },
   errorBox: { borderWidth: 1, borderRadius: 12, padding: 12 },
   errorText: { fontSize: 13, lineHeight: 18 },
