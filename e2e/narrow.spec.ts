@@ -124,6 +124,16 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ['lock', openLockScreen],
 ];
 
+/** The chosen mode's chip lies wholly inside its row, clear of the "›" on the edge. */
+async function expectChosenModeClear(page: Page, mode: string) {
+  const chip = await page.getByTestId(`add-entry-mode-${mode}`).boundingBox();
+  const row = await page.getByTestId('add-entry-mode-row').boundingBox();
+  const hint = page.getByTestId('add-entry-mode-row-more');
+  const edge = (await hint.count()) > 0 ? (await hint.boundingBox())!.x : row!.x + row!.width;
+  expect(chip!.x).toBeGreaterThanOrEqual(row!.x - 1);
+  expect(chip!.x + chip!.width).toBeLessThanOrEqual(edge + 1);
+}
+
 // Their sideways chip rows do not fit: the edge says there is more.
 const CHIP_ROWS = new Set(['add-entry-expense', 'transactions']);
 
@@ -143,6 +153,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await saveScreenshot(page, `narrow-${scheme}-${name}`);
       const cut = await cutOffTexts(page);
       if (cut.length > 0) found[name] = cut;
+      if (name.startsWith('add-entry-')) {
+        await expectChosenModeClear(page, name.slice('add-entry-'.length));
+      }
       if (CHIP_ROWS.has(name)) {
         await expect(page.getByText('›', { exact: true }).first()).toBeVisible();
       }
@@ -151,3 +164,29 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 }
+
+test('a wrapped placeholder steps aside while the field holds text and returns when it is emptied', async ({
+  browser,
+}) => {
+  const { page, errors } = await narrowApp(browser, 'light');
+  await page.goto('/request-feature');
+  const field = page.getByTestId('feature-title');
+  const placeholder = page.getByText('Contoh: Tambah fitur scan struk belanja', { exact: true });
+  const colour = () => placeholder.evaluate((element) => getComputedStyle(element).color);
+  const height = () => field.evaluate((element) => element.getBoundingClientRect().height);
+  await expect(field).toBeVisible();
+  const muted = await colour();
+  expect(muted).not.toBe('rgba(0, 0, 0, 0)');
+  const emptyHeight = await height();
+
+  await field.fill('Scan struk');
+  await expect(field).toHaveValue('Scan struk');
+  await expect.poll(colour).toBe('rgba(0, 0, 0, 0)');
+  // The box keeps its size, so the form does not jump under the user's finger.
+  expect(await height()).toBe(emptyHeight);
+  await saveScreenshot(page, 'narrow-light-request-feature-typed');
+
+  await field.fill('');
+  await expect.poll(colour).toBe(muted);
+  expect(errors).toEqual([]);
+});

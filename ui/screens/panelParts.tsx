@@ -1,4 +1,4 @@
-import { useCallback, useContext, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   RefreshControl,
@@ -9,6 +9,7 @@ import {
   View,
   type StyleProp,
   type TextInputProps,
+  type LayoutRectangle,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -254,16 +255,19 @@ export function ChoiceChip({
   labelStyle,
   selectedLabelStyle,
   numberOfLines,
+  onLayout,
 }: ChipLook & {
   palette: ThemePalette;
   label: string;
   selected: boolean;
   onPress: () => void;
   testID?: string;
+  onLayout?: (layout: LayoutRectangle) => void;
 }) {
   return (
     <Pressable
       testID={testID}
+      onLayout={onLayout ? (event) => onLayout(event.nativeEvent.layout) : undefined}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
@@ -395,6 +399,7 @@ export function ChoiceChips<K extends string>({
   horizontal?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
+  const [selectedSpan, setSelectedSpan] = useState<LayoutRectangle | null>(null);
   const chips = options.map((option) => {
     const { key, label } = typeof option === 'string' ? { key: option, label: option } : option;
     return (
@@ -405,13 +410,19 @@ export function ChoiceChips<K extends string>({
         selected={key === selected}
         onPress={() => onSelect(key)}
         testID={`${testIDPrefix}${key}`}
+        onLayout={horizontal && key === selected ? setSelectedSpan : undefined}
         {...look}
       />
     );
   });
   if (!horizontal) return <View style={style}>{chips}</View>;
   return (
-    <SideScrollRow palette={palette} contentContainerStyle={style} testID={`${testIDPrefix}row`}>
+    <SideScrollRow
+      palette={palette}
+      contentContainerStyle={style}
+      testID={`${testIDPrefix}row`}
+      reveal={selectedSpan}
+    >
       {chips}
     </SideScrollRow>
   );
@@ -419,26 +430,39 @@ export function ChoiceChips<K extends string>({
 
 /**
  * A row that scrolls sideways. While chips lie beyond its right edge, a "›" on the edge says there
- * is more, so a half-hidden last chip never looks like the end of the row.
+ * is more, so a half-hidden last chip never looks like the end of the row. The `reveal` span (the
+ * chosen chip) is scrolled clear of that edge, so a choice made elsewhere never sits under it.
  */
 export function SideScrollRow({
   palette,
   contentContainerStyle,
   testID,
+  reveal,
   children,
 }: {
   palette: ThemePalette;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  reveal?: { x: number; width: number } | null;
   children: ReactNode;
 }) {
+  const scroller = useRef<ScrollView>(null);
   const [rowWidth, setRowWidth] = useState(0);
   const [contentWidth, setContentWidth] = useState(0);
   const [scrollX, setScrollX] = useState(0);
   const moreToTheRight = contentWidth - rowWidth - scrollX > 1;
+  const revealEnd = reveal ? reveal.x + reveal.width : 0;
+  useEffect(() => {
+    if (!reveal || rowWidth === 0) return;
+    const hidden = revealEnd + MORE_HINT_WIDTH - rowWidth;
+    if (hidden > 0) scroller.current?.scrollTo({ x: hidden, animated: false });
+    // Only a new choice or a new row width moves the row; the user's own scrolling stays.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revealEnd, rowWidth]);
   return (
     <View>
       <ScrollView
+        ref={scroller}
         testID={testID}
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -494,6 +518,8 @@ export function ErrorBox({
   );
 }
 
+const MORE_HINT_WIDTH = 28;
+
 export const panelStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   spaceBetween: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -505,13 +531,13 @@ export const panelStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   bounded: { gap: 4 },
   counter: { fontSize: 11, textAlign: 'right' },
-  chipLine: { gap: 8, paddingRight: 28 },
+  chipLine: { gap: 8, paddingRight: MORE_HINT_WIDTH },
   moreHint: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
-    width: 26,
+    width: MORE_HINT_WIDTH - 2,
     alignItems: 'center',
     justifyContent: 'center',
     borderLeftWidth: 1,
