@@ -301,6 +301,10 @@ const STEPS: Step[] = [
     untouched: [...LEDGER_LISTS],
   },
   {
+    name: 'an income whose date SQLite and JS could order apart',
+    run: (s) => s.insertLocalIncome(income('2026-02-10\u{1F4B0}')),
+  },
+  {
     name: 'an insert that fails',
     run: (s) => {
       faults.failBefore('INSERT INTO expenses');

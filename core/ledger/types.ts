@@ -226,7 +226,8 @@ export interface LedgerStore {
   seedDefaultAccountsIfEmpty(): Promise<void>;
   /**
    * The whole dataset in the load's order. After a first full read the store keeps it and carries
-   * each committed write into it, so unchanged rows (and lists) stay the same objects.
+   * each committed write into it, so unchanged rows (and lists) stay the same objects: shared, never
+   * to be changed in place.
    */
   loadAllLocalFinanceData(): Promise<LocalFinanceData>;
   insertLocalAccount(input: AccountInput): Promise<Account>;
