@@ -305,6 +305,41 @@ const STEPS: Step[] = [
     run: (s) => s.insertLocalIncome(income('2026-02-10\u{1F4B0}')),
   },
   {
+    name: 'entries edited, removed with an undo and put back',
+    run: async (s, ids) => {
+      await s.updateLocalIncome(ids.incomes[0], income('2026-02-10', 123));
+      await s.updateLocalExpense(ids.expenses[0], expense('2025-12-31', 5));
+      await s.updateLocalDebt(ids.debts[0], {
+        lenderName: 'BNI',
+        debtType: 'BANK_LOAN',
+        principalAmount: 5,
+        totalObligation: 6,
+        startDate: '2026-01-01',
+      });
+      await s.updateLocalAsset(ids.assets[0], {
+        name: 'Emas batangan',
+        category: 'GOLD_PRECIOUS',
+        acquisitionValue: 1,
+        currentValue: 2,
+      });
+      await s.updateLocalTransfer(ids.transfers[0], {
+        transferredAt: '2026-02-09',
+        fromAccountLocalId: 'acc_bank_default',
+        toAccountLocalId: 'acc_cash_default',
+        amount: 9,
+      });
+      const undo = await s.removeLocalRowWithUndo({
+        kind: 'entry',
+        table: 'incomes',
+        id: ids.incomes[2],
+      });
+      expect(await s.loadAllLocalFinanceData()).toStrictEqual(await fullRead());
+      await s.restoreRemovedLocalRow(undo!);
+      const payoff = await s.removeLocalRowWithUndo({ kind: 'debtPayoff', id: ids.debts[0] });
+      if (payoff !== null) await s.restoreRemovedLocalRow(payoff);
+    },
+  },
+  {
     name: 'an insert that fails',
     run: (s) => {
       faults.failBefore('INSERT INTO expenses');
