@@ -1,6 +1,7 @@
-// The reload after every action: raw read of the eight tables, the store's load, and the derived views,
-// for a 10k and a 100k row ledger in a temporary SQLite file. Targets at 100k rows:
-// (load + derive) / raw <= 1.5 and derive / raw <= 0.2.
+// The reload after every action: raw read of the eight tables, the store's full load, and the derived
+// views, for a 10k and a 100k row ledger in a temporary SQLite file; then a whole action (one write,
+// the reload, every derived view) with the dataset the store keeps, and with a full re-read. Targets
+// at 100k rows: (load + derive) / raw <= 1.5, derive / raw <= 0.2, action / raw <= 0.1.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -230,10 +231,39 @@ async function benchSize(rows: number): Promise<void> {
     await buildLedger(db, rows);
 
     const data = await store.loadAllLocalFinanceData();
-    const [rawMs, loadMs, deriveMs] = await timeRounds([
+    const fullLoad = (): Promise<LocalFinanceData> => {
+      store.dropHeldData();
+      return store.loadAllLocalFinanceData();
+    };
+    // Add one expense, then remove it: the ledger keeps its size from round to round.
+    let added: string | undefined;
+    const write = async (): Promise<void> => {
+      if (added === undefined) {
+        added = (
+          await store.insertLocalExpense({
+            spentAt: isoDay(DAYS - 10),
+            categoryName: DEFAULT_EXPENSE_CATEGORIES[0],
+            description: 'Kopi',
+            amount: 18_000,
+            accountLocalId: 'acc_bench_0',
+          })
+        ).clientLocalId;
+      } else {
+        await store.deleteLocalTransaction('expenses', added);
+        added = undefined;
+      }
+    };
+    const action = async (load: () => Promise<LocalFinanceData>): Promise<void> => {
+      await write();
+      deriveAll(await load());
+    };
+    await store.loadAllLocalFinanceData();
+    const [rawMs, loadMs, deriveMs, actionMs, rereadActionMs] = await timeRounds([
       () => Promise.all(TABLES.map((table) => db.getAllAsync(`SELECT * FROM ${table}`))),
-      () => store.loadAllLocalFinanceData(),
+      fullLoad,
       () => deriveAll(data),
+      () => action(() => store.loadAllLocalFinanceData()),
+      () => action(fullLoad),
     ]);
 
     const total = Object.values(data).reduce((sum, list: unknown[]) => sum + list.length, 0);
@@ -246,6 +276,14 @@ async function benchSize(rows: number): Promise<void> {
     );
     console.log(
       `  derive / raw                       ${(deriveMs / rawMs).toFixed(3).padStart(8)}   target <= 0.2`,
+    );
+    console.log(`  action, kept dataset               ${actionMs.toFixed(1).padStart(8)} ms`);
+    console.log(`  action, full re-read               ${rereadActionMs.toFixed(1).padStart(8)} ms`);
+    console.log(
+      `  action / raw, kept dataset         ${(actionMs / rawMs).toFixed(3).padStart(8)}   target <= 0.1`,
+    );
+    console.log(
+      `  action / raw, full re-read         ${(rereadActionMs / rawMs).toFixed(3).padStart(8)}`,
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

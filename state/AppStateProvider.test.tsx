@@ -341,6 +341,38 @@ describe('reloads', () => {
     expect(app.state().expenses.map((expense) => expense.description)).toEqual(['Ojek', 'Soto']);
   });
 
+  test('an action reloads what the store keeps; an explicit refresh reads the database', async () => {
+    const device = newDevice();
+    const app = await mountHydrated(device.services);
+    const soto = {
+      spentAt: '2026-02-10',
+      categoryName: 'Makan & Minum',
+      description: 'Soto',
+      amount: 25000,
+      accountLocalId: 'acc_cash_default',
+    };
+    await act(() => app.state().addExpense(soto));
+    // A row that reaches the file past the store, as a restore by another tool would.
+    withRawDatabase(device, (db) =>
+      db
+        .prepare(
+          "INSERT INTO expenses (clientLocalId, spentAt, categoryName, description, amount, accountLocalId) VALUES ('exp_outside', '2026-02-01', 'Lainnya', 'Luar', 5000, 'acc_cash_default')",
+        )
+        .run(),
+    );
+    await act(() =>
+      app.state().addExpense({ ...soto, spentAt: '2026-02-11', description: 'Ojek' }),
+    );
+    expect(app.state().expenses.map((expense) => expense.description)).toEqual(['Ojek', 'Soto']);
+
+    await act(() => app.state().refreshData());
+    expect(app.state().expenses.map((expense) => expense.description)).toEqual([
+      'Ojek',
+      'Soto',
+      'Luar',
+    ]);
+  });
+
   test.each<[string, (state: AppState) => Promise<unknown>, boolean, boolean]>([
     [
       'an action keeps the data on screen while its reload runs',

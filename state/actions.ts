@@ -40,7 +40,11 @@ export function createReload(
 ): () => Promise<void> {
   return async () => {
     const { store } = ctx.services;
-    if (kind === 'explicit') ctx.update({ loading: true, loadError: undefined });
+    if (kind === 'explicit') {
+      // Asked for by the user: read the database, not what the store keeps.
+      store.dropHeldData();
+      ctx.update({ loading: true, loadError: undefined });
+    }
     try {
       await store.seedDefaultAccountsIfEmpty();
       const dataset = await store.loadAllLocalFinanceData();

@@ -4,6 +4,18 @@ import type { YearMonth } from '../calendar/types';
 import { DEFAULT_ACCOUNTS } from './categories';
 import { createStatementGate } from './gate';
 import {
+  LEDGER_LISTS,
+  changeList,
+  insertNewest,
+  keepHeld,
+  removeRow,
+  replaceRow,
+  withoutLists,
+  type HeldApply,
+  type HeldData,
+  type LedgerList,
+} from './heldData';
+import {
   hasKeptLedger,
   readLedgerSnapshot,
   replaceLedgerWithSnapshot,
@@ -94,14 +106,14 @@ export const LOAD_SQL = {
 } as const;
 
 // Table names only ever come from these fixed texts, never from a caller.
-const DELETE_TRANSACTION_SQL: ReadonlyMap<string, string> = new Map([
-  ['incomes', 'DELETE FROM incomes WHERE clientLocalId = ?'],
-  ['expenses', 'DELETE FROM expenses WHERE clientLocalId = ?'],
-  ['transfers', 'DELETE FROM transfers WHERE clientLocalId = ?'],
-  ['debts', 'DELETE FROM debts WHERE clientLocalId = ?'],
+const DELETE_TRANSACTION_SQL: ReadonlyMap<string, { sql: string; list: LedgerList }> = new Map([
+  ['incomes', { sql: 'DELETE FROM incomes WHERE clientLocalId = ?', list: 'incomes' }],
+  ['expenses', { sql: 'DELETE FROM expenses WHERE clientLocalId = ?', list: 'expenses' }],
+  ['transfers', { sql: 'DELETE FROM transfers WHERE clientLocalId = ?', list: 'transfers' }],
+  ['debts', { sql: 'DELETE FROM debts WHERE clientLocalId = ?', list: 'debts' }],
 ]);
 
-const MARK_SYNCED_SQL: readonly { list: keyof SyncedRowIds; sql: string }[] = [
+const MARK_SYNCED_SQL: readonly { list: keyof SyncedRowIds & LedgerList; sql: string }[] = [
   { list: 'accounts', sql: 'UPDATE accounts SET syncedAt = ? WHERE clientLocalId = ?' },
   { list: 'assets', sql: 'UPDATE assets SET syncedAt = ? WHERE clientLocalId = ?' },
   { list: 'incomes', sql: 'UPDATE incomes SET syncedAt = ? WHERE clientLocalId = ?' },
@@ -201,10 +213,28 @@ const expenseParams = (row: Expense): SqlParam[] => [
   row.notes ?? null,
 ];
 
+const byReceivedAt = (row: Income): string => row.receivedAt;
+const bySpentAt = (row: Expense): string => row.spentAt;
+const byTransferredAt = (row: Transfer): string => row.transferredAt;
+const byStartDate = (row: Debt): string => row.startDate;
+
+const addIncome = (held: HeldData, row: Income): HeldData =>
+  changeList(held, 'incomes', (rows) => insertNewest(rows, { ...row }, byReceivedAt));
+const addExpense = (held: HeldData, row: Expense): HeldData =>
+  changeList(held, 'expenses', (rows) => insertNewest(rows, { ...row }, bySpentAt));
+
 export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   let cachedOpen: Promise<SqlDatabase> | null = null;
   // Every read-modify-write of the dirty-asset list is a transaction, so the gate serialises them.
   const gate = createStatementGate();
+
+  // What the database holds, kept after a load and carried through each committed write, so a
+  // reload need not read every table again. A write that fails, or that has no step to carry its
+  // change, drops it all.
+  let held: HeldData = {};
+  let writesRunning = 0;
+  // Moves whenever a write starts or ends, so a load can tell whether its reads saw one settled state.
+  let writeEpoch = 0;
 
   function getDb(): Promise<SqlDatabase> {
     if (cachedOpen) return cachedOpen;
@@ -225,9 +255,38 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     return attempt;
   }
 
-  async function run(sql: string, params: SqlParam[]): Promise<SqlRunResult> {
-    const db = await getDb();
-    return gate.shared(() => db.runAsync(sql, params));
+  /** Every write goes through here; without `apply` its change is not followed and all is read again. */
+  async function write<T>(task: () => Promise<T>, apply?: HeldApply<T>): Promise<T> {
+    writesRunning += 1;
+    writeEpoch += 1;
+    let result: T;
+    try {
+      result = await task();
+    } catch (error) {
+      // Failed, rolled back, or unknown whether it committed.
+      held = {};
+      throw error;
+    } finally {
+      writesRunning -= 1;
+      writeEpoch += 1;
+    }
+    try {
+      held = apply === undefined ? {} : apply(held, result);
+    } catch {
+      held = {};
+    }
+    return result;
+  }
+
+  function run(
+    sql: string,
+    params: SqlParam[],
+    apply?: HeldApply<SqlRunResult>,
+  ): Promise<SqlRunResult> {
+    return write(async () => {
+      const db = await getDb();
+      return gate.shared(() => db.runAsync(sql, params));
+    }, apply);
   }
 
   async function first<T>(sql: string, params: SqlParam[] = []): Promise<T | null> {
@@ -235,10 +294,50 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     return gate.shared(() => db.getFirstAsync<T>(sql, params));
   }
 
-  /** The task talks to the handle directly; it must not call back into the store. */
-  async function transaction(task: (db: SqlDatabase) => Promise<void>): Promise<void> {
+  /**
+   * The task talks to the handle directly; it must not call back into the store. `apply` runs only
+   * once the transaction has committed.
+   */
+  function transaction(
+    task: (db: SqlDatabase) => Promise<void>,
+    apply?: HeldApply<void>,
+  ): Promise<void> {
+    return write(async () => {
+      const db = await getDb();
+      return gate.exclusive(() => db.withTransactionAsync(() => task(db)));
+    }, apply);
+  }
+
+  async function readAll(lists: readonly LedgerList[]): Promise<HeldData> {
     const db = await getDb();
-    return gate.exclusive(() => db.withTransactionAsync(() => task(db)));
+    const select = <Row>(sql: string): Promise<Row[]> =>
+      gate.shared(() => db.getAllAsync<Row>(sql));
+    const read = async (list: LedgerList): Promise<HeldData> => {
+      switch (list) {
+        case 'accounts':
+          return { accounts: toAccounts(await select<AccountRow>(LOAD_SQL.accounts)) };
+        case 'incomes':
+          return { incomes: toIncomes(await select<IncomeRow>(LOAD_SQL.incomes)) };
+        case 'expenses':
+          return { expenses: toExpenses(await select<ExpenseRow>(LOAD_SQL.expenses)) };
+        case 'assets':
+          return { assets: toAssets(await select<AssetRow>(LOAD_SQL.assets)) };
+        case 'debts':
+          return { debts: toDebts(await select<DebtRow>(LOAD_SQL.debts)) };
+        case 'transfers':
+          return { transfers: toTransfers(await select<TransferRow>(LOAD_SQL.transfers)) };
+        case 'budgets':
+          return { budgets: toBudgets(await select<BudgetRow>(LOAD_SQL.budgets)) };
+        case 'recurringRules':
+          return {
+            recurringRules: toRecurringRules(
+              await select<RecurringRuleRow>(LOAD_SQL.recurringRules),
+            ),
+          };
+      }
+    };
+    const parts = await Promise.all(lists.map(read));
+    return Object.assign({}, ...parts) as HeldData;
   }
 
   async function getMeta(key: string): Promise<string | undefined> {
@@ -247,7 +346,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   }
 
   async function setMeta(key: string, value: string): Promise<void> {
-    await run(SET_META_SQL, [key, value]);
+    await run(SET_META_SQL, [key, value], keepHeld);
   }
 
   async function readDirtyIn(db: SqlDatabase): Promise<string[]> {
@@ -275,17 +374,21 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
    * crash between them cannot leave a change the sync never sends.
    */
   function changeAsset(clientLocalId: string, sql: string, params: SqlParam[]): Promise<void> {
-    return transaction(async (db) => {
-      const row = await db.getFirstAsync<{ syncedAt: string | null }>(
-        'SELECT syncedAt FROM assets WHERE clientLocalId = ?',
-        [clientLocalId],
-      );
-      if (row === null) return;
-      await db.runAsync(sql, params);
-      if (typeof row.syncedAt === 'string' && row.syncedAt !== '') {
-        await addDirtyIn(db, [clientLocalId]);
-      }
-    });
+    // The few assets are read again: a deactivated one moves in their order.
+    return transaction(
+      async (db) => {
+        const row = await db.getFirstAsync<{ syncedAt: string | null }>(
+          'SELECT syncedAt FROM assets WHERE clientLocalId = ?',
+          [clientLocalId],
+        );
+        if (row === null) return;
+        await db.runAsync(sql, params);
+        if (typeof row.syncedAt === 'string' && row.syncedAt !== '') {
+          await addDirtyIn(db, [clientLocalId]);
+        }
+      },
+      (h) => withoutLists(h, ['assets']),
+    );
   }
 
   /** One UPDATE of a row in place; a row that is gone is an error, so the form can say so. */
@@ -314,48 +417,46 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   };
 
   return {
-    getDb,
+    // Whoever takes the handle may write past the store, so nothing held is trusted after it.
+    async getDb(): Promise<SqlDatabase> {
+      const db = await getDb();
+      held = {};
+      return db;
+    },
     getMeta,
     setMeta,
+
+    dropHeldData(): void {
+      held = {};
+    },
 
     async seedDefaultAccountsIfEmpty(): Promise<void> {
       const row = await first<{ count: number }>('SELECT COUNT(*) AS count FROM accounts');
       if (row !== null && row.count > 0) return;
-      await transaction(async (db) => {
-        for (const account of DEFAULT_ACCOUNTS) {
-          await db.runAsync(
-            'INSERT OR IGNORE INTO accounts (clientLocalId, serverId, name, type, openingBalance, isActive, syncedAt) VALUES (?, NULL, ?, ?, 0, 1, NULL)',
-            [account.clientLocalId, account.name, account.type],
-          );
-        }
-      });
+      await transaction(
+        async (db) => {
+          for (const account of DEFAULT_ACCOUNTS) {
+            await db.runAsync(
+              'INSERT OR IGNORE INTO accounts (clientLocalId, serverId, name, type, openingBalance, isActive, syncedAt) VALUES (?, NULL, ?, ?, 0, 1, NULL)',
+              [account.clientLocalId, account.name, account.type],
+            );
+          }
+        },
+        (h) => withoutLists(h, ['accounts']),
+      );
     },
 
     async loadAllLocalFinanceData(): Promise<LocalFinanceData> {
-      const db = await getDb();
-      const select = <Row>(sql: string): Promise<Row[]> =>
-        gate.shared(() => db.getAllAsync<Row>(sql));
-      const [accounts, incomes, expenses, assets, debts, transfers, budgets, recurringRules] =
-        await Promise.all([
-          select<AccountRow>(LOAD_SQL.accounts),
-          select<IncomeRow>(LOAD_SQL.incomes),
-          select<ExpenseRow>(LOAD_SQL.expenses),
-          select<AssetRow>(LOAD_SQL.assets),
-          select<DebtRow>(LOAD_SQL.debts),
-          select<TransferRow>(LOAD_SQL.transfers),
-          select<BudgetRow>(LOAD_SQL.budgets),
-          select<RecurringRuleRow>(LOAD_SQL.recurringRules),
-        ]);
-      return {
-        accounts: toAccounts(accounts),
-        incomes: toIncomes(incomes),
-        expenses: toExpenses(expenses),
-        assets: toAssets(assets),
-        debts: toDebts(debts),
-        transfers: toTransfers(transfers),
-        budgets: toBudgets(budgets),
-        recurringRules: toRecurringRules(recurringRules),
-      };
+      const epoch = writeEpoch;
+      const settled = writesRunning === 0;
+      // With a write under way the held lists may be about to change: read everything then.
+      const kept: HeldData = settled ? held : {};
+      const missing = LEDGER_LISTS.filter((list) => kept[list] === undefined);
+      const read = missing.length > 0 ? await readAll(missing) : {};
+      const data = { ...kept, ...read } as LocalFinanceData;
+      // Held only when no write started or ended while the tables were read.
+      if (settled && writeEpoch === epoch && writesRunning === 0) held = { ...data };
+      return data;
     },
 
     async insertLocalAccount(input: AccountInput): Promise<Account> {
@@ -368,22 +469,24 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
         isActive: true,
         syncedAt: undefined,
       };
+      // Accounts come in rowid order, and a new row's rowid is the table's highest.
       await run(
         'INSERT INTO accounts (clientLocalId, name, type, openingBalance, isActive, syncedAt) VALUES (?, ?, ?, ?, 1, NULL)',
         [account.clientLocalId, account.name, account.type, account.openingBalance],
+        (h) => changeList(h, 'accounts', (rows) => [...rows, { ...account }]),
       );
       return account;
     },
 
     async insertLocalIncome(input: IncomeInput): Promise<Income> {
       const income = newIncome(input);
-      await run(INSERT_INCOME_SQL, incomeParams(income));
+      await run(INSERT_INCOME_SQL, incomeParams(income), (h) => addIncome(h, income));
       return income;
     },
 
     async insertLocalExpense(input: ExpenseInput): Promise<Expense> {
       const expense = newExpense(input);
-      await run(INSERT_EXPENSE_SQL, expenseParams(expense));
+      await run(INSERT_EXPENSE_SQL, expenseParams(expense), (h) => addExpense(h, expense));
       return expense;
     },
 
@@ -409,6 +512,10 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
           transfer.amount,
           notes,
         ],
+        (h) =>
+          changeList(h, 'transfers', (rows) =>
+            insertNewest(rows, { ...transfer }, byTransferredAt),
+          ),
       );
       return transfer;
     },
@@ -439,6 +546,8 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
           acquiredAt,
           notes,
         ],
+        // Active and with the highest rowid: first in "isActive DESC, rowid DESC".
+        (h) => changeList(h, 'assets', (rows) => [{ ...asset }, ...rows]),
       );
       return asset;
     },
@@ -468,6 +577,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
           debt.startDate,
           notes,
         ],
+        (h) => changeList(h, 'debts', (rows) => insertNewest(rows, { ...debt }, byStartDate)),
       );
       return debt;
     },
@@ -484,6 +594,8 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
           input.accountLocalId,
           normaliseDayOfMonth(input.dayOfMonth),
         ],
+        // Rules sharing a day have no order of their own to follow: the few rules are read again.
+        (h) => withoutLists(h, ['recurringRules']),
       );
     },
 
@@ -503,7 +615,15 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
 
     async markLocalDebtPaidOff(clientLocalId: string): Promise<void> {
       // Unsynced again, so the next sync sends the new status; one statement, so nothing half-done.
-      await run(PAY_OFF_DEBT_SQL, [clientLocalId]);
+      await run(PAY_OFF_DEBT_SQL, [clientLocalId], (h, { changes }) =>
+        changeList(h, 'debts', (rows) =>
+          replaceRow(rows, clientLocalId, changes, (debt) => ({
+            ...debt,
+            status: 'PAID_OFF',
+            syncedAt: undefined,
+          })),
+        ),
+      );
     },
 
     updateLocalIncome: (clientLocalId, input) => edit(incomeEdit(clientLocalId, input)),
@@ -527,28 +647,43 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     },
 
     async deleteLocalTransaction(table: string, clientLocalId: string): Promise<void> {
-      const sql = typeof table === 'string' ? DELETE_TRANSACTION_SQL.get(table) : undefined;
-      if (sql === undefined) throw new Error(UNKNOWN_TRANSACTION_TABLE_MESSAGE);
-      await run(sql, [clientLocalId]);
+      const target = typeof table === 'string' ? DELETE_TRANSACTION_SQL.get(table) : undefined;
+      if (target === undefined) throw new Error(UNKNOWN_TRANSACTION_TABLE_MESSAGE);
+      const { sql, list } = target;
+      await run(sql, [clientLocalId], (h, { changes }) =>
+        changeList(
+          h,
+          list,
+          (rows) =>
+            removeRow(rows as { clientLocalId: string }[], clientLocalId, changes) as
+              typeof rows | undefined,
+        ),
+      );
     },
 
     async upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void> {
       await run(
         'INSERT INTO budgets (id, categoryName, limitAmount) VALUES (?, ?, ?) ON CONFLICT(categoryName) DO UPDATE SET limitAmount = excluded.limitAmount',
         [createLocalId('bdg'), trimText(categoryName), normaliseAmount(limitAmount, 1)],
+        // Few, and ordered by name as SQLite compares it: read again.
+        (h) => withoutLists(h, ['budgets']),
       );
     },
 
     async deleteLocalBudget(id: string): Promise<void> {
-      await run('DELETE FROM budgets WHERE id = ?', [id]);
+      await run('DELETE FROM budgets WHERE id = ?', [id], (h) => withoutLists(h, ['budgets']));
     },
 
     async markRecurringRulePosted(id: string, ym: string): Promise<void> {
-      await run('UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ?', [ym, id]);
+      await run('UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ?', [ym, id], (h) =>
+        withoutLists(h, ['recurringRules']),
+      );
     },
 
     async deleteLocalRecurringRule(id: string): Promise<void> {
-      await run('DELETE FROM recurring_rules WHERE id = ?', [id]);
+      await run('DELETE FROM recurring_rules WHERE id = ?', [id], (h) =>
+        withoutLists(h, ['recurringRules']),
+      );
     },
 
     async postRecurringRule(
@@ -556,52 +691,75 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       ym: YearMonth,
       entry: RecurringPostEntry,
     ): Promise<boolean> {
-      let posted = false;
-      await transaction(async (db) => {
-        // Marked first and only once per month: a second tap, or one after a crash, posts nothing.
-        const marked = await db.runAsync(
-          'UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth <> ?)',
-          [ym, id, ym],
-        );
-        if (marked.changes === 0) return;
-        if (entry.kind === 'INCOME') {
-          await db.runAsync(INSERT_INCOME_SQL, incomeParams(newIncome(entry.income)));
-        } else {
-          await db.runAsync(INSERT_EXPENSE_SQL, expenseParams(newExpense(entry.expense)));
-        }
-        posted = true;
-      });
-      return posted;
+      let posted: Income | Expense | undefined;
+      await transaction(
+        async (db) => {
+          posted = undefined;
+          // Marked first and only once per month: a second tap, or one after a crash, posts nothing.
+          const marked = await db.runAsync(
+            'UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth <> ?)',
+            [ym, id, ym],
+          );
+          if (marked.changes === 0) return;
+          if (entry.kind === 'INCOME') {
+            const income = newIncome(entry.income);
+            await db.runAsync(INSERT_INCOME_SQL, incomeParams(income));
+            posted = income;
+          } else {
+            const expense = newExpense(entry.expense);
+            await db.runAsync(INSERT_EXPENSE_SQL, expenseParams(expense));
+            posted = expense;
+          }
+        },
+        (h) => {
+          const rest = withoutLists(h, ['recurringRules']);
+          if (posted === undefined) return rest;
+          return entry.kind === 'INCOME'
+            ? addIncome(rest, posted as Income)
+            : addExpense(rest, posted as Expense);
+        },
+      );
+      return posted !== undefined;
     },
 
     async markRowsSynced(ids: SyncedRowIds, syncedAt: string, sent?: SentRowValues): Promise<void> {
       const sentDebts = new Map((sent?.debts ?? []).map((d) => [d.clientLocalId, d.status]));
-      await transaction(async (db) => {
-        for (const { list, sql } of MARK_SYNCED_SQL) {
-          for (const id of ids[list] ?? []) {
-            const status = list === 'debts' ? sentDebts.get(id) : undefined;
-            // A debt whose status changed since it was sent stays unsynced and goes out again.
-            if (status !== undefined) {
-              await db.runAsync(
-                'UPDATE debts SET syncedAt = ? WHERE clientLocalId = ? AND status = ?',
-                [syncedAt, id, status],
-              );
-            } else {
-              await db.runAsync(sql, [syncedAt, id]);
+      await transaction(
+        async (db) => {
+          for (const { list, sql } of MARK_SYNCED_SQL) {
+            for (const id of ids[list] ?? []) {
+              const status = list === 'debts' ? sentDebts.get(id) : undefined;
+              // A debt whose status changed since it was sent stays unsynced and goes out again.
+              if (status !== undefined) {
+                await db.runAsync(
+                  'UPDATE debts SET syncedAt = ? WHERE clientLocalId = ? AND status = ?',
+                  [syncedAt, id, status],
+                );
+              } else {
+                await db.runAsync(sql, [syncedAt, id]);
+              }
             }
           }
-        }
-        // An asset changed after its row was read for the chunk is synced, but with other values.
-        const changed: string[] = [];
-        for (const value of sent?.assets ?? []) {
-          const row = await db.getFirstAsync<{ currentValue: number; isActive: number }>(
-            'SELECT currentValue, isActive FROM assets WHERE clientLocalId = ?',
-            [value.clientLocalId],
-          );
-          if (row !== null && !sameAssetValues(row, value)) changed.push(value.clientLocalId);
-        }
-        await addDirtyIn(db, changed);
-      });
+          // An asset changed after its row was read for the chunk is synced, but with other values.
+          const changed: string[] = [];
+          for (const value of sent?.assets ?? []) {
+            const row = await db.getFirstAsync<{ currentValue: number; isActive: number }>(
+              'SELECT currentValue, isActive FROM assets WHERE clientLocalId = ?',
+              [value.clientLocalId],
+            );
+            if (row !== null && !sameAssetValues(row, value)) changed.push(value.clientLocalId);
+          }
+          await addDirtyIn(db, changed);
+        },
+        // The stamped lists are read again.
+        (h) =>
+          withoutLists(
+            h,
+            MARK_SYNCED_SQL.filter(({ list }) => (ids[list] ?? []).length > 0).map(
+              ({ list }) => list,
+            ),
+          ),
+      );
     },
 
     async clearAllSyncedMarkers(): Promise<void> {
@@ -615,7 +773,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       let snapshot: LedgerSnapshot | undefined;
       await transaction(async (db) => {
         snapshot = await readLedgerSnapshot(db);
-      });
+      }, keepHeld);
       return snapshot as LedgerSnapshot;
     },
 
@@ -647,7 +805,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       await transaction(async (db) => {
         const kept = (await readDirtyIn(db)).filter((id) => !remove.has(id));
         await writeDirtyIn(db, kept);
-      });
+      }, keepHeld);
     },
 
     async clearPushedDirtyAssets(pushed: readonly PushedAssetValue[]): Promise<string[]> {
@@ -669,7 +827,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
             db,
             ids.filter((id) => !cleared.includes(id)),
           );
-      });
+      }, keepHeld);
       return cleared;
     },
   };

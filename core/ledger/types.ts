@@ -214,11 +214,21 @@ export type MetaKey =
 
 /** Every read and write of ledger rows; made once per app by createLedgerStore. */
 export interface LedgerStore {
-  /** The shared handle, opened and migrated once. Statements issued on it bypass the store's ordering. */
+  /**
+   * The shared handle, opened and migrated once. Statements issued on it bypass the store's ordering
+   * and its held dataset: taking it drops what is held, and writes through it call dropHeldData after.
+   */
   getDb(): Promise<import('../../platform/sqlite/types').SqlDatabase>;
+  /** Forgets the dataset kept since the last load, so the next load reads every table. */
+  dropHeldData(): void;
   getMeta(key: string): Promise<string | undefined>;
   setMeta(key: string, value: string): Promise<void>;
   seedDefaultAccountsIfEmpty(): Promise<void>;
+  /**
+   * The whole dataset in the load's order. After a first full read the store keeps it and carries
+   * each committed write into it, so unchanged rows (and lists) stay the same objects: shared, never
+   * to be changed in place.
+   */
   loadAllLocalFinanceData(): Promise<LocalFinanceData>;
   insertLocalAccount(input: AccountInput): Promise<Account>;
   insertLocalIncome(input: IncomeInput): Promise<Income>;
