@@ -70,7 +70,15 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     };
 
   return {
-    addWallet: thenReload((input) => store.insertLocalAccount(input)),
+    addWallet: thenReload((input) => store.insertLocalAccountWithFreeName(input)),
+    updateWallet: thenReload((clientLocalId: string, changes) =>
+      store.updateLocalAccount(clientLocalId, changes),
+    ),
+    // Dated with the day the user was shown, as a posted reminder is.
+    adjustWalletBalance: thenReload((clientLocalId: string, targetBalance: number) =>
+      store.adjustLocalAccountBalance(clientLocalId, targetBalance, ctx.getToday().todayIso),
+    ),
+    removeWallet: thenReload((clientLocalId: string) => store.deleteLocalAccount(clientLocalId)),
     addIncome: thenReload((input) => store.insertLocalIncome(input)),
     addExpense: thenReload((input) => store.insertLocalExpense(input)),
     addTransfer: thenReload((input) => store.insertLocalTransfer(input)),

@@ -7,6 +7,7 @@ import {
   getDueRecurringRules,
 } from '../core/finance/analytics';
 import { computeLocalWalletsAndNetWorth } from '../core/finance/balances';
+import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '../core/ledger/adjustment';
 import type { Asset } from '../core/ledger/types';
 import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '../ui/toolkit/theme';
 
@@ -37,6 +38,11 @@ function createDeriver() {
   const palette = memoizeLast((scheme: ThemeScheme) => getThemePalette(scheme));
   const netWorth = memoizeLast(computeLocalWalletsAndNetWorth);
   const activeAssets = memoizeLast((assets: Asset[]) => assets.filter((asset) => asset.isActive));
+  // Balance adjustments are no earning or spending: the monthly figures see the rest only.
+  const earnings = memoizeLast(withoutIncomeAdjustments<HeldState['dataset']['incomes'][number]>);
+  const spendings = memoizeLast(
+    withoutExpenseAdjustments<HeldState['dataset']['expenses'][number]>,
+  );
   const budgetProgress = memoizeLast(
     (
       ym: string,
@@ -62,6 +68,8 @@ function createDeriver() {
   return (held: HeldState, device: DeviceColorScheme, today: JakartaYmAndDay): AppStateFields => {
     const { dataset } = held;
     const summary = netWorth(dataset);
+    const monthlyIncomes = earnings(dataset.incomes);
+    const monthlyExpenses = spendings(dataset.expenses);
     return {
       hydrated: held.hydrated,
       loading: held.loading,
@@ -91,10 +99,10 @@ function createDeriver() {
       budgets: dataset.budgets,
       recurringRules: dataset.recurringRules,
       netWorthSummary: summary,
-      budgetProgress: budgetProgress(today.ym, dataset.budgets, dataset.expenses),
+      budgetProgress: budgetProgress(today.ym, dataset.budgets, monthlyExpenses),
       dueRecurringRules: dueRules(today.ym, today.day, dataset.recurringRules),
-      trendSeries: trend(today.ym, dataset.incomes, dataset.expenses),
-      categoryBreakdown: breakdown(today.ym, dataset.expenses),
+      trendSeries: trend(today.ym, monthlyIncomes, monthlyExpenses),
+      categoryBreakdown: breakdown(today.ym, monthlyExpenses),
       currentYm: today.ym,
     };
   };

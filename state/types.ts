@@ -19,6 +19,7 @@ import type {
   Transfer,
   TransferInput,
 } from '../core/ledger/types';
+import type { WalletChanges } from '../core/ledger/walletOps';
 import type { RefusedEntry } from '../services/syncRefusals';
 import type { ThemePalette, ThemePreference } from '../ui/toolkit/theme';
 
@@ -116,6 +117,12 @@ export interface AppStateActions {
   syncNow(): Promise<SyncNowResult>;
   signOutCloud(): Promise<void>;
   addWallet(input: AccountInput): Promise<void>;
+  /** Renames a wallet and sets its type; refused when another wallet has that name. */
+  updateWallet(clientLocalId: string, changes: WalletChanges): Promise<void>;
+  /** Sets the money the wallet holds now, with one adjustment entry dated today. */
+  adjustWalletBalance(clientLocalId: string, targetBalance: number): Promise<void>;
+  /** Removes a wallet that no entry, transfer or reminder uses. */
+  removeWallet(clientLocalId: string): Promise<void>;
   addIncome(input: IncomeInput): Promise<void>;
   addExpense(input: ExpenseInput): Promise<void>;
   addTransfer(input: TransferInput): Promise<void>;

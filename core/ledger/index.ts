@@ -8,3 +8,5 @@ export * from './store';
 export { createStatementGate, type StatementGate } from './gate';
 export type { LedgerRemoval, RemovalUndo } from './removalUndo';
 export { EDITED_ROW_MISSING_MESSAGE, type EditableTable } from './rowEdits';
+export * from './walletOps';
+export * from './adjustment';

@@ -88,6 +88,13 @@ import type {
   Transfer,
   TransferInput,
 } from './types';
+import {
+  adjustAccountBalance,
+  deleteUnusedAccount,
+  insertAccountWithFreeName,
+  updateAccountRow,
+  type BalanceAdjustment,
+} from './walletOps';
 
 export const DIRTY_ASSET_IDS_KEY = 'dirtyAssetIdsJson';
 
@@ -416,6 +423,15 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     },
   };
 
+  /** A transaction that hands back what its task found. */
+  async function transactionWith<T>(task: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    let result: T | undefined;
+    await transaction(async (db) => {
+      result = await task(db);
+    });
+    return result as T;
+  }
+
   return {
     // Whoever takes the handle may write past the store, so nothing held is trusted after it.
     async getDb(): Promise<SqlDatabase> {
@@ -476,6 +492,24 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
         (h) => changeList(h, 'accounts', (rows) => [...rows, { ...account }]),
       );
       return account;
+    },
+
+    insertLocalAccountWithFreeName(input: AccountInput): Promise<Account> {
+      return transactionWith((db) => insertAccountWithFreeName(db, input));
+    },
+
+    updateLocalAccount(clientLocalId, changes): Promise<void> {
+      return transactionWith((db) => updateAccountRow(db, clientLocalId, changes));
+    },
+
+    adjustLocalAccountBalance(clientLocalId, targetBalance, dateIso): Promise<BalanceAdjustment> {
+      return transactionWith((db) =>
+        adjustAccountBalance(db, clientLocalId, targetBalance, dateIso),
+      );
+    },
+
+    deleteLocalAccount(clientLocalId): Promise<void> {
+      return transactionWith((db) => deleteUnusedAccount(db, clientLocalId));
     },
 
     async insertLocalIncome(input: IncomeInput): Promise<Income> {

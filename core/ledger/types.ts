@@ -231,6 +231,21 @@ export interface LedgerStore {
    */
   loadAllLocalFinanceData(): Promise<LocalFinanceData>;
   insertLocalAccount(input: AccountInput): Promise<Account>;
+  /** As insertLocalAccount, but refused when another wallet has the name (trimmed, any case). */
+  insertLocalAccountWithFreeName(input: AccountInput): Promise<Account>;
+  /** Renames a wallet and sets its type; refused when another wallet has the name. */
+  updateLocalAccount(
+    clientLocalId: string,
+    changes: import('./walletOps').WalletChanges,
+  ): Promise<void>;
+  /** Writes the one entry that moves the wallet's balance to the given amount. */
+  adjustLocalAccountBalance(
+    clientLocalId: string,
+    targetBalance: number,
+    dateIso: IsoDate,
+  ): Promise<import('./walletOps').BalanceAdjustment>;
+  /** Deletes a wallet that nothing points at; refused for a wallet in use and for the last one. */
+  deleteLocalAccount(clientLocalId: string): Promise<void>;
   insertLocalIncome(input: IncomeInput): Promise<Income>;
   insertLocalExpense(input: ExpenseInput): Promise<Expense>;
   insertLocalTransfer(input: TransferInput): Promise<Transfer>;

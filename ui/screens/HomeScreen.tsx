@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { isBalanceAdjustment } from '../../core/ledger/adjustment';
 import type { RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
 import { announce } from '../toolkit/announce';
@@ -21,14 +22,19 @@ export function greetingTitle(name: string | undefined): string {
   return name === undefined ? 'Ringkasan Keuangan' : `Halo, ${name.split(' ')[0]}`;
 }
 
-function sumInMonth<T>(
+// A balance adjustment is neither earned nor spent this month.
+function sumInMonth<T extends { amount: number }>(
   rows: readonly T[],
   date: (row: T) => string,
   ym: string,
-  amount: (row: T) => number,
+  category: (row: T) => string,
 ) {
   let total = 0;
-  for (const row of rows) if (date(row).startsWith(ym)) total += amount(row);
+  for (const row of rows) {
+    if (date(row).startsWith(ym) && !isBalanceAdjustment(category(row))) {
+      total += row.amount;
+    }
+  }
   return total;
 }
 
@@ -69,7 +75,7 @@ export function HomeScreen() {
         incomes,
         (row) => row.receivedAt,
         currentYm,
-        (row) => row.amount,
+        (row) => row.category,
       ),
     [incomes, currentYm],
   );
@@ -79,7 +85,7 @@ export function HomeScreen() {
         expenses,
         (row) => row.spentAt,
         currentYm,
-        (row) => row.amount,
+        (row) => row.categoryName,
       ),
     [expenses, currentYm],
   );
@@ -238,12 +244,18 @@ export function HomeScreen() {
               </Pressable>
             </View>
             {accounts.map((wallet, index) => (
-              <View
+              <Pressable
                 key={wallet.clientLocalId}
                 testID={`home-wallet-${wallet.clientLocalId}`}
-                style={[
+                accessibilityRole="button"
+                accessibilityHint="Ubah nama, tipe atau saldo dompet"
+                onPress={() =>
+                  router.push({ pathname: '/wallet', params: { id: wallet.clientLocalId } })
+                }
+                style={({ pressed }) => [
                   styles.line,
                   index > 0 && { borderTopWidth: 1, borderTopColor: palette.border },
+                  pressed && styles.pressed,
                 ]}
               >
                 <View style={styles.lineText}>
@@ -260,7 +272,7 @@ export function HomeScreen() {
                 >
                   {formatRupiah(wallet.balance)}
                 </Text>
-              </View>
+              </Pressable>
             ))}
           </View>
 
@@ -397,4 +409,5 @@ const styles = StyleSheet.create({
   postButton: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8 },
   postButtonText: { fontSize: 12, fontWeight: '800' },
   busy: { opacity: 0.6 },
+  pressed: { opacity: 0.7 },
 });

@@ -26,6 +26,7 @@ export const STACK_TITLES = {
   recurring: 'Tagihan & Transaksi Rutin',
   'cloud-link': 'Login Google & Sinkronisasi',
   'request-feature': 'Request Fitur',
+  wallet: 'Ubah Dompet',
 } as const;
 
 export const BACK_BUTTON_LABEL = 'Kembali';
@@ -101,6 +102,10 @@ function AppStack({ palette }: { palette: ThemePalette }) {
         <Stack.Screen
           name="cloud-link"
           options={{ title: STACK_TITLES['cloud-link'], presentation: 'modal' }}
+        />
+        <Stack.Screen
+          name="wallet"
+          options={{ title: STACK_TITLES.wallet, presentation: 'modal' }}
         />
         <Stack.Screen
           name="request-feature"

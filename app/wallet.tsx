@@ -1,0 +1,5 @@
+import { WalletScreen } from '../ui/screens/WalletScreen';
+
+export default function WalletRoute() {
+  return <WalletScreen />;
+}

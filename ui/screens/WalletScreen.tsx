@@ -1,0 +1,205 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ACCOUNT_TYPE_LABELS } from '../../core/ledger/categories';
+import { useAppState } from '../../state/useAppState';
+import { announce } from '../toolkit/announce';
+import { confirmDestructive } from '../toolkit/dialogs';
+import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
+import { formatRupiah } from '../toolkit/rupiah';
+import type { ThemePalette } from '../toolkit/theme';
+
+import { useBusyTask } from './busyTask';
+import { useDiscardPrompt } from './discardPrompt';
+import { Card, ChoiceChips, FilledButton, SectionTitle, TextField } from './panelParts';
+
+const TYPE_CHOICES = ACCOUNT_TYPE_LABELS.map(({ code, label }) => ({ key: code, label }));
+
+type WalletTask = 'save' | 'adjust' | 'remove';
+
+/** The first value of the route's `id`. */
+function walletIdParam(id: string | string[] | undefined): string {
+  return (Array.isArray(id) ? id[0] : id) ?? '';
+}
+
+export function WalletScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const { palette, accounts } = useAppState();
+  const wallet = accounts.find((candidate) => candidate.clientLocalId === walletIdParam(params.id));
+  if (!wallet) {
+    return (
+      <View testID="wallet-missing" style={[styles.missing, { backgroundColor: palette.bg }]}>
+        <Text style={[styles.body, { color: palette.muted }]}>Dompet tidak ditemukan.</Text>
+      </View>
+    );
+  }
+  // A fresh form for each wallet, so one's typed name never shows on another.
+  return (
+    <WalletForm
+      key={wallet.clientLocalId}
+      palette={palette}
+      clientLocalId={wallet.clientLocalId}
+      name={wallet.name}
+      type={wallet.type}
+      balance={wallet.balance}
+    />
+  );
+}
+
+function WalletForm({
+  palette,
+  clientLocalId,
+  name,
+  type,
+  balance,
+}: {
+  palette: ThemePalette;
+  clientLocalId: string;
+  name: string;
+  type: string;
+  balance: number;
+}) {
+  const { updateWallet, adjustWalletBalance, removeWallet } = useAppState();
+  const router = useRouter();
+  const [nameText, setNameText] = useState(name);
+  const [chosenType, setChosenType] = useState(type);
+  const [target, setTarget] = useState(0);
+  const [targetTyped, setTargetTyped] = useState(false);
+  const { busyKey, run } = useBusyTask<WalletTask>({
+    exclusive: true,
+    fallback: 'Gagal menyimpan.',
+  });
+
+  const renamed = nameText.trim() !== name || chosenType !== type;
+  const { allowLeave } = useDiscardPrompt(renamed || targetTyped);
+
+  const handleSave = () =>
+    run('save', 'Periksa Input', async () => {
+      if (nameText.trim() === '') throw new Error('Nama dompet wajib diisi.');
+      await updateWallet(clientLocalId, { name: nameText, type: chosenType });
+      announce(`Dompet ${nameText.trim()} tersimpan`);
+      allowLeave();
+      router.back();
+    });
+
+  const handleAdjust = () =>
+    run('adjust', 'Gagal Menyesuaikan Saldo', async () => {
+      if (!targetTyped) throw new Error('Ketik saldo yang sebenarnya ada di dompet ini.');
+      await adjustWalletBalance(clientLocalId, target);
+      setTarget(0);
+      setTargetTyped(false);
+      announce(`Saldo ${name} kini ${formatRupiah(target)}`);
+    });
+
+  const handleRemove = () =>
+    confirmDestructive(
+      'Hapus Dompet?',
+      `"${name}" akan dihapus dari perangkat ini.`,
+      'Hapus',
+      () =>
+        void run('remove', 'Gagal Menghapus', async () => {
+          await removeWallet(clientLocalId);
+          announce(`Dompet ${name} dihapus`);
+          allowLeave();
+          router.back();
+        }),
+    );
+
+  return (
+    <ScrollView
+      testID="wallet-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Card palette={palette}>
+        <SectionTitle palette={palette}>Nama & Tipe</SectionTitle>
+        <View style={styles.field}>
+          <Text style={[styles.caption, { color: palette.text }]}>Nama Dompet / Rekening</Text>
+          <TextField
+            palette={palette}
+            focusRing
+            testID="wallet-name"
+            accessibilityLabel="Nama Dompet / Rekening"
+            value={nameText}
+            onChangeText={setNameText}
+            placeholder="Contoh: BCA / GoPay / Cash"
+            style={styles.input}
+          />
+        </View>
+        <View style={styles.field}>
+          <Text style={[styles.caption, { color: palette.text }]}>Tipe Dompet</Text>
+          <ChoiceChips
+            palette={palette}
+            options={TYPE_CHOICES}
+            selected={chosenType}
+            onSelect={setChosenType}
+            testIDPrefix="wallet-type-"
+          />
+        </View>
+        <FilledButton
+          palette={palette}
+          label={busyKey === 'save' ? 'Menyimpan...' : 'Simpan Dompet'}
+          disabled={busyKey !== null || !renamed}
+          onPress={() => void handleSave()}
+          testID="wallet-save"
+        />
+      </Card>
+
+      <Card palette={palette}>
+        <SectionTitle palette={palette}>Sesuaikan Saldo</SectionTitle>
+        <Text testID="wallet-balance" style={[styles.body, { color: palette.muted }]}>
+          {`Saldo tercatat: ${formatRupiah(balance)}`}
+        </Text>
+        <MiniCalculatorInput
+          testID="wallet-target"
+          palette={palette}
+          label="Saldo Sebenarnya Sekarang (Rp)"
+          value={target}
+          onChangeValue={(amount) => {
+            setTarget(amount);
+            setTargetTyped(true);
+          }}
+        />
+        <Text style={[styles.small, { color: palette.muted }]}>
+          Selisihnya dicatat sebagai penyesuaian saldo hari ini, bukan pemasukan atau pengeluaran
+          bulan ini.
+        </Text>
+        <FilledButton
+          palette={palette}
+          label={busyKey === 'adjust' ? 'Menyimpan...' : 'Sesuaikan Saldo'}
+          disabled={busyKey !== null}
+          onPress={() => void handleAdjust()}
+          testID="wallet-adjust"
+        />
+      </Card>
+
+      <Card palette={palette}>
+        <SectionTitle palette={palette}>Hapus Dompet</SectionTitle>
+        <Text style={[styles.small, { color: palette.muted }]}>
+          Hanya dompet tanpa catatan, transfer atau pengingat rutin yang bisa dihapus.
+        </Text>
+        <FilledButton
+          palette={palette}
+          tone="subtle"
+          labelColor={palette.danger}
+          label={busyKey === 'remove' ? 'Menghapus...' : 'Hapus Dompet'}
+          disabled={busyKey !== null}
+          onPress={handleRemove}
+          testID="wallet-remove"
+        />
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 40, gap: 14 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  field: { gap: 8 },
+  caption: { fontSize: 14, fontWeight: '600' },
+  input: { fontSize: 16 },
+  body: { fontSize: 14, lineHeight: 20 },
+  small: { fontSize: 12, lineHeight: 17 },
+});
