@@ -55,6 +55,11 @@ const SCREENS: Screen[] = [
     }),
   ),
   {
+    name: 'dompet',
+    route: '/wallet?id=acc_bank_default',
+    ready: (page) => page.getByTestId('wallet-save'),
+  },
+  {
     name: 'budget',
     route: '/budgets',
     ready: (page) => page.getByText('Daftar Budget Aktif (1)'),
