@@ -113,6 +113,7 @@ const config: ExpoConfig = {
     './plugins/withLedgerBackupRules',
     './plugins/withCleartextInDebugOnly',
     './plugins/withReleaseSigning',
+    '@react-native-community/datetimepicker',
   ],
   experiments: {
     typedRoutes: false,

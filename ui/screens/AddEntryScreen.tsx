@@ -13,6 +13,9 @@ import {
 import type { AppState } from '../../state/types';
 import { useAppServices, useAppState } from '../../state/useAppState';
 import { announce } from '../toolkit/announce';
+import { DateField } from '../toolkit/DateField';
+import { isAfterToday } from '../toolkit/dateText';
+import { confirmChoice } from '../toolkit/dialogs';
 import { EmptyState } from '../toolkit/EmptyState';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
@@ -20,6 +23,7 @@ import type { ThemePalette } from '../toolkit/theme';
 import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
 import { useBusyFlag } from './busyTask';
+import { useDiscardPrompt } from './discardPrompt';
 import { findDetailRow } from './entryDetail';
 import {
   EDIT_SAVE_LABEL,
@@ -212,9 +216,8 @@ export function AddEntryScreen() {
   const [mode, setMode] = useState<EntryMode>(
     () => prefill?.mode ?? entryModeFromParam(params.tab),
   );
-  const [dateText, setDateText] = useState(
-    () => prefill?.dateText ?? getJakartaYmAndDay(now()).todayIso,
-  );
+  const [todayIso] = useState(() => getJakartaYmAndDay(now()).todayIso);
+  const [dateText, setDateText] = useState(() => prefill?.dateText ?? todayIso);
   const [nameText, setNameText] = useState(prefill?.nameText ?? '');
   const [notesText, setNotesText] = useState(prefill?.notesText ?? '');
   const [firstAmount, setFirstAmount] = useState(prefill?.firstAmount ?? 0);
@@ -244,6 +247,16 @@ export function AddEntryScreen() {
   const source = chosenSource || accounts[0]?.clientLocalId || '';
   const destination = chosenDestination || accounts[1]?.clientLocalId || source;
 
+  // Only what the user typed counts: the date and the chosen chips start filled in, and an
+  // edited entry starts with its own values.
+  const typedInput =
+    nameText.trim() !== (prefill?.nameText ?? '').trim() ||
+    notesText.trim() !== (prefill?.notesText ?? '').trim() ||
+    firstAmount !== (prefill?.firstAmount ?? 0) ||
+    secondAmount !== (prefill?.secondAmount ?? 0) ||
+    dateText !== (prefill?.dateText ?? todayIso);
+  const { allowLeave, guard } = useDiscardPrompt(typedInput);
+
   const nameField = NAME_FIELD[mode];
   const hasSecondAmount = mode === 'asset' || mode === 'debt';
   const usesWallet = mode === 'expense' || mode === 'income' || mode === 'transfer';
@@ -257,6 +270,14 @@ export function AddEntryScreen() {
     // The field still holds the last amount it could read; saving that would not be what was typed.
     if (amountCheck.refuseUnreadable()) return;
     return runSave('Periksa Input', async () => {
+      if (mode !== 'wallet' && isAfterToday(dateText.trim(), todayIso)) {
+        const keep = await confirmChoice(
+          'Tanggal di Masa Depan',
+          `Tanggal ${dateText.trim()} belum tiba. Tetap simpan dengan tanggal ini?`,
+          'Tetap Simpan',
+        );
+        if (!keep) return;
+      }
       await saveEntry(
         {
           mode,
@@ -277,6 +298,7 @@ export function AddEntryScreen() {
         editTarget && prefill ? editingActions(editTarget, state) : state,
       );
       announce(prefill ? 'Perubahan disimpan' : SAVED_ANNOUNCEMENT[mode]);
+      allowLeave();
       router.back();
     });
   };
@@ -304,6 +326,7 @@ export function AddEntryScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      {guard}
       {prefill ? (
         <Stack.Screen options={{ title: EDIT_TITLE }} />
       ) : (
@@ -445,17 +468,13 @@ export function AddEntryScreen() {
 
       {mode !== 'wallet' ? (
         <Field key="date" palette={palette} caption="Tanggal (YYYY-MM-DD)">
-          <TextField
+          <DateField
             palette={palette}
-            focusRing
             testID="add-entry-date"
-            accessibilityLabel="Tanggal (YYYY-MM-DD)"
+            label="Tanggal (YYYY-MM-DD)"
             value={dateText}
             onChangeText={setDateText}
-            placeholder="2026-12-15"
-            autoCorrect={false}
-            autoCapitalize="none"
-            style={[styles.input, styles.tabular]}
+            todayIso={todayIso}
           />
         </Field>
       ) : null}

@@ -11,6 +11,7 @@ import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
 import { budgetStatusColor, budgetUsedText } from './BudgetProgressList';
 import { useBusyFlag, useBusyTask } from './busyTask';
+import { useDiscardPrompt } from './discardPrompt';
 import {
   Card,
   ChoiceChips,
@@ -39,6 +40,7 @@ export function BudgetsScreen() {
   const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
   const { busyKey: removingId, run: runRemoval } = useBusyTask<string>();
   const amountCheck = useUnreadableAmounts();
+  const { guard } = useDiscardPrompt(limitAmount !== 0);
 
   const handleSave = async () => {
     if (amountCheck.refuseUnreadable()) return;
@@ -67,6 +69,7 @@ export function BudgetsScreen() {
       error={loadError}
       onRetry={refreshData}
     >
+      {guard}
       <Card palette={palette}>
         <SectionTitle palette={palette}>{`Tambah / Ubah Budget (${currentYm})`}</SectionTitle>
         <ChoiceChips

@@ -16,6 +16,7 @@ import type { ThemePalette } from '../toolkit/theme';
 import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
 import { useBusyFlag, useBusyTask } from './busyTask';
+import { useDiscardPrompt } from './discardPrompt';
 import {
   Card,
   ChoiceChips,
@@ -63,6 +64,8 @@ export function RecurringScreen() {
   const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
   const { busyKey: busyRuleId, run: runOnRule } = useBusyTask<string>({ exclusive: true });
   const amountCheck = useUnreadableAmounts();
+  // The day is kept after a save, so only a typed title or amount is unsaved input.
+  const { guard } = useDiscardPrompt(title.trim() !== '' || amount !== 0);
 
   const effectiveWallet = chosenWallet || accounts[0]?.clientLocalId || '';
   const categories = kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES : DEFAULT_EXPENSE_CATEGORIES;
@@ -123,6 +126,7 @@ export function RecurringScreen() {
       error={loadError}
       onRetry={refreshData}
     >
+      {guard}
       <Card palette={palette}>
         <SectionTitle palette={palette}>Buat Pengingat Rutin Bulanan</SectionTitle>
         <ChoiceChips

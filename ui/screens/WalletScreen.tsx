@@ -72,7 +72,7 @@ function WalletForm({
   });
 
   const renamed = nameText.trim() !== name || chosenType !== type;
-  const { allowLeave } = useDiscardPrompt(renamed || targetTyped);
+  const { allowLeave, guard } = useDiscardPrompt(renamed || targetTyped);
 
   const handleSave = () =>
     run('save', 'Periksa Input', async () => {
@@ -113,6 +113,7 @@ function WalletForm({
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
+      {guard}
       <Card palette={palette}>
         <SectionTitle palette={palette}>Nama & Tipe</SectionTitle>
         <View style={styles.field}>

@@ -40,3 +40,23 @@ export function errorMessage(error: unknown, fallback: string): string {
   const message = (error as { message?: unknown } | null | undefined)?.message;
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
+
+/** Asks a yes-or-no question that is not destructive: "Batal" and the confirming button. */
+export function confirmChoice(
+  title: string,
+  message: string,
+  confirmLabel: string,
+): Promise<boolean> {
+  if (inBrowser) return Promise.resolve(window.confirm(`${title}\n\n${message}`));
+  return new Promise((resolve) => {
+    Alert.alert(
+      title,
+      message,
+      [
+        { text: 'Batal', style: 'cancel', onPress: () => resolve(false) },
+        { text: confirmLabel, onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}

@@ -1,0 +1,103 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { dayBefore } from './dateText';
+import { PlatformDatePicker } from './PlatformDatePicker';
+import type { ThemePalette } from './theme';
+
+export type DateFieldProps = {
+  palette: ThemePalette;
+  label: string;
+  /** The typed text, YYYY-MM-DD when valid. */
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Today's Jakarta date. */
+  todayIso: string;
+  testID: string;
+};
+
+/**
+ * A date typed as YYYY-MM-DD, with "Hari ini", "Kemarin" and the platform's own picker beside it.
+ * Test ids: the text input is `testID`; the shortcuts and the picker add -today, -yesterday, -picker.
+ */
+export function DateField({
+  palette,
+  label,
+  value,
+  onChangeText,
+  todayIso,
+  testID,
+}: DateFieldProps) {
+  const yesterday = dayBefore(todayIso);
+  const shortcuts = [
+    { key: 'today', label: 'Hari ini', iso: todayIso },
+    { key: 'yesterday', label: 'Kemarin', iso: yesterday },
+  ];
+  return (
+    <View style={styles.wrap}>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="2026-12-15"
+        placeholderTextColor={palette.muted}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[
+          styles.input,
+          {
+            color: palette.text,
+            borderColor: palette.border,
+            backgroundColor: palette.surface,
+            outlineColor: palette.accent,
+          },
+        ]}
+      />
+      <View style={styles.row}>
+        {shortcuts.map((shortcut) => {
+          const chosen = value.trim() === shortcut.iso;
+          return (
+            <Pressable
+              key={shortcut.key}
+              testID={`${testID}-${shortcut.key}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => onChangeText(shortcut.iso)}
+              style={[
+                styles.chip,
+                {
+                  backgroundColor: chosen ? palette.accentSoft : palette.surfaceSubtle,
+                  borderColor: chosen ? palette.accent : palette.border,
+                },
+              ]}
+            >
+              <Text style={[styles.chipText, { color: palette.text }]}>{shortcut.label}</Text>
+            </Pressable>
+          );
+        })}
+        <PlatformDatePicker
+          palette={palette}
+          value={value.trim()}
+          fallback={todayIso}
+          onPick={onChangeText}
+          testID={`${testID}-picker`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 8 },
+  input: {
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    fontVariant: ['tabular-nums'],
+  },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontSize: 13, fontWeight: '600' },
+});
