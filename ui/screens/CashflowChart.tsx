@@ -1,4 +1,5 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { TrendPoint } from '../../core/finance/analytics';
@@ -11,7 +12,7 @@ import {
   CHART_VIEW_WIDTH,
   computeCashflowGeometry,
 } from './cashflowGeometry';
-import { describeCashflow } from './cashflowSummary';
+import { describeCashflow, describeCashflowMonth } from './cashflowSummary';
 
 // Browsers draw SVG text in a serif face unless told otherwise; the phone's default is already sans.
 const LABEL_FONT_FAMILY = Platform.select({
@@ -26,6 +27,11 @@ export type CashflowChartProps = {
 
 export function CashflowChart({ palette, series }: CashflowChartProps) {
   const pairs = computeCashflowGeometry(series);
+  // The month whose figures show under the chart: the current one until another is tapped.
+  const [chosenIndex, setChosenIndex] = useState<number | null>(null);
+  const shownIndex =
+    chosenIndex !== null && chosenIndex < series.length ? chosenIndex : series.length - 1;
+  const shown = series[shownIndex];
   return (
     <View
       testID="cashflow-chart"
@@ -45,49 +51,79 @@ export function CashflowChart({ palette, series }: CashflowChartProps) {
         </View>
       </View>
       {/* One image for a screen reader, named with what the bars show; the drawing itself is mute. */}
-      <View testID="cashflow-drawing" accessible role="img" aria-label={describeCashflow(series)}>
-        <Svg
-          width="100%"
-          height={CHART_VIEW_HEIGHT}
-          viewBox={`0 0 ${CHART_VIEW_WIDTH} ${CHART_VIEW_HEIGHT}`}
-          preserveAspectRatio="xMidYMid meet"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          {pairs.map((pair) => (
-            <G key={pair.key}>
-              <Rect
-                x={pair.income.x}
-                y={pair.income.y}
-                width={pair.income.width}
-                height={pair.income.height}
-                rx={CHART_BAR_RADIUS}
-                ry={CHART_BAR_RADIUS}
-                fill={palette.accent}
+      <View style={styles.drawingArea}>
+        <View testID="cashflow-drawing" accessible role="img" aria-label={describeCashflow(series)}>
+          <Svg
+            width="100%"
+            height={CHART_VIEW_HEIGHT}
+            viewBox={`0 0 ${CHART_VIEW_WIDTH} ${CHART_VIEW_HEIGHT}`}
+            preserveAspectRatio="xMidYMid meet"
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            {pairs.map((pair) => (
+              <G key={pair.key}>
+                <Rect
+                  x={pair.income.x}
+                  y={pair.income.y}
+                  width={pair.income.width}
+                  height={pair.income.height}
+                  rx={CHART_BAR_RADIUS}
+                  ry={CHART_BAR_RADIUS}
+                  fill={palette.accent}
+                />
+                <Rect
+                  x={pair.expense.x}
+                  y={pair.expense.y}
+                  width={pair.expense.width}
+                  height={pair.expense.height}
+                  rx={CHART_BAR_RADIUS}
+                  ry={CHART_BAR_RADIUS}
+                  fill={palette.danger}
+                />
+                <SvgText
+                  x={pair.labelX}
+                  y={pair.labelY}
+                  fontSize={CHART_LABEL_FONT_SIZE}
+                  fontFamily={LABEL_FONT_FAMILY}
+                  fill={palette.muted}
+                  textAnchor="middle"
+                >
+                  {pair.label}
+                </SvgText>
+              </G>
+            ))}
+          </Svg>
+        </View>
+        {/*
+        Tap targets over the months, laid out as the drawing is: at most its view-box width,
+        centred. Screen readers already hear every month in the image's name, so they skip these.
+      */}
+        <View style={styles.tapLayer} pointerEvents="box-none">
+          <View style={styles.tapRow}>
+            {series.map((point, index) => (
+              <Pressable
+                key={`${point.ym}_${index}`}
+                testID={`cashflow-month-${index}`}
+                accessible={false}
+                focusable={false}
+                importantForAccessibility="no"
+                onPress={() => setChosenIndex(index)}
+                style={[styles.tapColumn, index === shownIndex && { borderColor: palette.muted }]}
               />
-              <Rect
-                x={pair.expense.x}
-                y={pair.expense.y}
-                width={pair.expense.width}
-                height={pair.expense.height}
-                rx={CHART_BAR_RADIUS}
-                ry={CHART_BAR_RADIUS}
-                fill={palette.danger}
-              />
-              <SvgText
-                x={pair.labelX}
-                y={pair.labelY}
-                fontSize={CHART_LABEL_FONT_SIZE}
-                fontFamily={LABEL_FONT_FAMILY}
-                fill={palette.muted}
-                textAnchor="middle"
-              >
-                {pair.label}
-              </SvgText>
-            </G>
-          ))}
-        </Svg>
+            ))}
+          </View>
+        </View>
       </View>
+      {shown ? (
+        <Text
+          testID="cashflow-detail"
+          accessibilityLiveRegion="polite"
+          style={[styles.detail, { color: palette.text }]}
+        >
+          {describeCashflowMonth(shown)}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -106,4 +142,9 @@ const styles = StyleSheet.create({
   legendEntry: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   legendText: { fontSize: 12 },
+  drawingArea: { position: 'relative' },
+  tapLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
+  tapRow: { flex: 1, flexDirection: 'row', width: '100%', maxWidth: CHART_VIEW_WIDTH },
+  tapColumn: { flex: 1, borderRadius: 8, borderWidth: 1, borderColor: 'transparent' },
+  detail: { fontSize: 13, fontWeight: '600', fontVariant: ['tabular-nums'] },
 });

@@ -17,7 +17,7 @@ const MONTH_NAMES = [
 ] as const;
 
 /** "2025-08" → "Agustus 2025"; a month that cannot be read keeps its short label. */
-function spokenMonth(point: TrendPoint): string {
+export function spokenMonth(point: TrendPoint): string {
   const match = /^(\d{4})-(\d{2})$/.exec(point.ym);
   const name = match ? MONTH_NAMES[Number(match[2]) - 1] : undefined;
   return match && name ? `${name} ${match[1]}` : point.label;
@@ -32,4 +32,11 @@ export function describeCashflow(series: readonly TrendPoint[]): string {
   return months.length === 0
     ? 'Grafik arus kas: belum ada data.'
     : `Grafik arus kas ${series.length} bulan. ${months.join('. ')}.`;
+}
+
+/** One month's figures as the chart shows them when the month is tapped. */
+export function describeCashflowMonth(point: TrendPoint): string {
+  const difference = point.income - point.expense;
+  const signed = difference > 0 ? `+${formatRupiah(difference)}` : formatRupiah(difference);
+  return `${spokenMonth(point)} · Masuk ${formatRupiah(point.income)} · Keluar ${formatRupiah(point.expense)} · Selisih ${signed}`;
 }
