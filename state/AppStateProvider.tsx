@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { AmountsHiddenProvider } from '../ui/toolkit/amountPrivacy';
+
 import { type AppServices, createDeviceServices } from './AppServices';
 import { createAppStateStore } from './appStateStore';
 import type { AppState } from './types';
@@ -26,7 +28,9 @@ export function AppStateProvider({ services, children }: AppStateProviderProps) 
 
   return (
     <AppServicesContext.Provider value={container.services}>
-      <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>
+      <AppStateContext.Provider value={state}>
+        <AmountsHiddenProvider value={state.amountsHidden}>{children}</AmountsHiddenProvider>
+      </AppStateContext.Provider>
     </AppServicesContext.Provider>
   );
 }

@@ -3,7 +3,12 @@ import { authenticateBiometricSafe } from '../services/biometrics';
 import { hashPinCode, verifyPinCode } from '../services/pin';
 
 import type { ActionContext } from './actionContext';
-import { isThemePreference, RELOAD_FAILED_MESSAGE, SECURE_PIN_HASH } from './heldState';
+import {
+  HIDE_AMOUNTS_KEY,
+  isThemePreference,
+  RELOAD_FAILED_MESSAGE,
+  SECURE_PIN_HASH,
+} from './heldState';
 import { readSecureItem } from './hydration';
 import type { createRowChangeActions } from './rowChangeActions';
 import type { AppStateActions } from './types';
@@ -125,6 +130,11 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
       }
       await store.setMeta('themePreference', preference);
       ctx.update({ themePreference: preference });
+    },
+
+    async setAmountsHidden(hidden) {
+      await store.setMeta(HIDE_AMOUNTS_KEY, hidden ? '1' : '0');
+      ctx.update({ amountsHidden: hidden });
     },
 
     async enableLockWithPin(pin) {

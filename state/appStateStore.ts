@@ -89,6 +89,7 @@ function createDeriver() {
       pinRetryAt: held.pinRetryAt,
       relockAfterSeconds: held.relockAfterSeconds,
       undoOffer: held.undoOffer,
+      amountsHidden: held.amountsHidden,
       palette: palette(resolveThemeScheme(held.themePreference, device)),
       accounts: summary.wallets,
       incomes: dataset.incomes,

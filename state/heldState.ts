@@ -9,6 +9,9 @@ export const SECURE_AUTH_TOKEN = 'tilaru_auth_token';
 export const SECURE_USER_JSON = 'tilaru_user_json';
 export const SECURE_PIN_HASH = 'tilaru_pin_hash';
 
+/** Meta key of the privacy switch: "1" while amounts are hidden on screen. */
+export const HIDE_AMOUNTS_KEY = 'hideAmounts';
+
 export const HYDRATION_FAILED_MESSAGE = 'Gagal menginisialisasi penyimpanan lokal';
 export const RELOAD_FAILED_MESSAGE = 'Gagal memuat data keuangan lokal';
 
@@ -36,6 +39,8 @@ export interface HeldState {
   /** Seconds in the background after which the app locks again. */
   relockAfterSeconds: number;
   undoOffer: UndoOffer | undefined;
+  /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
+  amountsHidden: boolean;
   dataset: LocalFinanceData;
 }
 
@@ -72,6 +77,7 @@ export function initialHeldState(): HeldState {
     pinRetryAt: undefined,
     relockAfterSeconds: DEFAULT_RELOCK_AFTER_SECONDS,
     undoOffer: undefined,
+    amountsHidden: false,
     dataset: emptyDataset(),
   };
 }

@@ -4,6 +4,7 @@ import type { SecureStore } from '../platform/secureStore/types';
 
 import type { AppServices } from './AppServices';
 import {
+  HIDE_AMOUNTS_KEY,
   HYDRATION_FAILED_MESSAGE,
   type HeldState,
   isThemePreference,
@@ -37,6 +38,7 @@ export async function hydrateHeldState(
   const { store, secureStore } = services;
   let canUndoRestore = false;
   let lockPolicy: LockPolicyFields;
+  let amountsHidden = false;
   let reads: [
     string | undefined,
     string | undefined,
@@ -62,6 +64,7 @@ export async function hydrateHeldState(
       readSecureItem(secureStore, SECURE_PIN_HASH),
     ]);
     canUndoRestore = await store.hasReplacedLedger();
+    amountsHidden = (await store.getMeta(HIDE_AMOUNTS_KEY)) === '1';
   } catch (error) {
     // The ledger cannot say whether the lock is on; a stored PIN says it is, and the gate shows
     // the failure (never the onboarding) once the lock is passed.
@@ -108,6 +111,7 @@ export async function hydrateHeldState(
     isUnlocked: alreadyUnlocked || !lockEnabled,
     canUndoRestore,
     ...lockPolicy,
+    amountsHidden,
     dataset,
     loadError: undefined,
     startFailed: false,

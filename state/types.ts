@@ -90,6 +90,8 @@ export interface AppStateFields {
   relockAfterSeconds: number;
   /** The last removal, while it can be undone. */
   undoOffer?: UndoOffer;
+  /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
+  amountsHidden: boolean;
 
   palette: ThemePalette;
   accounts: Wallet[];
@@ -113,6 +115,8 @@ export interface AppStateActions {
   refreshData(): Promise<void>;
   completeOnboarding(): Promise<void>;
   setThemePreference(preference: ThemePreference): Promise<void>;
+  /** Hides or shows every amount on screen; kept across restarts. */
+  setAmountsHidden(hidden: boolean): Promise<void>;
   completeGoogleLink(input: GoogleLinkInput): Promise<GoogleLinkResult>;
   syncNow(): Promise<SyncNowResult>;
   signOutCloud(): Promise<void>;

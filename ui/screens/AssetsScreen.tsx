@@ -4,11 +4,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Asset, Debt } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
+import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import { announce } from '../toolkit/announce';
 import { confirmDestructive } from '../toolkit/dialogs';
 import { EmptyState } from '../toolkit/EmptyState';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
-import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
@@ -24,11 +24,12 @@ import {
   TextButton,
 } from './panelParts';
 
-function signedCompact(amount: number): string {
-  return `${amount >= 0 ? '+' : ''}${formatCompactRupiah(amount)}`;
+function signedCompact(amount: number, compact: (amount: number) => string): string {
+  return `${amount >= 0 ? '+' : ''}${compact(amount)}`;
 }
 
 export function AssetsScreen() {
+  const { formatCompactRupiah } = useRupiah();
   const {
     palette,
     loading,
@@ -145,23 +146,23 @@ export function AssetsScreen() {
           <View style={[panelStyles.row, panelStyles.gap8]}>
             <Card palette={palette} style={panelStyles.flex1} testID="assets-summary-noncash">
               <Text style={[styles.summaryLabel, { color: palette.muted }]}>Aset Non-Kas</Text>
-              <Text style={[styles.summaryValue, { color: palette.text }]}>
+              <AmountText style={[styles.summaryValue, { color: palette.text }]}>
                 {formatCompactRupiah(netWorthSummary.totalNonCashAssets)}
-              </Text>
-              <Text
+              </AmountText>
+              <AmountText
                 style={[
                   styles.summaryNote,
                   { color: delta >= 0 ? palette.accent : palette.danger },
                 ]}
               >
-                {`${signedCompact(delta)} vs beli`}
-              </Text>
+                {`${signedCompact(delta, formatCompactRupiah)} vs beli`}
+              </AmountText>
             </Card>
             <Card palette={palette} style={panelStyles.flex1} testID="assets-summary-debts">
               <Text style={[styles.summaryLabel, { color: palette.muted }]}>Hutang Aktif</Text>
-              <Text style={[styles.summaryValue, { color: palette.danger }]}>
+              <AmountText style={[styles.summaryValue, { color: palette.danger }]}>
                 {formatCompactRupiah(netWorthSummary.totalActiveDebts)}
-              </Text>
+              </AmountText>
               <Text style={[styles.summaryNote, { color: palette.muted }]}>
                 {`${activeDebtCount} kewajiban aktif`}
               </Text>
@@ -254,6 +255,7 @@ function AssetCard({
   onSave: () => void;
   onRemove: () => void;
 }) {
+  const { formatRupiah, formatCompactRupiah } = useRupiah();
   const gain = asset.currentValue - asset.acquisitionValue;
   return (
     <Card palette={palette} testID={`asset-card-${asset.clientLocalId}`}>
@@ -266,17 +268,17 @@ function AssetCard({
       >
         <View style={panelStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{asset.name}</Text>
-          <Text style={[styles.muted, { color: palette.muted }]}>
+          <AmountText style={[styles.muted, { color: palette.muted }]}>
             {`${asset.category} · Modal ${formatCompactRupiah(asset.acquisitionValue)}`}
-          </Text>
+          </AmountText>
         </View>
         <View style={styles.itemRight}>
-          <Text selectable style={[styles.itemAmount, { color: palette.text }]}>
+          <AmountText selectable style={[styles.itemAmount, { color: palette.text }]}>
             {formatRupiah(asset.currentValue)}
-          </Text>
-          <Text style={[styles.gain, { color: gain >= 0 ? palette.accent : palette.danger }]}>
-            {signedCompact(gain)}
-          </Text>
+          </AmountText>
+          <AmountText style={[styles.gain, { color: gain >= 0 ? palette.accent : palette.danger }]}>
+            {signedCompact(gain, formatCompactRupiah)}
+          </AmountText>
         </View>
       </Pressable>
       {editing ? (
@@ -343,6 +345,7 @@ function DebtCard({
   onMarkPaidOff: () => void;
   onRemove: () => void;
 }) {
+  const { formatRupiah } = useRupiah();
   const paidOff = debt.status === 'PAID_OFF';
   return (
     <Card palette={palette} testID={`debt-card-${debt.clientLocalId}`}>
@@ -359,12 +362,12 @@ function DebtCard({
             {`${debt.debtType} · ${debt.startDate} · ${paidOff ? 'Lunas ✓' : 'Aktif'}`}
           </Text>
         </View>
-        <Text
+        <AmountText
           selectable
           style={[styles.itemAmount, { color: paidOff ? palette.accent : palette.danger }]}
         >
           {formatRupiah(debt.totalObligation)}
-        </Text>
+        </AmountText>
       </Pressable>
       <View style={[panelStyles.row, styles.actions]}>
         {debt.status === 'ACTIVE' ? (

@@ -6,8 +6,8 @@ import { getJakartaYmAndDay } from '../../core/calendar/jakarta';
 import type { LedgerTableName } from '../../core/ledger/ledgerSnapshot';
 import type { BackupPreview } from '../../state/types';
 import { useAppState } from '../../state/useAppState';
+import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import { confirmDestructive, notify } from '../toolkit/dialogs';
-import { formatRupiah } from '../toolkit/rupiah';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { useBusyTask } from './busyTask';
@@ -48,7 +48,7 @@ function SummaryLine({
   return (
     <View style={panelStyles.spaceBetween}>
       <Text style={[styles.body, { color: palette.muted }]}>{label}</Text>
-      <Text style={[styles.value, { color: palette.text }]}>{value}</Text>
+      <AmountText style={[styles.value, { color: palette.text }]}>{value}</AmountText>
     </View>
   );
 }
@@ -67,6 +67,7 @@ function RestorePreview({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const { formatRupiah } = useRupiah();
   const { summary } = preview;
   return (
     <View

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BudgetProgress } from '../../core/finance/analytics';
-import { formatCompactRupiah } from '../toolkit/rupiah';
+import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { ProgressTrack } from './ProgressTrack';
@@ -29,6 +29,7 @@ export function budgetUsedText(pct: number): string {
 }
 
 export function BudgetProgressList({ palette, items, onManagePress }: BudgetProgressListProps) {
+  const { formatCompactRupiah } = useRupiah();
   return (
     <View
       testID="budget-progress-card"
@@ -56,9 +57,9 @@ export function BudgetProgressList({ palette, items, onManagePress }: BudgetProg
             <View key={item.id} style={styles.block} testID="budget-progress-item">
               <View style={styles.line}>
                 <Text style={[styles.name, { color: palette.text }]}>{item.categoryName}</Text>
-                <Text selectable style={[styles.figures, { color }]}>
+                <AmountText selectable style={[styles.figures, { color }]}>
                   {`${formatCompactRupiah(item.spentAmount)} / ${formatCompactRupiah(item.limitAmount)} (${item.pct}%)`}
-                </Text>
+                </AmountText>
               </View>
               <ProgressTrack
                 palette={palette}

@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_EXPENSE_CATEGORIES } from '../../core/ledger/categories';
 import { useAppState } from '../../state/useAppState';
+import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import { announce } from '../toolkit/announce';
 import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
-import { formatRupiah } from '../toolkit/rupiah';
 import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
 import { budgetStatusColor, budgetUsedText } from './BudgetProgressList';
@@ -35,6 +35,7 @@ export function BudgetsScreen() {
     saveBudget,
     removeBudget,
   } = useAppState();
+  const { formatRupiah } = useRupiah();
   const [category, setCategory] = useState<string>(DEFAULT_EXPENSE_CATEGORIES[0]);
   const [limitAmount, setLimitAmount] = useState(0);
   const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
@@ -117,9 +118,9 @@ export function BudgetsScreen() {
                   accessibilityLabel={`Hapus budget ${item.categoryName}`}
                 />
               </View>
-              <Text style={[styles.muted, { color: palette.muted }]}>
+              <AmountText style={[styles.muted, { color: palette.muted }]}>
                 {`Terpakai ${formatRupiah(item.spentAmount)} dari ${formatRupiah(item.limitAmount)} (${item.pct}%)`}
-              </Text>
+              </AmountText>
               <ProgressTrack
                 palette={palette}
                 label={`Budget ${item.categoryName}`}

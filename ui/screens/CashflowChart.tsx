@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { TrendPoint } from '../../core/finance/analytics';
+import { AmountText, spokenAmounts, useRupiah } from '../toolkit/amountPrivacy';
 import type { ThemePalette } from '../toolkit/theme';
 
 import {
@@ -27,6 +28,7 @@ export type CashflowChartProps = {
 
 export function CashflowChart({ palette, series }: CashflowChartProps) {
   const pairs = computeCashflowGeometry(series);
+  const { formatRupiah } = useRupiah();
   // The month whose figures show under the chart: the current one until another is tapped.
   const [chosenIndex, setChosenIndex] = useState<number | null>(null);
   const shownIndex =
@@ -52,7 +54,12 @@ export function CashflowChart({ palette, series }: CashflowChartProps) {
       </View>
       {/* One image for a screen reader, named with what the bars show; the drawing itself is mute. */}
       <View style={styles.drawingArea}>
-        <View testID="cashflow-drawing" accessible role="img" aria-label={describeCashflow(series)}>
+        <View
+          testID="cashflow-drawing"
+          accessible
+          role="img"
+          aria-label={spokenAmounts(describeCashflow(series, formatRupiah))}
+        >
           <Svg
             width="100%"
             height={CHART_VIEW_HEIGHT}
@@ -116,13 +123,13 @@ export function CashflowChart({ palette, series }: CashflowChartProps) {
         </View>
       </View>
       {shown ? (
-        <Text
+        <AmountText
           testID="cashflow-detail"
           accessibilityLiveRegion="polite"
           style={[styles.detail, { color: palette.text }]}
         >
-          {describeCashflowMonth(shown)}
-        </Text>
+          {describeCashflowMonth(shown, formatRupiah)}
+        </AmountText>
       ) : null}
     </View>
   );

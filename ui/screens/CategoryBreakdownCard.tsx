@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryShare } from '../../core/finance/analytics';
-import { formatCompactRupiah } from '../toolkit/rupiah';
+import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { ProgressTrack } from './ProgressTrack';
@@ -19,6 +19,7 @@ export function categoryFillPercent(pct: number): number {
 }
 
 export function CategoryBreakdownCard({ palette, items }: CategoryBreakdownCardProps) {
+  const { formatCompactRupiah } = useRupiah();
   return (
     <View
       testID="category-breakdown-card"
@@ -34,9 +35,9 @@ export function CategoryBreakdownCard({ palette, items }: CategoryBreakdownCardP
           <View key={item.categoryName} style={styles.block} testID="category-breakdown-item">
             <View style={styles.line}>
               <Text style={[styles.name, { color: palette.text }]}>{item.categoryName}</Text>
-              <Text selectable style={[styles.amount, { color: palette.muted }]}>
+              <AmountText selectable style={[styles.amount, { color: palette.muted }]}>
                 {`${formatCompactRupiah(item.amount)} (${item.pct}%)`}
-              </Text>
+              </AmountText>
             </View>
             <ProgressTrack
               palette={palette}

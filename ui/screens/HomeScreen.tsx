@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -5,8 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isBalanceAdjustment } from '../../core/ledger/adjustment';
 import type { RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
+import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import { announce } from '../toolkit/announce';
-import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
@@ -55,8 +56,11 @@ export function HomeScreen() {
     budgetProgress,
     trendSeries,
     categoryBreakdown,
+    amountsHidden,
+    setAmountsHidden,
   } = useAppState();
   const router = useRouter();
+  const { formatRupiah, formatCompactRupiah } = useRupiah();
   const topInset = useTopInset();
   const refreshControl = usePullToRefresh(palette, refreshData);
   const { busyKey: postingRuleId, run: runPost } = useBusyTask<string>({
@@ -116,6 +120,30 @@ export function HomeScreen() {
             {greetingTitle(userProfile?.name)}
           </Text>
         </View>
+        <Pressable
+          testID="home-toggle-amounts"
+          accessibilityRole="button"
+          accessibilityLabel={amountsHidden ? 'Tampilkan jumlah' : 'Sembunyikan jumlah'}
+          hitSlop={8}
+          onPress={() => {
+            const hide = !amountsHidden;
+            void setAmountsHidden(hide).then(
+              () => announce(hide ? 'Jumlah disembunyikan' : 'Jumlah ditampilkan'),
+              () => undefined,
+            );
+          }}
+          style={({ pressed }) => [
+            styles.eyeButton,
+            { backgroundColor: palette.surfaceSubtle },
+            pressed && styles.pressed,
+          ]}
+        >
+          <MaterialIcons
+            name={amountsHidden ? 'visibility-off' : 'visibility'}
+            size={22}
+            color={palette.text}
+          />
+        </Pressable>
         <AddEntryButton
           palette={palette}
           testID="home-add-entry"
@@ -150,7 +178,7 @@ export function HomeScreen() {
           <View style={styles.row}>
             <View style={[styles.card, styles.tile, s.card]}>
               <Text style={[styles.small, s.muted]}>Pemasukan Bulan Ini</Text>
-              <Text
+              <AmountText
                 testID="home-month-income"
                 selectable
                 numberOfLines={1}
@@ -158,11 +186,11 @@ export function HomeScreen() {
                 style={[styles.tileAmount, { color: palette.accent }]}
               >
                 {`+${formatCompactRupiah(monthIncome)}`}
-              </Text>
+              </AmountText>
             </View>
             <View style={[styles.card, styles.tile, s.card]}>
               <Text style={[styles.small, s.muted]}>Pengeluaran Bulan Ini</Text>
-              <Text
+              <AmountText
                 testID="home-month-expense"
                 selectable
                 numberOfLines={1}
@@ -170,7 +198,7 @@ export function HomeScreen() {
                 style={[styles.tileAmount, { color: palette.danger }]}
               >
                 {`-${formatCompactRupiah(monthExpense)}`}
-              </Text>
+              </AmountText>
             </View>
           </View>
 
@@ -262,7 +290,7 @@ export function HomeScreen() {
                   <Text style={[styles.lineTitle, s.text]}>{wallet.name}</Text>
                   <Text style={[styles.small, s.muted]}>{wallet.type}</Text>
                 </View>
-                <Text
+                <AmountText
                   testID={`home-wallet-balance-${wallet.clientLocalId}`}
                   selectable
                   style={[
@@ -271,7 +299,7 @@ export function HomeScreen() {
                   ]}
                 >
                   {formatRupiah(wallet.balance)}
-                </Text>
+                </AmountText>
               </Pressable>
             ))}
           </View>
@@ -325,6 +353,7 @@ function DueRuleLine({
   posting: boolean;
   onPost: () => void;
 }) {
+  const { formatRupiah } = useRupiah();
   const sign = rule.kind === 'INCOME' ? '+' : '-';
   return (
     <View
@@ -333,9 +362,9 @@ function DueRuleLine({
     >
       <View style={styles.lineText}>
         <Text style={[styles.lineTitle, { color: palette.text }]}>{rule.title}</Text>
-        <Text style={[styles.small, styles.tabular, { color: palette.muted }]}>
+        <AmountText style={[styles.small, styles.tabular, { color: palette.muted }]}>
           {`Tgl ${rule.dayOfMonth} · ${sign}${formatRupiah(rule.amount)}`}
-        </Text>
+        </AmountText>
       </View>
       <Pressable
         testID={`home-due-post-${rule.id}`}
@@ -410,4 +439,5 @@ const styles = StyleSheet.create({
   postButtonText: { fontSize: 12, fontWeight: '800' },
   busy: { opacity: 0.6 },
   pressed: { opacity: 0.7 },
+  eyeButton: { borderRadius: 12, padding: 9 },
 });

@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { NetWorthSummary } from '../../core/finance/balances';
-import { formatCompactRupiah, formatRupiah } from '../toolkit/rupiah';
+import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import type { ThemePalette } from '../toolkit/theme';
 
 export type NetWorthCardProps = {
@@ -21,6 +21,7 @@ export const TILE_FILL = 'rgba(255,255,255,0.14)';
 const FIGURE_LINES = Platform.OS === 'web' ? undefined : 1;
 
 export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
+  const { formatRupiah, formatCompactRupiah } = useRupiah();
   const tiles = [
     { key: 'liquid', label: 'Kas & Bank', amount: summary.totalLiquidAccounts },
     { key: 'assets', label: 'Aset Non-Kas', amount: summary.totalNonCashAssets },
@@ -31,7 +32,7 @@ export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
       <Text style={[styles.label, { color: palette.accentText }]}>
         Total Kekayaan Bersih (Net Worth)
       </Text>
-      <Text
+      <AmountText
         testID="net-worth-value"
         selectable
         style={[styles.netWorth, { color: palette.accentText }]}
@@ -39,18 +40,18 @@ export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
         numberOfLines={FIGURE_LINES}
       >
         {formatRupiah(summary.netWorth)}
-      </Text>
+      </AmountText>
       <View style={styles.tiles}>
         {tiles.map((tile) => (
           <View key={tile.key} style={[styles.tile, { backgroundColor: TILE_FILL }]}>
             <Text style={[styles.tileLabel, { color: palette.accentText }]}>{tile.label}</Text>
-            <Text
+            <AmountText
               testID={`net-worth-${tile.key}`}
               selectable
               style={[styles.tileValue, { color: palette.accentText }]}
             >
               {formatCompactRupiah(tile.amount)}
-            </Text>
+            </AmountText>
           </View>
         ))}
       </View>

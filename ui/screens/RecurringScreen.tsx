@@ -7,10 +7,10 @@ import {
 } from '../../core/ledger/categories';
 import type { RecurringKind, RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
+import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import { announce } from '../toolkit/announce';
 import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
-import { formatRupiah } from '../toolkit/rupiah';
 import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
 import type { ThemePalette } from '../toolkit/theme';
 import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
@@ -225,6 +225,7 @@ function RuleCard({
   onPost: () => void;
   onDelete: () => void;
 }) {
+  const { formatRupiah } = useRupiah();
   const posted = rule.lastPostedMonth === currentYm;
   const sign = rule.kind === 'INCOME' ? '+' : '-';
   return (
@@ -232,9 +233,9 @@ function RuleCard({
       <View style={styles.ruleHeader}>
         <View style={panelStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{rule.title}</Text>
-          <Text style={[styles.muted, { color: palette.muted }]}>
+          <AmountText style={[styles.muted, { color: palette.muted }]}>
             {`Tgl ${rule.dayOfMonth} · ${rule.category} · ${sign}${formatRupiah(rule.amount)}`}
-          </Text>
+          </AmountText>
         </View>
         <TextButton
           label={busy ? '...' : 'Hapus'}

@@ -3,10 +3,10 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useAppState } from '../../state/useAppState';
+import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import { announce } from '../toolkit/announce';
 import { confirmDestructive } from '../toolkit/dialogs';
 import { EmptyState } from '../toolkit/EmptyState';
-import { formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
@@ -270,6 +270,7 @@ const TransactionCard = memo(function TransactionCard({
   onDelete: (item: TransactionListItem) => void;
   onOpen: (item: TransactionListItem) => void;
 }) {
+  const { formatRupiah } = useRupiah();
   const key = itemKey(item);
   return (
     <View
@@ -287,13 +288,13 @@ const TransactionCard = memo(function TransactionCard({
           <Text style={[styles.cardTitle, { color: palette.text }]}>{item.title}</Text>
           <Text style={[styles.cardSubtitle, { color: palette.muted }]}>{item.subtitle}</Text>
         </View>
-        <Text
+        <AmountText
           testID={`transaction-amount-${key}`}
           selectable
           style={[styles.amount, { color: amountColor(palette, item.kind) }]}
         >
           {`${AMOUNT_PREFIX[item.kind]}${formatRupiah(item.amount)}`}
-        </Text>
+        </AmountText>
       </Pressable>
       <View style={styles.cardBottom}>
         <Text style={[styles.meta, { color: palette.muted }]}>

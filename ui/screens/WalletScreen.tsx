@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ACCOUNT_TYPE_LABELS } from '../../core/ledger/categories';
 import { useAppState } from '../../state/useAppState';
+import { AmountText, spokenAmounts, useRupiah } from '../toolkit/amountPrivacy';
 import { announce } from '../toolkit/announce';
 import { confirmDestructive } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
-import { formatRupiah } from '../toolkit/rupiah';
 import type { ThemePalette } from '../toolkit/theme';
 
 import { useBusyTask } from './busyTask';
@@ -61,6 +61,7 @@ function WalletForm({
   balance: number;
 }) {
   const { updateWallet, adjustWalletBalance, removeWallet } = useAppState();
+  const { formatRupiah } = useRupiah();
   const router = useRouter();
   const [nameText, setNameText] = useState(name);
   const [chosenType, setChosenType] = useState(type);
@@ -89,7 +90,7 @@ function WalletForm({
       await adjustWalletBalance(clientLocalId, target);
       setTarget(0);
       setTargetTyped(false);
-      announce(`Saldo ${name} kini ${formatRupiah(target)}`);
+      announce(spokenAmounts(`Saldo ${name} kini ${formatRupiah(target)}`));
     });
 
   const handleRemove = () =>
@@ -150,9 +151,9 @@ function WalletForm({
 
       <Card palette={palette}>
         <SectionTitle palette={palette}>Sesuaikan Saldo</SectionTitle>
-        <Text testID="wallet-balance" style={[styles.body, { color: palette.muted }]}>
+        <AmountText testID="wallet-balance" style={[styles.body, { color: palette.muted }]}>
           {`Saldo tercatat: ${formatRupiah(balance)}`}
-        </Text>
+        </AmountText>
         <MiniCalculatorInput
           testID="wallet-target"
           palette={palette}

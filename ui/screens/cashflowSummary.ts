@@ -1,5 +1,5 @@
 import type { TrendPoint } from '../../core/finance';
-import { formatRupiah } from '../toolkit/rupiah';
+import { formatRupiah as plainRupiah } from '../toolkit/rupiah';
 
 const MONTH_NAMES = [
   'Januari',
@@ -24,7 +24,10 @@ export function spokenMonth(point: TrendPoint): string {
 }
 
 /** What the cash-flow chart draws, in words: every month with its income and spending. */
-export function describeCashflow(series: readonly TrendPoint[]): string {
+export function describeCashflow(
+  series: readonly TrendPoint[],
+  formatRupiah: (amount: number) => string = plainRupiah,
+): string {
   const months = series.map(
     (point) =>
       `${spokenMonth(point)}: masuk ${formatRupiah(point.income)}, keluar ${formatRupiah(point.expense)}`,
@@ -35,7 +38,10 @@ export function describeCashflow(series: readonly TrendPoint[]): string {
 }
 
 /** One month's figures as the chart shows them when the month is tapped. */
-export function describeCashflowMonth(point: TrendPoint): string {
+export function describeCashflowMonth(
+  point: TrendPoint,
+  formatRupiah: (amount: number) => string = plainRupiah,
+): string {
   const difference = point.income - point.expense;
   const signed = difference > 0 ? `+${formatRupiah(difference)}` : formatRupiah(difference);
   return `${spokenMonth(point)} · Masuk ${formatRupiah(point.income)} · Keluar ${formatRupiah(point.expense)} · Selisih ${signed}`;
