@@ -98,7 +98,7 @@ const SCREENS: Screen[] = [
       await expect(page.getByText('Simpan Perubahan')).toBeVisible();
     },
   },
-  // Last: it removes a row (the audit ends before the offer runs out).
+  // Near the end: it removes a row (the audit ends before the offer runs out).
   {
     name: 'urungkan',
     route: '/transactions',
@@ -106,6 +106,19 @@ const SCREENS: Screen[] = [
     prepare: async (page) => {
       await page.locator('[data-testid^="transaction-delete-incomes_"]').first().click();
       await expect(page.getByTestId('undo-bar')).toBeVisible();
+    },
+  },
+  // After every other screen: the choice is kept, so they are audited with their figures on show.
+  {
+    name: 'beranda-jumlah-disembunyikan',
+    route: '/',
+    ready: (page) => page.getByTestId('category-breakdown-card'),
+    prepare: async (page) => {
+      await page.getByTestId('home-toggle-amounts').click();
+      await expect(page.getByTestId('net-worth-value')).toHaveText('Rp •••');
+      // Drawn afresh from the kept choice, with no announcement left in the live region.
+      await page.reload();
+      await expect(page.getByTestId('net-worth-value')).toHaveText('Rp •••');
     },
   },
 ];

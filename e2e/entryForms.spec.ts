@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { collectPageErrors, saveScreenshot } from './helpers';
+
+/** Today and yesterday in Jakarta, as the app reckons them. */
+function jakartaDays(): { today: string; yesterday: string; tomorrow: string } {
+  const day = (offsetDays: number) =>
+    new Date(Date.now() + 7 * 3_600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
+  return { today: day(0), yesterday: day(-1), tomorrow: day(1) };
+}
+
+async function start(page: Page) {
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+}
+
+test('the date field: "Kemarin", the browser\'s date input, and a later date asked about first', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  const answers: boolean[] = [];
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void ((answers.shift() ?? true) ? dialog.accept() : dialog.dismiss());
+  });
+  await start(page);
+  const { today, yesterday, tomorrow } = jakartaDays();
+
+  await page.getByTestId('home-shortcut-expense').click();
+  const text = page.getByTestId('add-entry-date');
+  const picker = page.locator('input[type="date"]');
+  await expect(text).toHaveValue(today);
+  await expect(picker).toHaveValue(today);
+  await page.getByTestId('add-entry-date-yesterday').click();
+  await expect(text).toHaveValue(yesterday);
+  await picker.fill('2026-01-05');
+  await expect(text).toHaveValue('2026-01-05');
+  await text.fill('2025-12-31');
+  await expect(picker).toHaveValue('2025-12-31');
+  await saveScreenshot(page, 'date-field');
+
+  // A later date: "Batal" keeps the form, a second save that is confirmed goes through.
+  await text.fill(tomorrow);
+  await page.getByTestId('add-entry-name').fill('Tiket konser');
+  await page.getByTestId('add-entry-amount-field').fill('150000');
+  answers.push(false);
+  await page.getByTestId('add-entry-save').click();
+  await expect.poll(() => dialogs.at(-1)).toContain('Tanggal di Masa Depan');
+  await expect(page).toHaveURL(/\/add-entry/);
+  answers.push(true);
+  await page.getByTestId('add-entry-save').click();
+  await expect(page).toHaveURL(/\/$/);
+  await page.getByRole('tab', { name: /Transaksi/ }).click();
+  await expect(page.getByText('Tiket konser')).toBeVisible();
+  await expect(page.getByText(tomorrow, { exact: false }).first()).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('leaving a form with typed input asks "Buang perubahan?"; the eye hides amounts across a reload', async ({
+  page,
+}) => {
+  const errors = collectPageErrors(page);
+  const answers: boolean[] = [];
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void ((answers.shift() ?? true) ? dialog.accept() : dialog.dismiss());
+  });
+  await start(page);
+
+  await page.getByTestId('home-shortcut-income').click();
+  await page.getByTestId('add-entry-name').fill('Honor');
+  // The stack header's back button.
+  const back = page.getByRole('link', { name: /back/ }).first();
+  answers.push(false);
+  await back.click();
+  await expect.poll(() => dialogs.at(-1)).toContain('Buang perubahan?');
+  await expect(page.getByTestId('add-entry-name')).toHaveValue('Honor');
+  answers.push(true);
+  await back.click();
+  await expect(page).toHaveURL(/\/$/);
+  expect(dialogs.filter((message) => message.includes('Buang perubahan?'))).toHaveLength(2);
+
+  // Privacy: every amount hidden, on every tab, and still after a reload.
+  await page.getByTestId('home-toggle-amounts').click();
+  await expect(page.getByTestId('net-worth-value')).toHaveText('Rp •••');
+  await expect(page.getByTestId('home-wallet-balance-acc_cash_default')).toHaveText('Rp •••');
+  await expect(page.getByTestId('home-wallet-balance-acc_cash_default')).toHaveAttribute(
+    'aria-label',
+    'Rp disembunyikan',
+  );
+  await saveScreenshot(page, 'amounts-hidden-home');
+  await page.reload();
+  await expect(page.getByTestId('net-worth-value')).toHaveText('Rp •••');
+  await page.getByRole('tab', { name: /Aset/ }).click();
+  await expect(page.getByTestId('assets-summary-debts')).toContainText('Rp •••');
+  const body = await page.locator('body').innerText();
+  expect(body).not.toMatch(/Rp\s?\d/);
+  expect(errors).toEqual([]);
+});
