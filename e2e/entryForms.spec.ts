@@ -73,7 +73,7 @@ test('leaving a form with typed input asks "Buang perubahan?"; the eye hides amo
   await page.getByTestId('home-shortcut-income').click();
   await page.getByTestId('add-entry-name').fill('Honor');
   // The stack header's back button.
-  const back = page.getByRole('link', { name: /back/ }).first();
+  const back = page.getByRole('link', { name: /kembali|back/i }).first();
   answers.push(false);
   await back.click();
   await expect.poll(() => dialogs.at(-1)).toContain('Buang perubahan?');
