@@ -3,9 +3,9 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '../../state/useAppState';
+import { AmountText, spokenAmounts, useRupiah } from '../toolkit/amountPrivacy';
 import { confirmDestructive } from '../toolkit/dialogs';
 import { EmptyState } from '../toolkit/EmptyState';
-import { formatRupiah } from '../toolkit/rupiah';
 import { StateGate } from '../toolkit/StateGate';
 import type { ThemePalette } from '../toolkit/theme';
 
@@ -37,10 +37,11 @@ export function EntryDetailScreen() {
   const table = editableTableFromParam(params.table);
   const id = firstParam(params.id);
   const { busy, run } = useBusyFlag({ exclusive: true });
+  const { formatRupiah } = useRupiah();
 
   const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
   const detail = table ? findDetailRow(state, table, id) : null;
-  const view = detail ? buildDetailView(detail, walletNames) : null;
+  const view = detail ? buildDetailView(detail, walletNames, formatRupiah) : null;
 
   const openEdit = (target: DetailRow) =>
     router.push({ pathname: '/add-entry', params: { edit: target.table, id } });
@@ -83,13 +84,13 @@ export function EntryDetailScreen() {
               >
                 {view.title}
               </Text>
-              <Text
+              <AmountText
                 selectable
                 testID="entry-detail-amount"
                 style={[styles.amount, { color: toneColor(palette, view.tone) }]}
               >
                 {formatRupiah(view.amount)}
-              </Text>
+              </AmountText>
               <View
                 testID="entry-detail-sync"
                 style={[
@@ -109,7 +110,7 @@ export function EntryDetailScreen() {
                   key={field.key}
                   testID={`entry-detail-field-${field.key}`}
                   accessible
-                  accessibilityLabel={`${field.label}: ${field.value}`}
+                  accessibilityLabel={spokenAmounts(`${field.label}: ${field.value}`)}
                   style={styles.field}
                 >
                   <Text style={[styles.fieldLabel, { color: palette.muted }]}>{field.label}</Text>

@@ -5,7 +5,7 @@ import {
 } from '../../core/ledger/categories';
 import type { EditableTable } from '../../core/ledger/rowEdits';
 import type { Asset, Debt, Expense, Income, Transfer } from '../../core/ledger/types';
-import { formatRupiah } from '../toolkit/rupiah';
+import { formatRupiah as plainRupiah } from '../toolkit/rupiah';
 
 export const EDITABLE_TABLES: readonly EditableTable[] = [
   'incomes',
@@ -99,6 +99,7 @@ function labelOf(labels: readonly CodeLabel<string>[], code: string): string {
 export function buildDetailView(
   detail: DetailRow,
   walletNames: ReadonlyMap<string, string>,
+  formatRupiah: (amount: number) => string = plainRupiah,
 ): DetailView {
   const wallet = (id: string) => walletNames.get(id) ?? 'Dompet tidak ditemukan';
   const note = (notes: string | undefined): DetailField => ({
