@@ -39,6 +39,7 @@ const ROUTES = {
   recurring: () => <Text>daftar rutin</Text>,
   'cloud-link': () => <Text>login google</Text>,
   'request-feature': () => <Text>form request</Text>,
+  wallet: () => <Text>ubah dompet</Text>,
   '+not-found': NotFoundScreen,
 };
 
