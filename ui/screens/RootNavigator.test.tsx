@@ -40,6 +40,7 @@ const ROUTES = {
   'cloud-link': () => <Text>login google</Text>,
   'request-feature': () => <Text>form request</Text>,
   wallet: () => <Text>ubah dompet</Text>,
+  'entry-detail': () => <Text>detail catatan</Text>,
   '+not-found': NotFoundScreen,
 };
 
