@@ -8,6 +8,7 @@ import type { ScreenCaptureGuard } from '../platform/screenCapture/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { DeploymentSettings } from '../platform/settings/types';
 import type { TabLock } from '../platform/tabLock/types';
+import type { ThemeHint } from '../platform/themeHint/types';
 import type { FetchLike } from '../services/backendClient';
 
 import { exposeStoreToBenchmark } from './benchmarkHook';
@@ -47,6 +48,7 @@ export interface AppServices {
   /** Milliseconds since the Unix epoch. */
   now(): number;
   colorScheme: ColorSchemeSource;
+  themeHint: ThemeHint;
   appActivity: AppActivitySource;
   screenCapture: ScreenCaptureGuard;
 }
@@ -77,6 +79,8 @@ export function createDeviceServices(): AppServices {
   const { deviceScreenCaptureGuard } =
     require('../platform/screenCapture') as typeof import('../platform/screenCapture');
   const { deviceTabLock } = require('../platform/tabLock') as typeof import('../platform/tabLock');
+  const { deviceThemeHint } =
+    require('../platform/themeHint') as typeof import('../platform/themeHint');
   const { Appearance, AppState } = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -101,6 +105,7 @@ export function createDeviceServices(): AppServices {
         return () => subscription.remove();
       },
     },
+    themeHint: deviceThemeHint,
     appActivity: {
       subscribe(listener) {
         const subscription = AppState.addEventListener('change', (state) => listener(state));

@@ -17,7 +17,7 @@ import type { AppServices, DeviceColorScheme } from './AppServices';
 import { createBackupActions } from './backupActions';
 import { createCloudActions } from './cloudActions';
 import { exportReport } from './exportReport';
-import { type HeldState, initialHeldState, mergeHeldState } from './heldState';
+import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
 import { hydrateHeldState } from './hydration';
 import { createLockActions } from './lockPolicy';
 import { memoizeLast } from './memo';
@@ -117,7 +117,12 @@ function sameFields(previous: AppStateFields, next: AppStateFields): boolean {
 }
 
 export function createAppStateStore(services: AppServices): AppStateStore {
-  let held = initialHeldState();
+  // The theme copy outside the ledger serves until the ledger's own value is read, and for good
+  // when it cannot be: another tab holds it, or it failed to open.
+  const hinted = services.themeHint.read();
+  let held = isThemePreference(hinted)
+    ? mergeHeldState(initialHeldState(), { themePreference: hinted })
+    : initialHeldState();
   let deviceScheme = services.colorScheme.get();
   let today = getJakartaYmAndDay(services.now());
   const derive = createDeriver();
@@ -140,6 +145,9 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   const update = (patch: Partial<HeldState>) => {
     const next = mergeHeldState(held, patch);
     if (next === held) return;
+    if (next.themePreference !== held.themePreference) {
+      services.themeHint.write(next.themePreference);
+    }
     held = next;
     publish();
   };

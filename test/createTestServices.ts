@@ -15,6 +15,8 @@ import { createNodeSqlOpener } from '../platform/sqlite/node';
 import type { SqlOpener } from '../platform/sqlite/types';
 import { deviceTabLock } from '../platform/tabLock';
 import type { TabLock } from '../platform/tabLock/types';
+import { createMemoryThemeHint } from '../platform/themeHint/memory';
+import type { ThemeHint } from '../platform/themeHint/types';
 import type { FetchLike } from '../services/backendClient';
 import type {
   AppActivity,
@@ -193,6 +195,8 @@ export interface TestServicesOptions {
   wrapOpener?: (opener: SqlOpener) => SqlOpener;
   /** The tab this app runs in; absent: one that always holds the ledger, as a phone does. */
   tabLock?: TabLock;
+  /** The theme kept outside the ledger; share one between tabs of the same browser. */
+  themeHint?: ThemeHint;
 }
 
 export interface TestServices {
@@ -232,6 +236,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     backupFiles: createQueuedFilePicker(),
     appActivity: createTestAppActivity(),
     screenCapture: createRecordingScreenCapture(),
+    themeHint: options.themeHint ?? createMemoryThemeHint(),
     settings: {
       backendUrl: options.backendUrl ?? LOOPBACK_UNSET,
       feedbackUrl: options.feedbackUrl ?? LOOPBACK_UNSET,
@@ -256,6 +261,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       fetchImpl: options.fetchImpl ?? nodeHttpFetch,
       now: () => shared.clock.now(),
       colorScheme: shared.colorScheme,
+      themeHint: shared.themeHint,
       appActivity: shared.appActivity,
       screenCapture: shared.screenCapture,
     };

@@ -7,10 +7,12 @@ import { Pressable, Text } from 'react-native';
 import { nodeDigest } from '../../platform/digest/node';
 import type { SqlOpener } from '../../platform/sqlite/types';
 import { createMemoryTabs } from '../../platform/tabLock/memory';
+import { createMemoryThemeHint } from '../../platform/themeHint/memory';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '../../services/pin';
 import { AppStateProvider } from '../../state/AppStateProvider';
 import { createTestServices, type TestServices } from '../../test/createTestServices';
 import { renderWithApp } from '../../test/renderWithApp';
+import { getThemePalette } from '../toolkit/theme';
 
 import { NotFoundScreen } from './NotFoundScreen';
 import { OnboardingScreen } from './OnboardingScreen';
@@ -296,6 +298,26 @@ describe('RootNavigator', () => {
     expect(await screen.findByTestId('lock-screen')).toBeTruthy();
     expect(screen.queryByText('halaman beranda')).toBeNull();
   });
+
+  test.each([
+    ['dark', 'light'],
+    ['light', 'dark'],
+  ] as const)(
+    'a failed start draws in the theme chosen earlier (%s) on a %s device',
+    async (chosen, device) => {
+      const blocked = { on: false };
+      const written = services({ colorScheme: device, wrapOpener: blockedOpener(blocked) });
+      const earlier = await renderWithApp(<></>, { testServices: written });
+      await act(() => earlier.getState().setThemePreference(chosen));
+      earlier.unmount();
+
+      blocked.on = true;
+      renderApp(written.restart());
+      expect(await screen.findByTestId('start-error-screen')).toHaveStyle({
+        backgroundColor: getThemePalette(chosen).bg,
+      });
+    },
+  );
 });
 
 describe('a second browser tab', () => {
@@ -317,6 +339,26 @@ describe('a second browser tab', () => {
     // The first tab lets go and shows none of the ledger any more.
     expect(firstTab.getState().openElsewhere).toBe(true);
   });
+
+  test.each([
+    ['dark', 'light'],
+    ['light', 'dark'],
+  ] as const)(
+    'draws in the theme chosen in the other tab (%s) on a %s device',
+    async (chosen, device) => {
+      const tabs = createMemoryTabs();
+      const themeHint = createMemoryThemeHint();
+      const first = services({ colorScheme: device, themeHint, tabLock: tabs.openTab() });
+      const firstTab = await renderWithApp(<></>, { testServices: first });
+      await act(() => firstTab.getState().setThemePreference(chosen));
+
+      const second = services({ colorScheme: device, themeHint, tabLock: tabs.openTab() });
+      renderApp(second);
+      expect(await screen.findByTestId('other-tab-screen')).toHaveStyle({
+        backgroundColor: getThemePalette(chosen).bg,
+      });
+    },
+  );
 });
 
 test('an unknown address shows the Indonesian not-found screen with a way home', async () => {
