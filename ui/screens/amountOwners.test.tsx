@@ -163,6 +163,26 @@ describe.each(OWNERS)('$name', (owner) => {
     },
   );
 
+  test.each(['999999999999999999', '9007199254740991+1', '999999999999jt'])(
+    'calls %j too large in each amount field, naming the field, and saves nothing',
+    async (tooLarge) => {
+      const view = await open(owner);
+      for (const [index, field] of owner.fields.entries()) {
+        for (const other of owner.fields) type(`${other.testID}-field`, '20000');
+        type(`${field.testID}-field`, tooLarge);
+        expect(screen.getByTestId(`${field.testID}-preview`)).toHaveTextContent('Terlalu besar');
+        expect(screen.getByTestId(`${field.testID}-preview`)).toHaveStyle({
+          color: LIGHT_PALETTE.danger,
+        });
+        fireEvent.press(screen.getByTestId(owner.save));
+        await settle();
+        expect(alert).toHaveBeenCalledTimes(index + 1);
+        expect(alert).toHaveBeenLastCalledWith('Periksa Input', `${field.name} terlalu besar.`);
+        expect(await owner.saved(view.store)).toEqual([]);
+      }
+    },
+  );
+
   test.each([
     ['50rb', 50_000],
     ['1,5jt', 1_500_000],

@@ -10,6 +10,7 @@ type OwnerHandle = { setValue: (amount: number) => void; value: number };
 function renderOwner(initial = 0) {
   const reports: number[] = [];
   const readable: boolean[] = [];
+  const tooLarge: boolean[] = [];
   const handle = {} as OwnerHandle;
   function Owner() {
     const [value, setValue] = useState(initial);
@@ -24,12 +25,15 @@ function renderOwner(initial = 0) {
           reports.push(amount);
           setValue(amount);
         }}
-        onChangeReadable={(flag) => readable.push(flag)}
+        onChangeReadable={(flag, large) => {
+          readable.push(flag);
+          tooLarge.push(large === true);
+        }}
       />
     );
   }
   const rendered = render(<Owner />);
-  return { reports, handle, readable, rendered };
+  return { reports, handle, readable, tooLarge, rendered };
 }
 
 const field = () => screen.getByTestId('mini-calculator-field');
@@ -160,15 +164,22 @@ describe('MiniCalculatorInput', () => {
     ['12,5', 7000, 'Tidak terbaca'],
     ['5++', 7000, 'Tidak terbaca'],
     ['50rbu', 7000, 'Tidak terbaca'],
+    // Readable, but past the largest amount the app holds.
+    ['999999999999999999', 7000, 'Terlalu besar'],
+    ['9007199254740991+1', 7000, 'Terlalu besar'],
+    ['999999999999jt', 7000, 'Terlalu besar'],
+    ['9007199254740991', 9007199254740991, 'Rp 9.007.199.254.740.991'],
   ])('%s as one edit', (text, amount, expectedHeader) => {
-    const { handle, readable } = renderOwner(7000);
+    const { handle, readable, tooLarge } = renderOwner(7000);
     fireEvent.changeText(field(), text);
     expect(handle.value).toBe(amount);
     expect(header()).toHaveTextContent(expectedHeader);
+    const refused = expectedHeader === 'Tidak terbaca' || expectedHeader === 'Terlalu besar';
     expect(header()).toHaveStyle({
-      color: expectedHeader === 'Tidak terbaca' ? LIGHT_PALETTE.danger : LIGHT_PALETTE.accent,
+      color: refused ? LIGHT_PALETTE.danger : LIGHT_PALETTE.accent,
     });
-    expect(readable.at(-1)).toBe(expectedHeader !== 'Tidak terbaca');
+    expect(readable.at(-1)).toBe(!refused);
+    expect(tooLarge.at(-1)).toBe(expectedHeader === 'Terlalu besar');
   });
 
   test('the owner hears readable again after a chip, a reset and when the field goes away', () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { isUnreadableAmountText, readAmountText } from './amountShorthand';
+import { amountTextProblem, readAmountText } from './amountShorthand';
 import { formatRupiah } from './rupiah';
 import type { ThemePalette } from './theme';
 
@@ -26,11 +26,13 @@ export type MiniCalculatorInputProps = {
    * Told whether the text stands for an amount (an empty field does); the owner refuses to save
    * while it does not, since it still holds the last amount that did.
    */
-  onChangeReadable?: (readable: boolean) => void;
+  onChangeReadable?: (readable: boolean, tooLarge?: boolean) => void;
   testID?: string;
 };
 
 export const UNREADABLE_AMOUNT_TEXT = 'Tidak terbaca';
+
+export const TOO_LARGE_AMOUNT_TEXT = 'Terlalu besar';
 
 export const AMOUNT_PLACEHOLDER = 'Ketik angka atau hitungan, mis. 25000+15000';
 
@@ -56,7 +58,8 @@ export function MiniCalculatorInput({
   // Told at once on every edit, so a save pressed in the same frame already knows.
   const changeText = (next: string) => {
     setText(next);
-    onChangeReadable?.(!isUnreadableAmountText(next));
+    const problem = amountTextProblem(next);
+    onChangeReadable?.(problem === null, problem === 'too-large');
   };
 
   // The owner reset or preloaded its amount: adopt it before drawing. The amount this field
@@ -66,12 +69,13 @@ export function MiniCalculatorInput({
     setText(textForAmount(value));
   }
 
-  const unreadable = isUnreadableAmountText(text);
+  const problem = amountTextProblem(text);
+  const unreadable = problem !== null;
   // Also after an owner's reset; a field that goes away holds nothing back.
   useEffect(() => {
-    onChangeReadable?.(!unreadable);
+    onChangeReadable?.(problem === null, problem === 'too-large');
     return () => onChangeReadable?.(true);
-  }, [unreadable, onChangeReadable]);
+  }, [problem, onChangeReadable]);
 
   const preview = readAmountText(text);
   const showResultChip = text !== '' && preview !== null && OPERATOR_PATTERN.test(text);
@@ -111,7 +115,11 @@ export function MiniCalculatorInput({
           testID={`${testID}-preview`}
           aria-live="polite"
         >
-          {unreadable ? UNREADABLE_AMOUNT_TEXT : formatRupiah(preview ?? value)}
+          {problem === 'too-large'
+            ? TOO_LARGE_AMOUNT_TEXT
+            : unreadable
+              ? UNREADABLE_AMOUNT_TEXT
+              : formatRupiah(preview ?? value)}
         </Text>
       </View>
       <View

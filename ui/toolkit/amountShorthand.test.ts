@@ -1,4 +1,4 @@
-import { expandAmountShorthand, readAmountText } from './amountShorthand';
+import { amountTextProblem, expandAmountShorthand, readAmountText } from './amountShorthand';
 import { evaluateNominalExpression } from './nominalExpression';
 
 describe('readAmountText', () => {
@@ -50,5 +50,33 @@ describe('readAmountText', () => {
   test('text without shorthand passes through untouched', () => {
     expect(expandAmountShorthand('25000+15000')).toBe('25000+15000');
     expect(expandAmountShorthand('12,5')).toBe('12,5');
+  });
+});
+
+describe('amountTextProblem', () => {
+  test.each([
+    ['', null],
+    ['  ', null],
+    ['25.000', null],
+    ['9007199254740991', null],
+    ['9.007.199.254.740.991', null],
+    ['999999999999999999', 'too-large'],
+    ['9007199254740992', 'too-large'],
+    ['999.999.999.999.999.999', 'too-large'],
+    ['Rp 999999999999999999', 'too-large'],
+    ['9007199254740991+1', 'too-large'],
+    ['99999999999*99999999999', 'too-large'],
+    ['(999999999999999999-1)', 'too-large'],
+    ['999999999999jt', 'too-large'],
+    ['12a', 'unreadable'],
+    ['999999999999999999a', 'unreadable'],
+    ['999999999999999999+', 'unreadable'],
+    ['5/0', 'unreadable'],
+    ['5-10', 'unreadable'],
+    ['1..2', 'unreadable'],
+    ['1,2345rb', 'unreadable'],
+    ['abc', 'unreadable'],
+  ])('%j: %s', (text, problem) => {
+    expect(amountTextProblem(text)).toBe(problem);
   });
 });

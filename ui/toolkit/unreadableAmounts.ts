@@ -4,10 +4,16 @@ import { notify } from './dialogs';
 
 export const UNREADABLE_AMOUNT_TITLE = 'Periksa Input';
 
+const fieldName = (fieldLabel: string) => fieldLabel.replace(/\s*\(Rp\)\s*$/, '');
+
 /** "Nominal (Rp)" is named "Nominal" in the message. */
 export function unreadableAmountMessage(fieldLabel: string): string {
-  const name = fieldLabel.replace(/\s*\(Rp\)\s*$/, '');
-  return `${name} tidak terbaca. Tulis angka atau hitungan, mis. 25000+15000.`;
+  return `${fieldName(fieldLabel)} tidak terbaca. Tulis angka atau hitungan, mis. 25000+15000.`;
+}
+
+/** A figure that reads well but is past the largest amount the app holds. */
+export function tooLargeAmountMessage(fieldLabel: string): string {
+  return `${fieldName(fieldLabel)} terlalu besar.`;
 }
 
 /**
@@ -16,13 +22,13 @@ export function unreadableAmountMessage(fieldLabel: string): string {
  * Kept in a ref, so a press in the same frame as the last edit already sees it.
  */
 export function useUnreadableAmounts() {
-  // Field key to the label it showed when it last said it was unreadable.
-  const unreadable = useRef(new Map<string, string>());
+  // Field key to the label it showed when it last said it was unreadable, and whether only its size was.
+  const unreadable = useRef(new Map<string, { label: string; tooLarge: boolean }>());
 
   const watch = useCallback(
-    (key: string, label: string) => (readable: boolean) => {
+    (key: string, label: string) => (readable: boolean, tooLarge?: boolean) => {
       if (readable) unreadable.current.delete(key);
-      else unreadable.current.set(key, label);
+      else unreadable.current.set(key, { label, tooLarge: tooLarge === true });
     },
     [],
   );
@@ -31,7 +37,10 @@ export function useUnreadableAmounts() {
   const refuseUnreadable = useCallback((): boolean => {
     const [first] = unreadable.current.values();
     if (first === undefined) return false;
-    notify(UNREADABLE_AMOUNT_TITLE, unreadableAmountMessage(first));
+    notify(
+      UNREADABLE_AMOUNT_TITLE,
+      first.tooLarge ? tooLargeAmountMessage(first.label) : unreadableAmountMessage(first.label),
+    );
     return true;
   }, []);
 
