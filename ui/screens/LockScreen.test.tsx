@@ -98,6 +98,25 @@ describe('LockScreen', () => {
     spoken.mockRestore();
   });
 
+  test.each([
+    ['12345a', '12345'],
+    ['1a2b3c', '123'],
+    [' 24-68 ', '2468'],
+    ['1234567', '123456'],
+    ['abc', ''],
+  ])('the PIN field keeps the digits of %j: %j', (typed, kept) => {
+    render(
+      <LockScreen
+        palette={LIGHT_PALETTE}
+        onUnlockWithPin={async () => false}
+        onUnlockWithBiometric={async () => ({ ok: false })}
+      />,
+    );
+    fireEvent.changeText(pinField(), typed);
+    expect(pinField().props.value).toBe(kept);
+    expect(pinField().props.maxLength).toBe(6);
+  });
+
   test('the right PIN shows "Memeriksa..." and disables the button until the answer', async () => {
     const answer = deferred<boolean>();
     const pinCalls: string[] = [];
@@ -115,8 +134,8 @@ describe('LockScreen', () => {
     fireEvent.press(submit());
     expect(await screen.findByText('Memeriksa...')).toBeTruthy();
     expect(submit()).toBeDisabled();
-    // The PIN goes on as typed; the digest does the trimming.
-    expect(pinCalls).toEqual([' 2468']);
+    // The field keeps digits only, so a stray space never reaches the check.
+    expect(pinCalls).toEqual(['2468']);
     await act(async () => answer.resolve(true));
     expect(screen.queryByText('PIN tidak cocok')).toBeNull();
     expect(screen.queryByText('Memeriksa...')).toBeNull();

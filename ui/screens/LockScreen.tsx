@@ -5,6 +5,7 @@ import { pinWaitLeftMs } from '../../state/lockPolicy';
 import { announce, announceAlert } from '../toolkit/announce';
 import type { ThemePalette } from '../toolkit/theme';
 
+import { filterPinText } from './pinInput';
 import { pinWaitMessage } from './pinWait';
 
 export type LockScreenProps = {
@@ -161,7 +162,7 @@ export function LockScreen({
         accessibilityLabel="PIN keamanan"
         accessibilityHint="4 sampai 6 digit angka, lalu Buka dengan PIN"
         value={pin}
-        onChangeText={setPin}
+        onChangeText={(text) => setPin(filterPinText(text))}
         secureTextEntry
         keyboardType="number-pad"
         maxLength={6}
