@@ -268,39 +268,42 @@ export function AddEntryScreen() {
 
   const handleSave = () => {
     // The field still holds the last amount it could read; saving that would not be what was typed.
-    if (amountCheck.refuseUnreadable()) return;
-    return runSave('Periksa Input', async () => {
-      if (mode !== 'wallet' && isAfterToday(dateText.trim(), todayIso)) {
-        const keep = await confirmChoice(
-          'Tanggal di Masa Depan',
-          `Tanggal ${dateText.trim()} belum tiba. Tetap simpan dengan tanggal ini?`,
-          'Tetap Simpan',
+    return runSave(
+      'Periksa Input',
+      async () => {
+        if (mode !== 'wallet' && isAfterToday(dateText.trim(), todayIso)) {
+          const keep = await confirmChoice(
+            'Tanggal di Masa Depan',
+            `Tanggal ${dateText.trim()} belum tiba. Tetap simpan dengan tanggal ini?`,
+            'Tetap Simpan',
+          );
+          if (!keep) return;
+        }
+        await saveEntry(
+          {
+            mode,
+            dateText,
+            nameText,
+            notesText,
+            firstAmount,
+            secondAmount,
+            source,
+            destination,
+            walletCount: accounts.length,
+            expenseCategory,
+            incomeCategory,
+            assetCategory,
+            debtType,
+            walletType,
+          },
+          editTarget && prefill ? editingActions(editTarget, state) : state,
         );
-        if (!keep) return;
-      }
-      await saveEntry(
-        {
-          mode,
-          dateText,
-          nameText,
-          notesText,
-          firstAmount,
-          secondAmount,
-          source,
-          destination,
-          walletCount: accounts.length,
-          expenseCategory,
-          incomeCategory,
-          assetCategory,
-          debtType,
-          walletType,
-        },
-        editTarget && prefill ? editingActions(editTarget, state) : state,
-      );
-      announce(prefill ? 'Perubahan disimpan' : SAVED_ANNOUNCEMENT[mode]);
-      allowLeave();
-      router.back();
-    });
+        announce(prefill ? 'Perubahan disimpan' : SAVED_ANNOUNCEMENT[mode]);
+        allowLeave();
+        router.back();
+      },
+      amountCheck.refuseUnreadable,
+    );
   };
 
   if (editTarget && !prefill) {

@@ -68,14 +68,16 @@ export function AssetsScreen() {
     setEditorKey((n) => n + 1);
   };
 
-  const handleSaveValue = (asset: Asset) => {
-    if (amountCheck.refuseUnreadable()) return;
-    return runSave('Gagal Memperbarui Nilai', async () => {
-      await updateAssetCurrentValue(asset.clientLocalId, newValue);
-      setEditingId(null);
-      announce(`Nilai ${asset.name} tersimpan`);
-    });
-  };
+  const handleSaveValue = (asset: Asset) =>
+    runSave(
+      'Gagal Memperbarui Nilai',
+      async () => {
+        await updateAssetCurrentValue(asset.clientLocalId, newValue);
+        setEditingId(null);
+        announce(`Nilai ${asset.name} tersimpan`);
+      },
+      amountCheck.refuseUnreadable,
+    );
 
   const removeAnnounced = async (done: string, remove: () => Promise<unknown>) => {
     if (await alertOnFailure('Gagal Menghapus', remove)) announce(done);

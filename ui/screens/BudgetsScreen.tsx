@@ -5,7 +5,6 @@ import { DEFAULT_EXPENSE_CATEGORIES } from '../../core/ledger/categories';
 import { useAppState } from '../../state/useAppState';
 import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import { announce } from '../toolkit/announce';
-import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
@@ -44,16 +43,20 @@ export function BudgetsScreen() {
   const { guard } = useDiscardPrompt(limitAmount !== 0);
 
   const handleSave = async () => {
-    if (amountCheck.refuseUnreadable()) return;
-    if (limitAmount <= 0) {
-      notify('Nominal Tidak Valid', 'Batas budget bulanan harus lebih dari Rp0.');
-      return;
-    }
-    await runSave('Gagal Menyimpan Budget', async () => {
-      await saveBudget(category, limitAmount);
-      setLimitAmount(0);
-      announce(`Budget ${category} tersimpan`);
-    });
+    await runSave(
+      'Gagal Menyimpan Budget',
+      async () => {
+        await saveBudget(category, limitAmount);
+        setLimitAmount(0);
+        announce(`Budget ${category} tersimpan`);
+      },
+      (show) => {
+        if (amountCheck.refuseUnreadable(show)) return true;
+        if (limitAmount > 0) return false;
+        show('Nominal Tidak Valid', 'Batas budget bulanan harus lebih dari Rp0.');
+        return true;
+      },
+    );
   };
 
   const handleRemove = async (id: string, categoryName: string) => {

@@ -9,13 +9,12 @@ import type { RecurringKind, RecurringRule } from '../../core/ledger/types';
 import { useAppState } from '../../state/useAppState';
 import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
 import { announce } from '../toolkit/announce';
-import { notify } from '../toolkit/dialogs';
 import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
 import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
 import type { ThemePalette } from '../toolkit/theme';
 import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
 
-import { useBusyFlag, useBusyTask } from './busyTask';
+import { type PreCheck, useBusyFlag, useBusyTask } from './busyTask';
 import { useDiscardPrompt } from './discardPrompt';
 import {
   Card,
@@ -76,34 +75,41 @@ export function RecurringScreen() {
   };
 
   const handleAddRule = async () => {
-    if (amountCheck.refuseUnreadable()) return;
     const dayOfMonth = resolveDayOfMonth(dayText);
     const trimmedTitle = title.trim();
-    if (!trimmedTitle) {
-      notify('Judul Wajib Diisi', 'Contoh: Internet Rumah / Gaji Bulanan.');
-      return;
-    }
-    if (!effectiveWallet) {
-      notify('Dompet Belum Ada', 'Buat minimal 1 dompet terlebih dahulu.');
-      return;
-    }
-    if (amount <= 0) {
-      notify('Nominal Tidak Valid', 'Nominal transaksi rutin harus lebih dari 0.');
-      return;
-    }
-    await runSave('Gagal Menambah Aturan', async () => {
-      await addRecurringRule({
-        kind,
-        title: trimmedTitle,
-        category,
-        amount,
-        accountLocalId: effectiveWallet,
-        dayOfMonth,
-      });
-      setTitle('');
-      setAmount(0);
-      announce(`Pengingat ${trimmedTitle} tersimpan`);
-    });
+    const refuse: PreCheck = (show) => {
+      if (amountCheck.refuseUnreadable(show)) return true;
+      if (!trimmedTitle) {
+        show('Judul Wajib Diisi', 'Contoh: Internet Rumah / Gaji Bulanan.');
+        return true;
+      }
+      if (!effectiveWallet) {
+        show('Dompet Belum Ada', 'Buat minimal 1 dompet terlebih dahulu.');
+        return true;
+      }
+      if (amount <= 0) {
+        show('Nominal Tidak Valid', 'Nominal transaksi rutin harus lebih dari 0.');
+        return true;
+      }
+      return false;
+    };
+    await runSave(
+      'Gagal Menambah Aturan',
+      async () => {
+        await addRecurringRule({
+          kind,
+          title: trimmedTitle,
+          category,
+          amount,
+          accountLocalId: effectiveWallet,
+          dayOfMonth,
+        });
+        setTitle('');
+        setAmount(0);
+        announce(`Pengingat ${trimmedTitle} tersimpan`);
+      },
+      refuse,
+    );
   };
 
   const handlePostRule = async (rule: RecurringRule) => {

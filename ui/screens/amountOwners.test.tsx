@@ -194,6 +194,32 @@ describe.each(OWNERS)('$name', (owner) => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  test.each(['12a', '999999999999999999'])(
+    'a burst of presses on %j alerts once; a press after it alerts again',
+    async (refused) => {
+      const view = await open(owner);
+      const [field] = owner.fields;
+      for (const other of owner.fields) type(`${other.testID}-field`, '20000');
+      type(`${field.testID}-field`, refused);
+      const save = screen.getByTestId(owner.save);
+      act(() => {
+        fireEvent.press(save);
+        fireEvent.press(save);
+      });
+      fireEvent.press(save);
+      await settle();
+      expect(alert).toHaveBeenCalledTimes(1);
+
+      const later = Date.now() + 5_000;
+      jest.spyOn(Date, 'now').mockReturnValue(later);
+      fireEvent.press(save);
+      await settle();
+      expect(alert).toHaveBeenCalledTimes(2);
+      expect(alert.mock.calls[1]).toEqual(alert.mock.calls[0]);
+      expect(await owner.saved(view.store)).toEqual([]);
+    },
+  );
+
   test('two presses in one frame save once', async () => {
     const view = await open(owner);
     for (const field of owner.fields) type(`${field.testID}-field`, '75000');

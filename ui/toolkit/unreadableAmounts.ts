@@ -34,10 +34,10 @@ export function useUnreadableAmounts() {
   );
 
   /** True (after the alert) when a field holds text that is no amount. */
-  const refuseUnreadable = useCallback((): boolean => {
+  const refuseUnreadable = useCallback((show: typeof notify = notify): boolean => {
     const [first] = unreadable.current.values();
     if (first === undefined) return false;
-    notify(
+    show(
       UNREADABLE_AMOUNT_TITLE,
       first.tooLarge ? tooLargeAmountMessage(first.label) : unreadableAmountMessage(first.label),
     );
