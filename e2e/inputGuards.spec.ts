@@ -1,0 +1,92 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { saveScreenshot } from './helpers';
+
+const BG = { light: 'rgb(248, 249, 250)', dark: 'rgb(14, 17, 22)' };
+
+function recordDialogs(page: Page) {
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  return dialogs;
+}
+
+async function skipOnboarding(page: Page) {
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+}
+
+test('a double click on save with a refused amount alerts once', async ({ page }) => {
+  const dialogs = recordDialogs(page);
+  await skipOnboarding(page);
+  await page.goto('/budgets');
+  await page.getByTestId('budget-limit-field').fill('12a');
+  await page.getByTestId('budget-save').dblclick();
+  await expect.poll(() => dialogs.length).toBe(1);
+  // Time for a second alert to show, had the second click got one.
+  await page.waitForTimeout(500);
+  expect(dialogs).toEqual([
+    'Periksa Input\n\nBatas bulanan tidak terbaca. Tulis angka atau hitungan, mis. 25000+15000.',
+  ]);
+
+  await page.getByTestId('budget-limit-field').fill('999999999999999999');
+  await expect(page.getByTestId('budget-limit-preview')).toHaveText('Terlalu besar');
+  await page.getByTestId('budget-save').dblclick();
+  await expect.poll(() => dialogs.length).toBe(2);
+  await page.waitForTimeout(500);
+  expect(dialogs).toHaveLength(2);
+  expect(dialogs[1]).toMatch(/^Periksa Input\n\n.* terlalu besar\.$/);
+});
+
+test('the PIN fields of the profile and the lock take digits only', async ({ page }) => {
+  recordDialogs(page);
+  await skipOnboarding(page);
+  await page.getByRole('tab', { name: /Profil/ }).click();
+  await page.getByTestId('profile-enable-lock').click();
+  const profilePin = page.getByTestId('profile-pin-input');
+  await profilePin.pressSequentially('12345a');
+  await expect(profilePin).toHaveValue('12345');
+  await profilePin.fill('');
+  await profilePin.pressSequentially('12a3-4b');
+  await expect(profilePin).toHaveValue('1234');
+  await profilePin.pressSequentially('56x7');
+  await expect(profilePin).toHaveValue('123456');
+  await page.getByTestId('profile-save-pin').click();
+  await expect(page.getByTestId('profile-lock-status')).toHaveText('Status Kunci: Aktif');
+
+  await page.reload();
+  const lockPin = page.getByTestId('lock-pin-input');
+  await lockPin.pressSequentially('12345a');
+  await expect(lockPin).toHaveValue('12345');
+  await lockPin.pressSequentially('x6');
+  await expect(lockPin).toHaveValue('123456');
+  await page.getByText('Buka dengan PIN').click();
+  await expect(page.getByTestId('lock-screen')).toHaveCount(0);
+});
+
+for (const [chosen, device] of [
+  ['Gelap', 'light'],
+  ['Terang', 'dark'],
+] as const) {
+  test(`a second tab draws in the chosen theme (${chosen}) on a ${device} system`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ colorScheme: device });
+    const page = await context.newPage();
+    await skipOnboarding(page);
+    await page.getByRole('tab', { name: /Profil/ }).click();
+    await page.getByText(chosen, { exact: true }).click();
+    const scheme = chosen === 'Gelap' ? 'dark' : 'light';
+
+    const second = await context.newPage();
+    await second.goto('/');
+    const notice = second.getByTestId('other-tab-screen');
+    await expect(notice).toBeVisible();
+    await expect(notice).toHaveCSS('background-color', BG[scheme]);
+    await saveScreenshot(second, `second-tab-theme-${scheme}`);
+    await context.close();
+  });
+}
