@@ -12,10 +12,11 @@ import path from 'node:path';
 
 import pg from 'pg';
 
+import { IMPORT_LIST_NAMES, type ImportListName } from '../contract/importRows';
 import { computeLocalWalletsAndNetWorth } from '../core/finance/balances';
 import type { LedgerStore } from '../core/ledger/types';
 import { buildBackendApp } from '../server/backend/app';
-import { IMPORT_FIELDS, IMPORT_LIST_NAMES } from '../server/backend/importPayload';
+import { IMPORT_COLUMNS } from '../server/backend/importPayload';
 import { runMigrations } from '../server/db/migrate';
 import { createPgliteDatabase } from '../server/db/pglite';
 import { createPostgresDatabase } from '../server/db/postgres';
@@ -43,7 +44,7 @@ const COUNTS = {
 const TOTAL_ROWS = 100_000;
 
 type Row = Record<string, unknown>;
-type Payload = Record<(typeof IMPORT_LIST_NAMES)[number], Row[]>;
+type Payload = Record<ImportListName, Row[]>;
 
 /** The same chunk as one plain parameterised INSERT ... VALUES (...), (...) per list. */
 async function plainInsert(db: Database, userId: string, chunks: Payload[]): Promise<number> {
@@ -53,7 +54,7 @@ async function plainInsert(db: Database, userId: string, chunks: Payload[]): Pro
       for (const list of IMPORT_LIST_NAMES) {
         const rows = chunk[list];
         if (rows.length === 0) continue;
-        const fields = IMPORT_FIELDS[list];
+        const fields = IMPORT_COLUMNS[list];
         const params: unknown[] = [userId];
         const tuples = rows.map((row) => {
           const marks = fields.map((field) => {

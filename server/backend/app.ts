@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { MAX_IMPORT_BODY_BYTES } from '../../contract/importRows';
 import type { Database } from '../db/types';
 import { ApiError, okEnvelope } from '../http/envelope';
 import { createService, type ServiceLogging } from '../http/service';
@@ -33,7 +34,7 @@ export interface BackendAppOptions {
 }
 
 /** What a chunk of 250 rows with long texts needs; the app splits a chunk that would be larger. */
-export const IMPORT_BODY_LIMIT_BYTES = 4 * 1024 * 1024;
+export const IMPORT_BODY_LIMIT_BYTES = MAX_IMPORT_BODY_BYTES;
 /** Every other route takes a small object or nothing. */
 export const SMALL_BODY_LIMIT_BYTES = 16 * 1024;
 export const DEFAULT_TOKEN_TTL_DAYS = 180;

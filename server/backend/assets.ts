@@ -1,20 +1,9 @@
+import type { ServerAsset } from '../../contract/assets';
 import type { Queryable } from '../db/types';
 import { ApiError } from '../http/envelope';
 import { amountParam, invalid, isAmount, isPlainObject, toNumber } from '../http/validate';
 
 import { isUuid } from './accessTokens';
-
-export interface ServerAsset {
-  id: string;
-  clientLocalId: string;
-  name: string;
-  category: string;
-  acquisitionValue: number;
-  currentValue: number;
-  acquiredAt: string | null;
-  notes: string | null;
-  isActive: boolean;
-}
 
 const ASSET_COLUMNS = `id, client_local_id, name, category, acquisition_value, current_value,
   acquired_at, notes, is_active`;

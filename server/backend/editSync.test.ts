@@ -13,7 +13,7 @@ import { nodeHttpFetch } from '../../test/nodeHttpFetch';
 import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
 import { openTempLedger, type TempLedger } from '../testing/ledgerFixture';
 
-import { IMPORT_FIELDS } from './importPayload';
+import { IMPORT_COLUMNS } from './importPayload';
 
 let harness: BackendHarness;
 beforeAll(async () => {
@@ -28,11 +28,11 @@ afterEach(async () => {
   while (ledgers.length) await ledgers.pop()!.close();
 });
 
-type ListName = keyof typeof IMPORT_FIELDS;
+type ListName = keyof typeof IMPORT_COLUMNS;
 
 /** The service's copy of one row, in the wire fields the app sends. */
 async function serverRow(list: ListName, userId: string, id: string) {
-  const fields = IMPORT_FIELDS[list];
+  const fields = IMPORT_COLUMNS[list];
   const [row] = await harness.db.query<Record<string, unknown>>(
     `SELECT ${fields.map((f) => f.column).join(', ')} FROM ${list}
      WHERE user_id = $1 AND client_local_id = $2`,

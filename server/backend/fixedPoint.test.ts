@@ -16,7 +16,7 @@ import { startBackendHarness, type BackendHarness } from '../testing/backendHarn
 import { openTempLedger, type TempLedger } from '../testing/ledgerFixture';
 import { ALL_LISTS } from '../testing/payloads';
 
-import { IMPORT_FIELDS } from './importPayload';
+import { IMPORT_COLUMNS } from './importPayload';
 
 let harness: BackendHarness;
 beforeAll(async () => {
@@ -45,7 +45,7 @@ type Rows = Record<string, Record<string, unknown>[]>;
 async function serverRows(userId: string): Promise<Rows> {
   const rows: Rows = {};
   for (const list of ALL_LISTS) {
-    const fields = IMPORT_FIELDS[list];
+    const fields = IMPORT_COLUMNS[list];
     const held = await harness.db.query<Record<string, unknown>>(
       `SELECT ${fields.map((f) => f.column).join(', ')} FROM ${list}
        WHERE user_id = $1 ORDER BY client_local_id`,

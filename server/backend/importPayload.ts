@@ -1,4 +1,14 @@
 import {
+  type FieldKind,
+  type ImportField,
+  IMPORT_FIELDS,
+  IMPORT_LIST_NAMES,
+  type ImportListName,
+  MAX_ROWS_PER_LIST,
+  MAX_TEXT_BYTES,
+  type RefusedRow,
+} from '../../contract/importRows';
+import {
   amountParam,
   invalid,
   isAmount,
@@ -7,106 +17,39 @@ import {
   textProblem,
 } from '../http/validate';
 
-type FieldKind = 'id' | 'text' | 'nullableText' | 'amount' | 'optionalFlag' | 'optionalText';
-
 interface FieldSpec {
   wire: string;
   column: string;
   kind: FieldKind;
+  optional: boolean;
   /** SQL value stored when an optional field is absent (the app before it sent the field). */
   fallback?: string;
 }
 
-export const IMPORT_LIST_NAMES = [
-  'accounts',
-  'assets',
-  'incomes',
-  'expenses',
-  'debts',
-  'transfers',
-] as const;
-
-export type ImportListName = (typeof IMPORT_LIST_NAMES)[number];
-
-/** Rows per list in one request; the app sends 250 and never more than 500. */
-export const MAX_ROWS_PER_LIST = 500;
-
-const f = (wire: string, column: string, kind: FieldKind, fallback?: string): FieldSpec => ({
-  wire,
-  column,
-  kind,
-  fallback,
-});
-
-/** Wire fields of each list, their columns and what they must hold. Also the insert's columns. */
-export const IMPORT_FIELDS: Record<ImportListName, readonly FieldSpec[]> = {
-  accounts: [
-    f('clientLocalId', 'client_local_id', 'id'),
-    f('name', 'name', 'text'),
-    f('type', 'type', 'text'),
-    f('openingBalance', 'opening_balance', 'amount'),
-  ],
-  assets: [
-    f('clientLocalId', 'client_local_id', 'id'),
-    f('name', 'name', 'text'),
-    f('category', 'category', 'text'),
-    f('acquisitionValue', 'acquisition_value', 'amount'),
-    f('currentValue', 'current_value', 'amount'),
-    f('acquiredAt', 'acquired_at', 'nullableText'),
-    f('notes', 'notes', 'nullableText'),
-    f('isActive', 'is_active', 'optionalFlag', 'true'),
-  ],
-  incomes: [
-    f('clientLocalId', 'client_local_id', 'id'),
-    f('receivedAt', 'received_at', 'text'),
-    f('category', 'category', 'text'),
-    f('description', 'description', 'text'),
-    f('amount', 'amount', 'amount'),
-    f('accountClientLocalId', 'account_client_local_id', 'text'),
-    f('notes', 'notes', 'nullableText'),
-  ],
-  expenses: [
-    f('clientLocalId', 'client_local_id', 'id'),
-    f('spentAt', 'spent_at', 'text'),
-    f('categoryName', 'category_name', 'text'),
-    f('description', 'description', 'text'),
-    f('amount', 'amount', 'amount'),
-    f('accountClientLocalId', 'account_client_local_id', 'text'),
-    f('notes', 'notes', 'nullableText'),
-  ],
-  debts: [
-    f('clientLocalId', 'client_local_id', 'id'),
-    f('lenderName', 'lender_name', 'text'),
-    f('debtType', 'debt_type', 'text'),
-    f('principalAmount', 'principal_amount', 'amount'),
-    f('totalObligation', 'total_obligation', 'amount'),
-    f('startDate', 'start_date', 'text'),
-    f('notes', 'notes', 'nullableText'),
-    f('status', 'status', 'optionalText', "'ACTIVE'"),
-  ],
-  transfers: [
-    f('clientLocalId', 'client_local_id', 'id'),
-    f('transferredAt', 'transferred_at', 'text'),
-    f('fromAccountRef', 'from_account_ref', 'text'),
-    f('toAccountRef', 'to_account_ref', 'text'),
-    f('amount', 'amount', 'amount'),
-    f('notes', 'notes', 'nullableText'),
-  ],
+/** What the table stores when an optional field is left out. */
+const FALLBACK: Partial<Record<string, string>> = {
+  'assets.isActive': 'true',
+  'debts.status': "'ACTIVE'",
 };
+
+const columnOf = (wire: string): string => wire.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+
+/** Each list's wire fields with the columns that hold them, in insert order. */
+export const IMPORT_COLUMNS = {} as Record<ImportListName, readonly FieldSpec[]>;
+for (const list of IMPORT_LIST_NAMES) {
+  IMPORT_COLUMNS[list] = IMPORT_FIELDS[list].map((field: ImportField): FieldSpec => ({
+    wire: field.name,
+    column: columnOf(field.name),
+    kind: field.kind,
+    optional: field.optional === true,
+    fallback: FALLBACK[`${list}.${field.name}`],
+  }));
+}
 
 /** One list as column arrays, ready to be bound as parameters: amounts as decimal text. */
 export type ColumnArrays = (string | null)[][];
 
 export type ValidatedImport = Record<ImportListName, { count: number; columns: ColumnArrays }>;
-
-/** A row left out of the import: the rest of the chunk is stored without it. */
-export interface RefusedRow {
-  list: ImportListName;
-  clientLocalId: string;
-  field: string;
-  code: 'TEXT_TOO_LONG' | 'TEXT_NOT_STORABLE';
-  message: string;
-}
 
 export interface CheckedImport {
   rows: ValidatedImport;
@@ -115,17 +58,19 @@ export interface CheckedImport {
   repeatedRows: number;
 }
 
+const TEXT_BOUND = `${MAX_TEXT_BYTES / 1024} KiB`;
+
 const KIND_RULE: Record<FieldKind, string> = {
   id: 'teks tidak kosong',
-  text: 'teks (maksimal 64 KiB)',
-  nullableText: 'teks (maksimal 64 KiB) atau null',
+  text: `teks (maksimal ${TEXT_BOUND})`,
+  nullableText: `teks (maksimal ${TEXT_BOUND}) atau null`,
   amount: 'bilangan bulat 0 atau lebih',
-  optionalFlag: 'true atau false',
-  optionalText: 'teks',
+  flag: 'true atau false',
+  label: 'teks',
 };
 
 const PROBLEM_MESSAGE = {
-  TEXT_TOO_LONG: 'lebih dari 64 KiB',
+  TEXT_TOO_LONG: `lebih dari ${TEXT_BOUND}`,
   TEXT_NOT_STORABLE: 'berisi karakter NUL atau surrogate tunggal',
 } as const;
 
@@ -142,21 +87,21 @@ function checkText(value: unknown): Checked {
 }
 
 /** A value to bind, a problem that refuses the row alone, or undefined for a malformed value. */
-function checkField(kind: FieldKind, value: unknown): Checked {
-  switch (kind) {
+function checkField(field: FieldSpec, value: unknown): Checked {
+  if (value === undefined && field.optional) return { value: null };
+  switch (field.kind) {
     case 'id':
       return isStorableText(value) && value.length > 0 ? { value } : undefined;
     case 'nullableText':
-    case 'optionalText':
+    case 'label':
       if (value === null || value === undefined) return { value: null };
-      if (kind === 'optionalText' && value === '') return undefined;
+      if (field.kind === 'label' && value === '') return undefined;
       return checkText(value);
     case 'text':
       return checkText(value);
     case 'amount':
       return isAmount(value) ? { value: amountParam(value) } : undefined;
-    case 'optionalFlag':
-      if (value === undefined) return { value: null };
+    case 'flag':
       return typeof value === 'boolean' ? { value: String(value) } : undefined;
   }
 }
@@ -182,7 +127,7 @@ export function checkImportPayload(body: unknown): CheckedImport {
     if (listed.length > MAX_ROWS_PER_LIST) {
       refuse(`"${list}"`, `berisi lebih dari ${MAX_ROWS_PER_LIST} baris`);
     }
-    const fields = IMPORT_FIELDS[list];
+    const fields = IMPORT_COLUMNS[list];
     const columns: ColumnArrays = fields.map(() => []);
     const seen = new Set<string>();
     listed.forEach((row: unknown, index) => {
@@ -194,7 +139,7 @@ export function checkImportPayload(body: unknown): CheckedImport {
       const values: (string | null)[] = [];
       let problem: RefusedRow | undefined;
       for (const field of fields) {
-        const checked = checkField(field.kind, row[field.wire]);
+        const checked = checkField(field, row[field.wire]);
         if (checked === undefined)
           refuse(`${where}.${field.wire}`, `harus ${KIND_RULE[field.kind]}`);
         if ('problem' in checked) {

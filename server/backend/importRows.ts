@@ -1,26 +1,30 @@
+import {
+  type FieldKind,
+  IMPORT_LIST_NAMES,
+  type ImportListName,
+  type ImportResult,
+} from '../../contract/importRows';
 import { retryOnceOnConflict } from '../db/retry';
 import type { Database } from '../db/types';
 import { toNumber } from '../http/validate';
 
-import { IMPORT_FIELDS, IMPORT_LIST_NAMES, type ValidatedImport } from './importPayload';
+import { IMPORT_COLUMNS, type ValidatedImport } from './importPayload';
 
 /** Namespace of the per-user import lock (the migrations' lock uses another number). */
 const IMPORT_LOCK_SPACE = 7202;
 
-export interface ImportResult {
-  importedCounts: Record<string, number>;
-  skippedDuplicates: number;
-}
+/** What one chunk stored; the route adds the rows it refused. */
+export type ChunkCounts = Omit<ImportResult, 'refusedRows'>;
 
-const ARRAY_TYPE = { amount: 'bigint', optionalFlag: 'boolean' } as Record<string, string>;
+const ARRAY_TYPE: Partial<Record<FieldKind, string>> = { amount: 'bigint', flag: 'boolean' };
 
 /**
  * One INSERT per list: the columns arrive as arrays and unnest turns them back into rows. A row
  * the user already holds is updated when its content differs (a re-send after a lost answer can
  * carry a newer value) and left alone, counted as a duplicate, when it is the same.
  */
-function buildInsert(list: keyof typeof IMPORT_FIELDS): string {
-  const fields = IMPORT_FIELDS[list];
+function buildInsert(list: ImportListName): string {
+  const fields = IMPORT_COLUMNS[list];
   const columns = fields.map((field) => field.column);
   const arrays = fields
     .map((field, i) => `$${i + 2}::${ARRAY_TYPE[field.kind] ?? 'text'}[]`)
@@ -44,7 +48,7 @@ function buildInsert(list: keyof typeof IMPORT_FIELDS): string {
 
 const INSERTS = Object.fromEntries(
   IMPORT_LIST_NAMES.map((list) => [list, buildInsert(list)]),
-) as Record<(typeof IMPORT_LIST_NAMES)[number], string>;
+) as Record<ImportListName, string>;
 
 /**
  * Stores one chunk in one transaction, run once more if the server picks it as the loser of a
@@ -55,7 +59,7 @@ export async function importChunk(
   db: Database,
   userId: string,
   chunk: ValidatedImport,
-): Promise<ImportResult> {
+): Promise<ChunkCounts> {
   return retryOnceOnConflict(() =>
     db.transaction(async (tx) => {
       // One user's chunks take turns: two overlapping chunks in opposite row order would otherwise

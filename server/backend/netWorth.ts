@@ -1,23 +1,6 @@
+import type { ServerNetWorth, ServerWallet } from '../../contract/assets';
 import type { Queryable } from '../db/types';
 import { toNumber } from '../http/validate';
-
-export interface ServerWallet {
-  clientLocalId: string;
-  name: string;
-  type: string;
-  openingBalance: number;
-  balance: number;
-}
-
-export interface ServerNetWorth {
-  wallets: ServerWallet[];
-  totalLiquidAccounts: number;
-  totalNonCashAssets: number;
-  totalAcquisitionValue: number;
-  valuationDelta: number;
-  totalActiveDebts: number;
-  netWorth: number;
-}
 
 /**
  * The figures from what this service holds for the user, computed the way the app computes its

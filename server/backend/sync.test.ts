@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import type { ImportPayload } from '../../contract/importRows';
 import {
   importLocalSyncApi,
   loginWithGoogleApi,
@@ -9,7 +10,6 @@ import {
 import {
   syncDirtyAssetsToServer,
   syncLocalToCloud,
-  type ImportPayload,
   type SyncOptions,
 } from '../../services/syncEngine';
 import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';

@@ -1,7 +1,6 @@
-import { ApiError } from './envelope';
+import { MAX_TEXT_BYTES } from '../../contract/importRows';
 
-/** Texts far above anything the app writes, so a long note never blocks a sync. */
-export const MAX_TEXT_BYTES = 64 * 1024;
+import { ApiError } from './envelope';
 /** Amounts are stored as signed 64-bit integers. */
 const MAX_AMOUNT = 2 ** 63;
 

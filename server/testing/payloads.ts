@@ -1,17 +1,11 @@
-/** Import chunks shaped exactly as the app's sync engine writes them. */
+/** Import chunks shaped as the app's sync engine writes them. */
 
-export type ListCounts = Partial<
-  Record<'accounts' | 'assets' | 'incomes' | 'expenses' | 'debts' | 'transfers', number>
->;
+import { IMPORT_LIST_NAMES, type ImportListName } from '../../contract/importRows';
 
-export interface WirePayload {
-  accounts: Record<string, unknown>[];
-  assets: Record<string, unknown>[];
-  incomes: Record<string, unknown>[];
-  expenses: Record<string, unknown>[];
-  debts: Record<string, unknown>[];
-  transfers: Record<string, unknown>[];
-}
+export type ListCounts = Partial<Record<ImportListName, number>>;
+
+/** Rows loosely typed, so that a test can break one field or leave it out. */
+export type WirePayload = Record<ImportListName, Record<string, unknown>[]>;
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -70,11 +64,4 @@ export function makePayload(counts: ListCounts, tag = 'p'): WirePayload {
   };
 }
 
-export const ALL_LISTS = [
-  'accounts',
-  'assets',
-  'incomes',
-  'expenses',
-  'debts',
-  'transfers',
-] as const;
+export const ALL_LISTS = IMPORT_LIST_NAMES;

@@ -1,0 +1,218 @@
+/**
+ * The import route's body: six lists of rows, each row exactly the fields of its table below.
+ * The app builds it, the backend validates it field by field, the test fakes read it.
+ */
+
+/** The lists in wire order; the app sends them and the backend stores them in this order. */
+export const IMPORT_LIST_NAMES = [
+  'accounts',
+  'assets',
+  'incomes',
+  'expenses',
+  'debts',
+  'transfers',
+] as const;
+
+export type ImportListName = (typeof IMPORT_LIST_NAMES)[number];
+
+/** Texts far above anything the app writes, so a long note never blocks a sync. UTF-8 bytes. */
+export const MAX_TEXT_BYTES = 64 * 1024;
+
+/** The import route takes bodies up to this size; every request the sync sends stays within it. */
+export const MAX_IMPORT_BODY_BYTES = 4 * 1024 * 1024;
+
+/** Rows per list in one request; the app sends 250 and never more than 500. */
+export const MAX_ROWS_PER_LIST = 500;
+export const DEFAULT_ROWS_PER_LIST = 250;
+
+/**
+ * What a field holds:
+ * - `id`: non-empty text (the device's clientLocalId);
+ * - `text`: text within MAX_TEXT_BYTES;
+ * - `nullableText`: the same or null;
+ * - `amount`: a whole number, 0 or more, below 2^63;
+ * - `flag`: true or false;
+ * - `label`: non-empty text naming a state (a debt's status).
+ * Texts must be storable as sent: no NUL, no lone surrogate.
+ */
+export type FieldKind = 'id' | 'text' | 'nullableText' | 'amount' | 'flag' | 'label';
+
+export interface ImportField {
+  name: string;
+  kind: FieldKind;
+  /** May be left out; the backend then stores its default. Kept for apps that predate the field. */
+  optional?: true;
+}
+
+const field = <N extends string>(name: N, kind: FieldKind) => ({ name, kind });
+const optional = <N extends string>(name: N, kind: FieldKind) => ({
+  name,
+  kind,
+  optional: true as const,
+});
+
+/** Every list's fields in wire order; the first is always the row's clientLocalId. */
+export const IMPORT_FIELDS = {
+  accounts: [
+    field('clientLocalId', 'id'),
+    field('name', 'text'),
+    field('type', 'text'),
+    field('openingBalance', 'amount'),
+  ],
+  assets: [
+    field('clientLocalId', 'id'),
+    field('name', 'text'),
+    field('category', 'text'),
+    field('acquisitionValue', 'amount'),
+    field('currentValue', 'amount'),
+    field('acquiredAt', 'nullableText'),
+    field('notes', 'nullableText'),
+    optional('isActive', 'flag'),
+  ],
+  incomes: [
+    field('clientLocalId', 'id'),
+    field('receivedAt', 'text'),
+    field('category', 'text'),
+    field('description', 'text'),
+    field('amount', 'amount'),
+    field('accountClientLocalId', 'text'),
+    field('notes', 'nullableText'),
+  ],
+  expenses: [
+    field('clientLocalId', 'id'),
+    field('spentAt', 'text'),
+    field('categoryName', 'text'),
+    field('description', 'text'),
+    field('amount', 'amount'),
+    field('accountClientLocalId', 'text'),
+    field('notes', 'nullableText'),
+  ],
+  debts: [
+    field('clientLocalId', 'id'),
+    field('lenderName', 'text'),
+    field('debtType', 'text'),
+    field('principalAmount', 'amount'),
+    field('totalObligation', 'amount'),
+    field('startDate', 'text'),
+    field('notes', 'nullableText'),
+    optional('status', 'label'),
+  ],
+  transfers: [
+    field('clientLocalId', 'id'),
+    field('transferredAt', 'text'),
+    field('fromAccountRef', 'text'),
+    field('toAccountRef', 'text'),
+    field('amount', 'amount'),
+    field('notes', 'nullableText'),
+  ],
+} as const satisfies Record<ImportListName, readonly ImportField[]>;
+
+export interface AccountWire {
+  clientLocalId: string;
+  name: string;
+  type: string;
+  openingBalance: number;
+}
+
+export interface AssetWire {
+  clientLocalId: string;
+  name: string;
+  category: string;
+  acquisitionValue: number;
+  currentValue: number;
+  acquiredAt: string | null;
+  notes: string | null;
+  /** Sent so that an asset retired before its first confirmed sync reaches the service retired. */
+  isActive: boolean;
+}
+
+export interface IncomeWire {
+  clientLocalId: string;
+  receivedAt: string;
+  category: string;
+  description: string;
+  amount: number;
+  accountClientLocalId: string;
+  notes: string | null;
+}
+
+export interface ExpenseWire {
+  clientLocalId: string;
+  spentAt: string;
+  categoryName: string;
+  description: string;
+  amount: number;
+  accountClientLocalId: string;
+  notes: string | null;
+}
+
+export interface DebtWire {
+  clientLocalId: string;
+  lenderName: string;
+  debtType: string;
+  principalAmount: number;
+  totalObligation: number;
+  startDate: string;
+  notes: string | null;
+  /** Sent so that a paid-off debt reaches the service paid off. */
+  status: string;
+}
+
+export interface TransferWire {
+  clientLocalId: string;
+  transferredAt: string;
+  fromAccountRef: string;
+  toAccountRef: string;
+  amount: number;
+  notes: string | null;
+}
+
+/** The body of one import request; the lists are in wire order. */
+export interface ImportPayload {
+  accounts: AccountWire[];
+  assets: AssetWire[];
+  incomes: IncomeWire[];
+  expenses: ExpenseWire[];
+  debts: DebtWire[];
+  transfers: TransferWire[];
+}
+
+// The row types and the field tables name the same fields: a field added to one and not the
+// other fails the typecheck here.
+type TableNames<L extends ImportListName> = (typeof IMPORT_FIELDS)[L][number]['name'];
+type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type RowsMatchTables = {
+  [L in ImportListName]: SameKeys<TableNames<L>, keyof ImportPayload[L][number]>;
+};
+const rowsMatchTables: RowsMatchTables = {
+  accounts: true,
+  assets: true,
+  incomes: true,
+  expenses: true,
+  debts: true,
+  transfers: true,
+};
+void rowsMatchTables;
+
+/** Why the backend left one row out while storing the rest of its chunk. */
+export type RefusalCode = 'TEXT_TOO_LONG' | 'TEXT_NOT_STORABLE';
+
+export interface RefusedRow {
+  list: ImportListName;
+  clientLocalId: string;
+  /** The first field that could not be stored. */
+  field: string;
+  code: RefusalCode;
+  /** Where and what, for logs; the app words its own notice. */
+  message: string;
+}
+
+/** The answer to one import request. */
+export interface ImportResult {
+  /** Rows newly stored or changed, per list. */
+  importedCounts: Record<string, number>;
+  /** Rows the backend already held unchanged, and later copies of an id within the chunk. */
+  skippedDuplicates: number;
+  /** Rows the backend could not store; the rest of the chunk was stored. Absent: none. */
+  refusedRows?: RefusedRow[];
+}
