@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import type { ImportPayload } from '../contract/importRows';
 import { nodeFetch, type LoopbackServer, startLoopbackServer } from '../test/loopbackServer';
 
 import {
@@ -13,7 +14,6 @@ import {
   patchAssetApi,
   requestJson,
 } from './backendClient';
-import type { ImportPayload } from './syncEngine';
 
 let server: LoopbackServer;
 beforeEach(async () => {

@@ -1,6 +1,6 @@
+import type { AssetPatch, ServerAsset as AssetItem, ServerNetWorth } from '../contract/assets';
+import { IMPORT_LIST_NAMES, type ImportPayload, type ImportResult } from '../contract/importRows';
 import { readDeploymentSettings } from '../platform/settings';
-
-import type { ImportPayload } from './syncEngine';
 
 /** The one error of both web clients: a message for the user, the HTTP status (0: no answer) and a code. */
 export class ApiRequestError extends Error {
@@ -217,26 +217,12 @@ export interface GoogleLoginResponse {
   user: BackendUser;
 }
 
-export interface ImportResult {
-  importedCounts: Record<string, number>;
-  skippedDuplicates: number;
-  /** Rows the service could not store; the rest of the chunk was stored. */
-  refusedRows?: { list: string; clientLocalId: string; field?: string; code?: string }[];
-}
-
-export interface ServerAsset {
-  id: string;
-  /** The device's id of the asset, when the service sends it. */
-  clientLocalId?: string;
-  name: string;
-  category: string;
-  acquisitionValue: number | string;
-}
-
-export interface AssetPatch {
-  currentValue: number;
-  isActive: boolean;
-}
+/**
+ * The fields of a listed asset the sync matches on, read loosely: the id the device gave it may be
+ * missing and the value may arrive as text.
+ */
+export type ServerAsset = Pick<AssetItem, 'id' | 'name' | 'category'> &
+  Partial<Pick<AssetItem, 'clientLocalId'>> & { acquisitionValue: number | string };
 
 export function loginWithGoogleApi(
   body: GoogleLoginBody,
@@ -254,14 +240,7 @@ export function importLocalSyncApi(
   payload: ImportPayload,
   options?: RequestOptions,
 ): Promise<ImportResult> {
-  const body = {
-    accounts: payload.accounts,
-    assets: payload.assets,
-    incomes: payload.incomes,
-    expenses: payload.expenses,
-    debts: payload.debts,
-    transfers: payload.transfers,
-  };
+  const body = Object.fromEntries(IMPORT_LIST_NAMES.map((list) => [list, payload[list]]));
   return requestJson(
     '/api/sync/import-local',
     { method: 'POST', token, body },
@@ -269,7 +248,7 @@ export function importLocalSyncApi(
   );
 }
 
-export function fetchNetWorthApi(token: string, options?: RequestOptions): Promise<unknown> {
+export function fetchNetWorthApi(token: string, options?: RequestOptions): Promise<ServerNetWorth> {
   return requestJson('/api/net-worth', { method: 'GET', token }, options);
 }
 

@@ -1,3 +1,8 @@
+import {
+  FEATURE_APP_SLUG,
+  type FeatureRequestBody,
+  type FeatureRequestCreated,
+} from '../contract/featureRequest';
 import { readDeploymentSettings } from '../platform/settings';
 
 import {
@@ -13,16 +18,7 @@ import {
 export const FEATURE_TIMEOUT_MESSAGE =
   'Server request fitur tidak menjawab. Draft kamu tetap aman, coba lagi beberapa saat lagi.';
 
-export interface FeatureRequestInput {
-  title: string;
-  description: string;
-  category: string;
-  platform: string;
-  appVersion: string;
-  deviceId: string;
-  userId: string | null;
-  userEmail: string | null;
-}
+export type FeatureRequestInput = Omit<FeatureRequestBody, 'appSlug'>;
 
 export interface FeatureRequestOptions {
   /** Absent or empty: the configured base URL. */
@@ -34,10 +30,6 @@ export interface FeatureRequestOptions {
   timeoutMs?: number;
 }
 
-export interface FeatureRequestCreated {
-  id: string;
-}
-
 export async function submitFeatureRequest(
   input: FeatureRequestInput,
   options: FeatureRequestOptions = {},
@@ -46,8 +38,8 @@ export async function submitFeatureRequest(
   const base = trimTrailingSlashes(options.baseUrl || settings.feedbackUrl);
   const appKey = options.appKey ?? settings.feedbackAppKey;
   const fetchImpl: FetchLike = options.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
-  const body = {
-    appSlug: 'tilaru',
+  const body: FeatureRequestBody = {
+    appSlug: FEATURE_APP_SLUG,
     title: input.title,
     description: input.description,
     category: input.category,

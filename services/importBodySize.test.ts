@@ -1,7 +1,6 @@
-import { splitChunkByBytes, utf8Length } from './importBodySize';
-import type { ImportPayload } from './syncEngine';
+import { IMPORT_LIST_NAMES as LISTS, type ImportPayload } from '../contract/importRows';
 
-const LISTS = ['accounts', 'assets', 'incomes', 'expenses', 'debts', 'transfers'] as const;
+import { splitChunkByBytes, utf8Length } from './importBodySize';
 
 const note = (i: number, size: number) => ({
   clientLocalId: `exp_${i}`,

@@ -1,10 +1,9 @@
-import type { ImportPayload } from './syncEngine';
-
-/** The import route takes bodies up to this size; every request the sync sends stays within it. */
-export const MAX_IMPORT_BODY_BYTES = 4 * 1024 * 1024;
-
-const LISTS = ['accounts', 'assets', 'incomes', 'expenses', 'debts', 'transfers'] as const;
-type List = (typeof LISTS)[number];
+import {
+  IMPORT_LIST_NAMES as LISTS,
+  type ImportListName,
+  type ImportPayload,
+  MAX_IMPORT_BODY_BYTES,
+} from '../contract/importRows';
 
 /** UTF-8 length of a JSON text (JSON.stringify writes lone surrogates as escapes). */
 export function utf8Length(text: string): number {
@@ -29,7 +28,7 @@ const EMPTY_BODY_BYTES = utf8Length(
 );
 
 export interface OversizedRow {
-  list: List;
+  list: ImportListName;
   clientLocalId: string;
 }
 

@@ -1,9 +1,9 @@
+import type { ImportPayload } from '../contract/importRows';
 import type { Asset, LocalFinanceData } from '../core/ledger/types';
 
 import type { ServerAsset } from './backendClient';
 import {
   buildImportPayloadFromLocalRows,
-  type ImportPayload,
   serverItemMatches,
   splitImportPayloadIntoChunks,
 } from './syncEngine';

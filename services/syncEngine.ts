@@ -1,3 +1,11 @@
+import {
+  DEFAULT_ROWS_PER_LIST,
+  IMPORT_LIST_NAMES,
+  type ImportPayload,
+  type ImportResult,
+  MAX_IMPORT_BODY_BYTES,
+  MAX_ROWS_PER_LIST,
+} from '../contract/importRows';
 import type {
   Asset,
   LedgerStore,
@@ -10,12 +18,11 @@ import type {
 import {
   fetchAssetsApi,
   importLocalSyncApi,
-  type ImportResult,
   patchAssetApi,
   type RequestOptions,
   type ServerAsset,
 } from './backendClient';
-import { MAX_IMPORT_BODY_BYTES, splitChunkByBytes } from './importBodySize';
+import { splitChunkByBytes } from './importBodySize';
 import {
   describeRefusedRow,
   OVERSIZED_REASON,
@@ -24,76 +31,6 @@ import {
   type ServerRefusedRow,
 } from './syncRefusals';
 import { trimWhiteSpace } from './whiteSpace';
-
-export interface AccountWire {
-  clientLocalId: string;
-  name: string;
-  type: string;
-  openingBalance: number;
-}
-
-export interface AssetWire {
-  clientLocalId: string;
-  name: string;
-  category: string;
-  acquisitionValue: number;
-  currentValue: number;
-  acquiredAt: string | null;
-  notes: string | null;
-  /** Sent so that an asset retired before its first confirmed sync reaches the service retired. */
-  isActive: boolean;
-}
-
-export interface IncomeWire {
-  clientLocalId: string;
-  receivedAt: string;
-  category: string;
-  description: string;
-  amount: number;
-  accountClientLocalId: string;
-  notes: string | null;
-}
-
-export interface ExpenseWire {
-  clientLocalId: string;
-  spentAt: string;
-  categoryName: string;
-  description: string;
-  amount: number;
-  accountClientLocalId: string;
-  notes: string | null;
-}
-
-export interface DebtWire {
-  clientLocalId: string;
-  lenderName: string;
-  debtType: string;
-  principalAmount: number;
-  totalObligation: number;
-  startDate: string;
-  notes: string | null;
-  /** Sent so that a paid-off debt reaches the service paid off. */
-  status: string;
-}
-
-export interface TransferWire {
-  clientLocalId: string;
-  transferredAt: string;
-  fromAccountRef: string;
-  toAccountRef: string;
-  amount: number;
-  notes: string | null;
-}
-
-/** The body of one import request; the lists are in wire order. */
-export interface ImportPayload {
-  accounts: AccountWire[];
-  assets: AssetWire[];
-  incomes: IncomeWire[];
-  expenses: ExpenseWire[];
-  debts: DebtWire[];
-  transfers: TransferWire[];
-}
 
 export interface SyncOptions {
   token: string;
@@ -119,10 +56,10 @@ export interface SyncResult {
   refusedEntries: RefusedEntry[];
 }
 
-export const DEFAULT_CHUNK_SIZE = 250;
-export const MAX_CHUNK_SIZE = 500;
+export const DEFAULT_CHUNK_SIZE = DEFAULT_ROWS_PER_LIST;
+export const MAX_CHUNK_SIZE = MAX_ROWS_PER_LIST;
 
-const LISTS = ['accounts', 'assets', 'incomes', 'expenses', 'debts', 'transfers'] as const;
+const LISTS = IMPORT_LIST_NAMES;
 
 /** Truncates toward zero and raises to `floor`; anything not finite counts as 0 first. */
 function wholeAtLeast(value: number, floor: number): number {

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { IMPORT_LIST_NAMES as LISTS } from '../contract/importRows';
 import type { SyncedRowIds } from '../core/ledger/types';
 import { ApiRequestError } from '../services/backendClient';
 import { createTestServices, type TestServices } from '../test/createTestServices';
@@ -28,7 +29,6 @@ const BUDI: UserProfile = {
   businessName: 'Tilaru',
 };
 const TOKENS: Record<string, string> = { 'token-sari': SARI.id, 'token-budi': BUDI.id };
-const LISTS = ['accounts', 'assets', 'incomes', 'expenses', 'debts', 'transfers'] as const;
 
 /** A loopback backend that keeps rows per user and skips the ones it already holds. */
 function backendHandler(

@@ -1,3 +1,6 @@
+import type { ServerAsset } from '../contract/assets';
+import { IMPORT_LIST_NAMES, type ImportListName, type RefusedRow } from '../contract/importRows';
+
 import {
   type LoopbackServer,
   type RecordedRequest,
@@ -5,27 +8,19 @@ import {
   startLoopbackServer,
 } from './loopbackServer';
 
-export const SYNC_LISTS = [
-  'accounts',
-  'assets',
-  'incomes',
-  'expenses',
-  'debts',
-  'transfers',
-] as const;
-export type SyncList = (typeof SYNC_LISTS)[number];
+export const SYNC_LISTS = IMPORT_LIST_NAMES;
+export type SyncList = ImportListName;
 
 /** How the fake answers an import: normally, 500, no answer, or storing the rows and then no answer. */
 export type ImportFault = 'none' | 'http500' | 'drop' | 'storeThenDrop';
 
-export interface FakeServerAsset {
-  id: string;
-  name: string;
-  category: string;
+/** A listed asset with the fields the sync reads; a test may give the value as text. */
+export type FakeServerAsset = Pick<
+  ServerAsset,
+  'id' | 'name' | 'category' | 'currentValue' | 'isActive'
+> & {
   acquisitionValue: number | string;
-  currentValue: number;
-  isActive: boolean;
-}
+};
 
 export interface FakeBackend {
   readonly url: string;
@@ -52,7 +47,7 @@ export interface FakeBackend {
   refuseRow?: (
     list: SyncList,
     row: Record<string, unknown>,
-  ) => { field: string; code: string } | undefined;
+  ) => Pick<RefusedRow, 'field' | 'code'> | undefined;
   /** Replaces the answer of GET /api/assets when set. */
   assetsReply?: ScriptedReply;
   importCount: number;
@@ -87,9 +82,10 @@ export async function startFakeBackend(): Promise<FakeBackend> {
     close: () => server.close(),
   };
 
+  // Refused rows come back without the real service's message, which the app never shows.
   const storeImport = (body: Record<string, unknown>) => {
     const importedCounts: Record<string, number> = {};
-    const refusedRows: Record<string, unknown>[] = [];
+    const refusedRows: Omit<RefusedRow, 'message'>[] = [];
     let skippedDuplicates = 0;
     for (const list of SYNC_LISTS) {
       const items = Array.isArray(body[list]) ? (body[list] as Record<string, unknown>[]) : [];
