@@ -238,17 +238,20 @@ test.describe('Google account', () => {
       await page.getByTestId('cloud-link-google').click();
       await page.getByTestId('gsi-stand-in-account').click();
 
-      await expect(page.getByTestId('cloud-link-status')).toHaveText('Terhubung ✓');
-      await expect(
-        page.getByText(`Terhubung sebagai Sari Wulandari (${user.email}).`),
-      ).toBeVisible();
       await expect.poll(() => dialogs.at(-1)).toMatch(/^Google Terhubung & Tersinkron\n\n/);
       // Three default wallets, the asset and the expense.
       expect(dialogs.at(-1)).toBe(
         `Google Terhubung & Tersinkron\n\nAkun ${user.email} aktif. 5 catatan lokal disinkronkan ke cloud.`,
       );
+      // The dialog's "Selesai" closes the screen, possibly before its linked state was drawn:
+      // open it again to read that state.
+      await page.goto('/cloud-link');
+      await expect(page.getByTestId('cloud-link-status')).toHaveText('Terhubung ✓');
+      await expect(
+        page.getByText(`Terhubung sebagai Sari Wulandari (${user.email}).`),
+      ).toBeVisible();
 
-      await tab(page, 'Profil').click();
+      await page.goto('/profile');
       await expect(page.getByText(user.email)).toBeVisible();
       await saveScreenshot(page, `${scheme}-screens2-profile-linked`);
       await page.getByTestId('profile-sync').click();
