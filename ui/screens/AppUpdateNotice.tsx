@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceAppUpdates } from '../../platform/appUpdate';
 import type { AppUpdateSource } from '../../platform/appUpdate/types';
 import { useAppState } from '../../state/useAppState';
 
+import { noticeBarStyles } from './noticeBarStyles';
 import { FilledButton } from './panelParts';
 
 /** A bar over the app once a newer build is waiting; its button reloads into it. */
@@ -22,7 +23,7 @@ export function AppUpdateNotice({ source = deviceAppUpdates }: { source?: AppUpd
       testID="app-update-notice"
       accessibilityRole="alert"
       style={[
-        styles.bar,
+        noticeBarStyles.bar,
         {
           bottom: insets.bottom + 72,
           backgroundColor: palette.infoSoft,
@@ -30,34 +31,15 @@ export function AppUpdateNotice({ source = deviceAppUpdates }: { source?: AppUpd
         },
       ]}
     >
-      <Text style={[styles.text, { color: palette.info }]}>Versi baru tersedia</Text>
+      <Text style={[noticeBarStyles.text, { color: palette.info }]}>Versi baru tersedia</Text>
       <FilledButton
         palette={palette}
         tone="info"
         label="Muat Ulang"
         onPress={apply}
         testID="app-update-reload"
-        style={styles.button}
+        style={noticeBarStyles.button}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingLeft: 14,
-    paddingRight: 8,
-    paddingVertical: 8,
-  },
-  text: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  button: { minHeight: 36, paddingVertical: 6 },
-});

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '../../state/useAppState';
 import { announceAlert } from '../toolkit/announce';
 
 import { useBusyFlag } from './busyTask';
+import { noticeBarStyles } from './noticeBarStyles';
 import { FilledButton } from './panelParts';
 
 /** How long a removal is offered back. */
@@ -33,7 +34,7 @@ export function UndoBar() {
       testID="undo-bar"
       accessibilityRole="alert"
       style={[
-        styles.bar,
+        noticeBarStyles.bar,
         {
           bottom: insets.bottom + 72,
           backgroundColor: palette.surface,
@@ -41,7 +42,7 @@ export function UndoBar() {
         },
       ]}
     >
-      <Text testID="undo-bar-message" style={[styles.text, { color: palette.text }]}>
+      <Text testID="undo-bar-message" style={[noticeBarStyles.text, { color: palette.text }]}>
         {undoOffer.message}
       </Text>
       <FilledButton
@@ -51,28 +52,8 @@ export function UndoBar() {
         onPress={() => void run('Gagal Mengurungkan', () => undoRemoval())}
         testID="undo-bar-undo"
         accessibilityLabel={`Urungkan: ${undoOffer.message}`}
-        style={styles.button}
+        style={noticeBarStyles.button}
       />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 12,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingLeft: 14,
-    paddingRight: 8,
-    paddingVertical: 8,
-    elevation: 4,
-  },
-  text: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  button: { minHeight: 36, paddingVertical: 6 },
-});
