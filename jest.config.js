@@ -8,7 +8,11 @@ const ignoredFolders = ['node_modules', 'e2e', 'dist', 'android', 'ios', 'app'].
 const nodeFolders = ['server', 'core'].map((folder) => `<rootDir>/${folder}/`);
 
 // The React Native projects; the services and the core run in the plain Node project below.
+// The @/ alias of tsconfig.json: a path from the project folder.
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/$1' };
+
 const reactNative = {
+  moduleNameMapper,
   testPathIgnorePatterns: [...ignoredFolders, ...nodeFolders],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
@@ -45,6 +49,7 @@ module.exports = {
       // Node's own URL, fetch and timers.
       displayName: 'node',
       testEnvironment: 'node',
+      moduleNameMapper,
       roots: nodeFolders,
       testPathIgnorePatterns: ignoredFolders,
       setupFilesAfterEnv: ['<rootDir>/test/setupNetworkGuard.ts'],

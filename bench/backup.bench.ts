@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { APP_VERSION } from '../core/backup/appVersion';
-import { buildBackupText, summariseBackup, verifyBackupText } from '../core/backup/backupFile';
-import { createLedgerStore } from '../core/ledger/store';
-import { nodeDigest } from '../platform/digest/node';
-import { createNodeSqlOpener } from '../platform/sqlite/node';
+import { APP_VERSION } from '@/core/backup/appVersion';
+import { buildBackupText, summariseBackup, verifyBackupText } from '@/core/backup/backupFile';
+import { createLedgerStore } from '@/core/ledger/store';
+import { nodeDigest } from '@/platform/digest/node';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
 
 import { buildLedger, deriveAll } from './ledgerLoad.bench';
 

@@ -12,12 +12,12 @@ import {
   computeBudgetProgress,
   computeLocalWalletsAndNetWorth,
   getDueRecurringRules,
-} from '../core/finance';
-import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '../core/ledger/categories';
-import { createLedgerStore } from '../core/ledger/store';
-import type { LocalFinanceData } from '../core/ledger/types';
-import { createNodeSqlOpener } from '../platform/sqlite/node';
-import type { SqlDatabase } from '../platform/sqlite/types';
+} from '@/core/finance';
+import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
+import { createLedgerStore } from '@/core/ledger/store';
+import type { LocalFinanceData } from '@/core/ledger/types';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
+import type { SqlDatabase } from '@/platform/sqlite/types';
 
 const SIZES = [10_000, 100_000];
 const RUNS = 9;

@@ -1,7 +1,7 @@
 // The CSV report of a large ledger against a plain join of the same cells (no guard, no quoting).
 // Target at 100k rows: builder / plain join <= 2.
-import { buildFinanceCsv } from '../services/report/csv';
-import type { FinanceReport, ReportRow } from '../services/report/types';
+import { buildFinanceCsv } from '@/services/report/csv';
+import type { FinanceReport, ReportRow } from '@/services/report/types';
 
 const ROWS = 100_000;
 const RUNS = 9;

@@ -10,13 +10,13 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { openServiceDatabase } from '../server/db';
-import type { Queryable } from '../server/db/types';
-import { callJson } from '../server/testing/backendHarness';
-import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '../server/testing/googleKeys';
-import { makePayload } from '../server/testing/payloads';
-import { startServiceProcess, type ServiceProcess } from '../server/testing/serviceProcess';
-import { createScratchSchema } from '../server/testing/testDatabase';
+import { openServiceDatabase } from '@/server/db';
+import type { Queryable } from '@/server/db/types';
+import { callJson } from '@/server/testing/backendHarness';
+import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '@/server/testing/googleKeys';
+import { makePayload } from '@/server/testing/payloads';
+import { startServiceProcess, type ServiceProcess } from '@/server/testing/serviceProcess';
+import { createScratchSchema } from '@/server/testing/testDatabase';
 
 const USERS = 20;
 const CHUNKS_PER_USER = 10;

@@ -12,26 +12,26 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { IMPORT_LIST_NAMES, type ImportListName } from '../contract/importRows';
-import { computeLocalWalletsAndNetWorth } from '../core/finance/balances';
-import type { LedgerStore } from '../core/ledger/types';
-import { buildBackendApp } from '../server/backend/app';
-import { IMPORT_COLUMNS } from '../server/backend/importPayload';
-import { runMigrations } from '../server/db/migrate';
-import { createPgliteDatabase } from '../server/db/pglite';
-import { createPostgresDatabase } from '../server/db/postgres';
-import type { Database } from '../server/db/types';
-import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '../server/testing/googleKeys';
-import { fillLedger, openTempLedger } from '../server/testing/ledgerFixture';
-import { fetchNetWorthApi, loginWithGoogleApi, type FetchLike } from '../services/backendClient';
+import { IMPORT_LIST_NAMES, type ImportListName } from '@/contract/importRows';
+import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import type { LedgerStore } from '@/core/ledger/types';
+import { buildBackendApp } from '@/server/backend/app';
+import { IMPORT_COLUMNS } from '@/server/backend/importPayload';
+import { runMigrations } from '@/server/db/migrate';
+import { createPgliteDatabase } from '@/server/db/pglite';
+import { createPostgresDatabase } from '@/server/db/postgres';
+import type { Database } from '@/server/db/types';
+import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '@/server/testing/googleKeys';
+import { fillLedger, openTempLedger } from '@/server/testing/ledgerFixture';
+import { fetchNetWorthApi, loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
 import {
   buildImportPayloadFromLocalRows,
   splitImportPayloadIntoChunks,
   syncDirtyAssetsToServer,
   syncLocalToCloud,
   type SyncResult,
-} from '../services/syncEngine';
-import { createFaultyFetch, type FetchCall, type FetchFault } from '../test/faultyFetch';
+} from '@/services/syncEngine';
+import { createFaultyFetch, type FetchCall, type FetchFault } from '@/test/faultyFetch';
 
 const COUNTS = {
   accounts: 7, // plus the three default wallets

@@ -1,15 +1,15 @@
 // Transactions list for a large ledger: the rebuild when rows change, following one new or removed
 // row in place (target <= 5 ms at 100k), and the work of one keystroke in the search field and of one
 // tap on a kind chip, against one 60 Hz frame.
-import type { Debt, Expense, Income, Transfer } from '../core/ledger/types';
+import type { Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 import {
   buildTransactionItems,
   buildWalletNames,
   createTransactionFilter,
   filterTransactionItems,
   type TransactionRows,
-} from '../ui/screens/transactionItems';
-import { createTransactionItemsFollower } from '../ui/screens/transactionItemsFollower';
+} from '@/ui/screens/transactionItems';
+import { createTransactionItemsFollower } from '@/ui/screens/transactionItemsFollower';
 
 const FRAME_MS = 16.7;
 const ROWS = 100_000;

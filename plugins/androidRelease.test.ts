@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { releaseNumbers } from '../app.config';
+import { releaseNumbers } from '@/app.config';
 
 import { debugManifestAllowsCleartext } from './withCleartextInDebugOnly';
 import { applyReleaseSigning, UPLOAD_KEY_PROPERTIES } from './withReleaseSigning';
@@ -17,7 +17,7 @@ function loadConfig(env: Record<string, string>) {
     let config: import('expo/config').ExpoConfig | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      config = require('../app.config').default;
+      config = require('@/app.config').default;
     });
     return config!;
   } finally {

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import type { ImportPayload } from '../contract/importRows';
-import { nodeFetch, type LoopbackServer, startLoopbackServer } from '../test/loopbackServer';
+import type { ImportPayload } from '@/contract/importRows';
+import { nodeFetch, type LoopbackServer, startLoopbackServer } from '@/test/loopbackServer';
 
 import {
   ApiRequestError,

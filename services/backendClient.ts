@@ -1,6 +1,6 @@
-import type { AssetPatch, ServerAsset as AssetItem, ServerNetWorth } from '../contract/assets';
-import { IMPORT_LIST_NAMES, type ImportPayload, type ImportResult } from '../contract/importRows';
-import { readDeploymentSettings } from '../platform/settings';
+import type { AssetPatch, ServerAsset as AssetItem, ServerNetWorth } from '@/contract/assets';
+import { IMPORT_LIST_NAMES, type ImportPayload, type ImportResult } from '@/contract/importRows';
+import { readDeploymentSettings } from '@/platform/settings';
 
 /** The one error of both web clients: a message for the user, the HTTP status (0: no answer) and a code. */
 export class ApiRequestError extends Error {

@@ -1,4 +1,4 @@
-import type { BiometricFacility } from '../platform/biometrics/types';
+import type { BiometricFacility } from '@/platform/biometrics/types';
 
 import { authenticateBiometricSafe } from './biometrics';
 

@@ -1,5 +1,5 @@
-import { loadDeviceBiometrics } from '../platform/biometrics';
-import type { BiometricFacility, BiometricLoader } from '../platform/biometrics/types';
+import { loadDeviceBiometrics } from '@/platform/biometrics';
+import type { BiometricFacility, BiometricLoader } from '@/platform/biometrics/types';
 
 export interface BiometricResult {
   ok: boolean;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { nodeFetch, type LoopbackServer, startLoopbackServer } from '../test/loopbackServer';
+import { nodeFetch, type LoopbackServer, startLoopbackServer } from '@/test/loopbackServer';
 
 import { ApiRequestError } from './backendClient';
 import {

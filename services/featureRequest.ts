@@ -2,8 +2,8 @@ import {
   FEATURE_APP_SLUG,
   type FeatureRequestBody,
   type FeatureRequestCreated,
-} from '../contract/featureRequest';
-import { readDeploymentSettings } from '../platform/settings';
+} from '@/contract/featureRequest';
+import { readDeploymentSettings } from '@/platform/settings';
 
 import {
   ApiRequestError,

@@ -1,4 +1,4 @@
-import type { GoogleSignInFacility, GoogleSignInResponse } from '../platform/googleSignIn/types';
+import type { GoogleSignInFacility, GoogleSignInResponse } from '@/platform/googleSignIn/types';
 
 import {
   NATIVE_BUILD_REQUIRED_MESSAGE,

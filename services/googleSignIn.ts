@@ -1,6 +1,6 @@
-import { loadDeviceGoogleSignIn } from '../platform/googleSignIn';
-import type { GoogleSignInFacility, GoogleSignInLoader } from '../platform/googleSignIn/types';
-import { readDeploymentSettings } from '../platform/settings';
+import { loadDeviceGoogleSignIn } from '@/platform/googleSignIn';
+import type { GoogleSignInFacility, GoogleSignInLoader } from '@/platform/googleSignIn/types';
+import { readDeploymentSettings } from '@/platform/settings';
 
 import { describeGoogleSignInError, GOOGLE_SIGN_IN_CANCELLED_MESSAGE } from './googleSignInErrors';
 

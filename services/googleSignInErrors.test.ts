@@ -1,6 +1,6 @@
 import { statusCodes } from '@react-native-google-signin/google-signin';
 
-import { nameStatusCode } from '../platform/googleSignIn/index.native';
+import { nameStatusCode } from '@/platform/googleSignIn/index.native';
 
 import {
   describeGoogleSignInError,

@@ -1,4 +1,4 @@
-import { IMPORT_LIST_NAMES as LISTS, type ImportPayload } from '../contract/importRows';
+import { IMPORT_LIST_NAMES as LISTS, type ImportPayload } from '@/contract/importRows';
 
 import { splitChunkByBytes, utf8Length } from './importBodySize';
 

@@ -3,7 +3,7 @@ import {
   type ImportListName,
   type ImportPayload,
   MAX_IMPORT_BODY_BYTES,
-} from '../contract/importRows';
+} from '@/contract/importRows';
 
 /** UTF-8 length of a JSON text (JSON.stringify writes lone surrogates as escapes). */
 export function utf8Length(text: string): number {

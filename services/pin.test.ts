@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { nodeDigest } from '../platform/digest/node';
-import { webCryptoDigest } from '../platform/digest/webCrypto';
+import { nodeDigest } from '@/platform/digest/node';
+import { webCryptoDigest } from '@/platform/digest/webCrypto';
 
 import { hashPinCode, verifyPinCode } from './pin';
 

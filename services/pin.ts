@@ -1,5 +1,5 @@
-import { deviceDigest } from '../platform/digest';
-import type { Digest } from '../platform/digest/types';
+import { deviceDigest } from '@/platform/digest';
+import type { Digest } from '@/platform/digest/types';
 
 /** Stored digests depend on it: changing it locks out every user who set a PIN. */
 export const DEFAULT_PIN_DIGEST_PREFIX = 'tovrelu_qaz:';

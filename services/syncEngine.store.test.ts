@@ -5,16 +5,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createLedgerStore } from '../core/ledger/store';
-import type { LedgerStore, LocalFinanceData, SyncedRowIds } from '../core/ledger/types';
-import { createNodeSqlOpener } from '../platform/sqlite/node';
+import { createLedgerStore } from '@/core/ledger/store';
+import type { LedgerStore, LocalFinanceData, SyncedRowIds } from '@/core/ledger/types';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import {
   type FakeBackend,
   type ImportFault,
   startFakeBackend,
   SYNC_LISTS,
-} from '../test/fakeBackend';
-import { nodeFetch } from '../test/loopbackServer';
+} from '@/test/fakeBackend';
+import { nodeFetch } from '@/test/loopbackServer';
 
 import { ApiRequestError } from './backendClient';
 import { type SyncOptions, syncDirtyAssetsToServer, syncLocalToCloud } from './syncEngine';

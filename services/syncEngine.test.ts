@@ -1,5 +1,5 @@
-import type { ImportPayload } from '../contract/importRows';
-import type { Asset, LocalFinanceData } from '../core/ledger/types';
+import type { ImportPayload } from '@/contract/importRows';
+import type { Asset, LocalFinanceData } from '@/core/ledger/types';
 
 import type { ServerAsset } from './backendClient';
 import {

@@ -5,7 +5,7 @@ import {
   type ImportResult,
   MAX_IMPORT_BODY_BYTES,
   MAX_ROWS_PER_LIST,
-} from '../contract/importRows';
+} from '@/contract/importRows';
 import type {
   Asset,
   LedgerStore,
@@ -13,7 +13,7 @@ import type {
   PushedAssetValue,
   SentRowValues,
   SyncedRowIds,
-} from '../core/ledger/types';
+} from '@/core/ledger/types';
 
 import {
   fetchAssetsApi,

@@ -1,4 +1,4 @@
-import type { LocalFinanceData } from '../core/ledger/types';
+import type { LocalFinanceData } from '@/core/ledger/types';
 
 /** A row the service would not store, or one too large to send: the user must change it. */
 export interface RefusedEntry {

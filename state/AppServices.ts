@@ -1,15 +1,15 @@
-import type { LedgerStore } from '../core/ledger/types';
-import type { BackupFilePicker } from '../platform/backupFiles/types';
-import type { BiometricLoader } from '../platform/biometrics/types';
-import type { Digest } from '../platform/digest/types';
-import type { GoogleSignInLoader } from '../platform/googleSignIn/types';
-import type { ReportFiles } from '../platform/reportFiles/types';
-import type { ScreenCaptureGuard } from '../platform/screenCapture/types';
-import type { SecureStore } from '../platform/secureStore/types';
-import type { DeploymentSettings } from '../platform/settings/types';
-import type { TabLock } from '../platform/tabLock/types';
-import type { ThemeHint } from '../platform/themeHint/types';
-import type { FetchLike } from '../services/backendClient';
+import type { LedgerStore } from '@/core/ledger/types';
+import type { BackupFilePicker } from '@/platform/backupFiles/types';
+import type { BiometricLoader } from '@/platform/biometrics/types';
+import type { Digest } from '@/platform/digest/types';
+import type { GoogleSignInLoader } from '@/platform/googleSignIn/types';
+import type { ReportFiles } from '@/platform/reportFiles/types';
+import type { ScreenCaptureGuard } from '@/platform/screenCapture/types';
+import type { SecureStore } from '@/platform/secureStore/types';
+import type { DeploymentSettings } from '@/platform/settings/types';
+import type { TabLock } from '@/platform/tabLock/types';
+import type { ThemeHint } from '@/platform/themeHint/types';
+import type { FetchLike } from '@/services/backendClient';
 
 import { exposeStoreToBenchmark } from './benchmarkHook';
 
@@ -60,27 +60,26 @@ export interface AppServices {
 export function createDeviceServices(): AppServices {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { createLedgerStore } =
-    require('../core/ledger/store') as typeof import('../core/ledger/store');
-  const { openDeviceDatabase } =
-    require('../platform/sqlite') as typeof import('../platform/sqlite');
+    require('@/core/ledger/store') as typeof import('@/core/ledger/store');
+  const { openDeviceDatabase } = require('@/platform/sqlite') as typeof import('@/platform/sqlite');
   const { deviceSecureStore } =
-    require('../platform/secureStore') as typeof import('../platform/secureStore');
-  const { deviceDigest } = require('../platform/digest') as typeof import('../platform/digest');
+    require('@/platform/secureStore') as typeof import('@/platform/secureStore');
+  const { deviceDigest } = require('@/platform/digest') as typeof import('@/platform/digest');
   const { loadDeviceBiometrics } =
-    require('../platform/biometrics') as typeof import('../platform/biometrics');
+    require('@/platform/biometrics') as typeof import('@/platform/biometrics');
   const { loadDeviceGoogleSignIn } =
-    require('../platform/googleSignIn') as typeof import('../platform/googleSignIn');
+    require('@/platform/googleSignIn') as typeof import('@/platform/googleSignIn');
   const { deviceReportFiles } =
-    require('../platform/reportFiles') as typeof import('../platform/reportFiles');
+    require('@/platform/reportFiles') as typeof import('@/platform/reportFiles');
   const { deviceBackupFilePicker } =
-    require('../platform/backupFiles') as typeof import('../platform/backupFiles');
+    require('@/platform/backupFiles') as typeof import('@/platform/backupFiles');
   const { readDeploymentSettings } =
-    require('../platform/settings') as typeof import('../platform/settings');
+    require('@/platform/settings') as typeof import('@/platform/settings');
   const { deviceScreenCaptureGuard } =
-    require('../platform/screenCapture') as typeof import('../platform/screenCapture');
-  const { deviceTabLock } = require('../platform/tabLock') as typeof import('../platform/tabLock');
+    require('@/platform/screenCapture') as typeof import('@/platform/screenCapture');
+  const { deviceTabLock } = require('@/platform/tabLock') as typeof import('@/platform/tabLock');
   const { deviceThemeHint } =
-    require('../platform/themeHint') as typeof import('../platform/themeHint');
+    require('@/platform/themeHint') as typeof import('@/platform/themeHint');
   const { Appearance, AppState } = require('react-native') as typeof import('react-native');
   /* eslint-enable @typescript-eslint/no-require-imports */
 

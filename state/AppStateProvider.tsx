@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { AmountsHiddenProvider } from '../ui/toolkit/amountPrivacy';
+import { AmountsHiddenProvider } from '@/ui/toolkit/amountPrivacy';
 
 import { type AppServices, createDeviceServices } from './AppServices';
 import { createAppStateStore } from './appStateStore';

@@ -1,4 +1,4 @@
-import type { JakartaYmAndDay } from '../core/calendar/types';
+import type { JakartaYmAndDay } from '@/core/calendar/types';
 
 import type { AppServices } from './AppServices';
 import type { HeldState } from './heldState';

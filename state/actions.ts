@@ -1,6 +1,6 @@
-import { isNewerLedgerError } from '../core/ledger/schema';
-import { authenticateBiometricSafe } from '../services/biometrics';
-import { hashPinCode, verifyPinCode } from '../services/pin';
+import { isNewerLedgerError } from '@/core/ledger/schema';
+import { authenticateBiometricSafe } from '@/services/biometrics';
+import { hashPinCode, verifyPinCode } from '@/services/pin';
 
 import type { ActionContext } from './actionContext';
 import {

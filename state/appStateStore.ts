@@ -1,15 +1,15 @@
-import { getJakartaYmAndDay } from '../core/calendar/jakarta';
-import type { JakartaYmAndDay } from '../core/calendar/types';
+import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
+import type { JakartaYmAndDay } from '@/core/calendar/types';
 import {
   buildExpenseCategoryBreakdown,
   buildMonthlyTrendSeries,
   computeBudgetProgress,
   getDueRecurringRules,
-} from '../core/finance/analytics';
-import { computeLocalWalletsAndNetWorth } from '../core/finance/balances';
-import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '../core/ledger/adjustment';
-import type { Asset } from '../core/ledger/types';
-import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '../ui/toolkit/theme';
+} from '@/core/finance/analytics';
+import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '@/core/ledger/adjustment';
+import type { Asset } from '@/core/ledger/types';
+import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/ui/toolkit/theme';
 
 import type { ActionContext } from './actionContext';
 import { createLocalActions, createReload } from './actions';

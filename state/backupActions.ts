@@ -1,12 +1,12 @@
-import { APP_VERSION } from '../core/backup/appVersion';
+import { APP_VERSION } from '@/core/backup/appVersion';
 import {
   BACKUP_MIME_TYPE,
   backupFileName,
   buildBackupText,
   summariseBackup,
   verifyBackupText,
-} from '../core/backup/backupFile';
-import { getJakartaYmAndDay } from '../core/calendar/jakarta';
+} from '@/core/backup/backupFile';
+import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
 
 import type { ActionContext } from './actionContext';
 import { isThemePreference } from './heldState';

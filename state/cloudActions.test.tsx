@@ -1,15 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { IMPORT_LIST_NAMES as LISTS } from '../contract/importRows';
-import type { SyncedRowIds } from '../core/ledger/types';
-import { ApiRequestError } from '../services/backendClient';
-import { createTestServices, type TestServices } from '../test/createTestServices';
+import { IMPORT_LIST_NAMES as LISTS } from '@/contract/importRows';
+import type { SyncedRowIds } from '@/core/ledger/types';
+import { ApiRequestError } from '@/services/backendClient';
+import { createTestServices, type TestServices } from '@/test/createTestServices';
 import {
   type LoopbackServer,
   type RecordedRequest,
   startLoopbackServer,
-} from '../test/loopbackServer';
+} from '@/test/loopbackServer';
 
 import type { AppServices } from './AppServices';
 import { AppStateProvider } from './AppStateProvider';

@@ -3,10 +3,10 @@ import path from 'node:path';
 
 import { act } from '@testing-library/react-native';
 
-import type { NetWorthSummary, Wallet } from '../core/finance/balances';
-import type { Expense, Income, Transfer } from '../core/ledger/types';
-import type { TestServices } from '../test/createTestServices';
-import { renderWithApp } from '../test/renderWithApp';
+import type { NetWorthSummary, Wallet } from '@/core/finance/balances';
+import type { Expense, Income, Transfer } from '@/core/ledger/types';
+import type { TestServices } from '@/test/createTestServices';
+import { renderWithApp } from '@/test/renderWithApp';
 
 import { buildFinanceReport, type ReportSource } from './exportReport';
 

@@ -1,9 +1,9 @@
-import type { YearMonth } from '../core/calendar/types';
-import type { NetWorthSummary } from '../core/finance/balances';
-import type { Expense, Income, Transfer } from '../core/ledger/types';
-import type { ReportFiles } from '../platform/reportFiles/types';
-import { exportReportCsvFile, exportReportPdfFile } from '../services/report/exporters';
-import type { FinanceReport, ReportRow } from '../services/report/types';
+import type { YearMonth } from '@/core/calendar/types';
+import type { NetWorthSummary } from '@/core/finance/balances';
+import type { Expense, Income, Transfer } from '@/core/ledger/types';
+import type { ReportFiles } from '@/platform/reportFiles/types';
+import { exportReportCsvFile, exportReportPdfFile } from '@/services/report/exporters';
+import type { FinanceReport, ReportRow } from '@/services/report/types';
 
 import type { ReportFormat } from './types';
 

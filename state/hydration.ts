@@ -1,6 +1,6 @@
-import { createLocalId } from '../core/ledger/localId';
-import { isNewerLedgerError } from '../core/ledger/schema';
-import type { SecureStore } from '../platform/secureStore/types';
+import { createLocalId } from '@/core/ledger/localId';
+import { isNewerLedgerError } from '@/core/ledger/schema';
+import type { SecureStore } from '@/platform/secureStore/types';
 
 import type { AppServices } from './AppServices';
 import {

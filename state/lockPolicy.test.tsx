@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { nodeDigest } from '../platform/digest/node';
-import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '../services/pin';
-import { createTestServices, type TestServices } from '../test/createTestServices';
-import { renderWithApp } from '../test/renderWithApp';
+import { nodeDigest } from '@/platform/digest/node';
+import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
+import { createTestServices, type TestServices } from '@/test/createTestServices';
+import { renderWithApp } from '@/test/renderWithApp';
 
 import {
   DEFAULT_RELOCK_AFTER_SECONDS,

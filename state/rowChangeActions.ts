@@ -1,4 +1,4 @@
-import type { LedgerRemoval, RemovalUndo } from '../core/ledger/removalUndo';
+import type { LedgerRemoval, RemovalUndo } from '@/core/ledger/removalUndo';
 
 import type { ActionContext } from './actionContext';
 import type { AppStateActions } from './types';

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { WALLET_IN_USE_MESSAGE, WALLET_NAME_TAKEN_MESSAGE } from '../core/ledger/walletOps';
-import { createTestServices, type TestServices } from '../test/createTestServices';
+import { WALLET_IN_USE_MESSAGE, WALLET_NAME_TAKEN_MESSAGE } from '@/core/ledger/walletOps';
+import { createTestServices, type TestServices } from '@/test/createTestServices';
 
 import { AppStateProvider } from './AppStateProvider';
 import { useAppState } from './useAppState';

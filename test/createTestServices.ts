@@ -2,29 +2,29 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createLedgerStore } from '../core/ledger/store';
-import { createQueuedFilePicker, type QueuedFilePicker } from '../platform/backupFiles/node';
-import type { BiometricFacility } from '../platform/biometrics/types';
-import { nodeDigest } from '../platform/digest/node';
-import type { GoogleSignInFacility, GoogleSignInResponse } from '../platform/googleSignIn/types';
-import { createNodeReportFiles, type NodeReportFiles } from '../platform/reportFiles/node';
-import type { ScreenCaptureGuard } from '../platform/screenCapture/types';
-import { createMemorySecureStore, type MemorySecureStore } from '../platform/secureStore/memory';
-import type { DeploymentSettings } from '../platform/settings/types';
-import { createNodeSqlOpener } from '../platform/sqlite/node';
-import type { SqlOpener } from '../platform/sqlite/types';
-import { deviceTabLock } from '../platform/tabLock';
-import type { TabLock } from '../platform/tabLock/types';
-import { createMemoryThemeHint } from '../platform/themeHint/memory';
-import type { ThemeHint } from '../platform/themeHint/types';
-import type { FetchLike } from '../services/backendClient';
+import { createLedgerStore } from '@/core/ledger/store';
+import { createQueuedFilePicker, type QueuedFilePicker } from '@/platform/backupFiles/node';
+import type { BiometricFacility } from '@/platform/biometrics/types';
+import { nodeDigest } from '@/platform/digest/node';
+import type { GoogleSignInFacility, GoogleSignInResponse } from '@/platform/googleSignIn/types';
+import { createNodeReportFiles, type NodeReportFiles } from '@/platform/reportFiles/node';
+import type { ScreenCaptureGuard } from '@/platform/screenCapture/types';
+import { createMemorySecureStore, type MemorySecureStore } from '@/platform/secureStore/memory';
+import type { DeploymentSettings } from '@/platform/settings/types';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
+import type { SqlOpener } from '@/platform/sqlite/types';
+import { deviceTabLock } from '@/platform/tabLock';
+import type { TabLock } from '@/platform/tabLock/types';
+import { createMemoryThemeHint } from '@/platform/themeHint/memory';
+import type { ThemeHint } from '@/platform/themeHint/types';
+import type { FetchLike } from '@/services/backendClient';
 import type {
   AppActivity,
   AppActivitySource,
   AppServices,
   ColorSchemeSource,
   DeviceColorScheme,
-} from '../state/AppServices';
+} from '@/state/AppServices';
 
 import { nodeHttpFetch } from './nodeHttpFetch';
 

@@ -1,5 +1,5 @@
-import type { ServerAsset } from '../contract/assets';
-import { IMPORT_LIST_NAMES, type ImportListName, type RefusedRow } from '../contract/importRows';
+import type { ServerAsset } from '@/contract/assets';
+import { IMPORT_LIST_NAMES, type ImportListName, type RefusedRow } from '@/contract/importRows';
 
 import {
   type LoopbackServer,

@@ -1,4 +1,4 @@
-import type { FetchLike } from '../services/backendClient';
+import type { FetchLike } from '@/services/backendClient';
 
 export interface FetchCall {
   /** 1-based count of requests through this fetch. */

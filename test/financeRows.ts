@@ -8,7 +8,7 @@ import type {
   LocalFinanceData,
   RecurringRule,
   Transfer,
-} from '../core/ledger/types';
+} from '@/core/ledger/types';
 
 // Small row builders for tests of the finance calculations: only the fields a test cares about are given.
 

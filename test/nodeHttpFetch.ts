@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import type { FetchLike } from '../services/backendClient';
+import type { FetchLike } from '@/services/backendClient';
 
 /**
  * The clients' fetch on node:http. The React Native test environment swaps the global fetch for

@@ -3,10 +3,10 @@ import { renderRouter, waitFor } from 'expo-router/testing-library';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { LedgerStore } from '../core/ledger/types';
-import { AppStateProvider } from '../state/AppStateProvider';
-import type { AppState } from '../state/types';
-import { useAppState } from '../state/useAppState';
+import type { LedgerStore } from '@/core/ledger/types';
+import { AppStateProvider } from '@/state/AppStateProvider';
+import type { AppState } from '@/state/types';
+import { useAppState } from '@/state/useAppState';
 
 import {
   createTestServices,

@@ -1,9 +1,9 @@
 import { render, waitFor, type RenderOptions } from '@testing-library/react-native';
 import { type ReactElement, type ReactNode, useEffect } from 'react';
 
-import { AppStateProvider } from '../state/AppStateProvider';
-import type { AppState } from '../state/types';
-import { useAppState } from '../state/useAppState';
+import { AppStateProvider } from '@/state/AppStateProvider';
+import type { AppState } from '@/state/types';
+import { useAppState } from '@/state/useAppState';
 
 import {
   createTestServices,

@@ -1,3 +1,3 @@
-import { TabsLayout } from '../../ui/screens/TabsLayout';
+import { TabsLayout } from '@/ui/screens/TabsLayout';
 
 export default TabsLayout;

@@ -1,4 +1,4 @@
-import { ProfileScreen } from '../../ui/screens/ProfileScreen';
+import { ProfileScreen } from '@/ui/screens/ProfileScreen';
 
 export default function ProfileTabRoute() {
   return <ProfileScreen />;

@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { nodeDigest } from '../../platform/digest/node';
-import { createNodeSqlOpener } from '../../platform/sqlite/node';
-import { dumpLedger, fillLedger } from '../../test/fillLedger';
-import { computeLocalWalletsAndNetWorth } from '../finance/balances';
-import { LEDGER_TABLE_COLUMNS, UNDO_META_KEY } from '../ledger/ledgerSnapshot';
-import { SCHEMA_V1_TABLES } from '../ledger/schema';
-import { createLedgerStore } from '../ledger/store';
-import type { LedgerStore } from '../ledger/types';
+import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { LEDGER_TABLE_COLUMNS, UNDO_META_KEY } from '@/core/ledger/ledgerSnapshot';
+import { SCHEMA_V1_TABLES } from '@/core/ledger/schema';
+import { createLedgerStore } from '@/core/ledger/store';
+import type { LedgerStore } from '@/core/ledger/types';
+import { nodeDigest } from '@/platform/digest/node';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
+import { dumpLedger, fillLedger } from '@/test/fillLedger';
 
 import { APP_VERSION } from './appVersion';
 import {

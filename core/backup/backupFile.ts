@@ -1,5 +1,5 @@
-import { isValidIsoDate } from '../calendar/jakarta';
-import { computeLocalWalletsAndNetWorth } from '../finance/balances';
+import { isValidIsoDate } from '@/core/calendar/jakarta';
+import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
 import {
   columnsOf,
   LEDGER_TABLE_COLUMNS,
@@ -7,7 +7,7 @@ import {
   type LedgerSnapshot,
   type LedgerTableName,
   type SnapshotValue,
-} from '../ledger/ledgerSnapshot';
+} from '@/core/ledger/ledgerSnapshot';
 import {
   toAccounts,
   toAssets,
@@ -17,8 +17,8 @@ import {
   toIncomes,
   toRecurringRules,
   toTransfers,
-} from '../ledger/rows';
-import type { LocalFinanceData } from '../ledger/types';
+} from '@/core/ledger/rows';
+import type { LocalFinanceData } from '@/core/ledger/types';
 
 export const BACKUP_FORMAT = 'tilaru-backup';
 export const BACKUP_FORMAT_VERSION = 1;

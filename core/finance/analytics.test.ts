@@ -1,4 +1,4 @@
-import { budget, expense, income, rule } from '../../test/financeRows';
+import { budget, expense, income, rule } from '@/test/financeRows';
 
 import {
   buildExpenseCategoryBreakdown,

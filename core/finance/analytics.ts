@@ -1,5 +1,5 @@
-import type { IsoDate, YearMonth } from '../calendar/types';
-import type { Budget, Expense, Income, RecurringRule } from '../ledger/types';
+import type { IsoDate, YearMonth } from '@/core/calendar/types';
+import type { Budget, Expense, Income, RecurringRule } from '@/core/ledger/types';
 
 export type BudgetStatus = 'SAFE' | 'WARNING' | 'OVER';
 

@@ -1,4 +1,4 @@
-import { account, asset, dataset, debt, expense, income, transfer } from '../../test/financeRows';
+import { account, asset, dataset, debt, expense, income, transfer } from '@/test/financeRows';
 
 import { computeLocalWalletsAndNetWorth } from './balances';
 

@@ -1,4 +1,4 @@
-import type { Account, LocalFinanceData } from '../ledger/types';
+import type { Account, LocalFinanceData } from '@/core/ledger/types';
 
 export interface Wallet extends Account {
   /** openingBalance plus incomes and incoming transfers, minus expenses and outgoing transfers. */

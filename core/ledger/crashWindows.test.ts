@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { createNodeSqlOpener } from '../../platform/sqlite/node';
-import { createKillSwitch } from '../../test/killSwitchSqlite';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
+import { createKillSwitch } from '@/test/killSwitchSqlite';
 
 import { DATABASE_FILE_NAME, LOAD_INDEXES, SCHEMA_V1_TABLES, SCHEMA_VERSION } from './schema';
 import { createLedgerStore } from './store';

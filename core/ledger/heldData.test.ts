@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodeSqlOpener } from '../../platform/sqlite/node';
-import type { SqlDatabase, SqlOpener, SqlParam } from '../../platform/sqlite/types';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
+import type { SqlDatabase, SqlOpener, SqlParam } from '@/platform/sqlite/types';
 
 import { LEDGER_LISTS } from './heldData';
 import type { LedgerSnapshot } from './ledgerSnapshot';

@@ -1,5 +1,5 @@
 export * from './types';
-export type { IsoDate, YearMonth } from '../calendar/types';
+export type { IsoDate, YearMonth } from '@/core/calendar/types';
 export * from './localId';
 export * from './categories';
 export * from './normalise';

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlParam } from '../../platform/sqlite/types';
+import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
 /** How a column's values must look: a text or a whole number, and whether NULL is allowed. */
 export type ColumnKind = 'text' | 'text?' | 'int' | 'int?';

@@ -1,4 +1,4 @@
-import type { SqlDatabase, SqlParam } from '../../platform/sqlite/types';
+import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
 import { columnsOf, type LedgerTableName, type SnapshotValue } from './ledgerSnapshot';
 import type { TransactionTable } from './types';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodeSqlOpener } from '../../platform/sqlite/node';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
 
 import { LEDGER_TABLE_NAMES } from './ledgerSnapshot';
 import { budgetTakenMessage, WALLET_GONE_MESSAGE, type LedgerRemoval } from './removalUndo';

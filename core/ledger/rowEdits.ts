@@ -1,4 +1,4 @@
-import type { SqlParam } from '../../platform/sqlite/types';
+import type { SqlParam } from '@/platform/sqlite/types';
 
 import { emptyToNull, normaliseAmount, normaliseNotes, trimText } from './normalise';
 import type { AssetInput, DebtInput, ExpenseInput, IncomeInput, TransferInput } from './types';

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { createNodeSqlOpener } from '../../platform/sqlite/node';
-import type { SqlDatabase, SqlOpener } from '../../platform/sqlite/types';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
+import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
 import {
   DATABASE_FILE_NAME,

@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../../platform/sqlite/types';
+import type { SqlDatabase } from '@/platform/sqlite/types';
 
 export const DATABASE_FILE_NAME = 'tilaru.db';
 export const SCHEMA_VERSION = 2;

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodeSqlOpener } from '../../platform/sqlite/node';
-import type { SqlDatabase, SqlOpener } from '../../platform/sqlite/types';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
+import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
 import { createLedgerStore } from './store';
 import type { ExpenseInput, LedgerStore, SyncedRowIds } from './types';

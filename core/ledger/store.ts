@@ -1,5 +1,5 @@
-import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '../../platform/sqlite/types';
-import type { YearMonth } from '../calendar/types';
+import type { YearMonth } from '@/core/calendar/types';
+import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '@/platform/sqlite/types';
 
 import { DEFAULT_ACCOUNTS } from './categories';
 import { createStatementGate } from './gate';

@@ -1,4 +1,4 @@
-import type { IsoDate, YearMonth } from '../calendar/types';
+import type { IsoDate, YearMonth } from '@/core/calendar/types';
 
 export type AccountType = 'CASH' | 'BANK' | 'EWALLET';
 export type AssetCategory =
@@ -218,7 +218,7 @@ export interface LedgerStore {
    * The shared handle, opened and migrated once. Statements issued on it bypass the store's ordering
    * and its held dataset: taking it drops what is held, and writes through it call dropHeldData after.
    */
-  getDb(): Promise<import('../../platform/sqlite/types').SqlDatabase>;
+  getDb(): Promise<import('@/platform/sqlite/types').SqlDatabase>;
   /** Forgets the dataset kept since the last load, so the next load reads every table. */
   dropHeldData(): void;
   getMeta(key: string): Promise<string | undefined>;

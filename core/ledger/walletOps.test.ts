@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodeSqlOpener } from '../../platform/sqlite/node';
-import { computeLocalWalletsAndNetWorth } from '../finance/balances';
+import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
 
 import { BALANCE_ADJUSTMENT_CATEGORY } from './adjustment';
 import { createLedgerStore } from './store';

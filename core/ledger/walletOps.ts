@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../../platform/sqlite/types';
+import type { SqlDatabase } from '@/platform/sqlite/types';
 
 import { BALANCE_ADJUSTMENT_CATEGORY } from './adjustment';
 import { createLocalId } from './localId';

@@ -1,4 +1,4 @@
-import { authenticateBiometricSafe } from '../../services/biometrics';
+import { authenticateBiometricSafe } from '@/services/biometrics';
 
 import { biometricsFromExpo, type ExpoLocalAuthentication } from './index.native';
 

@@ -16,7 +16,7 @@ function loadConfig(env: Record<string, string | undefined>) {
     let config: { extra?: unknown } | undefined;
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      config = require('../../app.config').default;
+      config = require('@/app.config').default;
     });
     return config!;
   } finally {

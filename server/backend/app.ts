@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { MAX_IMPORT_BODY_BYTES } from '../../contract/importRows';
-import type { Database } from '../db/types';
-import { ApiError, okEnvelope } from '../http/envelope';
-import { createService, type ServiceLogging } from '../http/service';
-import { invalid, isPlainObject } from '../http/validate';
-import type { TrustProxy } from '../settings';
+import { MAX_IMPORT_BODY_BYTES } from '@/contract/importRows';
+import type { Database } from '@/server/db/types';
+import { ApiError, okEnvelope } from '@/server/http/envelope';
+import { createService, type ServiceLogging } from '@/server/http/service';
+import { invalid, isPlainObject } from '@/server/http/validate';
+import type { TrustProxy } from '@/server/settings';
 
 import { issueAccessToken, resolveAccessToken, revokeAccessToken } from './accessTokens';
 import { listAssets, patchAsset, validateAssetPatch } from './assets';

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
-import { makePayload } from '../testing/payloads';
+import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
+import { makePayload } from '@/server/testing/payloads';
 
 let harness: BackendHarness;
 

@@ -1,7 +1,7 @@
-import type { ServerAsset } from '../../contract/assets';
-import type { Queryable } from '../db/types';
-import { ApiError } from '../http/envelope';
-import { amountParam, invalid, isAmount, isPlainObject, toNumber } from '../http/validate';
+import type { ServerAsset } from '@/contract/assets';
+import type { Queryable } from '@/server/db/types';
+import { ApiError } from '@/server/http/envelope';
+import { amountParam, invalid, isAmount, isPlainObject, toNumber } from '@/server/http/validate';
 
 import { isUuid } from './accessTokens';
 

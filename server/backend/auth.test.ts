@@ -3,8 +3,8 @@
  */
 import { createHash } from 'node:crypto';
 
-import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
-import { TEST_CLIENT_ID, TEST_ISSUER } from '../testing/googleKeys';
+import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
+import { TEST_CLIENT_ID, TEST_ISSUER } from '@/server/testing/googleKeys';
 
 import { MAX_LIVE_TOKENS_PER_USER } from './accessTokens';
 

@@ -1,17 +1,13 @@
 /**
  * @jest-environment node
  */
-import type { LedgerRemoval } from '../../core/ledger/removalUndo';
-import type { LedgerStore } from '../../core/ledger/types';
-import type { FetchLike } from '../../services/backendClient';
-import {
-  syncDirtyAssetsToServer,
-  syncLocalToCloud,
-  type SyncResult,
-} from '../../services/syncEngine';
-import { nodeHttpFetch } from '../../test/nodeHttpFetch';
-import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
-import { openTempLedger, type TempLedger } from '../testing/ledgerFixture';
+import type { LedgerRemoval } from '@/core/ledger/removalUndo';
+import type { LedgerStore } from '@/core/ledger/types';
+import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
+import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
+import type { FetchLike } from '@/services/backendClient';
+import { syncDirtyAssetsToServer, syncLocalToCloud, type SyncResult } from '@/services/syncEngine';
+import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 
 import { IMPORT_COLUMNS } from './importPayload';
 

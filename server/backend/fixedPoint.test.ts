@@ -1,20 +1,20 @@
 /**
  * @jest-environment node
  */
-import { computeLocalWalletsAndNetWorth } from '../../core/finance/balances';
-import type { LedgerStore, LocalFinanceData } from '../../core/ledger/types';
-import { loginWithGoogleApi, type FetchLike } from '../../services/backendClient';
+import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import type { LedgerStore, LocalFinanceData } from '@/core/ledger/types';
+import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
+import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
+import { ALL_LISTS } from '@/server/testing/payloads';
+import { loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
 import {
   buildImportPayloadFromLocalRows,
   syncDirtyAssetsToServer,
   syncLocalToCloud,
   type SyncResult,
-} from '../../services/syncEngine';
-import { createFaultyFetch, type FetchCall, type FetchFault } from '../../test/faultyFetch';
-import { nodeHttpFetch } from '../../test/nodeHttpFetch';
-import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
-import { openTempLedger, type TempLedger } from '../testing/ledgerFixture';
-import { ALL_LISTS } from '../testing/payloads';
+} from '@/services/syncEngine';
+import { createFaultyFetch, type FetchCall, type FetchFault } from '@/test/faultyFetch';
+import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 
 import { IMPORT_COLUMNS } from './importPayload';
 

@@ -1,6 +1,6 @@
 import { createRemoteJWKSet, customFetch, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 
-import { ApiError } from '../http/envelope';
+import { ApiError } from '@/server/http/envelope';
 
 export interface GoogleTokenSettings {
   /** Address of the signing keys; Google's in production, a loopback server in tests. */

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
-import { ALL_LISTS, makePayload, type WirePayload } from '../testing/payloads';
+import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
+import { ALL_LISTS, makePayload, type WirePayload } from '@/server/testing/payloads';
 
 import { validateImportPayload } from './importPayload';
 import { importChunk } from './importRows';

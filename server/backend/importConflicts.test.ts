@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { retryOnceOnConflict } from '../db/retry';
-import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
-import { makePayload, type WirePayload } from '../testing/payloads';
+import { retryOnceOnConflict } from '@/server/db/retry';
+import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
+import { makePayload, type WirePayload } from '@/server/testing/payloads';
 
 let harness: BackendHarness;
 let token: string;

@@ -7,7 +7,7 @@ import {
   MAX_ROWS_PER_LIST,
   MAX_TEXT_BYTES,
   type RefusedRow,
-} from '../../contract/importRows';
+} from '@/contract/importRows';
 import {
   amountParam,
   invalid,
@@ -15,7 +15,7 @@ import {
   isPlainObject,
   isStorableText,
   textProblem,
-} from '../http/validate';
+} from '@/server/http/validate';
 
 interface FieldSpec {
   wire: string;

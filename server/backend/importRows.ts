@@ -3,10 +3,10 @@ import {
   IMPORT_LIST_NAMES,
   type ImportListName,
   type ImportResult,
-} from '../../contract/importRows';
-import { retryOnceOnConflict } from '../db/retry';
-import type { Database } from '../db/types';
-import { toNumber } from '../http/validate';
+} from '@/contract/importRows';
+import { retryOnceOnConflict } from '@/server/db/retry';
+import type { Database } from '@/server/db/types';
+import { toNumber } from '@/server/http/validate';
 
 import { IMPORT_COLUMNS, type ValidatedImport } from './importPayload';
 

@@ -1,6 +1,6 @@
-import type { ServerNetWorth, ServerWallet } from '../../contract/assets';
-import type { Queryable } from '../db/types';
-import { toNumber } from '../http/validate';
+import type { ServerNetWorth, ServerWallet } from '@/contract/assets';
+import type { Queryable } from '@/server/db/types';
+import { toNumber } from '@/server/http/validate';
 
 /**
  * The figures from what this service holds for the user, computed the way the app computes its

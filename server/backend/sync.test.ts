@@ -1,20 +1,16 @@
 /**
  * @jest-environment node
  */
-import type { ImportPayload } from '../../contract/importRows';
+import type { ImportPayload } from '@/contract/importRows';
+import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
+import { fillLedger, openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
+import { ALL_LISTS } from '@/server/testing/payloads';
 import {
   importLocalSyncApi,
   loginWithGoogleApi,
   type RequestOptions,
-} from '../../services/backendClient';
-import {
-  syncDirtyAssetsToServer,
-  syncLocalToCloud,
-  type SyncOptions,
-} from '../../services/syncEngine';
-import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
-import { fillLedger, openTempLedger, type TempLedger } from '../testing/ledgerFixture';
-import { ALL_LISTS } from '../testing/payloads';
+} from '@/services/backendClient';
+import { syncDirtyAssetsToServer, syncLocalToCloud, type SyncOptions } from '@/services/syncEngine';
 
 let harness: BackendHarness;
 const imports: number[] = [];

@@ -1,18 +1,14 @@
 /**
  * @jest-environment node
  */
-import type { LedgerStore } from '../../core/ledger/types';
-import { loginWithGoogleApi, type FetchLike } from '../../services/backendClient';
-import {
-  syncDirtyAssetsToServer,
-  syncLocalToCloud,
-  type SyncOptions,
-} from '../../services/syncEngine';
-import { buildRefusedEntriesMessage } from '../../services/syncRefusals';
-import { createFaultyFetch } from '../../test/faultyFetch';
-import { nodeHttpFetch } from '../../test/nodeHttpFetch';
-import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
-import { openTempLedger, type TempLedger } from '../testing/ledgerFixture';
+import type { LedgerStore } from '@/core/ledger/types';
+import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
+import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
+import { loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
+import { syncDirtyAssetsToServer, syncLocalToCloud, type SyncOptions } from '@/services/syncEngine';
+import { buildRefusedEntriesMessage } from '@/services/syncRefusals';
+import { createFaultyFetch } from '@/test/faultyFetch';
+import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 
 const FOUR_MIB = 4 * 1024 * 1024;
 

@@ -1,12 +1,12 @@
 /**
  * @jest-environment node
  */
-import { computeLocalWalletsAndNetWorth } from '../../core/finance/balances';
-import { loginWithGoogleApi, type RequestOptions } from '../../services/backendClient';
-import { syncDirtyAssetsToServer, syncLocalToCloud } from '../../services/syncEngine';
-import { nodeHttpFetch } from '../../test/nodeHttpFetch';
-import { startBackendHarness, type BackendHarness } from '../testing/backendHarness';
-import { openTempLedger } from '../testing/ledgerFixture';
+import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
+import { openTempLedger } from '@/server/testing/ledgerFixture';
+import { loginWithGoogleApi, type RequestOptions } from '@/services/backendClient';
+import { syncDirtyAssetsToServer, syncLocalToCloud } from '@/services/syncEngine';
+import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 
 let harness: BackendHarness;
 beforeAll(async () => {

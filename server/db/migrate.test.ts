@@ -7,13 +7,13 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { startLocalServices } from '../start';
+import { startLocalServices } from '@/server/start';
 import {
   createScratchSchema,
   openTestDatabase,
   testDatabaseUrl,
   type TestDatabase,
-} from '../testing/testDatabase';
+} from '@/server/testing/testDatabase';
 
 import { runMigrations } from './migrate';
 

@@ -7,11 +7,11 @@ import { execFile, execFileSync } from 'node:child_process';
 
 import pg from 'pg';
 
-import { callJson, type CallAnswer } from '../testing/backendHarness';
-import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '../testing/googleKeys';
-import { makePayload } from '../testing/payloads';
-import { startServiceProcess, type ServiceProcess } from '../testing/serviceProcess';
-import { createScratchSchema, testDatabaseUrl } from '../testing/testDatabase';
+import { callJson, type CallAnswer } from '@/server/testing/backendHarness';
+import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '@/server/testing/googleKeys';
+import { makePayload } from '@/server/testing/payloads';
+import { startServiceProcess, type ServiceProcess } from '@/server/testing/serviceProcess';
+import { createScratchSchema, testDatabaseUrl } from '@/server/testing/testDatabase';
 
 const cluster = process.env.TILARU_TEST_PG_CLUSTER?.trim().split(/\s+/);
 const url = testDatabaseUrl();

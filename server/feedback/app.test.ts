@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { callJson } from '../testing/backendHarness';
-import { openTestDatabase, type TestDatabase } from '../testing/testDatabase';
+import { callJson } from '@/server/testing/backendHarness';
+import { openTestDatabase, type TestDatabase } from '@/server/testing/testDatabase';
 
 import { buildFeedbackApp, type FeedbackAppOptions } from './app';
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { Database } from '../db/types';
-import { ApiError, okEnvelope } from '../http/envelope';
-import { createService, type ServiceLogging } from '../http/service';
-import type { TrustProxy } from '../settings';
+import type { Database } from '@/server/db/types';
+import { ApiError, okEnvelope } from '@/server/http/envelope';
+import { createService, type ServiceLogging } from '@/server/http/service';
+import type { TrustProxy } from '@/server/settings';
 
 import { createAppKeyCheck } from './appKey';
 import { validateFeatureRequest } from './featureRequest';

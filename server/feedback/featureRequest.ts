@@ -6,8 +6,8 @@ import {
   FEATURE_TITLE_LENGTH,
   type FeatureRequestBody,
   isFeatureCategory,
-} from '../../contract/featureRequest';
-import { invalid, isPlainObject, isStorableText } from '../http/validate';
+} from '@/contract/featureRequest';
+import { invalid, isPlainObject, isStorableText } from '@/server/http/validate';
 
 const FIELDS = new Set<string>(FEATURE_REQUEST_FIELDS);
 

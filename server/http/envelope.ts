@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { DatabaseUnavailableError } from '../db/unavailable';
+import { DatabaseUnavailableError } from '@/server/db/unavailable';
 
 /** An answer that fails on purpose: status, code and a message the app shows to the user. */
 export class ApiError extends Error {

@@ -6,10 +6,14 @@ import net from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { IMPORT_BODY_LIMIT_BYTES } from '../backend/app';
-import { buildFeedbackApp } from '../feedback/app';
-import { startBackendHarness, callJson, type BackendHarness } from '../testing/backendHarness';
-import { makePayload } from '../testing/payloads';
+import { IMPORT_BODY_LIMIT_BYTES } from '@/server/backend/app';
+import { buildFeedbackApp } from '@/server/feedback/app';
+import {
+  startBackendHarness,
+  callJson,
+  type BackendHarness,
+} from '@/server/testing/backendHarness';
+import { makePayload } from '@/server/testing/payloads';
 
 import { createService, type ServiceTimeouts } from './service';
 

@@ -3,9 +3,13 @@
  */
 import type { AddressInfo } from 'node:net';
 
-import { buildFeedbackApp } from '../feedback/app';
-import { startBackendHarness, callJson, type BackendHarness } from '../testing/backendHarness';
-import { makePayload } from '../testing/payloads';
+import { buildFeedbackApp } from '@/server/feedback/app';
+import {
+  startBackendHarness,
+  callJson,
+  type BackendHarness,
+} from '@/server/testing/backendHarness';
+import { makePayload } from '@/server/testing/payloads';
 
 const APP_KEY = 'c0ffee'.repeat(8);
 

@@ -7,7 +7,7 @@ import {
   startBackendHarness,
   TEST_WEB_ORIGIN,
   type BackendHarness,
-} from '../testing/backendHarness';
+} from '@/server/testing/backendHarness';
 
 let harness: BackendHarness;
 

@@ -2,7 +2,7 @@ import type { Socket } from 'node:net';
 
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
-import type { LogLevel, TrustProxy } from '../settings';
+import type { LogLevel, TrustProxy } from '@/server/settings';
 
 import { installCors } from './cors';
 import { errorEnvelope, installEnvelope } from './envelope';

@@ -1,4 +1,4 @@
-import { MAX_TEXT_BYTES } from '../../contract/importRows';
+import { MAX_TEXT_BYTES } from '@/contract/importRows';
 
 import { ApiError } from './envelope';
 /** Amounts are stored as signed 64-bit integers. */

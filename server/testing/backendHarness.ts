@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildBackendApp, type BackendAppOptions } from '../backend/app';
-import type { Database } from '../db/types';
+import { buildBackendApp, type BackendAppOptions } from '@/server/backend/app';
+import type { Database } from '@/server/db/types';
 
 import {
   startTestGoogleKeys,

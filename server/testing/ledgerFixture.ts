@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createLedgerStore } from '../../core/ledger/store';
-import type { LedgerStore } from '../../core/ledger/types';
-import { createNodeSqlOpener } from '../../platform/sqlite/node';
+import { createLedgerStore } from '@/core/ledger/store';
+import type { LedgerStore } from '@/core/ledger/types';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
 
 export interface TempLedger {
   store: LedgerStore;

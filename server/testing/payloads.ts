@@ -1,6 +1,6 @@
 /** Import chunks shaped as the app's sync engine writes them. */
 
-import { IMPORT_LIST_NAMES, type ImportListName } from '../../contract/importRows';
+import { IMPORT_LIST_NAMES, type ImportListName } from '@/contract/importRows';
 
 export type ListCounts = Partial<Record<ImportListName, number>>;
 

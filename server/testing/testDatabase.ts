@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import pg from 'pg';
 
-import { runMigrations } from '../db/migrate';
-import { createPgliteDatabase } from '../db/pglite';
-import { createPostgresDatabase } from '../db/postgres';
-import type { Database } from '../db/types';
+import { runMigrations } from '@/server/db/migrate';
+import { createPgliteDatabase } from '@/server/db/pglite';
+import { createPostgresDatabase } from '@/server/db/postgres';
+import type { Database } from '@/server/db/types';
 
 /** The PostgreSQL server the service tests run against, when one is configured. */
 export function testDatabaseUrl(): string | undefined {

@@ -1,4 +1,4 @@
-import { trimLeadingWhiteSpace } from '../whiteSpace';
+import { trimLeadingWhiteSpace } from '@/services/whiteSpace';
 
 import { buildFinanceCsv, formatCsvCell } from './csv';
 import type { FinanceReport, ReportRow } from './types';

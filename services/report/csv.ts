@@ -1,4 +1,4 @@
-import { trimLeadingWhiteSpace } from '../whiteSpace';
+import { trimLeadingWhiteSpace } from '@/services/whiteSpace';
 
 import type { FinanceReport } from './types';
 

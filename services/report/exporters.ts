@@ -1,5 +1,5 @@
-import { deviceReportFiles } from '../../platform/reportFiles';
-import type { ReportFiles } from '../../platform/reportFiles/types';
+import { deviceReportFiles } from '@/platform/reportFiles';
+import type { ReportFiles } from '@/platform/reportFiles/types';
 
 import { buildFinanceCsv } from './csv';
 import { buildFinanceReportHtml } from './html';

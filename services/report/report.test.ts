@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createNodeReportFiles } from '../../platform/reportFiles/node';
+import { createNodeReportFiles } from '@/platform/reportFiles/node';
 
 import { buildFinanceCsv, formatCsvCell } from './csv';
 import {

@@ -1,4 +1,4 @@
-import type { IsoDate, YearMonth } from '../../core/calendar/types';
+import type { IsoDate, YearMonth } from '@/core/calendar/types';
 
 export type ReportRowType = 'INCOME' | 'EXPENSE' | 'TRANSFER';
 

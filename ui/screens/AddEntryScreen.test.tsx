@@ -2,8 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { renderAppRoutes } from '../../test/renderAppRoutes';
-import { subscribeAnnouncements } from '../toolkit/announce';
+import { renderAppRoutes } from '@/test/renderAppRoutes';
+import { subscribeAnnouncements } from '@/ui/toolkit/announce';
 
 import { AddEntryScreen, saveEntry, type EntryForm } from './AddEntryScreen';
 

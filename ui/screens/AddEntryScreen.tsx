@@ -2,25 +2,25 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getJakartaYmAndDay, isValidIsoDate } from '../../core/calendar';
+import { getJakartaYmAndDay, isValidIsoDate } from '@/core/calendar';
 import {
   ACCOUNT_TYPE_LABELS,
   ASSET_CATEGORY_LABELS,
   DEBT_TYPE_LABELS,
   DEFAULT_EXPENSE_CATEGORIES,
   DEFAULT_INCOME_CATEGORIES,
-} from '../../core/ledger/categories';
-import type { AppState } from '../../state/types';
-import { useAppServices, useAppState } from '../../state/useAppState';
-import { announce } from '../toolkit/announce';
-import { DateField } from '../toolkit/DateField';
-import { isAfterToday } from '../toolkit/dateText';
-import { confirmChoice } from '../toolkit/dialogs';
-import { EmptyState } from '../toolkit/EmptyState';
-import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
-import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
-import type { ThemePalette } from '../toolkit/theme';
-import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
+} from '@/core/ledger/categories';
+import type { AppState } from '@/state/types';
+import { useAppServices, useAppState } from '@/state/useAppState';
+import { announce } from '@/ui/toolkit/announce';
+import { DateField } from '@/ui/toolkit/DateField';
+import { isAfterToday } from '@/ui/toolkit/dateText';
+import { confirmChoice } from '@/ui/toolkit/dialogs';
+import { EmptyState } from '@/ui/toolkit/EmptyState';
+import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
+import { MAX_FORM_TEXT_CHARS } from '@/ui/toolkit/textBound';
+import type { ThemePalette } from '@/ui/toolkit/theme';
+import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { useBusyFlag } from './busyTask';
 import { useDiscardPrompt } from './discardPrompt';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppUpdateListener, AppUpdateSource } from '../../platform/appUpdate/types';
-import { renderWithApp } from '../../test/renderWithApp';
+import type { AppUpdateListener, AppUpdateSource } from '@/platform/appUpdate/types';
+import { renderWithApp } from '@/test/renderWithApp';
 
 import { AppUpdateNotice } from './AppUpdateNotice';
 

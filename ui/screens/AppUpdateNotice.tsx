@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deviceAppUpdates } from '../../platform/appUpdate';
-import type { AppUpdateSource } from '../../platform/appUpdate/types';
-import { useAppState } from '../../state/useAppState';
+import { deviceAppUpdates } from '@/platform/appUpdate';
+import type { AppUpdateSource } from '@/platform/appUpdate/types';
+import { useAppState } from '@/state/useAppState';
 
 import { noticeBarStyles } from './noticeBarStyles';
 import { FilledButton } from './panelParts';

@@ -2,16 +2,16 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Asset, Debt } from '../../core/ledger/types';
-import { useAppState } from '../../state/useAppState';
-import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
-import { announce } from '../toolkit/announce';
-import { confirmDestructive } from '../toolkit/dialogs';
-import { EmptyState } from '../toolkit/EmptyState';
-import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
-import { StateGate } from '../toolkit/StateGate';
-import type { ThemePalette } from '../toolkit/theme';
-import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
+import type { Asset, Debt } from '@/core/ledger/types';
+import { useAppState } from '@/state/useAppState';
+import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { announce } from '@/ui/toolkit/announce';
+import { confirmDestructive } from '@/ui/toolkit/dialogs';
+import { EmptyState } from '@/ui/toolkit/EmptyState';
+import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
+import { StateGate } from '@/ui/toolkit/StateGate';
+import type { ThemePalette } from '@/ui/toolkit/theme';
+import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { alertOnFailure, useBusyFlag } from './busyTask';
 import {

@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { BACKUP_ERROR_MESSAGES } from '../../core/backup/backupFile';
-import { dumpLedger, fillLedger } from '../../test/fillLedger';
-import { renderWithApp } from '../../test/renderWithApp';
-import { formatRupiah } from '../toolkit/rupiah';
+import { BACKUP_ERROR_MESSAGES } from '@/core/backup/backupFile';
+import { dumpLedger, fillLedger } from '@/test/fillLedger';
+import { renderWithApp } from '@/test/renderWithApp';
+import { formatRupiah } from '@/ui/toolkit/rupiah';
 
 import { ProfileScreen } from './ProfileScreen';
 import {

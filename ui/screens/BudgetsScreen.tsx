@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DEFAULT_EXPENSE_CATEGORIES } from '../../core/ledger/categories';
-import { useAppState } from '../../state/useAppState';
-import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
-import { announce } from '../toolkit/announce';
-import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
-import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
+import { DEFAULT_EXPENSE_CATEGORIES } from '@/core/ledger/categories';
+import { useAppState } from '@/state/useAppState';
+import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { announce } from '@/ui/toolkit/announce';
+import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
+import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { budgetStatusColor, budgetUsedText } from './BudgetProgressList';
 import { useBusyFlag, useBusyTask } from './busyTask';

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
-import type { TrendPoint } from '../../core/finance/analytics';
-import { AmountText, spokenAmounts, useRupiah } from '../toolkit/amountPrivacy';
-import type { ThemePalette } from '../toolkit/theme';
+import type { TrendPoint } from '@/core/finance/analytics';
+import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import type { ThemePalette } from '@/ui/toolkit/theme';
 
 import {
   CHART_BAR_RADIUS,

@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loginWithGoogleApi } from '../../services/backendClient';
-import { signInWithGoogleNative } from '../../services/googleSignIn';
-import { useAppServices, useAppState } from '../../state/useAppState';
-import { notify } from '../toolkit/dialogs';
+import { loginWithGoogleApi } from '@/services/backendClient';
+import { signInWithGoogleNative } from '@/services/googleSignIn';
+import { useAppServices, useAppState } from '@/state/useAppState';
+import { notify } from '@/ui/toolkit/dialogs';
 
 import {
   buildLinkedAccount,

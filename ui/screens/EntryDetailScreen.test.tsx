@@ -2,8 +2,8 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
-import type { LedgerStore } from '../../core/ledger/types';
-import { renderAppRoutes } from '../../test/renderAppRoutes';
+import type { LedgerStore } from '@/core/ledger/types';
+import { renderAppRoutes } from '@/test/renderAppRoutes';
 
 import { AddEntryScreen } from './AddEntryScreen';
 import { AssetsScreen } from './AssetsScreen';

@@ -1,7 +1,7 @@
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '../../state/useAppState';
+import { useAppState } from '@/state/useAppState';
 
 /** An address the app does not have: say so in plain words and offer the way home. */
 export function NotFoundScreen() {

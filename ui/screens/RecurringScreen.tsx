@@ -1,18 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  DEFAULT_EXPENSE_CATEGORIES,
-  DEFAULT_INCOME_CATEGORIES,
-} from '../../core/ledger/categories';
-import type { RecurringKind, RecurringRule } from '../../core/ledger/types';
-import { useAppState } from '../../state/useAppState';
-import { AmountText, useRupiah } from '../toolkit/amountPrivacy';
-import { announce } from '../toolkit/announce';
-import { MiniCalculatorInput } from '../toolkit/MiniCalculatorInput';
-import { MAX_FORM_TEXT_CHARS } from '../toolkit/textBound';
-import type { ThemePalette } from '../toolkit/theme';
-import { useUnreadableAmounts } from '../toolkit/unreadableAmounts';
+import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
+import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
+import { useAppState } from '@/state/useAppState';
+import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { announce } from '@/ui/toolkit/announce';
+import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
+import { MAX_FORM_TEXT_CHARS } from '@/ui/toolkit/textBound';
+import type { ThemePalette } from '@/ui/toolkit/theme';
+import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { type PreCheck, useBusyFlag, useBusyTask } from './busyTask';
 import { useDiscardPrompt } from './discardPrompt';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RELOCK_CHOICES } from '../../state/lockPolicy';
-import { useAppState } from '../../state/useAppState';
-import { notify } from '../toolkit/dialogs';
+import { RELOCK_CHOICES } from '@/state/lockPolicy';
+import { useAppState } from '@/state/useAppState';
+import { notify } from '@/ui/toolkit/dialogs';
 
 import { ChoiceChips, panelStyles } from './panelParts';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startLoopbackServer, type LoopbackServer } from '../../test/loopbackServer';
+import { startLoopbackServer, type LoopbackServer } from '@/test/loopbackServer';
 
 import { RequestFeatureForm, RequestFeatureScreen } from './RequestFeatureScreen';
 import {

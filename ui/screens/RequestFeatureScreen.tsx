@@ -2,9 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { submitFeatureRequest } from '../../services/featureRequest';
-import { useAppServices, useAppState } from '../../state/useAppState';
-import { notify } from '../toolkit/dialogs';
+import { submitFeatureRequest } from '@/services/featureRequest';
+import { useAppServices, useAppState } from '@/state/useAppState';
+import { notify } from '@/ui/toolkit/dialogs';
 
 import {
   buildFeatureSuccessMessage,

@@ -1,6 +1,6 @@
 import { NativeTabs } from 'expo-router/unstable-native-tabs';
 
-import { useAppState } from '../../state/useAppState';
+import { useAppState } from '@/state/useAppState';
 
 import { TAB_ROUTES } from './tabRoutes';
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 
-import { useAppState } from '../../state/useAppState';
+import { useAppState } from '@/state/useAppState';
 
 import { TAB_ROUTES } from './tabRoutes';
 

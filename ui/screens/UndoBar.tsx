@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppState } from '../../state/useAppState';
-import { announceAlert } from '../toolkit/announce';
+import { useAppState } from '@/state/useAppState';
+import { announceAlert } from '@/ui/toolkit/announce';
 
 import { useBusyFlag } from './busyTask';
 import { noticeBarStyles } from './noticeBarStyles';

@@ -5,9 +5,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import type { LedgerStore } from '../../core/ledger/types';
-import { AppStateContext, AppStateProvider } from '../../state/AppStateProvider';
-import { HIDDEN_AMOUNT, HIDDEN_AMOUNT_SPOKEN } from '../toolkit/amountPrivacy';
+import type { LedgerStore } from '@/core/ledger/types';
+import { AppStateContext, AppStateProvider } from '@/state/AppStateProvider';
+import { HIDDEN_AMOUNT, HIDDEN_AMOUNT_SPOKEN } from '@/ui/toolkit/amountPrivacy';
 
 import { AssetsScreen } from './AssetsScreen';
 import { BudgetsScreen } from './BudgetsScreen';

@@ -2,10 +2,10 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { type ReactNode, useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform, Text, TextInput, View } from 'react-native';
 
-import { nodeDigest } from '../../platform/digest/node';
-import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '../../services/pin';
-import { AppStateProvider } from '../../state/AppStateProvider';
-import { createTestServices, type TestServices } from '../../test/createTestServices';
+import { nodeDigest } from '@/platform/digest/node';
+import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
+import { AppStateProvider } from '@/state/AppStateProvider';
+import { createTestServices, type TestServices } from '@/test/createTestServices';
 
 import { ProfileScreen } from './ProfileScreen';
 import { RootNavigator } from './RootNavigator';

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { errorMessage, notify } from '../toolkit/dialogs';
+import { errorMessage, notify } from '@/ui/toolkit/dialogs';
 
 export const FALLBACK_ERROR = 'Terjadi kesalahan.';
 

@@ -1,4 +1,4 @@
-import type { TrendPoint } from '../../core/finance';
+import type { TrendPoint } from '@/core/finance';
 
 import { computeCashflowGeometry } from './cashflowGeometry';
 

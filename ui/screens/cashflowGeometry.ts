@@ -1,4 +1,4 @@
-import type { TrendPoint } from '../../core/finance';
+import type { TrendPoint } from '@/core/finance';
 
 export const CHART_VIEW_WIDTH = 320;
 export const CHART_VIEW_HEIGHT = 148;

@@ -1,4 +1,4 @@
-import { ApiRequestError } from '../../services/backendClient';
+import { ApiRequestError } from '@/services/backendClient';
 
 import { buildLinkedAccount, describeGoogleLinkError } from './cloudLinkHelpers';
 

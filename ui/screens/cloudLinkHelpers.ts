@@ -1,6 +1,6 @@
-import { ApiRequestError } from '../../services/backendClient';
-import { buildRefusedEntriesMessage, type RefusedEntry } from '../../services/syncRefusals';
-import type { UserProfile } from '../../state/types';
+import { ApiRequestError } from '@/services/backendClient';
+import { buildRefusedEntriesMessage, type RefusedEntry } from '@/services/syncRefusals';
+import type { UserProfile } from '@/state/types';
 
 export const DEFAULT_BUSINESS_NAME = 'Tilaru';
 

@@ -2,8 +2,8 @@ import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Rect, Text as SvgText } from 'react-native-svg';
 
-import type { BudgetProgress, CategoryShare } from '../../core/finance/analytics';
-import { DARK_PALETTE, LIGHT_PALETTE } from '../toolkit/theme';
+import type { BudgetProgress, CategoryShare } from '@/core/finance/analytics';
+import { DARK_PALETTE, LIGHT_PALETTE } from '@/ui/toolkit/theme';
 
 import { BudgetProgressList } from './BudgetProgressList';
 import { CashflowChart } from './CashflowChart';

@@ -1,7 +1,7 @@
 import { NavigationContext, usePreventRemove } from 'expo-router/react-navigation';
 import { useCallback, useContext, useRef, type ReactElement, type RefObject } from 'react';
 
-import { confirmDestructive } from '../toolkit/dialogs';
+import { confirmDestructive } from '@/ui/toolkit/dialogs';
 
 export const DISCARD_TITLE = 'Buang perubahan?';
 export const DISCARD_MESSAGE = 'Isian yang sudah diketik di formulir ini akan hilang.';

@@ -1,4 +1,4 @@
-import type { Expense } from '../../core/ledger/types';
+import type { Expense } from '@/core/ledger/types';
 
 import { changedFromPrefill, editTargetFromParams, prefillFromRow } from './entryEditing';
 

@@ -1,5 +1,5 @@
-import type { EditableTable } from '../../core/ledger/rowEdits';
-import type { AppState } from '../../state/types';
+import type { EditableTable } from '@/core/ledger/rowEdits';
+import type { AppState } from '@/state/types';
 
 import type { EntryForm, EntryMode } from './AddEntryScreen';
 import { editableTableFromParam, firstParam, type DetailRow } from './entryDetail';

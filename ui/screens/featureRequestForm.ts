@@ -1,5 +1,5 @@
-import { ApiRequestError } from '../../services/backendClient';
-import { errorMessage } from '../toolkit/dialogs';
+import { ApiRequestError } from '@/services/backendClient';
+import { errorMessage } from '@/ui/toolkit/dialogs';
 
 import { formatApiError } from './cloudLinkHelpers';
 

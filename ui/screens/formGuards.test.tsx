@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { renderAppRoutes } from '../../test/renderAppRoutes';
+import { renderAppRoutes } from '@/test/renderAppRoutes';
 
 import { AddEntryScreen } from './AddEntryScreen';
 import { BudgetsScreen } from './BudgetsScreen';

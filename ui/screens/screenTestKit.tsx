@@ -3,16 +3,16 @@ import { router } from 'expo-router';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, Alert, type AlertButton } from 'react-native';
 
-import type { LedgerStore } from '../../core/ledger/types';
-import type { SqlDatabase, SqlOpener } from '../../platform/sqlite/types';
-import type { AppState } from '../../state/types';
+import type { LedgerStore } from '@/core/ledger/types';
+import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
+import type { AppState } from '@/state/types';
 import {
   createTestServices,
   type TestServices,
   type TestServicesOptions,
-} from '../../test/createTestServices';
-import { renderWithApp } from '../../test/renderWithApp';
-import { subscribeAnnouncements } from '../toolkit/announce';
+} from '@/test/createTestServices';
+import { renderWithApp } from '@/test/renderWithApp';
+import { subscribeAnnouncements } from '@/ui/toolkit/announce';
 
 /** Statements matching `failing` reject, as a full disk or a locked file would. */
 export interface SqlFaults {

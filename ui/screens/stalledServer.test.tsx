@@ -5,9 +5,9 @@ import {
   BACKEND_TIMEOUT_MESSAGE,
   IMPORT_TIMEOUT_MS,
   REQUEST_TIMEOUT_MS,
-} from '../../services/backendClient';
-import { FEATURE_TIMEOUT_MESSAGE } from '../../services/featureRequest';
-import { type LoopbackServer, startLoopbackServer } from '../../test/loopbackServer';
+} from '@/services/backendClient';
+import { FEATURE_TIMEOUT_MESSAGE } from '@/services/featureRequest';
+import { type LoopbackServer, startLoopbackServer } from '@/test/loopbackServer';
 
 import { CloudLinkScreen } from './CloudLinkScreen';
 import { ProfileScreen } from './ProfileScreen';

@@ -1,4 +1,4 @@
-import type { Debt, Expense, Income, Transfer } from '../../core/ledger/types';
+import type { Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 
 import {
   buildTransactionItems,

@@ -1,4 +1,4 @@
-import type { Debt, Expense, Income, IsoDate, TransactionTable, Transfer } from '../../core/ledger';
+import type { Debt, Expense, Income, IsoDate, TransactionTable, Transfer } from '@/core/ledger';
 
 export type TransactionKind = 'INCOME' | 'EXPENSE' | 'TRANSFER' | 'DEBT';
 export type TransactionKindFilter = 'ALL' | TransactionKind;

@@ -1,4 +1,4 @@
-import type { Debt, Expense, Income, IsoDate, TransactionTable, Transfer } from '../../core/ledger';
+import type { Debt, Expense, Income, IsoDate, TransactionTable, Transfer } from '@/core/ledger';
 
 import {
   buildTransactionItems,

@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
-import type { AppActivity } from '../../state/AppServices';
-import { useAppServices, useAppState } from '../../state/useAppState';
+import type { AppActivity } from '@/state/AppServices';
+import { useAppServices, useAppState } from '@/state/useAppState';
 
 const ignoreFailure = () => undefined;
 

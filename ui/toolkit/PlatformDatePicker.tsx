@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
-import { isValidIsoDate } from '../../core/calendar';
+import { isValidIsoDate } from '@/core/calendar';
 
 import type { ThemePalette } from './theme';
 

@@ -1,4 +1,4 @@
-import { isValidIsoDate } from '../../core/calendar';
+import { isValidIsoDate } from '@/core/calendar';
 
 import type { PlatformDatePickerProps } from './PlatformDatePicker';
 

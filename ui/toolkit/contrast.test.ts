@@ -1,4 +1,4 @@
-import { TILE_FILL } from '../screens/NetWorthCard';
+import { TILE_FILL } from '@/ui/screens/NetWorthCard';
 
 import { DARK_PALETTE, LIGHT_PALETTE, type ThemePalette } from './theme';
 

@@ -1,4 +1,4 @@
-import { isValidIsoDate } from '../../core/calendar';
+import { isValidIsoDate } from '@/core/calendar';
 
 /** The day before an IsoDate, across months and years; the text itself when it is no date. */
 export function dayBefore(iso: string): string {
