@@ -4,12 +4,12 @@ import { act, render, renderHook, waitFor } from '@testing-library/react-native'
 import Database from 'better-sqlite3';
 import type { ReactNode } from 'react';
 
+import { DARK_PALETTE, LIGHT_PALETTE } from '@/core/format/theme';
 import { NEWER_LEDGER_MESSAGE } from '@/core/ledger/schema';
 import { nodeDigest } from '@/platform/digest/node';
 import type { SecureStore } from '@/platform/secureStore/types';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
-import { DARK_PALETTE, LIGHT_PALETTE } from '@/ui/toolkit/theme';
 
 import type { AppServices } from './AppServices';
 import { AppStateProvider } from './AppStateProvider';

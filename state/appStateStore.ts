@@ -7,9 +7,9 @@ import {
   getDueRecurringRules,
 } from '@/core/finance/analytics';
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/core/format/theme';
 import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '@/core/ledger/adjustment';
 import type { Asset } from '@/core/ledger/types';
-import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/ui/toolkit/theme';
 
 import type { ActionContext } from './actionContext';
 import { createLocalActions, createReload } from './actions';

@@ -1,5 +1,5 @@
+import type { ThemePreference } from '@/core/format/theme';
 import type { LocalFinanceData } from '@/core/ledger/types';
-import type { ThemePreference } from '@/ui/toolkit/theme';
 
 import { DEFAULT_RELOCK_AFTER_SECONDS } from './lockPolicy';
 import type { UndoOffer, UserProfile } from './types';

@@ -2,6 +2,7 @@ import type { BackupSummary, VerifiedBackup } from '@/core/backup/backupFile';
 import type { YearMonth } from '@/core/calendar/types';
 import type { BudgetProgress, CategoryShare, TrendPoint } from '@/core/finance/analytics';
 import type { NetWorthSummary, Wallet } from '@/core/finance/balances';
+import type { ThemePalette, ThemePreference } from '@/core/format/theme';
 import type {
   AccountInput,
   Asset,
@@ -21,7 +22,6 @@ import type {
 } from '@/core/ledger/types';
 import type { WalletChanges } from '@/core/ledger/walletOps';
 import type { RefusedEntry } from '@/services/syncRefusals';
-import type { ThemePalette, ThemePreference } from '@/ui/toolkit/theme';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
 export interface UserProfile {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { LIGHT_PALETTE } from '@/ui/toolkit/theme';
+import { LIGHT_PALETTE } from '@/core/format/theme';
 
 const root = path.join(__dirname, '..', '..');
 const manifest = JSON.parse(

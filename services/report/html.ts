@@ -1,5 +1,5 @@
-import { formatRupiah } from '@/ui/toolkit/rupiah';
-import { LIGHT_PALETTE as LIGHT } from '@/ui/toolkit/theme';
+import { formatRupiah } from '@/core/format/rupiah';
+import { LIGHT_PALETTE as LIGHT } from '@/core/format/theme';
 
 import type { FinanceReport } from './types';
 

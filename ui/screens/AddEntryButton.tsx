@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { ThemePalette } from '@/ui/toolkit/theme';
+import type { ThemePalette } from '@/core/format/theme';
 
 /** The "+ Catat" button in a tab screen's header; each header sizes it to fit. */
 export function AddEntryButton({

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getJakartaYmAndDay, isValidIsoDate } from '@/core/calendar';
+import type { ThemePalette } from '@/core/format/theme';
 import {
   ACCOUNT_TYPE_LABELS,
   ASSET_CATEGORY_LABELS,
@@ -19,7 +20,6 @@ import { confirmChoice } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
 import { MAX_FORM_TEXT_CHARS } from '@/ui/toolkit/textBound';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { useBusyFlag } from './busyTask';

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ThemePalette } from '@/core/format/theme';
 import type { Asset, Debt } from '@/core/ledger/types';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
@@ -10,7 +11,6 @@ import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
 import { StateGate } from '@/ui/toolkit/StateGate';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { alertOnFailure, useBusyFlag } from './busyTask';

@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BACKUP_ERROR_MESSAGES } from '@/core/backup/backupFile';
+import { formatRupiah } from '@/core/format/rupiah';
 import { dumpLedger, fillLedger } from '@/test/fillLedger';
 import { renderWithApp } from '@/test/renderWithApp';
-import { formatRupiah } from '@/ui/toolkit/rupiah';
 
 import { ProfileScreen } from './ProfileScreen';
 import {

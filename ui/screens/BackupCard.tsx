@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackupSummary } from '@/core/backup/backupFile';
 import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
+import type { ThemePalette } from '@/core/format/theme';
 import type { LedgerTableName } from '@/core/ledger/ledgerSnapshot';
 import type { BackupPreview } from '@/state/types';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 import { useBusyTask } from './busyTask';
 import { Card, CardCaption, FilledButton, panelStyles, TextButton } from './panelParts';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BudgetProgress } from '@/core/finance/analytics';
+import type { ThemePalette } from '@/core/format/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 import { ProgressTrack } from './ProgressTrack';
 

@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { TrendPoint } from '@/core/finance/analytics';
+import type { ThemePalette } from '@/core/format/theme';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 import {
   CHART_BAR_RADIUS,

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { LIGHT_PALETTE } from '@/core/format/theme';
 import { NOT_CONFIGURED_MESSAGE } from '@/services/googleSignIn';
 import { GOOGLE_SIGN_IN_MESSAGES } from '@/services/googleSignInErrors';
 import { startFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { startLoopbackServer } from '@/test/loopbackServer';
-import { LIGHT_PALETTE } from '@/ui/toolkit/theme';
 
 import { CloudLinkScreen } from './CloudLinkScreen';
 import {

@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet } from 'react-native';
 
+import { LIGHT_PALETTE } from '@/core/format/theme';
 import type { SqlOpener } from '@/platform/sqlite/types';
 import { renderAppRoutes } from '@/test/renderAppRoutes';
-import { LIGHT_PALETTE } from '@/ui/toolkit/theme';
 
 import { HomeScreen } from './HomeScreen';
 

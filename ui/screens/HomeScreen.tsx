@@ -3,13 +3,13 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ThemePalette } from '@/core/format/theme';
 import { isBalanceAdjustment } from '@/core/ledger/adjustment';
 import type { RecurringRule } from '@/core/ledger/types';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { StateGate } from '@/ui/toolkit/StateGate';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 import { AddEntryButton } from './AddEntryButton';
 import { BudgetProgressList } from './BudgetProgressList';

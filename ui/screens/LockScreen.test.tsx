@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { LIGHT_PALETTE } from '@/ui/toolkit/theme';
+import { LIGHT_PALETTE } from '@/core/format/theme';
 
 import { LockScreen } from './LockScreen';
 

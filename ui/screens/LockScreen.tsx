@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { ThemePalette } from '@/core/format/theme';
 import { pinWaitLeftMs } from '@/state/lockPolicy';
 import { announce, announceAlert } from '@/ui/toolkit/announce';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 import { filterPinText } from './pinInput';
 import { pinWaitMessage } from './pinWait';

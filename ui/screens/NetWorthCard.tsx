@@ -1,8 +1,8 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { NetWorthSummary } from '@/core/finance/balances';
+import type { ThemePalette } from '@/core/format/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 export type NetWorthCardProps = {
   palette: ThemePalette;

@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { formatRupiah } from '@/core/format/rupiah';
 import { useAppState } from '@/state/useAppState';
 import { errorMessage, notify } from '@/ui/toolkit/dialogs';
-import { formatRupiah } from '@/ui/toolkit/rupiah';
 
 import { MAKER_WEB_DOMAIN } from './makerInfo';
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/ui/toolkit/theme';
+import type { ThemePalette } from '@/core/format/theme';
 
 export type OtherTabScreenProps = {
   palette: ThemePalette;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/ui/toolkit/theme';
+import type { ThemePalette } from '@/core/format/theme';
 
 export function PosPromoBanner({
   palette,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { DARK_PALETTE, LIGHT_PALETTE } from '@/core/format/theme';
 import { verifyPinCode } from '@/services/pin';
 import { startFakeBackend, type FakeBackend } from '@/test/fakeBackend';
-import { DARK_PALETTE, LIGHT_PALETTE } from '@/ui/toolkit/theme';
 
 import { ProfileScreen } from './ProfileScreen';
 import {

@@ -2,11 +2,11 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ThemePreference } from '@/core/format/theme';
 import { isBiometricUnlockAvailable } from '@/services/biometrics';
 import { buildRefusedEntriesMessage } from '@/services/syncRefusals';
 import { useAppServices, useAppState } from '@/state/useAppState';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
-import type { ThemePreference } from '@/ui/toolkit/theme';
 
 import { BackupCard } from './BackupCard';
 import { alertOnFailure, REPORT_KINDS, useBusyFlag, useReportExport } from './busyTask';

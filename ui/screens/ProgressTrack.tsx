@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ThemePalette } from '@/ui/toolkit/theme';
+import type { ThemePalette } from '@/core/format/theme';
 
 export type ProgressTrackProps = {
   palette: ThemePalette;

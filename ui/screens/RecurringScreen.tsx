@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ThemePalette } from '@/core/format/theme';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
 import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
 import { useAppState } from '@/state/useAppState';
@@ -8,7 +9,6 @@ import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
 import { MAX_FORM_TEXT_CHARS } from '@/ui/toolkit/textBound';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { type PreCheck, useBusyFlag, useBusyTask } from './busyTask';

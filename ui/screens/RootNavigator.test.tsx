@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { getThemePalette } from '@/core/format/theme';
 import { nodeDigest } from '@/platform/digest/node';
 import type { SqlOpener } from '@/platform/sqlite/types';
 import { createMemoryTabs } from '@/platform/tabLock/memory';
@@ -12,7 +13,6 @@ import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
 import { AppStateProvider } from '@/state/AppStateProvider';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
 import { renderWithApp } from '@/test/renderWithApp';
-import { getThemePalette } from '@/ui/toolkit/theme';
 
 import { NotFoundScreen } from './NotFoundScreen';
 import { OnboardingScreen } from './OnboardingScreen';

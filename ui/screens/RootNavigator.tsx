@@ -5,10 +5,10 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ThemePalette } from '@/core/format/theme';
 import { AppStateProvider } from '@/state/AppStateProvider';
 import { useAppServices, useAppState } from '@/state/useAppState';
 import { AnnouncementRegion } from '@/ui/toolkit/AnnouncementRegion';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 import { AppUpdateNotice } from './AppUpdateNotice';
 import { LockScreen } from './LockScreen';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ThemePalette } from '@/core/format/theme';
 import { StateGate } from '@/ui/toolkit/StateGate';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 export type StartErrorScreenProps = {
   palette: ThemePalette;

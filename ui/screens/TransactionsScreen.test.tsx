@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
+import { LIGHT_PALETTE } from '@/core/format/theme';
 import type { LedgerStore } from '@/core/ledger/types';
 import { renderAppRoutes } from '@/test/renderAppRoutes';
-import { LIGHT_PALETTE } from '@/ui/toolkit/theme';
 
 import { TransactionsScreen } from './TransactionsScreen';
 

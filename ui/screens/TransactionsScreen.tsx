@@ -2,13 +2,13 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import type { ThemePalette } from '@/core/format/theme';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { StateGate } from '@/ui/toolkit/StateGate';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 import { AddEntryButton } from './AddEntryButton';
 import { alertOnFailure, REPORT_KINDS, useReportExport } from './busyTask';

@@ -2,13 +2,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ThemePalette } from '@/core/format/theme';
 import { ACCOUNT_TYPE_LABELS } from '@/core/ledger/categories';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 import { useBusyTask } from './busyTask';
 import { useDiscardPrompt } from './discardPrompt';

@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
+import { LIGHT_PALETTE } from '@/core/format/theme';
 import type { LedgerStore } from '@/core/ledger/types';
 import { renderAppRoutes } from '@/test/renderAppRoutes';
-import { LIGHT_PALETTE } from '@/ui/toolkit/theme';
 
 import { AddEntryScreen } from './AddEntryScreen';
 import { AssetsScreen } from './AssetsScreen';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { TrendPoint } from '@/core/finance/analytics';
-import { LIGHT_PALETTE } from '@/ui/toolkit/theme';
+import { LIGHT_PALETTE } from '@/core/format/theme';
 
 import { CashflowChart } from './CashflowChart';
 import { describeCashflow, describeCashflowMonth } from './cashflowSummary';

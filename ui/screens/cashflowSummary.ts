@@ -1,5 +1,5 @@
 import type { TrendPoint } from '@/core/finance';
-import { formatRupiah as plainRupiah } from '@/ui/toolkit/rupiah';
+import { formatRupiah as plainRupiah } from '@/core/format/rupiah';
 
 const MONTH_NAMES = [
   'Januari',

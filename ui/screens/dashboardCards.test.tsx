@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Rect, Text as SvgText } from 'react-native-svg';
 
 import type { BudgetProgress, CategoryShare } from '@/core/finance/analytics';
-import { DARK_PALETTE, LIGHT_PALETTE } from '@/ui/toolkit/theme';
+import { DARK_PALETTE, LIGHT_PALETTE } from '@/core/format/theme';
 
 import { BudgetProgressList } from './BudgetProgressList';
 import { CashflowChart } from './CashflowChart';

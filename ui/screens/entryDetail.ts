@@ -1,7 +1,7 @@
+import { formatRupiah as plainRupiah } from '@/core/format/rupiah';
 import { ASSET_CATEGORY_LABELS, DEBT_TYPE_LABELS, type CodeLabel } from '@/core/ledger/categories';
 import type { EditableTable } from '@/core/ledger/rowEdits';
 import type { Asset, Debt, Expense, Income, Transfer } from '@/core/ledger/types';
-import { formatRupiah as plainRupiah } from '@/ui/toolkit/rupiah';
 
 export const EDITABLE_TABLES: readonly EditableTable[] = [
   'incomes',

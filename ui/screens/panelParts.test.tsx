@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { LIGHT_PALETTE } from '@/ui/toolkit/theme';
+import { LIGHT_PALETTE } from '@/core/format/theme';
 
 import { ChoiceChips, TextField } from './panelParts';
 

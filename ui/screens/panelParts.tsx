@@ -15,9 +15,9 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import type { ThemePalette } from '@/core/format/theme';
 import { StateGate } from '@/ui/toolkit/StateGate';
 import { boundFormText, charCounterText, countChars } from '@/ui/toolkit/textBound';
-import type { ThemePalette } from '@/ui/toolkit/theme';
 
 // Tab screens draw their own title under the status bar; outside a safe-area provider this is 0.
 export function useTopInset(): number {

@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { LIGHT_PALETTE } from '@/core/format/theme';
+
 import { DateField } from './DateField';
 import { dayBefore, isAfterToday } from './dateText';
-import { LIGHT_PALETTE } from './theme';
 
 describe('dayBefore', () => {
   it.each([

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { ThemePalette } from '@/core/format/theme';
+
 import { dayBefore } from './dateText';
 import { PlatformDatePicker } from './PlatformDatePicker';
-import type { ThemePalette } from './theme';
 
 export type DateFieldProps = {
   palette: ThemePalette;

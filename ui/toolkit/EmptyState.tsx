@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from './theme';
+import type { ThemePalette } from '@/core/format/theme';
 
 export type EmptyStateProps = {
   palette: ThemePalette;

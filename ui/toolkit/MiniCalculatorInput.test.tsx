@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
+import { LIGHT_PALETTE } from '@/core/format/theme';
+
 import { MiniCalculatorInput } from './MiniCalculatorInput';
-import { LIGHT_PALETTE } from './theme';
 
 type OwnerHandle = { setValue: (amount: number) => void; value: number };
 

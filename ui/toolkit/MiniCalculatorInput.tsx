@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { formatRupiah } from '@/core/format/rupiah';
+import type { ThemePalette } from '@/core/format/theme';
+
 import { amountTextProblem, readAmountText } from './amountShorthand';
-import { formatRupiah } from './rupiah';
-import type { ThemePalette } from './theme';
 
 export const QUICK_ADD_AMOUNTS = [10000, 50000, 100000, 500000] as const;
 

@@ -1,8 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { isValidIsoDate } from '@/core/calendar';
-
-import type { ThemePalette } from './theme';
+import type { ThemePalette } from '@/core/format/theme';
 
 export type PlatformDatePickerProps = {
   palette: ThemePalette;

@@ -1,9 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
+import { LIGHT_PALETTE } from '@/core/format/theme';
+
 import { EmptyState } from './EmptyState';
 import { StateGate } from './StateGate';
-import { LIGHT_PALETTE } from './theme';
 
 type GateCase = {
   name: string;

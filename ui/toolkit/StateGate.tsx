@@ -1,8 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ThemePalette } from '@/core/format/theme';
+
 import { announceAlert } from './announce';
-import type { ThemePalette } from './theme';
 
 export type StateGateProps = {
   palette: ThemePalette;

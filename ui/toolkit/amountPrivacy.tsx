@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { Platform, Text, type TextProps } from 'react-native';
 
-import { formatCompactRupiah, formatRupiah } from './rupiah';
+import { formatCompactRupiah, formatRupiah } from '@/core/format/rupiah';
 
 /** What every amount on screen shows while amounts are hidden. */
 export const HIDDEN_AMOUNT = 'Rp •••';

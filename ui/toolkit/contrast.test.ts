@@ -1,6 +1,5 @@
+import { DARK_PALETTE, LIGHT_PALETTE, type ThemePalette } from '@/core/format/theme';
 import { TILE_FILL } from '@/ui/screens/NetWorthCard';
-
-import { DARK_PALETTE, LIGHT_PALETTE, type ThemePalette } from './theme';
 
 type Rgb = [number, number, number];
 type Rgba = { rgb: Rgb; alpha: number };
