@@ -13,13 +13,16 @@ import {
 } from '@/core/ledger/categories';
 import type { AppState } from '@/state/types';
 import { useAppServices, useAppState } from '@/state/useAppState';
+import { walletChoices } from '@/ui/screens/walletChoices';
 import { announce } from '@/ui/toolkit/announce';
+import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
 import { DateField } from '@/ui/toolkit/DateField';
 import { isAfterToday } from '@/ui/toolkit/dateText';
 import { confirmChoice } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
 import { MAX_FORM_TEXT_CHARS } from '@/ui/toolkit/textBound';
+import { TextField } from '@/ui/toolkit/TextField';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { useBusyFlag } from './busyTask';
@@ -33,7 +36,6 @@ import {
   prefillFromRow,
   withChoice,
 } from './entryEditing';
-import { ChoiceChips, TextField, walletChoices, type ChipLook } from './panelParts';
 
 export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
 

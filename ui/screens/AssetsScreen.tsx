@@ -7,22 +7,20 @@ import type { Asset, Debt } from '@/core/ledger/types';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
+import { Card } from '@/ui/toolkit/Card';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
+import { SectionTitle } from '@/ui/toolkit/SectionTitle';
 import { StateGate } from '@/ui/toolkit/StateGate';
+import { TextButton } from '@/ui/toolkit/TextButton';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
+import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
+import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { alertOnFailure, useBusyFlag } from './busyTask';
-import {
-  Card,
-  FilledButton,
-  panelStyles,
-  usePullToRefresh,
-  useTopInset,
-  SectionTitle,
-  TextButton,
-} from './panelParts';
 
 function signedCompact(amount: number, compact: (amount: number) => string): string {
   return `${amount >= 0 ? '+' : ''}${compact(amount)}`;
@@ -120,11 +118,11 @@ export function AssetsScreen() {
       contentContainerStyle={[styles.content, { paddingTop: topInset + 16 }]}
       refreshControl={refreshControl}
     >
-      <View style={[panelStyles.spaceBetween, styles.titleRow]}>
+      <View style={[layoutStyles.spaceBetween, styles.titleRow]}>
         <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
           Aset & Hutang
         </Text>
-        <View style={[panelStyles.row, panelStyles.gap8]}>
+        <View style={[layoutStyles.row, layoutStyles.gap8]}>
           <FilledButton
             palette={palette}
             tone="subtle"
@@ -145,8 +143,8 @@ export function AssetsScreen() {
 
       <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
         <View style={styles.sections}>
-          <View style={[panelStyles.row, panelStyles.gap8]}>
-            <Card palette={palette} style={panelStyles.flex1} testID="assets-summary-noncash">
+          <View style={[layoutStyles.row, layoutStyles.gap8]}>
+            <Card palette={palette} style={layoutStyles.flex1} testID="assets-summary-noncash">
               <Text style={[styles.summaryLabel, { color: palette.muted }]}>Aset Non-Kas</Text>
               <AmountText style={[styles.summaryValue, { color: palette.text }]}>
                 {formatCompactRupiah(netWorthSummary.totalNonCashAssets)}
@@ -160,7 +158,7 @@ export function AssetsScreen() {
                 {`${signedCompact(delta, formatCompactRupiah)} vs beli`}
               </AmountText>
             </Card>
-            <Card palette={palette} style={panelStyles.flex1} testID="assets-summary-debts">
+            <Card palette={palette} style={layoutStyles.flex1} testID="assets-summary-debts">
               <Text style={[styles.summaryLabel, { color: palette.muted }]}>Hutang Aktif</Text>
               <AmountText style={[styles.summaryValue, { color: palette.danger }]}>
                 {formatCompactRupiah(netWorthSummary.totalActiveDebts)}
@@ -268,7 +266,7 @@ function AssetCard({
         onPress={onOpen}
         style={({ pressed }) => [styles.itemRow, pressed && styles.pressed]}
       >
-        <View style={panelStyles.flex1}>
+        <View style={layoutStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{asset.name}</Text>
           <AmountText style={[styles.muted, { color: palette.muted }]}>
             {`${asset.category} · Modal ${formatCompactRupiah(asset.acquisitionValue)}`}
@@ -284,7 +282,7 @@ function AssetCard({
         </View>
       </Pressable>
       {editing ? (
-        <View style={panelStyles.gap8}>
+        <View style={layoutStyles.gap8}>
           <MiniCalculatorInput
             key={editorKey}
             testID="asset-value"
@@ -294,14 +292,14 @@ function AssetCard({
             onChangeValue={onChangeValue}
             onChangeReadable={onChangeReadable}
           />
-          <View style={[panelStyles.row, panelStyles.gap8]}>
+          <View style={[layoutStyles.row, layoutStyles.gap8]}>
             <FilledButton
               palette={palette}
               label={saving ? 'Menyimpan...' : 'Simpan Nilai'}
               disabled={saving}
               onPress={onSave}
               testID="asset-save-value"
-              style={panelStyles.flex1}
+              style={layoutStyles.flex1}
             />
             <FilledButton
               palette={palette}
@@ -313,7 +311,7 @@ function AssetCard({
           </View>
         </View>
       ) : (
-        <View style={[panelStyles.row, styles.actions]}>
+        <View style={[layoutStyles.row, styles.actions]}>
           <TextButton
             label="Update Nilai"
             color={palette.accent}
@@ -358,7 +356,7 @@ function DebtCard({
         onPress={onOpen}
         style={({ pressed }) => [styles.itemRow, pressed && styles.pressed]}
       >
-        <View style={panelStyles.flex1}>
+        <View style={layoutStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{debt.lenderName}</Text>
           <Text style={[styles.muted, { color: palette.muted }]}>
             {`${debt.debtType} · ${debt.startDate} · ${paidOff ? 'Lunas ✓' : 'Aktif'}`}
@@ -371,7 +369,7 @@ function DebtCard({
           {formatRupiah(debt.totalObligation)}
         </AmountText>
       </Pressable>
-      <View style={[panelStyles.row, styles.actions]}>
+      <View style={[layoutStyles.row, styles.actions]}>
         {debt.status === 'ACTIVE' ? (
           <TextButton
             label="Tandai Lunas"

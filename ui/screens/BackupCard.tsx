@@ -8,10 +8,13 @@ import type { LedgerTableName } from '@/core/ledger/ledgerSnapshot';
 import type { BackupPreview } from '@/state/types';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { Card, CardCaption } from '@/ui/toolkit/Card';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
+import { TextButton } from '@/ui/toolkit/TextButton';
 
 import { useBusyTask } from './busyTask';
-import { Card, CardCaption, FilledButton, panelStyles, TextButton } from './panelParts';
 
 type BackupStep = 'backup' | 'open' | 'restore' | 'undo';
 
@@ -46,7 +49,7 @@ function SummaryLine({
   value: string;
 }) {
   return (
-    <View style={panelStyles.spaceBetween}>
+    <View style={layoutStyles.spaceBetween}>
       <Text style={[styles.body, { color: palette.muted }]}>{label}</Text>
       <AmountText style={[styles.value, { color: palette.text }]}>{value}</AmountText>
     </View>
@@ -110,7 +113,7 @@ function RestorePreview({
         Semua data di perangkat ini akan diganti dengan isi file. Pemulihan bisa dibatalkan satu
         kali.
       </Text>
-      <View style={[panelStyles.row, panelStyles.gap8]}>
+      <View style={[layoutStyles.row, layoutStyles.gap8]}>
         <FilledButton
           palette={palette}
           tone="subtle"
@@ -119,7 +122,7 @@ function RestorePreview({
           disabled={restoring}
           testID="backup-restore-cancel"
           // The panel is already the subtle surface; the button stands out on the plain one.
-          style={[panelStyles.flex1, { backgroundColor: palette.surface }]}
+          style={[layoutStyles.flex1, { backgroundColor: palette.surface }]}
         />
         <FilledButton
           palette={palette}
@@ -127,7 +130,7 @@ function RestorePreview({
           onPress={onConfirm}
           disabled={restoring}
           testID="backup-restore-confirm"
-          style={panelStyles.flex1}
+          style={layoutStyles.flex1}
         />
       </View>
     </View>
@@ -178,7 +181,7 @@ export function BackupCard({ palette }: { palette: ThemePalette }) {
       <Text style={[styles.body, { color: palette.muted }]}>
         Simpan seluruh catatan ke satu file, lalu pulihkan di HP atau browser lain.
       </Text>
-      <View style={[panelStyles.row, panelStyles.gap8]}>
+      <View style={[layoutStyles.row, layoutStyles.gap8]}>
         <FilledButton
           palette={palette}
           tone="subtle"
@@ -186,7 +189,7 @@ export function BackupCard({ palette }: { palette: ThemePalette }) {
           disabled={busy}
           onPress={handleBackup}
           testID="profile-backup"
-          style={panelStyles.flex1}
+          style={layoutStyles.flex1}
         />
         <FilledButton
           palette={palette}
@@ -195,7 +198,7 @@ export function BackupCard({ palette }: { palette: ThemePalette }) {
           disabled={busy}
           onPress={handleOpen}
           testID="profile-restore"
-          style={panelStyles.flex1}
+          style={layoutStyles.flex1}
         />
       </View>
       {preview ? (

@@ -5,22 +5,20 @@ import { DEFAULT_EXPENSE_CATEGORIES } from '@/core/ledger/categories';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
+import { Card } from '@/ui/toolkit/Card';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { GatedSections } from '@/ui/toolkit/GatedSections';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
+import { ListSection } from '@/ui/toolkit/ListSection';
 import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
+import { SectionTitle } from '@/ui/toolkit/SectionTitle';
+import { TextButton } from '@/ui/toolkit/TextButton';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { budgetStatusColor, budgetUsedText } from './BudgetProgressList';
 import { useBusyFlag, useBusyTask } from './busyTask';
 import { useDiscardPrompt } from './discardPrompt';
-import {
-  Card,
-  ChoiceChips,
-  FilledButton,
-  GatedSections,
-  ListSection,
-  panelStyles,
-  SectionTitle,
-  TextButton,
-} from './panelParts';
 import { ProgressTrack } from './ProgressTrack';
 
 export function BudgetsScreen() {
@@ -110,7 +108,7 @@ export function BudgetsScreen() {
           const removing = removingId === item.id;
           return (
             <Card key={item.id} palette={palette} testID={`budget-card-${item.categoryName}`}>
-              <View style={panelStyles.spaceBetween}>
+              <View style={layoutStyles.spaceBetween}>
                 <Text style={[styles.itemName, { color: palette.text }]}>{item.categoryName}</Text>
                 <TextButton
                   label={removing ? 'Menghapus...' : 'Hapus'}

@@ -5,7 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { loginWithGoogleApi } from '@/services/backendClient';
 import { signInWithGoogleNative } from '@/services/googleSignIn';
 import { useAppServices, useAppState } from '@/state/useAppState';
+import { Card } from '@/ui/toolkit/Card';
 import { notify } from '@/ui/toolkit/dialogs';
+import { ErrorBox } from '@/ui/toolkit/ErrorBox';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 
 import {
   buildLinkedAccount,
@@ -13,7 +17,6 @@ import {
   CLOUD_COPY_NOTE,
   describeGoogleLinkError,
 } from './cloudLinkHelpers';
-import { Card, ErrorBox, FilledButton, panelStyles } from './panelParts';
 
 export function CloudLinkScreen() {
   const { palette, authToken, userProfile, completeGoogleLink } = useAppState();
@@ -74,7 +77,7 @@ export function CloudLinkScreen() {
         borderColor={linked ? palette.accent : palette.border}
         testID="cloud-link-card"
       >
-        <View style={panelStyles.spaceBetween}>
+        <View style={layoutStyles.spaceBetween}>
           <Text style={[styles.cardTitle, { color: palette.text }]}>
             Login Google & Sinkronisasi Cloud
           </Text>

@@ -5,8 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ThemePalette } from '@/core/format/theme';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { Card } from '@/ui/toolkit/Card';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { StateGate } from '@/ui/toolkit/StateGate';
 
 import { useBusyFlag } from './busyTask';
@@ -18,7 +21,6 @@ import {
   type AmountTone,
   type DetailRow,
 } from './entryDetail';
-import { Card, FilledButton, panelStyles } from './panelParts';
 import { buildWalletNames } from './transactionItems';
 
 function toneColor(palette: ThemePalette, tone: AmountTone): string {
@@ -121,7 +123,7 @@ export function EntryDetailScreen() {
               ))}
             </Card>
 
-            <View style={[panelStyles.row, panelStyles.gap8]}>
+            <View style={[layoutStyles.row, layoutStyles.gap8]}>
               <FilledButton
                 palette={palette}
                 label="Ubah"
@@ -129,7 +131,7 @@ export function EntryDetailScreen() {
                 onPress={() => openEdit(detail)}
                 testID="entry-detail-edit"
                 accessibilityLabel={`Ubah ${view.title}`}
-                style={panelStyles.flex1}
+                style={layoutStyles.flex1}
               />
               {detail.table === 'debts' && detail.row.status === 'ACTIVE' ? (
                 <FilledButton
@@ -139,7 +141,7 @@ export function EntryDetailScreen() {
                   disabled={busy}
                   onPress={() => void markPaidOff()}
                   testID="entry-detail-paid-off"
-                  style={panelStyles.flex1}
+                  style={layoutStyles.flex1}
                 />
               ) : null}
               <FilledButton
@@ -151,7 +153,7 @@ export function EntryDetailScreen() {
                 onPress={() => remove(detail, view.title)}
                 testID="entry-detail-delete"
                 accessibilityLabel={`Hapus ${view.title}`}
-                style={panelStyles.flex1}
+                style={layoutStyles.flex1}
               />
             </View>
           </View>

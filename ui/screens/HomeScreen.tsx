@@ -10,6 +10,8 @@ import { useAppState } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { StateGate } from '@/ui/toolkit/StateGate';
+import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
+import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { AddEntryButton } from './AddEntryButton';
 import { BudgetProgressList } from './BudgetProgressList';
@@ -17,7 +19,6 @@ import { useBusyTask } from './busyTask';
 import { CashflowChart } from './CashflowChart';
 import { CategoryBreakdownCard } from './CategoryBreakdownCard';
 import { NetWorthCard } from './NetWorthCard';
-import { usePullToRefresh, useTopInset } from './panelParts';
 
 export function greetingTitle(name: string | undefined): string {
   return name === undefined ? 'Ringkasan Keuangan' : `Halo, ${name.split(' ')[0]}`;

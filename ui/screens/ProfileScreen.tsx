@@ -6,23 +6,19 @@ import type { ThemePreference } from '@/core/format/theme';
 import { isBiometricUnlockAvailable } from '@/services/biometrics';
 import { buildRefusedEntriesMessage } from '@/services/syncRefusals';
 import { useAppServices, useAppState } from '@/state/useAppState';
+import { Card, CardCaption } from '@/ui/toolkit/Card';
+import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
+import { TextButton } from '@/ui/toolkit/TextButton';
+import { TextField } from '@/ui/toolkit/TextField';
+import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { BackupCard } from './BackupCard';
 import { alertOnFailure, REPORT_KINDS, useBusyFlag, useReportExport } from './busyTask';
 import { CLOUD_COPY_NOTE } from './cloudLinkHelpers';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
-import {
-  Card,
-  CardCaption,
-  ChoiceChips,
-  FilledButton,
-  panelStyles,
-  TextButton,
-  TextField,
-  useTopInset,
-  type ChipLook,
-} from './panelParts';
 import { filterPinText, isValidPin } from './pinInput';
 import { PosPromoBanner } from './PosPromoBanner';
 import { RelockChoice } from './RelockChoice';
@@ -144,14 +140,14 @@ export function ProfileScreen() {
                 {CLOUD_COPY_NOTE}
               </Text>
             </View>
-            <View style={[panelStyles.row, panelStyles.gap8]}>
+            <View style={[layoutStyles.row, layoutStyles.gap8]}>
               <FilledButton
                 palette={palette}
                 label={syncing ? 'Menyinkronkan...' : 'Sinkronkan Sekarang'}
                 disabled={syncing}
                 onPress={handleSync}
                 testID="profile-sync"
-                style={panelStyles.flex1}
+                style={layoutStyles.flex1}
               />
               <FilledButton
                 palette={palette}
@@ -204,7 +200,7 @@ export function ProfileScreen() {
           </Text>
           <Text style={[styles.linkRowText, { color: palette.info }]}>→</Text>
         </Pressable>
-        <View style={[panelStyles.row, panelStyles.gap8]}>
+        <View style={[layoutStyles.row, layoutStyles.gap8]}>
           {REPORT_KINDS.map((kind) => (
             <FilledButton
               key={kind}
@@ -214,18 +210,18 @@ export function ProfileScreen() {
               disabled={exportingKind !== null}
               onPress={() => startExport(kind)}
               testID={`profile-export-${kind}`}
-              style={panelStyles.flex1}
+              style={layoutStyles.flex1}
             />
           ))}
         </View>
-        <View style={[panelStyles.row, panelStyles.gap8]}>
+        <View style={[layoutStyles.row, layoutStyles.gap8]}>
           <FilledButton
             palette={palette}
             tone="subtle"
             label="Atur Budget"
             onPress={() => router.push('/budgets')}
             testID="profile-budgets"
-            style={panelStyles.flex1}
+            style={layoutStyles.flex1}
           />
           <FilledButton
             palette={palette}
@@ -233,7 +229,7 @@ export function ProfileScreen() {
             label="Tagihan Rutin"
             onPress={() => router.push('/recurring')}
             testID="profile-recurring"
-            style={panelStyles.flex1}
+            style={layoutStyles.flex1}
           />
         </View>
       </Card>
@@ -242,12 +238,12 @@ export function ProfileScreen() {
 
       <Card palette={palette}>
         <CardCaption palette={palette}>KEAMANAN (PIN & BIOMETRIK)</CardCaption>
-        <View style={panelStyles.spaceBetween}>
+        <View style={layoutStyles.spaceBetween}>
           <Text testID="profile-lock-status" style={[styles.body, { color: palette.text }]}>
             {`Status Kunci: ${lockEnabled ? 'Aktif' : 'Nonaktif'}`}
           </Text>
           {lockEnabled ? (
-            <View style={[panelStyles.row, styles.links]}>
+            <View style={[layoutStyles.row, styles.links]}>
               <TextButton
                 label="Ganti PIN"
                 color={palette.accent}
@@ -274,7 +270,7 @@ export function ProfileScreen() {
         </View>
         {lockEnabled ? <RelockChoice /> : null}
         {pinFormShown ? (
-          <View style={panelStyles.gap8}>
+          <View style={layoutStyles.gap8}>
             <TextField
               palette={palette}
               testID="profile-pin-input"
@@ -306,7 +302,7 @@ export function ProfileScreen() {
           onSelect={chooseTheme}
           testIDPrefix="profile-theme-"
           look={THEME_CHIP_LOOK}
-          style={[panelStyles.row, panelStyles.gap8]}
+          style={[layoutStyles.row, layoutStyles.gap8]}
         />
       </Card>
 

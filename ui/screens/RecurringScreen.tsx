@@ -5,27 +5,24 @@ import type { ThemePalette } from '@/core/format/theme';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
 import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
 import { useAppState } from '@/state/useAppState';
+import { walletChoices } from '@/ui/screens/walletChoices';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
+import { Card } from '@/ui/toolkit/Card';
+import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { GatedSections } from '@/ui/toolkit/GatedSections';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
+import { ListSection } from '@/ui/toolkit/ListSection';
 import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
+import { SectionTitle } from '@/ui/toolkit/SectionTitle';
 import { MAX_FORM_TEXT_CHARS } from '@/ui/toolkit/textBound';
+import { TextButton } from '@/ui/toolkit/TextButton';
+import { TextField } from '@/ui/toolkit/TextField';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { type PreCheck, useBusyFlag, useBusyTask } from './busyTask';
 import { useDiscardPrompt } from './discardPrompt';
-import {
-  Card,
-  ChoiceChips,
-  FilledButton,
-  GatedSections,
-  ListSection,
-  panelStyles,
-  SectionTitle,
-  TextButton,
-  TextField,
-  walletChoices,
-  type ChipLook,
-} from './panelParts';
 import { filterDayText, resolveDayOfMonth } from './recurringDay';
 
 const KIND_CHOICES: readonly { key: RecurringKind; label: string }[] = [
@@ -139,7 +136,7 @@ export function RecurringScreen() {
           onSelect={chooseKind}
           testIDPrefix="recurring-kind-"
           look={KIND_CHIP_LOOK}
-          style={[panelStyles.row, panelStyles.gap8]}
+          style={[layoutStyles.row, layoutStyles.gap8]}
         />
         <TextField
           palette={palette}
@@ -234,7 +231,7 @@ function RuleCard({
   return (
     <Card palette={palette} testID={`recurring-card-${rule.id}`}>
       <View style={styles.ruleHeader}>
-        <View style={panelStyles.flex1}>
+        <View style={layoutStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{rule.title}</Text>
           <AmountText style={[styles.muted, { color: palette.muted }]}>
             {`Tgl ${rule.dayOfMonth} · ${rule.category} · ${sign}${formatRupiah(rule.amount)}`}

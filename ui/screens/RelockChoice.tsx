@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RELOCK_CHOICES } from '@/state/lockPolicy';
 import { useAppState } from '@/state/useAppState';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
-
-import { ChoiceChips, panelStyles } from './panelParts';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 
 const LABELS: Record<(typeof RELOCK_CHOICES)[number], string> = {
   0: 'Segera',
@@ -27,7 +27,7 @@ export function RelockChoice() {
     });
   };
   return (
-    <View style={panelStyles.gap8}>
+    <View style={layoutStyles.gap8}>
       <Text style={[styles.label, { color: palette.muted }]}>
         Kunci lagi setelah aplikasi di latar belakang
       </Text>

@@ -4,7 +4,13 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 're
 
 import { submitFeatureRequest } from '@/services/featureRequest';
 import { useAppServices, useAppState } from '@/state/useAppState';
+import { Card } from '@/ui/toolkit/Card';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
+import { ErrorBox } from '@/ui/toolkit/ErrorBox';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
+import { TextField } from '@/ui/toolkit/TextField';
 
 import {
   buildFeatureSuccessMessage,
@@ -15,7 +21,6 @@ import {
   type FeatureCategoryKey,
 } from './featureRequestForm';
 import { MAKER_WEB_DOMAIN } from './makerInfo';
-import { Card, ChoiceChips, ErrorBox, FilledButton, panelStyles, TextField } from './panelParts';
 
 export function RequestFeatureScreen() {
   const { preset } = useLocalSearchParams<{ preset?: string | string[] }>();
@@ -77,7 +82,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
 
   return (
     <KeyboardAvoidingView
-      style={[panelStyles.flex1, { backgroundColor: palette.bg }]}
+      style={[layoutStyles.flex1, { backgroundColor: palette.bg }]}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <ScrollView

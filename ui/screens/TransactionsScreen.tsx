@@ -6,13 +6,16 @@ import type { ThemePalette } from '@/core/format/theme';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { StateGate } from '@/ui/toolkit/StateGate';
+import { TextField } from '@/ui/toolkit/TextField';
+import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
+import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { AddEntryButton } from './AddEntryButton';
 import { alertOnFailure, REPORT_KINDS, useReportExport } from './busyTask';
-import { ChoiceChips, TextField, usePullToRefresh, useTopInset } from './panelParts';
 import {
   buildWalletNames,
   createTransactionFilter,

@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppState } from '@/state/useAppState';
 import { announceAlert } from '@/ui/toolkit/announce';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
 
 import { useBusyFlag } from './busyTask';
 import { noticeBarStyles } from './noticeBarStyles';
-import { FilledButton } from './panelParts';
 
 /** How long a removal is offered back. */
 export const UNDO_OFFER_MS = 5000;

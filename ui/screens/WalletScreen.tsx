@@ -7,12 +7,16 @@ import { ACCOUNT_TYPE_LABELS } from '@/core/ledger/categories';
 import { useAppState } from '@/state/useAppState';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
+import { Card } from '@/ui/toolkit/Card';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
+import { SectionTitle } from '@/ui/toolkit/SectionTitle';
+import { TextField } from '@/ui/toolkit/TextField';
 
 import { useBusyTask } from './busyTask';
 import { useDiscardPrompt } from './discardPrompt';
-import { Card, ChoiceChips, FilledButton, SectionTitle, TextField } from './panelParts';
 
 const TYPE_CHOICES = ACCOUNT_TYPE_LABELS.map(({ code, label }) => ({ key: code, label }));
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
 
-import { ChoiceChips, TextField } from './panelParts';
+import { ChoiceChips } from './ChoiceChips';
 
 const flat = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
@@ -91,19 +91,6 @@ describe('ChoiceChips', () => {
     expect(idle.color).toBe(LIGHT_PALETTE.text);
     expect(idle.fontWeight).toBeUndefined();
   });
-});
-
-test('TextField: an override wins over the base field, the focus ring only when asked', () => {
-  render(
-    <>
-      <TextField palette={LIGHT_PALETTE} testID="plain" />
-      <TextField palette={LIGHT_PALETTE} testID="ringed" focusRing style={{ fontSize: 16 }} />
-    </>,
-  );
-  expect(flat('plain')).toMatchObject({ fontSize: 15, borderColor: LIGHT_PALETTE.border });
-  expect(flat('plain').outlineColor).toBeUndefined();
-  expect(flat('ringed')).toMatchObject({ fontSize: 16, outlineColor: LIGHT_PALETTE.accent });
-  expect(screen.getByTestId('plain').props.placeholderTextColor).toBe(LIGHT_PALETTE.muted);
 });
 
 describe('a sideways chip row', () => {

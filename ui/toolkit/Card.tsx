@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { ThemePalette } from '@/core/format/theme';
+
+export function Card({
+  palette,
+  borderColor,
+  style,
+  children,
+  testID,
+}: {
+  palette: ThemePalette;
+  borderColor?: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.card,
+        { backgroundColor: palette.surface, borderColor: borderColor ?? palette.border },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function CardCaption({ palette, children }: { palette: ThemePalette; children: ReactNode }) {
+  return <Text style={[styles.caption, { color: palette.muted }]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 10 },
+  caption: { fontSize: 11, fontWeight: '700', letterSpacing: 0.8 },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ThemePalette } from '@/core/format/theme';
+
+export function ErrorBox({
+  palette,
+  message,
+  bold,
+  testID,
+}: {
+  palette: ThemePalette;
+  message: string;
+  bold?: boolean;
+  testID?: string;
+}) {
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="alert"
+      style={[
+        styles.errorBox,
+        { backgroundColor: palette.dangerSoft, borderColor: palette.danger },
+      ]}
+    >
+      <Text style={[styles.errorText, { color: palette.danger }, bold && styles.bold]}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  errorBox: { borderWidth: 1, borderRadius: 12, padding: 12 },
+  errorText: { fontSize: 13, lineHeight: 18 },
+  bold: { fontWeight: '700' },
+});

@@ -1,0 +1,30 @@
+import { useCallback, useState } from 'react';
+import { RefreshControl } from 'react-native';
+
+import type { ThemePalette } from '@/core/format/theme';
+
+/** The pull-to-refresh control of a tab screen; it spins until the reload has settled. */
+export function usePullToRefresh(
+  palette: ThemePalette,
+  refresh: () => Promise<unknown>,
+  progressBackgroundColor?: string,
+) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refresh();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refresh]);
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={palette.accent}
+      colors={[palette.accent]}
+      progressBackgroundColor={progressBackgroundColor}
+    />
+  );
+}
