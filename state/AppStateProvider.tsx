@@ -1,13 +1,18 @@
 import { createContext, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { AmountsHiddenProvider } from '@/ui/toolkit/amountPrivacy';
+import type { ThemePalette } from '@/core/format/theme';
 
 import { type AppServices, createDeviceServices } from './AppServices';
-import { createAppStateStore } from './appStateStore';
+import { type AppStateStore, createAppStateStore } from './appStateStore';
 import type { AppState } from './types';
 
 export const AppStateContext = createContext<AppState | null>(null);
 export const AppServicesContext = createContext<AppServices | null>(null);
+export const AppStoreContext = createContext<AppStateStore | null>(null);
+/** The published palette alone, for the components that only draw. */
+export const PaletteContext = createContext<ThemePalette | null>(null);
+/** Whether the screens hide amounts; false outside the container (reports, tests of one view). */
+export const AmountsHiddenContext = createContext(false);
 
 export interface AppStateProviderProps {
   /** The device's services when absent. Read once: the container keeps the set it started with. */
@@ -28,9 +33,15 @@ export function AppStateProvider({ services, children }: AppStateProviderProps) 
 
   return (
     <AppServicesContext.Provider value={container.services}>
-      <AppStateContext.Provider value={state}>
-        <AmountsHiddenProvider value={state.amountsHidden}>{children}</AmountsHiddenProvider>
-      </AppStateContext.Provider>
+      <AppStoreContext.Provider value={store}>
+        <AppStateContext.Provider value={state}>
+          <PaletteContext.Provider value={state.palette}>
+            <AmountsHiddenContext.Provider value={state.amountsHidden}>
+              {children}
+            </AmountsHiddenContext.Provider>
+          </PaletteContext.Provider>
+        </AppStateContext.Provider>
+      </AppStoreContext.Provider>
     </AppServicesContext.Provider>
   );
 }

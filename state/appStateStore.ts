@@ -29,6 +29,8 @@ const TREND_MONTHS = 6;
 /** The container's state outside React: held fields, derived views, actions, one snapshot. */
 export interface AppStateStore {
   getSnapshot(): AppState;
+  /** The same functions as in every snapshot. */
+  readonly actions: AppStateActions;
   subscribe(listener: () => void): () => void;
   /** Starts hydration; the function it gives cancels what is left of it. */
   startHydration(): () => void;
@@ -210,6 +212,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
 
   return {
     getSnapshot: () => snapshot,
+    actions,
     subscribe(listener) {
       listeners.add(listener);
       if (!stopWatchingScheme) {

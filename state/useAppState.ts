@@ -1,8 +1,17 @@
-import { useContext } from 'react';
+import { useContext, useRef, useSyncExternalStore } from 'react';
+
+import type { ThemePalette } from '@/core/format/theme';
 
 import type { AppServices } from './AppServices';
-import { AppServicesContext, AppStateContext } from './AppStateProvider';
-import type { AppState } from './types';
+import {
+  AmountsHiddenContext,
+  AppServicesContext,
+  AppStateContext,
+  AppStoreContext,
+  PaletteContext,
+} from './AppStateProvider';
+import type { AppStateStore } from './appStateStore';
+import type { AppState, AppStateActions } from './types';
 
 export const OUTSIDE_PROVIDER_MESSAGE = 'useAppState must be used inside AppStateProvider';
 
@@ -11,6 +20,50 @@ export function useAppState(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error(OUTSIDE_PROVIDER_MESSAGE);
   return state;
+}
+
+function useAppStore(): AppStateStore {
+  const store = useContext(AppStoreContext);
+  if (!store) throw new Error(OUTSIDE_PROVIDER_MESSAGE);
+  return store;
+}
+
+/**
+ * The named fields of the app state; re-renders the caller only when one of them changes, so a
+ * screen that shows the wallets is left alone by a change of the budgets.
+ */
+export function useAppFields<K extends keyof AppState>(...keys: K[]): Pick<AppState, K> {
+  const store = useAppStore();
+  const last = useRef<Pick<AppState, K> | null>(null);
+  const select = (): Pick<AppState, K> => {
+    const state = store.getSnapshot();
+    const previous = last.current;
+    if (previous && keys.every((key) => key in previous && previous[key] === state[key])) {
+      return previous;
+    }
+    const next = {} as Pick<AppState, K>;
+    for (const key of keys) next[key] = state[key];
+    last.current = next;
+    return next;
+  };
+  return useSyncExternalStore(store.subscribe, select, select);
+}
+
+/** The app state's actions; they never change, so the caller never re-renders for them. */
+export function useAppActions(): AppStateActions {
+  return useAppStore().actions;
+}
+
+/** The palette of the resolved theme. */
+export function usePalette(): ThemePalette {
+  const palette = useContext(PaletteContext);
+  if (!palette) throw new Error('usePalette must be used inside AppStateProvider');
+  return palette;
+}
+
+/** Whether the screens show amounts as "Rp •••". */
+export function useAmountsHidden(): boolean {
+  return useContext(AmountsHiddenContext);
 }
 
 /** The services of the surrounding container, for screens that call a service directly. */

@@ -1,17 +1,12 @@
-import { createContext, useContext } from 'react';
 import { Platform, Text, type TextProps } from 'react-native';
 
 import { formatCompactRupiah, formatRupiah } from '@/core/format/rupiah';
+import { useAmountsHidden } from '@/state/useAppState';
 
 /** What every amount on screen shows while amounts are hidden. */
 export const HIDDEN_AMOUNT = 'Rp •••';
 /** What a screen reader hears instead of the dots. */
 export const HIDDEN_AMOUNT_SPOKEN = 'Rp disembunyikan';
-
-const AmountsHiddenContext = createContext(false);
-
-/** Set once by the app state container; every screen below formats through it. */
-export const AmountsHiddenProvider = AmountsHiddenContext.Provider;
 
 export interface ScreenRupiah {
   hidden: boolean;
@@ -31,7 +26,7 @@ const HIDDEN: ScreenRupiah = {
  * hidden. Reports and backups call the plain formatters, so files always carry the figures.
  */
 export function useRupiah(): ScreenRupiah {
-  return useContext(AmountsHiddenContext) ? HIDDEN : SHOWN;
+  return useAmountsHidden() ? HIDDEN : SHOWN;
 }
 
 /** A text as a screen reader should say it: hidden amounts are named, not read out as dots. */
@@ -44,7 +39,7 @@ const NAMED_TEXT_ROLE = Platform.OS === 'web' ? ({ role: 'img' } as const) : nul
 
 /** A Text that shows an amount; while it shows "Rp •••", assistive tech hears "disembunyikan". */
 export function AmountText({ children, ...props }: TextProps & { children: string }) {
-  const hidden = useContext(AmountsHiddenContext);
+  const hidden = useAmountsHidden();
   if (!hidden || !children.includes(HIDDEN_AMOUNT)) return <Text {...props}>{children}</Text>;
   return (
     <Text {...props} {...NAMED_TEXT_ROLE} accessibilityLabel={spokenAmounts(children)}>
