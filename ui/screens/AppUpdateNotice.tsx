@@ -4,14 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { deviceAppUpdates } from '@/platform/appUpdate';
 import type { AppUpdateSource } from '@/platform/appUpdate/types';
-import { useAppState } from '@/state/useAppState';
+import { useAppFields } from '@/state/useAppState';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 
 import { noticeBarStyles } from './noticeBarStyles';
 
 /** A bar over the app once a newer build is waiting; its button reloads into it. */
 export function AppUpdateNotice({ source = deviceAppUpdates }: { source?: AppUpdateSource }) {
-  const { palette } = useAppState();
+  const { palette } = useAppFields('palette');
   const insets = useSafeAreaInsets();
   const [apply, setApply] = useState<(() => void) | null>(null);
 

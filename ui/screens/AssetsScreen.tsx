@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
 import type { Asset, Debt } from '@/core/ledger/types';
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -28,19 +28,16 @@ function signedCompact(amount: number, compact: (amount: number) => string): str
 
 export function AssetsScreen() {
   const { formatCompactRupiah } = useRupiah();
-  const {
-    palette,
-    loading,
-    loadError,
-    netWorthSummary,
-    assets,
-    debts,
-    refreshData,
-    updateAssetCurrentValue,
-    removeAsset,
-    markDebtPaidOff,
-    removeTransaction,
-  } = useAppState();
+  const { palette, loading, loadError, netWorthSummary, assets, debts } = useAppFields(
+    'palette',
+    'loading',
+    'loadError',
+    'netWorthSummary',
+    'assets',
+    'debts',
+  );
+  const { refreshData, updateAssetCurrentValue, removeAsset, markDebtPaidOff, removeTransaction } =
+    useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
   const refreshControl = usePullToRefresh(palette, refreshData, palette.surface);

@@ -6,7 +6,7 @@ import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
 import type { ThemePalette } from '@/core/format/theme';
 import type { LedgerTableName } from '@/core/ledger/ledgerSnapshot';
 import type { BackupPreview } from '@/state/types';
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
@@ -138,8 +138,8 @@ function RestorePreview({
 }
 
 export function BackupCard({ palette }: { palette: ThemePalette }) {
-  const { backupToFile, openBackupFile, restoreBackup, undoRestore, canUndoRestore } =
-    useAppState();
+  const { canUndoRestore } = useAppFields('canUndoRestore');
+  const { backupToFile, openBackupFile, restoreBackup, undoRestore } = useAppActions();
   const { busyKey, run } = useBusyTask<BackupStep>({ exclusive: true });
   const [preview, setPreview] = useState<BackupPreview | null>(null);
 

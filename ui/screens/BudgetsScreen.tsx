@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_EXPENSE_CATEGORIES } from '@/core/ledger/categories';
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -22,16 +22,14 @@ import { useDiscardPrompt } from './discardPrompt';
 import { ProgressTrack } from './ProgressTrack';
 
 export function BudgetsScreen() {
-  const {
-    palette,
-    loading,
-    loadError,
-    currentYm,
-    budgetProgress,
-    refreshData,
-    saveBudget,
-    removeBudget,
-  } = useAppState();
+  const { palette, loading, loadError, currentYm, budgetProgress } = useAppFields(
+    'palette',
+    'loading',
+    'loadError',
+    'currentYm',
+    'budgetProgress',
+  );
+  const { refreshData, saveBudget, removeBudget } = useAppActions();
   const { formatRupiah } = useRupiah();
   const [category, setCategory] = useState<string>(DEFAULT_EXPENSE_CATEGORIES[0]);
   const [limitAmount, setLimitAmount] = useState(0);

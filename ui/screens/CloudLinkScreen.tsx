@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loginWithGoogleApi } from '@/services/backendClient';
 import { signInWithGoogleNative } from '@/services/googleSignIn';
-import { useAppServices, useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
 import { Card } from '@/ui/toolkit/Card';
 import { notify } from '@/ui/toolkit/dialogs';
 import { ErrorBox } from '@/ui/toolkit/ErrorBox';
@@ -19,7 +19,8 @@ import {
 } from './cloudLinkHelpers';
 
 export function CloudLinkScreen() {
-  const { palette, authToken, userProfile, completeGoogleLink } = useAppState();
+  const { palette, authToken, userProfile } = useAppFields('palette', 'authToken', 'userProfile');
+  const { completeGoogleLink } = useAppActions();
   const services = useAppServices();
   const router = useRouter();
   const [busy, setBusy] = useState(false);

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { Card } from '@/ui/toolkit/Card';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
@@ -32,8 +32,19 @@ function toneColor(palette: ThemePalette, tone: AmountTone): string {
 
 /** One row of the ledger in full, with its edit and removal. */
 export function EntryDetailScreen() {
-  const state = useAppState();
-  const { palette, loading, loadError, refreshData, accounts } = state;
+  const { palette, loading, loadError, accounts, incomes, expenses, transfers, debts, assets } =
+    useAppFields(
+      'palette',
+      'loading',
+      'loadError',
+      'accounts',
+      'incomes',
+      'expenses',
+      'transfers',
+      'debts',
+      'assets',
+    );
+  const { refreshData, removeAsset, removeTransaction, markDebtPaidOff } = useAppActions();
   const router = useRouter();
   const params = useLocalSearchParams<{ table?: string | string[]; id?: string | string[] }>();
   const table = editableTableFromParam(params.table);
@@ -42,7 +53,9 @@ export function EntryDetailScreen() {
   const { formatRupiah } = useRupiah();
 
   const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
-  const detail = table ? findDetailRow(state, table, id) : null;
+  const detail = table
+    ? findDetailRow({ incomes, expenses, transfers, debts, assets }, table, id)
+    : null;
   const view = detail ? buildDetailView(detail, walletNames, formatRupiah) : null;
 
   const openEdit = (target: DetailRow) =>
@@ -59,14 +72,14 @@ export function EntryDetailScreen() {
       'Hapus',
       () =>
         void run('Gagal Menghapus', async () => {
-          if (target.table === 'assets') await state.removeAsset(id);
-          else await state.removeTransaction(target.table, id);
+          if (target.table === 'assets') await removeAsset(id);
+          else await removeTransaction(target.table, id);
           router.back();
         }),
     );
   };
 
-  const markPaidOff = () => run('Gagal Memperbarui Hutang', () => state.markDebtPaidOff(id));
+  const markPaidOff = () => run('Gagal Memperbarui Hutang', () => markDebtPaidOff(id));
 
   return (
     <ScrollView

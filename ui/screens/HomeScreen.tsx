@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ThemePalette } from '@/core/format/theme';
 import { isBalanceAdjustment } from '@/core/ledger/adjustment';
 import type { RecurringRule } from '@/core/ledger/types';
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { StateGate } from '@/ui/toolkit/StateGate';
@@ -45,7 +45,6 @@ export function HomeScreen() {
     palette,
     loading,
     loadError,
-    refreshData,
     userProfile,
     currentYm,
     netWorthSummary,
@@ -53,13 +52,27 @@ export function HomeScreen() {
     incomes,
     expenses,
     dueRecurringRules,
-    postDueRecurringRule,
     budgetProgress,
     trendSeries,
     categoryBreakdown,
     amountsHidden,
-    setAmountsHidden,
-  } = useAppState();
+  } = useAppFields(
+    'palette',
+    'loading',
+    'loadError',
+    'userProfile',
+    'currentYm',
+    'netWorthSummary',
+    'accounts',
+    'incomes',
+    'expenses',
+    'dueRecurringRules',
+    'budgetProgress',
+    'trendSeries',
+    'categoryBreakdown',
+    'amountsHidden',
+  );
+  const { refreshData, postDueRecurringRule, setAmountsHidden } = useAppActions();
   const router = useRouter();
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const topInset = useTopInset();

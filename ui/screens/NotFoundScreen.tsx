@@ -1,11 +1,11 @@
 import { Stack, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppState } from '@/state/useAppState';
+import { useAppFields } from '@/state/useAppState';
 
 /** An address the app does not have: say so in plain words and offer the way home. */
 export function NotFoundScreen() {
-  const { palette } = useAppState();
+  const { palette } = useAppFields('palette');
   const router = useRouter();
   return (
     <View testID="not-found-screen" style={[styles.screen, { backgroundColor: palette.bg }]}>

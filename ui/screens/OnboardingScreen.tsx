@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRupiah } from '@/core/format/rupiah';
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { errorMessage, notify } from '@/ui/toolkit/dialogs';
 
 import { MAKER_WEB_DOMAIN } from './makerInfo';
@@ -57,7 +57,8 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
 ];
 
 export function OnboardingScreen() {
-  const { palette, hasSeenOnboarding, completeOnboarding } = useAppState();
+  const { palette, hasSeenOnboarding } = useAppFields('palette', 'hasSeenOnboarding');
+  const { completeOnboarding } = useAppActions();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   // Seen before the screen was drawn means it was opened again from the profile tab.

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ThemePreference } from '@/core/format/theme';
 import { isBiometricUnlockAvailable } from '@/services/biometrics';
 import { buildRefusedEntriesMessage } from '@/services/syncRefusals';
-import { useAppServices, useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
 import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
@@ -30,19 +30,21 @@ const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
 ];
 
 export function ProfileScreen() {
+  const { palette, userProfile, lockEnabled, themePreference, deviceId } = useAppFields(
+    'palette',
+    'userProfile',
+    'lockEnabled',
+    'themePreference',
+    'deviceId',
+  );
   const {
-    palette,
-    userProfile,
     syncNow,
     signOutCloud,
-    lockEnabled,
     enableLockWithPin,
     disableLock,
-    themePreference,
     setThemePreference,
     exportReport,
-    deviceId,
-  } = useAppState();
+  } = useAppActions();
   const services = useAppServices();
   const router = useRouter();
   const topInset = useTopInset();

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ThemePalette } from '@/core/format/theme';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
 import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { walletChoices } from '@/ui/screens/walletChoices';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
@@ -35,18 +35,16 @@ function defaultCategoryFor(kind: RecurringKind): string {
 }
 
 export function RecurringScreen() {
-  const {
-    palette,
-    loading,
-    loadError,
-    currentYm,
-    accounts,
-    recurringRules,
-    refreshData,
-    addRecurringRule,
-    postDueRecurringRule,
-    removeRecurringRule,
-  } = useAppState();
+  const { palette, loading, loadError, currentYm, accounts, recurringRules } = useAppFields(
+    'palette',
+    'loading',
+    'loadError',
+    'currentYm',
+    'accounts',
+    'recurringRules',
+  );
+  const { refreshData, addRecurringRule, postDueRecurringRule, removeRecurringRule } =
+    useAppActions();
   const [kind, setKind] = useState<RecurringKind>('EXPENSE');
   const [title, setTitle] = useState('');
   const [category, setCategory] = useState(defaultCategoryFor('EXPENSE'));

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RELOCK_CHOICES } from '@/state/lockPolicy';
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
@@ -17,7 +17,8 @@ const OPTIONS = RELOCK_CHOICES.map((seconds) => ({ key: String(seconds), label: 
 
 /** How long Tilaru may stay in the background before it asks for the PIN again. */
 export function RelockChoice() {
-  const { palette, relockAfterSeconds, setRelockAfterSeconds } = useAppState();
+  const { palette, relockAfterSeconds } = useAppFields('palette', 'relockAfterSeconds');
+  const { setRelockAfterSeconds } = useAppActions();
   const choose = (key: string) => {
     setRelockAfterSeconds(Number(key)).catch((error: unknown) => {
       notify(

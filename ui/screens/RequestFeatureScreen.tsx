@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { submitFeatureRequest } from '@/services/featureRequest';
-import { useAppServices, useAppState } from '@/state/useAppState';
+import { useAppFields, useAppServices } from '@/state/useAppState';
 import { Card } from '@/ui/toolkit/Card';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
@@ -28,7 +28,7 @@ export function RequestFeatureScreen() {
 }
 
 export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
-  const { palette, deviceId, userProfile } = useAppState();
+  const { palette, deviceId, userProfile } = useAppFields('palette', 'deviceId', 'userProfile');
   const services = useAppServices();
   const router = useRouter();
   const [initial] = useState(() => initialFeatureForm(preset));

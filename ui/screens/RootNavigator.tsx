@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ThemePalette } from '@/core/format/theme';
 import { AppStateProvider } from '@/state/AppStateProvider';
-import { useAppServices, useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
 import { AnnouncementRegion } from '@/ui/toolkit/AnnouncementRegion';
 
 import { AppUpdateNotice } from './AppUpdateNotice';
@@ -125,16 +125,25 @@ export function RootNavigator() {
     isUnlocked,
     startFailed,
     openElsewhere,
-    takeOverLedger,
     loading,
     loadError,
     palette,
-    refreshData,
-    unlockWithPin,
-    unlockWithBiometric,
     failedPinAttempts,
     pinRetryAt,
-  } = useAppState();
+  } = useAppFields(
+    'hydrated',
+    'hasSeenOnboarding',
+    'lockEnabled',
+    'isUnlocked',
+    'startFailed',
+    'openElsewhere',
+    'loading',
+    'loadError',
+    'palette',
+    'failedPinAttempts',
+    'pinRetryAt',
+  );
+  const { takeOverLedger, refreshData, unlockWithPin, unlockWithBiometric } = useAppActions();
   const services = useAppServices();
   useLockGuard();
   const screenState = resolveInitialScreenState({

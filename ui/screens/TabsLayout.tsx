@@ -1,11 +1,11 @@
 import { NativeTabs } from 'expo-router/unstable-native-tabs';
 
-import { useAppState } from '@/state/useAppState';
+import { useAppFields } from '@/state/useAppState';
 
 import { TAB_ROUTES } from './tabRoutes';
 
 export function TabsLayout() {
-  const { palette } = useAppState();
+  const { palette } = useAppFields('palette');
   return (
     <NativeTabs
       minimizeBehavior="onScrollDown"

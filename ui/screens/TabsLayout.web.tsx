@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 
-import { useAppState } from '@/state/useAppState';
+import { useAppFields } from '@/state/useAppState';
 
 import { TAB_ROUTES } from './tabRoutes';
 
@@ -14,7 +14,7 @@ function webIconName(materialIcon: string): WebIconName {
 }
 
 export function TabsLayout() {
-  const { palette } = useAppState();
+  const { palette } = useAppFields('palette');
   return (
     <Tabs
       screenOptions={{

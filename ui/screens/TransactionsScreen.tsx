@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
@@ -50,19 +50,18 @@ function amountColor(palette: ThemePalette, kind: TransactionKind): string {
 export const itemKey = (item: TransactionListItem) => `${item.table}_${item.id}`;
 
 export function TransactionsScreen() {
-  const {
-    palette,
-    loading,
-    loadError,
-    refreshData,
-    accounts,
-    incomes,
-    expenses,
-    transfers,
-    debts,
-    removeTransaction,
-    exportReport,
-  } = useAppState();
+  const { palette, loading, loadError, accounts, incomes, expenses, transfers, debts } =
+    useAppFields(
+      'palette',
+      'loading',
+      'loadError',
+      'accounts',
+      'incomes',
+      'expenses',
+      'transfers',
+      'debts',
+    );
+  const { refreshData, removeTransaction, exportReport } = useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
   const [kindFilter, setKindFilter] = useState<TransactionKindFilter>('ALL');

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { announceAlert } from '@/ui/toolkit/announce';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 
@@ -14,7 +14,8 @@ export const UNDO_OFFER_MS = 5000;
 
 /** The bar that offers the last removal back for a few seconds: "Catatan dihapus · Urungkan". */
 export function UndoBar() {
-  const { palette, undoOffer, undoRemoval, dismissUndo } = useAppState();
+  const { palette, undoOffer } = useAppFields('palette', 'undoOffer');
+  const { undoRemoval, dismissUndo } = useAppActions();
   const insets = useSafeAreaInsets();
   const { busy, run } = useBusyFlag({ exclusive: true });
   const offerId = undoOffer?.id;

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
 import { ACCOUNT_TYPE_LABELS } from '@/core/ledger/categories';
-import { useAppState } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -29,7 +29,7 @@ function walletIdParam(id: string | string[] | undefined): string {
 
 export function WalletScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const { palette, accounts } = useAppState();
+  const { palette, accounts } = useAppFields('palette', 'accounts');
   const wallet = accounts.find((candidate) => candidate.clientLocalId === walletIdParam(params.id));
   if (!wallet) {
     return (
@@ -64,7 +64,7 @@ function WalletForm({
   type: string;
   balance: number;
 }) {
-  const { updateWallet, adjustWalletBalance, removeWallet } = useAppState();
+  const { updateWallet, adjustWalletBalance, removeWallet } = useAppActions();
   const { formatRupiah } = useRupiah();
   const router = useRouter();
   const [nameText, setNameText] = useState(name);
