@@ -336,7 +336,6 @@ export function AddEntryScreen() {
         <Stack.Screen options={{ title: EDIT_TITLE }} />
       ) : (
         <ChoiceChips
-          palette={palette}
           options={ENTRY_MODES}
           selected={mode}
           onSelect={setMode}
@@ -349,7 +348,6 @@ export function AddEntryScreen() {
       {nameField ? (
         <Field key="name" palette={palette} caption={nameField.caption}>
           <TextField
-            palette={palette}
             focusRing
             testID="add-entry-name"
             maxChars={MAX_FORM_TEXT_CHARS}
@@ -387,7 +385,6 @@ export function AddEntryScreen() {
       {mode === 'expense' || mode === 'income' ? (
         <Field key="category" palette={palette} caption="Kategori">
           <ChoiceChips
-            palette={palette}
             options={
               mode === 'expense'
                 ? withChoice(DEFAULT_EXPENSE_CATEGORIES, prefill?.expenseCategory ?? '')
@@ -404,7 +401,6 @@ export function AddEntryScreen() {
       {mode === 'asset' ? (
         <Field key="asset-category" palette={palette} caption="Jenis Aset">
           <ChoiceChips
-            palette={palette}
             options={ASSET_CATEGORY_CHOICES}
             selected={assetCategory}
             onSelect={setAssetCategory}
@@ -417,7 +413,6 @@ export function AddEntryScreen() {
       {mode === 'debt' ? (
         <Field key="debt-type" palette={palette} caption="Jenis Hutang">
           <ChoiceChips
-            palette={palette}
             options={DEBT_TYPE_CHOICES}
             selected={debtType}
             onSelect={setDebtType}
@@ -430,7 +425,6 @@ export function AddEntryScreen() {
       {mode === 'wallet' ? (
         <Field key="wallet-type" palette={palette} caption="Tipe Dompet">
           <ChoiceChips
-            palette={palette}
             options={WALLET_TYPE_CHOICES}
             selected={walletType}
             onSelect={setWalletType}
@@ -448,7 +442,6 @@ export function AddEntryScreen() {
           caption={mode === 'transfer' ? 'Dari Dompet' : 'Dompet'}
         >
           <ChoiceChips
-            palette={palette}
             options={walletChoices(accounts)}
             selected={source}
             onSelect={setChosenSource}
@@ -461,7 +454,6 @@ export function AddEntryScreen() {
       {mode === 'transfer' ? (
         <Field key="destination" palette={palette} caption="Ke Dompet">
           <ChoiceChips
-            palette={palette}
             options={walletChoices(accounts)}
             selected={destination}
             onSelect={setChosenDestination}
@@ -487,7 +479,6 @@ export function AddEntryScreen() {
       {mode !== 'wallet' ? (
         <Field key="notes" palette={palette} caption="Catatan Tambahan (Opsional)">
           <TextField
-            palette={palette}
             focusRing
             testID="add-entry-notes"
             maxChars={MAX_FORM_TEXT_CHARS}

@@ -33,7 +33,6 @@ export function AppUpdateNotice({ source = deviceAppUpdates }: { source?: AppUpd
     >
       <Text style={[noticeBarStyles.text, { color: palette.info }]}>Versi baru tersedia</Text>
       <FilledButton
-        palette={palette}
         tone="info"
         label="Muat Ulang"
         onPress={apply}

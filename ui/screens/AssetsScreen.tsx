@@ -40,7 +40,7 @@ export function AssetsScreen() {
     useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
-  const refreshControl = usePullToRefresh(palette, refreshData, palette.surface);
+  const refreshControl = usePullToRefresh(refreshData, palette.surface);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [newValue, setNewValue] = useState(0);
   const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
@@ -121,7 +121,6 @@ export function AssetsScreen() {
         </Text>
         <View style={[layoutStyles.row, layoutStyles.gap8]}>
           <FilledButton
-            palette={palette}
             tone="subtle"
             label="+ Hutang"
             testID="assets-add-debt"
@@ -129,7 +128,6 @@ export function AssetsScreen() {
             style={styles.headerButton}
           />
           <FilledButton
-            palette={palette}
             label="+ Aset"
             testID="assets-add-asset"
             onPress={() => openAddEntry('asset')}
@@ -141,7 +139,7 @@ export function AssetsScreen() {
       <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
         <View style={styles.sections}>
           <View style={[layoutStyles.row, layoutStyles.gap8]}>
-            <Card palette={palette} style={layoutStyles.flex1} testID="assets-summary-noncash">
+            <Card style={layoutStyles.flex1} testID="assets-summary-noncash">
               <Text style={[styles.summaryLabel, { color: palette.muted }]}>Aset Non-Kas</Text>
               <AmountText style={[styles.summaryValue, { color: palette.text }]}>
                 {formatCompactRupiah(netWorthSummary.totalNonCashAssets)}
@@ -155,7 +153,7 @@ export function AssetsScreen() {
                 {`${signedCompact(delta, formatCompactRupiah)} vs beli`}
               </AmountText>
             </Card>
-            <Card palette={palette} style={layoutStyles.flex1} testID="assets-summary-debts">
+            <Card style={layoutStyles.flex1} testID="assets-summary-debts">
               <Text style={[styles.summaryLabel, { color: palette.muted }]}>Hutang Aktif</Text>
               <AmountText style={[styles.summaryValue, { color: palette.danger }]}>
                 {formatCompactRupiah(netWorthSummary.totalActiveDebts)}
@@ -166,7 +164,7 @@ export function AssetsScreen() {
             </Card>
           </View>
 
-          <SectionTitle palette={palette}>{`Daftar Aset (${shownAssets.length})`}</SectionTitle>
+          <SectionTitle>{`Daftar Aset (${shownAssets.length})`}</SectionTitle>
           {shownAssets.length === 0 ? (
             <EmptyState
               palette={palette}
@@ -196,11 +194,9 @@ export function AssetsScreen() {
             ))
           )}
 
-          <SectionTitle
-            palette={palette}
-          >{`Catatan Hutang & Cicilan (${debts.length})`}</SectionTitle>
+          <SectionTitle>{`Catatan Hutang & Cicilan (${debts.length})`}</SectionTitle>
           {debts.length === 0 ? (
-            <Card palette={palette}>
+            <Card>
               <Text style={[styles.muted, { color: palette.muted }]}>
                 Tidak ada catatan hutang saat ini.
               </Text>
@@ -255,7 +251,7 @@ function AssetCard({
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const gain = asset.currentValue - asset.acquisitionValue;
   return (
-    <Card palette={palette} testID={`asset-card-${asset.clientLocalId}`}>
+    <Card testID={`asset-card-${asset.clientLocalId}`}>
       <Pressable
         testID={`asset-open-${asset.clientLocalId}`}
         accessibilityRole="button"
@@ -291,7 +287,6 @@ function AssetCard({
           />
           <View style={[layoutStyles.row, layoutStyles.gap8]}>
             <FilledButton
-              palette={palette}
               label={saving ? 'Menyimpan...' : 'Simpan Nilai'}
               disabled={saving}
               onPress={onSave}
@@ -299,7 +294,6 @@ function AssetCard({
               style={layoutStyles.flex1}
             />
             <FilledButton
-              palette={palette}
               tone="subtle"
               label="Batal"
               onPress={onCloseEditor}
@@ -345,7 +339,7 @@ function DebtCard({
   const { formatRupiah } = useRupiah();
   const paidOff = debt.status === 'PAID_OFF';
   return (
-    <Card palette={palette} testID={`debt-card-${debt.clientLocalId}`}>
+    <Card testID={`debt-card-${debt.clientLocalId}`}>
       <Pressable
         testID={`debt-open-${debt.clientLocalId}`}
         accessibilityRole="button"

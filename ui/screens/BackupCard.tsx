@@ -115,7 +115,6 @@ function RestorePreview({
       </Text>
       <View style={[layoutStyles.row, layoutStyles.gap8]}>
         <FilledButton
-          palette={palette}
           tone="subtle"
           label="Batal"
           onPress={onCancel}
@@ -125,7 +124,6 @@ function RestorePreview({
           style={[layoutStyles.flex1, { backgroundColor: palette.surface }]}
         />
         <FilledButton
-          palette={palette}
           label={restoring ? 'Memulihkan...' : 'Ganti Data'}
           onPress={onConfirm}
           disabled={restoring}
@@ -176,14 +174,13 @@ export function BackupCard({ palette }: { palette: ThemePalette }) {
 
   const busy = busyKey !== null;
   return (
-    <Card palette={palette} testID="profile-backup-card">
-      <CardCaption palette={palette}>CADANGAN FILE</CardCaption>
+    <Card testID="profile-backup-card">
+      <CardCaption>CADANGAN FILE</CardCaption>
       <Text style={[styles.body, { color: palette.muted }]}>
         Simpan seluruh catatan ke satu file, lalu pulihkan di HP atau browser lain.
       </Text>
       <View style={[layoutStyles.row, layoutStyles.gap8]}>
         <FilledButton
-          palette={palette}
           tone="subtle"
           label={busyKey === 'backup' ? 'Menyiapkan...' : 'Cadangkan ke File'}
           disabled={busy}
@@ -192,7 +189,6 @@ export function BackupCard({ palette }: { palette: ThemePalette }) {
           style={layoutStyles.flex1}
         />
         <FilledButton
-          palette={palette}
           tone="subtle"
           label={busyKey === 'open' ? 'Membaca...' : 'Pulihkan dari File'}
           disabled={busy}

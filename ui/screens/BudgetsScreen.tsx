@@ -64,16 +64,14 @@ export function BudgetsScreen() {
   return (
     <GatedSections
       testID="budgets-scroll"
-      palette={palette}
       loading={loading}
       error={loadError}
       onRetry={refreshData}
     >
       {guard}
-      <Card palette={palette}>
-        <SectionTitle palette={palette}>{`Tambah / Ubah Budget (${currentYm})`}</SectionTitle>
+      <Card>
+        <SectionTitle>{`Tambah / Ubah Budget (${currentYm})`}</SectionTitle>
         <ChoiceChips
-          palette={palette}
           options={DEFAULT_EXPENSE_CATEGORIES}
           selected={category}
           onSelect={setCategory}
@@ -88,7 +86,6 @@ export function BudgetsScreen() {
           onChangeReadable={amountCheck.watch('limit', 'Batas bulanan')}
         />
         <FilledButton
-          palette={palette}
           label={saving ? 'Menyimpan...' : 'Simpan Budget'}
           disabled={saving}
           onPress={handleSave}
@@ -97,7 +94,6 @@ export function BudgetsScreen() {
       </Card>
 
       <ListSection
-        palette={palette}
         title={`Daftar Budget Aktif (${budgetProgress.length})`}
         empty={budgetProgress.length === 0}
         emptyText="Belum ada budget bulanan diatur."
@@ -105,7 +101,7 @@ export function BudgetsScreen() {
         {budgetProgress.map((item) => {
           const removing = removingId === item.id;
           return (
-            <Card key={item.id} palette={palette} testID={`budget-card-${item.categoryName}`}>
+            <Card key={item.id} testID={`budget-card-${item.categoryName}`}>
               <View style={layoutStyles.spaceBetween}>
                 <Text style={[styles.itemName, { color: palette.text }]}>{item.categoryName}</Text>
                 <TextButton

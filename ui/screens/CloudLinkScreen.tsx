@@ -70,14 +70,8 @@ export function CloudLinkScreen() {
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={styles.content}
     >
-      {errorMessage ? (
-        <ErrorBox palette={palette} message={errorMessage} testID="cloud-link-error" />
-      ) : null}
-      <Card
-        palette={palette}
-        borderColor={linked ? palette.accent : palette.border}
-        testID="cloud-link-card"
-      >
+      {errorMessage ? <ErrorBox message={errorMessage} testID="cloud-link-error" /> : null}
+      <Card borderColor={linked ? palette.accent : palette.border} testID="cloud-link-card">
         <View style={layoutStyles.spaceBetween}>
           <Text style={[styles.cardTitle, { color: palette.text }]}>
             Login Google & Sinkronisasi Cloud
@@ -100,7 +94,6 @@ export function CloudLinkScreen() {
               ke cloud.
             </Text>
             <FilledButton
-              palette={palette}
               tone="info"
               label={busy ? 'Menghubungkan Google...' : 'Lanjut Login dengan Google'}
               disabled={busy}

@@ -90,7 +90,7 @@ export function EntryDetailScreen() {
       <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
         {detail && view ? (
           <View style={styles.sections}>
-            <Card palette={palette} testID="entry-detail-header">
+            <Card testID="entry-detail-header">
               <Text style={[styles.kind, { color: palette.muted }]}>{view.kindLabel}</Text>
               <Text
                 accessibilityRole="header"
@@ -119,7 +119,7 @@ export function EntryDetailScreen() {
               </View>
             </Card>
 
-            <Card palette={palette}>
+            <Card>
               {view.fields.map((field) => (
                 <View
                   key={field.key}
@@ -138,7 +138,6 @@ export function EntryDetailScreen() {
 
             <View style={[layoutStyles.row, layoutStyles.gap8]}>
               <FilledButton
-                palette={palette}
                 label="Ubah"
                 disabled={busy}
                 onPress={() => openEdit(detail)}
@@ -148,7 +147,6 @@ export function EntryDetailScreen() {
               />
               {detail.table === 'debts' && detail.row.status === 'ACTIVE' ? (
                 <FilledButton
-                  palette={palette}
                   tone="subtle"
                   label="Tandai Lunas"
                   disabled={busy}
@@ -158,7 +156,6 @@ export function EntryDetailScreen() {
                 />
               ) : null}
               <FilledButton
-                palette={palette}
                 tone="subtle"
                 label="Hapus"
                 labelColor={palette.danger}

@@ -76,7 +76,7 @@ export function HomeScreen() {
   const router = useRouter();
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const topInset = useTopInset();
-  const refreshControl = usePullToRefresh(palette, refreshData);
+  const refreshControl = usePullToRefresh(refreshData);
   const { busyKey: postingRuleId, run: runPost } = useBusyTask<string>({
     fallback: 'Terjadi kesalahan saat menyimpan.',
   });

@@ -128,8 +128,8 @@ export function ProfileScreen() {
         Profil & Pengaturan
       </Text>
 
-      <Card palette={palette} testID="profile-account-card">
-        <CardCaption palette={palette}>AKUN & CLOUD SYNC</CardCaption>
+      <Card testID="profile-account-card">
+        <CardCaption>AKUN & CLOUD SYNC</CardCaption>
         {userProfile ? (
           <>
             <View>
@@ -144,7 +144,6 @@ export function ProfileScreen() {
             </View>
             <View style={[layoutStyles.row, layoutStyles.gap8]}>
               <FilledButton
-                palette={palette}
                 label={syncing ? 'Menyinkronkan...' : 'Sinkronkan Sekarang'}
                 disabled={syncing}
                 onPress={handleSync}
@@ -152,7 +151,6 @@ export function ProfileScreen() {
                 style={layoutStyles.flex1}
               />
               <FilledButton
-                palette={palette}
                 tone="subtle"
                 labelColor={palette.danger}
                 label="Keluar"
@@ -172,7 +170,6 @@ export function ProfileScreen() {
               </Text>
             </View>
             <FilledButton
-              palette={palette}
               label="Hubungkan Akun Google"
               onPress={() => router.push('/cloud-link')}
               testID="profile-link-google"
@@ -186,8 +183,8 @@ export function ProfileScreen() {
         onPressRequestPos={() => router.push('/request-feature?preset=POS_KASIR')}
       />
 
-      <Card palette={palette}>
-        <CardCaption palette={palette}>FITUR & LAPORAN</CardCaption>
+      <Card>
+        <CardCaption>FITUR & LAPORAN</CardCaption>
         <Pressable
           testID="profile-request-feature"
           accessibilityRole="button"
@@ -206,7 +203,6 @@ export function ProfileScreen() {
           {REPORT_KINDS.map((kind) => (
             <FilledButton
               key={kind}
-              palette={palette}
               tone="subtle"
               label={exportingKind === kind ? 'Menyiapkan...' : `Ekspor ${kind.toUpperCase()}`}
               disabled={exportingKind !== null}
@@ -218,7 +214,6 @@ export function ProfileScreen() {
         </View>
         <View style={[layoutStyles.row, layoutStyles.gap8]}>
           <FilledButton
-            palette={palette}
             tone="subtle"
             label="Atur Budget"
             onPress={() => router.push('/budgets')}
@@ -226,7 +221,6 @@ export function ProfileScreen() {
             style={layoutStyles.flex1}
           />
           <FilledButton
-            palette={palette}
             tone="subtle"
             label="Tagihan Rutin"
             onPress={() => router.push('/recurring')}
@@ -238,8 +232,8 @@ export function ProfileScreen() {
 
       <BackupCard palette={palette} />
 
-      <Card palette={palette}>
-        <CardCaption palette={palette}>KEAMANAN (PIN & BIOMETRIK)</CardCaption>
+      <Card>
+        <CardCaption>KEAMANAN (PIN & BIOMETRIK)</CardCaption>
         <View style={layoutStyles.spaceBetween}>
           <Text testID="profile-lock-status" style={[styles.body, { color: palette.text }]}>
             {`Status Kunci: ${lockEnabled ? 'Aktif' : 'Nonaktif'}`}
@@ -262,7 +256,6 @@ export function ProfileScreen() {
             </View>
           ) : (
             <FilledButton
-              palette={palette}
               label="Aktifkan Kunci"
               onPress={togglePinForm}
               testID="profile-enable-lock"
@@ -274,7 +267,6 @@ export function ProfileScreen() {
         {pinFormShown ? (
           <View style={layoutStyles.gap8}>
             <TextField
-              palette={palette}
               testID="profile-pin-input"
               accessibilityLabel="PIN baru"
               value={newPin}
@@ -285,7 +277,6 @@ export function ProfileScreen() {
               style={styles.input}
             />
             <FilledButton
-              palette={palette}
               label={savingPin ? 'Menyimpan...' : 'Simpan PIN'}
               disabled={savingPin}
               onPress={handleSavePin}
@@ -295,10 +286,9 @@ export function ProfileScreen() {
         ) : null}
       </Card>
 
-      <Card palette={palette}>
-        <CardCaption palette={palette}>TAMPILAN</CardCaption>
+      <Card>
+        <CardCaption>TAMPILAN</CardCaption>
         <ChoiceChips
-          palette={palette}
           options={THEME_CHOICES}
           selected={themePreference}
           onSelect={chooseTheme}
@@ -308,7 +298,7 @@ export function ProfileScreen() {
         />
       </Card>
 
-      <Card palette={palette}>
+      <Card>
         <Text
           style={[styles.strong, { color: palette.text }]}
         >{`${APP_NAME} · ${MAKER_WEB_DOMAIN}`}</Text>

@@ -119,16 +119,14 @@ export function RecurringScreen() {
   return (
     <GatedSections
       testID="recurring-scroll"
-      palette={palette}
       loading={loading}
       error={loadError}
       onRetry={refreshData}
     >
       {guard}
-      <Card palette={palette}>
-        <SectionTitle palette={palette}>Buat Pengingat Rutin Bulanan</SectionTitle>
+      <Card>
+        <SectionTitle>Buat Pengingat Rutin Bulanan</SectionTitle>
         <ChoiceChips
-          palette={palette}
           options={KIND_CHOICES}
           selected={kind}
           onSelect={chooseKind}
@@ -137,7 +135,6 @@ export function RecurringScreen() {
           style={[layoutStyles.row, layoutStyles.gap8]}
         />
         <TextField
-          palette={palette}
           testID="recurring-title"
           maxChars={MAX_FORM_TEXT_CHARS}
           accessibilityLabel="Nama pengingat"
@@ -146,7 +143,6 @@ export function RecurringScreen() {
           placeholder="Nama tagihan / pemasukan (misal: Listrik / Kos / Gaji)"
         />
         <ChoiceChips
-          palette={palette}
           options={categories}
           selected={category}
           onSelect={setCategory}
@@ -162,7 +158,6 @@ export function RecurringScreen() {
         />
         <Text style={[styles.label, { color: palette.text }]}>Tanggal Jatuh Tempo (1–28)</Text>
         <TextField
-          palette={palette}
           testID="recurring-day"
           accessibilityLabel="Tanggal Jatuh Tempo (1–28)"
           value={dayText}
@@ -171,14 +166,12 @@ export function RecurringScreen() {
           placeholder="1"
         />
         <ChoiceChips
-          palette={palette}
           options={walletChoices(accounts)}
           selected={effectiveWallet}
           onSelect={setChosenWallet}
           testIDPrefix="recurring-wallet-"
         />
         <FilledButton
-          palette={palette}
           label={saving ? 'Menyimpan...' : 'Simpan Pengingat Rutin'}
           disabled={saving}
           onPress={handleAddRule}
@@ -187,7 +180,6 @@ export function RecurringScreen() {
       </Card>
 
       <ListSection
-        palette={palette}
         title={`Daftar Transaksi Rutin (${recurringRules.length})`}
         empty={recurringRules.length === 0}
         emptyText="Belum ada jadwal transaksi rutin."
@@ -227,7 +219,7 @@ function RuleCard({
   const posted = rule.lastPostedMonth === currentYm;
   const sign = rule.kind === 'INCOME' ? '+' : '-';
   return (
-    <Card palette={palette} testID={`recurring-card-${rule.id}`}>
+    <Card testID={`recurring-card-${rule.id}`}>
       <View style={styles.ruleHeader}>
         <View style={layoutStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{rule.title}</Text>
@@ -249,7 +241,6 @@ function RuleCard({
       </Text>
       {posted ? null : (
         <FilledButton
-          palette={palette}
           label={busy ? 'Menyimpan...' : 'Catat Sekarang'}
           disabled={busy}
           onPress={onPost}

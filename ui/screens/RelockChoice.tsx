@@ -33,7 +33,6 @@ export function RelockChoice() {
         Kunci lagi setelah aplikasi di latar belakang
       </Text>
       <ChoiceChips
-        palette={palette}
         options={OPTIONS}
         selected={String(relockAfterSeconds)}
         onSelect={choose}

@@ -90,7 +90,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       >
-        <Card palette={palette}>
+        <Card>
           <Text style={[styles.cardTitle, { color: palette.text }]}>
             Kirim Usulan Langsung ke Sorvani Studio
           </Text>
@@ -99,13 +99,10 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
           </Text>
         </Card>
 
-        {errorMessage ? (
-          <ErrorBox palette={palette} message={errorMessage} bold testID="feature-error" />
-        ) : null}
+        {errorMessage ? <ErrorBox message={errorMessage} bold testID="feature-error" /> : null}
 
         <Text style={[styles.label, { color: palette.text }]}>Kategori</Text>
         <ChoiceChips
-          palette={palette}
           options={FEATURE_CATEGORIES}
           selected={category}
           onSelect={setCategory}
@@ -115,7 +112,6 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
 
         <Text style={[styles.label, { color: palette.text }]}>Judul Usulan</Text>
         <TextField
-          palette={palette}
           testID="feature-title"
           accessibilityLabel="Judul Usulan"
           value={title}
@@ -125,7 +121,6 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
 
         <Text style={[styles.label, { color: palette.text }]}>Penjelasan Lengkap</Text>
         <TextField
-          palette={palette}
           testID="feature-description"
           accessibilityLabel="Penjelasan Lengkap"
           value={description}
@@ -138,7 +133,6 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
         />
 
         <FilledButton
-          palette={palette}
           label={submitting ? 'Mengirim ke Server...' : 'Kirim Request Fitur'}
           disabled={submitting}
           onPress={handleSubmit}

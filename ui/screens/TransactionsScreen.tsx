@@ -66,7 +66,7 @@ export function TransactionsScreen() {
   const topInset = useTopInset();
   const [kindFilter, setKindFilter] = useState<TransactionKindFilter>('ALL');
   const [searchText, setSearchText] = useState('');
-  const refreshControl = usePullToRefresh(palette, refreshData);
+  const refreshControl = usePullToRefresh(refreshData);
   const { exportingKind, startExport } = useReportExport(
     exportReport,
     'Tidak dapat mengekspor laporan.',
@@ -177,7 +177,6 @@ export function TransactionsScreen() {
       </View>
 
       <TextField
-        palette={palette}
         testID="transactions-search"
         accessibilityLabel="Cari transaksi"
         value={searchText}
@@ -191,7 +190,6 @@ export function TransactionsScreen() {
       />
 
       <ChoiceChips
-        palette={palette}
         options={KIND_CHIPS}
         selected={kindFilter}
         onSelect={setKindFilter}

@@ -47,7 +47,6 @@ export function UndoBar() {
         {undoOffer.message}
       </Text>
       <FilledButton
-        palette={palette}
         label={busy ? 'Mengurungkan...' : 'Urungkan'}
         disabled={busy}
         onPress={() => void run('Gagal Mengurungkan', () => undoRemoval())}

@@ -119,12 +119,11 @@ function WalletForm({
       keyboardShouldPersistTaps="handled"
     >
       {guard}
-      <Card palette={palette}>
-        <SectionTitle palette={palette}>Nama & Tipe</SectionTitle>
+      <Card>
+        <SectionTitle>Nama & Tipe</SectionTitle>
         <View style={styles.field}>
           <Text style={[styles.caption, { color: palette.text }]}>Nama Dompet / Rekening</Text>
           <TextField
-            palette={palette}
             focusRing
             testID="wallet-name"
             accessibilityLabel="Nama Dompet / Rekening"
@@ -137,7 +136,6 @@ function WalletForm({
         <View style={styles.field}>
           <Text style={[styles.caption, { color: palette.text }]}>Tipe Dompet</Text>
           <ChoiceChips
-            palette={palette}
             options={TYPE_CHOICES}
             selected={chosenType}
             onSelect={setChosenType}
@@ -145,7 +143,6 @@ function WalletForm({
           />
         </View>
         <FilledButton
-          palette={palette}
           label={busyKey === 'save' ? 'Menyimpan...' : 'Simpan Dompet'}
           disabled={busyKey !== null || !renamed}
           onPress={() => void handleSave()}
@@ -153,8 +150,8 @@ function WalletForm({
         />
       </Card>
 
-      <Card palette={palette}>
-        <SectionTitle palette={palette}>Sesuaikan Saldo</SectionTitle>
+      <Card>
+        <SectionTitle>Sesuaikan Saldo</SectionTitle>
         <AmountText testID="wallet-balance" style={[styles.body, { color: palette.muted }]}>
           {`Saldo tercatat: ${formatRupiah(balance)}`}
         </AmountText>
@@ -173,7 +170,6 @@ function WalletForm({
           bulan ini.
         </Text>
         <FilledButton
-          palette={palette}
           label={busyKey === 'adjust' ? 'Menyimpan...' : 'Sesuaikan Saldo'}
           disabled={busyKey !== null}
           onPress={() => void handleAdjust()}
@@ -181,13 +177,12 @@ function WalletForm({
         />
       </Card>
 
-      <Card palette={palette}>
-        <SectionTitle palette={palette}>Hapus Dompet</SectionTitle>
+      <Card>
+        <SectionTitle>Hapus Dompet</SectionTitle>
         <Text style={[styles.small, { color: palette.muted }]}>
           Hanya dompet tanpa catatan, transfer atau pengingat rutin yang bisa dihapus.
         </Text>
         <FilledButton
-          palette={palette}
           tone="subtle"
           labelColor={palette.danger}
           label={busyKey === 'remove' ? 'Menghapus...' : 'Hapus Dompet'}

@@ -1,21 +1,20 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 export function Card({
-  palette,
   borderColor,
   style,
   children,
   testID,
 }: {
-  palette: ThemePalette;
   borderColor?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
   testID?: string;
 }) {
+  const palette = usePalette();
   return (
     <View
       testID={testID}
@@ -30,7 +29,8 @@ export function Card({
   );
 }
 
-export function CardCaption({ palette, children }: { palette: ThemePalette; children: ReactNode }) {
+export function CardCaption({ children }: { children: ReactNode }) {
+  const palette = usePalette();
   return <Text style={[styles.caption, { color: palette.muted }]}>{children}</Text>;
 }
 

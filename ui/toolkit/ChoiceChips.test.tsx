@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
+import { renderWithPalette } from '@/test/renderWithPalette';
 
 import { ChoiceChips } from './ChoiceChips';
 
@@ -23,9 +24,8 @@ describe('ChoiceChips', () => {
     ],
   ])('%s: one chip per option, the chosen one marked', (_name, options, selected, press, key) => {
     const onSelect = jest.fn();
-    render(
+    renderWithPalette(
       <ChoiceChips
-        palette={LIGHT_PALETTE}
         options={options}
         selected={selected}
         onSelect={onSelect}
@@ -46,9 +46,8 @@ describe('ChoiceChips', () => {
     ['tinted', false, LIGHT_PALETTE.accentSoft, LIGHT_PALETTE.accent],
     ['solid', true, LIGHT_PALETTE.accent, LIGHT_PALETTE.accentText],
   ])('a %s chosen chip', (_name, solid, background, labelColor) => {
-    render(
+    renderWithPalette(
       <ChoiceChips
-        palette={LIGHT_PALETTE}
         options={['A', 'B']}
         selected="A"
         onSelect={() => undefined}
@@ -69,9 +68,8 @@ describe('ChoiceChips', () => {
   });
 
   test('a look changes sizes but keeps the palette roles', () => {
-    render(
+    renderWithPalette(
       <ChoiceChips
-        palette={LIGHT_PALETTE}
         options={['A', 'B']}
         selected="A"
         onSelect={() => undefined}
@@ -95,9 +93,8 @@ describe('ChoiceChips', () => {
 
 describe('a sideways chip row', () => {
   function renderRow() {
-    render(
+    renderWithPalette(
       <ChoiceChips
-        palette={LIGHT_PALETTE}
         options={['Keluar', 'Masuk', 'Transfer', 'Aset', 'Hutang', 'Dompet']}
         selected="Keluar"
         onSelect={() => undefined}

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 import { layoutStyles } from './layoutStyles';
 import { MORE_HINT_WIDTH, SideScrollRow } from './SideScrollRow';
@@ -27,7 +27,6 @@ export interface ChipLook {
 }
 
 export function ChoiceChip({
-  palette,
   label,
   selected,
   onPress,
@@ -40,13 +39,13 @@ export function ChoiceChip({
   numberOfLines,
   onLayout,
 }: ChipLook & {
-  palette: ThemePalette;
   label: string;
   selected: boolean;
   onPress: () => void;
   testID?: string;
   onLayout?: (layout: LayoutRectangle) => void;
 }) {
+  const palette = usePalette();
   return (
     <Pressable
       testID={testID}
@@ -92,7 +91,6 @@ export type ChoiceOption<K extends string> = K | { key: K; label: string };
  * `horizontal` puts them on one line that scrolls sideways instead of wrapping.
  */
 export function ChoiceChips<K extends string>({
-  palette,
   options,
   selected,
   onSelect,
@@ -101,7 +99,6 @@ export function ChoiceChips<K extends string>({
   horizontal,
   style = horizontal ? styles.chipLine : layoutStyles.wrapRow,
 }: {
-  palette: ThemePalette;
   options: readonly ChoiceOption<K>[];
   selected: K;
   onSelect: (key: K) => void;
@@ -116,7 +113,6 @@ export function ChoiceChips<K extends string>({
     return (
       <ChoiceChip
         key={key}
-        palette={palette}
         label={label}
         selected={key === selected}
         onPress={() => onSelect(key)}
@@ -129,7 +125,6 @@ export function ChoiceChips<K extends string>({
   if (!horizontal) return <View style={style}>{chips}</View>;
   return (
     <SideScrollRow
-      palette={palette}
       contentContainerStyle={style}
       testID={`${testIDPrefix}row`}
       reveal={selectedSpan}

@@ -1,18 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 export function ErrorBox({
-  palette,
   message,
   bold,
   testID,
 }: {
-  palette: ThemePalette;
   message: string;
   bold?: boolean;
   testID?: string;
 }) {
+  const palette = usePalette();
   return (
     <View
       testID={testID}

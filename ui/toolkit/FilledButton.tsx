@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 type ButtonTone = 'accent' | 'info' | 'subtle';
 
 // A filled button; busy or disabled buttons stay visible but dimmed and tell assistive tech.
 export function FilledButton({
-  palette,
   label,
   onPress,
   disabled,
@@ -16,7 +15,6 @@ export function FilledButton({
   testID,
   accessibilityLabel,
 }: {
-  palette: ThemePalette;
   label: string;
   onPress: () => void;
   disabled?: boolean;
@@ -26,6 +24,7 @@ export function FilledButton({
   testID?: string;
   accessibilityLabel?: string;
 }) {
+  const palette = usePalette();
   const background =
     tone === 'accent' ? palette.accent : tone === 'info' ? palette.info : palette.surfaceSubtle;
   const color =

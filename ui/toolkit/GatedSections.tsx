@@ -1,26 +1,25 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 import { StateGate } from './StateGate';
 
 /** A form-and-list screen's body: the data's loading or error state first, then its sections. */
 export function GatedSections({
   testID,
-  palette,
   loading,
   error,
   onRetry,
   children,
 }: {
   testID: string;
-  palette: ThemePalette;
   loading: boolean;
   error?: string;
   onRetry: () => void;
   children: ReactNode;
 }) {
+  const palette = usePalette();
   return (
     <ScrollView
       testID={testID}

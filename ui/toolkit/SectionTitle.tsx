@@ -1,15 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
-export function SectionTitle({
-  palette,
-  children,
-}: {
-  palette: ThemePalette;
-  children: ReactNode;
-}) {
+export function SectionTitle({ children }: { children: ReactNode }) {
+  const palette = usePalette();
   return (
     <Text accessibilityRole="header" style={[styles.sectionTitle, { color: palette.text }]}>
       {children}

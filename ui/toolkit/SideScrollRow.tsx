@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 /** Room the "›" hint takes at the right edge of a sideways row. */
 export const MORE_HINT_WIDTH = 28;
@@ -12,18 +12,17 @@ export const MORE_HINT_WIDTH = 28;
  * chosen chip) is scrolled clear of that edge, so a choice made elsewhere never sits under it.
  */
 export function SideScrollRow({
-  palette,
   contentContainerStyle,
   testID,
   reveal,
   children,
 }: {
-  palette: ThemePalette;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
   reveal?: { x: number; width: number } | null;
   children: ReactNode;
 }) {
+  const palette = usePalette();
   const scroller = useRef<ScrollView>(null);
   const [rowWidth, setRowWidth] = useState(0);
   const [contentWidth, setContentWidth] = useState(0);

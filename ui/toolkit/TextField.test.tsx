@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
+import { renderWithPalette } from '@/test/renderWithPalette';
 
 import { TextField } from './TextField';
 
@@ -9,10 +10,10 @@ const flat = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style) as Record<string, unknown>;
 
 test('TextField: an override wins over the base field, the focus ring only when asked', () => {
-  render(
+  renderWithPalette(
     <>
-      <TextField palette={LIGHT_PALETTE} testID="plain" />
-      <TextField palette={LIGHT_PALETTE} testID="ringed" focusRing style={{ fontSize: 16 }} />
+      <TextField testID="plain" />
+      <TextField testID="ringed" focusRing style={{ fontSize: 16 }} />
     </>,
   );
   expect(flat('plain')).toMatchObject({ fontSize: 15, borderColor: LIGHT_PALETTE.border });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 import { boundFormText, charCounterText, countChars } from './textBound';
 
@@ -9,12 +9,12 @@ import { boundFormText, charCounterText, countChars } from './textBound';
  * With `maxChars` it takes at most that many characters and shows a counter under the input.
  */
 export function TextField({
-  palette,
   focusRing,
   style,
   maxChars,
   ...inputProps
-}: TextInputProps & { palette: ThemePalette; focusRing?: boolean; maxChars?: number }) {
+}: TextInputProps & { focusRing?: boolean; maxChars?: number }) {
+  const palette = usePalette();
   const onChangeText =
     maxChars === undefined || !inputProps.onChangeText
       ? inputProps.onChangeText

@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 /** The pull-to-refresh control of a tab screen; it spins until the reload has settled. */
 export function usePullToRefresh(
-  palette: ThemePalette,
   refresh: () => Promise<unknown>,
   progressBackgroundColor?: string,
 ) {
+  const palette = usePalette();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
