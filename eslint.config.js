@@ -28,6 +28,74 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../*'],
+              message: 'Import from outside the folder with @/, from the project folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Each layer imports only the layers below it: the screens sit on the state, the state on the
+    // services, the services on the device facilities and the core, and the wire contract on nothing.
+    // The services under server/ share only the contract with the app.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'server/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './contract',
+              from: ['./app', './ui', './state', './services', './platform', './core', './server'],
+              message: 'The wire contract is plain TypeScript that imports nothing.',
+            },
+            {
+              target: './core',
+              from: ['./app', './ui', './state', './services', './server', './platform'],
+              except: ['./sqlite/types.ts'],
+              message: 'The core knows nothing of React, the state, the services or the devices.',
+            },
+            {
+              target: './platform',
+              from: ['./app', './ui', './state', './services', './server'],
+              message: 'A device facility knows nothing of the code that uses it.',
+            },
+            {
+              target: './services',
+              from: ['./app', './ui', './state', './server'],
+              message: 'The services know nothing of the state or the screens.',
+            },
+            {
+              target: './state',
+              from: ['./app', './ui', './server'],
+              message: 'The state knows nothing of the screens.',
+            },
+            {
+              target: './ui',
+              from: ['./app', './server'],
+              message: 'The screens reach the services under server/ only over HTTP.',
+            },
+            {
+              target: './server',
+              from: ['./app', './ui', './state', './services', './platform', './core'],
+              message: 'The services under server/ share only the wire contract with the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'bench/**', 'server/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
