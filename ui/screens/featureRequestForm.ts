@@ -1,18 +1,30 @@
+import {
+  FEATURE_CATEGORIES as CATEGORY_KEYS,
+  FEATURE_DESCRIPTION_LENGTH,
+  FEATURE_TITLE_LENGTH,
+  type FeatureCategory,
+} from '@/contract/featureRequest';
 import { ApiRequestError } from '@/services/backendClient';
 import { errorMessage } from '@/ui/toolkit/dialogs';
 
 import { formatApiError } from './cloudLinkHelpers';
 
-export const FEATURE_CATEGORIES = [
-  { key: 'ASSET_TRACKING', label: 'Pencatatan Aset' },
-  { key: 'POS_KASIR', label: 'POS Kasir' },
-  { key: 'REPORT', label: 'Laporan & Grafik' },
-  { key: 'UI_UX', label: 'Tampilan / UX' },
-  { key: 'SYNC_AUTH', label: 'Sync & Login' },
-  { key: 'OTHER', label: 'Lainnya' },
-] as const;
+const CATEGORY_LABELS: Record<FeatureCategory, string> = {
+  ASSET_TRACKING: 'Pencatatan Aset',
+  POS_KASIR: 'POS Kasir',
+  REPORT: 'Laporan & Grafik',
+  UI_UX: 'Tampilan / UX',
+  SYNC_AUTH: 'Sync & Login',
+  OTHER: 'Lainnya',
+};
 
-export type FeatureCategoryKey = (typeof FEATURE_CATEGORIES)[number]['key'];
+/** The service's categories in its order, each with the chip label the form shows. */
+export const FEATURE_CATEGORIES = CATEGORY_KEYS.map((key) => ({
+  key,
+  label: CATEGORY_LABELS[key],
+}));
+
+export type FeatureCategoryKey = FeatureCategory;
 
 export interface FeatureFormValues {
   category: FeatureCategoryKey;
@@ -37,8 +49,8 @@ export function initialFeatureForm(preset: string | string[] | undefined): Featu
 
 // Returns the message for the error box, or null when the form may be sent.
 export function validateFeatureForm(title: string, description: string): string | null {
-  if (title.trim().length < 4) return 'Judul usulan minimal 4 karakter.';
-  if (description.trim().length < 10) {
+  if (title.trim().length < FEATURE_TITLE_LENGTH.min) return 'Judul usulan minimal 4 karakter.';
+  if (description.trim().length < FEATURE_DESCRIPTION_LENGTH.min) {
     return 'Detail usulan minimal 10 karakter agar jelas bagi developer.';
   }
   return null;
