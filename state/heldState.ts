@@ -1,7 +1,7 @@
 import type { ThemePreference } from '@/core/format/theme';
 import type { LocalFinanceData } from '@/core/ledger/types';
 
-import { DEFAULT_RELOCK_AFTER_SECONDS } from './lockPolicy';
+import { DEFAULT_RELOCK_AFTER_SECONDS, type RelockSeconds } from './relockChoices';
 import type { UndoOffer, UserProfile } from './types';
 
 export const SECURE_DEVICE_ID = 'tilaru_device_id';
@@ -37,7 +37,7 @@ export interface HeldState {
   failedPinAttempts: number;
   pinRetryAt: number | undefined;
   /** Seconds in the background after which the app locks again. */
-  relockAfterSeconds: number;
+  relockAfterSeconds: RelockSeconds;
   undoOffer: UndoOffer | undefined;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;

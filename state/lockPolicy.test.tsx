@@ -6,13 +6,14 @@ import { createTestServices, type TestServices } from '@/test/createTestServices
 import { renderWithApp } from '@/test/renderWithApp';
 
 import {
-  DEFAULT_RELOCK_AFTER_SECONDS,
   META_PIN_ATTEMPTS,
   META_RELOCK_AFTER,
   parsePinAttempts,
   pinRetryDelayMs,
   pinWaitLeftMs,
 } from './lockPolicy';
+import { DEFAULT_RELOCK_AFTER_SECONDS } from './relockChoices';
+
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;

@@ -2,16 +2,13 @@ import type { LedgerStore } from '@/core/ledger/types';
 
 import type { ActionContext } from './actionContext';
 import type { HeldState } from './heldState';
+import { DEFAULT_RELOCK_AFTER_SECONDS, isRelockChoice, type RelockSeconds } from './relockChoices';
 import type { AppStateActions, BiometricUnlockResult } from './types';
 
 /** Wrong PINs allowed before each further attempt has to wait. */
 export const FREE_PIN_ATTEMPTS = 5;
 const FIRST_WAIT_MS = 30_000;
 const LONGEST_WAIT_MS = 60 * 60_000;
-
-/** How long the app stays usable in the background before it asks for the PIN again. */
-export const RELOCK_CHOICES = [0, 30, 60, 300] as const;
-export const DEFAULT_RELOCK_AFTER_SECONDS = 60;
 
 // Meta keys. The attempt counter is not a secret and must survive restarts reliably, so it lives
 // in app_meta: a secure-store read that fails counts as absent and would hand out fresh attempts.
@@ -54,11 +51,7 @@ export function parsePinAttempts(text: string | undefined): PinAttempts {
   return retryAt === undefined ? { failed } : { failed, retryAt };
 }
 
-export function isRelockChoice(value: unknown): value is (typeof RELOCK_CHOICES)[number] {
-  return (RELOCK_CHOICES as readonly unknown[]).includes(value);
-}
-
-function parseRelockAfter(text: string | undefined): number {
+function parseRelockAfter(text: string | undefined): RelockSeconds {
   const value = text === undefined ? NaN : Number(text);
   return isRelockChoice(value) ? value : DEFAULT_RELOCK_AFTER_SECONDS;
 }

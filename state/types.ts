@@ -23,6 +23,8 @@ import type {
 import type { WalletChanges } from '@/core/ledger/walletOps';
 import type { RefusedEntry } from '@/services/syncRefusals';
 
+import type { RelockSeconds } from './relockChoices';
+
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
 export interface UserProfile {
   id: string;
@@ -87,7 +89,7 @@ export interface AppStateFields {
   failedPinAttempts: number;
   /** While set and in the future, no PIN is checked (ms since the epoch). */
   pinRetryAt?: number;
-  relockAfterSeconds: number;
+  relockAfterSeconds: RelockSeconds;
   /** The last removal, while it can be undone. */
   undoOffer?: UndoOffer;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */

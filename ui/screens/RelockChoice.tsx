@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RELOCK_CHOICES } from '@/state/lockPolicy';
+import { RELOCK_CHOICES, type RelockSeconds } from '@/state/relockChoices';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 
-const LABELS: Record<(typeof RELOCK_CHOICES)[number], string> = {
+const LABELS: Record<RelockSeconds, string> = {
   0: 'Segera',
   30: '30 detik',
   60: '1 menit',
