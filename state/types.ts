@@ -21,7 +21,7 @@ import type {
   TransferInput,
 } from '@/core/ledger/types';
 import type { WalletChanges } from '@/core/ledger/walletOps';
-import type { RefusedEntry } from '@/services/syncRefusals';
+import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
 export interface UserProfile {
