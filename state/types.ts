@@ -21,6 +21,7 @@ import type {
   TransferInput,
 } from '@/core/ledger/types';
 import type { WalletChanges } from '@/core/ledger/walletOps';
+import type { ReportFormat } from '@/services/report/types';
 import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
@@ -64,9 +65,6 @@ export interface UndoOffer {
   id: number;
   message: string;
 }
-
-/** "csv" gives the CSV file; any other text gives the PDF. */
-export type ReportFormat = 'csv' | 'pdf' | (string & {});
 
 export interface AppStateFields {
   hydrated: boolean;
