@@ -1,6 +1,6 @@
 import type { ServerAsset } from '@/contract/assets';
 import type { Queryable } from '@/server/db/types';
-import { ApiError } from '@/server/http/envelope';
+import { HttpError } from '@/server/http/envelope';
 import { amountParam, invalid, isAmount, isPlainObject, toNumber } from '@/server/http/validate';
 
 import { isUuid } from './accessTokens';
@@ -69,7 +69,7 @@ export function validateAssetPatch(body: unknown): AssetPatch {
   return patch;
 }
 
-const assetNotFound = () => new ApiError(404, 'ASSET_NOT_FOUND', 'Aset tidak ditemukan.');
+const assetNotFound = () => new HttpError(404, 'ASSET_NOT_FOUND', 'Aset tidak ditemukan.');
 
 /** Updates one of the caller's assets; someone else's id is indistinguishable from a missing one. */
 export async function patchAsset(
