@@ -1,6 +1,7 @@
 /** The push run: every chunk imported in turn, accepted rows marked synced, refused ones reported. */
 import {
   IMPORT_LIST_NAMES as LISTS,
+  type ImportListName,
   type ImportPayload,
   type ImportResult,
   MAX_IMPORT_BODY_BYTES,
@@ -73,18 +74,25 @@ function sentValuesOf(chunk: ImportPayload): SentRowValues {
 const countOf = (value: unknown): number =>
   typeof value === 'number' && Number.isFinite(value) ? value : 0;
 
+interface RefusedInChunk {
+  list: ImportListName;
+  clientLocalId: string;
+  item: ServerRefusedRow;
+}
+
 /** The refused rows of one answer that belong to the chunk sent, keyed `list:clientLocalId`. */
-function refusedRowsOf(result: unknown, chunk: ImportPayload): Map<string, ServerRefusedRow> {
-  const refused = new Map<string, ServerRefusedRow>();
+function refusedRowsOf(result: unknown, chunk: ImportPayload): Map<string, RefusedInChunk> {
+  const refused = new Map<string, RefusedInChunk>();
   const listed = (result as { refusedRows?: unknown } | undefined)?.refusedRows;
   if (!Array.isArray(listed)) return refused;
   for (const item of listed as ServerRefusedRow[]) {
     if (typeof item !== 'object' || item === null) continue;
-    const { list, clientLocalId } = item;
-    if (typeof list !== 'string' || typeof clientLocalId !== 'string') continue;
-    const rows = (chunk as unknown as Record<string, { clientLocalId: string }[]>)[list];
-    if (Array.isArray(rows) && rows.some((row) => row.clientLocalId === clientLocalId)) {
-      refused.set(`${list}:${clientLocalId}`, item);
+    const { clientLocalId } = item;
+    const list = LISTS.find((name) => name === item.list);
+    if (list === undefined || typeof clientLocalId !== 'string') continue;
+    const rows: { clientLocalId: string }[] = chunk[list];
+    if (rows.some((row) => row.clientLocalId === clientLocalId)) {
+      refused.set(`${list}:${clientLocalId}`, { list, clientLocalId, item });
     }
   }
   return refused;
@@ -133,16 +141,10 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
         }
         const refused = refusedRowsOf(result, chunk);
         const refusedIds = new Set<string>();
-        for (const [key, item] of refused) {
-          const clientLocalId = String(item.clientLocalId);
+        for (const { list, clientLocalId, item } of refused.values()) {
           refusedIds.add(clientLocalId);
           refusedEntries.push(
-            describeRefusedRow(
-              dataset,
-              key.slice(0, key.indexOf(':')),
-              clientLocalId,
-              reasonFor(item.field, item.code),
-            ),
+            describeRefusedRow(dataset, list, clientLocalId, reasonFor(item.field, item.code)),
           );
         }
         const ids = idsOf(chunk, refusedIds);
