@@ -24,13 +24,12 @@ import type { Database } from '@/server/db/types';
 import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '@/server/testing/googleKeys';
 import { fillLedger, openTempLedger } from '@/server/testing/ledgerFixture';
 import { fetchNetWorthApi, loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
+import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
 import {
   buildImportPayloadFromLocalRows,
   splitImportPayloadIntoChunks,
-  syncDirtyAssetsToServer,
-  syncLocalToCloud,
-  type SyncResult,
-} from '@/services/syncEngine';
+} from '@/services/sync/importPayload';
+import { syncLocalToCloud, type SyncResult } from '@/services/sync/syncEngine';
 import { createFaultyFetch, type FetchCall, type FetchFault } from '@/test/faultyFetch';
 
 const COUNTS = {

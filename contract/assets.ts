@@ -1,7 +1,7 @@
 /** The backend's asset and net-worth routes: what they answer and what a change may carry. */
 
-/** One asset as the backend holds it; `id` is the backend's own. */
-export interface ServerAsset {
+/** One asset as the backend sends it, in the list and as a change's answer; `id` is its own. */
+export interface AssetListItem {
   id: string;
   clientLocalId: string;
   name: string;
@@ -15,7 +15,7 @@ export interface ServerAsset {
 
 /** GET /api/assets, in import order; retired assets only with `includeInactive=1`. */
 export interface AssetList {
-  items: ServerAsset[];
+  items: AssetListItem[];
 }
 
 /** PATCH /api/assets/:id: the backend takes either field or both; the app sends both. */

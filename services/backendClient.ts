@@ -1,4 +1,4 @@
-import type { AssetPatch, ServerAsset as AssetItem, ServerNetWorth } from '@/contract/assets';
+import type { AssetListItem, AssetPatch, ServerNetWorth } from '@/contract/assets';
 import { IMPORT_LIST_NAMES, type ImportPayload, type ImportResult } from '@/contract/importRows';
 import { readDeploymentSettings } from '@/platform/settings';
 
@@ -221,8 +221,8 @@ export interface GoogleLoginResponse {
  * The fields of a listed asset the sync matches on, read loosely: the id the device gave it may be
  * missing and the value may arrive as text.
  */
-export type ServerAsset = Pick<AssetItem, 'id' | 'name' | 'category'> &
-  Partial<Pick<AssetItem, 'clientLocalId'>> & { acquisitionValue: number | string };
+export type ServerAsset = Pick<AssetListItem, 'id' | 'name' | 'category'> &
+  Partial<Pick<AssetListItem, 'clientLocalId'>> & { acquisitionValue: number | string };
 
 export function loginWithGoogleApi(
   body: GoogleLoginBody,

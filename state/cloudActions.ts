@@ -1,6 +1,7 @@
 import type { LocalFinanceData } from '@/core/ledger/types';
 import { signOutApi, type RequestOptions } from '@/services/backendClient';
-import { syncDirtyAssetsToServer, syncLocalToCloud } from '@/services/syncEngine';
+import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
+import { syncLocalToCloud } from '@/services/sync/syncEngine';
 
 import type { ActionContext } from './actionContext';
 import { SECURE_AUTH_TOKEN, SECURE_USER_JSON, serializeUserProfile } from './heldState';

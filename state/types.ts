@@ -21,7 +21,8 @@ import type {
   TransferInput,
 } from '@/core/ledger/types';
 import type { WalletChanges } from '@/core/ledger/walletOps';
-import type { RefusedEntry } from '@/services/syncRefusals';
+import type { ReportFormat } from '@/services/report/types';
+import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
 import type { RelockSeconds } from './relockChoices';
 
@@ -66,9 +67,6 @@ export interface UndoOffer {
   id: number;
   message: string;
 }
-
-/** "csv" gives the CSV file; any other text gives the PDF. */
-export type ReportFormat = 'csv' | 'pdf' | (string & {});
 
 export interface AppStateFields {
   hydrated: boolean;

@@ -1,4 +1,4 @@
-import type { ServerAsset } from '@/contract/assets';
+import type { AssetListItem } from '@/contract/assets';
 import { IMPORT_LIST_NAMES, type ImportListName, type RefusedRow } from '@/contract/importRows';
 
 import {
@@ -16,7 +16,7 @@ export type ImportFault = 'none' | 'http500' | 'drop' | 'storeThenDrop';
 
 /** A listed asset with the fields the sync reads; a test may give the value as text. */
 export type FakeServerAsset = Pick<
-  ServerAsset,
+  AssetListItem,
   'id' | 'name' | 'category' | 'currentValue' | 'isActive'
 > & {
   acquisitionValue: number | string;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { MAX_IMPORT_BODY_BYTES } from '@/contract/importRows';
 import type { Database } from '@/server/db/types';
-import { ApiError, okEnvelope } from '@/server/http/envelope';
+import { HttpError, okEnvelope } from '@/server/http/envelope';
 import { createService, type ServiceLogging } from '@/server/http/service';
 import { invalid, isPlainObject } from '@/server/http/validate';
 import type { TrustProxy } from '@/server/settings';
@@ -46,7 +46,7 @@ declare module 'fastify' {
 }
 
 const unauthorized = () =>
-  new ApiError(401, 'UNAUTHORIZED', 'Sesi tidak valid. Silakan masuk lagi.');
+  new HttpError(401, 'UNAUTHORIZED', 'Sesi tidak valid. Silakan masuk lagi.');
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

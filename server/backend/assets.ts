@@ -1,6 +1,6 @@
-import type { ServerAsset } from '@/contract/assets';
+import type { AssetListItem } from '@/contract/assets';
 import type { Queryable } from '@/server/db/types';
-import { ApiError } from '@/server/http/envelope';
+import { HttpError } from '@/server/http/envelope';
 import { amountParam, invalid, isAmount, isPlainObject, toNumber } from '@/server/http/validate';
 
 import { isUuid } from './accessTokens';
@@ -8,7 +8,7 @@ import { isUuid } from './accessTokens';
 const ASSET_COLUMNS = `id, client_local_id, name, category, acquisition_value, current_value,
   acquired_at, notes, is_active`;
 
-function toServerAsset(row: Record<string, unknown>): ServerAsset {
+function toAssetListItem(row: Record<string, unknown>): AssetListItem {
   return {
     id: String(row.id),
     clientLocalId: String(row.client_local_id),
@@ -27,14 +27,14 @@ export async function listAssets(
   db: Queryable,
   userId: string,
   includeInactive: boolean,
-): Promise<ServerAsset[]> {
+): Promise<AssetListItem[]> {
   const rows = await db.query(
     `SELECT ${ASSET_COLUMNS} FROM assets
      WHERE user_id = $1 AND (is_active OR $2::boolean)
      ORDER BY row_seq`,
     [userId, includeInactive],
   );
-  return rows.map(toServerAsset);
+  return rows.map(toAssetListItem);
 }
 
 export interface AssetPatch {
@@ -69,7 +69,7 @@ export function validateAssetPatch(body: unknown): AssetPatch {
   return patch;
 }
 
-const assetNotFound = () => new ApiError(404, 'ASSET_NOT_FOUND', 'Aset tidak ditemukan.');
+const assetNotFound = () => new HttpError(404, 'ASSET_NOT_FOUND', 'Aset tidak ditemukan.');
 
 /** Updates one of the caller's assets; someone else's id is indistinguishable from a missing one. */
 export async function patchAsset(
@@ -77,7 +77,7 @@ export async function patchAsset(
   userId: string,
   assetId: string,
   patch: AssetPatch,
-): Promise<ServerAsset> {
+): Promise<AssetListItem> {
   if (!isUuid(assetId)) throw assetNotFound();
   const rows = await db.query(
     `UPDATE assets
@@ -89,5 +89,5 @@ export async function patchAsset(
     [userId, assetId, patch.currentValue ?? null, patch.isActive ?? null],
   );
   if (rows.length === 0) throw assetNotFound();
-  return toServerAsset(rows[0]);
+  return toAssetListItem(rows[0]);
 }

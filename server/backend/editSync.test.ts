@@ -6,7 +6,8 @@ import type { LedgerStore } from '@/core/ledger/types';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import type { FetchLike } from '@/services/backendClient';
-import { syncDirtyAssetsToServer, syncLocalToCloud, type SyncResult } from '@/services/syncEngine';
+import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
+import { syncLocalToCloud, type SyncResult } from '@/services/sync/syncEngine';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 
 import { IMPORT_COLUMNS } from './importPayload';

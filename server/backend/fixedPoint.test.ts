@@ -7,12 +7,9 @@ import { startBackendHarness, type BackendHarness } from '@/server/testing/backe
 import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import { ALL_LISTS } from '@/server/testing/payloads';
 import { loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
-import {
-  buildImportPayloadFromLocalRows,
-  syncDirtyAssetsToServer,
-  syncLocalToCloud,
-  type SyncResult,
-} from '@/services/syncEngine';
+import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
+import { buildImportPayloadFromLocalRows } from '@/services/sync/importPayload';
+import { syncLocalToCloud, type SyncResult } from '@/services/sync/syncEngine';
 import { createFaultyFetch, type FetchCall, type FetchFault } from '@/test/faultyFetch';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 

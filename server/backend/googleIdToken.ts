@@ -1,6 +1,6 @@
 import { createRemoteJWKSet, customFetch, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 
-import { ApiError } from '@/server/http/envelope';
+import { HttpError } from '@/server/http/envelope';
 
 export interface GoogleTokenSettings {
   /** Address of the signing keys; Google's in production, a loopback server in tests. */
@@ -22,7 +22,7 @@ export interface GoogleIdentity {
 export type GoogleIdTokenVerifier = (idToken: string) => Promise<GoogleIdentity>;
 
 const INVALID_TOKEN = () =>
-  new ApiError(401, 'INVALID_GOOGLE_TOKEN', 'Token Google tidak valid atau sudah kedaluwarsa.');
+  new HttpError(401, 'INVALID_GOOGLE_TOKEN', 'Token Google tidak valid atau sudah kedaluwarsa.');
 
 /** Checks signature (RS256 only, so "none" and HMAC tricks fail), issuer, audience and expiry. */
 export function createGoogleIdTokenVerifier(settings: GoogleTokenSettings): GoogleIdTokenVerifier {
@@ -30,7 +30,7 @@ export function createGoogleIdTokenVerifier(settings: GoogleTokenSettings): Goog
   return async (idToken) => {
     const audience = settings.audience?.trim();
     if (!audience) {
-      throw new ApiError(
+      throw new HttpError(
         503,
         'GOOGLE_NOT_CONFIGURED',
         'Login Google belum dikonfigurasi di server.',
@@ -57,7 +57,7 @@ export function createGoogleIdTokenVerifier(settings: GoogleTokenSettings): Goog
         !(error instanceof errors.JOSEError) ||
         error.code === 'ERR_JOSE_GENERIC'
       ) {
-        throw new ApiError(502, 'GOOGLE_UNAVAILABLE', 'Server Google tidak dapat dihubungi.');
+        throw new HttpError(502, 'GOOGLE_UNAVAILABLE', 'Server Google tidak dapat dihubungi.');
       }
       throw INVALID_TOKEN();
     }

@@ -10,7 +10,8 @@ import {
   loginWithGoogleApi,
   type RequestOptions,
 } from '@/services/backendClient';
-import { syncDirtyAssetsToServer, syncLocalToCloud, type SyncOptions } from '@/services/syncEngine';
+import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
+import { syncLocalToCloud, type SyncOptions } from '@/services/sync/syncEngine';
 
 let harness: BackendHarness;
 const imports: number[] = [];

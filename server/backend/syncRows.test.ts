@@ -5,8 +5,9 @@ import type { LedgerStore } from '@/core/ledger/types';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import { loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
-import { syncDirtyAssetsToServer, syncLocalToCloud, type SyncOptions } from '@/services/syncEngine';
-import { buildRefusedEntriesMessage } from '@/services/syncRefusals';
+import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
+import { syncLocalToCloud, type SyncOptions } from '@/services/sync/syncEngine';
+import { buildRefusedEntriesMessage } from '@/services/sync/syncRefusals';
 import { createFaultyFetch } from '@/test/faultyFetch';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 

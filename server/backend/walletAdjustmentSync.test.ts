@@ -5,7 +5,8 @@ import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { openTempLedger } from '@/server/testing/ledgerFixture';
 import { loginWithGoogleApi, type RequestOptions } from '@/services/backendClient';
-import { syncDirtyAssetsToServer, syncLocalToCloud } from '@/services/syncEngine';
+import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
+import { syncLocalToCloud } from '@/services/sync/syncEngine';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 
 let harness: BackendHarness;

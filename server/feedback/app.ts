@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '@/server/db/types';
-import { ApiError, okEnvelope } from '@/server/http/envelope';
+import { HttpError, okEnvelope } from '@/server/http/envelope';
 import { createService, type ServiceLogging } from '@/server/http/service';
 import type { TrustProxy } from '@/server/settings';
 
@@ -51,7 +51,7 @@ export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
   // Before the body is read: a caller without the key costs no parsing.
   const checkAppKey = async (request: FastifyRequest) => {
     if (!keyMatches(request.headers['x-app-key'])) {
-      throw new ApiError(401, 'INVALID_APP_KEY', 'Kunci aplikasi tidak valid.');
+      throw new HttpError(401, 'INVALID_APP_KEY', 'Kunci aplikasi tidak valid.');
     }
   };
 
@@ -60,7 +60,7 @@ export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
     const deviceKey = record.deviceId;
     const addressKey = request.ip;
     if (!byDevice.allows(deviceKey) || !byAddress.allows(addressKey)) {
-      throw new ApiError(
+      throw new HttpError(
         429,
         'RATE_LIMITED',
         'Terlalu banyak pengiriman. Coba lagi beberapa saat lagi.',

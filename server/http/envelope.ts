@@ -3,13 +3,13 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { DatabaseUnavailableError } from '@/server/db/unavailable';
 
 /** An answer that fails on purpose: status, code and a message the app shows to the user. */
-export class ApiError extends Error {
+export class HttpError extends Error {
   readonly statusCode: number;
   readonly code: string;
 
   constructor(statusCode: number, code: string, message: string) {
     super(message);
-    this.name = 'ApiError';
+    this.name = 'HttpError';
     this.statusCode = statusCode;
     this.code = code;
   }
@@ -66,8 +66,8 @@ export function installEnvelope(app: FastifyInstance): void {
     void reply.code(404).send(errorEnvelope(answer.code, answer.message));
   });
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
       return reply.code(error.statusCode).send(errorEnvelope(error.code, error.message));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError } from './envelope';
+import { HttpError } from './envelope';
 
 export interface JsonShapeLimits {
   /** Nesting of arrays and objects; the import's rows sit at depth 3. */
@@ -45,7 +45,7 @@ export function installJsonParser(app: FastifyInstance, limits: JsonShapeLimits)
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (exceedsJsonShape(text, limits)) {
-      done(new ApiError(400, 'JSON_TOO_COMPLEX', 'Isi permintaan terlalu bersarang atau rumit.'));
+      done(new HttpError(400, 'JSON_TOO_COMPLEX', 'Isi permintaan terlalu bersarang atau rumit.'));
       return;
     }
     parse(request, text, done);

@@ -1,6 +1,6 @@
 import { MAX_TEXT_BYTES } from '@/contract/importRows';
 
-import { ApiError } from './envelope';
+import { HttpError } from './envelope';
 /** Amounts are stored as signed 64-bit integers. */
 const MAX_AMOUNT = 2 ** 63;
 
@@ -8,8 +8,8 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function invalid(code: string, message: string): ApiError {
-  return new ApiError(400, code, message);
+export function invalid(code: string, message: string): HttpError {
+  return new HttpError(400, code, message);
 }
 
 // A high surrogate without a low one after it, or a low one without a high one before it.

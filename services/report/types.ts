@@ -1,5 +1,8 @@
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
 
+/** The file a report is exported as. */
+export type ReportFormat = 'csv' | 'pdf';
+
 export type ReportRowType = 'INCOME' | 'EXPENSE' | 'TRANSFER';
 
 export interface ReportRow {

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePreference } from '@/core/format/theme';
 import { isBiometricUnlockAvailable } from '@/services/biometrics';
-import { buildRefusedEntriesMessage } from '@/services/syncRefusals';
+import { buildRefusedEntriesMessage } from '@/services/sync/syncRefusals';
 import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
 import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import type { ReportFormat } from '@/services/report/types';
 import { errorMessage, notify } from '@/ui/toolkit/dialogs';
 
 export const FALLBACK_ERROR = 'Terjadi kesalahan.';
@@ -95,17 +96,17 @@ export function useBusyFlag(options?: BusyTaskOptions) {
   return { busy: busyKey !== null, run: runFlag };
 }
 
-export const REPORT_KINDS = ['csv', 'pdf'] as const;
-export type ReportKind = (typeof REPORT_KINDS)[number];
+export const REPORT_KINDS = ['csv', 'pdf'] as const satisfies readonly ReportFormat[];
 
 /** One report export at a time; `exportingKind` is the one being prepared. */
 export function useReportExport(
-  exportReport: (kind: ReportKind) => Promise<unknown>,
+  exportReport: (kind: ReportFormat) => Promise<unknown>,
   fallback: string,
 ) {
-  const { busyKey, run } = useBusyTask<ReportKind>({ exclusive: true, fallback });
+  const { busyKey, run } = useBusyTask<ReportFormat>({ exclusive: true, fallback });
   const startExport = useCallback(
-    (kind: ReportKind) => run(kind, `Gagal Ekspor ${kind.toUpperCase()}`, () => exportReport(kind)),
+    (kind: ReportFormat) =>
+      run(kind, `Gagal Ekspor ${kind.toUpperCase()}`, () => exportReport(kind)),
     [run, exportReport],
   );
   return { exportingKind: busyKey, startExport };

@@ -1,5 +1,5 @@
 import { ApiRequestError } from '@/services/backendClient';
-import { buildRefusedEntriesMessage, type RefusedEntry } from '@/services/syncRefusals';
+import { buildRefusedEntriesMessage, type RefusedEntry } from '@/services/sync/syncRefusals';
 import type { UserProfile } from '@/state/types';
 
 export const DEFAULT_BUSINESS_NAME = 'Tilaru';

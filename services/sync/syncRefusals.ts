@@ -1,8 +1,9 @@
+import type { ImportListName } from '@/contract/importRows';
 import type { LocalFinanceData } from '@/core/ledger/types';
 
 /** A row the service would not store, or one too large to send: the user must change it. */
 export interface RefusedEntry {
-  list: string;
+  list: ImportListName;
   clientLocalId: string;
   /** The entry's date as the user sees it; absent when the entry has none. */
   date?: string;
@@ -62,7 +63,7 @@ function shorten(text: string): string {
 /** Finds the local row behind a refused id and says which entry it is. */
 export function describeRefusedRow(
   data: LocalFinanceData,
-  list: string,
+  list: ImportListName,
   clientLocalId: string,
   reason: string,
 ): RefusedEntry {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { createLedgerStore } from '@/core/ledger/store';
 import type { LedgerStore, LocalFinanceData, SyncedRowIds } from '@/core/ledger/types';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
+import { ApiRequestError } from '@/services/backendClient';
 import {
   type FakeBackend,
   type ImportFault,
@@ -16,8 +17,8 @@ import {
 } from '@/test/fakeBackend';
 import { nodeFetch } from '@/test/loopbackServer';
 
-import { ApiRequestError } from './backendClient';
-import { type SyncOptions, syncDirtyAssetsToServer, syncLocalToCloud } from './syncEngine';
+import { syncDirtyAssetsToServer } from './assetSync';
+import { type SyncOptions, syncLocalToCloud } from './syncEngine';
 
 let dir: string;
 let store: LedgerStore;
@@ -272,155 +273,5 @@ describe('fault matrix: a failure at a chunk boundary, then one more run', () =>
     expect(second.skippedDuplicates).toBe(resentAccepted ? failedChunkSize : 0);
     const stored = SYNC_LISTS.reduce((sum, list) => sum + backend.rows[list].size, 0);
     expect(stored).toBe(17);
-  });
-});
-
-describe('dirty assets', () => {
-  const none: SyncedRowIds = {
-    accounts: [],
-    assets: [],
-    incomes: [],
-    expenses: [],
-    debts: [],
-    transfers: [],
-  };
-
-  /** Syncs everything, so that later asset changes make dirty ids. */
-  async function syncAll() {
-    await syncLocalToCloud(syncOptions());
-    backend.server.requests.length = 0;
-  }
-
-  test('nothing to send and nothing dirty: no request at all', async () => {
-    await syncAll();
-    const result = await syncLocalToCloud(syncOptions());
-    expect(result).toEqual({
-      totalAttempted: 0,
-      importedCounts: {},
-      skippedDuplicates: 0,
-      patchedAssets: 0,
-      refusedEntries: [],
-    });
-    expect(backend.server.requests).toEqual([]);
-  });
-
-  test('two dirty assets that both match: one list request and two patches', async () => {
-    const gold = await store.insertLocalAsset({
-      name: 'Emas',
-      category: 'GOLD_PRECIOUS',
-      acquisitionValue: 1000,
-      currentValue: 1000,
-    });
-    const bike = await store.insertLocalAsset({
-      name: 'Motor',
-      category: 'VEHICLE',
-      acquisitionValue: 9000,
-      currentValue: 9000,
-    });
-    await syncAll();
-    await store.updateLocalAssetValue(gold.clientLocalId, 1500);
-    await store.deactivateLocalAsset(bike.clientLocalId);
-
-    const result = await syncLocalToCloud(syncOptions());
-    expect(result.totalAttempted).toBe(2);
-    expect(result.patchedAssets).toBe(2);
-    expect(backend.server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'GET /api/assets?includeInactive=1',
-      `PATCH /api/assets/srv-${gold.clientLocalId}`,
-      `PATCH /api/assets/srv-${bike.clientLocalId}`,
-    ]);
-    expect(backend.patches.map((p) => p.body)).toEqual([
-      { currentValue: 1500, isActive: true },
-      { currentValue: 9000, isActive: false },
-    ]);
-    expect(await store.getDirtyAssetIds()).toEqual([]);
-  });
-
-  test('name match with spaces and numeric text; the first matching item wins; unmatched stay', async () => {
-    const antam = await store.insertLocalAsset({
-      name: 'emas antam',
-      category: 'GOLD_PRECIOUS',
-      acquisitionValue: 1500000,
-      currentValue: 1500000,
-    });
-    const lonely = await store.insertLocalAsset({
-      name: 'Lukisan',
-      category: 'OTHER',
-      acquisitionValue: 1,
-      currentValue: 1,
-    });
-    await store.markRowsSynced(
-      { ...none, assets: [antam.clientLocalId, lonely.clientLocalId] },
-      '2025-01-01T00:00:00.000Z',
-    );
-    await store.updateLocalAssetValue(antam.clientLocalId, 1700000);
-    await store.updateLocalAssetValue(lonely.clientLocalId, 2);
-    await store.setMeta(
-      'dirtyAssetIdsJson',
-      JSON.stringify(['ast_gone', ...(await store.getDirtyAssetIds())]),
-    );
-    backend.assets.push(
-      {
-        id: 'first',
-        name: '  Emas Antam',
-        category: 'GOLD_PRECIOUS',
-        acquisitionValue: '1500000',
-        currentValue: 0,
-        isActive: true,
-      },
-      {
-        id: 'second',
-        name: 'emas antam',
-        category: 'GOLD_PRECIOUS',
-        acquisitionValue: 1500000,
-        currentValue: 0,
-        isActive: true,
-      },
-    );
-
-    const patched = await syncDirtyAssetsToServer(
-      backend.token,
-      await store.loadAllLocalFinanceData(),
-      { store, ...request() },
-    );
-    expect(patched).toBe(2); // the antam patch and the id whose asset is gone
-    expect(backend.patches).toEqual([
-      { id: 'first', body: { currentValue: 1700000, isActive: true } },
-    ]);
-    expect(await store.getDirtyAssetIds()).toEqual([lonely.clientLocalId]);
-  });
-
-  test.each([
-    ['the list request fails', 1],
-    ['the second patch fails', 2],
-  ])('%s: every dirty id stays', async (_name, failingPatch) => {
-    const a = await store.insertLocalAsset({
-      name: 'A',
-      category: 'OTHER',
-      acquisitionValue: 1,
-      currentValue: 1,
-    });
-    const b = await store.insertLocalAsset({
-      name: 'B',
-      category: 'OTHER',
-      acquisitionValue: 2,
-      currentValue: 2,
-    });
-    await syncAll();
-    await store.updateLocalAssetValue(a.clientLocalId, 10);
-    await store.updateLocalAssetValue(b.clientLocalId, 20);
-    if (failingPatch === 1) {
-      backend.assetsReply = { status: 503, body: '' };
-    } else {
-      backend.server.queue.push(
-        { json: { ok: true, data: { items: backend.assets } } },
-        { json: { ok: true, data: {} } },
-        { status: 500, json: { ok: false, error: { message: 'Gagal', code: 'X' } } },
-      );
-    }
-    await expect(syncLocalToCloud(syncOptions())).rejects.toBeInstanceOf(ApiRequestError);
-    expect(await store.getDirtyAssetIds()).toEqual([a.clientLocalId, b.clientLocalId]);
-    const patches = backend.server.requests.filter((r) => r.method === 'PATCH');
-    expect(patches).toHaveLength(failingPatch === 1 ? 0 : 2);
   });
 });

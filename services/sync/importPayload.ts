@@ -1,0 +1,107 @@
+/** Turns the ledger's unsynced rows into the import payload, and that into row-count chunks. */
+import {
+  DEFAULT_ROWS_PER_LIST,
+  IMPORT_LIST_NAMES as LISTS,
+  type ImportPayload,
+  MAX_ROWS_PER_LIST,
+} from '@/contract/importRows';
+import type { LocalFinanceData } from '@/core/ledger/types';
+
+export const DEFAULT_CHUNK_SIZE = DEFAULT_ROWS_PER_LIST;
+export const MAX_CHUNK_SIZE = MAX_ROWS_PER_LIST;
+
+/** Truncates toward zero and raises to `floor`; anything not finite counts as 0 first. */
+export function wholeAtLeast(value: number, floor: number): number {
+  const whole = Number.isFinite(value) ? Math.trunc(value) : 0;
+  // Math.trunc(-0.5) is -0, which JSON writes as 0 anyway; keep it plain.
+  return Math.max(whole, floor) + 0;
+}
+
+const orNull = (value: string | undefined): string | null =>
+  value === undefined || value === '' ? null : value;
+
+const unsynced = (row: { syncedAt?: string }): boolean => !row.syncedAt;
+
+export function buildImportPayloadFromLocalRows(data: LocalFinanceData): ImportPayload {
+  return {
+    accounts: data.accounts.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      name: row.name,
+      type: row.type,
+      openingBalance: wholeAtLeast(row.openingBalance, 0),
+    })),
+    assets: data.assets.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      name: row.name,
+      category: row.category,
+      acquisitionValue: wholeAtLeast(row.acquisitionValue, 0),
+      currentValue: wholeAtLeast(row.currentValue, 0),
+      acquiredAt: orNull(row.acquiredAt),
+      notes: orNull(row.notes),
+      isActive: row.isActive,
+    })),
+    incomes: data.incomes.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      receivedAt: row.receivedAt,
+      category: row.category,
+      description: row.description,
+      amount: wholeAtLeast(row.amount, 1),
+      accountClientLocalId: row.accountLocalId,
+      notes: orNull(row.notes),
+    })),
+    expenses: data.expenses.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      spentAt: row.spentAt,
+      categoryName: row.categoryName,
+      description: row.description,
+      amount: wholeAtLeast(row.amount, 1),
+      accountClientLocalId: row.accountLocalId,
+      notes: orNull(row.notes),
+    })),
+    debts: data.debts.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      lenderName: row.lenderName,
+      debtType: row.debtType,
+      principalAmount: wholeAtLeast(row.principalAmount, 1),
+      totalObligation: wholeAtLeast(row.totalObligation, 1),
+      startDate: row.startDate,
+      notes: orNull(row.notes),
+      status: row.status,
+    })),
+    transfers: data.transfers.filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      transferredAt: row.transferredAt,
+      fromAccountRef: row.fromAccountLocalId,
+      toAccountRef: row.toAccountLocalId,
+      amount: wholeAtLeast(row.amount, 1),
+      notes: orNull(row.notes),
+    })),
+  };
+}
+
+export function payloadRowCount(payload: ImportPayload): number {
+  return LISTS.reduce((sum, list) => sum + payload[list].length, 0);
+}
+
+export function splitImportPayloadIntoChunks(
+  payload: ImportPayload,
+  chunkSize: number = DEFAULT_CHUNK_SIZE,
+): ImportPayload[] {
+  // Infinite sizes clamp like any other; only a size that is not a number at all means the default.
+  const requested = Number.isNaN(chunkSize) ? DEFAULT_CHUNK_SIZE : Math.trunc(chunkSize);
+  const size = Math.max(Math.min(requested, MAX_CHUNK_SIZE), 1);
+  const count = Math.max(...LISTS.map((list) => Math.ceil(payload[list].length / size)));
+  const chunks: ImportPayload[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const from = i * size;
+    chunks.push({
+      accounts: payload.accounts.slice(from, from + size),
+      assets: payload.assets.slice(from, from + size),
+      incomes: payload.incomes.slice(from, from + size),
+      expenses: payload.expenses.slice(from, from + size),
+      debts: payload.debts.slice(from, from + size),
+      transfers: payload.transfers.slice(from, from + size),
+    });
+  }
+  return chunks;
+}

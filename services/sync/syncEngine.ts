@@ -1,0 +1,168 @@
+/** The push run: every chunk imported in turn, accepted rows marked synced, refused ones reported. */
+import {
+  IMPORT_LIST_NAMES as LISTS,
+  type ImportListName,
+  type ImportPayload,
+  type ImportResult,
+  MAX_IMPORT_BODY_BYTES,
+} from '@/contract/importRows';
+import type { LocalFinanceData, SentRowValues, SyncedRowIds } from '@/core/ledger/types';
+import { importLocalSyncApi, type RequestOptions } from '@/services/backendClient';
+
+import { splitChunkByBytes } from './importBodySize';
+import {
+  buildImportPayloadFromLocalRows,
+  payloadRowCount,
+  splitImportPayloadIntoChunks,
+} from './importPayload';
+import {
+  describeRefusedRow,
+  OVERSIZED_REASON,
+  reasonFor,
+  type RefusedEntry,
+  type ServerRefusedRow,
+} from './syncRefusals';
+
+export interface SyncOptions {
+  token: string;
+  loadDataset: () => Promise<LocalFinanceData>;
+  /** `sent` lets the store keep rows dirty that changed after they were read for the chunk. */
+  markSynced: (ids: SyncedRowIds, syncedAt: string, sent: SentRowValues) => Promise<void>;
+  syncModifiedAssets?: (token: string, dataset: LocalFinanceData) => Promise<number>;
+  importSync?: (token: string, chunk: ImportPayload) => Promise<ImportResult>;
+  /** Used by the default `importSync` only. */
+  requestOptions?: RequestOptions;
+  chunkSize?: number;
+  /** Largest request body; rows are split further so that none is exceeded. */
+  maxBodyBytes?: number;
+  nowIso?: () => string;
+}
+
+export interface SyncResult {
+  totalAttempted: number;
+  importedCounts: Record<string, number>;
+  skippedDuplicates: number;
+  patchedAssets: number;
+  /** Entries left unsynced because the service refused them or they were too large to send. */
+  refusedEntries: RefusedEntry[];
+}
+
+function idsOf(chunk: ImportPayload, refused: ReadonlySet<string>): SyncedRowIds {
+  const accepted = (rows: { clientLocalId: string }[]) =>
+    rows.map((row) => row.clientLocalId).filter((id) => !refused.has(id));
+  return {
+    accounts: accepted(chunk.accounts),
+    assets: accepted(chunk.assets),
+    incomes: accepted(chunk.incomes),
+    expenses: accepted(chunk.expenses),
+    debts: accepted(chunk.debts),
+    transfers: accepted(chunk.transfers),
+  };
+}
+
+function sentValuesOf(chunk: ImportPayload): SentRowValues {
+  return {
+    assets: chunk.assets.map((row) => ({
+      clientLocalId: row.clientLocalId,
+      currentValue: row.currentValue,
+      isActive: row.isActive,
+    })),
+    debts: chunk.debts.map((row) => ({ clientLocalId: row.clientLocalId, status: row.status })),
+  };
+}
+
+const countOf = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : 0;
+
+interface RefusedInChunk {
+  list: ImportListName;
+  clientLocalId: string;
+  item: ServerRefusedRow;
+}
+
+/** The refused rows of one answer that belong to the chunk sent, keyed `list:clientLocalId`. */
+function refusedRowsOf(result: unknown, chunk: ImportPayload): Map<string, RefusedInChunk> {
+  const refused = new Map<string, RefusedInChunk>();
+  const listed = (result as { refusedRows?: unknown } | undefined)?.refusedRows;
+  if (!Array.isArray(listed)) return refused;
+  for (const item of listed as ServerRefusedRow[]) {
+    if (typeof item !== 'object' || item === null) continue;
+    const { clientLocalId } = item;
+    const list = LISTS.find((name) => name === item.list);
+    if (list === undefined || typeof clientLocalId !== 'string') continue;
+    const rows: { clientLocalId: string }[] = chunk[list];
+    if (rows.some((row) => row.clientLocalId === clientLocalId)) {
+      refused.set(`${list}:${clientLocalId}`, { list, clientLocalId, item });
+    }
+  }
+  return refused;
+}
+
+/**
+ * One push of every unsynced row, chunk by chunk. A chunk is marked synced only after the
+ * service accepted it, and before the next one goes out, so a failure leaves exactly the
+ * unaccepted rows for the next run; the service recognises re-sent rows by clientLocalId.
+ * Rows the service refuses, or that are too large to send, stay unsynced and are reported.
+ */
+export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult> {
+  const importSync =
+    options.importSync ??
+    ((token: string, chunk: ImportPayload) =>
+      importLocalSyncApi(token, chunk, options.requestOptions));
+  const nowIso = options.nowIso ?? (() => new Date().toISOString());
+
+  const dataset = await options.loadDataset();
+  const payload = buildImportPayloadFromLocalRows(dataset);
+  const total = payloadRowCount(payload);
+  const importedCounts: Record<string, number> = {};
+  const refusedEntries: RefusedEntry[] = [];
+  let skippedDuplicates = 0;
+  let accepted = 0;
+
+  if (total > 0) {
+    for (const rowChunk of splitImportPayloadIntoChunks(payload, options.chunkSize)) {
+      const { chunks, oversized } = splitChunkByBytes(
+        rowChunk,
+        options.maxBodyBytes ?? MAX_IMPORT_BODY_BYTES,
+      );
+      for (const row of oversized) {
+        refusedEntries.push(
+          describeRefusedRow(dataset, row.list, row.clientLocalId, OVERSIZED_REASON),
+        );
+      }
+      for (const chunk of chunks) {
+        const result = await importSync(options.token, chunk);
+        skippedDuplicates += countOf(result?.skippedDuplicates);
+        const counts = result?.importedCounts;
+        if (typeof counts === 'object' && counts !== null) {
+          for (const [key, count] of Object.entries(counts)) {
+            importedCounts[key] = (importedCounts[key] ?? 0) + countOf(count);
+          }
+        }
+        const refused = refusedRowsOf(result, chunk);
+        const refusedIds = new Set<string>();
+        for (const { list, clientLocalId, item } of refused.values()) {
+          refusedIds.add(clientLocalId);
+          refusedEntries.push(
+            describeRefusedRow(dataset, list, clientLocalId, reasonFor(item.field, item.code)),
+          );
+        }
+        const ids = idsOf(chunk, refusedIds);
+        accepted += LISTS.reduce((sum, list) => sum + ids[list].length, 0);
+        await options.markSynced(ids, nowIso(), sentValuesOf(chunk));
+      }
+    }
+  }
+
+  const patchedAssets = options.syncModifiedAssets
+    ? await options.syncModifiedAssets(options.token, dataset)
+    : 0;
+
+  return {
+    totalAttempted: accepted + patchedAssets,
+    importedCounts,
+    skippedDuplicates,
+    patchedAssets,
+    refusedEntries,
+  };
+}
