@@ -14,7 +14,6 @@ import {
 } from './lockPolicy';
 import { DEFAULT_RELOCK_AFTER_SECONDS } from './relockChoices';
 
-
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
