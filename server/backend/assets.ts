@@ -37,15 +37,16 @@ export async function listAssets(
   return rows.map(toAssetListItem);
 }
 
-export interface AssetPatch {
+/** A checked patch body: the value as the digits the database stores, either field optional. */
+export interface StoredAssetPatch {
   currentValue?: string;
   isActive?: boolean;
 }
 
-export function validateAssetPatch(body: unknown): AssetPatch {
+export function validateAssetPatch(body: unknown): StoredAssetPatch {
   if (!isPlainObject(body))
     throw invalid('INVALID_ASSET_PATCH', 'Isi permintaan harus objek JSON.');
-  const patch: AssetPatch = {};
+  const patch: StoredAssetPatch = {};
   for (const key of Object.keys(body)) {
     if (key !== 'currentValue' && key !== 'isActive') {
       throw invalid('INVALID_ASSET_PATCH', `Kolom "${key}" tidak dapat diubah.`);
@@ -76,7 +77,7 @@ export async function patchAsset(
   db: Queryable,
   userId: string,
   assetId: string,
-  patch: AssetPatch,
+  patch: StoredAssetPatch,
 ): Promise<AssetListItem> {
   if (!isUuid(assetId)) throw assetNotFound();
   const rows = await db.query(
