@@ -168,7 +168,7 @@ describe('bearer tokens', () => {
 
 describe('login without a configured client id', () => {
   it('refuses every token with 503 and says why', async () => {
-    const unconfigured = await startBackendHarness({
+    const unconfigured = await harness.startVariant({
       google: { jwksUrl: harness.keys.jwksUrl, issuers: [TEST_ISSUER], audience: undefined },
     });
     try {

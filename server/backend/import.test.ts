@@ -336,7 +336,7 @@ describe('POST /api/sync/import-local', () => {
       error: { code: 'INVALID_JSON', message: expect.any(String) },
     });
 
-    const small = await startBackendHarness({ bodyLimitBytes: 1024 });
+    const small = await harness.startVariant({ bodyLimitBytes: 1024 });
     try {
       const { token: smallToken } = await small.login('google-sub-limit');
       const tooLarge = await small.call('POST', '/api/sync/import-local', {

@@ -22,20 +22,20 @@ interface LogLine {
   [key: string]: unknown;
 }
 
+let lines: string[];
+let harness: BackendHarness;
+
+beforeAll(async () => {
+  lines = [];
+  const stream = { write: (line: string) => void lines.push(line) };
+  harness = await startBackendHarness({ logging: { level: 'info', stream } });
+});
+
+afterAll(async () => {
+  await harness.close();
+});
+
 describe('service logs', () => {
-  let lines: string[];
-  let harness: BackendHarness;
-
-  beforeAll(async () => {
-    lines = [];
-    const stream = { write: (line: string) => void lines.push(line) };
-    harness = await startBackendHarness({ logging: { level: 'info', stream } });
-  });
-
-  afterAll(async () => {
-    await harness.close();
-  });
-
   it('writes one line per request, the failure with its stack, and never a token, key or ID token', async () => {
     const idToken = await harness.keys.sign({ sub: 'google-sub-logs' });
     const login = await harness.call('POST', '/api/auth/google', { body: { idToken } });
@@ -62,6 +62,7 @@ describe('service logs', () => {
     });
     await feedback.close();
 
+    // The table stays gone: the test below never reaches the database.
     await harness.db.query('DROP TABLE transfers');
     await harness.call('GET', '/api/net-worth', { token });
 
@@ -94,7 +95,7 @@ test('the services log nothing unless asked to', async () => {
     return true;
   }) as typeof process.stdout.write;
   try {
-    const quiet = await startBackendHarness();
+    const quiet = await harness.startVariant({});
     await quiet.call('GET', '/api/net-worth');
     await quiet.close();
   } finally {

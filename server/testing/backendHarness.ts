@@ -25,6 +25,12 @@ export interface BackendHarness {
   login(subject: string, claims?: Record<string, unknown>): Promise<LoginAnswer>;
   /** JSON request to the backend; returns status and parsed body. */
   call(method: string, path: string, options?: CallOptions): Promise<CallAnswer>;
+  /**
+   * Another backend app on this harness's database and Google keys, for a test that needs other
+   * settings but no database of its own. The overrides start from the defaults, not from this
+   * harness's; its close() leaves the database and keys open.
+   */
+  startVariant(overrides: Partial<BackendAppOptions>): Promise<BackendHarness>;
   close(): Promise<void>;
 }
 
@@ -90,8 +96,20 @@ export async function startBackendHarness(
 ): Promise<BackendHarness> {
   const database: TestDatabase = await openTestDatabase();
   const keys = await startTestGoogleKeys();
+  return startOn(database.db, keys, overrides, async () => {
+    await keys.close();
+    await database.close();
+  });
+}
+
+async function startOn(
+  db: Database,
+  keys: TestGoogleKeys,
+  overrides: Partial<BackendAppOptions>,
+  release: () => Promise<void>,
+): Promise<BackendHarness> {
   const app = buildBackendApp({
-    db: database.db,
+    db,
     google: {
       jwksUrl: keys.jwksUrl,
       issuers: [TEST_ISSUER],
@@ -107,7 +125,7 @@ export async function startBackendHarness(
 
   return {
     baseUrl,
-    db: database.db,
+    db,
     keys,
     app,
     call,
@@ -117,10 +135,10 @@ export async function startBackendHarness(
       if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
       return answer.body.data as LoginAnswer;
     },
+    startVariant: (variant) => startOn(db, keys, variant, async () => undefined),
     async close() {
       await app.close();
-      await keys.close();
-      await database.close();
+      await release();
     },
   };
 }
