@@ -54,8 +54,8 @@ module.exports = {
       testPathIgnorePatterns: ignoredFolders,
       setupFilesAfterEnv: ['<rootDir>/test/setupNetworkGuard.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-      // jose ships only ES modules.
-      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+      // jose ships only ES modules, and so does cookie, which Fastify's inject loads.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
     },
   ],
 };

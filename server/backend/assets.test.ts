@@ -7,7 +7,8 @@ import { makePayload } from '@/server/testing/payloads';
 let harness: BackendHarness;
 
 beforeAll(async () => {
-  harness = await startBackendHarness();
+  // Route logic only: requests go through app.inject.
+  harness = await startBackendHarness({}, { inject: true });
 });
 
 afterAll(async () => {

@@ -11,7 +11,8 @@ import { MAX_LIVE_TOKENS_PER_USER } from './accessTokens';
 let harness: BackendHarness;
 
 beforeAll(async () => {
-  harness = await startBackendHarness();
+  // Route logic only: requests go through app.inject.
+  harness = await startBackendHarness({}, { inject: true });
 });
 
 afterAll(async () => {
@@ -168,9 +169,10 @@ describe('bearer tokens', () => {
 
 describe('login without a configured client id', () => {
   it('refuses every token with 503 and says why', async () => {
-    const unconfigured = await harness.startVariant({
-      google: { jwksUrl: harness.keys.jwksUrl, issuers: [TEST_ISSUER], audience: undefined },
-    });
+    const unconfigured = await harness.startVariant(
+      { google: { jwksUrl: harness.keys.jwksUrl, issuers: [TEST_ISSUER], audience: undefined } },
+      { inject: true },
+    );
     try {
       const answer = await unconfigured.call('POST', '/api/auth/google', {
         body: { idToken: await harness.keys.sign() },

@@ -12,7 +12,8 @@ let token: string;
 let userId: string;
 
 beforeAll(async () => {
-  harness = await startBackendHarness();
+  // Through app.inject; the body limit below is tried over a socket.
+  harness = await startBackendHarness({}, { inject: true });
   ({
     token,
     user: { id: userId },
@@ -336,6 +337,7 @@ describe('POST /api/sync/import-local', () => {
       error: { code: 'INVALID_JSON', message: expect.any(String) },
     });
 
+    // Over a socket: the limit is enforced on the raw stream before any parsing.
     const small = await harness.startVariant({ bodyLimitBytes: 1024 });
     try {
       const { token: smallToken } = await small.login('google-sub-limit');

@@ -10,7 +10,8 @@ let token: string;
 let userId: string;
 
 beforeAll(async () => {
-  harness = await startBackendHarness();
+  // Route logic only: requests go through app.inject.
+  harness = await startBackendHarness({}, { inject: true });
   ({
     token,
     user: { id: userId },

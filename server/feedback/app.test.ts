@@ -5,7 +5,12 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { callJson } from '@/server/testing/backendHarness';
+import {
+  callJson,
+  injectJson,
+  type CallAnswer,
+  type CallOptions,
+} from '@/server/testing/backendHarness';
 import { openTestDatabase, type TestDatabase } from '@/server/testing/testDatabase';
 
 import { buildFeedbackApp, type FeedbackAppOptions } from './app';
@@ -14,8 +19,8 @@ const APP_KEY = 'a3f1c2d4e5b60718293a4b5c6d7e8f90a1b2c3d4e5f60718';
 
 interface Service {
   app: FastifyInstance;
-  url: string;
   clock: { now: number };
+  call(method: string, path: string, options?: CallOptions): Promise<CallAnswer>;
 }
 
 let database: TestDatabase;
@@ -30,7 +35,10 @@ afterAll(async () => {
   await database.close();
 });
 
-async function startService(options: Partial<FeedbackAppOptions> = {}): Promise<Service> {
+async function startService(
+  options: Partial<FeedbackAppOptions> = {},
+  { inject = false }: { inject?: boolean } = {},
+): Promise<Service> {
   const clock = { now: Date.UTC(2025, 5, 1, 3, 0, 0) };
   const app = buildFeedbackApp({
     db: database.db,
@@ -38,12 +46,15 @@ async function startService(options: Partial<FeedbackAppOptions> = {}): Promise<
     now: () => clock.now,
     ...options,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const service = {
-    app,
-    url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
-    clock,
-  };
+  let call: Service['call'];
+  if (inject) {
+    call = (method, path, request) => injectJson(app, method, path, request);
+  } else {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    call = (method, path, request) => callJson(url, method, path, request);
+  }
+  const service = { app, clock, call };
   started.push(service);
   return service;
 }
@@ -67,16 +78,21 @@ function validBody(overrides: Record<string, unknown> = {}) {
 
 /** A null key sends no X-App-Key header at all. */
 const submit = (service: Service, body: unknown, key: string | null = APP_KEY) =>
-  callJson(service.url, 'POST', '/api/requests', {
+  service.call('POST', '/api/requests', {
     body,
     headers: key === null ? {} : { 'X-App-Key': key },
   });
 
+// Route logic through app.inject; the rate limits below go over a socket, since the per-address
+// limit counts the connection's address.
 describe('POST /api/requests', () => {
   let service: Service;
 
   beforeAll(async () => {
-    service = await startService({ addressRateLimit: { limit: 1000, windowMs: 600_000 } });
+    service = await startService(
+      { addressRateLimit: { limit: 1000, windowMs: 600_000 } },
+      { inject: true },
+    );
   });
 
   it('stores the request and answers its id', async () => {
@@ -129,7 +145,7 @@ describe('POST /api/requests', () => {
   });
 
   it('refuses every key when none is configured', async () => {
-    const keyless = await startService({ appKey: undefined });
+    const keyless = await startService({ appKey: undefined }, { inject: true });
     expect((await submit(keyless, validBody(), '')).status).toBe(401);
     expect((await submit(keyless, validBody(), 'anything')).status).toBe(401);
   });
@@ -222,7 +238,7 @@ describe('rate limits', () => {
 describe('the per-address limit behind a reverse proxy', () => {
   // Three callers, each behind the one proxy on loopback, two requests allowed per address.
   const viaProxy = (service: Service, forwardedFor: string) =>
-    callJson(service.url, 'POST', '/api/requests', {
+    service.call('POST', '/api/requests', {
       body: validBody(),
       headers: { 'X-App-Key': APP_KEY, 'X-Forwarded-For': forwardedFor },
     });

@@ -74,7 +74,8 @@ describe('the envelope on every answer', () => {
   });
 
   it('answers an internal failure with 500 and no detail of its cause', async () => {
-    const broken = await startBackendHarness();
+    // A database of its own, since it drops a table; the envelope is route logic.
+    const broken = await startBackendHarness({}, { inject: true });
     const { token } = await broken.login('google-sub-broken');
     await broken.db.query('DROP TABLE transfers');
     try {

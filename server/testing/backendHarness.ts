@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 
 import { buildBackendApp, type BackendAppOptions } from '@/server/backend/app';
 import type { Database } from '@/server/db/types';
@@ -17,6 +17,7 @@ import { openTestDatabase, type TestDatabase } from './testDatabase';
 export const TEST_WEB_ORIGIN = 'http://127.0.0.1:19006';
 
 export interface BackendHarness {
+  /** The address on 127.0.0.1; a harness started with `inject` has none and throws. */
   baseUrl: string;
   db: Database;
   keys: TestGoogleKeys;
@@ -30,8 +31,20 @@ export interface BackendHarness {
    * settings but no database of its own. The overrides start from the defaults, not from this
    * harness's; its close() leaves the database and keys open.
    */
-  startVariant(overrides: Partial<BackendAppOptions>): Promise<BackendHarness>;
+  startVariant(
+    overrides: Partial<BackendAppOptions>,
+    options?: HarnessOptions,
+  ): Promise<BackendHarness>;
   close(): Promise<void>;
+}
+
+export interface HarnessOptions {
+  /**
+   * Requests go through Fastify's app.inject, with no socket: for tests of route logic only.
+   * Body limits, timeouts, CORS preflight, the HTTP parser and the app's own clients need the
+   * socket on 127.0.0.1 that is the default.
+   */
+  inject?: boolean;
 }
 
 export interface LoginAnswer {
@@ -53,13 +66,8 @@ export interface CallAnswer {
   body: any;
 }
 
-/** One JSON request over node:http, which sends a raw body and any headers exactly as given. */
-export function callJson(
-  baseUrl: string,
-  method: string,
-  path: string,
-  options: CallOptions = {},
-): Promise<CallAnswer> {
+/** The headers and body of a JSON request, the same over a socket and through inject. */
+function jsonRequest(options: CallOptions): { headers: Record<string, string>; payload?: string } {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',
     ...options.headers,
@@ -68,19 +76,32 @@ export function callJson(
   const payload =
     options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   if (payload !== undefined) headers['Content-Length'] = String(Buffer.byteLength(payload));
+  return { headers, payload };
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return text ? JSON.parse(text) : null;
+  } catch {
+    return text;
+  }
+}
+
+/** One JSON request over node:http, which sends a raw body and any headers exactly as given. */
+export function callJson(
+  baseUrl: string,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<CallAnswer> {
+  const { headers, payload } = jsonRequest(options);
   return new Promise((resolve, reject) => {
     const request = http.request(`${baseUrl}${path}`, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
       response.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        let body: unknown = null;
-        try {
-          body = text ? JSON.parse(text) : null;
-        } catch {
-          body = text;
-        }
+        const body = parseBody(Buffer.concat(chunks).toString('utf8'));
         resolve({ status: response.statusCode ?? 0, headers: response.headers, body });
       });
     });
@@ -90,13 +111,35 @@ export function callJson(
   });
 }
 
-/** The backend on loopback with its own database and its own Google signing key. */
+/** The same JSON request handed to the app in process, without a socket. */
+export async function injectJson(
+  app: FastifyInstance,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<CallAnswer> {
+  const { headers, payload } = jsonRequest(options);
+  const response = await app.inject({
+    method: method as InjectOptions['method'],
+    url: path,
+    headers,
+    payload,
+  });
+  const answerHeaders: http.IncomingHttpHeaders = {};
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (value !== undefined) answerHeaders[name] = Array.isArray(value) ? value : String(value);
+  }
+  return { status: response.statusCode, headers: answerHeaders, body: parseBody(response.body) };
+}
+
+/** The backend with its own database and Google signing key, on 127.0.0.1 unless `inject`. */
 export async function startBackendHarness(
   overrides: Partial<BackendAppOptions> = {},
+  options: HarnessOptions = {},
 ): Promise<BackendHarness> {
   const database: TestDatabase = await openTestDatabase();
   const keys = await startTestGoogleKeys();
-  return startOn(database.db, keys, overrides, async () => {
+  return startOn(database.db, keys, overrides, options, async () => {
     await keys.close();
     await database.close();
   });
@@ -106,6 +149,7 @@ async function startOn(
   db: Database,
   keys: TestGoogleKeys,
   overrides: Partial<BackendAppOptions>,
+  options: HarnessOptions,
   release: () => Promise<void>,
 ): Promise<BackendHarness> {
   const app = buildBackendApp({
@@ -118,13 +162,21 @@ async function startOn(
     allowedOrigins: [TEST_WEB_ORIGIN],
     ...overrides,
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const call = (method: string, path: string, options?: CallOptions) =>
-    callJson(baseUrl, method, path, options);
+  let url: string | undefined;
+  if (!options.inject) {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  }
+  const call = (method: string, path: string, request?: CallOptions) =>
+    url === undefined
+      ? injectJson(app, method, path, request)
+      : callJson(url, method, path, request);
 
   return {
-    baseUrl,
+    get baseUrl() {
+      if (url === undefined) throw new Error('this backend answers through app.inject only');
+      return url;
+    },
     db,
     keys,
     app,
@@ -135,7 +187,8 @@ async function startOn(
       if (answer.status !== 200) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
       return answer.body.data as LoginAnswer;
     },
-    startVariant: (variant) => startOn(db, keys, variant, async () => undefined),
+    startVariant: (variant, variantOptions = {}) =>
+      startOn(db, keys, variant, variantOptions, async () => undefined),
     async close() {
       await app.close();
       await release();
