@@ -1,3 +1,6 @@
+// The Aset tab, and what the Profil tab leads to: budgets, reminders, the theme, the lock, the
+// Google link and feature requests.
+
 import { expect, test, type Browser, type Page } from '@playwright/test';
 
 import { startGoogleStandIn, type GoogleStandIn, type GoogleUser } from './googleStandIn';
@@ -54,7 +57,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await tab(page, 'Aset').click();
     await expect(page.getByText('Belum ada aset tercatat')).toBeVisible();
     await expect(page.getByText('Tidak ada catatan hutang saat ini.')).toBeVisible();
-    await saveScreenshot(page, `${scheme}-screens2-assets-empty`);
+    await saveScreenshot(page, `${scheme}-assets-empty`);
 
     await addAsset(page, 'Emas Antam', '5000000', '5000000');
     const card = page.locator('[data-testid^="asset-card-"]');
@@ -67,7 +70,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(field).toHaveValue('5000000');
     await field.fill('5.000.000+500.000');
     await expect(page.getByTestId('asset-value-preview')).toHaveText('Rp 5.500.000');
-    await saveScreenshot(page, `${scheme}-screens2-assets-editor`);
+    await saveScreenshot(page, `${scheme}-assets-editor`);
     await page.getByTestId('asset-save-value').click();
 
     // The save reloads the dataset, which briefly swaps the list for the loading block.
@@ -76,7 +79,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByText('Rp 5.500.000')).toBeVisible();
     await expect(card.getByText('+Rp 500rb', { exact: true })).toBeVisible();
     await expect(page.getByText('+Rp 500rb vs beli')).toBeVisible();
-    await saveScreenshot(page, `${scheme}-screens2-assets`);
+    await saveScreenshot(page, `${scheme}-assets`);
     expect(errors).toEqual([]);
   });
 
@@ -93,7 +96,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByText('Daftar Budget Aktif (1)')).toBeVisible();
     await expect(page.getByText('Terpakai Rp 0 dari Rp 1.500.000 (0%)')).toBeVisible();
     await expect(page.getByTestId('budget-limit-field')).toHaveValue('');
-    await saveScreenshot(page, `${scheme}-screens2-budgets`);
+    await saveScreenshot(page, `${scheme}-budgets`);
 
     await page.goBack();
     await tab(page, 'Beranda').click();
@@ -121,12 +124,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByText('Tgl 15 · Tagihan & Utilitas · -Rp 350.000')).toBeVisible();
     await expect(card.getByText(/^Belum dicatat bulan \d{4}-\d{2}$/)).toBeVisible();
     await expect(page.getByTestId('recurring-title')).toHaveValue('');
-    await saveScreenshot(page, `${scheme}-screens2-recurring`);
+    await saveScreenshot(page, `${scheme}-recurring`);
 
     await card.getByText('Catat Sekarang').click();
     await expect(card.getByText(/^Sudah dicatat bulan \d{4}-\d{2}$/)).toBeVisible();
     await expect(card.getByText('Catat Sekarang')).toHaveCount(0);
-    await saveScreenshot(page, `${scheme}-screens2-recurring-posted`);
+    await saveScreenshot(page, `${scheme}-recurring-posted`);
 
     await page.goBack();
     await tab(page, 'Transaksi').click();
@@ -144,14 +147,14 @@ test('the dark theme chosen on the profile is kept after a reload', async ({ bro
   const scroll = page.getByTestId('profile-scroll');
   await expect(scroll).toHaveCSS('background-color', BG.light);
   await expect(page.getByTestId('profile-theme-system')).toHaveCSS('border-color', ACCENT.light);
-  await saveScreenshot(page, 'light-screens2-profile');
+  await saveScreenshot(page, 'light-profile');
   await page.getByTestId('profile-tutorial').scrollIntoViewIfNeeded();
-  await saveScreenshot(page, 'light-screens2-profile-footer');
+  await saveScreenshot(page, 'light-profile-footer');
 
   await page.getByTestId('profile-theme-dark').click();
   await expect(scroll).toHaveCSS('background-color', BG.dark);
   await expect(page.getByTestId('profile-theme-dark')).toHaveCSS('border-color', ACCENT.dark);
-  await saveScreenshot(page, 'dark-screens2-profile');
+  await saveScreenshot(page, 'dark-profile');
 
   await page.reload();
   await tab(page, 'Profil').click();
@@ -161,10 +164,10 @@ test('the dark theme chosen on the profile is kept after a reload', async ({ bro
   await page.getByTestId('profile-enable-lock').click();
   await page.getByTestId('profile-tutorial').scrollIntoViewIfNeeded();
   await expect(page.getByText(/^Device ID: dev_/)).toBeVisible();
-  await saveScreenshot(page, 'dark-screens2-profile-footer');
+  await saveScreenshot(page, 'dark-profile-footer');
   await page.getByTestId('profile-request-feature').click();
   await expect(page.getByTestId('feature-scroll')).toBeVisible();
-  await saveScreenshot(page, 'dark-screens2-request-feature');
+  await saveScreenshot(page, 'dark-request-feature');
   expect(errors).toEqual([]);
 });
 
@@ -177,7 +180,7 @@ test('the lock turned on with a PIN guards the next start; a wrong PIN is refuse
   const pin = page.getByTestId('profile-pin-input');
   await pin.pressSequentially('12a34');
   await expect(pin).toHaveValue('1234');
-  await saveScreenshot(page, 'light-screens2-profile-pin');
+  await saveScreenshot(page, 'light-profile-pin');
   await page.getByTestId('profile-save-pin').click();
   await expect(page.getByText('Status Kunci: Aktif')).toBeVisible();
   expect(dialogs).toEqual([
@@ -234,7 +237,7 @@ test.describe('Google account', () => {
       await openProfileLink(page, 'profile-link-google');
       await expect(page).toHaveURL(/\/cloud-link$/);
       await expect(page.getByTestId('cloud-link-status')).toHaveText('Menunggu');
-      await saveScreenshot(page, `${scheme}-screens2-cloud-link`);
+      await saveScreenshot(page, `${scheme}-cloud-link`);
       await page.getByTestId('cloud-link-google').click();
       await page.getByTestId('gsi-stand-in-account').click();
 
@@ -253,7 +256,7 @@ test.describe('Google account', () => {
 
       await page.goto('/profile');
       await expect(page.getByText(user.email)).toBeVisible();
-      await saveScreenshot(page, `${scheme}-screens2-profile-linked`);
+      await saveScreenshot(page, `${scheme}-profile-linked`);
       await page.getByTestId('profile-sync').click();
       await expect
         .poll(() => dialogs.at(-1))
@@ -279,7 +282,7 @@ test.describe('Google account', () => {
       await page.goto('/cloud-link');
       await expect(page.getByTestId('cloud-link-status')).toHaveText('Terhubung ✓');
       await expect(page.getByTestId('cloud-link-google')).toHaveCount(0);
-      await saveScreenshot(page, `${scheme}-screens2-cloud-link-linked`);
+      await saveScreenshot(page, `${scheme}-cloud-link-linked`);
       expect(errors).toEqual([]);
     });
   }
@@ -294,7 +297,7 @@ test('a feature request is sent, and too many from one device get the 429 text',
   await expect(page).toHaveURL(/\/request-feature\?preset=POS_KASIR$/);
   await expect(page.getByTestId('feature-title')).toHaveValue('Minat Akses Awal Tilaru POS Kasir');
   await page.getByTestId('feature-description').pressSequentially('warung kopi');
-  await saveScreenshot(page, 'light-screens2-request-feature');
+  await saveScreenshot(page, 'light-request-feature');
   await page.getByTestId('feature-submit').click();
   await expect.poll(() => dialogs.length).toBe(1);
   expect(dialogs[0]).toMatch(
@@ -319,7 +322,7 @@ test('a feature request is sent, and too many from one device get the 429 text',
     'Terlalu banyak pengiriman dari perangkat ini. Draft kamu tetap aman—coba lagi beberapa saat lagi.',
   );
   await expect(page.getByTestId('feature-title')).toHaveValue('Usulan keenam');
-  await saveScreenshot(page, 'light-screens2-request-feature-429');
+  await saveScreenshot(page, 'light-request-feature-429');
   expect(dialogs).toHaveLength(5);
   expect(errors).toEqual([]);
 });
