@@ -1,4 +1,4 @@
-import { ApiRequestError } from '@/services/backendClient';
+import { ApiRequestError, formatApiError } from '@/services/backendClient';
 import { buildRefusedEntriesMessage, type RefusedEntry } from '@/services/sync/syncRefusals';
 import type { UserProfile } from '@/state/types';
 
@@ -51,10 +51,6 @@ function messageOf(error: unknown): string {
     if (typeof message === 'string') return message;
   }
   return '';
-}
-
-export function formatApiError(error: ApiRequestError): string {
-  return `${error.message} (${error.code})`;
 }
 
 export function describeGoogleLinkError(error: unknown): string {
