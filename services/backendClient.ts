@@ -15,6 +15,11 @@ export class ApiRequestError extends Error {
   }
 }
 
+/** How a refused request is shown: the server's message with its code, "message (CODE)". */
+export function formatApiError(error: ApiRequestError): string {
+  return `${error.message} (${error.code})`;
+}
+
 export interface FetchResponseLike {
   status: number;
   text(): Promise<string>;

@@ -21,6 +21,7 @@ type LocalActions = Omit<
   AppStateActions,
   | keyof ReturnType<typeof createRowChangeActions>
   | 'completeGoogleLink'
+  | 'linkGoogleAccount'
   | 'syncNow'
   | 'signOutCloud'
   | 'exportReport'

@@ -15,7 +15,7 @@ import type { ActionContext } from './actionContext';
 import { createLocalActions, createReload } from './actions';
 import type { AppServices, DeviceColorScheme } from './AppServices';
 import { createBackupActions } from './backupActions';
-import { createCloudActions } from './cloudActions';
+import { createCloudActions, linkGoogleAccount } from './cloudActions';
 import { exportReport } from './exportReport';
 import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
 import { hydrateHeldState } from './hydration';
@@ -187,6 +187,8 @@ export function createAppStateStore(services: AppServices): AppStateStore {
       noteSyncStarted();
       return cloudActions.completeGoogleLink(input);
     },
+    // Through the published completeGoogleLink, so its sync is noted as above.
+    linkGoogleAccount: () => linkGoogleAccount(services, actions.completeGoogleLink),
     syncNow: () => {
       noteSyncStarted();
       return cloudActions.syncNow();

@@ -4,7 +4,13 @@ import type { ReactNode } from 'react';
 import { IMPORT_LIST_NAMES as LISTS } from '@/contract/importRows';
 import type { SyncedRowIds } from '@/core/ledger/types';
 import { ApiRequestError } from '@/services/backendClient';
-import { createTestServices, type TestServices } from '@/test/createTestServices';
+import { NATIVE_BUILD_REQUIRED_MESSAGE, NOT_CONFIGURED_MESSAGE } from '@/services/googleSignIn';
+import { GOOGLE_SIGN_IN_CANCELLED_MESSAGE } from '@/services/googleSignInErrors';
+import {
+  createTestServices,
+  type TestServices,
+  type TestServicesOptions,
+} from '@/test/createTestServices';
 import {
   type LoopbackServer,
   type RecordedRequest,
@@ -13,7 +19,8 @@ import {
 
 import type { AppServices } from './AppServices';
 import { AppStateProvider } from './AppStateProvider';
-import type { UserProfile } from './types';
+import { buildLinkedAccount, describeGoogleLinkError } from './cloudActions';
+import type { GoogleAccountLinkOutcome, UserProfile } from './types';
 import { useAppState } from './useAppState';
 
 const SARI: UserProfile = {
@@ -29,6 +36,16 @@ const BUDI: UserProfile = {
   businessName: 'Tilaru',
 };
 const TOKENS: Record<string, string> = { 'token-sari': SARI.id, 'token-budi': BUDI.id };
+/** The login answer for the ID token the scripted Google sign-in gives. */
+const SARI_LOGIN = {
+  token: 'token-sari',
+  user: {
+    id: SARI.id,
+    name: SARI.name,
+    email: SARI.email,
+    activeBusiness: { name: 'Warung Sari' },
+  },
+};
 
 /** A loopback backend that keeps rows per user and skips the ones it already holds. */
 function backendHandler(
@@ -37,6 +54,14 @@ function backendHandler(
   device: () => TestServices,
 ) {
   return (request: RecordedRequest) => {
+    if (request.method === 'POST' && request.url === '/api/auth/google') {
+      const { idToken } = (request.json ?? {}) as { idToken?: unknown };
+      if (idToken === 'test-id-token') return { json: { ok: true, data: SARI_LOGIN } };
+      return {
+        status: 401,
+        json: { ok: false, error: { message: 'Token Google tidak valid', code: 'INVALID_TOKEN' } },
+      };
+    }
     const token = String(request.headers.authorization ?? '').replace(/^Bearer /, '');
     const userId = TOKENS[token];
     if (!userId)
@@ -277,4 +302,204 @@ test.each([
   });
   expect(device.secureStore.items.has('tilaru_auth_token')).toBe(false);
   expect(server.requests).toHaveLength(0);
+});
+
+describe('buildLinkedAccount', () => {
+  const baseUser = { id: 'u1', name: 'Sari', email: 'sari@example.com' };
+
+  test.each([
+    ['no activeBusiness', {}, 'Tilaru'],
+    ['null activeBusiness', { activeBusiness: null }, 'Tilaru'],
+    ['activeBusiness without name', { activeBusiness: {} }, 'Tilaru'],
+    ['null name', { activeBusiness: { name: null } }, 'Tilaru'],
+    ['empty name stays empty', { activeBusiness: { name: '' } }, ''],
+    ['named business', { activeBusiness: { name: 'Warung Sari' } }, 'Warung Sari'],
+  ])('%s', (_label, extra, businessName) => {
+    const account = buildLinkedAccount({ token: 'tok', user: { ...baseUser, ...extra } });
+    expect(account).toEqual({ token: 'tok', user: { ...baseUser, businessName } });
+  });
+
+  test.each([
+    ['no token', { user: baseUser }],
+    ['empty token', { token: '', user: baseUser }],
+    ['no user', { token: 'tok' }],
+    ['nothing', undefined],
+  ])('refuses an answer with %s', (_label, answer) => {
+    expect(() => buildLinkedAccount(answer)).toThrow('Jawaban server login tidak lengkap.');
+  });
+});
+
+describe('describeGoogleLinkError', () => {
+  test.each([
+    [
+      new ApiRequestError('Gagal terhubung ke server Tilaru', 0, 'NETWORK_ERROR'),
+      'Gagal terhubung ke server Tilaru (NETWORK_ERROR)',
+    ],
+    [
+      new ApiRequestError('Token Google tidak valid', 401, 'INVALID_TOKEN'),
+      'Token Google tidak valid (INVALID_TOKEN)',
+    ],
+    [new Error('disk penuh'), 'disk penuh'],
+    [new Error(''), 'Gagal menghubungkan akun Google.'],
+    ['teks', 'Gagal menghubungkan akun Google.'],
+    [undefined, 'Gagal menghubungkan akun Google.'],
+  ])('%#', (error, expected) => {
+    expect(describeGoogleLinkError(error)).toBe(expected);
+  });
+});
+
+describe('linkGoogleAccount', () => {
+  async function linkOn(app: Awaited<ReturnType<typeof mountHydrated>>) {
+    let outcome!: GoogleAccountLinkOutcome;
+    await act(async () => {
+      outcome = await app.state().linkGoogleAccount();
+    });
+    return outcome;
+  }
+
+  const requestLine = (request: RecordedRequest) => [
+    request.method,
+    request.url,
+    request.headers.authorization,
+  ];
+
+  test('signs in, logs in with the ID token, then links the account and syncs', async () => {
+    const app = await mountHydrated(device.services);
+    const outcome = await linkOn(app);
+
+    expect(outcome).toEqual({
+      ok: true,
+      email: SARI.email,
+      syncedCount: 3,
+      refusedEntries: [],
+    });
+    expect(device.google.configured).toEqual([{ webClientId: 'test-web-client-id' }]);
+    expect(server.requests.slice(0, 2).map(requestLine)).toEqual([
+      ['POST', '/api/auth/google', undefined],
+      ['POST', '/api/sync/import-local', 'Bearer token-sari'],
+    ]);
+    expect(server.requests[0].json).toEqual({ idToken: 'test-id-token' });
+    expect(serverRows.get(SARI.id)?.size).toBe(3);
+    expect(app.state()).toMatchObject({ authToken: 'token-sari', userProfile: SARI });
+  });
+
+  test.each<
+    [string, TestServicesOptions, (google: TestServices['google']) => void, string, number]
+  >([
+    [
+      'a cancelled sign-in',
+      {},
+      (google) => (google.response = { type: 'cancelled' }),
+      GOOGLE_SIGN_IN_CANCELLED_MESSAGE,
+      1,
+    ],
+    [
+      'a device without the sign-in facility',
+      {},
+      (google) => (google.available = false),
+      NATIVE_BUILD_REQUIRED_MESSAGE,
+      0,
+    ],
+    // No client id: no account picker either.
+    [
+      'a build without a Google client id',
+      { googleWebClientId: '' },
+      () => {},
+      NOT_CONFIGURED_MESSAGE,
+      0,
+    ],
+  ])(
+    '%s gives its message and sends nothing',
+    async (_label, options, script, message, signIns) => {
+      device.cleanup();
+      device = createTestServices({ backendUrl: server.url, ...options });
+      script(device.google);
+      const app = await mountHydrated(device.services);
+
+      expect(await linkOn(app)).toEqual({ ok: false, message });
+      expect(device.google.signIns).toBe(signIns);
+      expect(server.requests).toHaveLength(0);
+      expect(app.state().authToken).toBeUndefined();
+    },
+  );
+
+  test.each<[string, () => void, string]>([
+    [
+      'a refusal with an envelope',
+      () =>
+        server.queue.push({
+          status: 401,
+          json: {
+            ok: false,
+            error: { message: 'Token Google tidak valid', code: 'INVALID_GOOGLE_TOKEN' },
+          },
+        }),
+      'Token Google tidak valid (INVALID_GOOGLE_TOKEN)',
+    ],
+    [
+      'a refusal without an envelope',
+      () => server.queue.push({ status: 502, body: 'Bad Gateway' }),
+      'Permintaan gagal (HTTP 502) (API_ERROR)',
+    ],
+    [
+      'an answer without a token',
+      () => server.queue.push({ json: { ok: true, data: { user: {} } } }),
+      'Jawaban server login tidak lengkap.',
+    ],
+    [
+      'an unreachable backend',
+      () => void server.close(),
+      'Gagal terhubung ke server Tilaru (NETWORK_ERROR)',
+    ],
+  ])('after %s at the login, the message and no account', async (_label, breakLogin, message) => {
+    const app = await mountHydrated(device.services);
+    breakLogin();
+
+    expect(await linkOn(app)).toEqual({ ok: false, message });
+    expect(server.requests.filter((r) => r.url !== '/api/auth/google')).toHaveLength(0);
+    expect(app.state().authToken).toBeUndefined();
+    expect(device.secureStore.items.has('tilaru_auth_token')).toBe(false);
+    expect(await device.services.store.getMeta('lastSyncedUserId')).toBeUndefined();
+  });
+
+  test('a failing first sync gives its message and leaves the account linked', async () => {
+    const app = await mountHydrated(device.services);
+    server.queue.push(
+      { json: { ok: true, data: SARI_LOGIN } },
+      { status: 500, json: { ok: false, error: { message: 'Server sedang sibuk', code: 'BUSY' } } },
+    );
+
+    expect(await linkOn(app)).toEqual({ ok: false, message: 'Server sedang sibuk (BUSY)' });
+    expect(app.state()).toMatchObject({ authToken: 'token-sari', userProfile: SARI });
+    expect(device.secureStore.items.get('tilaru_auth_token')).toBe('token-sari');
+  });
+
+  test('its sync counts as started: a payoff taken back afterwards is sent again', async () => {
+    const app = await mountHydrated(device.services);
+    await act(() =>
+      app.state().addDebt({
+        lenderName: 'Koperasi',
+        debtType: 'OTHER',
+        principalAmount: 300_000,
+        totalObligation: 400_000,
+        startDate: '2026-02-01',
+      }),
+    );
+    expect((await linkOn(app)).ok).toBe(true);
+    const { clientLocalId } = app.state().debts[0];
+    expect(app.state().debts[0].syncedAt).toEqual(expect.any(String));
+
+    await act(() => app.state().markDebtPaidOff(clientLocalId));
+    // The sync of this link stamps nothing, so only its start tells the undo to resend.
+    server.queue.push(
+      { json: { ok: true, data: SARI_LOGIN } },
+      { status: 500, json: { ok: false, error: { message: 'Server sedang sibuk', code: 'BUSY' } } },
+    );
+    expect(await linkOn(app)).toEqual({ ok: false, message: 'Server sedang sibuk (BUSY)' });
+    await act(async () => {
+      await app.state().undoRemoval();
+    });
+    expect(app.state().debts).toMatchObject([{ clientLocalId, status: 'ACTIVE' }]);
+    expect(app.state().debts[0].syncedAt).toBeUndefined();
+  });
 });

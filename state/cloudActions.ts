@@ -1,13 +1,105 @@
 import type { LocalFinanceData } from '@/core/ledger/types';
-import { signOutApi, type RequestOptions } from '@/services/backendClient';
+import {
+  ApiRequestError,
+  formatApiError,
+  loginWithGoogleApi,
+  signOutApi,
+  type RequestOptions,
+} from '@/services/backendClient';
+import { signInWithGoogleNative } from '@/services/googleSignIn';
 import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
 import { syncLocalToCloud } from '@/services/sync/syncEngine';
 
 import type { ActionContext } from './actionContext';
+import type { AppServices } from './AppServices';
 import { SECURE_AUTH_TOKEN, SECURE_USER_JSON, serializeUserProfile } from './heldState';
-import type { AppStateActions, GoogleLinkInput, UserProfile } from './types';
+import type {
+  AppStateActions,
+  GoogleAccountLinkOutcome,
+  GoogleLinkInput,
+  UserProfile,
+} from './types';
 
 type CloudActions = Pick<AppStateActions, 'completeGoogleLink' | 'syncNow' | 'signOutCloud'>;
+
+export const DEFAULT_BUSINESS_NAME = 'Tilaru';
+
+interface LoginUser {
+  id?: unknown;
+  name?: unknown;
+  email?: unknown;
+  activeBusiness?: { name?: unknown } | null;
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+// The backend's login answer becomes the stored account; an answer without a token or a user
+// cannot be linked, so it fails here rather than storing half an account.
+export function buildLinkedAccount(answer: unknown): GoogleLinkInput {
+  const data = (answer ?? {}) as { token?: unknown; user?: LoginUser | null };
+  if (
+    typeof data.token !== 'string' ||
+    data.token === '' ||
+    !data.user ||
+    typeof data.user !== 'object'
+  ) {
+    throw new Error('Jawaban server login tidak lengkap.');
+  }
+  const { user } = data;
+  const businessName = user.activeBusiness?.name;
+  return {
+    token: data.token,
+    user: {
+      id: asText(user.id),
+      name: asText(user.name),
+      email: asText(user.email),
+      businessName: typeof businessName === 'string' ? businessName : DEFAULT_BUSINESS_NAME,
+    },
+  };
+}
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+export function describeGoogleLinkError(error: unknown): string {
+  if (error instanceof ApiRequestError) return formatApiError(error);
+  return messageOf(error) || 'Gagal menghubungkan akun Google.';
+}
+
+/**
+ * The linking run: Google sign-in, the backend login, then `complete`. The store passes its public
+ * completeGoogleLink, so the first sync counts as one that started.
+ */
+export async function linkGoogleAccount(
+  services: AppServices,
+  complete: AppStateActions['completeGoogleLink'],
+): Promise<GoogleAccountLinkOutcome> {
+  const signIn = await signInWithGoogleNative(services.googleSignIn, {
+    webClientId: services.settings.googleWebClientId,
+  });
+  if (!signIn.ok || !signIn.idToken) {
+    return { ok: false, message: signIn.message || 'Login Google dibatalkan.' };
+  }
+  try {
+    const answer = await loginWithGoogleApi(
+      { idToken: signIn.idToken },
+      { baseUrl: services.settings.backendUrl, fetchImpl: services.fetchImpl },
+    );
+    const account = buildLinkedAccount(answer);
+    const { syncedCount, refusedEntries } = await complete(account);
+    return { ok: true, email: account.user.email, syncedCount, refusedEntries };
+  } catch (error) {
+    // A failed first sync lands here too: the account stays linked, the message says why.
+    return { ok: false, message: describeGoogleLinkError(error) };
+  }
+}
 
 function validLinkInput(input: GoogleLinkInput): { token: string; user: UserProfile } {
   const user = input?.user;

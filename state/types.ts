@@ -45,6 +45,10 @@ export interface GoogleLinkResult {
   refusedEntries: RefusedEntry[];
 }
 
+/** How linking a Google account ended: linked and synced, or the message to show. */
+export type GoogleAccountLinkOutcome =
+  ({ ok: true; email: string } & GoogleLinkResult) | { ok: false; message: string };
+
 export interface SyncNowResult {
   totalAttempted: number;
   refusedEntries: RefusedEntry[];
@@ -118,6 +122,11 @@ export interface AppStateActions {
   /** Hides or shows every amount on screen; kept across restarts. */
   setAmountsHidden(hidden: boolean): Promise<void>;
   completeGoogleLink(input: GoogleLinkInput): Promise<GoogleLinkResult>;
+  /**
+   * Google sign-in, the backend login, then completeGoogleLink. A cancelled sign-in, a refused
+   * login or a failed first sync gives the message to show.
+   */
+  linkGoogleAccount(): Promise<GoogleAccountLinkOutcome>;
   syncNow(): Promise<SyncNowResult>;
   signOutCloud(): Promise<void>;
   addWallet(input: AccountInput): Promise<void>;

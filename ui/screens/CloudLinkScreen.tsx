@@ -2,26 +2,18 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loginWithGoogleApi } from '@/services/backendClient';
-import { signInWithGoogleNative } from '@/services/googleSignIn';
-import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { Card } from '@/ui/toolkit/Card';
 import { notify } from '@/ui/toolkit/dialogs';
 import { ErrorBox } from '@/ui/toolkit/ErrorBox';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 
-import {
-  buildLinkedAccount,
-  buildLinkSuccessMessage,
-  CLOUD_COPY_NOTE,
-  describeGoogleLinkError,
-} from './cloudLinkHelpers';
+import { buildLinkSuccessMessage, CLOUD_COPY_NOTE } from './cloudLinkHelpers';
 
 export function CloudLinkScreen() {
   const { palette, authToken, userProfile } = useAppFields('palette', 'authToken', 'userProfile');
-  const { completeGoogleLink } = useAppActions();
-  const services = useAppServices();
+  const { linkGoogleAccount } = useAppActions();
   const router = useRouter();
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -34,28 +26,16 @@ export function CloudLinkScreen() {
     setBusy(true);
     setErrorMessage(null);
     try {
-      const signIn = await signInWithGoogleNative(services.googleSignIn, {
-        webClientId: services.settings.googleWebClientId,
-      });
-      if (!signIn.ok || !signIn.idToken) {
-        setErrorMessage(signIn.message || 'Login Google dibatalkan.');
+      const outcome = await linkGoogleAccount();
+      if (!outcome.ok) {
+        setErrorMessage(outcome.message);
         return;
       }
-      try {
-        const answer = await loginWithGoogleApi(
-          { idToken: signIn.idToken },
-          { baseUrl: services.settings.backendUrl, fetchImpl: services.fetchImpl },
-        );
-        const account = buildLinkedAccount(answer);
-        const { syncedCount, refusedEntries } = await completeGoogleLink(account);
-        notify(
-          'Google Terhubung & Tersinkron',
-          buildLinkSuccessMessage(account.user.email, syncedCount, refusedEntries),
-          { text: 'Selesai', onPress: () => router.back() },
-        );
-      } catch (error) {
-        setErrorMessage(describeGoogleLinkError(error));
-      }
+      notify(
+        'Google Terhubung & Tersinkron',
+        buildLinkSuccessMessage(outcome.email, outcome.syncedCount, outcome.refusedEntries),
+        { text: 'Selesai', onPress: () => router.back() },
+      );
     } finally {
       running.current = false;
       setBusy(false);

@@ -4,10 +4,8 @@ import {
   FEATURE_TITLE_LENGTH,
   type FeatureCategory,
 } from '@/contract/featureRequest';
-import { ApiRequestError } from '@/services/backendClient';
+import { ApiRequestError, formatApiError } from '@/services/backendClient';
 import { errorMessage } from '@/ui/toolkit/dialogs';
-
-import { formatApiError } from './cloudLinkHelpers';
 
 const CATEGORY_LABELS: Record<FeatureCategory, string> = {
   ASSET_TRACKING: 'Pencatatan Aset',
