@@ -2,7 +2,6 @@ import type { YearMonth } from '@/core/calendar/types';
 import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '@/platform/sqlite/types';
 
 import { DEFAULT_ACCOUNTS } from './categories';
-import { createStatementGate } from './gate';
 import {
   LEDGER_LISTS,
   changeList,
@@ -67,6 +66,7 @@ import {
   type TransferRow,
 } from './rows';
 import { DATABASE_FILE_NAME, migrateDb } from './schema';
+import { createStatementQueue } from './statementQueue';
 import type {
   Account,
   AccountInput,
@@ -232,8 +232,8 @@ const addExpense = (held: HeldData, row: Expense): HeldData =>
 
 export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   let cachedOpen: Promise<SqlDatabase> | null = null;
-  // Every read-modify-write of the dirty-asset list is a transaction, so the gate serialises them.
-  const gate = createStatementGate();
+  // Every read-modify-write of the dirty-asset list is a transaction, so the queue serialises them.
+  const queue = createStatementQueue();
 
   // What the database holds, kept after a load and carried through each committed write, so a
   // reload need not read every table again. A write that fails, or that has no step to carry its
@@ -292,13 +292,13 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   ): Promise<SqlRunResult> {
     return write(async () => {
       const db = await getDb();
-      return gate.shared(() => db.runAsync(sql, params));
+      return queue.shared(() => db.runAsync(sql, params));
     }, apply);
   }
 
   async function first<T>(sql: string, params: SqlParam[] = []): Promise<T | null> {
     const db = await getDb();
-    return gate.shared(() => db.getFirstAsync<T>(sql, params));
+    return queue.shared(() => db.getFirstAsync<T>(sql, params));
   }
 
   /**
@@ -311,14 +311,14 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   ): Promise<void> {
     return write(async () => {
       const db = await getDb();
-      return gate.exclusive(() => db.withTransactionAsync(() => task(db)));
+      return queue.exclusive(() => db.withTransactionAsync(() => task(db)));
     }, apply);
   }
 
   async function readAll(lists: readonly LedgerList[]): Promise<HeldData> {
     const db = await getDb();
     const select = <Row>(sql: string): Promise<Row[]> =>
-      gate.shared(() => db.getAllAsync<Row>(sql));
+      queue.shared(() => db.getAllAsync<Row>(sql));
     const read = async (list: LedgerList): Promise<HeldData> => {
       switch (list) {
         case 'accounts':
@@ -826,7 +826,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
 
     async hasReplacedLedger(): Promise<boolean> {
       const db = await getDb();
-      return gate.shared(() => hasKeptLedger(db));
+      return queue.shared(() => hasKeptLedger(db));
     },
 
     async getDirtyAssetIds(): Promise<string[]> {

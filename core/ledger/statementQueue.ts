@@ -6,8 +6,8 @@
  * the statements already running have finished and runs alone; statements that arrive meanwhile wait
  * for it to end. Plain statements run side by side. Entries start in arrival order.
  */
-export interface StatementGate {
-  /** One plain statement (or a short sequence that issues nothing else through the gate). */
+export interface StatementQueue {
+  /** One plain statement (or a short sequence that issues nothing else through the queue). */
   shared<T>(work: () => Promise<T>): Promise<T>;
   /** A transaction: nothing else runs until it has committed or rolled back. */
   exclusive<T>(work: () => Promise<T>): Promise<T>;
@@ -18,7 +18,7 @@ interface Waiting {
   start: () => void;
 }
 
-export function createStatementGate(): StatementGate {
+export function createStatementQueue(): StatementQueue {
   let sharedRunning = 0;
   let exclusiveRunning = false;
   const waiting: Waiting[] = [];

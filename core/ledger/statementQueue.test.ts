@@ -1,4 +1,4 @@
-import { createStatementGate } from './gate';
+import { createStatementQueue } from './statementQueue';
 
 function deferred() {
   let resolve!: () => void;
@@ -12,18 +12,18 @@ function deferred() {
 
 const settle = () => new Promise((r) => setImmediate(r));
 
-describe('statement gate', () => {
+describe('statement queue', () => {
   it('holds statements that arrive during a transaction until it ends, then runs them together', async () => {
-    const gate = createStatementGate();
+    const queue = createStatementQueue();
     const events: string[] = [];
     const tx = deferred();
-    const done = gate.exclusive(async () => {
+    const done = queue.exclusive(async () => {
       events.push('tx start');
       await tx.promise;
       events.push('tx end');
     });
-    const a = gate.shared(async () => void events.push('a'));
-    const b = gate.shared(async () => void events.push('b'));
+    const a = queue.shared(async () => void events.push('a'));
+    const b = queue.shared(async () => void events.push('b'));
     await settle();
     expect(events).toEqual(['tx start']);
 
@@ -34,15 +34,15 @@ describe('statement gate', () => {
   });
 
   it('starts a transaction only after the statements already running have finished', async () => {
-    const gate = createStatementGate();
+    const queue = createStatementQueue();
     const events: string[] = [];
     const slow = deferred();
-    const read = gate.shared(async () => {
+    const read = queue.shared(async () => {
       await slow.promise;
       events.push('read done');
     });
-    const tx = gate.exclusive(async () => void events.push('tx'));
-    const later = gate.shared(async () => void events.push('later'));
+    const tx = queue.exclusive(async () => void events.push('tx'));
+    const later = queue.shared(async () => void events.push('later'));
     await settle();
     expect(events).toEqual([]);
 
@@ -52,13 +52,13 @@ describe('statement gate', () => {
   });
 
   it('releases after work that throws before returning a promise', async () => {
-    const gate = createStatementGate();
+    const queue = createStatementQueue();
     await expect(
-      gate.exclusive(() => {
+      queue.exclusive(() => {
         throw new Error('bad statement');
       }),
     ).rejects.toThrow('bad statement');
-    await expect(gate.exclusive(async () => 'next')).resolves.toBe('next');
-    await expect(gate.shared(async () => 'after')).resolves.toBe('after');
+    await expect(queue.exclusive(async () => 'next')).resolves.toBe('next');
+    await expect(queue.shared(async () => 'after')).resolves.toBe('after');
   });
 });
