@@ -3,7 +3,6 @@ import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '@/platform/
 
 import { DEFAULT_ACCOUNTS } from './categories';
 import {
-  LEDGER_LISTS,
   changeList,
   insertNewest,
   keepHeld,
@@ -95,6 +94,7 @@ import {
   updateAccountRow,
   type BalanceAdjustment,
 } from './walletOps';
+import { createWriteThrough } from './writeThrough';
 
 export const DIRTY_ASSET_IDS_KEY = 'dirtyAssetIdsJson';
 
@@ -235,13 +235,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   // Every read-modify-write of the dirty-asset list is a transaction, so the queue serialises them.
   const queue = createStatementQueue();
 
-  // What the database holds, kept after a load and carried through each committed write, so a
-  // reload need not read every table again. A write that fails, or that has no step to carry its
-  // change, drops it all.
-  let held: HeldData = {};
-  let writesRunning = 0;
-  // Moves whenever a write starts or ends, so a load can tell whether its reads saw one settled state.
-  let writeEpoch = 0;
+  const held = createWriteThrough();
 
   function getDb(): Promise<SqlDatabase> {
     if (cachedOpen) return cachedOpen;
@@ -262,35 +256,12 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     return attempt;
   }
 
-  /** Every write goes through here; without `apply` its change is not followed and all is read again. */
-  async function write<T>(task: () => Promise<T>, apply?: HeldApply<T>): Promise<T> {
-    writesRunning += 1;
-    writeEpoch += 1;
-    let result: T;
-    try {
-      result = await task();
-    } catch (error) {
-      // Failed, rolled back, or unknown whether it committed.
-      held = {};
-      throw error;
-    } finally {
-      writesRunning -= 1;
-      writeEpoch += 1;
-    }
-    try {
-      held = apply === undefined ? {} : apply(held, result);
-    } catch {
-      held = {};
-    }
-    return result;
-  }
-
   function run(
     sql: string,
     params: SqlParam[],
     apply?: HeldApply<SqlRunResult>,
   ): Promise<SqlRunResult> {
-    return write(async () => {
+    return held.write(async () => {
       const db = await getDb();
       return queue.shared(() => db.runAsync(sql, params));
     }, apply);
@@ -309,7 +280,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     task: (db: SqlDatabase) => Promise<void>,
     apply?: HeldApply<void>,
   ): Promise<void> {
-    return write(async () => {
+    return held.write(async () => {
       const db = await getDb();
       return queue.exclusive(() => db.withTransactionAsync(() => task(db)));
     }, apply);
@@ -436,14 +407,14 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     // Whoever takes the handle may write past the store, so nothing held is trusted after it.
     async getDb(): Promise<SqlDatabase> {
       const db = await getDb();
-      held = {};
+      held.drop();
       return db;
     },
     getMeta,
     setMeta,
 
     dropHeldData(): void {
-      held = {};
+      held.drop();
     },
 
     async seedDefaultAccountsIfEmpty(): Promise<void> {
@@ -462,18 +433,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       );
     },
 
-    async loadAllLocalFinanceData(): Promise<LocalFinanceData> {
-      const epoch = writeEpoch;
-      const settled = writesRunning === 0;
-      // With a write under way the held lists may be about to change: read everything then.
-      const kept: HeldData = settled ? held : {};
-      const missing = LEDGER_LISTS.filter((list) => kept[list] === undefined);
-      const read = missing.length > 0 ? await readAll(missing) : {};
-      const data = { ...kept, ...read } as LocalFinanceData;
-      // Held only when no write started or ended while the tables were read.
-      if (settled && writeEpoch === epoch && writesRunning === 0) held = { ...data };
-      return data;
-    },
+    loadAllLocalFinanceData: (): Promise<LocalFinanceData> => held.load(readAll),
 
     async insertLocalAccount(input: AccountInput): Promise<Account> {
       const account: Account = {
