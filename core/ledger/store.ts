@@ -1,7 +1,8 @@
 import type { YearMonth } from '@/core/calendar/types';
-import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '@/platform/sqlite/types';
+import type { SqlDatabase, SqlOpener, SqlParam } from '@/platform/sqlite/types';
 
 import { DEFAULT_ACCOUNTS } from './categories';
+import { createLedgerConnection } from './connection';
 import {
   changeList,
   insertNewest,
@@ -9,7 +10,6 @@ import {
   removeRow,
   replaceRow,
   withoutLists,
-  type HeldApply,
   type HeldData,
   type LedgerList,
 } from './heldData';
@@ -64,8 +64,6 @@ import {
   type RecurringRuleRow,
   type TransferRow,
 } from './rows';
-import { DATABASE_FILE_NAME, migrateDb } from './schema';
-import { createStatementQueue } from './statementQueue';
 import type {
   Account,
   AccountInput,
@@ -94,7 +92,6 @@ import {
   updateAccountRow,
   type BalanceAdjustment,
 } from './walletOps';
-import { createWriteThrough } from './writeThrough';
 
 export const DIRTY_ASSET_IDS_KEY = 'dirtyAssetIdsJson';
 
@@ -154,8 +151,6 @@ export function parseDirtyAssetIds(raw: string | undefined): string[] {
   }
   return ids;
 }
-
-const ignore = (): void => undefined;
 
 const SET_META_SQL =
   'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value';
@@ -231,63 +226,11 @@ const addExpense = (held: HeldData, row: Expense): HeldData =>
   changeList(held, 'expenses', (rows) => insertNewest(rows, { ...row }, bySpentAt));
 
 export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
-  let cachedOpen: Promise<SqlDatabase> | null = null;
-  // Every read-modify-write of the dirty-asset list is a transaction, so the queue serialises them.
-  const queue = createStatementQueue();
-
-  const held = createWriteThrough();
-
-  function getDb(): Promise<SqlDatabase> {
-    if (cachedOpen) return cachedOpen;
-    const attempt = (async () => {
-      const db = await openDatabase(DATABASE_FILE_NAME);
-      try {
-        await migrateDb(db);
-      } catch (error) {
-        await db.closeAsync?.().catch(ignore);
-        throw error;
-      }
-      return db;
-    })();
-    cachedOpen = attempt;
-    attempt.catch(() => {
-      if (cachedOpen === attempt) cachedOpen = null;
-    });
-    return attempt;
-  }
-
-  function run(
-    sql: string,
-    params: SqlParam[],
-    apply?: HeldApply<SqlRunResult>,
-  ): Promise<SqlRunResult> {
-    return held.write(async () => {
-      const db = await getDb();
-      return queue.shared(() => db.runAsync(sql, params));
-    }, apply);
-  }
-
-  async function first<T>(sql: string, params: SqlParam[] = []): Promise<T | null> {
-    const db = await getDb();
-    return queue.shared(() => db.getFirstAsync<T>(sql, params));
-  }
-
-  /**
-   * The task talks to the handle directly; it must not call back into the store. `apply` runs only
-   * once the transaction has committed.
-   */
-  function transaction(
-    task: (db: SqlDatabase) => Promise<void>,
-    apply?: HeldApply<void>,
-  ): Promise<void> {
-    return held.write(async () => {
-      const db = await getDb();
-      return queue.exclusive(() => db.withTransactionAsync(() => task(db)));
-    }, apply);
-  }
+  const connection = createLedgerConnection(openDatabase);
+  const { held, queue, run, first, transaction, transactionWith } = connection;
 
   async function readAll(lists: readonly LedgerList[]): Promise<HeldData> {
-    const db = await getDb();
+    const db = await connection.open();
     const select = <Row>(sql: string): Promise<Row[]> =>
       queue.shared(() => db.getAllAsync<Row>(sql));
     const read = async (list: LedgerList): Promise<HeldData> => {
@@ -394,19 +337,10 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     },
   };
 
-  /** A transaction that hands back what its task found. */
-  async function transactionWith<T>(task: (db: SqlDatabase) => Promise<T>): Promise<T> {
-    let result: T | undefined;
-    await transaction(async (db) => {
-      result = await task(db);
-    });
-    return result as T;
-  }
-
   return {
     // Whoever takes the handle may write past the store, so nothing held is trusted after it.
     async getDb(): Promise<SqlDatabase> {
-      const db = await getDb();
+      const db = await connection.open();
       held.drop();
       return db;
     },
@@ -785,7 +719,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     },
 
     async hasReplacedLedger(): Promise<boolean> {
-      const db = await getDb();
+      const db = await connection.open();
       return queue.shared(() => hasKeptLedger(db));
     },
 
