@@ -5,6 +5,7 @@ export * from './categories';
 export * from './normalise';
 export * from './schema';
 export * from './store';
+export { LOAD_SQL } from './load';
 export { createStatementQueue, type StatementQueue } from './statementQueue';
 export type { LedgerRemoval, RemovalUndo } from './removalUndo';
 export { EDITED_ROW_MISSING_MESSAGE, type EditableTable } from './rowEdits';

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
+import { LOAD_SQL } from './load';
 import {
   DATABASE_FILE_NAME,
   LOAD_INDEXES,
@@ -14,7 +15,7 @@ import {
   SCHEMA_V1_TABLES,
   SCHEMA_VERSION,
 } from './schema';
-import { createLedgerStore, LOAD_SQL } from './store';
+import { createLedgerStore } from './store';
 
 let dir: string;
 beforeEach(() => {

@@ -20,6 +20,7 @@ import {
   restoreKeptLedger,
   type LedgerSnapshot,
 } from './ledgerSnapshot';
+import { readLedgerLists } from './load';
 import { createLocalId } from './localId';
 import {
   emptyToNull,
@@ -46,24 +47,6 @@ import {
   incomeEdit,
   transferEdit,
 } from './rowEdits';
-import {
-  toAccounts,
-  toAssets,
-  toBudgets,
-  toDebts,
-  toExpenses,
-  toIncomes,
-  toRecurringRules,
-  toTransfers,
-  type AccountRow,
-  type AssetRow,
-  type BudgetRow,
-  type DebtRow,
-  type ExpenseRow,
-  type IncomeRow,
-  type RecurringRuleRow,
-  type TransferRow,
-} from './rows';
 import type {
   Account,
   AccountInput,
@@ -97,17 +80,6 @@ export const DIRTY_ASSET_IDS_KEY = 'dirtyAssetIdsJson';
 
 /** Thrown (before any SQL) when asked to delete from a table that holds no transactions. */
 export const UNKNOWN_TRANSACTION_TABLE_MESSAGE = 'Jenis catatan tidak dikenal.';
-
-export const LOAD_SQL = {
-  accounts: 'SELECT * FROM accounts ORDER BY rowid ASC',
-  incomes: 'SELECT * FROM incomes ORDER BY receivedAt DESC, rowid DESC',
-  expenses: 'SELECT * FROM expenses ORDER BY spentAt DESC, rowid DESC',
-  assets: 'SELECT * FROM assets ORDER BY isActive DESC, rowid DESC',
-  debts: 'SELECT * FROM debts ORDER BY startDate DESC, rowid DESC',
-  transfers: 'SELECT * FROM transfers ORDER BY transferredAt DESC, rowid DESC',
-  budgets: 'SELECT * FROM budgets ORDER BY categoryName ASC',
-  recurringRules: 'SELECT * FROM recurring_rules ORDER BY dayOfMonth ASC',
-} as const;
 
 // Table names only ever come from these fixed texts, never from a caller.
 const DELETE_TRANSACTION_SQL: ReadonlyMap<string, { sql: string; list: LedgerList }> = new Map([
@@ -229,38 +201,6 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   const connection = createLedgerConnection(openDatabase);
   const { held, queue, run, first, transaction, transactionWith } = connection;
 
-  async function readAll(lists: readonly LedgerList[]): Promise<HeldData> {
-    const db = await connection.open();
-    const select = <Row>(sql: string): Promise<Row[]> =>
-      queue.shared(() => db.getAllAsync<Row>(sql));
-    const read = async (list: LedgerList): Promise<HeldData> => {
-      switch (list) {
-        case 'accounts':
-          return { accounts: toAccounts(await select<AccountRow>(LOAD_SQL.accounts)) };
-        case 'incomes':
-          return { incomes: toIncomes(await select<IncomeRow>(LOAD_SQL.incomes)) };
-        case 'expenses':
-          return { expenses: toExpenses(await select<ExpenseRow>(LOAD_SQL.expenses)) };
-        case 'assets':
-          return { assets: toAssets(await select<AssetRow>(LOAD_SQL.assets)) };
-        case 'debts':
-          return { debts: toDebts(await select<DebtRow>(LOAD_SQL.debts)) };
-        case 'transfers':
-          return { transfers: toTransfers(await select<TransferRow>(LOAD_SQL.transfers)) };
-        case 'budgets':
-          return { budgets: toBudgets(await select<BudgetRow>(LOAD_SQL.budgets)) };
-        case 'recurringRules':
-          return {
-            recurringRules: toRecurringRules(
-              await select<RecurringRuleRow>(LOAD_SQL.recurringRules),
-            ),
-          };
-      }
-    };
-    const parts = await Promise.all(lists.map(read));
-    return Object.assign({}, ...parts) as HeldData;
-  }
-
   async function getMeta(key: string): Promise<string | undefined> {
     const row = await first<{ value: string }>('SELECT value FROM app_meta WHERE key = ?', [key]);
     return row ? row.value : undefined;
@@ -367,7 +307,8 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       );
     },
 
-    loadAllLocalFinanceData: (): Promise<LocalFinanceData> => held.load(readAll),
+    loadAllLocalFinanceData: (): Promise<LocalFinanceData> =>
+      held.load((lists) => readLedgerLists(connection, lists)),
 
     async insertLocalAccount(input: AccountInput): Promise<Account> {
       const account: Account = {
