@@ -14,6 +14,24 @@ import {
   type LedgerList,
 } from './heldData';
 import {
+  ACCOUNT_INSERT,
+  ASSET_INSERT,
+  BUDGET_UPSERT,
+  DEBT_INSERT,
+  EXPENSE_INSERT,
+  INCOME_INSERT,
+  RECURRING_RULE_INSERT,
+  TRANSFER_INSERT,
+  newAccount,
+  newAsset,
+  newBudget,
+  newDebt,
+  newExpense,
+  newIncome,
+  newRecurringRule,
+  newTransfer,
+} from './insertStatements';
+import {
   hasKeptLedger,
   readLedgerSnapshot,
   replaceLedgerWithSnapshot,
@@ -21,14 +39,7 @@ import {
   type LedgerSnapshot,
 } from './ledgerSnapshot';
 import { readLedgerLists } from './load';
-import { createLocalId } from './localId';
-import {
-  emptyToNull,
-  normaliseAmount,
-  normaliseDayOfMonth,
-  normaliseNotes,
-  trimText,
-} from './normalise';
+import { normaliseAmount } from './normalise';
 import {
   PAY_OFF_DEBT_SQL,
   removalTable,
@@ -133,59 +144,6 @@ const sameAssetValues = (
 ): boolean =>
   normaliseAmount(row.currentValue, 0) === sent.currentValue &&
   (row.isActive !== 0) === sent.isActive;
-
-const INSERT_INCOME_SQL =
-  'INSERT INTO incomes (clientLocalId, receivedAt, category, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)';
-const INSERT_EXPENSE_SQL =
-  'INSERT INTO expenses (clientLocalId, spentAt, categoryName, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, NULL)';
-
-function newIncome(input: IncomeInput): Income {
-  return {
-    clientLocalId: createLocalId('inc'),
-    serverId: undefined,
-    receivedAt: input.receivedAt,
-    category: input.category,
-    description: trimText(input.description),
-    amount: normaliseAmount(input.amount, 1),
-    accountLocalId: input.accountLocalId,
-    notes: normaliseNotes(input.notes) ?? undefined,
-    syncedAt: undefined,
-  };
-}
-
-const incomeParams = (row: Income): SqlParam[] => [
-  row.clientLocalId,
-  row.receivedAt,
-  row.category,
-  row.description,
-  row.amount,
-  row.accountLocalId,
-  row.notes ?? null,
-];
-
-function newExpense(input: ExpenseInput): Expense {
-  return {
-    clientLocalId: createLocalId('exp'),
-    serverId: undefined,
-    spentAt: input.spentAt,
-    categoryName: input.categoryName,
-    description: trimText(input.description),
-    amount: normaliseAmount(input.amount, 1),
-    accountLocalId: input.accountLocalId,
-    notes: normaliseNotes(input.notes) ?? undefined,
-    syncedAt: undefined,
-  };
-}
-
-const expenseParams = (row: Expense): SqlParam[] => [
-  row.clientLocalId,
-  row.spentAt,
-  row.categoryName,
-  row.description,
-  row.amount,
-  row.accountLocalId,
-  row.notes ?? null,
-];
 
 const byReceivedAt = (row: Income): string => row.receivedAt;
 const bySpentAt = (row: Expense): string => row.spentAt;
@@ -311,20 +269,10 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       held.load((lists) => readLedgerLists(connection, lists)),
 
     async insertLocalAccount(input: AccountInput): Promise<Account> {
-      const account: Account = {
-        clientLocalId: createLocalId('acc'),
-        serverId: undefined,
-        name: trimText(input.name),
-        type: input.type,
-        openingBalance: normaliseAmount(input.openingBalance, 0),
-        isActive: true,
-        syncedAt: undefined,
-      };
+      const account = newAccount(input);
       // Accounts come in rowid order, and a new row's rowid is the table's highest.
-      await run(
-        'INSERT INTO accounts (clientLocalId, name, type, openingBalance, isActive, syncedAt) VALUES (?, ?, ?, ?, 1, NULL)',
-        [account.clientLocalId, account.name, account.type, account.openingBalance],
-        (h) => changeList(h, 'accounts', (rows) => [...rows, { ...account }]),
+      await run(ACCOUNT_INSERT.sql, ACCOUNT_INSERT.params(account), (h) =>
+        changeList(h, 'accounts', (rows) => [...rows, { ...account }]),
       );
       return account;
     },
@@ -349,72 +297,29 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
 
     async insertLocalIncome(input: IncomeInput): Promise<Income> {
       const income = newIncome(input);
-      await run(INSERT_INCOME_SQL, incomeParams(income), (h) => addIncome(h, income));
+      await run(INCOME_INSERT.sql, INCOME_INSERT.params(income), (h) => addIncome(h, income));
       return income;
     },
 
     async insertLocalExpense(input: ExpenseInput): Promise<Expense> {
       const expense = newExpense(input);
-      await run(INSERT_EXPENSE_SQL, expenseParams(expense), (h) => addExpense(h, expense));
+      await run(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense), (h) => addExpense(h, expense));
       return expense;
     },
 
     async insertLocalTransfer(input: TransferInput): Promise<Transfer> {
-      const notes = normaliseNotes(input.notes);
-      const transfer: Transfer = {
-        clientLocalId: createLocalId('trf'),
-        serverId: undefined,
-        transferredAt: input.transferredAt,
-        fromAccountLocalId: input.fromAccountLocalId,
-        toAccountLocalId: input.toAccountLocalId,
-        amount: normaliseAmount(input.amount, 1),
-        notes: notes ?? undefined,
-        syncedAt: undefined,
-      };
-      await run(
-        'INSERT INTO transfers (clientLocalId, transferredAt, fromAccountLocalId, toAccountLocalId, amount, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, NULL)',
-        [
-          transfer.clientLocalId,
-          transfer.transferredAt,
-          transfer.fromAccountLocalId,
-          transfer.toAccountLocalId,
-          transfer.amount,
-          notes,
-        ],
-        (h) =>
-          changeList(h, 'transfers', (rows) =>
-            insertNewest(rows, { ...transfer }, byTransferredAt),
-          ),
+      const transfer = newTransfer(input);
+      await run(TRANSFER_INSERT.sql, TRANSFER_INSERT.params(transfer), (h) =>
+        changeList(h, 'transfers', (rows) => insertNewest(rows, { ...transfer }, byTransferredAt)),
       );
       return transfer;
     },
 
     async insertLocalAsset(input: AssetInput): Promise<Asset> {
-      const acquiredAt = emptyToNull(input.acquiredAt);
-      const notes = normaliseNotes(input.notes);
-      const asset: Asset = {
-        clientLocalId: createLocalId('ast'),
-        serverId: undefined,
-        name: trimText(input.name),
-        category: input.category,
-        acquisitionValue: normaliseAmount(input.acquisitionValue, 0),
-        currentValue: normaliseAmount(input.currentValue, 0),
-        acquiredAt: acquiredAt ?? undefined,
-        notes: notes ?? undefined,
-        isActive: true,
-        syncedAt: undefined,
-      };
+      const asset = newAsset(input);
       await run(
-        'INSERT INTO assets (clientLocalId, name, category, acquisitionValue, currentValue, acquiredAt, notes, isActive, syncedAt) VALUES (?, ?, ?, ?, ?, ?, ?, 1, NULL)',
-        [
-          asset.clientLocalId,
-          asset.name,
-          asset.category,
-          asset.acquisitionValue,
-          asset.currentValue,
-          acquiredAt,
-          notes,
-        ],
+        ASSET_INSERT.sql,
+        ASSET_INSERT.params(asset),
         // Active and with the highest rowid: first in "isActive DESC, rowid DESC".
         (h) => changeList(h, 'assets', (rows) => [{ ...asset }, ...rows]),
       );
@@ -422,47 +327,17 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     },
 
     async insertLocalDebt(input: DebtInput): Promise<Debt> {
-      const notes = normaliseNotes(input.notes);
-      const debt: Debt = {
-        clientLocalId: createLocalId('dbt'),
-        serverId: undefined,
-        lenderName: trimText(input.lenderName),
-        debtType: input.debtType,
-        principalAmount: normaliseAmount(input.principalAmount, 1),
-        totalObligation: normaliseAmount(input.totalObligation, 1),
-        startDate: input.startDate,
-        status: 'ACTIVE',
-        notes: notes ?? undefined,
-        syncedAt: undefined,
-      };
-      await run(
-        "INSERT INTO debts (clientLocalId, lenderName, debtType, principalAmount, totalObligation, startDate, status, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, NULL)",
-        [
-          debt.clientLocalId,
-          debt.lenderName,
-          debt.debtType,
-          debt.principalAmount,
-          debt.totalObligation,
-          debt.startDate,
-          notes,
-        ],
-        (h) => changeList(h, 'debts', (rows) => insertNewest(rows, { ...debt }, byStartDate)),
+      const debt = newDebt(input);
+      await run(DEBT_INSERT.sql, DEBT_INSERT.params(debt), (h) =>
+        changeList(h, 'debts', (rows) => insertNewest(rows, { ...debt }, byStartDate)),
       );
       return debt;
     },
 
     async insertLocalRecurringRule(input: RecurringRuleInput): Promise<void> {
       await run(
-        'INSERT INTO recurring_rules (id, kind, title, category, amount, accountLocalId, dayOfMonth, lastPostedMonth, isActive) VALUES (?, ?, ?, ?, ?, ?, ?, NULL, 1)',
-        [
-          createLocalId('rec'),
-          input.kind,
-          trimText(input.title),
-          input.category,
-          normaliseAmount(input.amount, 1),
-          input.accountLocalId,
-          normaliseDayOfMonth(input.dayOfMonth),
-        ],
+        RECURRING_RULE_INSERT.sql,
+        RECURRING_RULE_INSERT.params(newRecurringRule(input)),
         // Rules sharing a day have no order of their own to follow: the few rules are read again.
         (h) => withoutLists(h, ['recurringRules']),
       );
@@ -532,8 +407,8 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
 
     async upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void> {
       await run(
-        'INSERT INTO budgets (id, categoryName, limitAmount) VALUES (?, ?, ?) ON CONFLICT(categoryName) DO UPDATE SET limitAmount = excluded.limitAmount',
-        [createLocalId('bdg'), trimText(categoryName), normaliseAmount(limitAmount, 1)],
+        BUDGET_UPSERT.sql,
+        BUDGET_UPSERT.params(newBudget(categoryName, limitAmount)),
         // Few, and ordered by name as SQLite compares it: read again.
         (h) => withoutLists(h, ['budgets']),
       );
@@ -572,11 +447,11 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
           if (marked.changes === 0) return;
           if (entry.kind === 'INCOME') {
             const income = newIncome(entry.income);
-            await db.runAsync(INSERT_INCOME_SQL, incomeParams(income));
+            await db.runAsync(INCOME_INSERT.sql, INCOME_INSERT.params(income));
             posted = income;
           } else {
             const expense = newExpense(entry.expense);
-            await db.runAsync(INSERT_EXPENSE_SQL, expenseParams(expense));
+            await db.runAsync(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense));
             posted = expense;
           }
         },
