@@ -1,6 +1,7 @@
 import type { SqlDatabase } from '@/platform/sqlite/types';
 
 import { BALANCE_ADJUSTMENT_CATEGORY } from './adjustment';
+import { ACCOUNT_INSERT, newAccount } from './insertStatements';
 import { createLocalId } from './localId';
 import { normaliseAmount, trimText } from './normalise';
 import type { Account, AccountInput } from './types';
@@ -46,19 +47,8 @@ export async function insertAccountWithFreeName(
   input: AccountInput,
 ): Promise<Account> {
   await assertNameFree(db, input.name);
-  const account: Account = {
-    clientLocalId: createLocalId('acc'),
-    serverId: undefined,
-    name: trimText(input.name),
-    type: input.type,
-    openingBalance: normaliseAmount(input.openingBalance, 0),
-    isActive: true,
-    syncedAt: undefined,
-  };
-  await db.runAsync(
-    'INSERT INTO accounts (clientLocalId, name, type, openingBalance, isActive, syncedAt) VALUES (?, ?, ?, ?, 1, NULL)',
-    [account.clientLocalId, account.name, account.type, account.openingBalance],
-  );
+  const account = newAccount(input);
+  await db.runAsync(ACCOUNT_INSERT.sql, ACCOUNT_INSERT.params(account));
   return account;
 }
 
