@@ -1,6 +1,13 @@
 import type { YearMonth } from '@/core/calendar/types';
 import type { SqlDatabase, SqlOpener, SqlParam } from '@/platform/sqlite/types';
 
+import {
+  createMetaOperations,
+  DELETE_META_SQL,
+  GET_META_SQL,
+  readMeta,
+  SET_META_SQL,
+} from './appMeta';
 import { DEFAULT_ACCOUNTS } from './categories';
 import { createLedgerConnection } from './connection';
 import {
@@ -135,9 +142,6 @@ export function parseDirtyAssetIds(raw: string | undefined): string[] {
   return ids;
 }
 
-const SET_META_SQL =
-  'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value';
-
 const sameAssetValues = (
   row: { currentValue: number; isActive: number },
   sent: { currentValue: number; isActive: boolean },
@@ -159,20 +163,8 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   const connection = createLedgerConnection(openDatabase);
   const { held, queue, run, first, transaction, transactionWith } = connection;
 
-  async function getMeta(key: string): Promise<string | undefined> {
-    const row = await first<{ value: string }>('SELECT value FROM app_meta WHERE key = ?', [key]);
-    return row ? row.value : undefined;
-  }
-
-  async function setMeta(key: string, value: string): Promise<void> {
-    await run(SET_META_SQL, [key, value], keepHeld);
-  }
-
   async function readDirtyIn(db: SqlDatabase): Promise<string[]> {
-    const row = await db.getFirstAsync<{ value: string }>(
-      'SELECT value FROM app_meta WHERE key = ?',
-      [DIRTY_ASSET_IDS_KEY],
-    );
+    const row = await db.getFirstAsync<{ value: string }>(GET_META_SQL, [DIRTY_ASSET_IDS_KEY]);
     return parseDirtyAssetIds(row ? row.value : undefined);
   }
 
@@ -220,15 +212,12 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     read: readDirtyIn,
     write: writeDirtyIn,
     async readText(db) {
-      const row = await db.getFirstAsync<{ value: string }>(
-        'SELECT value FROM app_meta WHERE key = ?',
-        [DIRTY_ASSET_IDS_KEY],
-      );
+      const row = await db.getFirstAsync<{ value: string }>(GET_META_SQL, [DIRTY_ASSET_IDS_KEY]);
       return row ? row.value : null;
     },
     async writeText(db, text) {
       if (text === null) {
-        await db.runAsync('DELETE FROM app_meta WHERE key = ?', [DIRTY_ASSET_IDS_KEY]);
+        await db.runAsync(DELETE_META_SQL, [DIRTY_ASSET_IDS_KEY]);
       } else {
         await db.runAsync(SET_META_SQL, [DIRTY_ASSET_IDS_KEY, text]);
       }
@@ -242,8 +231,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       held.drop();
       return db;
     },
-    getMeta,
-    setMeta,
+    ...createMetaOperations(connection),
 
     dropHeldData(): void {
       held.drop();
@@ -540,7 +528,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     },
 
     async getDirtyAssetIds(): Promise<string[]> {
-      return parseDirtyAssetIds(await getMeta(DIRTY_ASSET_IDS_KEY));
+      return parseDirtyAssetIds(await readMeta(connection, DIRTY_ASSET_IDS_KEY));
     },
 
     async clearDirtyAssetIds(ids: string[]): Promise<void> {
