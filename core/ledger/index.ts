@@ -6,6 +6,7 @@ export * from './normalise';
 export * from './schema';
 export * from './store';
 export { LOAD_SQL } from './load';
+export { DIRTY_ASSET_IDS_KEY, parseDirtyAssetIds } from './dirtyAssets';
 export { createStatementQueue, type StatementQueue } from './statementQueue';
 export type { LedgerRemoval, RemovalUndo } from './removalUndo';
 export { EDITED_ROW_MISSING_MESSAGE, type EditableTable } from './rowEdits';

@@ -1,15 +1,18 @@
 import type { YearMonth } from '@/core/calendar/types';
 import type { SqlDatabase, SqlOpener, SqlParam } from '@/platform/sqlite/types';
 
-import {
-  createMetaOperations,
-  DELETE_META_SQL,
-  GET_META_SQL,
-  readMeta,
-  SET_META_SQL,
-} from './appMeta';
+import { createMetaOperations, SET_META_SQL } from './appMeta';
 import { DEFAULT_ACCOUNTS } from './categories';
 import { createLedgerConnection } from './connection';
+import {
+  addDirtyIn,
+  changeAsset,
+  createDirtyAssetOperations,
+  DIRTY_ASSET_IDS_KEY,
+  dirtyInTransaction,
+  readAssetValues,
+  sameAssetValues,
+} from './dirtyAssets';
 import {
   changeList,
   insertNewest,
@@ -52,7 +55,6 @@ import {
   removalTable,
   removeRowKeepingUndo,
   restoreRemovedRow,
-  type DirtyListAccess,
   type LedgerRemoval,
   type RemovalUndo,
   type RestoreOptions,
@@ -78,7 +80,6 @@ import type {
   IncomeInput,
   LedgerStore,
   LocalFinanceData,
-  PushedAssetValue,
   RecurringPostEntry,
   RecurringRuleInput,
   SentRowValues,
@@ -93,8 +94,6 @@ import {
   updateAccountRow,
   type BalanceAdjustment,
 } from './walletOps';
-
-export const DIRTY_ASSET_IDS_KEY = 'dirtyAssetIdsJson';
 
 /** Thrown (before any SQL) when asked to delete from a table that holds no transactions. */
 export const UNKNOWN_TRANSACTION_TABLE_MESSAGE = 'Jenis catatan tidak dikenal.';
@@ -125,30 +124,6 @@ const CLEAR_SYNCED_SQL: readonly string[] = [
   'UPDATE transfers SET syncedAt = NULL',
 ];
 
-/** Reads the stored dirty-asset list; anything malformed counts as none. */
-export function parseDirtyAssetIds(raw: string | undefined): string[] {
-  if (raw === undefined || raw === '') return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  const ids: string[] = [];
-  for (const item of parsed) {
-    if (typeof item === 'string') ids.push(item);
-  }
-  return ids;
-}
-
-const sameAssetValues = (
-  row: { currentValue: number; isActive: number },
-  sent: { currentValue: number; isActive: boolean },
-): boolean =>
-  normaliseAmount(row.currentValue, 0) === sent.currentValue &&
-  (row.isActive !== 0) === sent.isActive;
-
 const byReceivedAt = (row: Income): string => row.receivedAt;
 const bySpentAt = (row: Expense): string => row.spentAt;
 const byTransferredAt = (row: Transfer): string => row.transferredAt;
@@ -163,66 +138,11 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   const connection = createLedgerConnection(openDatabase);
   const { held, queue, run, first, transaction, transactionWith } = connection;
 
-  async function readDirtyIn(db: SqlDatabase): Promise<string[]> {
-    const row = await db.getFirstAsync<{ value: string }>(GET_META_SQL, [DIRTY_ASSET_IDS_KEY]);
-    return parseDirtyAssetIds(row ? row.value : undefined);
-  }
-
-  async function writeDirtyIn(db: SqlDatabase, ids: readonly string[]): Promise<void> {
-    await db.runAsync(SET_META_SQL, [DIRTY_ASSET_IDS_KEY, JSON.stringify(ids)]);
-  }
-
-  /** Appends ids not yet listed; writes nothing when all are there already. */
-  async function addDirtyIn(db: SqlDatabase, added: readonly string[]): Promise<void> {
-    if (added.length === 0) return;
-    const ids = await readDirtyIn(db);
-    const fresh = added.filter((id, i) => !ids.includes(id) && added.indexOf(id) === i);
-    if (fresh.length > 0) await writeDirtyIn(db, [...ids, ...fresh]);
-  }
-
-  /**
-   * One asset update and, when the asset had been synced, its dirty entry: one transaction, so a
-   * crash between them cannot leave a change the sync never sends.
-   */
-  function changeAsset(clientLocalId: string, sql: string, params: SqlParam[]): Promise<void> {
-    // The few assets are read again: a deactivated one moves in their order.
-    return transaction(
-      async (db) => {
-        const row = await db.getFirstAsync<{ syncedAt: string | null }>(
-          'SELECT syncedAt FROM assets WHERE clientLocalId = ?',
-          [clientLocalId],
-        );
-        if (row === null) return;
-        await db.runAsync(sql, params);
-        if (typeof row.syncedAt === 'string' && row.syncedAt !== '') {
-          await addDirtyIn(db, [clientLocalId]);
-        }
-      },
-      (h) => withoutLists(h, ['assets']),
-    );
-  }
-
   /** One UPDATE of a row in place; a row that is gone is an error, so the form can say so. */
   async function edit(statement: { sql: string; params: SqlParam[] }): Promise<void> {
     const result = await run(statement.sql, statement.params);
     if (result.changes === 0) throw new Error(EDITED_ROW_MISSING_MESSAGE);
   }
-
-  const dirtyInTransaction: DirtyListAccess = {
-    read: readDirtyIn,
-    write: writeDirtyIn,
-    async readText(db) {
-      const row = await db.getFirstAsync<{ value: string }>(GET_META_SQL, [DIRTY_ASSET_IDS_KEY]);
-      return row ? row.value : null;
-    },
-    async writeText(db, text) {
-      if (text === null) {
-        await db.runAsync(DELETE_META_SQL, [DIRTY_ASSET_IDS_KEY]);
-      } else {
-        await db.runAsync(SET_META_SQL, [DIRTY_ASSET_IDS_KEY, text]);
-      }
-    },
-  };
 
   return {
     // Whoever takes the handle may write past the store, so nothing held is trusted after it.
@@ -333,6 +253,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
 
     updateLocalAssetValue(clientLocalId: string, currentValue: number): Promise<void> {
       return changeAsset(
+        connection,
         clientLocalId,
         'UPDATE assets SET currentValue = ? WHERE clientLocalId = ?',
         [normaliseAmount(currentValue, 0), clientLocalId],
@@ -340,9 +261,12 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     },
 
     deactivateLocalAsset(clientLocalId: string): Promise<void> {
-      return changeAsset(clientLocalId, 'UPDATE assets SET isActive = 0 WHERE clientLocalId = ?', [
+      return changeAsset(
+        connection,
         clientLocalId,
-      ]);
+        'UPDATE assets SET isActive = 0 WHERE clientLocalId = ?',
+        [clientLocalId],
+      );
     },
 
     async markLocalDebtPaidOff(clientLocalId: string): Promise<void> {
@@ -475,10 +399,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
           // An asset changed after its row was read for the chunk is synced, but with other values.
           const changed: string[] = [];
           for (const value of sent?.assets ?? []) {
-            const row = await db.getFirstAsync<{ currentValue: number; isActive: number }>(
-              'SELECT currentValue, isActive FROM assets WHERE clientLocalId = ?',
-              [value.clientLocalId],
-            );
+            const row = await readAssetValues(db, value.clientLocalId);
             if (row !== null && !sameAssetValues(row, value)) changed.push(value.clientLocalId);
           }
           await addDirtyIn(db, changed);
@@ -527,40 +448,6 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       return queue.shared(() => hasKeptLedger(db));
     },
 
-    async getDirtyAssetIds(): Promise<string[]> {
-      return parseDirtyAssetIds(await readMeta(connection, DIRTY_ASSET_IDS_KEY));
-    },
-
-    async clearDirtyAssetIds(ids: string[]): Promise<void> {
-      if (ids.length === 0) return;
-      const remove = new Set(ids);
-      await transaction(async (db) => {
-        const kept = (await readDirtyIn(db)).filter((id) => !remove.has(id));
-        await writeDirtyIn(db, kept);
-      }, keepHeld);
-    },
-
-    async clearPushedDirtyAssets(pushed: readonly PushedAssetValue[]): Promise<string[]> {
-      if (pushed.length === 0) return [];
-      const cleared: string[] = [];
-      await transaction(async (db) => {
-        const ids = await readDirtyIn(db);
-        for (const value of pushed) {
-          if (!ids.includes(value.clientLocalId)) continue;
-          const row = await db.getFirstAsync<{ currentValue: number; isActive: number }>(
-            'SELECT currentValue, isActive FROM assets WHERE clientLocalId = ?',
-            [value.clientLocalId],
-          );
-          // Cleared only when the pushed value is still the asset's (or the asset is gone).
-          if (row === null || sameAssetValues(row, value)) cleared.push(value.clientLocalId);
-        }
-        if (cleared.length > 0)
-          await writeDirtyIn(
-            db,
-            ids.filter((id) => !cleared.includes(id)),
-          );
-      }, keepHeld);
-      return cleared;
-    },
+    ...createDirtyAssetOperations(connection),
   };
 }
