@@ -7,6 +7,7 @@ export * from './schema';
 export * from './store';
 export { LOAD_SQL } from './load';
 export { DIRTY_ASSET_IDS_KEY, parseDirtyAssetIds } from './dirtyAssets';
+export { UNKNOWN_TRANSACTION_TABLE_MESSAGE } from './rowChanges';
 export { createStatementQueue, type StatementQueue } from './statementQueue';
 export type { LedgerRemoval, RemovalUndo } from './removalUndo';
 export { EDITED_ROW_MISSING_MESSAGE, type EditableTable } from './rowEdits';

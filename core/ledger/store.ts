@@ -1,20 +1,11 @@
 import type { YearMonth } from '@/core/calendar/types';
-import type { SqlDatabase, SqlOpener, SqlParam } from '@/platform/sqlite/types';
+import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
 import { createMetaOperations } from './appMeta';
 import { DEFAULT_ACCOUNTS } from './categories';
 import { createLedgerConnection } from './connection';
-import { changeAsset, createDirtyAssetOperations, dirtyInTransaction } from './dirtyAssets';
-import {
-  changeList,
-  insertNewest,
-  keepHeld,
-  removeRow,
-  replaceRow,
-  withoutLists,
-  type HeldData,
-  type LedgerList,
-} from './heldData';
+import { createDirtyAssetOperations } from './dirtyAssets';
+import { changeList, insertNewest, keepHeld, withoutLists, type HeldData } from './heldData';
 import {
   ACCOUNT_INSERT,
   ASSET_INSERT,
@@ -41,24 +32,7 @@ import {
   type LedgerSnapshot,
 } from './ledgerSnapshot';
 import { readLedgerLists } from './load';
-import { normaliseAmount } from './normalise';
-import {
-  PAY_OFF_DEBT_SQL,
-  removalTable,
-  removeRowKeepingUndo,
-  restoreRemovedRow,
-  type LedgerRemoval,
-  type RemovalUndo,
-  type RestoreOptions,
-} from './removalUndo';
-import {
-  assetEdit,
-  debtEdit,
-  EDITED_ROW_MISSING_MESSAGE,
-  expenseEdit,
-  incomeEdit,
-  transferEdit,
-} from './rowEdits';
+import { createRowChangeOperations } from './rowChanges';
 import { createSyncStampOperations } from './syncStamps';
 import type {
   Account,
@@ -86,17 +60,6 @@ import {
   type BalanceAdjustment,
 } from './walletOps';
 
-/** Thrown (before any SQL) when asked to delete from a table that holds no transactions. */
-export const UNKNOWN_TRANSACTION_TABLE_MESSAGE = 'Jenis catatan tidak dikenal.';
-
-// Table names only ever come from these fixed texts, never from a caller.
-const DELETE_TRANSACTION_SQL: ReadonlyMap<string, { sql: string; list: LedgerList }> = new Map([
-  ['incomes', { sql: 'DELETE FROM incomes WHERE clientLocalId = ?', list: 'incomes' }],
-  ['expenses', { sql: 'DELETE FROM expenses WHERE clientLocalId = ?', list: 'expenses' }],
-  ['transfers', { sql: 'DELETE FROM transfers WHERE clientLocalId = ?', list: 'transfers' }],
-  ['debts', { sql: 'DELETE FROM debts WHERE clientLocalId = ?', list: 'debts' }],
-]);
-
 const byReceivedAt = (row: Income): string => row.receivedAt;
 const bySpentAt = (row: Expense): string => row.spentAt;
 const byTransferredAt = (row: Transfer): string => row.transferredAt;
@@ -110,12 +73,6 @@ const addExpense = (held: HeldData, row: Expense): HeldData =>
 export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   const connection = createLedgerConnection(openDatabase);
   const { held, queue, run, first, transaction, transactionWith } = connection;
-
-  /** One UPDATE of a row in place; a row that is gone is an error, so the form can say so. */
-  async function edit(statement: { sql: string; params: SqlParam[] }): Promise<void> {
-    const result = await run(statement.sql, statement.params);
-    if (result.changes === 0) throw new Error(EDITED_ROW_MISSING_MESSAGE);
-  }
 
   return {
     // Whoever takes the handle may write past the store, so nothing held is trusted after it.
@@ -224,71 +181,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       );
     },
 
-    updateLocalAssetValue(clientLocalId: string, currentValue: number): Promise<void> {
-      return changeAsset(
-        connection,
-        clientLocalId,
-        'UPDATE assets SET currentValue = ? WHERE clientLocalId = ?',
-        [normaliseAmount(currentValue, 0), clientLocalId],
-      );
-    },
-
-    deactivateLocalAsset(clientLocalId: string): Promise<void> {
-      return changeAsset(
-        connection,
-        clientLocalId,
-        'UPDATE assets SET isActive = 0 WHERE clientLocalId = ?',
-        [clientLocalId],
-      );
-    },
-
-    async markLocalDebtPaidOff(clientLocalId: string): Promise<void> {
-      // Unsynced again, so the next sync sends the new status; one statement, so nothing half-done.
-      await run(PAY_OFF_DEBT_SQL, [clientLocalId], (h, { changes }) =>
-        changeList(h, 'debts', (rows) =>
-          replaceRow(rows, clientLocalId, changes, (debt) => ({
-            ...debt,
-            status: 'PAID_OFF',
-            syncedAt: undefined,
-          })),
-        ),
-      );
-    },
-
-    updateLocalIncome: (clientLocalId, input) => edit(incomeEdit(clientLocalId, input)),
-    updateLocalExpense: (clientLocalId, input) => edit(expenseEdit(clientLocalId, input)),
-    updateLocalTransfer: (clientLocalId, input) => edit(transferEdit(clientLocalId, input)),
-    updateLocalDebt: (clientLocalId, input) => edit(debtEdit(clientLocalId, input)),
-    updateLocalAsset: (clientLocalId, input) => edit(assetEdit(clientLocalId, input)),
-
-    // One transaction each, so the dirty-asset list is read and written with the row.
-    async removeLocalRowWithUndo(removal: LedgerRemoval): Promise<RemovalUndo | null> {
-      if (removalTable(removal) === undefined) throw new Error(UNKNOWN_TRANSACTION_TABLE_MESSAGE);
-      let undo: RemovalUndo | null = null;
-      await transaction(async (db) => {
-        undo = await removeRowKeepingUndo(db, removal, dirtyInTransaction);
-      });
-      return undo;
-    },
-
-    restoreRemovedLocalRow(undo: RemovalUndo, options?: RestoreOptions): Promise<void> {
-      return transaction((db) => restoreRemovedRow(db, undo, dirtyInTransaction, options));
-    },
-
-    async deleteLocalTransaction(table: string, clientLocalId: string): Promise<void> {
-      const target = typeof table === 'string' ? DELETE_TRANSACTION_SQL.get(table) : undefined;
-      if (target === undefined) throw new Error(UNKNOWN_TRANSACTION_TABLE_MESSAGE);
-      const { sql, list } = target;
-      await run(sql, [clientLocalId], (h, { changes }) =>
-        changeList(
-          h,
-          list,
-          (rows) =>
-            removeRow(rows as { clientLocalId: string }[], clientLocalId, changes) as
-              typeof rows | undefined,
-        ),
-      );
-    },
+    ...createRowChangeOperations(connection),
 
     async upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void> {
       await run(
@@ -296,22 +189,6 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
         BUDGET_UPSERT.params(newBudget(categoryName, limitAmount)),
         // Few, and ordered by name as SQLite compares it: read again.
         (h) => withoutLists(h, ['budgets']),
-      );
-    },
-
-    async deleteLocalBudget(id: string): Promise<void> {
-      await run('DELETE FROM budgets WHERE id = ?', [id], (h) => withoutLists(h, ['budgets']));
-    },
-
-    async markRecurringRulePosted(id: string, ym: string): Promise<void> {
-      await run('UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ?', [ym, id], (h) =>
-        withoutLists(h, ['recurringRules']),
-      );
-    },
-
-    async deleteLocalRecurringRule(id: string): Promise<void> {
-      await run('DELETE FROM recurring_rules WHERE id = ?', [id], (h) =>
-        withoutLists(h, ['recurringRules']),
       );
     },
 
