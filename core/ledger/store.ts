@@ -1,29 +1,10 @@
-import type { YearMonth } from '@/core/calendar/types';
 import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
 import { createMetaOperations } from './appMeta';
-import { DEFAULT_ACCOUNTS } from './categories';
 import { createLedgerConnection } from './connection';
 import { createDirtyAssetOperations } from './dirtyAssets';
-import { changeList, insertNewest, keepHeld, withoutLists, type HeldData } from './heldData';
-import {
-  ACCOUNT_INSERT,
-  ASSET_INSERT,
-  BUDGET_UPSERT,
-  DEBT_INSERT,
-  EXPENSE_INSERT,
-  INCOME_INSERT,
-  RECURRING_RULE_INSERT,
-  TRANSFER_INSERT,
-  newAccount,
-  newAsset,
-  newBudget,
-  newDebt,
-  newExpense,
-  newIncome,
-  newRecurringRule,
-  newTransfer,
-} from './insertStatements';
+import { keepHeld } from './heldData';
+import { createInsertOperations } from './inserts';
 import {
   hasKeptLedger,
   readLedgerSnapshot,
@@ -34,24 +15,7 @@ import {
 import { readLedgerLists } from './load';
 import { createRowChangeOperations } from './rowChanges';
 import { createSyncStampOperations } from './syncStamps';
-import type {
-  Account,
-  AccountInput,
-  Asset,
-  AssetInput,
-  Debt,
-  DebtInput,
-  Expense,
-  ExpenseInput,
-  Income,
-  IncomeInput,
-  LedgerStore,
-  LocalFinanceData,
-  RecurringPostEntry,
-  RecurringRuleInput,
-  Transfer,
-  TransferInput,
-} from './types';
+import type { Account, AccountInput, LedgerStore, LocalFinanceData } from './types';
 import {
   adjustAccountBalance,
   deleteUnusedAccount,
@@ -60,19 +24,13 @@ import {
   type BalanceAdjustment,
 } from './walletOps';
 
-const byReceivedAt = (row: Income): string => row.receivedAt;
-const bySpentAt = (row: Expense): string => row.spentAt;
-const byTransferredAt = (row: Transfer): string => row.transferredAt;
-const byStartDate = (row: Debt): string => row.startDate;
-
-const addIncome = (held: HeldData, row: Income): HeldData =>
-  changeList(held, 'incomes', (rows) => insertNewest(rows, { ...row }, byReceivedAt));
-const addExpense = (held: HeldData, row: Expense): HeldData =>
-  changeList(held, 'expenses', (rows) => insertNewest(rows, { ...row }, bySpentAt));
-
+/**
+ * The ledger store: one connection (opened on first use, statements queued around transactions,
+ * held data carried through each write) and the operations built on it, one part per concern.
+ */
 export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   const connection = createLedgerConnection(openDatabase);
-  const { held, queue, run, first, transaction, transactionWith } = connection;
+  const { held, queue, transaction, transactionWith } = connection;
 
   return {
     // Whoever takes the handle may write past the store, so nothing held is trusted after it.
@@ -81,39 +39,21 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       held.drop();
       return db;
     },
-    ...createMetaOperations(connection),
 
     dropHeldData(): void {
       held.drop();
     },
 
-    async seedDefaultAccountsIfEmpty(): Promise<void> {
-      const row = await first<{ count: number }>('SELECT COUNT(*) AS count FROM accounts');
-      if (row !== null && row.count > 0) return;
-      await transaction(
-        async (db) => {
-          for (const account of DEFAULT_ACCOUNTS) {
-            await db.runAsync(
-              'INSERT OR IGNORE INTO accounts (clientLocalId, serverId, name, type, openingBalance, isActive, syncedAt) VALUES (?, NULL, ?, ?, 0, 1, NULL)',
-              [account.clientLocalId, account.name, account.type],
-            );
-          }
-        },
-        (h) => withoutLists(h, ['accounts']),
-      );
-    },
-
     loadAllLocalFinanceData: (): Promise<LocalFinanceData> =>
       held.load((lists) => readLedgerLists(connection, lists)),
 
-    async insertLocalAccount(input: AccountInput): Promise<Account> {
-      const account = newAccount(input);
-      // Accounts come in rowid order, and a new row's rowid is the table's highest.
-      await run(ACCOUNT_INSERT.sql, ACCOUNT_INSERT.params(account), (h) =>
-        changeList(h, 'accounts', (rows) => [...rows, { ...account }]),
-      );
-      return account;
-    },
+    ...createMetaOperations(connection),
+    ...createInsertOperations(connection),
+    ...createRowChangeOperations(connection),
+    ...createSyncStampOperations(connection),
+    ...createDirtyAssetOperations(connection),
+
+    // Wallet steps that read before they write: each one transaction.
 
     insertLocalAccountWithFreeName(input: AccountInput): Promise<Account> {
       return transactionWith((db) => insertAccountWithFreeName(db, input));
@@ -133,102 +73,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       return transactionWith((db) => deleteUnusedAccount(db, clientLocalId));
     },
 
-    async insertLocalIncome(input: IncomeInput): Promise<Income> {
-      const income = newIncome(input);
-      await run(INCOME_INSERT.sql, INCOME_INSERT.params(income), (h) => addIncome(h, income));
-      return income;
-    },
-
-    async insertLocalExpense(input: ExpenseInput): Promise<Expense> {
-      const expense = newExpense(input);
-      await run(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense), (h) => addExpense(h, expense));
-      return expense;
-    },
-
-    async insertLocalTransfer(input: TransferInput): Promise<Transfer> {
-      const transfer = newTransfer(input);
-      await run(TRANSFER_INSERT.sql, TRANSFER_INSERT.params(transfer), (h) =>
-        changeList(h, 'transfers', (rows) => insertNewest(rows, { ...transfer }, byTransferredAt)),
-      );
-      return transfer;
-    },
-
-    async insertLocalAsset(input: AssetInput): Promise<Asset> {
-      const asset = newAsset(input);
-      await run(
-        ASSET_INSERT.sql,
-        ASSET_INSERT.params(asset),
-        // Active and with the highest rowid: first in "isActive DESC, rowid DESC".
-        (h) => changeList(h, 'assets', (rows) => [{ ...asset }, ...rows]),
-      );
-      return asset;
-    },
-
-    async insertLocalDebt(input: DebtInput): Promise<Debt> {
-      const debt = newDebt(input);
-      await run(DEBT_INSERT.sql, DEBT_INSERT.params(debt), (h) =>
-        changeList(h, 'debts', (rows) => insertNewest(rows, { ...debt }, byStartDate)),
-      );
-      return debt;
-    },
-
-    async insertLocalRecurringRule(input: RecurringRuleInput): Promise<void> {
-      await run(
-        RECURRING_RULE_INSERT.sql,
-        RECURRING_RULE_INSERT.params(newRecurringRule(input)),
-        // Rules sharing a day have no order of their own to follow: the few rules are read again.
-        (h) => withoutLists(h, ['recurringRules']),
-      );
-    },
-
-    ...createRowChangeOperations(connection),
-
-    async upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void> {
-      await run(
-        BUDGET_UPSERT.sql,
-        BUDGET_UPSERT.params(newBudget(categoryName, limitAmount)),
-        // Few, and ordered by name as SQLite compares it: read again.
-        (h) => withoutLists(h, ['budgets']),
-      );
-    },
-
-    async postRecurringRule(
-      id: string,
-      ym: YearMonth,
-      entry: RecurringPostEntry,
-    ): Promise<boolean> {
-      let posted: Income | Expense | undefined;
-      await transaction(
-        async (db) => {
-          posted = undefined;
-          // Marked first and only once per month: a second tap, or one after a crash, posts nothing.
-          const marked = await db.runAsync(
-            'UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth <> ?)',
-            [ym, id, ym],
-          );
-          if (marked.changes === 0) return;
-          if (entry.kind === 'INCOME') {
-            const income = newIncome(entry.income);
-            await db.runAsync(INCOME_INSERT.sql, INCOME_INSERT.params(income));
-            posted = income;
-          } else {
-            const expense = newExpense(entry.expense);
-            await db.runAsync(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense));
-            posted = expense;
-          }
-        },
-        (h) => {
-          const rest = withoutLists(h, ['recurringRules']);
-          if (posted === undefined) return rest;
-          return entry.kind === 'INCOME'
-            ? addIncome(rest, posted as Income)
-            : addExpense(rest, posted as Expense);
-        },
-      );
-      return posted !== undefined;
-    },
-
-    ...createSyncStampOperations(connection),
+    // The whole ledger at once: backups and restores.
 
     async readLedgerSnapshot(): Promise<LedgerSnapshot> {
       let snapshot: LedgerSnapshot | undefined;
@@ -255,7 +100,5 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       const db = await connection.open();
       return queue.shared(() => hasKeptLedger(db));
     },
-
-    ...createDirtyAssetOperations(connection),
   };
 }
