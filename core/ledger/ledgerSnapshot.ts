@@ -1,5 +1,7 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
+import type { MetaKey } from './types';
+
 /** How a column's values must look: a text or a whole number, and whether NULL is allowed. */
 export type ColumnKind = 'text' | 'text?' | 'int' | 'int?';
 
@@ -101,7 +103,7 @@ export function columnsOf(table: LedgerTableName): string[] {
  * device: the lock switch (its PIN never leaves the secure store), the linked account, whether this
  * device has shown the first-run slides, the undo copy.
  */
-export const SNAPSHOT_META_KEYS = ['themePreference', 'dirtyAssetIdsJson'];
+export const SNAPSHOT_META_KEYS: MetaKey[] = ['themePreference', 'dirtyAssetIdsJson'];
 
 /** Where the ledger replaced by the last restore is kept until it is restored back or replaced. */
 export const UNDO_META_KEY = 'ledgerBeforeRestoreJson';
