@@ -14,7 +14,7 @@ import pg from 'pg';
 
 import { IMPORT_LIST_NAMES, type ImportListName } from '@/contract/importRows';
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { buildBackendApp } from '@/server/backend/app';
 import { IMPORT_COLUMNS } from '@/server/backend/importPayload';
 import { runMigrations } from '@/server/db/migrate';

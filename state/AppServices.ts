@@ -1,4 +1,4 @@
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { BackupFilePicker } from '@/platform/backupFiles/types';
 import type { BiometricLoader } from '@/platform/biometrics/types';
 import type { Digest } from '@/platform/digest/types';

@@ -1,4 +1,4 @@
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 
 /** The name under which a benchmark build hands the page its ledger store. */
 export const BENCHMARK_STORE_GLOBAL = 'tilaruBenchmarkStore';

@@ -1,4 +1,4 @@
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 
 import type { ActionContext } from './actionContext';
 import type { HeldState } from './heldState';

@@ -1,5 +1,5 @@
 import { LEDGER_TABLE_NAMES, columnsOf } from '@/core/ledger/ledgerSnapshot';
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 
 /**
  * Fills a ledger with rows of every kind: some synced, one asset changed after its sync, a paid-off

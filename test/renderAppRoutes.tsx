@@ -3,7 +3,7 @@ import { renderRouter, waitFor } from 'expo-router/testing-library';
 import { useEffect, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { AppStateProvider } from '@/state/AppStateProvider';
 import type { AppState } from '@/state/types';
 import { useAppState } from '@/state/useAppState';

@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
 import { LEDGER_TABLE_COLUMNS, UNDO_META_KEY } from '@/core/ledger/ledgerSnapshot';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { SCHEMA_V1_TABLES } from '@/core/ledger/schema';
 import { createLedgerStore } from '@/core/ledger/store';
-import type { LedgerStore } from '@/core/ledger/types';
 import { nodeDigest } from '@/platform/digest/node';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { dumpLedger, fillLedger } from '@/test/fillLedger';

@@ -1,6 +1,6 @@
 import type { LedgerConnection } from './connection';
 import { keepHeld } from './heldData';
-import type { LedgerStore } from './types';
+import type { LedgerStore } from './ledgerStore';
 
 // The settings table: one text value per key.
 export const GET_META_SQL = 'SELECT value FROM app_meta WHERE key = ?';

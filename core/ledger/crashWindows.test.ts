@@ -10,9 +10,10 @@ import Database from 'better-sqlite3';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { createKillSwitch } from '@/test/killSwitchSqlite';
 
+import type { LedgerStore } from './ledgerStore';
 import { DATABASE_FILE_NAME, LOAD_INDEXES, SCHEMA_V1_TABLES, SCHEMA_VERSION } from './schema';
 import { createLedgerStore } from './store';
-import type { LedgerStore, SyncedRowIds } from './types';
+import type { SyncedRowIds } from './types';
 
 const STAMP = '2026-02-01T00:00:00.000Z';
 const noIds: SyncedRowIds = {

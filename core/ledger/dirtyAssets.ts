@@ -3,9 +3,10 @@ import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 import { DELETE_META_SQL, GET_META_SQL, readMeta, SET_META_SQL } from './appMeta';
 import type { LedgerConnection } from './connection';
 import { keepHeld, withoutLists } from './heldData';
+import type { LedgerStore } from './ledgerStore';
 import { normaliseAmount } from './normalise';
 import type { DirtyListAccess } from './removalUndo';
-import type { LedgerStore, PushedAssetValue } from './types';
+import type { PushedAssetValue } from './types';
 
 /**
  * Where the synced assets that changed since are listed (as a JSON array of ids), so the next sync

@@ -10,8 +10,9 @@ import type { SqlDatabase, SqlOpener, SqlParam } from '@/platform/sqlite/types';
 
 import { LEDGER_LISTS } from './heldData';
 import type { LedgerSnapshot } from './ledgerSnapshot';
+import type { LedgerStore } from './ledgerStore';
 import { createLedgerStore } from './store';
-import type { LedgerStore, LocalFinanceData } from './types';
+import type { LocalFinanceData } from './types';
 
 const FAULT = 'disk I/O error';
 

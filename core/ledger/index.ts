@@ -13,3 +13,4 @@ export type { LedgerRemoval, RemovalUndo } from './removalUndo';
 export { EDITED_ROW_MISSING_MESSAGE, type EditableTable } from './rowEdits';
 export * from './walletOps';
 export * from './adjustment';
+export type { LedgerStore } from './ledgerStore';

@@ -21,6 +21,7 @@ import {
   newRecurringRule,
   newTransfer,
 } from './insertStatements';
+import type { LedgerStore } from './ledgerStore';
 import type {
   Account,
   AccountInput,
@@ -32,7 +33,6 @@ import type {
   ExpenseInput,
   Income,
   IncomeInput,
-  LedgerStore,
   RecurringPostEntry,
   RecurringRuleInput,
   Transfer,

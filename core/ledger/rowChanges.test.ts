@@ -6,11 +6,12 @@ import { createNodeSqlOpener } from '@/platform/sqlite/node';
 
 import { DIRTY_ASSET_IDS_KEY } from './dirtyAssets';
 import { LEDGER_TABLE_NAMES } from './ledgerSnapshot';
+import type { LedgerStore } from './ledgerStore';
 import { budgetTakenMessage, WALLET_GONE_MESSAGE, type LedgerRemoval } from './removalUndo';
 import { UNKNOWN_TRANSACTION_TABLE_MESSAGE } from './rowChanges';
 import { EDITED_ROW_MISSING_MESSAGE, type EditableTable } from './rowEdits';
 import { createLedgerStore } from './store';
-import type { LedgerStore, SyncedRowIds } from './types';
+import type { SyncedRowIds } from './types';
 
 let dir: string;
 let store: LedgerStore;

@@ -3,6 +3,7 @@ import type { SqlParam } from '@/platform/sqlite/types';
 import type { LedgerConnection } from './connection';
 import { changeAsset, dirtyInTransaction } from './dirtyAssets';
 import { changeList, removeRow, replaceRow, withoutLists, type LedgerList } from './heldData';
+import type { LedgerStore } from './ledgerStore';
 import { normaliseAmount } from './normalise';
 import {
   PAY_OFF_DEBT_SQL,
@@ -21,7 +22,6 @@ import {
   incomeEdit,
   transferEdit,
 } from './rowEdits';
-import type { LedgerStore } from './types';
 
 /** Thrown (before any SQL) when asked to delete from a table that holds no transactions. */
 export const UNKNOWN_TRANSACTION_TABLE_MESSAGE = 'Jenis catatan tidak dikenal.';

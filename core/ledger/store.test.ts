@@ -5,8 +5,9 @@ import path from 'node:path';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
+import type { LedgerStore } from './ledgerStore';
 import { createLedgerStore } from './store';
-import type { ExpenseInput, LedgerStore, SyncedRowIds } from './types';
+import type { ExpenseInput, SyncedRowIds } from './types';
 
 let dir: string;
 let store: LedgerStore;

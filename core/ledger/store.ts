@@ -12,10 +12,11 @@ import {
   restoreKeptLedger,
   type LedgerSnapshot,
 } from './ledgerSnapshot';
+import type { LedgerStore } from './ledgerStore';
 import { readLedgerLists } from './load';
 import { createRowChangeOperations } from './rowChanges';
 import { createSyncStampOperations } from './syncStamps';
-import type { Account, AccountInput, LedgerStore, LocalFinanceData } from './types';
+import type { Account, AccountInput, LocalFinanceData } from './types';
 import {
   adjustAccountBalance,
   deleteUnusedAccount,

@@ -2,7 +2,8 @@ import { SET_META_SQL } from './appMeta';
 import type { LedgerConnection } from './connection';
 import { addDirtyIn, DIRTY_ASSET_IDS_KEY, readAssetValues, sameAssetValues } from './dirtyAssets';
 import { withoutLists, type LedgerList } from './heldData';
-import type { LedgerStore, SentRowValues, SyncedRowIds } from './types';
+import type { LedgerStore } from './ledgerStore';
+import type { SentRowValues, SyncedRowIds } from './types';
 
 // A row's sync stamp (syncedAt) is when a sync last carried it; NULL: the next sync sends it.
 

@@ -6,8 +6,8 @@ import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 
 import { BALANCE_ADJUSTMENT_CATEGORY } from './adjustment';
+import type { LedgerStore } from './ledgerStore';
 import { createLedgerStore } from './store';
-import type { LedgerStore } from './types';
 import {
   LAST_WALLET_MESSAGE,
   WALLET_IN_USE_MESSAGE,

@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { LedgerRemoval } from '@/core/ledger/removalUndo';
-import type { LedgerStore } from '@/core/ledger/types';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import type { FetchLike } from '@/services/backendClient';

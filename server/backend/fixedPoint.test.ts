@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
-import type { LedgerStore, LocalFinanceData } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
+import type { LocalFinanceData } from '@/core/ledger/types';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import { ALL_LISTS } from '@/server/testing/payloads';

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import { loginWithGoogleApi, type FetchLike } from '@/services/backendClient';

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { createLedgerStore } from '@/core/ledger/store';
-import type { LedgerStore } from '@/core/ledger/types';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 
 export interface TempLedger {

@@ -5,8 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { createLedgerStore } from '@/core/ledger/store';
-import type { LedgerStore, SyncedRowIds } from '@/core/ledger/types';
+import type { SyncedRowIds } from '@/core/ledger/types';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { ApiRequestError } from '@/services/backendClient';
 import { type FakeBackend, startFakeBackend } from '@/test/fakeBackend';

@@ -1,5 +1,6 @@
 /** Asset changes after their sync: each dirty asset matched to the backend's item and patched. */
-import type { Asset, LedgerStore, LocalFinanceData, PushedAssetValue } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
+import type { Asset, LocalFinanceData, PushedAssetValue } from '@/core/ledger/types';
 import {
   fetchAssetsApi,
   patchAssetApi,

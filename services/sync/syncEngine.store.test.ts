@@ -5,8 +5,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { createLedgerStore } from '@/core/ledger/store';
-import type { LedgerStore, LocalFinanceData, SyncedRowIds } from '@/core/ledger/types';
+import type { LocalFinanceData, SyncedRowIds } from '@/core/ledger/types';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { ApiRequestError } from '@/services/backendClient';
 import {

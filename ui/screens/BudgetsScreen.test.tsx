@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 
 import { BudgetsScreen } from './BudgetsScreen';
 import {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 
 import { RecurringScreen } from './RecurringScreen';
 import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from './screenTestKit';

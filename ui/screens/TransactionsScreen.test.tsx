@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { renderAppRoutes } from '@/test/renderAppRoutes';
 
 import { TransactionsScreen } from './TransactionsScreen';

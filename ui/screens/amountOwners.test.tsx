@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { renderAppRoutes } from '@/test/renderAppRoutes';
 
 import { AddEntryScreen } from './AddEntryScreen';

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { AppStateContext, AppStateProvider } from '@/state/AppStateProvider';
 import { HIDDEN_AMOUNT, HIDDEN_AMOUNT_SPOKEN } from '@/ui/toolkit/amountPrivacy';
 

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import type { ReactElement } from 'react';
 import { AccessibilityInfo, Alert, type AlertButton } from 'react-native';
 
-import type { LedgerStore } from '@/core/ledger/types';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 import type { AppState } from '@/state/types';
 import {

@@ -1,0 +1,105 @@
+import type { IsoDate, YearMonth } from '@/core/calendar/types';
+import type { SqlDatabase } from '@/platform/sqlite/types';
+
+import type { LedgerRemoval, RemovalUndo, RestoreOptions } from './removalUndo';
+import type {
+  Account,
+  AccountInput,
+  Asset,
+  AssetInput,
+  Debt,
+  DebtInput,
+  Expense,
+  ExpenseInput,
+  Income,
+  IncomeInput,
+  LocalFinanceData,
+  PushedAssetValue,
+  RecurringPostEntry,
+  RecurringRuleInput,
+  SentRowValues,
+  SyncedRowIds,
+  TransactionTable,
+  Transfer,
+  TransferInput,
+} from './types';
+import type { BalanceAdjustment, WalletChanges } from './walletOps';
+
+/** Every read and write of ledger rows; made once per app by createLedgerStore. */
+export interface LedgerStore {
+  /**
+   * The shared handle, opened and migrated once. Statements issued on it bypass the store's ordering
+   * and its held dataset: taking it drops what is held, and writes through it call dropHeldData after.
+   */
+  getDb(): Promise<SqlDatabase>;
+  /** Forgets the dataset kept since the last load, so the next load reads every table. */
+  dropHeldData(): void;
+  getMeta(key: string): Promise<string | undefined>;
+  setMeta(key: string, value: string): Promise<void>;
+  seedDefaultAccountsIfEmpty(): Promise<void>;
+  /**
+   * The whole dataset in the load's order. After a first full read the store keeps it and carries
+   * each committed write into it, so unchanged rows (and lists) stay the same objects: shared, never
+   * to be changed in place.
+   */
+  loadAllLocalFinanceData(): Promise<LocalFinanceData>;
+  insertLocalAccount(input: AccountInput): Promise<Account>;
+  /** As insertLocalAccount, but refused when another wallet has the name (trimmed, any case). */
+  insertLocalAccountWithFreeName(input: AccountInput): Promise<Account>;
+  /** Renames a wallet and sets its type; refused when another wallet has the name. */
+  updateLocalAccount(clientLocalId: string, changes: WalletChanges): Promise<void>;
+  /** Writes the one entry that moves the wallet's balance to the given amount. */
+  adjustLocalAccountBalance(
+    clientLocalId: string,
+    targetBalance: number,
+    dateIso: IsoDate,
+  ): Promise<BalanceAdjustment>;
+  /** Deletes a wallet that nothing points at; refused for a wallet in use and for the last one. */
+  deleteLocalAccount(clientLocalId: string): Promise<void>;
+  insertLocalIncome(input: IncomeInput): Promise<Income>;
+  insertLocalExpense(input: ExpenseInput): Promise<Expense>;
+  insertLocalTransfer(input: TransferInput): Promise<Transfer>;
+  insertLocalAsset(input: AssetInput): Promise<Asset>;
+  insertLocalDebt(input: DebtInput): Promise<Debt>;
+  insertLocalRecurringRule(input: RecurringRuleInput): Promise<void>;
+  updateLocalAssetValue(clientLocalId: string, currentValue: number): Promise<void>;
+  deactivateLocalAsset(clientLocalId: string): Promise<void>;
+  markLocalDebtPaidOff(clientLocalId: string): Promise<void>;
+  /**
+   * Change a row in place: same `clientLocalId`, new values normalised as on insert. A row whose
+   * values changed loses its sync stamp; a missing row is an error and nothing is written.
+   */
+  updateLocalIncome(clientLocalId: string, input: IncomeInput): Promise<void>;
+  updateLocalExpense(clientLocalId: string, input: ExpenseInput): Promise<void>;
+  updateLocalTransfer(clientLocalId: string, input: TransferInput): Promise<void>;
+  updateLocalDebt(clientLocalId: string, input: DebtInput): Promise<void>;
+  updateLocalAsset(clientLocalId: string, input: AssetInput): Promise<void>;
+  /** Deletes, retires or pays off in one transaction, giving what undoes it (null: nothing to do). */
+  removeLocalRowWithUndo(removal: LedgerRemoval): Promise<RemovalUndo | null>;
+  /** Puts a removed row back as it was, in one transaction. */
+  restoreRemovedLocalRow(undo: RemovalUndo, options?: RestoreOptions): Promise<void>;
+  deleteLocalTransaction(table: TransactionTable, clientLocalId: string): Promise<void>;
+  upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void>;
+  deleteLocalBudget(id: string): Promise<void>;
+  markRecurringRulePosted(id: string, ym: YearMonth): Promise<void>;
+  /** Inserts the rule's entry and marks it posted for `ym` in one transaction; false when it already was. */
+  postRecurringRule(id: string, ym: YearMonth, entry: RecurringPostEntry): Promise<boolean>;
+  deleteLocalRecurringRule(id: string): Promise<void>;
+  /**
+   * Stamps the rows in one transaction. With `sent`, a debt is stamped only while its status is
+   * the one sent, and an asset whose value changed since it was sent is listed dirty.
+   */
+  markRowsSynced(ids: SyncedRowIds, syncedAt: string, sent?: SentRowValues): Promise<void>;
+  clearAllSyncedMarkers(): Promise<void>;
+  getDirtyAssetIds(): Promise<string[]>;
+  clearDirtyAssetIds(ids: string[]): Promise<void>;
+  /** Every ledger table and the settings that travel with them, read as one consistent view. */
+  readLedgerSnapshot(): Promise<import('./ledgerSnapshot').LedgerSnapshot>;
+  /** Replaces the whole ledger in one transaction, keeping the replaced one for one undo. */
+  replaceLedger(snapshot: import('./ledgerSnapshot').LedgerSnapshot): Promise<void>;
+  /** Brings back the ledger the last replacement kept; false when there is none. */
+  undoReplaceLedger(): Promise<boolean>;
+  hasReplacedLedger(): Promise<boolean>;
+  /** Removes the dirty ids whose asset still holds the pushed value (or is gone); gives those ids. */
+  clearPushedDirtyAssets(pushed: readonly PushedAssetValue[]): Promise<string[]>;
+}
