@@ -126,7 +126,7 @@ function RestorePreview({
         <FilledButton
           label={restoring ? 'Memulihkan...' : 'Ganti Data'}
           onPress={onConfirm}
-          disabled={restoring}
+          busy={restoring}
           testID="backup-restore-confirm"
           style={layoutStyles.flex1}
         />
@@ -172,7 +172,7 @@ export function BackupCard({ palette }: { palette: ThemePalette }) {
       },
     );
 
-  const busy = busyKey !== null;
+  const stepRunning = busyKey !== null;
   return (
     <Card testID="profile-backup-card">
       <CardCaption>CADANGAN FILE</CardCaption>
@@ -183,7 +183,8 @@ export function BackupCard({ palette }: { palette: ThemePalette }) {
         <FilledButton
           tone="subtle"
           label={busyKey === 'backup' ? 'Menyiapkan...' : 'Cadangkan ke File'}
-          disabled={busy}
+          busy={busyKey === 'backup'}
+          disabled={stepRunning}
           onPress={handleBackup}
           testID="profile-backup"
           style={layoutStyles.flex1}
@@ -191,7 +192,8 @@ export function BackupCard({ palette }: { palette: ThemePalette }) {
         <FilledButton
           tone="subtle"
           label={busyKey === 'open' ? 'Membaca...' : 'Pulihkan dari File'}
-          disabled={busy}
+          busy={busyKey === 'open'}
+          disabled={stepRunning}
           onPress={handleOpen}
           testID="profile-restore"
           style={layoutStyles.flex1}
@@ -211,7 +213,8 @@ export function BackupCard({ palette }: { palette: ThemePalette }) {
           label="Batalkan Pemulihan Terakhir"
           color={palette.danger}
           onPress={handleUndo}
-          disabled={busy}
+          busy={busyKey === 'undo'}
+          disabled={stepRunning}
           testID="profile-undo-restore"
         />
       ) : null}

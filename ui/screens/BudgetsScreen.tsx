@@ -87,7 +87,7 @@ export function BudgetsScreen() {
         />
         <FilledButton
           label={saving ? 'Menyimpan...' : 'Simpan Budget'}
-          disabled={saving}
+          busy={saving}
           onPress={handleSave}
           testID="budget-save"
         />
@@ -107,7 +107,7 @@ export function BudgetsScreen() {
                 <TextButton
                   label={removing ? 'Menghapus...' : 'Hapus'}
                   color={palette.danger}
-                  disabled={removing}
+                  busy={removing}
                   onPress={() => void handleRemove(item.id, item.categoryName)}
                   testID={`budget-remove-${item.categoryName}`}
                   accessibilityLabel={`Hapus budget ${item.categoryName}`}

@@ -76,7 +76,7 @@ export function CloudLinkScreen() {
             <FilledButton
               tone="info"
               label={busy ? 'Menghubungkan Google...' : 'Lanjut Login dengan Google'}
-              disabled={busy}
+              busy={busy}
               onPress={handleGoogleLogin}
               testID="cloud-link-google"
             />

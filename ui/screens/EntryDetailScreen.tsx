@@ -12,7 +12,7 @@ import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { StateGate } from '@/ui/toolkit/StateGate';
 
-import { useBusyFlag } from './busyTask';
+import { useBusyTask } from './busyTask';
 import {
   buildDetailView,
   editableTableFromParam,
@@ -22,6 +22,9 @@ import {
   type DetailRow,
 } from './entryDetail';
 import { buildWalletNames } from './transactionItems';
+
+/** The steps this screen runs; one at a time. */
+type EntryTask = 'remove' | 'paidOff';
 
 function toneColor(palette: ThemePalette, tone: AmountTone): string {
   if (tone === 'income') return palette.accent;
@@ -49,7 +52,7 @@ export function EntryDetailScreen() {
   const params = useLocalSearchParams<{ table?: string | string[]; id?: string | string[] }>();
   const table = editableTableFromParam(params.table);
   const id = firstParam(params.id);
-  const { busy, run } = useBusyFlag({ exclusive: true });
+  const { busyKey, run } = useBusyTask<EntryTask>({ exclusive: true });
   const { formatRupiah } = useRupiah();
 
   const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
@@ -71,7 +74,7 @@ export function EntryDetailScreen() {
         : `"${title}" akan dihapus dari catatan lokal.`,
       'Hapus',
       () =>
-        void run('Gagal Menghapus', async () => {
+        void run('remove', 'Gagal Menghapus', async () => {
           if (target.table === 'assets') await removeAsset(id);
           else await removeTransaction(target.table, id);
           router.back();
@@ -79,7 +82,7 @@ export function EntryDetailScreen() {
     );
   };
 
-  const markPaidOff = () => run('Gagal Memperbarui Hutang', () => markDebtPaidOff(id));
+  const markPaidOff = () => run('paidOff', 'Gagal Memperbarui Hutang', () => markDebtPaidOff(id));
 
   return (
     <ScrollView
@@ -139,7 +142,7 @@ export function EntryDetailScreen() {
             <View style={[layoutStyles.row, layoutStyles.gap8]}>
               <FilledButton
                 label="Ubah"
-                disabled={busy}
+                disabled={busyKey !== null}
                 onPress={() => openEdit(detail)}
                 testID="entry-detail-edit"
                 accessibilityLabel={`Ubah ${view.title}`}
@@ -149,7 +152,8 @@ export function EntryDetailScreen() {
                 <FilledButton
                   tone="subtle"
                   label="Tandai Lunas"
-                  disabled={busy}
+                  busy={busyKey === 'paidOff'}
+                  disabled={busyKey !== null}
                   onPress={() => void markPaidOff()}
                   testID="entry-detail-paid-off"
                   style={layoutStyles.flex1}
@@ -159,7 +163,8 @@ export function EntryDetailScreen() {
                 tone="subtle"
                 label="Hapus"
                 labelColor={palette.danger}
-                disabled={busy}
+                busy={busyKey === 'remove'}
+                disabled={busyKey !== null}
                 onPress={() => remove(detail, view.title)}
                 testID="entry-detail-delete"
                 accessibilityLabel={`Hapus ${view.title}`}

@@ -145,7 +145,7 @@ export function ProfileScreen() {
             <View style={[layoutStyles.row, layoutStyles.gap8]}>
               <FilledButton
                 label={syncing ? 'Menyinkronkan...' : 'Sinkronkan Sekarang'}
-                disabled={syncing}
+                busy={syncing}
                 onPress={handleSync}
                 testID="profile-sync"
                 style={layoutStyles.flex1}
@@ -205,6 +205,7 @@ export function ProfileScreen() {
               key={kind}
               tone="subtle"
               label={exportingKind === kind ? 'Menyiapkan...' : `Ekspor ${kind.toUpperCase()}`}
+              busy={exportingKind === kind}
               disabled={exportingKind !== null}
               onPress={() => startExport(kind)}
               testID={`profile-export-${kind}`}
@@ -278,7 +279,7 @@ export function ProfileScreen() {
             />
             <FilledButton
               label={savingPin ? 'Menyimpan...' : 'Simpan PIN'}
-              disabled={savingPin}
+              busy={savingPin}
               onPress={handleSavePin}
               testID="profile-save-pin"
             />

@@ -173,7 +173,7 @@ export function RecurringScreen() {
         />
         <FilledButton
           label={saving ? 'Menyimpan...' : 'Simpan Pengingat Rutin'}
-          disabled={saving}
+          busy={saving}
           onPress={handleAddRule}
           testID="recurring-save"
         />
@@ -230,7 +230,7 @@ function RuleCard({
         <TextButton
           label={busy ? '...' : 'Hapus'}
           color={palette.danger}
-          disabled={busy}
+          busy={busy}
           onPress={onDelete}
           testID={`recurring-delete-${rule.id}`}
           accessibilityLabel={`Hapus pengingat ${rule.title}`}
@@ -242,7 +242,7 @@ function RuleCard({
       {posted ? null : (
         <FilledButton
           label={busy ? 'Menyimpan...' : 'Catat Sekarang'}
-          disabled={busy}
+          busy={busy}
           onPress={onPost}
           testID={`recurring-post-${rule.id}`}
           accessibilityLabel={`Catat sekarang ${rule.title}`}

@@ -134,7 +134,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
 
         <FilledButton
           label={submitting ? 'Mengirim ke Server...' : 'Kirim Request Fitur'}
-          disabled={submitting}
+          busy={submitting}
           onPress={handleSubmit}
           testID="feature-submit"
         />

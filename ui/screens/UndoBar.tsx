@@ -48,7 +48,7 @@ export function UndoBar() {
       </Text>
       <FilledButton
         label={busy ? 'Mengurungkan...' : 'Urungkan'}
-        disabled={busy}
+        busy={busy}
         onPress={() => void run('Gagal Mengurungkan', () => undoRemoval())}
         testID="undo-bar-undo"
         accessibilityLabel={`Urungkan: ${undoOffer.message}`}

@@ -144,6 +144,7 @@ function WalletForm({
         </View>
         <FilledButton
           label={busyKey === 'save' ? 'Menyimpan...' : 'Simpan Dompet'}
+          busy={busyKey === 'save'}
           disabled={busyKey !== null || !renamed}
           onPress={() => void handleSave()}
           testID="wallet-save"
@@ -171,6 +172,7 @@ function WalletForm({
         </Text>
         <FilledButton
           label={busyKey === 'adjust' ? 'Menyimpan...' : 'Sesuaikan Saldo'}
+          busy={busyKey === 'adjust'}
           disabled={busyKey !== null}
           onPress={() => void handleAdjust()}
           testID="wallet-adjust"
@@ -186,6 +188,7 @@ function WalletForm({
           tone="subtle"
           labelColor={palette.danger}
           label={busyKey === 'remove' ? 'Menghapus...' : 'Hapus Dompet'}
+          busy={busyKey === 'remove'}
           disabled={busyKey !== null}
           onPress={handleRemove}
           testID="wallet-remove"

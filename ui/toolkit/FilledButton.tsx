@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { usePalette } from '@/state/useAppState';
 
+import { buttonState } from './buttonState';
+
 type ButtonTone = 'accent' | 'info' | 'subtle';
 
 // A filled button; busy or disabled buttons stay visible but dimmed and tell assistive tech.
@@ -9,6 +11,7 @@ export function FilledButton({
   label,
   onPress,
   disabled,
+  busy,
   tone = 'accent',
   labelColor,
   style,
@@ -18,6 +21,8 @@ export function FilledButton({
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** A task of this button is running: the press is off as when disabled, and reads as busy. */
+  busy?: boolean;
   tone?: ButtonTone;
   labelColor?: string;
   style?: StyleProp<ViewStyle>;
@@ -25,6 +30,7 @@ export function FilledButton({
   accessibilityLabel?: string;
 }) {
   const palette = usePalette();
+  const inactive = disabled || busy;
   const background =
     tone === 'accent' ? palette.accent : tone === 'info' ? palette.info : palette.surfaceSubtle;
   const color =
@@ -35,12 +41,12 @@ export function FilledButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+      accessibilityState={buttonState(disabled, busy)}
+      disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: background, opacity: disabled ? 0.6 : pressed ? 0.85 : 1 },
+        { backgroundColor: background, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 },
         style,
       ]}
     >

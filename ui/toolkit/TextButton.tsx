@@ -1,10 +1,13 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { buttonState } from './buttonState';
+
 export function TextButton({
   label,
   color,
   onPress,
   disabled,
+  busy,
   testID,
   accessibilityLabel,
   style,
@@ -13,20 +16,23 @@ export function TextButton({
   color: string;
   onPress: () => void;
   disabled?: boolean;
+  /** A task of this button is running: the press is off as when disabled, and reads as busy. */
+  busy?: boolean;
   testID?: string;
   accessibilityLabel?: string;
   style?: StyleProp<TextStyle>;
 }) {
+  const inactive = disabled || busy;
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+      accessibilityState={buttonState(disabled, busy)}
+      disabled={inactive}
       onPress={onPress}
       hitSlop={8}
-      style={({ pressed }) => ({ opacity: disabled ? 0.5 : pressed ? 0.7 : 1 })}
+      style={({ pressed }) => ({ opacity: inactive ? 0.5 : pressed ? 0.7 : 1 })}
     >
       <Text style={[styles.textButton, { color }, style]}>{label}</Text>
     </Pressable>
