@@ -3,14 +3,10 @@ import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ThemePalette } from '@/core/format/theme';
-import { AppStateProvider } from '@/state/AppStateProvider';
 import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
-import { AnnouncementRegion } from '@/ui/toolkit/AnnouncementRegion';
 
-import { AppUpdateNotice } from './AppUpdateNotice';
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { OtherTabScreen } from './OtherTabScreen';
@@ -203,18 +199,6 @@ export function RootNavigator() {
         </View>
       ) : null}
     </View>
-  );
-}
-
-export function RootLayout() {
-  return (
-    <SafeAreaProvider>
-      <AppStateProvider>
-        <RootNavigator />
-        <AppUpdateNotice />
-        <AnnouncementRegion />
-      </AppStateProvider>
-    </SafeAreaProvider>
   );
 }
 
