@@ -30,10 +30,10 @@ export interface TransactionRows {
 export type WalletNames = ReadonlyMap<string, string>;
 
 export function buildWalletNames(
-  accounts: readonly { clientLocalId: string; name: string }[],
+  wallets: readonly { clientLocalId: string; name: string }[],
 ): Map<string, string> {
   const names = new Map<string, string>();
-  for (const account of accounts) names.set(account.clientLocalId, account.name);
+  for (const wallet of wallets) names.set(wallet.clientLocalId, wallet.name);
   return names;
 }
 

@@ -3,11 +3,11 @@ import type { Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 import { buildTransactionItems, buildWalletNames, type TransactionRows } from './transactionItems';
 import { createTransactionItemsFollower } from './transactionItemsFollower';
 
-const ACCOUNTS = [
+const WALLETS = [
   { clientLocalId: 'acc_cash', name: 'Dompet Tunai' },
   { clientLocalId: 'acc_bca', name: 'BCA' },
 ];
-const names = buildWalletNames(ACCOUNTS);
+const names = buildWalletNames(WALLETS);
 
 const income = (id: string, date: string, extra: Partial<Income> = {}): Income => ({
   clientLocalId: id,
@@ -199,7 +199,7 @@ describe('following the rows without a rebuild', () => {
     const follow = createTransactionItemsFollower();
     const before = follow(baseRows(), names);
     const rows = reread(apply(baseRows()));
-    const after = follow(rows, buildWalletNames(ACCOUNTS));
+    const after = follow(rows, buildWalletNames(WALLETS));
     expect(after).toEqual(buildTransactionItems(rows, names));
 
     const previous = new Map(before.map((item) => [keyOf(item), item]));
@@ -215,7 +215,7 @@ describe('following the rows without a rebuild', () => {
   it('gives the very same list back when the shown rows did not change', () => {
     const follow = createTransactionItemsFollower();
     const first = follow(baseRows(), names);
-    expect(follow(reread(baseRows()), buildWalletNames(ACCOUNTS))).toBe(first);
+    expect(follow(reread(baseRows()), buildWalletNames(WALLETS))).toBe(first);
     expect(follow(reread(change(baseRows(), 'incomes', 'inc_1', { notes: 'x' })), names)).toBe(
       first,
     );
@@ -235,7 +235,7 @@ describe('following the rows without a rebuild', () => {
     const follow = createTransactionItemsFollower();
     const rows = baseRows();
     const before = follow(rows, names);
-    const renamed = buildWalletNames([...ACCOUNTS, { clientLocalId: 'acc_gopay', name: 'GoPay' }]);
+    const renamed = buildWalletNames([...WALLETS, { clientLocalId: 'acc_gopay', name: 'GoPay' }]);
     const withGopay = insert(
       rows,
       'expenses',
