@@ -56,7 +56,7 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
       await ctx.refreshData();
     };
 
-  const removeOffering = async (removal: LedgerRemoval): Promise<void> => {
+  const removeAndOfferUndo = async (removal: LedgerRemoval): Promise<void> => {
     const undo = await store.removeLocalRowWithUndo(removal);
     if (undo !== null) {
       lastOfferId += 1;
@@ -77,11 +77,11 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
     updateDebt: thenReload((id: string, input) => store.updateLocalDebt(id, input)),
     updateAsset: thenReload((id: string, input) => store.updateLocalAsset(id, input)),
 
-    removeTransaction: (table, id) => removeOffering({ kind: 'entry', table, id }),
-    removeBudget: (id) => removeOffering({ kind: 'budget', id }),
-    removeRecurringRule: (id) => removeOffering({ kind: 'recurringRule', id }),
-    removeAsset: (id) => removeOffering({ kind: 'assetRetirement', id }),
-    markDebtPaidOff: (id) => removeOffering({ kind: 'debtPayoff', id }),
+    removeTransaction: (table, id) => removeAndOfferUndo({ kind: 'entry', table, id }),
+    removeBudget: (id) => removeAndOfferUndo({ kind: 'budget', id }),
+    removeRecurringRule: (id) => removeAndOfferUndo({ kind: 'recurringRule', id }),
+    removeAsset: (id) => removeAndOfferUndo({ kind: 'assetRetirement', id }),
+    markDebtPaidOff: (id) => removeAndOfferUndo({ kind: 'debtPayoff', id }),
 
     async undoRemoval() {
       const offer = ctx.getHeld().undoOffer;

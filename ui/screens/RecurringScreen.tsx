@@ -110,7 +110,7 @@ export function RecurringScreen() {
     }
   };
 
-  const handleDeleteRule = async (rule: RecurringRule) => {
+  const handleRemoveRule = async (rule: RecurringRule) => {
     if (await runOnRule(rule.id, 'Gagal Menghapus Aturan', () => removeRecurringRule(rule.id))) {
       announce(`Pengingat ${rule.title} dihapus`);
     }
@@ -192,7 +192,7 @@ export function RecurringScreen() {
             currentYm={currentYm}
             busy={busyRuleId === rule.id}
             onPost={() => void handlePostRule(rule)}
-            onDelete={() => void handleDeleteRule(rule)}
+            onRemove={() => void handleRemoveRule(rule)}
           />
         ))}
       </ListSection>
@@ -206,14 +206,14 @@ function RuleCard({
   currentYm,
   busy,
   onPost,
-  onDelete,
+  onRemove,
 }: {
   palette: ThemePalette;
   rule: RecurringRule;
   currentYm: string;
   busy: boolean;
   onPost: () => void;
-  onDelete: () => void;
+  onRemove: () => void;
 }) {
   const { formatRupiah } = useRupiah();
   const posted = rule.lastPostedMonth === currentYm;
@@ -231,7 +231,7 @@ function RuleCard({
           label={busy ? '...' : 'Hapus'}
           color={palette.danger}
           busy={busy}
-          onPress={onDelete}
+          onPress={onRemove}
           testID={`recurring-delete-${rule.id}`}
           accessibilityLabel={`Hapus pengingat ${rule.title}`}
         />

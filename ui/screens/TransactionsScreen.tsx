@@ -86,7 +86,7 @@ export function TransactionsScreen() {
     [filter, kindFilter, searchText, loading, loadError],
   );
 
-  const handleDelete = useCallback(
+  const handleRemove = useCallback(
     (item: TransactionListItem) => {
       confirmDestructive(
         'Hapus Catatan?',
@@ -113,9 +113,9 @@ export function TransactionsScreen() {
 
   const renderItem = useCallback<ListRenderItem<IndexedTransactionItem>>(
     ({ item }) => (
-      <TransactionCard palette={palette} item={item} onDelete={handleDelete} onOpen={openDetail} />
+      <TransactionCard palette={palette} item={item} onRemove={handleRemove} onOpen={openDetail} />
     ),
-    [palette, handleDelete, openDetail],
+    [palette, handleRemove, openDetail],
   );
 
   const s = useMemo(() => themed(palette), [palette]);
@@ -262,12 +262,12 @@ function Separator() {
 const TransactionCard = memo(function TransactionCard({
   palette,
   item,
-  onDelete,
+  onRemove,
   onOpen,
 }: {
   palette: ThemePalette;
   item: TransactionListItem;
-  onDelete: (item: TransactionListItem) => void;
+  onRemove: (item: TransactionListItem) => void;
   onOpen: (item: TransactionListItem) => void;
 }) {
   const { formatRupiah } = useRupiah();
@@ -305,9 +305,9 @@ const TransactionCard = memo(function TransactionCard({
           accessibilityRole="button"
           accessibilityLabel={`Hapus ${item.title}`}
           hitSlop={8}
-          onPress={() => onDelete(item)}
+          onPress={() => onRemove(item)}
         >
-          <Text style={[styles.delete, { color: palette.danger }]}>Hapus</Text>
+          <Text style={[styles.removeLabel, { color: palette.danger }]}>Hapus</Text>
         </Pressable>
       </View>
     </View>
@@ -359,5 +359,5 @@ const styles = StyleSheet.create({
   cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { opacity: 0.7 },
   meta: { fontSize: 11, fontVariant: ['tabular-nums'] },
-  delete: { fontSize: 12, fontWeight: '800' },
+  removeLabel: { fontSize: 12, fontWeight: '800' },
 });
