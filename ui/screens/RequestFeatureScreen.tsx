@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
+import type { FeatureCategory } from '@/contract/featureRequest';
 import { submitFeatureRequest } from '@/services/featureRequest';
 import { useAppFields, useAppServices } from '@/state/useAppState';
 import { Card } from '@/ui/toolkit/Card';
@@ -15,10 +16,9 @@ import { TextField } from '@/ui/toolkit/TextField';
 import {
   buildFeatureSuccessMessage,
   describeFeatureSubmitError,
-  FEATURE_CATEGORIES,
+  FEATURE_CATEGORY_CHOICES,
   initialFeatureForm,
   validateFeatureForm,
-  type FeatureCategoryKey,
 } from './featureRequestForm';
 import { MAKER_WEB_DOMAIN } from './makerInfo';
 
@@ -32,7 +32,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
   const services = useAppServices();
   const router = useRouter();
   const [initial] = useState(() => initialFeatureForm(preset));
-  const [category, setCategory] = useState<FeatureCategoryKey>(initial.category);
+  const [category, setCategory] = useState<FeatureCategory>(initial.category);
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
   const [submitting, setSubmitting] = useState(false);
@@ -103,7 +103,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
 
         <Text style={[styles.label, { color: palette.text }]}>Kategori</Text>
         <ChoiceChips
-          options={FEATURE_CATEGORIES}
+          options={FEATURE_CATEGORY_CHOICES}
           selected={category}
           onSelect={setCategory}
           look={{ idleBackground: palette.surface }}

@@ -1,5 +1,5 @@
 import {
-  FEATURE_CATEGORIES as CATEGORY_KEYS,
+  FEATURE_CATEGORIES,
   FEATURE_DESCRIPTION_LENGTH,
   FEATURE_TITLE_LENGTH,
   type FeatureCategory,
@@ -17,15 +17,13 @@ const CATEGORY_LABELS: Record<FeatureCategory, string> = {
 };
 
 /** The service's categories in its order, each with the chip label the form shows. */
-export const FEATURE_CATEGORIES = CATEGORY_KEYS.map((key) => ({
+export const FEATURE_CATEGORY_CHOICES = FEATURE_CATEGORIES.map((key) => ({
   key,
   label: CATEGORY_LABELS[key],
 }));
 
-export type FeatureCategoryKey = FeatureCategory;
-
 export interface FeatureFormValues {
-  category: FeatureCategoryKey;
+  category: FeatureCategory;
   title: string;
   description: string;
 }
