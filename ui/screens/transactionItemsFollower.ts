@@ -87,7 +87,7 @@ const debts: Group<Debt> = {
 
 /** In the order items of one date are listed. */
 const GROUPS = [incomes, expenses, transfers, debts] as unknown as readonly Group<AnyRow>[];
-const RANK: Record<string, number> = { incomes: 0, expenses: 1, transfers: 2, debts: 3 };
+const RANK: Record<TransactionTable, number> = { incomes: 0, expenses: 1, transfers: 2, debts: 3 };
 
 interface Followed {
   rows: TransactionRows;
