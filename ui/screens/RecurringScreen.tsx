@@ -5,7 +5,6 @@ import type { ThemePalette } from '@/core/format/theme';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
 import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
 import { useAppActions, useAppFields } from '@/state/useAppState';
-import { walletChoices } from '@/ui/screens/walletChoices';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -24,6 +23,7 @@ import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 import { type PreCheck, useBusyFlag, useBusyTask } from './busyTask';
 import { useDiscardPrompt } from './discardPrompt';
 import { filterDayText, resolveDayOfMonth } from './recurringDay';
+import { walletChoices } from './walletChoices';
 
 const KIND_CHOICES: readonly { key: RecurringKind; label: string }[] = [
   { key: 'EXPENSE', label: 'Pengeluaran Rutin' },
