@@ -25,7 +25,6 @@ import { MAX_FORM_TEXT_CHARS } from '@/ui/toolkit/textBound';
 import { TextField } from '@/ui/toolkit/TextField';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
-import { useBusyFlag } from './busyTask';
 import { useDiscardPrompt } from './discardPrompt';
 import { findDetailRow } from './entryDetail';
 import {
@@ -36,6 +35,7 @@ import {
   prefillFromRow,
   withChoice,
 } from './entryEditing';
+import { useBusyFlag } from './useBusyTask';
 
 export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
 

@@ -20,7 +20,8 @@ import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
-import { alertOnFailure, useBusyFlag } from './busyTask';
+import { alertOnFailure } from './alertOnFailure';
+import { useBusyFlag } from './useBusyTask';
 
 function signedCompact(amount: number, compact: (amount: number) => string): string {
   return `${amount >= 0 ? '+' : ''}${compact(amount)}`;

@@ -14,7 +14,7 @@ import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { TextButton } from '@/ui/toolkit/TextButton';
 
-import { useBusyTask } from './busyTask';
+import { useBusyTask } from './useBusyTask';
 
 type BackupStep = 'backup' | 'open' | 'restore' | 'undo';
 

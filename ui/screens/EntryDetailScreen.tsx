@@ -12,7 +12,6 @@ import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { StateGate } from '@/ui/toolkit/StateGate';
 
-import { useBusyTask } from './busyTask';
 import {
   buildDetailView,
   editableTableFromParam,
@@ -22,6 +21,7 @@ import {
   type DetailRow,
 } from './entryDetail';
 import { buildWalletNames } from './transactionItems';
+import { useBusyTask } from './useBusyTask';
 
 /** The steps this screen runs; one at a time. */
 type EntryTask = 'remove' | 'paidOff';

@@ -15,10 +15,10 @@ import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { AddEntryButton } from './AddEntryButton';
 import { BudgetProgressList } from './BudgetProgressList';
-import { useBusyTask } from './busyTask';
 import { CashflowChart } from './CashflowChart';
 import { CategoryBreakdownCard } from './CategoryBreakdownCard';
 import { NetWorthCard } from './NetWorthCard';
+import { useBusyTask } from './useBusyTask';
 
 export function greetingTitle(name: string | undefined): string {
   return name === undefined ? 'Ringkasan Keuangan' : `Halo, ${name.split(' ')[0]}`;

@@ -15,13 +15,15 @@ import { TextButton } from '@/ui/toolkit/TextButton';
 import { TextField } from '@/ui/toolkit/TextField';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
+import { alertOnFailure } from './alertOnFailure';
 import { BackupCard } from './BackupCard';
-import { alertOnFailure, REPORT_KINDS, useBusyFlag, useReportExport } from './busyTask';
 import { CLOUD_COPY_NOTE } from './cloudLinkHelpers';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 import { filterPinText, isValidPin } from './pinInput';
 import { PosPromoBanner } from './PosPromoBanner';
 import { RelockChoice } from './RelockChoice';
+import { useBusyFlag } from './useBusyTask';
+import { REPORT_KINDS, useReportExport } from './useReportExport';
 
 const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
   { label: 'Sistem', key: 'system' },

@@ -15,7 +15,7 @@ import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { AddEntryButton } from './AddEntryButton';
-import { alertOnFailure, REPORT_KINDS, useReportExport } from './busyTask';
+import { alertOnFailure } from './alertOnFailure';
 import {
   buildWalletNames,
   createTransactionFilter,
@@ -25,6 +25,7 @@ import {
   type TransactionListItem,
 } from './transactionItems';
 import { createTransactionItemsFollower } from './transactionItemsFollower';
+import { REPORT_KINDS, useReportExport } from './useReportExport';
 
 const KIND_CHIPS: readonly { key: TransactionKindFilter; label: string }[] = [
   { key: 'ALL', label: 'Semua' },

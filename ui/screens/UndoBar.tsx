@@ -4,7 +4,7 @@ import { useAppActions, useAppFields } from '@/state/useAppState';
 import { announceAlert } from '@/ui/toolkit/announce';
 import { NoticeBar } from '@/ui/toolkit/NoticeBar';
 
-import { useBusyFlag } from './busyTask';
+import { useBusyFlag } from './useBusyTask';
 
 /** How long a removal is offered back. */
 export const UNDO_OFFER_MS = 5000;

@@ -1,27 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import type { ReportFormat } from '@/services/report/types';
-import { errorMessage, notify } from '@/ui/toolkit/dialogs';
+import { notify } from '@/ui/toolkit/dialogs';
 
-export const FALLBACK_ERROR = 'Terjadi kesalahan.';
-
-export type ShowAlert = (title: string, message: string) => void;
-
-/** Runs a step whose failure becomes an alert; resolves true when it finished. */
-export async function alertOnFailure(
-  failureTitle: string,
-  task: () => Promise<unknown>,
-  fallback = FALLBACK_ERROR,
-  show: ShowAlert = notify,
-): Promise<boolean> {
-  try {
-    await task();
-    return true;
-  } catch (error) {
-    show(failureTitle, errorMessage(error, fallback));
-    return false;
-  }
-}
+import { alertOnFailure, FALLBACK_ERROR, type ShowAlert } from './alertOnFailure';
 
 /**
  * The same alert again this soon after the last one closed belongs to the same burst of presses:
@@ -94,20 +75,4 @@ export function useBusyFlag(options?: BusyTaskOptions) {
     [run],
   );
   return { busy: busyKey !== null, run: runFlag };
-}
-
-export const REPORT_KINDS = ['csv', 'pdf'] as const satisfies readonly ReportFormat[];
-
-/** One report export at a time; `exportingKind` is the one being prepared. */
-export function useReportExport(
-  exportReport: (kind: ReportFormat) => Promise<unknown>,
-  fallback: string,
-) {
-  const { busyKey, run } = useBusyTask<ReportFormat>({ exclusive: true, fallback });
-  const startExport = useCallback(
-    (kind: ReportFormat) =>
-      run(kind, `Gagal Ekspor ${kind.toUpperCase()}`, () => exportReport(kind)),
-    [run, exportReport],
-  );
-  return { exportingKind: busyKey, startExport };
 }

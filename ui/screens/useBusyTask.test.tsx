@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useBusyTask } from './busyTask';
 import { spyOnAlerts } from './screenTestKit';
+import { useBusyTask } from './useBusyTask';
 
 function deferred() {
   let resolve!: () => void;
