@@ -25,7 +25,6 @@ import { MAX_FORM_TEXT_CHARS } from '@/ui/toolkit/textBound';
 import { TextField } from '@/ui/toolkit/TextField';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
-import { useDiscardPrompt } from './discardPrompt';
 import { findDetailRow } from './entryDetail';
 import {
   EDIT_SAVE_LABEL,
@@ -36,6 +35,7 @@ import {
   withChoice,
 } from './entryEditing';
 import { useBusyFlag } from './useBusyTask';
+import { useDiscardPrompt } from './useDiscardPrompt';
 
 export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
 

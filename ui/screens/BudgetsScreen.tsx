@@ -17,9 +17,9 @@ import { TextButton } from '@/ui/toolkit/TextButton';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
 import { budgetStatusColor, budgetUsedText } from './BudgetProgressList';
-import { useDiscardPrompt } from './discardPrompt';
 import { ProgressTrack } from './ProgressTrack';
 import { useBusyFlag, useBusyTask } from './useBusyTask';
+import { useDiscardPrompt } from './useDiscardPrompt';
 
 export function BudgetsScreen() {
   const { palette, loading, loadError, currentYm, budgetProgress } = useAppFields(

@@ -20,9 +20,9 @@ import { TextButton } from '@/ui/toolkit/TextButton';
 import { TextField } from '@/ui/toolkit/TextField';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
-import { useDiscardPrompt } from './discardPrompt';
 import { filterDayText, resolveDayOfMonth } from './recurringDay';
 import { type PreCheck, useBusyFlag, useBusyTask } from './useBusyTask';
+import { useDiscardPrompt } from './useDiscardPrompt';
 import { walletChoices } from './walletChoices';
 
 const KIND_CHOICES: readonly { key: RecurringKind; label: string }[] = [

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { WALLET_IN_USE_MESSAGE, WALLET_NAME_TAKEN_MESSAGE } from '@/core/ledger/walletOps';
 import { renderAppRoutes } from '@/test/renderAppRoutes';
 
-import { DISCARD_TITLE } from './discardPrompt';
 import { spyOnAlerts } from './screenTestKit';
+import { DISCARD_TITLE } from './useDiscardPrompt';
 import { WalletScreen } from './WalletScreen';
 
 const cleanups: (() => void)[] = [];

@@ -15,8 +15,8 @@ import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
 import { SectionTitle } from '@/ui/toolkit/SectionTitle';
 import { TextField } from '@/ui/toolkit/TextField';
 
-import { useDiscardPrompt } from './discardPrompt';
 import { useBusyTask } from './useBusyTask';
+import { useDiscardPrompt } from './useDiscardPrompt';
 
 const TYPE_CHOICES = ACCOUNT_TYPE_LABELS.map(({ code, label }) => ({ key: code, label }));
 

@@ -5,9 +5,9 @@ import { renderAppRoutes } from '@/test/renderAppRoutes';
 
 import { AddEntryScreen } from './AddEntryScreen';
 import { BudgetsScreen } from './BudgetsScreen';
-import { DISCARD_TITLE } from './discardPrompt';
 import { RecurringScreen } from './RecurringScreen';
 import { spyOnAlerts } from './screenTestKit';
+import { DISCARD_TITLE } from './useDiscardPrompt';
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {
