@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
 import { renderAppRoutes } from '@/test/renderAppRoutes';
+import { saveEntry, type EntryForm } from '@/ui/screens/addEntry/entryModes';
 import { subscribeAnnouncements } from '@/ui/toolkit/announce';
 
-import { AddEntryScreen, saveEntry, type EntryForm } from './AddEntryScreen';
+import { AddEntryScreen } from './AddEntryScreen';
 
 const cleanups: (() => void)[] = [];
 let alert: jest.SpyInstance;

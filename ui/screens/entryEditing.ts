@@ -1,7 +1,7 @@
 import type { EditableTable } from '@/core/ledger/rowEdits';
 import type { AppState } from '@/state/types';
+import type { EntryActions, EntryForm, EntryMode } from '@/ui/screens/addEntry/entryModes';
 
-import type { EntryForm, EntryMode } from './AddEntryScreen';
 import { editableTableFromParam, firstParam, type DetailRow } from './entryDetail';
 
 export const EDIT_TITLE = 'Ubah Catatan';
@@ -88,11 +88,6 @@ export function prefillFromRow(detail: DetailRow): EntryPrefill {
     }
   }
 }
-
-type EntryActions = Pick<
-  AppState,
-  'addExpense' | 'addIncome' | 'addTransfer' | 'addAsset' | 'addDebt' | 'addWallet'
->;
 
 const kindFixed = (): Promise<void> =>
   Promise.reject(new Error('Jenis catatan tidak bisa diubah.'));
