@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
 import type { Asset, Debt } from '@/core/ledger/types';
-import { useAppActions, useAppFields } from '@/state/useAppState';
+import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -12,16 +12,14 @@ import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
-import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
 import { SectionTitle } from '@/ui/toolkit/SectionTitle';
 import { StateGate } from '@/ui/toolkit/StateGate';
 import { TextButton } from '@/ui/toolkit/TextButton';
-import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { alertOnFailure } from './alertOnFailure';
-import { useBusyFlag } from './useBusyTask';
+import { AssetValueEditor } from './AssetValueEditor';
 
 function signedCompact(amount: number, compact: (amount: number) => string): string {
   return `${amount >= 0 ? '+' : ''}${compact(amount)}`;
@@ -37,17 +35,12 @@ export function AssetsScreen() {
     'assets',
     'debts',
   );
-  const { refreshData, updateAssetCurrentValue, removeAsset, markDebtPaidOff, removeTransaction } =
-    useAppActions();
+  const { refreshData, removeAsset, markDebtPaidOff, removeTransaction } = useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
   const refreshControl = usePullToRefresh(refreshData, palette.surface);
+  // One value editor open at a time: opening another closes the one before, dropping its text.
   const [editingId, setEditingId] = useState<string | null>(null);
-  const [newValue, setNewValue] = useState(0);
-  const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
-  const amountCheck = useUnreadableAmounts();
-  // Bumped on every open so each editor starts with a fresh calculator field.
-  const [editorKey, setEditorKey] = useState(0);
 
   const shownAssets = assets.filter((asset) => asset.isActive);
   const activeDebtCount = debts.filter((debt) => debt.status === 'ACTIVE').length;
@@ -57,23 +50,6 @@ export function AssetsScreen() {
 
   const openDetail = (table: 'assets' | 'debts', id: string) =>
     router.push({ pathname: '/entry-detail', params: { table, id } });
-
-  const openEditor = (asset: Asset) => {
-    setEditingId(asset.clientLocalId);
-    setNewValue(asset.currentValue);
-    setEditorKey((n) => n + 1);
-  };
-
-  const handleSaveValue = (asset: Asset) =>
-    runSave(
-      'Gagal Memperbarui Nilai',
-      async () => {
-        await updateAssetCurrentValue(asset.clientLocalId, newValue);
-        setEditingId(null);
-        announce(`Nilai ${asset.name} tersimpan`);
-      },
-      amountCheck.refuseUnreadable,
-    );
 
   const removeAnnounced = async (done: string, remove: () => Promise<unknown>) => {
     if (await alertOnFailure('Gagal Menghapus', remove)) announce(done);
@@ -178,17 +154,9 @@ export function AssetsScreen() {
             shownAssets.map((asset) => (
               <AssetCard
                 key={asset.clientLocalId}
-                palette={palette}
                 asset={asset}
                 editing={editingId === asset.clientLocalId}
-                editorKey={editorKey}
-                newValue={newValue}
-                saving={saving}
-                onChangeValue={setNewValue}
-                onChangeReadable={amountCheck.watch('value', 'Nilai Sekarang')}
-                onOpenEditor={() => openEditor(asset)}
-                onCloseEditor={() => setEditingId(null)}
-                onSave={() => void handleSaveValue(asset)}
+                onEditingChange={(editing) => setEditingId(editing ? asset.clientLocalId : null)}
                 onRemove={() => confirmRemoveAsset(asset)}
                 onOpen={() => openDetail('assets', asset.clientLocalId)}
               />
@@ -221,34 +189,20 @@ export function AssetsScreen() {
 }
 
 function AssetCard({
-  palette,
   asset,
   editing,
-  editorKey,
-  newValue,
-  saving,
-  onChangeValue,
-  onChangeReadable,
-  onOpenEditor,
-  onCloseEditor,
-  onSave,
+  onEditingChange,
   onRemove,
   onOpen,
 }: {
-  palette: ThemePalette;
   asset: Asset;
-  onOpen: () => void;
+  /** Whether this card's value editor is the one open. */
   editing: boolean;
-  editorKey: number;
-  newValue: number;
-  saving: boolean;
-  onChangeValue: (value: number) => void;
-  onChangeReadable: (readable: boolean) => void;
-  onOpenEditor: () => void;
-  onCloseEditor: () => void;
-  onSave: () => void;
+  onEditingChange: (editing: boolean) => void;
   onRemove: () => void;
+  onOpen: () => void;
 }) {
+  const palette = usePalette();
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const gain = asset.currentValue - asset.acquisitionValue;
   return (
@@ -276,38 +230,13 @@ function AssetCard({
         </View>
       </Pressable>
       {editing ? (
-        <View style={layoutStyles.gap8}>
-          <MiniCalculatorInput
-            key={editorKey}
-            testID="asset-value"
-            palette={palette}
-            label="Nilai Sekarang"
-            value={newValue}
-            onChangeValue={onChangeValue}
-            onChangeReadable={onChangeReadable}
-          />
-          <View style={[layoutStyles.row, layoutStyles.gap8]}>
-            <FilledButton
-              label={saving ? 'Menyimpan...' : 'Simpan Nilai'}
-              disabled={saving}
-              onPress={onSave}
-              testID="asset-save-value"
-              style={layoutStyles.flex1}
-            />
-            <FilledButton
-              tone="subtle"
-              label="Batal"
-              onPress={onCloseEditor}
-              testID="asset-cancel-edit"
-            />
-          </View>
-        </View>
+        <AssetValueEditor asset={asset} onClose={() => onEditingChange(false)} />
       ) : (
         <View style={[layoutStyles.row, styles.actions]}>
           <TextButton
             label="Update Nilai"
             color={palette.accent}
-            onPress={onOpenEditor}
+            onPress={() => onEditingChange(true)}
             testID={`asset-update-${asset.clientLocalId}`}
             accessibilityLabel={`Update nilai ${asset.name}`}
           />
