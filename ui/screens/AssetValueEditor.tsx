@@ -46,7 +46,7 @@ export function AssetValueEditor({ asset, onClose }: { asset: Asset; onClose: ()
       <View style={[layoutStyles.row, layoutStyles.gap8]}>
         <FilledButton
           label={saving ? 'Menyimpan...' : 'Simpan Nilai'}
-          disabled={saving}
+          busy={saving}
           onPress={() => void save()}
           testID="asset-save-value"
           style={layoutStyles.flex1}
