@@ -1,20 +1,19 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 /** The "+ Catat" button in a tab screen's header; each header sizes it to fit. */
 export function AddEntryButton({
-  palette,
   testID,
   style,
   labelStyle,
 }: {
-  palette: ThemePalette;
   testID: string;
   style: StyleProp<ViewStyle>;
   labelStyle: StyleProp<TextStyle>;
 }) {
+  const palette = usePalette();
   const router = useRouter();
   return (
     <Pressable

@@ -180,7 +180,6 @@ export function AddEntryScreen() {
       {spec.dated ? (
         <EntryField caption="Tanggal (YYYY-MM-DD)">
           <DateField
-            palette={palette}
             testID="add-entry-date"
             label="Tanggal (YYYY-MM-DD)"
             value={form.dateText}

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
 import type { Asset, Debt } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
@@ -174,7 +173,6 @@ export function AssetsScreen() {
             debts.map((debt) => (
               <DebtCard
                 key={debt.clientLocalId}
-                palette={palette}
                 debt={debt}
                 onMarkPaidOff={() => void handleMarkPaidOff(debt)}
                 onRemove={() => confirmRemoveDebt(debt)}
@@ -254,18 +252,17 @@ function AssetCard({
 }
 
 function DebtCard({
-  palette,
   debt,
   onMarkPaidOff,
   onRemove,
   onOpen,
 }: {
-  palette: ThemePalette;
   debt: Debt;
   onOpen: () => void;
   onMarkPaidOff: () => void;
   onRemove: () => void;
 }) {
+  const palette = usePalette();
   const { formatRupiah } = useRupiah();
   const paidOff = debt.status === 'PAID_OFF';
   return (

@@ -3,10 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackupSummary } from '@/core/backup/backupFile';
 import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
-import type { ThemePalette } from '@/core/format/theme';
 import type { LedgerTableName } from '@/core/ledger/ledgerSnapshot';
 import type { BackupPreview } from '@/state/types';
-import { useAppActions, useAppFields } from '@/state/useAppState';
+import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
@@ -39,15 +38,8 @@ function dateSpan(summary: BackupSummary): string {
   return `${summary.firstDate} s.d. ${summary.lastDate}`;
 }
 
-function SummaryLine({
-  palette,
-  label,
-  value,
-}: {
-  palette: ThemePalette;
-  label: string;
-  value: string;
-}) {
+function SummaryLine({ label, value }: { label: string; value: string }) {
+  const palette = usePalette();
   return (
     <View style={layoutStyles.spaceBetween}>
       <Text style={[styles.body, { color: palette.muted }]}>{label}</Text>
@@ -58,18 +50,17 @@ function SummaryLine({
 
 /** What a chosen file holds and the question before it replaces the ledger. */
 function RestorePreview({
-  palette,
   preview,
   restoring,
   onCancel,
   onConfirm,
 }: {
-  palette: ThemePalette;
   preview: BackupPreview;
   restoring: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 }) {
+  const palette = usePalette();
   const { formatRupiah } = useRupiah();
   const { summary } = preview;
   return (
@@ -86,13 +77,9 @@ function RestorePreview({
       <Text style={[styles.small, { color: palette.muted }]} numberOfLines={1}>
         {preview.fileName}
       </Text>
-      <SummaryLine palette={palette} label="Dibuat" value={createdDate(summary.createdAt)} />
-      <SummaryLine palette={palette} label="Periode catatan" value={dateSpan(summary)} />
-      <SummaryLine
-        palette={palette}
-        label="Kekayaan bersih"
-        value={formatRupiah(summary.netWorth)}
-      />
+      <SummaryLine label="Dibuat" value={createdDate(summary.createdAt)} />
+      <SummaryLine label="Periode catatan" value={dateSpan(summary)} />
+      <SummaryLine label="Kekayaan bersih" value={formatRupiah(summary.netWorth)} />
       <View style={styles.counts} testID="backup-restore-counts">
         {KIND_LABELS.map(([table, label]) => (
           <View
@@ -135,7 +122,8 @@ function RestorePreview({
   );
 }
 
-export function BackupCard({ palette }: { palette: ThemePalette }) {
+export function BackupCard() {
+  const palette = usePalette();
   const { canUndoRestore } = useAppFields('canUndoRestore');
   const { backupToFile, openBackupFile, restoreBackup, undoRestore } = useAppActions();
   const { busyKey, run } = useBusyTask<BackupStep>({ exclusive: true });
@@ -201,7 +189,6 @@ export function BackupCard({ palette }: { palette: ThemePalette }) {
       </View>
       {preview ? (
         <RestorePreview
-          palette={palette}
           preview={preview}
           restoring={busyKey === 'restore'}
           onCancel={() => setPreview(null)}

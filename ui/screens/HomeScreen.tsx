@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ThemePalette } from '@/core/format/theme';
 import { isBalanceAdjustment } from '@/core/ledger/adjustment';
 import type { RecurringRule } from '@/core/ledger/types';
-import { useAppActions, useAppFields } from '@/state/useAppState';
+import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { StateGate } from '@/ui/toolkit/StateGate';
@@ -159,7 +159,6 @@ export function HomeScreen() {
           />
         </Pressable>
         <AddEntryButton
-          palette={palette}
           testID="home-add-entry"
           style={styles.primaryButton}
           labelStyle={styles.primaryButtonText}
@@ -218,19 +217,16 @@ export function HomeScreen() {
 
           <View style={styles.row}>
             <Shortcut
-              palette={palette}
               testID="home-shortcut-expense"
               label="- Pengeluaran"
               onPress={() => router.push('/add-entry?tab=expense')}
             />
             <Shortcut
-              palette={palette}
               testID="home-shortcut-income"
               label="+ Pemasukan"
               onPress={() => router.push('/add-entry?tab=income')}
             />
             <Shortcut
-              palette={palette}
               testID="home-shortcut-recurring"
               label={`Rutin (${dueRecurringRules.length})`}
               onPress={() => router.push('/recurring')}
@@ -261,7 +257,6 @@ export function HomeScreen() {
               {dueRecurringRules.map((rule, index) => (
                 <DueRuleLine
                   key={rule.id}
-                  palette={palette}
                   rule={rule}
                   first={index === 0}
                   posting={postingRuleId === rule.id}
@@ -332,16 +327,15 @@ export function HomeScreen() {
 }
 
 function Shortcut({
-  palette,
   label,
   onPress,
   testID,
 }: {
-  palette: ThemePalette;
   label: string;
   onPress: () => void;
   testID: string;
 }) {
+  const palette = usePalette();
   return (
     <Pressable
       testID={testID}
@@ -355,18 +349,17 @@ function Shortcut({
 }
 
 function DueRuleLine({
-  palette,
   rule,
   first,
   posting,
   onPost,
 }: {
-  palette: ThemePalette;
   rule: RecurringRule;
   first: boolean;
   posting: boolean;
   onPost: () => void;
 }) {
+  const palette = usePalette();
   const { formatRupiah } = useRupiah();
   const sign = rule.kind === 'INCOME' ? '+' : '-';
   return (

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 export type OtherTabScreenProps = {
-  palette: ThemePalette;
   onUseHere: () => Promise<void>;
 };
 
 /** Another browser tab holds the ledger; this one can take it over. */
-export function OtherTabScreen({ palette, onUseHere }: OtherTabScreenProps) {
+export function OtherTabScreen({ onUseHere }: OtherTabScreenProps) {
+  const palette = usePalette();
   const [taking, setTaking] = useState(false);
 
   const handleUseHere = async () => {

@@ -233,7 +233,7 @@ export function ProfileScreen() {
         </View>
       </Card>
 
-      <BackupCard palette={palette} />
+      <BackupCard />
 
       <Card>
         <CardCaption>KEAMANAN (PIN & BIOMETRIK)</CardCaption>

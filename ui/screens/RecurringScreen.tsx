@@ -1,10 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
 import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
-import { useAppActions, useAppFields } from '@/state/useAppState';
+import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -187,7 +186,6 @@ export function RecurringScreen() {
         {recurringRules.map((rule) => (
           <RuleCard
             key={rule.id}
-            palette={palette}
             rule={rule}
             currentYm={currentYm}
             busy={busyRuleId === rule.id}
@@ -201,20 +199,19 @@ export function RecurringScreen() {
 }
 
 function RuleCard({
-  palette,
   rule,
   currentYm,
   busy,
   onPost,
   onRemove,
 }: {
-  palette: ThemePalette;
   rule: RecurringRule;
   currentYm: string;
   busy: boolean;
   onPost: () => void;
   onRemove: () => void;
 }) {
+  const palette = usePalette();
   const { formatRupiah } = useRupiah();
   const posted = rule.lastPostedMonth === currentYm;
   const sign = rule.kind === 'INCOME' ? '+' : '-';

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
-import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
+import { useAppActions, useAppFields, useAppServices, usePalette } from '@/state/useAppState';
 
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
@@ -62,7 +62,8 @@ function navigationTheme(palette: ThemePalette) {
   };
 }
 
-function SplashView({ palette }: { palette: ThemePalette }) {
+function SplashView() {
+  const palette = usePalette();
   return (
     <View testID="splash-screen" style={[styles.splash, { backgroundColor: palette.bg }]}>
       <ActivityIndicator size="large" color={palette.accent} />
@@ -71,7 +72,8 @@ function SplashView({ palette }: { palette: ThemePalette }) {
   );
 }
 
-function AppStack({ palette }: { palette: ThemePalette }) {
+function AppStack() {
+  const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
   return (
     <ThemeProvider value={theme}>
@@ -167,17 +169,12 @@ export function RootNavigator() {
   );
 
   if (screenState === 'OTHER_TAB') {
-    return <OtherTabScreen palette={palette} onUseHere={takeOverLedger} />;
+    return <OtherTabScreen onUseHere={takeOverLedger} />;
   }
-  if (screenState === 'SPLASH') return <SplashView palette={palette} />;
+  if (screenState === 'SPLASH') return <SplashView />;
   if (screenState === 'START_ERROR') {
     return (
-      <StartErrorScreen
-        palette={palette}
-        message={loadError}
-        retrying={loading}
-        onRetry={() => void refreshData()}
-      />
+      <StartErrorScreen message={loadError} retrying={loading} onRetry={() => void refreshData()} />
     );
   }
   if (screenState === 'ONBOARDING') return <OnboardingScreen />;
@@ -191,7 +188,7 @@ export function RootNavigator() {
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={covered}
       >
-        <AppStack palette={palette} />
+        <AppStack />
       </View>
       {covered ? (
         <View testID="lock-overlay" style={StyleSheet.absoluteFill}>

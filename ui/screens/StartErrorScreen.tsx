@@ -1,17 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 import { StateGate } from '@/ui/toolkit/StateGate';
 
 export type StartErrorScreenProps = {
-  palette: ThemePalette;
   message: string | undefined;
   retrying: boolean;
   onRetry: () => void;
 };
 
 /** The ledger could not be read at start: say so and offer the retry, never a fresh start. */
-export function StartErrorScreen({ palette, message, retrying, onRetry }: StartErrorScreenProps) {
+export function StartErrorScreen({ message, retrying, onRetry }: StartErrorScreenProps) {
+  const palette = usePalette();
   return (
     <View testID="start-error-screen" style={[styles.screen, { backgroundColor: palette.bg }]}>
       <Text style={[styles.brand, { color: palette.accent }]}>Tilaru</Text>

@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
-import { useAppActions, useAppFields } from '@/state/useAppState';
+import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
@@ -113,10 +113,8 @@ export function TransactionsScreen() {
   );
 
   const renderItem = useCallback<ListRenderItem<IndexedTransactionItem>>(
-    ({ item }) => (
-      <TransactionCard palette={palette} item={item} onRemove={handleRemove} onOpen={openDetail} />
-    ),
-    [palette, handleRemove, openDetail],
+    ({ item }) => <TransactionCard item={item} onRemove={handleRemove} onOpen={openDetail} />,
+    [handleRemove, openDetail],
   );
 
   const s = useMemo(() => themed(palette), [palette]);
@@ -150,7 +148,6 @@ export function TransactionsScreen() {
             </Pressable>
           ))}
           <AddEntryButton
-            palette={palette}
             testID="transactions-add-entry"
             style={styles.smallButton}
             labelStyle={styles.smallButtonText}
@@ -261,16 +258,15 @@ function Separator() {
 }
 
 const TransactionCard = memo(function TransactionCard({
-  palette,
   item,
   onRemove,
   onOpen,
 }: {
-  palette: ThemePalette;
   item: TransactionListItem;
   onRemove: (item: TransactionListItem) => void;
   onOpen: (item: TransactionListItem) => void;
 }) {
+  const palette = usePalette();
   const { formatRupiah } = useRupiah();
   const key = itemKey(item);
   return (

@@ -2,9 +2,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
 import { ACCOUNT_TYPE_LABELS } from '@/core/ledger/categories';
-import { useAppActions, useAppFields } from '@/state/useAppState';
+import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -42,7 +41,6 @@ export function WalletScreen() {
   return (
     <WalletForm
       key={wallet.clientLocalId}
-      palette={palette}
       clientLocalId={wallet.clientLocalId}
       name={wallet.name}
       type={wallet.type}
@@ -52,18 +50,17 @@ export function WalletScreen() {
 }
 
 function WalletForm({
-  palette,
   clientLocalId,
   name,
   type,
   balance,
 }: {
-  palette: ThemePalette;
   clientLocalId: string;
   name: string;
   type: string;
   balance: number;
 }) {
+  const palette = usePalette();
   const { updateWallet, adjustWalletBalance, removeWallet } = useAppActions();
   const { formatRupiah } = useRupiah();
   const router = useRouter();

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { LIGHT_PALETTE } from '@/core/format/theme';
+import { renderWithPalette } from '@/test/renderWithPalette';
 
 import { DateField } from './DateField';
 import { dayBefore, isAfterToday } from './dateText';
@@ -36,7 +36,6 @@ function Harness({ initial }: { initial: string }) {
   const [text, setText] = useState(initial);
   return (
     <DateField
-      palette={LIGHT_PALETTE}
       label="Tanggal"
       value={text}
       onChangeText={setText}
@@ -47,7 +46,7 @@ function Harness({ initial }: { initial: string }) {
 }
 
 test('"Hari ini" and "Kemarin" fill the field, mark themselves, and typing still works', () => {
-  render(<Harness initial="2026-03-01" />);
+  renderWithPalette(<Harness initial="2026-03-01" />);
   const field = () => screen.getByTestId('date');
   const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
   expect(selected('date-today')).toBe(true);

@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 import { dayBefore } from './dateText';
 import { PlatformDatePicker } from './PlatformDatePicker';
 
 export type DateFieldProps = {
-  palette: ThemePalette;
   label: string;
   /** The typed text, YYYY-MM-DD when valid. */
   value: string;
@@ -20,14 +19,8 @@ export type DateFieldProps = {
  * A date typed as YYYY-MM-DD, with "Hari ini", "Kemarin" and the platform's own picker beside it.
  * Test ids: the text input is `testID`; the shortcuts and the picker add -today, -yesterday, -picker.
  */
-export function DateField({
-  palette,
-  label,
-  value,
-  onChangeText,
-  todayIso,
-  testID,
-}: DateFieldProps) {
+export function DateField({ label, value, onChangeText, todayIso, testID }: DateFieldProps) {
+  const palette = usePalette();
   const yesterday = dayBefore(todayIso);
   const shortcuts = [
     { key: 'today', label: 'Hari ini', iso: todayIso },
@@ -77,7 +70,6 @@ export function DateField({
           );
         })}
         <PlatformDatePicker
-          palette={palette}
           value={value.trim()}
           fallback={todayIso}
           onPick={onChangeText}

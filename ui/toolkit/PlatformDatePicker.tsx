@@ -1,10 +1,9 @@
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { isValidIsoDate } from '@/core/calendar';
-import type { ThemePalette } from '@/core/format/theme';
+import { usePalette } from '@/state/useAppState';
 
 export type PlatformDatePickerProps = {
-  palette: ThemePalette;
   value: string;
   fallback: string;
   onPick: (iso: string) => void;
@@ -17,13 +16,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * Android's own calendar dialog. The picker works in the phone's local day, so the date goes in
  * and comes out as that local day's year, month and day, whatever the phone's time zone.
  */
-export function PlatformDatePicker({
-  palette,
-  value,
-  fallback,
-  onPick,
-  testID,
-}: PlatformDatePickerProps) {
+export function PlatformDatePicker({ value, fallback, onPick, testID }: PlatformDatePickerProps) {
+  const palette = usePalette();
   if (Platform.OS !== 'android') return null;
   const open = async () => {
     const start = isValidIsoDate(value) ? value : fallback;

@@ -1,11 +1,13 @@
 import { isValidIsoDate } from '@/core/calendar';
+import { usePalette } from '@/state/useAppState';
 
 import type { PlatformDatePickerProps } from './PlatformDatePicker';
 
 export type { PlatformDatePickerProps };
 
 /** The browser's own date input; it speaks YYYY-MM-DD, the text the field holds. */
-export function PlatformDatePicker({ palette, value, onPick, testID }: PlatformDatePickerProps) {
+export function PlatformDatePicker({ value, onPick, testID }: PlatformDatePickerProps) {
+  const palette = usePalette();
   return (
     <input
       type="date"
