@@ -16,10 +16,10 @@ import {
   buildDetailView,
   editableTableFromParam,
   findDetailRow,
-  firstParam,
   type AmountTone,
   type DetailRow,
 } from './entryDetail';
+import { firstParam } from './routeParams';
 import { buildWalletNames } from './transactionItems';
 import { useBusyTask } from './useBusyTask';
 

@@ -14,6 +14,7 @@ import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
 import { SectionTitle } from '@/ui/toolkit/SectionTitle';
 import { TextField } from '@/ui/toolkit/TextField';
 
+import { firstParam } from './routeParams';
 import { useBusyTask } from './useBusyTask';
 import { useDiscardPrompt } from './useDiscardPrompt';
 
@@ -22,14 +23,10 @@ const TYPE_CHOICES = ACCOUNT_TYPE_LABELS.map(({ code, label }) => ({ key: code, 
 type WalletTask = 'save' | 'adjust' | 'remove';
 
 /** The first value of the route's `id`. */
-function walletIdParam(id: string | string[] | undefined): string {
-  return (Array.isArray(id) ? id[0] : id) ?? '';
-}
-
 export function WalletScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const { palette, accounts } = useAppFields('palette', 'accounts');
-  const wallet = accounts.find((candidate) => candidate.clientLocalId === walletIdParam(params.id));
+  const wallet = accounts.find((candidate) => candidate.clientLocalId === firstParam(params.id));
   if (!wallet) {
     return (
       <View testID="wallet-missing" style={[styles.missing, { backgroundColor: palette.bg }]}>

@@ -3,6 +3,8 @@ import { ASSET_CATEGORY_LABELS, DEBT_TYPE_LABELS, type CodeLabel } from '@/core/
 import type { EditableTable } from '@/core/ledger/rowEdits';
 import type { Asset, Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 
+import { firstParam, type RouteParam } from './routeParams';
+
 export const EDITABLE_TABLES: readonly EditableTable[] = [
   'incomes',
   'expenses',
@@ -12,15 +14,9 @@ export const EDITABLE_TABLES: readonly EditableTable[] = [
 ];
 
 /** The route's `table` parameter, when it names a table whose rows have a detail. */
-export function editableTableFromParam(value: string | string[] | undefined): EditableTable | null {
-  const first = Array.isArray(value) ? value[0] : value;
-  return (EDITABLE_TABLES as readonly string[]).includes(first ?? '')
-    ? (first as EditableTable)
-    : null;
-}
-
-export function firstParam(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
+export function editableTableFromParam(value: RouteParam): EditableTable | null {
+  const first = firstParam(value);
+  return (EDITABLE_TABLES as readonly string[]).includes(first) ? (first as EditableTable) : null;
 }
 
 export type DetailRow =

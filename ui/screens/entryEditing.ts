@@ -2,7 +2,8 @@ import type { EditableTable } from '@/core/ledger/rowEdits';
 import type { AppState } from '@/state/types';
 import type { EntryActions, EntryForm, EntryMode } from '@/ui/screens/addEntry/entryModes';
 
-import { editableTableFromParam, firstParam, type DetailRow } from './entryDetail';
+import { editableTableFromParam, type DetailRow } from './entryDetail';
+import { firstParam } from './routeParams';
 
 export const EDIT_TITLE = 'Ubah Catatan';
 export const EDIT_SAVE_LABEL = 'Simpan Perubahan';

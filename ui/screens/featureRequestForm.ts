@@ -7,6 +7,8 @@ import {
 import { ApiRequestError, formatApiError } from '@/services/backendClient';
 import { errorMessage } from '@/ui/toolkit/dialogs';
 
+import { firstParam, type RouteParam } from './routeParams';
+
 const CATEGORY_LABELS: Record<FeatureCategory, string> = {
   ASSET_TRACKING: 'Pencatatan Aset',
   POS_KASIR: 'POS Kasir',
@@ -30,9 +32,8 @@ export interface FeatureFormValues {
 
 export const POS_PRESET = 'POS_KASIR';
 
-export function initialFeatureForm(preset: string | string[] | undefined): FeatureFormValues {
-  const first = Array.isArray(preset) ? preset[0] : preset;
-  if (first === POS_PRESET) {
+export function initialFeatureForm(preset: RouteParam): FeatureFormValues {
+  if (firstParam(preset) === POS_PRESET) {
     return {
       category: 'POS_KASIR',
       title: 'Minat Akses Awal Tilaru POS Kasir',

@@ -8,6 +8,7 @@ import type {
   TransferInput,
 } from '@/core/ledger/types';
 import type { AppStateActions } from '@/state/types';
+import { firstParam, type RouteParam } from '@/ui/screens/routeParams';
 
 export type EntryMode = 'expense' | 'income' | 'transfer' | 'asset' | 'debt' | 'wallet';
 
@@ -229,8 +230,8 @@ export const ENTRY_MODES: readonly { key: EntryMode; label: string }[] = (
 ).map((key) => ({ key, label: ENTRY_MODE_SPECS[key].label }));
 
 /** The first value of the route's `tab` picks the mode; anything else opens the expense form. */
-export function entryModeFromParam(tab: string | string[] | undefined): EntryMode {
-  const first = Array.isArray(tab) ? tab[0] : tab;
+export function entryModeFromParam(tab: RouteParam): EntryMode {
+  const first = firstParam(tab);
   const found = ENTRY_MODES.find((entry) => entry.key === first);
   return found ? found.key : DEFAULT_ENTRY_MODE;
 }
