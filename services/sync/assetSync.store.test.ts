@@ -1,49 +1,24 @@
 /**
  * @jest-environment node
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import { createLedgerStore } from '@/core/ledger/store';
 import type { SyncedRowIds } from '@/core/ledger/types';
-import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { ApiRequestError } from '@/services/backendClient';
-import { type FakeBackend, startFakeBackend } from '@/test/fakeBackend';
-import { nodeFetch } from '@/test/loopbackServer';
+import type { FakeBackend } from '@/test/fakeBackend';
+import { setUpSyncHarness } from '@/test/syncHarness';
 
 import { syncDirtyAssetsToServer } from './assetSync';
-import { type SyncOptions, syncLocalToCloud } from './syncEngine';
+import { syncLocalToCloud } from './syncEngine';
 
-let dir: string;
+const harness = setUpSyncHarness('tilaru-asset-sync-');
+const { request, syncOptions } = harness;
 let store: LedgerStore;
 let backend: FakeBackend;
 
-beforeEach(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'tilaru-asset-sync-'));
-  store = createLedgerStore(createNodeSqlOpener(dir));
-  await store.seedDefaultAccountsIfEmpty();
-  backend = await startFakeBackend();
+beforeEach(() => {
+  ({ store, backend } = harness);
 });
-afterEach(async () => {
-  await backend.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-const request = () => ({ baseUrl: backend.url, fetchImpl: nodeFetch });
-
-function syncOptions(over: Partial<SyncOptions> = {}): SyncOptions {
-  return {
-    token: backend.token,
-    loadDataset: () => store.loadAllLocalFinanceData(),
-    markSynced: (ids, at) => store.markRowsSynced(ids, at),
-    syncModifiedAssets: (token, dataset) =>
-      syncDirtyAssetsToServer(token, dataset, { store, ...request() }),
-    requestOptions: request(),
-    ...over,
-  };
-}
 
 describe('dirty assets', () => {
   const none: SyncedRowIds = {
