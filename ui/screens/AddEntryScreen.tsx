@@ -12,7 +12,7 @@ import {
   openEntryForm,
   resolvedEntryForm,
 } from '@/ui/screens/addEntry/entryFormState';
-import { ENTRY_MODE_SPECS, ENTRY_MODES, saveEntry } from '@/ui/screens/addEntry/entryModes';
+import { ENTRY_MODE_TABLE, ENTRY_MODES, saveEntry } from '@/ui/screens/addEntry/entryModes';
 import { MODE_FIELDS } from '@/ui/screens/addEntry/ModeFields';
 import { walletChoices } from '@/ui/screens/walletChoices';
 import { announce } from '@/ui/toolkit/announce';
@@ -69,7 +69,7 @@ export function AddEntryScreen() {
   const amountCheck = useUnreadableAmounts();
 
   const form = resolvedEntryForm(fields, accounts);
-  const spec = ENTRY_MODE_SPECS[form.mode];
+  const rules = ENTRY_MODE_TABLE[form.mode];
   const ModeFields = MODE_FIELDS[form.mode];
 
   const handleSave = () => {
@@ -77,7 +77,7 @@ export function AddEntryScreen() {
     return runSave(
       'Periksa Input',
       async () => {
-        if (spec.dated && isAfterToday(form.dateText.trim(), todayIso)) {
+        if (rules.dated && isAfterToday(form.dateText.trim(), todayIso)) {
           const keep = await confirmChoice(
             'Tanggal di Masa Depan',
             `Tanggal ${form.dateText.trim()} belum tiba. Tetap simpan dengan tanggal ini?`,
@@ -89,7 +89,7 @@ export function AddEntryScreen() {
           form,
           editTarget && prefill ? editingActions(editTarget, actions) : actions,
         );
-        announce(prefill ? 'Perubahan disimpan' : spec.savedAnnouncement);
+        announce(prefill ? 'Perubahan disimpan' : rules.savedAnnouncement);
         allowLeave();
         router.back();
       },
@@ -135,16 +135,16 @@ export function AddEntryScreen() {
         />
       )}
 
-      {spec.nameField ? (
-        <EntryField caption={spec.nameField.caption}>
+      {rules.nameField ? (
+        <EntryField caption={rules.nameField.caption}>
           <TextField
             focusRing
             testID="add-entry-name"
             maxChars={MAX_FORM_TEXT_CHARS}
-            accessibilityLabel={spec.nameField.caption}
+            accessibilityLabel={rules.nameField.caption}
             value={form.nameText}
             onChangeText={(nameText) => change({ nameText })}
-            placeholder={spec.nameField.placeholder}
+            placeholder={rules.nameField.placeholder}
             style={styles.input}
           />
         </EntryField>
@@ -153,20 +153,20 @@ export function AddEntryScreen() {
       <MiniCalculatorInput
         testID="add-entry-amount"
         palette={palette}
-        label={spec.firstAmountLabel}
+        label={rules.firstAmountLabel}
         value={form.firstAmount}
         onChangeValue={(firstAmount) => change({ firstAmount })}
-        onChangeReadable={amountCheck.watch('first', spec.firstAmountLabel)}
+        onChangeReadable={amountCheck.watch('first', rules.firstAmountLabel)}
       />
 
-      {spec.secondAmountLabel ? (
+      {rules.secondAmountLabel ? (
         <MiniCalculatorInput
           testID="add-entry-second-amount"
           palette={palette}
-          label={spec.secondAmountLabel}
+          label={rules.secondAmountLabel}
           value={form.secondAmount}
           onChangeValue={(secondAmount) => change({ secondAmount })}
-          onChangeReadable={amountCheck.watch('second', spec.secondAmountLabel)}
+          onChangeReadable={amountCheck.watch('second', rules.secondAmountLabel)}
         />
       ) : null}
 
@@ -177,7 +177,7 @@ export function AddEntryScreen() {
         prefill={prefill}
       />
 
-      {spec.dated ? (
+      {rules.dated ? (
         <EntryField caption="Tanggal (YYYY-MM-DD)">
           <DateField
             testID="add-entry-date"
@@ -189,7 +189,7 @@ export function AddEntryScreen() {
         </EntryField>
       ) : null}
 
-      {spec.dated ? (
+      {rules.dated ? (
         <EntryField caption="Catatan Tambahan (Opsional)">
           <TextField
             focusRing

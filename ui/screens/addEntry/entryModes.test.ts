@@ -1,6 +1,6 @@
 import {
   DATE_PROBLEM,
-  ENTRY_MODE_SPECS,
+  ENTRY_MODE_TABLE,
   ENTRY_MODES,
   entryModeFromParam,
   entryProblem,
@@ -188,5 +188,5 @@ test.each<[string, Partial<EntryForm>, object]>([
   ],
 ])('the input of %s', (_case, patch, expected) => {
   const form = formOf(patch);
-  expect(ENTRY_MODE_SPECS[form.mode].input(form, entryTexts(form))).toStrictEqual(expected);
+  expect(ENTRY_MODE_TABLE[form.mode].input(form, entryTexts(form))).toStrictEqual(expected);
 });

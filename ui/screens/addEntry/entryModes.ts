@@ -65,7 +65,7 @@ interface ModeInputs {
 /** A check of the form: when `failed`, the save stops with `message`. */
 export type EntryCheck = readonly [failed: boolean, message: string];
 
-export interface EntryModeSpec<M extends EntryMode> {
+export interface EntryModeRules<M extends EntryMode> {
   /** The mode's chip. */
   label: string;
   /** Spoken once a save has gone through: the form closes, so nothing on screen says it. */
@@ -96,7 +96,7 @@ const secondOrFirst = (form: EntryForm) =>
   form.secondAmount > 0 ? form.secondAmount : form.firstAmount;
 
 /** Per mode, in the order of the mode chips. */
-export const ENTRY_MODE_SPECS: { [M in EntryMode]: EntryModeSpec<M> } = {
+export const ENTRY_MODE_TABLE: { [M in EntryMode]: EntryModeRules<M> } = {
   expense: {
     label: 'Keluar',
     savedAnnouncement: 'Pengeluaran tersimpan',
@@ -226,8 +226,8 @@ export const DEFAULT_ENTRY_MODE: EntryMode = 'expense';
 
 /** The mode chips, in order. */
 export const ENTRY_MODES: readonly { key: EntryMode; label: string }[] = (
-  Object.keys(ENTRY_MODE_SPECS) as EntryMode[]
-).map((key) => ({ key, label: ENTRY_MODE_SPECS[key].label }));
+  Object.keys(ENTRY_MODE_TABLE) as EntryMode[]
+).map((key) => ({ key, label: ENTRY_MODE_TABLE[key].label }));
 
 /** The first value of the route's `tab` picks the mode; anything else opens the expense form. */
 export function entryModeFromParam(tab: RouteParam): EntryMode {
@@ -238,9 +238,9 @@ export function entryModeFromParam(tab: RouteParam): EntryMode {
 
 /** The message of the first check the form fails, the date's first; null when it passes. */
 export function entryProblem(form: EntryForm, texts: EntryTexts = entryTexts(form)): string | null {
-  const spec = ENTRY_MODE_SPECS[form.mode];
-  if (spec.dated && !isValidIsoDate(texts.date)) return DATE_PROBLEM;
-  const failed = spec.checks(form, texts).find(([fails]) => fails);
+  const rules = ENTRY_MODE_TABLE[form.mode];
+  if (rules.dated && !isValidIsoDate(texts.date)) return DATE_PROBLEM;
+  const failed = rules.checks(form, texts).find(([fails]) => fails);
   return failed ? failed[1] : null;
 }
 
@@ -250,8 +250,8 @@ function saveInMode<M extends EntryMode>(
   texts: EntryTexts,
   actions: EntryActions,
 ): Promise<void> {
-  const spec: EntryModeSpec<M> = ENTRY_MODE_SPECS[mode];
-  return spec.save(actions, spec.input(form, texts));
+  const rules: EntryModeRules<M> = ENTRY_MODE_TABLE[mode];
+  return rules.save(actions, rules.input(form, texts));
 }
 
 /** Checks the form of its mode and calls that mode's action; the first failing check throws. */
