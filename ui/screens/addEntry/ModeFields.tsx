@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   ACCOUNT_TYPE_LABELS,
@@ -9,7 +9,7 @@ import {
   DEFAULT_INCOME_CATEGORIES,
 } from '@/core/ledger/categories';
 import { withChoice, type EntryPrefill } from '@/ui/screens/entryEditing';
-import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
+import { type ChipLook, ChoiceChips, type ChoiceOption } from '@/ui/toolkit/ChoiceChips';
 
 import { CHIP_LOOK, EntryField, FILL_CHIP_LOOK } from './EntryField';
 import type { EntryFormChange } from './entryFormState';
@@ -30,18 +30,23 @@ const ASSET_CATEGORY_CHOICES = asChoices(ASSET_CATEGORY_LABELS);
 const DEBT_TYPE_CHOICES = asChoices(DEBT_TYPE_LABELS);
 const WALLET_TYPE_CHOICES = asChoices(ACCOUNT_TYPE_LABELS);
 
-function WalletField({
+/** A captioned row of chips: one of a mode's own choices. */
+function ChipField<K extends string>({
   caption,
   testIDPrefix,
   options,
   selected,
   onSelect,
+  look = CHIP_LOOK,
+  style,
 }: {
   caption: string;
   testIDPrefix: string;
-  options: ModeFieldsProps['walletOptions'];
-  selected: string;
-  onSelect: (id: string) => void;
+  options: readonly ChoiceOption<K>[];
+  selected: K;
+  onSelect: (key: K) => void;
+  look?: ChipLook;
+  style?: StyleProp<ViewStyle>;
 }) {
   return (
     <EntryField caption={caption}>
@@ -50,7 +55,8 @@ function WalletField({
         selected={selected}
         onSelect={onSelect}
         testIDPrefix={testIDPrefix}
-        look={CHIP_LOOK}
+        look={look}
+        style={style}
       />
     </EntryField>
   );
@@ -59,16 +65,14 @@ function WalletField({
 function ExpenseFields({ form, change, walletOptions, prefill }: ModeFieldsProps) {
   return (
     <>
-      <EntryField caption="Kategori">
-        <ChoiceChips
-          options={withChoice(DEFAULT_EXPENSE_CATEGORIES, prefill?.expenseCategory ?? '')}
-          selected={form.expenseCategory}
-          onSelect={(expenseCategory) => change({ expenseCategory })}
-          testIDPrefix="add-entry-category-"
-          look={CHIP_LOOK}
-        />
-      </EntryField>
-      <WalletField
+      <ChipField
+        caption="Kategori"
+        testIDPrefix="add-entry-category-"
+        options={withChoice(DEFAULT_EXPENSE_CATEGORIES, prefill?.expenseCategory ?? '')}
+        selected={form.expenseCategory}
+        onSelect={(expenseCategory) => change({ expenseCategory })}
+      />
+      <ChipField
         caption="Dompet"
         testIDPrefix="add-entry-source-"
         options={walletOptions}
@@ -82,16 +86,14 @@ function ExpenseFields({ form, change, walletOptions, prefill }: ModeFieldsProps
 function IncomeFields({ form, change, walletOptions, prefill }: ModeFieldsProps) {
   return (
     <>
-      <EntryField caption="Kategori">
-        <ChoiceChips
-          options={withChoice(DEFAULT_INCOME_CATEGORIES, prefill?.incomeCategory ?? '')}
-          selected={form.incomeCategory}
-          onSelect={(incomeCategory) => change({ incomeCategory })}
-          testIDPrefix="add-entry-category-"
-          look={CHIP_LOOK}
-        />
-      </EntryField>
-      <WalletField
+      <ChipField
+        caption="Kategori"
+        testIDPrefix="add-entry-category-"
+        options={withChoice(DEFAULT_INCOME_CATEGORIES, prefill?.incomeCategory ?? '')}
+        selected={form.incomeCategory}
+        onSelect={(incomeCategory) => change({ incomeCategory })}
+      />
+      <ChipField
         caption="Dompet"
         testIDPrefix="add-entry-source-"
         options={walletOptions}
@@ -105,14 +107,14 @@ function IncomeFields({ form, change, walletOptions, prefill }: ModeFieldsProps)
 function TransferFields({ form, change, walletOptions }: ModeFieldsProps) {
   return (
     <>
-      <WalletField
+      <ChipField
         caption="Dari Dompet"
         testIDPrefix="add-entry-source-"
         options={walletOptions}
         selected={form.source}
         onSelect={(source) => change({ source })}
       />
-      <WalletField
+      <ChipField
         caption="Ke Dompet"
         testIDPrefix="add-entry-destination-"
         options={walletOptions}
@@ -125,44 +127,39 @@ function TransferFields({ form, change, walletOptions }: ModeFieldsProps) {
 
 function AssetFields({ form, change }: ModeFieldsProps) {
   return (
-    <EntryField caption="Jenis Aset">
-      <ChoiceChips
-        options={ASSET_CATEGORY_CHOICES}
-        selected={form.assetCategory}
-        onSelect={(assetCategory) => change({ assetCategory })}
-        testIDPrefix="add-entry-asset-category-"
-        look={CHIP_LOOK}
-      />
-    </EntryField>
+    <ChipField
+      caption="Jenis Aset"
+      testIDPrefix="add-entry-asset-category-"
+      options={ASSET_CATEGORY_CHOICES}
+      selected={form.assetCategory}
+      onSelect={(assetCategory) => change({ assetCategory })}
+    />
   );
 }
 
 function DebtFields({ form, change }: ModeFieldsProps) {
   return (
-    <EntryField caption="Jenis Hutang">
-      <ChoiceChips
-        options={DEBT_TYPE_CHOICES}
-        selected={form.debtType}
-        onSelect={(debtType) => change({ debtType })}
-        testIDPrefix="add-entry-debt-type-"
-        look={CHIP_LOOK}
-      />
-    </EntryField>
+    <ChipField
+      caption="Jenis Hutang"
+      testIDPrefix="add-entry-debt-type-"
+      options={DEBT_TYPE_CHOICES}
+      selected={form.debtType}
+      onSelect={(debtType) => change({ debtType })}
+    />
   );
 }
 
 function WalletFields({ form, change }: ModeFieldsProps) {
   return (
-    <EntryField caption="Tipe Dompet">
-      <ChoiceChips
-        options={WALLET_TYPE_CHOICES}
-        selected={form.walletType}
-        onSelect={(walletType) => change({ walletType })}
-        testIDPrefix="add-entry-wallet-type-"
-        look={FILL_CHIP_LOOK}
-        style={styles.equalRow}
-      />
-    </EntryField>
+    <ChipField
+      caption="Tipe Dompet"
+      testIDPrefix="add-entry-wallet-type-"
+      options={WALLET_TYPE_CHOICES}
+      selected={form.walletType}
+      onSelect={(walletType) => change({ walletType })}
+      look={FILL_CHIP_LOOK}
+      style={styles.equalRow}
+    />
   );
 }
 
