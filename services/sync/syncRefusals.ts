@@ -1,4 +1,5 @@
 import type { ImportListName } from '@/contract/importRows';
+import { formatShortDate } from '@/core/calendar/readable';
 import type { LocalFinanceData } from '@/core/ledger/types';
 
 /** A row the service would not store, or one too large to send: the user must change it. */
@@ -107,9 +108,11 @@ const SHOWN_ENTRIES = 5;
 export function buildRefusedEntriesMessage(entries: readonly RefusedEntry[]): string {
   if (entries.length === 0) return '';
   const lines = entries.slice(0, SHOWN_ENTRIES).map((entry) => {
-    const parts = [entry.date, entry.kind, entry.description || '(tanpa keterangan)'].filter(
-      (part): part is string => typeof part === 'string' && part !== '',
-    );
+    const parts = [
+      entry.date && formatShortDate(entry.date),
+      entry.kind,
+      entry.description || '(tanpa keterangan)',
+    ].filter((part): part is string => typeof part === 'string' && part !== '');
     return `• ${parts.join(' · ')}: ${entry.reason}`;
   });
   if (entries.length > SHOWN_ENTRIES) {

@@ -63,7 +63,7 @@ test('lists assets and debts with their summary, stored codes and signed gains',
   expect(screen.getByText('-Rp 200rb vs beli')).toHaveStyle({ color: LIGHT_PALETTE.danger });
   expect(screen.getByText('Rp 12jt')).toHaveStyle({ color: LIGHT_PALETTE.danger });
   expect(screen.getByText('1 kewajiban aktif')).toBeTruthy();
-  expect(screen.getByText('BANK_LOAN · 2026-01-10 · Aktif')).toBeTruthy();
+  expect(screen.getByText('BANK_LOAN · 10 Jan 2026 · Aktif')).toBeTruthy();
 });
 
 test('the editor opens on one asset at a time, fresh each time, and saves the typed value', async () => {
@@ -153,7 +153,7 @@ test('a debt paid off leaves Hutang Aktif but stays listed and can still be dele
   const debts = within(screen.getByTestId('assets-summary-debts'));
   expect(debts.getByText('Rp 0')).toBeTruthy();
   expect(screen.getByText('Catatan Hutang & Cicilan (1)')).toBeTruthy();
-  expect(screen.getByText('BANK_LOAN · 2026-01-10 · Lunas ✓')).toBeTruthy();
+  expect(screen.getByText('BANK_LOAN · 10 Jan 2026 · Lunas ✓')).toBeTruthy();
   expect(screen.getByText('Rp 12.000.000')).toHaveStyle({ color: LIGHT_PALETTE.accent });
   expect(screen.queryByTestId(`debt-paid-off-${ids.bank}`)).toBeNull();
 

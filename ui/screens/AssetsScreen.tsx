@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatShortDate } from '@/core/calendar/readable';
 import type { Asset, Debt } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
@@ -277,7 +278,7 @@ function DebtCard({
         <View style={layoutStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{debt.lenderName}</Text>
           <Text style={[styles.muted, { color: palette.muted }]}>
-            {`${debt.debtType} · ${debt.startDate} · ${paidOff ? 'Lunas ✓' : 'Aktif'}`}
+            {`${debt.debtType} · ${formatShortDate(debt.startDate)} · ${paidOff ? 'Lunas ✓' : 'Aktif'}`}
           </Text>
         </View>
         <AmountText

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatMonthYear } from '@/core/calendar/readable';
 import type { ThemePalette } from '@/core/format/theme';
 import { isBalanceAdjustment } from '@/core/ledger/adjustment';
 import type { RecurringRule } from '@/core/ledger/types';
@@ -129,7 +130,7 @@ export function HomeScreen() {
     >
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
-          <Text style={[styles.kicker, s.muted]}>{`Tilaru · ${currentYm}`}</Text>
+          <Text style={[styles.kicker, s.muted]}>{`Tilaru · ${formatMonthYear(currentYm)}`}</Text>
           <Text testID="home-title" accessibilityRole="header" style={[styles.title, s.text]}>
             {greetingTitle(userProfile?.name)}
           </Text>
