@@ -186,7 +186,11 @@ export function buildDetailView(
             label: 'Selisih dari Harga Beli',
             value: `${gain >= 0 ? '+' : '-'}${formatRupiah(Math.abs(gain))}`,
           },
-          { key: 'date', label: 'Tanggal Perolehan', value: row.acquiredAt ? formatShortDate(row.acquiredAt) : 'Tidak dicatat' },
+          {
+            key: 'date',
+            label: 'Tanggal Perolehan',
+            value: row.acquiredAt ? formatShortDate(row.acquiredAt) : 'Tidak dicatat',
+          },
           note(row.notes),
         ],
         synced: !!row.syncedAt,
