@@ -178,7 +178,7 @@ describe('EntryDetailScreen', () => {
       amount: 'Rp 5.500.000',
       sync: 'Lokal',
       fields: {
-        category: 'Jenis Aset: Emas',
+        category: 'Jenis Aset: Emas & Logam Mulia',
         acquisition: 'Harga Beli / Modal Awal: Rp 5.000.000',
         gain: 'Selisih dari Harga Beli: +Rp 500.000',
         date: 'Tanggal Perolehan: 1 Des 2025',
@@ -211,7 +211,7 @@ describe('EntryDetailScreen', () => {
     expect(screen.queryByTestId('add-entry-mode-income')).toBeNull();
     expect(screen.getByText('Simpan Perubahan')).toBeTruthy();
 
-    expect(screen.getByTestId('add-entry-amount-field').props.value).toBe('40000');
+    expect(screen.getByTestId('add-entry-amount-field').props.value).toBe('40.000');
     fireEvent.changeText(screen.getByTestId('add-entry-amount-field'), '55.000');
     fireEvent.changeText(screen.getByTestId('add-entry-name'), 'Makan malam');
     fireEvent.press(screen.getByTestId('add-entry-source-acc_bank_default'));

@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatMonthYear } from '@/core/calendar/readable';
 import type { ThemePalette } from '@/core/format/theme';
 import { isBalanceAdjustment } from '@/core/ledger/adjustment';
+import { ACCOUNT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { RecurringRule } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
@@ -298,7 +299,9 @@ export function HomeScreen() {
               >
                 <View style={styles.lineText}>
                   <Text style={[styles.lineTitle, s.text]}>{wallet.name}</Text>
-                  <Text style={[styles.small, s.muted]}>{wallet.type}</Text>
+                  <Text style={[styles.small, s.muted]}>
+                    {labelForCode(ACCOUNT_TYPE_LABELS, wallet.type)}
+                  </Text>
                 </View>
                 <AmountText
                   testID={`home-wallet-balance-${wallet.clientLocalId}`}

@@ -1,6 +1,10 @@
 import { formatShortDate } from '@/core/calendar/readable';
 import { formatRupiah as plainRupiah } from '@/core/format/rupiah';
-import { ASSET_CATEGORY_LABELS, DEBT_TYPE_LABELS, type CodeLabel } from '@/core/ledger/categories';
+import {
+  ASSET_CATEGORY_LABELS,
+  DEBT_TYPE_LABELS,
+  labelForCode as labelOf,
+} from '@/core/ledger/categories';
 import type { EditableTable } from '@/core/ledger/rowEdits';
 import type { Asset, Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 
@@ -83,10 +87,6 @@ export interface DetailView {
 }
 
 const NO_NOTE = 'Tidak ada catatan';
-
-function labelOf(labels: readonly CodeLabel<string>[], code: string): string {
-  return labels.find((item) => item.code === code)?.label ?? code;
-}
 
 /** Every field of the row in words, with wallets by name and the kind's own labels. */
 export function buildDetailView(
