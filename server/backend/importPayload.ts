@@ -4,18 +4,13 @@ import {
   IMPORT_FIELDS,
   IMPORT_LIST_NAMES,
   type ImportListName,
+  isStorableClientLocalId,
+  MAX_CLIENT_LOCAL_ID_LENGTH,
   MAX_ROWS_PER_LIST,
   MAX_TEXT_BYTES,
   type RefusedRow,
 } from '@/contract/importRows';
-import {
-  amountParam,
-  invalid,
-  isAmount,
-  isPlainObject,
-  isStorableText,
-  textProblem,
-} from '@/server/http/validate';
+import { amountParam, invalid, isAmount, isPlainObject, textProblem } from '@/server/http/validate';
 
 interface FieldSpec {
   wire: string;
@@ -61,7 +56,7 @@ export interface CheckedImport {
 const TEXT_BOUND = `${MAX_TEXT_BYTES / 1024} KiB`;
 
 const KIND_RULE: Record<FieldKind, string> = {
-  id: 'teks tidak kosong',
+  id: 'teks',
   text: `teks (maksimal ${TEXT_BOUND})`,
   nullableText: `teks (maksimal ${TEXT_BOUND}) atau null`,
   amount: 'bilangan bulat 0 atau lebih',
@@ -72,6 +67,7 @@ const KIND_RULE: Record<FieldKind, string> = {
 const PROBLEM_MESSAGE = {
   TEXT_TOO_LONG: `lebih dari ${TEXT_BOUND}`,
   TEXT_NOT_STORABLE: 'berisi karakter NUL atau surrogate tunggal',
+  ID_NOT_STORABLE: `harus 1 sampai ${MAX_CLIENT_LOCAL_ID_LENGTH} karakter ASCII`,
 } as const;
 
 function refuse(where: string, what: string): never {
@@ -91,7 +87,8 @@ function checkField(field: FieldSpec, value: unknown): Checked {
   if (value === undefined && field.optional) return { value: null };
   switch (field.kind) {
     case 'id':
-      return isStorableText(value) && value.length > 0 ? { value } : undefined;
+      if (typeof value !== 'string') return undefined;
+      return isStorableClientLocalId(value) ? { value } : { problem: 'ID_NOT_STORABLE' };
     case 'nullableText':
     case 'label':
       if (value === null || value === undefined) return { value: null };
@@ -153,7 +150,7 @@ export function checkImportPayload(body: unknown): CheckedImport {
           values.push(null);
         } else values.push(checked.value);
       }
-      const id = values[0] as string;
+      const id = typeof row.clientLocalId === 'string' ? row.clientLocalId : '';
       if (seen.has(id)) {
         repeatedRows += 1;
         return;

@@ -46,6 +46,7 @@ const FIELD: Record<string, string> = {
 export const OVERSIZED_REASON = 'terlalu besar untuk dikirim; persingkat teksnya';
 
 export function reasonFor(field: unknown, code: unknown): string {
+  if (code === 'ID_NOT_STORABLE') return 'kode catatan tidak dapat diterima server';
   const label = (typeof field === 'string' && FIELD[field]) || 'isian';
   if (code === 'TEXT_TOO_LONG') return `${label} terlalu panjang`;
   if (code === 'TEXT_NOT_STORABLE') return `${label} berisi karakter yang tidak dapat disimpan`;
