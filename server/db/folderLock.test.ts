@@ -21,46 +21,48 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+/** A child that has started running: it says so once it is up. */
 async function running(command: string, args: string[]): Promise<number> {
-  const child = spawn(command, args, { stdio: 'ignore' });
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'ignore'] });
   children.push(child);
-  await new Promise((resolve) => child.once('spawn', resolve));
+  await new Promise((resolve) => child.stdout!.once('data', resolve));
   return child.pid!;
 }
 
-const nodeProcess = () => running(process.execPath, ['-e', 'setTimeout(() => {}, 60000)']);
-const otherProcess = () => running('sleep', ['60']);
+const nodeProcess = () =>
+  running(process.execPath, ['-e', 'console.log("up"); setTimeout(() => {}, 60000)']);
+const otherProcess = () => running('sh', ['-c', 'echo up; exec sleep 60']);
 
 describe('the data folder lock', () => {
-  it.each<[string, () => Promise<string>, 'taken over' | 'refused']>([
-    ['a process that has ended', async () => '999999999\n', 'taken over'],
+  it.each<[string, 'taken over' | 'refused', () => Promise<string>]>([
+    ['a process that has ended', 'taken over', async () => '999999999\n'],
     [
       'a pid now held by a process that started later',
+      'taken over',
       async () => {
         const pid = await nodeProcess();
         return `${pid}\n${processStartTicks(pid)! - 1}\ntilaru-services\n`;
       },
-      'taken over',
     ],
     [
       'a pid alone, now held by a process that is not Node',
-      async () => `${await otherProcess()}\n`,
       'taken over',
+      async () => `${await otherProcess()}\n`,
     ],
     [
       'its own live process with the start time it recorded',
+      'refused',
       async () => {
         const pid = await nodeProcess();
         return `${pid}\n${processStartTicks(pid)}\ntilaru-services\n`;
       },
-      'refused',
     ],
     [
       'a pid alone (an older lock) held by a Node process',
-      async () => `${await nodeProcess()}\n`,
       'refused',
+      async () => `${await nodeProcess()}\n`,
     ],
-  ])('left by %s is %s', async (_label, content, outcome) => {
+  ])('left by %s is %s', async (_label, outcome, content) => {
     const file = path.join(dir, LOCK_FILE_NAME);
     fs.writeFileSync(file, await content());
     if (outcome === 'refused') {
