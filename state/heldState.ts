@@ -54,6 +54,7 @@ export function emptyDataset(): LocalFinanceData {
     transfers: [],
     budgets: [],
     recurringRules: [],
+    debtPayments: [],
   };
 }
 

@@ -12,6 +12,7 @@ import {
   toAccounts,
   toAssets,
   toBudgets,
+  toDebtPayments,
   toDebts,
   toExpenses,
   toIncomes,
@@ -21,7 +22,8 @@ import {
 import type { LocalFinanceData } from '@/core/ledger/types';
 
 export const BACKUP_FORMAT = 'tilaru-backup';
-export const BACKUP_FORMAT_VERSION = 1;
+/** 2 added instalments and a debt's due day; files of version 1 read with those empty. */
+export const BACKUP_FORMAT_VERSION = 2;
 export const BACKUP_MIME_TYPE = 'application/json';
 
 export type BackupErrorCode = 'EMPTY' | 'DAMAGED' | 'FOREIGN' | 'NEWER_FORMAT';
@@ -72,14 +74,17 @@ export function backupFileName(jakartaDate: string): string {
   return `tilaru-cadangan-${jakartaDate}.json`;
 }
 
-// The checksummed text: the document without its checksum, keys in one fixed order.
-function bodyText(header: BackupHeader, snapshot: LedgerSnapshot): string {
-  const tables: Record<string, { columns: string[]; rows: SnapshotValue[][] }> = {};
-  for (const table of LEDGER_TABLE_NAMES) {
-    tables[table] = { columns: columnsOf(table), rows: snapshot.tables[table] };
-  }
+type TableText = Record<string, { columns: unknown[]; rows: unknown[] }>;
+
+// The checksummed text: the document without its checksum, keys in one fixed order. A file is
+// checked against the tables and columns it was written with, so an older file still matches.
+function bodyText(
+  header: BackupHeader,
+  tables: TableText,
+  snapshotMeta: Record<string, string>,
+): string {
   const meta: Record<string, string> = {};
-  for (const key of Object.keys(snapshot.meta).sort()) meta[key] = snapshot.meta[key];
+  for (const key of Object.keys(snapshotMeta).sort()) meta[key] = snapshotMeta[key];
   return JSON.stringify({
     format: BACKUP_FORMAT,
     formatVersion: header.formatVersion,
@@ -96,10 +101,16 @@ export async function buildBackupText(
   info: { appVersion: string; createdAt: string },
   sha256Hex: Sha256Hex,
 ): Promise<string> {
-  const body = bodyText({ formatVersion: BACKUP_FORMAT_VERSION, ...info }, snapshot);
+  const tables: TableText = {};
+  for (const table of LEDGER_TABLE_NAMES) {
+    tables[table] = { columns: columnsOf(table), rows: snapshot.tables[table] };
+  }
+  const body = bodyText({ formatVersion: BACKUP_FORMAT_VERSION, ...info }, tables, snapshot.meta);
   const checksum = await sha256Hex(body);
   return `${body.slice(0, -1)},"checksum":"${checksum}"}`;
 }
+
+const ADDED_IN_VERSION_2: ReadonlySet<LedgerTableName> = new Set(['debt_payments']);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -128,6 +139,7 @@ const VALUE_RULES: Partial<Record<LedgerTableName, Record<string, ValueRule>>> =
   expenses: { spentAt: DATE, amount: NON_NEGATIVE },
   assets: { acquisitionValue: NON_NEGATIVE, currentValue: NON_NEGATIVE, isActive: FLAG },
   debts: { principalAmount: NON_NEGATIVE, totalObligation: NON_NEGATIVE, startDate: DATE },
+  debt_payments: { paidAt: DATE, amount: NON_NEGATIVE },
   transfers: { transferredAt: DATE, amount: NON_NEGATIVE },
   budgets: { limitAmount: NON_NEGATIVE },
   recurring_rules: { amount: NON_NEGATIVE, dayOfMonth: DAY_OF_MONTH, isActive: FLAG },
@@ -142,20 +154,31 @@ function readTable(table: LedgerTableName, raw: unknown): SnapshotValue[][] | nu
     at: columns.indexOf(column),
     rule,
   }));
-  if (raw.columns.length !== columns.length) return null;
+  // An older file may end before the columns added since; those are nullable and read as NULL.
+  if (raw.columns.length > columns.length || raw.columns.length === 0) return null;
   for (let index = 0; index < columns.length; index += 1) {
-    if (raw.columns[index] !== columns[index]) return null;
+    if (index >= raw.columns.length) {
+      if (!kinds[index].endsWith('?')) return null;
+    } else if (raw.columns[index] !== columns[index]) {
+      return null;
+    }
   }
+  const fileWidth = raw.columns.length;
   const ids = new Set<unknown>();
   // Budgets are also unique by category; a file breaking that would fail half-way into the restore.
   const budgetCategories = new Set<unknown>();
-  for (const row of raw.rows as unknown[]) {
-    if (!Array.isArray(row) || row.length !== columns.length) return null;
+  const out: SnapshotValue[][] = [];
+  for (const source of raw.rows as unknown[]) {
+    if (!Array.isArray(source) || source.length !== fileWidth) return null;
+    const row: unknown[] =
+      fileWidth === columns.length
+        ? source
+        : [...source, ...Array<null>(columns.length - fileWidth).fill(null)];
     for (let index = 0; index < kinds.length; index += 1) {
       if (!fits(kinds[index], row[index])) return null;
     }
     for (const { at, rule } of checks) {
-      if (!rule(row[at])) return null;
+      if (!rule(row[at] as SnapshotValue)) return null;
     }
     if (row[0] === '' || ids.has(row[0])) return null;
     ids.add(row[0]);
@@ -163,8 +186,9 @@ function readTable(table: LedgerTableName, raw: unknown): SnapshotValue[][] | nu
       if (budgetCategories.has(row[1])) return null;
       budgetCategories.add(row[1]);
     }
+    out.push(row as SnapshotValue[]);
   }
-  return raw.rows as SnapshotValue[][];
+  return out;
 }
 
 /**
@@ -202,17 +226,26 @@ export async function verifyBackupText(
     throw new BackupFileError('DAMAGED');
   }
   const snapshot: LedgerSnapshot = { tables: {} as LedgerSnapshot['tables'], meta: {} };
+  const written: TableText = {};
   for (const table of LEDGER_TABLE_NAMES) {
-    const rows = readTable(table, tables[table]);
+    const raw = tables[table];
+    // Instalments came with version 2; a version-1 file has none.
+    if (raw === undefined && formatVersion < 2 && ADDED_IN_VERSION_2.has(table)) {
+      snapshot.tables[table] = [];
+      continue;
+    }
+    const rows = readTable(table, raw);
     if (rows === null) throw new BackupFileError('DAMAGED');
     snapshot.tables[table] = rows;
+    const { columns, rows: rawRows } = raw as { columns: unknown[]; rows: unknown[] };
+    written[table] = { columns, rows: rawRows };
   }
   for (const [key, value] of Object.entries(meta)) {
     if (typeof value !== 'string') throw new BackupFileError('DAMAGED');
     snapshot.meta[key] = value;
   }
   const header: BackupHeader = { formatVersion, appVersion, createdAt };
-  if ((await sha256Hex(bodyText(header, snapshot))) !== checksum.toLowerCase()) {
+  if ((await sha256Hex(bodyText(header, written, snapshot.meta))) !== checksum.toLowerCase()) {
     throw new BackupFileError('DAMAGED');
   }
   if (LEDGER_TABLE_NAMES.every((table) => snapshot.tables[table].length === 0)) {
@@ -242,6 +275,7 @@ export function snapshotToFinanceData(snapshot: LedgerSnapshot): LocalFinanceDat
     transfers: toTransfers(rowObjects('transfers', tables.transfers)),
     budgets: toBudgets(rowObjects('budgets', tables.budgets)),
     recurringRules: toRecurringRules(rowObjects('recurring_rules', tables.recurring_rules)),
+    debtPayments: toDebtPayments(rowObjects('debt_payments', tables.debt_payments)),
   };
 }
 

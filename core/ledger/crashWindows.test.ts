@@ -343,8 +343,9 @@ describe('killed at every SQL call, the reopened ledger is whole', () => {
           { version: 0, tables: 0, indexes: 0 },
           {
             version: SCHEMA_VERSION,
-            tables: SCHEMA_V1_TABLES.length,
-            indexes: LOAD_INDEXES.length,
+            // The instalments table and its index came with version 3.
+            tables: SCHEMA_V1_TABLES.length + 1,
+            indexes: LOAD_INDEXES.length + 1,
           },
         ]).toContainEqual(state);
         expect([0, 3]).toContain(wallets);

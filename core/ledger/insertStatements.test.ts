@@ -48,7 +48,7 @@ describe('insert statements built from their column tables', () => {
     [
       'debts',
       DEBT_INSERT.sql,
-      "INSERT INTO debts (clientLocalId, lenderName, debtType, principalAmount, totalObligation, startDate, status, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, NULL)",
+      "INSERT INTO debts (clientLocalId, lenderName, debtType, principalAmount, totalObligation, startDate, status, notes, syncedAt, dueDayOfMonth) VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, NULL, ?)",
     ],
     [
       'recurring rules',
@@ -135,7 +135,7 @@ describe('insert statements built from their column tables', () => {
           notes: 'cicilan',
         }),
       ),
-      ['BRI', 'KUR', 1000, 1200, '2026-01-01', 'cicilan'],
+      ['BRI', 'KUR', 1000, 1200, '2026-01-01', 'cicilan', null],
     ],
     [
       'recurring rules',

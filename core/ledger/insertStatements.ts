@@ -6,6 +6,7 @@ import {
   emptyToNull,
   normaliseAmount,
   normaliseDayOfMonth,
+  normaliseDueDay,
   normaliseNotes,
   trimText,
 } from './normalise';
@@ -16,6 +17,7 @@ import type {
   AssetInput,
   Budget,
   Debt,
+  DebtPayment,
   DebtInput,
   Expense,
   ExpenseInput,
@@ -37,6 +39,7 @@ interface RowOf {
   transfers: Transfer;
   budgets: Budget;
   recurring_rules: RecurringRule;
+  debt_payments: DebtPayment;
 }
 
 /** A fixed value written into the statement's text. */
@@ -152,6 +155,7 @@ export const DEBT_INSERT = insertStatement('debts', {
   status: "'ACTIVE'",
   notes: '?',
   syncedAt: 'NULL',
+  dueDayOfMonth: '?',
 });
 
 export const RECURRING_RULE_INSERT = insertStatement('recurring_rules', {
@@ -255,6 +259,7 @@ export function newDebt(input: DebtInput): Debt {
     status: 'ACTIVE',
     notes: normaliseNotes(input.notes) ?? undefined,
     syncedAt: undefined,
+    dueDayOfMonth: normaliseDueDay(input.dueDayOfMonth) ?? undefined,
   };
 }
 

@@ -61,6 +61,7 @@ export const LEDGER_TABLE_COLUMNS = {
     status: 'text',
     notes: 'text?',
     syncedAt: 'text?',
+    dueDayOfMonth: 'int?',
   },
   transfers: {
     clientLocalId: 'text',
@@ -87,6 +88,16 @@ export const LEDGER_TABLE_COLUMNS = {
     dayOfMonth: 'int',
     lastPostedMonth: 'text?',
     isActive: 'int',
+  },
+  debt_payments: {
+    clientLocalId: 'text',
+    serverId: 'text?',
+    debtLocalId: 'text',
+    paidAt: 'text',
+    amount: 'int',
+    accountLocalId: 'text',
+    notes: 'text?',
+    syncedAt: 'text?',
   },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
@@ -190,8 +201,11 @@ export async function writeLedgerSnapshot(
 ): Promise<void> {
   for (const table of LEDGER_TABLE_NAMES) {
     await db.runAsync(`DELETE FROM ${table}`);
-    const rows = snapshot.tables[table];
     const width = columnsOf(table).length;
+    // A copy kept by an older app lacks the tables and trailing (nullable) columns added since.
+    const rows = (snapshot.tables[table] ?? []).map((row) =>
+      row.length >= width ? row : [...row, ...Array<SnapshotValue>(width - row.length).fill(null)],
+    );
     const perStatement = Math.max(1, Math.floor(PARAMS_PER_INSERT / width));
     const fullSql = insertSql(table, perStatement);
     for (let start = 0; start < rows.length; start += perStatement) {

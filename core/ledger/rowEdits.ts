@@ -1,6 +1,12 @@
 import type { SqlParam } from '@/platform/sqlite/types';
 
-import { emptyToNull, normaliseAmount, normaliseNotes, trimText } from './normalise';
+import {
+  emptyToNull,
+  normaliseAmount,
+  normaliseDueDay,
+  normaliseNotes,
+  trimText,
+} from './normalise';
 import type { AssetInput, DebtInput, ExpenseInput, IncomeInput, TransferInput } from './types';
 
 /** The tables whose rows the entry form can change in place. */
@@ -90,6 +96,10 @@ export function debtEdit(clientLocalId: string, input: DebtInput): RowEdit {
       ['totalObligation', normaliseAmount(input.totalObligation, 1)],
       ['startDate', input.startDate],
       ['notes', normaliseNotes(input.notes)],
+      // Left out, the due day stays; null takes it away.
+      ...(input.dueDayOfMonth === undefined
+        ? []
+        : [['dueDayOfMonth', normaliseDueDay(input.dueDayOfMonth)] as const]),
     ],
     clientLocalId,
   );

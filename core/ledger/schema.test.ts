@@ -68,7 +68,7 @@ describe('opening the ledger file', () => {
     expect(mode?.journal_mode).toBe('wal');
 
     inspect((file) => {
-      expect(tableNames(file)).toEqual(SCHEMA_V1_TABLES.map((t) => t.name));
+      expect(tableNames(file)).toEqual([...SCHEMA_V1_TABLES.map((t) => t.name), 'debt_payments']);
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       const columns = (table: string) =>
         (file.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
@@ -165,7 +165,11 @@ describe('opening the ledger file', () => {
     await store.upsertLocalBudget('Hiburan', 100);
     inspect((file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      expect(tableNames(file)).toEqual(['leftovers', ...SCHEMA_V1_TABLES.map((t) => t.name)]);
+      expect(tableNames(file)).toEqual([
+        'leftovers',
+        ...SCHEMA_V1_TABLES.map((t) => t.name),
+        'debt_payments',
+      ]);
     });
   });
 
@@ -276,9 +280,17 @@ describe('a ledger made by version 1', () => {
         file.prepare(`SELECT rowid, * FROM ${table} ORDER BY rowid`).all(),
       ]),
     );
+  // Debts gain their (empty) due day; every other column of every row stays as it was.
+  const withDueDayColumn = (rows: Record<string, unknown[]>) => ({
+    ...rows,
+    debts: rows.debts.map((row) => ({ ...(row as object), dueDayOfMonth: null })),
+  });
   const loadOrder = (file: Database.Database) =>
     Object.fromEntries(
-      Object.entries(LOAD_SQL).map(([list, sql]) => [list, file.prepare(sql).all()]),
+      Object.entries(LOAD_SQL)
+        // Instalments came later; a version-1 file has no such table.
+        .filter(([list]) => list !== 'debtPayments')
+        .map(([list, sql]) => [list, file.prepare(sql).all()]),
     );
   const plan = (file: Database.Database, sql: string) =>
     (file.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail);
@@ -306,8 +318,9 @@ describe('a ledger made by version 1', () => {
 
     inspect((file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      expect(everyRow(file)).toEqual(before.rows);
-      expect(loadOrder(file)).toEqual(before.order);
+      expect(everyRow(file)).toEqual(withDueDayColumn(before.rows));
+      expect(file.prepare('SELECT COUNT(*) AS n FROM debt_payments').get()).toEqual({ n: 0 });
+      expect(loadOrder(file)).toEqual(withDueDayColumn(before.order));
       const indexes = (
         file
           .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
@@ -315,7 +328,9 @@ describe('a ledger made by version 1', () => {
           name: string;
         }[]
       ).map((r) => r.name);
-      expect(indexes.sort()).toEqual(LOAD_INDEXES.map((i) => i.name).sort());
+      expect(indexes.sort()).toEqual(
+        [...LOAD_INDEXES.map((i) => i.name), 'debt_payments_by_paid_at'].sort(),
+      );
       for (const [list, , index] of DATED) {
         const steps = plan(file, LOAD_SQL[list]);
         expect(steps).toEqual([expect.stringContaining(`USING INDEX ${index}`)]);
@@ -357,7 +372,7 @@ describe('a ledger made by version 1', () => {
     expect((await store.loadAllLocalFinanceData()).debts).toHaveLength(6);
     inspect((file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      expect(everyRow(file)).toEqual(before);
+      expect(everyRow(file)).toEqual(withDueDayColumn(before));
     });
   });
 });

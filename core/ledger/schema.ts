@@ -1,7 +1,7 @@
 import type { SqlDatabase } from '@/platform/sqlite/types';
 
 export const DATABASE_FILE_NAME = 'tilaru.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const OPEN_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
 
@@ -170,6 +170,32 @@ export const LOAD_INDEXES: readonly { name: string; sql: string }[] = [
   },
 ];
 
+/**
+ * Version 3: instalments paid on a debt, each one leaving a wallet, and a debt's optional due day.
+ * Only added: a file of version 2 keeps every row as it was.
+ */
+export const DEBT_PAYMENTS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS debt_payments (
+      clientLocalId TEXT PRIMARY KEY NOT NULL,
+      serverId TEXT,
+      debtLocalId TEXT NOT NULL,
+      paidAt TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      accountLocalId TEXT NOT NULL,
+      notes TEXT,
+      syncedAt TEXT
+    )`;
+
+async function addDebtPayments(db: SqlDatabase): Promise<void> {
+  await db.execAsync(DEBT_PAYMENTS_TABLE_SQL);
+  await db.execAsync(
+    'CREATE INDEX IF NOT EXISTS debt_payments_by_paid_at ON debt_payments (paidAt)',
+  );
+  const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(debts)');
+  if (!columns.some((column) => column.name === 'dueDayOfMonth')) {
+    await db.execAsync('ALTER TABLE debts ADD COLUMN dueDayOfMonth INTEGER');
+  }
+}
+
 async function createLoadIndexes(db: SqlDatabase): Promise<void> {
   for (const index of LOAD_INDEXES) {
     await db.execAsync(index.sql);
@@ -194,7 +220,8 @@ export async function migrateDb(db: SqlDatabase): Promise<void> {
         await db.execAsync(table.sql);
       }
     }
-    await createLoadIndexes(db);
+    if (version < 2) await createLoadIndexes(db);
+    await addDebtPayments(db);
     await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }

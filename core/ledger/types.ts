@@ -73,6 +73,20 @@ export interface Debt {
   status: string;
   notes?: string;
   syncedAt?: string;
+  /** Day of the month an instalment falls due (1 to 28); absent when the debt has none. */
+  dueDayOfMonth?: number;
+}
+
+/** One instalment paid on a debt: it leaves a wallet and lowers what is still owed. */
+export interface DebtPayment {
+  clientLocalId: string;
+  serverId?: string;
+  debtLocalId: string;
+  paidAt: IsoDate;
+  amount: number;
+  accountLocalId: string;
+  notes?: string;
+  syncedAt?: string;
 }
 
 export interface Transfer {
@@ -113,6 +127,8 @@ export interface LocalFinanceData {
   transfers: Transfer[];
   budgets: Budget[];
   recurringRules: RecurringRule[];
+  /** Newest first, as the other dated lists. */
+  debtPayments: DebtPayment[];
 }
 
 export interface AccountInput {
@@ -162,6 +178,16 @@ export interface DebtInput {
   principalAmount: number;
   totalObligation: number;
   startDate: IsoDate;
+  notes?: string;
+  /** Absent or null: no due day. */
+  dueDayOfMonth?: number | null;
+}
+
+export interface DebtPaymentInput {
+  debtLocalId: string;
+  paidAt: IsoDate;
+  amount: number;
+  accountLocalId: string;
   notes?: string;
 }
 
