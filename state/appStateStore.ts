@@ -7,6 +7,7 @@ import {
   getDueRecurringRules,
 } from '@/core/finance/analytics';
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { dueDebtInstalments } from '@/core/finance/debts';
 import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/core/format/theme';
 import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '@/core/ledger/adjustment';
 import type { Asset } from '@/core/ledger/types';
@@ -56,6 +57,14 @@ function createDeriver() {
     (ym: string, day: number, rules: HeldState['dataset']['recurringRules']) =>
       getDueRecurringRules(rules, ym, day),
   );
+  const dueInstalments = memoizeLast(
+    (
+      ym: string,
+      day: number,
+      debts: HeldState['dataset']['debts'],
+      payments: HeldState['dataset']['debtPayments'],
+    ) => dueDebtInstalments(ym, day, debts, payments),
+  );
   const trend = memoizeLast(
     (
       ym: string,
@@ -101,9 +110,11 @@ function createDeriver() {
       transfers: dataset.transfers,
       budgets: dataset.budgets,
       recurringRules: dataset.recurringRules,
+      debtPayments: dataset.debtPayments,
       netWorthSummary: summary,
       budgetProgress: budgetProgress(today.ym, dataset.budgets, monthlyExpenses),
       dueRecurringRules: dueRules(today.ym, today.day, dataset.recurringRules),
+      dueDebtInstalments: dueInstalments(today.ym, today.day, dataset.debts, dataset.debtPayments),
       trendSeries: trend(today.ym, monthlyIncomes, monthlyExpenses),
       categoryBreakdown: breakdown(today.ym, monthlyExpenses),
       currentYm: today.ym,

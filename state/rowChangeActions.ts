@@ -15,6 +15,9 @@ type RowChangeActions = Pick<
   | 'removeRecurringRule'
   | 'removeAsset'
   | 'markDebtPaidOff'
+  | 'payDebtInstalment'
+  | 'updateDebtPayment'
+  | 'removeDebtPayment'
   | 'undoRemoval'
   | 'dismissUndo'
 >;
@@ -32,6 +35,8 @@ export function removalMessage(removal: LedgerRemoval): string {
       return 'Aset dinonaktifkan';
     case 'debtPayoff':
       return 'Hutang ditandai lunas';
+    case 'debtPayment':
+      return 'Cicilan dihapus';
   }
 }
 
@@ -82,6 +87,9 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
     removeRecurringRule: (id) => removeAndOfferUndo({ kind: 'recurringRule', id }),
     removeAsset: (id) => removeAndOfferUndo({ kind: 'assetRetirement', id }),
     markDebtPaidOff: (id) => removeAndOfferUndo({ kind: 'debtPayoff', id }),
+    payDebtInstalment: thenReload((input) => store.insertLocalDebtPayment(input)),
+    updateDebtPayment: thenReload((id: string, input) => store.updateLocalDebtPayment(id, input)),
+    removeDebtPayment: (id) => removeAndOfferUndo({ kind: 'debtPayment', id }),
 
     async undoRemoval() {
       const offer = ctx.getHeld().undoOffer;

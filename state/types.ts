@@ -2,6 +2,7 @@ import type { BackupSummary, VerifiedBackup } from '@/core/backup/backupFile';
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
 import type { BudgetProgress, CategoryShare, TrendPoint } from '@/core/finance/analytics';
 import type { NetWorthSummary, Wallet } from '@/core/finance/balances';
+import type { DueDebtInstalment } from '@/core/finance/debts';
 import type { ThemePalette, ThemePreference } from '@/core/format/theme';
 import type {
   AccountInput,
@@ -10,6 +11,8 @@ import type {
   Budget,
   Debt,
   DebtInput,
+  DebtPayment,
+  DebtPaymentInput,
   Expense,
   ExpenseInput,
   Income,
@@ -106,9 +109,13 @@ export interface AppStateFields {
   transfers: Transfer[];
   budgets: Budget[];
   recurringRules: RecurringRule[];
+  /** Instalments paid on debts, newest first. */
+  debtPayments: DebtPayment[];
   netWorthSummary: NetWorthSummary;
   budgetProgress: BudgetProgress[];
   dueRecurringRules: RecurringRule[];
+  /** Active debts whose due day of this month has come with no instalment paid this month. */
+  dueDebtInstalments: DueDebtInstalment[];
   trendSeries: TrendPoint[];
   categoryBreakdown: CategoryShare[];
   currentYm: YearMonth;
@@ -146,6 +153,14 @@ export interface AppStateActions {
   removeAsset(clientLocalId: string): Promise<void>;
   addDebt(input: DebtInput): Promise<void>;
   markDebtPaidOff(clientLocalId: string): Promise<void>;
+  /** One entry that leaves the wallet and lowers what is owed; refused above what is owed. */
+  payDebtInstalment(input: DebtPaymentInput): Promise<void>;
+  updateDebtPayment(
+    clientLocalId: string,
+    input: Omit<DebtPaymentInput, 'debtLocalId'>,
+  ): Promise<void>;
+  /** Deletes an instalment, offered back for a moment like other removals. */
+  removeDebtPayment(clientLocalId: string): Promise<void>;
   removeTransaction(table: TransactionTable, clientLocalId: string): Promise<void>;
   saveBudget(categoryName: string, limitAmount: number): Promise<void>;
   removeBudget(id: string): Promise<void>;

@@ -9,6 +9,8 @@ import type {
   AssetInput,
   Debt,
   DebtInput,
+  DebtPayment,
+  DebtPaymentInput,
   Expense,
   ExpenseInput,
   Income,
@@ -62,6 +64,16 @@ export interface LedgerStore {
   insertLocalAsset(input: AssetInput): Promise<Asset>;
   insertLocalDebt(input: DebtInput): Promise<Debt>;
   insertLocalRecurringRule(input: RecurringRuleInput): Promise<void>;
+  /**
+   * Records an instalment on an active debt in one transaction, paying the debt off when nothing
+   * is left owed; refused above what is still owed.
+   */
+  insertLocalDebtPayment(input: DebtPaymentInput): Promise<DebtPayment>;
+  /** Changes an instalment in place; the debt's status follows what is then owed. */
+  updateLocalDebtPayment(
+    clientLocalId: string,
+    input: Omit<DebtPaymentInput, 'debtLocalId'>,
+  ): Promise<void>;
   updateLocalAssetValue(clientLocalId: string, currentValue: number): Promise<void>;
   deactivateLocalAsset(clientLocalId: string): Promise<void>;
   markLocalDebtPaidOff(clientLocalId: string): Promise<void>;

@@ -1,6 +1,13 @@
 import type { SqlParam } from '@/platform/sqlite/types';
 
 import type { LedgerConnection } from './connection';
+import {
+  DEBT_HAS_PAYMENTS_MESSAGE,
+  debtStanding,
+  insertDebtPayment,
+  settleDebtStatus,
+  updateDebtPayment,
+} from './debtPayments';
 import { changeAsset, dirtyInTransaction } from './dirtyAssets';
 import { changeList, removeRow, replaceRow, withoutLists, type LedgerList } from './heldData';
 import type { LedgerStore } from './ledgerStore';
@@ -59,6 +66,8 @@ type RowChangeOperations = Pick<
   | 'deleteLocalBudget'
   | 'markRecurringRulePosted'
   | 'deleteLocalRecurringRule'
+  | 'insertLocalDebtPayment'
+  | 'updateLocalDebtPayment'
 >;
 
 /** Every change and removal of a stored row, and the undo of a removal. */
@@ -100,7 +109,31 @@ export function createRowChangeOperations(connection: LedgerConnection): RowChan
       edit(connection, expenseEdit(clientLocalId, input)),
     updateLocalTransfer: (clientLocalId, input) =>
       edit(connection, transferEdit(clientLocalId, input)),
-    updateLocalDebt: (clientLocalId, input) => edit(connection, debtEdit(clientLocalId, input)),
+    // A new total may settle the debt or take the settling back, as a payment would.
+    updateLocalDebt: (clientLocalId, input) =>
+      connection.transaction(
+        async (db) => {
+          const settledBefore = (await debtStanding(db, clientLocalId))?.remaining === 0;
+          const statement = debtEdit(clientLocalId, input);
+          const result = await db.runAsync(statement.sql, statement.params);
+          if (result.changes === 0) throw new Error(EDITED_ROW_MISSING_MESSAGE);
+          if ((await debtStanding(db, clientLocalId))?.paid) {
+            await settleDebtStatus(db, clientLocalId, settledBefore);
+          }
+        },
+        (h) => withoutLists(h, ['debts']),
+      ),
+
+    insertLocalDebtPayment(input) {
+      return connection.transactionWith((db) => insertDebtPayment(db, input));
+    },
+
+    updateLocalDebtPayment(clientLocalId, input) {
+      return connection.transaction(
+        (db) => updateDebtPayment(db, clientLocalId, input),
+        (h) => withoutLists(h, ['debts', 'debtPayments']),
+      );
+    },
     updateLocalAsset: (clientLocalId, input) => edit(connection, assetEdit(clientLocalId, input)),
 
     // One transaction each, so the dirty-asset list is read and written with the row.
@@ -123,6 +156,19 @@ export function createRowChangeOperations(connection: LedgerConnection): RowChan
       const target = typeof table === 'string' ? DELETE_TRANSACTION_SQL.get(table) : undefined;
       if (target === undefined) throw new Error(UNKNOWN_TRANSACTION_TABLE_MESSAGE);
       const { sql, list } = target;
+      if (table === 'debts') {
+        // Kept while it holds instalments, as the removal with undo keeps it.
+        await connection.transaction(
+          async (db) => {
+            if ((await debtStanding(db, clientLocalId))?.paid) {
+              throw new Error(DEBT_HAS_PAYMENTS_MESSAGE);
+            }
+            await db.runAsync(sql, [clientLocalId]);
+          },
+          (h) => withoutLists(h, ['debts']),
+        );
+        return;
+      }
       await connection.run(sql, [clientLocalId], (h, { changes }) =>
         changeList(
           h,
