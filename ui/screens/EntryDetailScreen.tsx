@@ -12,6 +12,7 @@ import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { StateGate } from '@/ui/toolkit/StateGate';
 
+import { DebtPaymentsCard } from './DebtPaymentsCard';
 import {
   buildDetailView,
   editableTableFromParam,
@@ -138,6 +139,10 @@ export function EntryDetailScreen() {
                 </View>
               ))}
             </Card>
+
+            {detail.table === 'debts' ? (
+              <DebtPaymentsCard debt={detail.row} walletNames={walletNames} />
+            ) : null}
 
             <View style={[layoutStyles.row, layoutStyles.gap8]}>
               <FilledButton

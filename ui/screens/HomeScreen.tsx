@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMonthYear } from '@/core/calendar/readable';
+import type { DueDebtInstalment } from '@/core/finance/debts';
 import type { ThemePalette } from '@/core/format/theme';
 import { isBalanceAdjustment } from '@/core/ledger/adjustment';
 import { ACCOUNT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
@@ -54,6 +55,7 @@ export function HomeScreen() {
     incomes,
     expenses,
     dueRecurringRules,
+    dueDebtInstalments,
     budgetProgress,
     trendSeries,
     categoryBreakdown,
@@ -69,6 +71,7 @@ export function HomeScreen() {
     'incomes',
     'expenses',
     'dueRecurringRules',
+    'dueDebtInstalments',
     'budgetProgress',
     'trendSeries',
     'categoryBreakdown',
@@ -268,6 +271,33 @@ export function HomeScreen() {
             </View>
           ) : null}
 
+          {dueDebtInstalments.length > 0 ? (
+            <View
+              testID="home-due-instalments"
+              style={[
+                styles.card,
+                { borderColor: palette.warn, backgroundColor: palette.warnSoft },
+              ]}
+            >
+              <Text style={[styles.cardTitle, { color: palette.warn }]}>
+                {`Cicilan Jatuh Tempo (${dueDebtInstalments.length})`}
+              </Text>
+              {dueDebtInstalments.map((due, index) => (
+                <DueInstalmentLine
+                  key={due.debt.clientLocalId}
+                  due={due}
+                  first={index === 0}
+                  onPay={() =>
+                    router.push({
+                      pathname: '/debt-payment',
+                      params: { debt: due.debt.clientLocalId },
+                    })
+                  }
+                />
+              ))}
+            </View>
+          ) : null}
+
           <View testID="home-wallets-card" style={[styles.card, s.card]}>
             <View style={styles.cardHeader}>
               <Text style={[styles.cardTitle, s.text]}>
@@ -389,6 +419,42 @@ function DueRuleLine({
         <Text style={[styles.postButtonText, { color: palette.accentText }]}>
           {posting ? 'Menyimpan...' : 'Catat Sekarang'}
         </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function DueInstalmentLine({
+  due,
+  first,
+  onPay,
+}: {
+  due: DueDebtInstalment;
+  first: boolean;
+  onPay: () => void;
+}) {
+  const palette = usePalette();
+  const { formatRupiah } = useRupiah();
+  const id = due.debt.clientLocalId;
+  return (
+    <View
+      testID={`home-due-instalment-${id}`}
+      style={[styles.line, !first && { borderTopWidth: 1, borderTopColor: palette.border }]}
+    >
+      <View style={styles.lineText}>
+        <Text style={[styles.lineTitle, { color: palette.text }]}>{due.debt.lenderName}</Text>
+        <AmountText style={[styles.small, styles.tabular, { color: palette.muted }]}>
+          {`Tgl ${due.dueDayOfMonth} · Sisa ${formatRupiah(due.remaining)}`}
+        </AmountText>
+      </View>
+      <Pressable
+        testID={`home-due-pay-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Bayar cicilan ${due.debt.lenderName}`}
+        onPress={onPay}
+        style={[styles.postButton, { backgroundColor: palette.accent }]}
+      >
+        <Text style={[styles.postButtonText, { color: palette.accentText }]}>Bayar Cicilan</Text>
       </Pressable>
     </View>
   );

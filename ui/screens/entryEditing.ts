@@ -73,6 +73,7 @@ export function prefillFromRow(detail: DetailRow): EntryPrefill {
         firstAmount: row.principalAmount,
         secondAmount: row.totalObligation,
         debtType: row.debtType,
+        dueDayText: row.dueDayOfMonth === undefined ? '' : String(row.dueDayOfMonth),
       };
     }
     case 'assets': {

@@ -61,6 +61,7 @@ export function initialEntryForm(
     incomeCategory: prefill?.incomeCategory ?? DEFAULT_INCOME_CATEGORIES[0],
     assetCategory: prefill?.assetCategory ?? 'GOLD_PRECIOUS',
     debtType: prefill?.debtType ?? 'OTHER',
+    dueDayText: prefill?.dueDayText ?? '',
     walletType: prefill?.walletType ?? 'BANK',
   };
 }

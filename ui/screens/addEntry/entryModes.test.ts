@@ -22,6 +22,7 @@ const blank: EntryForm = {
   incomeCategory: 'Gaji / Upah',
   assetCategory: 'GOLD_PRECIOUS',
   debtType: 'OTHER',
+  dueDayText: '',
   walletType: 'BANK',
 };
 const formOf = (patch: Partial<EntryForm>): EntryForm => ({ ...blank, ...patch });
