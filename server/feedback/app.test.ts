@@ -5,14 +5,14 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { Database } from '@/server/db/types';
+import { DatabaseUnavailableError } from '@/server/db/unavailable';
 import {
   callJson,
   injectJson,
   type CallAnswer,
   type CallOptions,
 } from '@/server/testing/backendHarness';
-import type { Database } from '@/server/db/types';
-import { DatabaseUnavailableError } from '@/server/db/unavailable';
 import { openTestDatabase, type TestDatabase } from '@/server/testing/testDatabase';
 
 import { buildFeedbackApp, type FeedbackAppOptions } from './app';

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '@/server/db/types';
-import type { RateLimitRule } from '@/server/http/rateLimitStore';
 import { HttpError, okEnvelope } from '@/server/http/envelope';
+import type { RateLimitRule } from '@/server/http/rateLimitStore';
 import { createService, type ServiceLogging, type ServiceTuning } from '@/server/http/service';
 import type { TrustProxy } from '@/server/settings';
 
