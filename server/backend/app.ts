@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyReply, FastifyRequest, RequestPayload } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { MAX_IMPORT_BODY_BYTES } from '@/contract/importRows';
 import type { Database } from '@/server/db/types';
@@ -168,22 +168,18 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
         await byUser(request);
       });
 
-      const takeImportTurn = async (
-        request: FastifyRequest,
-        reply: FastifyReply,
-        payload: RequestPayload,
-      ) => {
+      // Before the body is read or given room in the body budget.
+      const takeImportTurn = async (request: FastifyRequest, reply: FastifyReply) => {
         const userId = request.userId;
         if (importing.has(userId)) throw importBusy();
         importing.add(userId);
         // Released when the answer is done, or when the caller goes away before it.
         reply.raw.once('close', () => importing.delete(userId));
-        return payload;
       };
 
       scope.post(
         '/api/sync/import-local',
-        { bodyLimit: importBodyLimit, preParsing: takeImportTurn },
+        { bodyLimit: importBodyLimit, onRequest: takeImportTurn },
         async (request) => {
           const started = performance.now();
           const { rows: chunk, refusedRows, repeatedRows } = checkImportPayload(request.body);
