@@ -23,6 +23,7 @@ import { startServiceProcess } from '@/server/testing/serviceProcess';
 
 const USERS = 8;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const step = (text: string) => console.log(`failover: ${text}`);
 
 function postgresBin(): string {
   const root = '/usr/lib/postgresql';
@@ -89,7 +90,7 @@ async function startRelay(target: number) {
 function writeConf(dir: string, port: number, extra: string) {
   fs.appendFileSync(
     path.join(dir, 'postgresql.conf'),
-    `\nport = ${port}\nlisten_addresses = '127.0.0.1'\nunix_socket_directories = '${dir}'\n` +
+    `\nport = ${port}\nlisten_addresses = '127.0.0.1'\nunix_socket_directories = '${path.dirname(dir)}'\n` +
       `fsync = on\nwal_level = replica\nmax_wal_senders = 5\nhot_standby = on\n${extra}\n`,
   );
 }
@@ -153,7 +154,9 @@ export default async function run(): Promise<void> {
     );
     writeConf(standby, standbyPort, '');
     runPg('pg_ctl', ['-D', standby, '-l', path.join(root, 'standby.log'), '-w', 'start']);
+    step('waiting for the standby to be synchronous');
     await waitForSync(primaryPort);
+    step('standby synchronous; starting the services');
 
     relay = await startRelay(primaryPort);
     const services = await startServiceProcess({
@@ -165,6 +168,7 @@ export default async function run(): Promise<void> {
       TILARU_LOG_LEVEL: 'error',
     });
     stopServices = () => services.stop();
+    step('services up; traffic');
     const tokens = await Promise.all(
       Array.from({ length: USERS }, async (_, i) => {
         const answer = await callJson(services.backendUrl, 'POST', '/api/auth/google', {
@@ -195,6 +199,7 @@ export default async function run(): Promise<void> {
     const beforeLoss = accepted.length;
     // The primary goes away at once, without a shutdown checkpoint, as in a crash.
     runPg('pg_ctl', ['-D', primary, '-m', 'immediate', 'stop']);
+    step('primary stopped; promoting the standby');
     await sleep(500);
     runPg('pg_ctl', ['-D', standby, '-w', 'promote']);
     relay.switchTo(standbyPort);
