@@ -115,6 +115,9 @@ type LockActions = Unlocks &
 
 export const CURRENT_PIN_WRONG_MESSAGE = 'PIN saat ini tidak cocok';
 
+/** The owner was not confirmed: a wrong current PIN, none given, or a failed biometric prompt. */
+export class OwnerNotConfirmedError extends Error {}
+
 /** Says why a PIN was not checked: a wait is running. */
 export class PinWaitError extends Error {
   constructor(readonly waitLeftMs: number) {
@@ -192,16 +195,20 @@ export function createLockActions(ctx: ActionContext, unlocks: Unlocks): LockAct
     const held = ctx.getHeld();
     if (!held.lockEnabled || !held.hasPinConfigured) return;
     if (proof && 'currentPin' in proof) {
-      if (!(await checkCurrentPin(proof.currentPin))) throw new Error(CURRENT_PIN_WRONG_MESSAGE);
+      if (!(await checkCurrentPin(proof.currentPin))) {
+        throw new OwnerNotConfirmedError(CURRENT_PIN_WRONG_MESSAGE);
+      }
       return;
     }
     if (proof && 'biometric' in proof) {
       const result = await authenticateBiometricSafe(undefined, ctx.services.biometrics);
-      if (!result.ok) throw new Error(result.message ?? 'Autentikasi biometrik dibatalkan');
+      if (!result.ok) {
+        throw new OwnerNotConfirmedError(result.message ?? 'Autentikasi biometrik dibatalkan');
+      }
       await clearAttempts();
       return;
     }
-    throw new Error('Masukkan PIN saat ini');
+    throw new OwnerNotConfirmedError('Masukkan PIN saat ini');
   };
 
   return {

@@ -65,6 +65,12 @@ export function LockScreen({
   const [forgotShown, setForgotShown] = useState(false);
   const pinInput = useRef<TextInput>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A refused PIN's message gives way to the wait's, which says the same and more.
+  const [errorFromPin, setErrorFromPin] = useState(false);
+  const showPinError = (message: string) => {
+    setErrorFromPin(true);
+    setErrorMessage(message);
+  };
   const [checking, setChecking] = useState(false);
   const mounted = useRef(true);
   const autoPromptStarted = useRef(false);
@@ -111,7 +117,7 @@ export function LockScreen({
 
   // A wrong or too short PIN empties or keeps the field without moving focus: say why. During a
   // wait its own message stands alone.
-  const shownError = waiting ? null : errorMessage;
+  const shownError = waiting && errorFromPin ? null : errorMessage;
   useEffect(() => {
     if (shownError) announceAlert(shownError, OVER_LOCK);
   }, [shownError]);
@@ -119,7 +125,7 @@ export function LockScreen({
   const handlePinSubmit = async () => {
     if (waiting) return;
     if (pin.trim().length < 4) {
-      setErrorMessage('Masukkan PIN minimal 4 digit');
+      showPinError('Masukkan PIN minimal 4 digit');
       return;
     }
     setChecking(true);
@@ -135,10 +141,10 @@ export function LockScreen({
     if (!mounted.current) return;
     setChecking(false);
     if (failed) {
-      setErrorMessage('PIN tidak dapat diperiksa. Coba lagi.');
+      showPinError('PIN tidak dapat diperiksa. Coba lagi.');
       setPin('');
     } else if (!matched) {
-      setErrorMessage('PIN tidak cocok');
+      showPinError('PIN tidak cocok');
       setPin('');
     }
   };
@@ -152,7 +158,10 @@ export function LockScreen({
       return;
     }
     if (!mounted.current) return;
-    if (!result.ok && result.message) setErrorMessage(result.message);
+    if (!result.ok && result.message) {
+      setErrorFromPin(false);
+      setErrorMessage(result.message);
+    }
   };
 
   if (forgotShown) {

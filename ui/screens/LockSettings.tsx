@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isBiometricUnlockAvailable } from '@/services/biometrics';
-import { PinWaitError } from '@/state/lockPolicy';
+import { OwnerNotConfirmedError, PinWaitError } from '@/state/lockPolicy';
 import type { OwnerProof } from '@/state/types';
 import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
@@ -105,9 +105,8 @@ export function LockSettings() {
       setCurrentPin('');
       return true;
     }
-    const message = (caught as { message?: unknown } | null)?.message;
-    if (typeof message !== 'string' || !message) return false;
-    setError(message);
+    if (!(caught instanceof OwnerNotConfirmedError)) return false;
+    setError(caught.message);
     setCurrentPin('');
     return true;
   };

@@ -8,7 +8,7 @@ import type { ThemePalette } from '@/core/format/theme';
 import { isBiometricUnlockAvailable } from '@/services/biometrics';
 import { useAppActions, useAppFields, useAppServices, usePalette } from '@/state/useAppState';
 import { holdAnnouncements } from '@/ui/toolkit/announce';
-import { holdDialogs } from '@/ui/toolkit/dialogs';
+import { dropHeldDialogs, holdDialogs } from '@/ui/toolkit/dialogs';
 
 import { FreshStartScreen } from './FreshStartScreen';
 import { LockCover } from './LockCover';
@@ -102,11 +102,14 @@ function useHeldWhileLocked(locked: boolean) {
   useLayoutEffect(() => {
     holdDialogs(locked);
     holdAnnouncements(locked);
-    return () => {
-      holdDialogs(false);
-      holdAnnouncements(false);
-    };
   }, [locked]);
+  useLayoutEffect(
+    () => () => {
+      dropHeldDialogs();
+      holdAnnouncements(false);
+    },
+    [],
+  );
 }
 
 function AppStack({ covered }: { covered: boolean }) {

@@ -14,6 +14,12 @@ export function holdDialogs(on: boolean) {
   if (!on) for (const show of waiting.splice(0)) show();
 }
 
+/** Forgets every held dialog: the app they belong to is gone. */
+export function dropHeldDialogs() {
+  held = false;
+  waiting.length = 0;
+}
+
 function whenFree(show: () => void) {
   if (held) waiting.push(show);
   else show();
