@@ -90,8 +90,12 @@ async function accessibleNames(page: Page): Promise<string> {
     .join('\n');
 }
 
-const insideCover = (page: Page) =>
-  page.evaluate(() => !!document.activeElement?.closest('[data-lock-cover]'));
+/** Where the focus is: on the lock, or on nothing (the browser's own bar after the last field). */
+const focusIsOnLockOrNothing = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return !active || active === document.body || !!active.closest('[data-lock-cover]');
+  });
 
 test('under the cover nothing is reachable: no Tab, no click, no Enter, nothing read out', async ({
   page,
@@ -120,7 +124,7 @@ test('under the cover nothing is reachable: no Tab, no click, no Enter, nothing 
 
   for (let i = 0; i < 40; i += 1) {
     await page.keyboard.press('Tab');
-    expect(await insideCover(page)).toBe(true);
+    expect(await focusIsOnLockOrNothing(page)).toBe(true);
   }
   const names = await accessibleNames(page);
   expect(names).toContain('Aplikasi Terkunci');

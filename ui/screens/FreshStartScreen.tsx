@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppActions, usePalette } from '@/state/useAppState';
 import { Card } from '@/ui/toolkit/Card';
@@ -46,12 +46,14 @@ export function FreshStartScreen({
           ))}
         </Card>
       )}
-      <TextButton
-        label="Mulai dengan Data Kosong"
-        color={palette.accent}
-        onPress={endFreshStartOffer}
-        testID="fresh-start-empty"
-      />
+      <View style={styles.centred}>
+        <TextButton
+          label="Mulai dengan Data Kosong"
+          color={palette.accent}
+          onPress={endFreshStartOffer}
+          testID="fresh-start-empty"
+        />
+      </View>
     </ScrollView>
   );
 }
@@ -60,4 +62,5 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 14 },
   title: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
   body: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  centred: { alignItems: 'center' },
 });
