@@ -34,12 +34,7 @@ export function ProfileScreen() {
     'themePreference',
     'deviceId',
   );
-  const {
-    syncNow,
-    signOutCloud,
-    setThemePreference,
-    exportReport,
-  } = useAppActions();
+  const { syncNow, signOutCloud, setThemePreference, exportReport } = useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
   // Exclusive: a second press before the busy state is drawn must not start a second run.

@@ -42,9 +42,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
   // Typed text is asked about before Back drops it, as on the other forms; a prefilled preset
   // counts as typed only once it is changed.
   const { allowLeave, guard } = useDiscardPrompt(
-    category !== initial.category ||
-      title !== initial.title ||
-      description !== initial.description,
+    category !== initial.category || title !== initial.title || description !== initial.description,
   );
 
   const handleSubmit = async () => {
