@@ -30,25 +30,18 @@ export type LockScreenProps = {
   onStartAfresh?: (confirmation: string) => Promise<void>;
 };
 
-/** Milliseconds left of the wait, counted down once a second while there is one. */
+/** Milliseconds left of the wait, measured at every draw and drawn again once a second. */
 export function usePinWait(failed: number, retryAt: number | undefined, now: () => number): number {
-  const key = `${failed}:${retryAt ?? ''}`;
-  const [wait, setWait] = useState(() => ({
-    key,
-    left: pinWaitLeftMs({ failed, retryAt }, now()),
-  }));
-  // A new wait (or none) comes with new props: measure it at once, not at the next tick.
-  if (wait.key !== key) setWait({ key, left: pinWaitLeftMs({ failed, retryAt }, now()) });
+  const [, setTick] = useState(0);
   useEffect(() => {
     if (retryAt === undefined) return;
     const timer = setInterval(() => {
-      const left = pinWaitLeftMs({ failed, retryAt }, now());
-      setWait({ key, left });
-      if (left <= 0) clearInterval(timer);
+      setTick((tick) => tick + 1);
+      if (pinWaitLeftMs({ failed, retryAt }, now()) <= 0) clearInterval(timer);
     }, 1000);
     return () => clearInterval(timer);
-  }, [key, failed, retryAt, now]);
-  return wait.key === key ? wait.left : pinWaitLeftMs({ failed, retryAt }, now());
+  }, [failed, retryAt, now]);
+  return pinWaitLeftMs({ failed, retryAt }, now());
 }
 
 export function LockScreen({

@@ -163,9 +163,7 @@ describe('"Ganti PIN"', () => {
     expect(app.secureStore.items.get('tilaru_pin_hash')).toBe(firstHash);
 
     await act(async () => app.clock.advance(30_000));
-    await waitFor(() => expect(screen.queryByTestId('profile-pin-wait')).toBeNull(), {
-      timeout: 3000,
-    });
+    await waitFor(() => expect(screen.queryByTestId('profile-pin-wait')).toBeNull());
     fireEvent.changeText(screen.getByTestId('profile-current-pin'), '2468');
     await pressAsync(screen.getByTestId('profile-save-pin'));
     await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'PIN Diganti' }));

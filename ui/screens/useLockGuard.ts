@@ -3,6 +3,8 @@ import { useEffect, useEffectEvent } from 'react';
 import type { AppActivity } from '@/state/AppServices';
 import { shouldRelockOnReturn } from '@/state/ownTrips';
 import { useAppServices, useAppState } from '@/state/useAppState';
+import { guardBrowserAnswers } from '@/ui/toolkit/dialogs';
+import { hiddenMsBetween, recordedVisibilityChanges } from '@/ui/toolkit/hiddenTime';
 
 const ignoreFailure = () => undefined;
 
@@ -37,6 +39,25 @@ export function useLockGuard() {
   const saveWait = useEffectEvent(() => {
     if (pinRetryAt !== undefined) void savePinWaitProgress().catch(ignoreFailure);
   });
+
+  // A page dialog open while the tab was away: the lock comes now, before the answer counts.
+  const lockedWhileDialogOpen = useEffectEvent((openedAt: number) => {
+    if (!lockEnabled || !isUnlocked) return false;
+    const away = hiddenMsBetween(recordedVisibilityChanges(), openedAt, performance.now());
+    if (away === null) return false;
+    if (
+      !shouldRelockOnReturn({
+        awayMs: away,
+        relockAfterMs: relockAfterSeconds * 1000,
+        ownTrip: false,
+      })
+    ) {
+      return false;
+    }
+    void lockApp().catch(ignoreFailure);
+    return true;
+  });
+  useEffect(() => guardBrowserAnswers((openedAt) => lockedWhileDialogOpen(openedAt)), []);
 
   useEffect(() => {
     if (!hydrated) return;

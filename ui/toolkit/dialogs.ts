@@ -14,6 +14,29 @@ export function holdDialogs(on: boolean) {
   if (!on) for (const show of waiting.splice(0)) show();
 }
 
+/**
+ * In the browser the page's own dialog halts the page, so the lock cannot come while one is open:
+ * the guard is asked, once it is answered, whether the page was away long enough meanwhile to
+ * lock; then the answer is not taken and the question comes again after the unlock.
+ */
+let lockedWhileOpen: ((openedAt: number) => boolean) | undefined;
+
+export function guardBrowserAnswers(guard: (openedAt: number) => boolean): () => void {
+  lockedWhileOpen = guard;
+  return () => {
+    if (lockedWhileOpen === guard) lockedWhileOpen = undefined;
+  };
+}
+
+/** Runs a page dialog; false (and the question held for the unlock) when the lock came meanwhile. */
+function answeredInBrowser(show: () => void, ask: () => void): boolean {
+  const openedAt = performance.now();
+  ask();
+  if (!lockedWhileOpen?.(openedAt)) return true;
+  waiting.push(show);
+  return false;
+}
+
 /** Forgets every held dialog: the app they belong to is gone. */
 export function dropHeldDialogs() {
   held = false;
@@ -44,8 +67,9 @@ export function notify(
 ) {
   const show = () => {
     if (inBrowser) {
-      window.alert(`${title}\n\n${message}`);
-      button?.onPress();
+      if (answeredInBrowser(show, () => window.alert(`${title}\n\n${message}`))) {
+        button?.onPress();
+      }
       return;
     }
     if (button)
@@ -64,7 +88,11 @@ export function confirmDestructive(
 ) {
   const show = () => {
     if (inBrowser) {
-      if (window.confirm(`${title}\n\n${message}`)) onConfirm();
+      let confirmed = false;
+      const ask = () => {
+        confirmed = window.confirm(`${title}\n\n${message}`);
+      };
+      if (answeredInBrowser(show, ask) && confirmed) onConfirm();
       return;
     }
     Alert.alert(title, message, [
@@ -90,7 +118,11 @@ export function confirmChoice(
   return new Promise((resolve) => {
     const show = () => {
       if (inBrowser) {
-        resolve(window.confirm(`${title}\n\n${message}`));
+        let confirmed = false;
+        const ask = () => {
+          confirmed = window.confirm(`${title}\n\n${message}`);
+        };
+        if (answeredInBrowser(show, ask)) resolve(confirmed);
         return;
       }
       Alert.alert(
