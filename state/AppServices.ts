@@ -12,6 +12,7 @@ import type { ThemeHint } from '@/platform/themeHint/types';
 import type { FetchLike } from '@/services/backendClient';
 
 import { exposeStoreToBenchmark } from './benchmarkHook';
+import type { OwnTrips } from './ownTrips';
 
 /** What the device reports as its colour scheme; null or undefined when it reports none. */
 export type DeviceColorScheme = 'light' | 'dark' | 'unspecified' | null | undefined;
@@ -54,10 +55,17 @@ export interface AppServices {
   /** Milliseconds since the Unix epoch. */
   now(): number;
   timer: TimerSource;
+  /**
+   * Milliseconds on a clock that only runs forward while the app runs, from an arbitrary start:
+   * setting the device's clock does not move it.
+   */
+  elapsed(): number;
   colorScheme: ColorSchemeSource;
   themeHint: ThemeHint;
   appActivity: AppActivitySource;
   screenCapture: ScreenCaptureGuard;
+  /** Trips out of the app that the app itself started; the container fills it in. */
+  ownTrips?: OwnTrips;
 }
 
 /**
@@ -110,6 +118,7 @@ export function createDeviceServices(): AppServices {
         return () => clearTimeout(handle);
       },
     },
+    elapsed: () => performance.now(),
     colorScheme: {
       get: () => Appearance.getColorScheme(),
       subscribe(listener) {

@@ -32,6 +32,10 @@ type LocalActions = Omit<
   | 'undoRestore'
   | 'lockApp'
   | 'setRelockAfterSeconds'
+  | 'checkCurrentPin'
+  | 'savePinWaitProgress'
+  | 'startAfresh'
+  | 'endFreshStartOffer'
   | 'takeOverLedger'
 >;
 

@@ -18,6 +18,7 @@ import type { AppServices, DeviceColorScheme } from './AppServices';
 import { createBackupActions } from './backupActions';
 import { createCloudActions, linkGoogleAccount } from './cloudActions';
 import { exportReport } from './exportReport';
+import { createFreshStartActions } from './freshStart';
 import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
 import { hydrateHeldState } from './hydration';
 import { createLockActions } from './lockPolicy';
@@ -98,6 +99,7 @@ function createDeriver() {
       canUndoRestore: held.canUndoRestore,
       failedPinAttempts: held.failedPinAttempts,
       pinRetryAt: held.pinRetryAt,
+      freshStartOffered: held.freshStartOffered,
       relockAfterSeconds: held.relockAfterSeconds,
       undoOffer: held.undoOffer,
       amountsHidden: held.amountsHidden,
@@ -206,6 +208,8 @@ export function createAppStateStore(services: AppServices): AppStateStore {
       return cloudActions.syncNow();
     },
     ...createBackupActions(ctx),
+    ...createFreshStartActions(ctx),
+    endFreshStartOffer: () => update({ freshStartOffered: false }),
     exportReport: (format) => exportReport(format, fields, services.reportFiles),
     async takeOverLedger() {
       await services.tabLock.takeOver();

@@ -33,9 +33,10 @@ export interface HeldState {
   hasPinConfigured: boolean;
   isUnlocked: boolean;
   canUndoRestore: boolean;
-  /** Wrong PINs in a row, and when the next one may be checked (ms since the epoch). */
+  /** Wrong PINs in a row, and when the next one may be checked (on AppServices.elapsed). */
   failedPinAttempts: number;
   pinRetryAt: number | undefined;
+  freshStartOffered: boolean;
   /** Seconds in the background after which the app locks again. */
   relockAfterSeconds: RelockSeconds;
   undoOffer: UndoOffer | undefined;
@@ -76,6 +77,7 @@ export function initialHeldState(): HeldState {
     canUndoRestore: false,
     failedPinAttempts: 0,
     pinRetryAt: undefined,
+    freshStartOffered: false,
     relockAfterSeconds: DEFAULT_RELOCK_AFTER_SECONDS,
     undoOffer: undefined,
     amountsHidden: false,

@@ -52,7 +52,7 @@ export async function hydrateHeldState(
   try {
     // The first database call also opens and migrates the file.
     await store.seedDefaultAccountsIfEmpty();
-    lockPolicy = await readLockPolicy(store);
+    lockPolicy = await readLockPolicy(store, services.elapsed());
     reads = await Promise.all([
       store.getMeta('hasSeenOnboarding'),
       store.getMeta('themePreference'),

@@ -57,6 +57,9 @@ export interface SyncNowResult {
   refusedEntries: RefusedEntry[];
 }
 
+/** What shows that the owner is at the phone: the current PIN, or passing the biometric prompt. */
+export type OwnerProof = { currentPin: string } | { biometric: true };
+
 export interface BiometricUnlockResult {
   ok: boolean;
   message?: string;
@@ -92,8 +95,10 @@ export interface AppStateFields {
   /** The last restore replaced a ledger that can still be brought back. */
   canUndoRestore: boolean;
   failedPinAttempts: number;
-  /** While set and in the future, no PIN is checked (ms since the epoch). */
+  /** While set and ahead of AppServices.elapsed, no PIN is checked (on that running clock). */
   pinRetryAt?: number;
+  /** The ledger was just erased for a forgotten PIN: the ways to bring it back are offered. */
+  freshStartOffered: boolean;
   relockAfterSeconds: RelockSeconds;
   /** The last removal, while it can be undone. */
   undoOffer?: UndoOffer;
@@ -176,9 +181,24 @@ export interface AppStateActions {
   undoRemoval(): Promise<boolean>;
   /** Ends the undo offer with the given id (any offer when none is given); the removal stays. */
   dismissUndo(id?: number): void;
-  enableLockWithPin(pin: string): Promise<void>;
-  disableLock(): Promise<void>;
+  /** Changing the PIN while the lock is on needs `proof`; so does switching the lock off. */
+  enableLockWithPin(pin: string, proof?: OwnerProof): Promise<void>;
+  disableLock(proof?: OwnerProof): Promise<void>;
   unlockWithPin(pin: string): Promise<boolean>;
+  /**
+   * Checks the current PIN under the same slowdown as the lock screen; raises PinWaitError while
+   * a wait runs.
+   */
+  checkCurrentPin(pin: string): Promise<boolean>;
+  /** Stores what is left of a running wait, so that a restart goes on from there. */
+  savePinWaitProgress(): Promise<void>;
+  /**
+   * For a forgotten PIN: erases this device's ledger, its PIN and its cloud sign-in and opens the
+   * app without a lock. `confirmation` must be the typed "HAPUS".
+   */
+  startAfresh(confirmation: string): Promise<void>;
+  /** Ends the offer to bring an erased ledger back. */
+  endFreshStartOffer(): void;
   unlockWithBiometric(): Promise<BiometricUnlockResult>;
   /** Locks the app again (while the lock is on), as after a while in the background. */
   lockApp(): Promise<void>;

@@ -35,19 +35,26 @@ export const DEFAULT_TEST_NOW = Date.UTC(2026, 1, 14, 3, 0, 0);
 /** A clock moved by hand; its timers fire, in due order, when a move reaches them. */
 export interface TestClock extends TimerSource {
   now(): number;
+  /** The running clock: only `advance` moves it, as only time passing does. */
+  elapsed(): number;
+  /** Sets the wall clock, firing the timers it reaches; the running clock stays, as when the user changes the device's time. */
   set(instant: number | Date): void;
   /** Moves the clock with the timers held back, as on a sleeping device; the next `set` fires them. */
   jump(instant: number | Date): void;
   /** Timers waiting to fire. */
   pendingTimers(): number;
+  /** Time passes: both clocks move on. */
+  advance(ms: number): void;
 }
 
 export function createTestClock(initial: number | Date = DEFAULT_TEST_NOW): TestClock {
   let current = typeof initial === 'number' ? initial : initial.getTime();
   let nextId = 0;
   const timers = new Map<number, { due: number; callback: () => void }>();
-  return {
+  let running = 1_000;
+  const clock: TestClock = {
     now: () => current,
+    elapsed: () => running,
     set(instant) {
       const target = typeof instant === 'number' ? instant : instant.getTime();
       for (;;) {
@@ -71,7 +78,12 @@ export function createTestClock(initial: number | Date = DEFAULT_TEST_NOW): Test
       return () => void timers.delete(id);
     },
     pendingTimers: () => timers.size,
+    advance(ms) {
+      running += ms;
+      clock.set(current + ms);
+    },
   };
+  return clock;
 }
 
 export interface TestColorScheme extends ColorSchemeSource {
@@ -289,6 +301,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       fetchImpl: options.fetchImpl ?? nodeHttpFetch,
       now: () => shared.clock.now(),
       timer: shared.clock,
+      elapsed: () => shared.clock.elapsed(),
       colorScheme: shared.colorScheme,
       themeHint: shared.themeHint,
       appActivity: shared.appActivity,

@@ -266,3 +266,19 @@ export async function hasKeptLedger(db: SqlDatabase): Promise<boolean> {
   );
   return row !== null && row.kept > 0;
 }
+
+/** Settings that outlive an erase: they say nothing about the ledger. */
+const KEPT_ON_ERASE: readonly string[] = ['hasSeenOnboarding', 'themePreference'];
+
+/**
+ * Empties every ledger table and drops every setting but the harmless ones, the undo copy of a
+ * restore and the lock switch included; nothing is kept to bring the ledger back. Inside a
+ * transaction.
+ */
+export async function eraseLedgerRows(db: SqlDatabase): Promise<void> {
+  for (const table of LEDGER_TABLE_NAMES) await db.runAsync(`DELETE FROM ${table}`);
+  await db.runAsync(
+    `DELETE FROM app_meta WHERE key NOT IN (${KEPT_ON_ERASE.map(() => '?').join(', ')})`,
+    [...KEPT_ON_ERASE],
+  );
+}

@@ -112,6 +112,8 @@ export interface LedgerStore {
   /** Brings back the ledger the last replacement kept; false when there is none. */
   undoReplaceLedger(): Promise<boolean>;
   hasReplacedLedger(): Promise<boolean>;
+  /** Erases the whole ledger and its settings for good (a forgotten PIN); no undo is kept. */
+  eraseLedger(): Promise<void>;
   /** Removes the dirty ids whose asset still holds the pushed value (or is gone); gives those ids. */
   clearPushedDirtyAssets(pushed: readonly PushedAssetValue[]): Promise<string[]>;
 }

@@ -1,12 +1,17 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
+import { isBiometricUnlockAvailable } from '@/services/biometrics';
 import { useAppActions, useAppFields, useAppServices, usePalette } from '@/state/useAppState';
+import { holdAnnouncements } from '@/ui/toolkit/announce';
+import { dropHeldDialogs, holdDialogs } from '@/ui/toolkit/dialogs';
 
+import { FreshStartScreen } from './FreshStartScreen';
+import { LockCover } from './LockCover';
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { OtherTabScreen } from './OtherTabScreen';
@@ -73,7 +78,41 @@ function SplashView() {
   );
 }
 
-function AppStack() {
+/** Whether the device can offer a biometric unlock; false until it has said so. */
+function useBiometricAvailable(): boolean {
+  const services = useAppServices();
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void isBiometricUnlockAvailable(services.biometrics).then((answer) => {
+      if (current) setAvailable(answer);
+    });
+    return () => {
+      current = false;
+    };
+  }, [services]);
+  return available;
+}
+
+/**
+ * While the lock is up, the screens under it neither ask nor tell: their dialogs wait for the
+ * unlock and what they would announce is not spoken.
+ */
+function useHeldWhileLocked(locked: boolean) {
+  useLayoutEffect(() => {
+    holdDialogs(locked);
+    holdAnnouncements(locked);
+  }, [locked]);
+  useLayoutEffect(
+    () => () => {
+      dropHeldDialogs();
+      holdAnnouncements(false);
+    },
+    [],
+  );
+}
+
+function AppStack({ covered }: { covered: boolean }) {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
   return (
@@ -115,7 +154,8 @@ function AppStack() {
           options={{ title: STACK_TITLES['request-feature'], presentation: 'modal' }}
         />
       </Stack>
-      <UndoBar />
+      {/* An undo bar would show a removed entry above the lock. */}
+      {covered ? null : <UndoBar />}
     </ThemeProvider>
   );
 }
@@ -133,6 +173,7 @@ export function RootNavigator() {
     palette,
     failedPinAttempts,
     pinRetryAt,
+    freshStartOffered,
   } = useAppFields(
     'hydrated',
     'hasSeenOnboarding',
@@ -145,9 +186,12 @@ export function RootNavigator() {
     'palette',
     'failedPinAttempts',
     'pinRetryAt',
+    'freshStartOffered',
   );
-  const { takeOverLedger, refreshData, unlockWithPin, unlockWithBiometric } = useAppActions();
+  const { takeOverLedger, refreshData, unlockWithPin, unlockWithBiometric, startAfresh } =
+    useAppActions();
   const services = useAppServices();
+  const biometricAvailable = useBiometricAvailable();
   useLockGuard();
   const screenState = resolveInitialScreenState({
     hydrated,
@@ -169,9 +213,12 @@ export function RootNavigator() {
       onUnlockWithBiometric={unlockWithBiometric}
       failedPinAttempts={failedPinAttempts}
       pinRetryAt={pinRetryAt}
-      now={services.now}
+      now={services.elapsed}
+      biometricAvailable={biometricAvailable}
+      onStartAfresh={startAfresh}
     />
   );
+  useHeldWhileLocked(screenState === 'LOCK');
 
   if (screenState === 'OTHER_TAB') {
     return <OtherTabScreen onUseHere={takeOverLedger} />;
@@ -183,23 +230,23 @@ export function RootNavigator() {
     );
   }
   if (screenState === 'ONBOARDING') return <OnboardingScreen />;
+  // After an erase for a forgotten PIN nothing of the screens that were open may come back.
+  if (freshStartOffered) return <FreshStartScreen />;
   if (screenState === 'LOCK' && !stackShown) return lockScreen;
   // The same tree whether locked or not: the stack must not be mounted anew by a lock.
   const covered = screenState === 'LOCK';
   return (
     <View style={styles.fill}>
       <View
+        testID="lock-covered"
         style={styles.fill}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={covered}
+        pointerEvents={covered ? 'none' : 'auto'}
       >
-        <AppStack />
+        <AppStack covered={covered} />
       </View>
-      {covered ? (
-        <View testID="lock-overlay" style={StyleSheet.absoluteFill}>
-          {lockScreen}
-        </View>
-      ) : null}
+      {covered ? <LockCover>{lockScreen}</LockCover> : null}
     </View>
   );
 }
