@@ -92,6 +92,7 @@ function createDeriver() {
       relockAfterSeconds: held.relockAfterSeconds,
       undoOffer: held.undoOffer,
       amountsHidden: held.amountsHidden,
+      historyFilters: held.historyFilters,
       palette: palette(resolveThemeScheme(held.themePreference, device)),
       accounts: summary.wallets,
       incomes: dataset.incomes,

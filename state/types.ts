@@ -24,6 +24,7 @@ import type { WalletChanges } from '@/core/ledger/walletOps';
 import type { ReportFormat } from '@/services/report/types';
 import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
+import type { HistoryFilters } from './historyFilters';
 import type { RelockSeconds } from './relockChoices';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
@@ -96,6 +97,8 @@ export interface AppStateFields {
   undoOffer?: UndoOffer;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;
+  /** Transaksi's filters, kept while the app runs. */
+  historyFilters: HistoryFilters;
 
   palette: ThemePalette;
   accounts: Wallet[];
@@ -123,6 +126,10 @@ export interface AppStateActions {
   setThemePreference(preference: ThemePreference): Promise<void>;
   /** Hides or shows every amount on screen; kept across restarts. */
   setAmountsHidden(hidden: boolean): Promise<void>;
+  /** Changes some of Transaksi's filters; refuses a value that is no filter. */
+  setHistoryFilters(patch: Partial<HistoryFilters>): void;
+  /** Back to the whole history: every period, kind, category and wallet, no search. */
+  resetHistoryFilters(): void;
   completeGoogleLink(input: GoogleLinkInput): Promise<GoogleLinkResult>;
   /**
    * Google sign-in, the backend login, then completeGoogleLink. A cancelled sign-in, a refused
