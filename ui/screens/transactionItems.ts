@@ -1,5 +1,5 @@
-import { isBalanceAdjustment } from '@/core/ledger/adjustment';
 import type { Debt, Expense, Income, IsoDate, TransactionTable, Transfer } from '@/core/ledger';
+import { isBalanceAdjustment } from '@/core/ledger/adjustment';
 import { DEBT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 
 export type TransactionKind = 'INCOME' | 'EXPENSE' | 'TRANSFER' | 'DEBT';
