@@ -196,7 +196,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
       return cloudActions.syncNow();
     },
     ...createBackupActions(ctx),
-    exportReport: (format) => exportReport(format, fields, services.reportFiles),
+    exportReport: (format, options) => exportReport(format, fields, services.reportFiles, options),
     async takeOverLedger() {
       await services.tabLock.takeOver();
       if (disposed) return;

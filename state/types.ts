@@ -24,6 +24,7 @@ import type { WalletChanges } from '@/core/ledger/walletOps';
 import type { ReportFormat } from '@/services/report/types';
 import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
+import type { ExportReportOptions } from './exportReport';
 import type { HistoryFilters } from './historyFilters';
 import type { RelockSeconds } from './relockChoices';
 
@@ -175,7 +176,8 @@ export interface AppStateActions {
   /** Locks the app again (while the lock is on), as after a while in the background. */
   lockApp(): Promise<void>;
   setRelockAfterSeconds(seconds: number): Promise<void>;
-  exportReport(format: ReportFormat): Promise<void>;
+  /** The report of a period (this month unless told); a cancelled PDF ends quietly. */
+  exportReport(format: ReportFormat, options?: ExportReportOptions): Promise<void>;
   /** Writes the whole ledger to a backup file and hands it to the share sheet or the download. */
   backupToFile(): Promise<void>;
   /** Lets the user choose a backup file and checks it; null when no file was chosen. */
