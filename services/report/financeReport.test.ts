@@ -1,4 +1,3 @@
-
 import { parse } from 'csv-parse/sync';
 
 import type { Period } from '@/core/calendar/period';
