@@ -23,7 +23,7 @@ import { filterPinText, isValidPin } from './pinInput';
 import { PosPromoBanner } from './PosPromoBanner';
 import { RelockChoice } from './RelockChoice';
 import { useBusyFlag } from './useBusyTask';
-import { REPORT_KINDS, useReportExport } from './useReportExport';
+import { REPORT_KINDS } from './useReportExport';
 
 const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
   { label: 'Sistem', key: 'system' },
@@ -39,14 +39,8 @@ export function ProfileScreen() {
     'themePreference',
     'deviceId',
   );
-  const {
-    syncNow,
-    signOutCloud,
-    enableLockWithPin,
-    disableLock,
-    setThemePreference,
-    exportReport,
-  } = useAppActions();
+  const { syncNow, signOutCloud, enableLockWithPin, disableLock, setThemePreference } =
+    useAppActions();
   const services = useAppServices();
   const router = useRouter();
   const topInset = useTopInset();
@@ -55,7 +49,6 @@ export function ProfileScreen() {
     exclusive: true,
     fallback: 'Coba beberapa saat lagi.',
   });
-  const { exportingKind, startExport } = useReportExport(exportReport, 'Tidak dapat mengekspor.');
   const [pinFormShown, setPinFormShown] = useState(false);
   const [newPin, setNewPin] = useState('');
   const { busy: savingPin, run: runSavePin } = useBusyFlag({ exclusive: true });
@@ -206,10 +199,8 @@ export function ProfileScreen() {
             <FilledButton
               key={kind}
               tone="subtle"
-              label={exportingKind === kind ? 'Menyiapkan...' : `Ekspor ${kind.toUpperCase()}`}
-              busy={exportingKind === kind}
-              disabled={exportingKind !== null}
-              onPress={() => startExport(kind)}
+              label={`Ekspor ${kind.toUpperCase()}`}
+              onPress={() => router.push({ pathname: '/export-report', params: { format: kind } })}
               testID={`profile-export-${kind}`}
               style={layoutStyles.flex1}
             />

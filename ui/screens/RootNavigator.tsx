@@ -23,6 +23,7 @@ export const STACK_TITLES = {
   'cloud-link': 'Login Google & Sinkronisasi',
   'request-feature': 'Request Fitur',
   wallet: 'Ubah Dompet',
+  'export-report': 'Ekspor Laporan',
 } as const;
 
 export const BACK_BUTTON_LABEL = 'Kembali';
@@ -104,6 +105,10 @@ function AppStack() {
         <Stack.Screen
           name="wallet"
           options={{ title: STACK_TITLES.wallet, presentation: 'modal' }}
+        />
+        <Stack.Screen
+          name="export-report"
+          options={{ title: STACK_TITLES['export-report'], presentation: 'modal' }}
         />
         <Stack.Screen
           name="request-feature"
