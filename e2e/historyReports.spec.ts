@@ -71,7 +71,9 @@ test('history filters, any past month on Beranda and a report for the period', a
   // Transaksi: last month, then one category, with the day headers and the summary.
   await page.getByRole('tab', { name: /Transaksi/ }).click();
   await page.getByTestId('transactions-period-LAST_MONTH').click();
-  await expect(page.locator('[data-testid^="transaction-"][data-testid*="s_"]')).toHaveCount(3);
+  await expect(
+    page.locator('[data-testid^="transaction-incomes_"], [data-testid^="transaction-expenses_"]'),
+  ).toHaveCount(3);
   await expect(page.getByTestId('transactions-summary-income')).toHaveText('+Rp 4.800.000');
   await expect(page.getByTestId('transactions-summary-expense')).toHaveText('-Rp 150.000');
   await expect(page.getByTestId('transactions-summary-difference')).toHaveText('Rp 4.650.000');
@@ -156,7 +158,7 @@ test('history filters, any past month on Beranda and a report for the period', a
     expect(text).not.toContain('Kopi pagi');
     const info = execFileSync('pdfinfo', [pdfPath], { encoding: 'utf8' });
     // A4: 595 x 842 points.
-    expect(info).toMatch(/Page size:\s+595\.\d* x 841\.\d*|Page size:\s+595\.\d* x 842/);
+    expect(info).toMatch(/Page size:.*\(A4\)/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
     await printer.close();
