@@ -294,7 +294,6 @@ export default async function runWebBench(): Promise<void> {
     console.log(
       'entries   fill s   cold start ms   save ms   save/cold (<= 0.15)   first keystroke ms   JS heap MB',
     );
-    const pdfLines: string[] = [];
     for (const entries of SIZES) {
       const r = await measureLedger(executablePath, url, entries);
       console.log(
@@ -308,21 +307,12 @@ export default async function runWebBench(): Promise<void> {
           r.heap.toFixed(1).padStart(12),
         ].join(' '),
       );
-      pdfLines.push(
-        [
-          String(entries).padStart(7),
-          r.pdf.toDialog.toFixed(0).padStart(16),
-          r.pdf.longestGap.toFixed(0).padStart(15),
-          r.pdf.layout.toFixed(0).padStart(16),
-          String(r.pdf.pages).padStart(7),
-          r.pdf.megabytes.toFixed(1).padStart(9),
-        ].join(' '),
+      console.log(
+        `  PDF of every entry ("Semua"): ${r.pdf.toDialog.toFixed(0)} ms from the tap to the print ` +
+          `dialog, longest freeze ${r.pdf.longestGap.toFixed(0)} ms; the printer lays out ` +
+          `${r.pdf.pages} pages (${r.pdf.megabytes.toFixed(1)} MB of HTML) in ${r.pdf.layout.toFixed(0)} ms`,
       );
     }
-    console.log(
-      'PDF of every entry ("Semua")\nentries   tap to dialog ms   longest freeze ms   printer layout ms   pages   HTML MB',
-    );
-    for (const line of pdfLines) console.log(line);
   } finally {
     server.close();
     server.closeAllConnections();

@@ -125,8 +125,8 @@ test('history filters, any past month on Beranda and a report for the period', a
     table.filter((r) => r[1] === type).reduce((total, r) => total + Number(r[5]), 0);
   expect(records[0]).toEqual(['Laporan Keuangan Tilaru', 'Desember 2026']);
   expect(table).toHaveLength(3);
-  expect(sum('INCOME')).toBe(figure('Total Pemasukan'));
-  expect(-sum('EXPENSE')).toBe(figure('Total Pengeluaran'));
+  expect(sum('Pemasukan')).toBe(figure('Total Pemasukan'));
+  expect(-sum('Pengeluaran')).toBe(figure('Total Pengeluaran'));
   expect(figure('Total Pengeluaran')).toBe(150_000);
   expect(figure('Selisih')).toBe(4_650_000);
 
