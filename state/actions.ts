@@ -9,6 +9,7 @@ import {
   RELOAD_FAILED_MESSAGE,
   SECURE_PIN_HASH,
 } from './heldState';
+import { DEFAULT_HISTORY_FILTERS, patchHistoryFilters } from './historyFilters';
 import { readSecureItem } from './hydration';
 import type { createRowChangeActions } from './rowChangeActions';
 import type { AppStateActions } from './types';
@@ -140,6 +141,14 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     async setAmountsHidden(hidden) {
       await store.setMeta(HIDE_AMOUNTS_KEY, hidden ? '1' : '0');
       ctx.update({ amountsHidden: hidden });
+    },
+
+    setHistoryFilters(patch) {
+      ctx.update({ historyFilters: patchHistoryFilters(ctx.getHeld().historyFilters, patch) });
+    },
+
+    resetHistoryFilters() {
+      ctx.update({ historyFilters: DEFAULT_HISTORY_FILTERS });
     },
 
     async enableLockWithPin(pin) {

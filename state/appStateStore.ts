@@ -103,6 +103,7 @@ function createDeriver() {
       relockAfterSeconds: held.relockAfterSeconds,
       undoOffer: held.undoOffer,
       amountsHidden: held.amountsHidden,
+      historyFilters: held.historyFilters,
       palette: palette(resolveThemeScheme(held.themePreference, device)),
       accounts: summary.wallets,
       incomes: dataset.incomes,
@@ -210,7 +211,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     ...createBackupActions(ctx),
     ...createFreshStartActions(ctx),
     endFreshStartOffer: () => update({ freshStartOffered: false }),
-    exportReport: (format) => exportReport(format, fields, services.reportFiles),
+    exportReport: (format, options) => exportReport(format, fields, services.reportFiles, options),
     async takeOverLedger() {
       await services.tabLock.takeOver();
       if (disposed) return;

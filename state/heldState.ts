@@ -1,6 +1,7 @@
 import type { ThemePreference } from '@/core/format/theme';
 import type { LocalFinanceData } from '@/core/ledger/types';
 
+import { DEFAULT_HISTORY_FILTERS, type HistoryFilters } from './historyFilters';
 import { DEFAULT_RELOCK_AFTER_SECONDS, type RelockSeconds } from './relockChoices';
 import type { UndoOffer, UserProfile } from './types';
 
@@ -42,6 +43,8 @@ export interface HeldState {
   undoOffer: UndoOffer | undefined;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;
+  /** Transaksi's filters, not stored: a new start shows the whole history again. */
+  historyFilters: HistoryFilters;
   dataset: LocalFinanceData;
 }
 
@@ -81,6 +84,7 @@ export function initialHeldState(): HeldState {
     relockAfterSeconds: DEFAULT_RELOCK_AFTER_SECONDS,
     undoOffer: undefined,
     amountsHidden: false,
+    historyFilters: DEFAULT_HISTORY_FILTERS,
     dataset: emptyDataset(),
   };
 }

@@ -27,6 +27,8 @@ import type { WalletChanges } from '@/core/ledger/walletOps';
 import type { ReportFormat } from '@/services/report/types';
 import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
+import type { ExportReportOptions } from './exportReport';
+import type { HistoryFilters } from './historyFilters';
 import type { RelockSeconds } from './relockChoices';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
@@ -104,6 +106,8 @@ export interface AppStateFields {
   undoOffer?: UndoOffer;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;
+  /** Transaksi's filters, kept while the app runs. */
+  historyFilters: HistoryFilters;
 
   palette: ThemePalette;
   accounts: Wallet[];
@@ -135,6 +139,10 @@ export interface AppStateActions {
   setThemePreference(preference: ThemePreference): Promise<void>;
   /** Hides or shows every amount on screen; kept across restarts. */
   setAmountsHidden(hidden: boolean): Promise<void>;
+  /** Changes some of Transaksi's filters; refuses a value that is no filter. */
+  setHistoryFilters(patch: Partial<HistoryFilters>): void;
+  /** Back to the whole history: every period, kind, category and wallet, no search. */
+  resetHistoryFilters(): void;
   completeGoogleLink(input: GoogleLinkInput): Promise<GoogleLinkResult>;
   /**
    * Google sign-in, the backend login, then completeGoogleLink. A cancelled sign-in, a refused
@@ -203,7 +211,8 @@ export interface AppStateActions {
   /** Locks the app again (while the lock is on), as after a while in the background. */
   lockApp(): Promise<void>;
   setRelockAfterSeconds(seconds: number): Promise<void>;
-  exportReport(format: ReportFormat): Promise<void>;
+  /** The report of a period (this month unless told); a cancelled PDF ends quietly. */
+  exportReport(format: ReportFormat, options?: ExportReportOptions): Promise<void>;
   /** Writes the whole ledger to a backup file and hands it to the share sheet or the download. */
   backupToFile(): Promise<void>;
   /** Lets the user choose a backup file and checks it; null when no file was chosen. */

@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMonthYear } from '@/core/calendar/readable';
+import type { YearMonth } from '@/core/calendar/types';
+import { buildExpenseCategoryBreakdown, computeBudgetProgress } from '@/core/finance/analytics';
 import type { DueDebtInstalment } from '@/core/finance/debts';
 import type { ThemePalette } from '@/core/format/theme';
-import { isBalanceAdjustment } from '@/core/ledger/adjustment';
+import { isBalanceAdjustment, withoutExpenseAdjustments } from '@/core/ledger/adjustment';
 import { ACCOUNT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { RecurringRule } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
@@ -20,6 +22,7 @@ import { AddEntryButton } from './AddEntryButton';
 import { BudgetProgressList } from './BudgetProgressList';
 import { CashflowChart } from './CashflowChart';
 import { CategoryBreakdownCard } from './CategoryBreakdownCard';
+import { MonthStepper } from './MonthStepper';
 import { NetWorthCard } from './NetWorthCard';
 import { useBusyTask } from './useBusyTask';
 
@@ -60,6 +63,7 @@ export function HomeScreen() {
     trendSeries,
     categoryBreakdown,
     amountsHidden,
+    budgets,
   } = useAppFields(
     'palette',
     'loading',
@@ -76,6 +80,7 @@ export function HomeScreen() {
     'trendSeries',
     'categoryBreakdown',
     'amountsHidden',
+    'budgets',
   );
   const { refreshData, postDueRecurringRule, setAmountsHidden } = useAppActions();
   const router = useRouter();
@@ -92,25 +97,45 @@ export function HomeScreen() {
     dueRulesRef.current = dueRecurringRules;
   }, [dueRecurringRules]);
 
+  // The month of the figures: this one until another is chosen. A choice the calendar has since
+  // caught up with is this month again.
+  const [chosenYm, setChosenYm] = useState<YearMonth | null>(null);
+  const ym = chosenYm !== null && chosenYm < currentYm ? chosenYm : currentYm;
+  const isCurrent = ym === currentYm;
+  const monthLabel = isCurrent ? undefined : formatMonthYear(ym);
+
   const monthIncome = useMemo(
     () =>
       sumInMonth(
         incomes,
         (row) => row.receivedAt,
-        currentYm,
+        ym,
         (row) => row.category,
       ),
-    [incomes, currentYm],
+    [incomes, ym],
   );
   const monthExpense = useMemo(
     () =>
       sumInMonth(
         expenses,
         (row) => row.spentAt,
-        currentYm,
+        ym,
         (row) => row.categoryName,
       ),
-    [expenses, currentYm],
+    [expenses, ym],
+  );
+  // The current month's views come derived with the state; an earlier month is worked out here.
+  const pastSpending = useMemo(
+    () => (isCurrent ? null : withoutExpenseAdjustments(expenses)),
+    [isCurrent, expenses],
+  );
+  const monthBudgets = useMemo(
+    () => (pastSpending ? computeBudgetProgress(budgets, pastSpending, ym) : budgetProgress),
+    [pastSpending, budgets, ym, budgetProgress],
+  );
+  const monthBreakdown = useMemo(
+    () => (pastSpending ? buildExpenseCategoryBreakdown(pastSpending, ym) : categoryBreakdown),
+    [pastSpending, ym, categoryBreakdown],
   );
 
   const handleQuickPostRule = async (id: string) => {
@@ -193,9 +218,18 @@ export function HomeScreen() {
 
           <NetWorthCard palette={palette} summary={netWorthSummary} />
 
+          <MonthStepper
+            ym={ym}
+            latest={currentYm}
+            onChange={(next) => setChosenYm(next >= currentYm ? null : next)}
+            testID="home-month"
+          />
+
           <View style={styles.row}>
             <View style={[styles.card, styles.tile, s.card]}>
-              <Text style={[styles.small, s.muted]}>Pemasukan Bulan Ini</Text>
+              <Text style={[styles.small, s.muted]}>
+                {monthLabel ? `Pemasukan ${monthLabel}` : 'Pemasukan Bulan Ini'}
+              </Text>
               <AmountText
                 testID="home-month-income"
                 selectable
@@ -207,7 +241,9 @@ export function HomeScreen() {
               </AmountText>
             </View>
             <View style={[styles.card, styles.tile, s.card]}>
-              <Text style={[styles.small, s.muted]}>Pengeluaran Bulan Ini</Text>
+              <Text style={[styles.small, s.muted]}>
+                {monthLabel ? `Pengeluaran ${monthLabel}` : 'Pengeluaran Bulan Ini'}
+              </Text>
               <AmountText
                 testID="home-month-expense"
                 selectable
@@ -349,11 +385,15 @@ export function HomeScreen() {
 
           <BudgetProgressList
             palette={palette}
-            items={budgetProgress}
+            items={monthBudgets}
             onManagePress={() => router.push('/budgets')}
           />
-          <CashflowChart palette={palette} series={trendSeries} />
-          <CategoryBreakdownCard palette={palette} items={categoryBreakdown} />
+          <CashflowChart
+            palette={palette}
+            series={trendSeries}
+            onMonthPress={(tapped) => setChosenYm(tapped >= currentYm ? null : tapped)}
+          />
+          <CategoryBreakdownCard palette={palette} items={monthBreakdown} monthLabel={monthLabel} />
         </View>
       </StateGate>
     </ScrollView>

@@ -325,36 +325,17 @@ test('a sync that leaves entries behind names them; the card says what the cloud
   );
 });
 
-test('while the PDF export runs both export buttons are disabled and the PDF one is busy', async () => {
-  const alerts = spyOnAlerts();
+test('both export buttons open "Ekspor Laporan" for their file', async () => {
   const app = await renderScreen(<ProfileScreen />);
-  let release!: () => void;
-  const original = app.reportFiles.printHtmlToPdf.bind(app.reportFiles);
-  jest.spyOn(app.reportFiles, 'printHtmlToPdf').mockImplementation(async (html, options) => {
-    await new Promise<void>((resolve) => (release = resolve));
-    return original(html, options);
-  });
-
-  await pressAsync(screen.getByTestId('profile-export-pdf'));
-  expect(screen.getByText('Menyiapkan...')).toBeTruthy();
-  expect(screen.getByTestId('profile-export-csv')).toBeDisabled();
-  expect(screen.getByTestId('profile-export-pdf')).toBeDisabled();
-  await pressAsync(screen.getByTestId('profile-export-csv'));
+  const nav = spyOnRouter();
+  for (const kind of ['csv', 'pdf']) {
+    await pressAsync(screen.getByTestId(`profile-export-${kind}`));
+    expect(nav.push).toHaveBeenLastCalledWith({
+      pathname: '/export-report',
+      params: { format: kind },
+    });
+  }
   expect(app.reportFiles.shared).toHaveLength(0);
-
-  release();
-  await waitFor(() => expect(screen.getByText('Ekspor PDF')).toBeTruthy());
-  expect(app.reportFiles.shared).toHaveLength(1);
-  expect(alerts.calls()).toHaveLength(0);
-
-  app.reportFiles.printHtmlToPdf = async () => {
-    throw new Error('Printer tidak tersedia');
-  };
-  await pressAsync(screen.getByTestId('profile-export-pdf'));
-  expect(alerts.last()).toMatchObject({
-    title: 'Gagal Ekspor PDF',
-    message: 'Printer tidak tersedia',
-  });
 });
 
 test('with an empty device id the footer reads Device ID: -', async () => {

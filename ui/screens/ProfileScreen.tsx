@@ -19,7 +19,7 @@ import { LockSettings } from './LockSettings';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 import { PosPromoBanner } from './PosPromoBanner';
 import { useBusyFlag } from './useBusyTask';
-import { REPORT_KINDS, useReportExport } from './useReportExport';
+import { REPORT_KINDS } from './useReportExport';
 
 const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
   { label: 'Sistem', key: 'system' },
@@ -34,7 +34,7 @@ export function ProfileScreen() {
     'themePreference',
     'deviceId',
   );
-  const { syncNow, signOutCloud, setThemePreference, exportReport } = useAppActions();
+  const { syncNow, signOutCloud, setThemePreference } = useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
   // Exclusive: a second press before the busy state is drawn must not start a second run.
@@ -42,7 +42,6 @@ export function ProfileScreen() {
     exclusive: true,
     fallback: 'Coba beberapa saat lagi.',
   });
-  const { exportingKind, startExport } = useReportExport(exportReport, 'Tidak dapat mengekspor.');
 
   const handleSync = () =>
     runSync('Sinkronisasi Gagal', async () => {
@@ -159,10 +158,8 @@ export function ProfileScreen() {
             <FilledButton
               key={kind}
               tone="subtle"
-              label={exportingKind === kind ? 'Menyiapkan...' : `Ekspor ${kind.toUpperCase()}`}
-              busy={exportingKind === kind}
-              disabled={exportingKind !== null}
-              onPress={() => startExport(kind)}
+              label={`Ekspor ${kind.toUpperCase()}`}
+              onPress={() => router.push({ pathname: '/export-report', params: { format: kind } })}
               testID={`profile-export-${kind}`}
               style={layoutStyles.flex1}
             />

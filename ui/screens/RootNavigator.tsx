@@ -29,6 +29,7 @@ export const STACK_TITLES = {
   'request-feature': 'Request Fitur',
   wallet: 'Ubah Dompet',
   'debt-payment': 'Bayar Cicilan',
+  'export-report': 'Ekspor Laporan',
 } as const;
 
 export const BACK_BUTTON_LABEL = 'Kembali';
@@ -148,6 +149,10 @@ function AppStack({ covered }: { covered: boolean }) {
         <Stack.Screen
           name="debt-payment"
           options={{ title: STACK_TITLES['debt-payment'], presentation: 'modal' }}
+        />
+        <Stack.Screen
+          name="export-report"
+          options={{ title: STACK_TITLES['export-report'], presentation: 'modal' }}
         />
         <Stack.Screen
           name="request-feature"

@@ -64,6 +64,7 @@ const ROUTES = {
   recurring: () => <Text>daftar rutin</Text>,
   'cloud-link': () => <Text>login google</Text>,
   'request-feature': () => <Text>form request</Text>,
+  'export-report': () => <Text>ekspor laporan</Text>,
 };
 
 const opened: TestServices[] = [];
