@@ -1,3 +1,5 @@
+import type { YearMonth } from '@/core/calendar/types';
+import { DEFAULT_REMINDER_TIME, type ReminderTime } from '@/core/finance/reminders';
 import type { ThemePreference } from '@/core/format/theme';
 import type { LocalFinanceData } from '@/core/ledger/types';
 
@@ -41,6 +43,10 @@ export interface HeldState {
   undoOffer: UndoOffer | undefined;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;
+  /** When the phone reminds of a due reminder, Jakarta time. */
+  reminderTime: ReminderTime;
+  /** The reminders the app posts by itself, each with the last month it did ("" before the first). */
+  autoPostMarks: Readonly<Record<string, YearMonth>>;
   dataset: LocalFinanceData;
 }
 
@@ -79,6 +85,8 @@ export function initialHeldState(): HeldState {
     relockAfterSeconds: DEFAULT_RELOCK_AFTER_SECONDS,
     undoOffer: undefined,
     amountsHidden: false,
+    reminderTime: DEFAULT_REMINDER_TIME,
+    autoPostMarks: {},
     dataset: emptyDataset(),
   };
 }
