@@ -21,8 +21,8 @@ import { exportReport } from './exportReport';
 import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
 import { hydrateHeldState } from './hydration';
 import { createLockActions } from './lockPolicy';
-import { createReminderActions, createReminderScheduler } from './reminderActions';
 import { memoizeLast } from './memo';
+import { createReminderActions, createReminderScheduler } from './reminderActions';
 import { createRowChangeActions } from './rowChangeActions';
 import type { AppState, AppStateActions, AppStateFields } from './types';
 

@@ -1,5 +1,5 @@
-import { formatRupiah } from '@/core/format/rupiah';
 import type { YearMonth } from '@/core/calendar/types';
+import { formatRupiah } from '@/core/format/rupiah';
 import type { RecurringRule } from '@/core/ledger/types';
 
 const JAKARTA_OFFSET_HOURS = 7;

@@ -22,6 +22,7 @@ import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 import { filterPinText, isValidPin } from './pinInput';
 import { PosPromoBanner } from './PosPromoBanner';
 import { RelockChoice } from './RelockChoice';
+import { ReminderTimeChoice } from './ReminderTimeChoice';
 import { useBusyFlag } from './useBusyTask';
 import { REPORT_KINDS, useReportExport } from './useReportExport';
 
@@ -287,6 +288,11 @@ export function ProfileScreen() {
             />
           </View>
         ) : null}
+      </Card>
+
+      <Card>
+        <CardCaption>PENGINGAT</CardCaption>
+        <ReminderTimeChoice />
       </Card>
 
       <Card>

@@ -1,7 +1,7 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
 import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
@@ -76,6 +76,16 @@ function SplashView() {
 function AppStack() {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
+  const services = useAppServices();
+  const router = useRouter();
+  // A tapped reminder opens Beranda on its line.
+  useEffect(
+    () =>
+      services.notifications.onOpened((ruleId) =>
+        router.navigate({ pathname: '/', params: { reminder: ruleId } }),
+      ),
+    [services, router],
+  );
   return (
     <ThemeProvider value={theme}>
       <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />

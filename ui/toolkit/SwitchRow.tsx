@@ -1,0 +1,51 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { usePalette } from '@/state/useAppState';
+
+/** A label with an on/off switch beside it; the whole row reads as one switch. */
+export function SwitchRow({
+  label,
+  hint,
+  value,
+  onValueChange,
+  disabled,
+  testID,
+  accessibilityLabel,
+}: {
+  label: string;
+  hint?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+}) {
+  const palette = usePalette();
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <Text style={[styles.label, { color: palette.text }]}>{label}</Text>
+        {hint ? <Text style={[styles.hint, { color: palette.muted }]}>{hint}</Text> : null}
+      </View>
+      <Switch
+        testID={testID}
+        value={value}
+        onValueChange={onValueChange}
+        disabled={disabled}
+        accessibilityLabel={accessibilityLabel ?? label}
+        // Android's own switch element names neither its role nor its state on its own.
+        accessibilityRole="switch"
+        accessibilityState={{ checked: value, disabled: disabled === true }}
+        trackColor={{ false: palette.border, true: palette.accent }}
+        thumbColor={palette.surface}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, gap: 2 },
+  label: { fontSize: 14, fontWeight: '600' },
+  hint: { fontSize: 12 },
+});
