@@ -1,5 +1,6 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
+import type { ThemePalette } from '@/core/format/theme';
 import { usePalette } from '@/state/useAppState';
 
 /** A label with an on/off switch beside it; the whole row reads as one switch. */
@@ -33,14 +34,26 @@ export function SwitchRow({
         onValueChange={onValueChange}
         disabled={disabled}
         accessibilityLabel={accessibilityLabel ?? label}
-        // Android's own switch element names neither its role nor its state on its own.
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value, disabled: disabled === true }}
+        {...(Platform.OS === 'android' ? androidSwitchState(value, disabled) : {})}
+        {...(Platform.OS === 'web' ? webSwitchColours(palette) : {})}
         trackColor={{ false: palette.border, true: palette.accent }}
         thumbColor={palette.surface}
       />
     </View>
   );
+}
+
+// The browser's switch takes its "on" colours apart, with a teal of its own when not given.
+function webSwitchColours(palette: ThemePalette) {
+  return { activeThumbColor: palette.surface, activeTrackColor: palette.accent } as object;
+}
+
+// Android's own switch element names neither its role nor its state; the browser's checkbox does.
+function androidSwitchState(value: boolean, disabled: boolean | undefined) {
+  return {
+    accessibilityRole: 'switch' as const,
+    accessibilityState: { checked: value, disabled: disabled === true },
+  };
 }
 
 const styles = StyleSheet.create({
