@@ -338,7 +338,7 @@ describe('EntryDetailScreen', () => {
     await screen.findByTestId('add-entry-save');
     expect(headerTitles()).not.toContain('Ubah Catatan');
     expect(screen.getByTestId('add-entry-name').props.value).toBe('Komisi penjualan');
-    expect(screen.getByTestId('add-entry-amount-field').props.value).toBe('750000');
+    expect(screen.getByTestId('add-entry-amount-field').props.value).toBe('750.000');
     // Today by the test clock, not the copied entry's date.
     expect(screen.getByTestId('add-entry-date').props.value).toBe('2026-02-14');
     expect(selected('add-entry-mode-income')).toBe(true);

@@ -11,6 +11,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// The switch's host element differs: Android's says its state as an accessibility state (no
+// "accessible" element to the matchers), iOS's holds its value.
+const switchIsOn = (element: { props: Record<string, unknown> }) =>
+  (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked ??
+  element.props.value;
+
 async function rules(store: LedgerStore) {
   return (await store.loadAllLocalFinanceData()).recurringRules;
 }
@@ -253,15 +259,12 @@ test('the first saved reminder asks to notify, with "Catat otomatis" as chosen; 
   const [rule] = await rules(app.store);
   expect(app.getState().autoPostMarks).toEqual({ [rule.id]: '' });
   const cardSwitch = screen.getByTestId(`recurring-auto-post-${rule.id}`);
-  // Android's host switch is no "accessible" element to the matchers: its state is read as is.
-  expect(cardSwitch.props.accessibilityState).toMatchObject({ checked: true });
+  expect(switchIsOn(cardSwitch)).toBe(true);
   await act(async () => {
     fireEvent(cardSwitch, 'valueChange', false);
   });
   await waitFor(() => expect(app.getState().autoPostMarks).toEqual({}));
-  expect(
-    screen.getByTestId(`recurring-auto-post-${rule.id}`).props.accessibilityState,
-  ).toMatchObject({ checked: false });
+  expect(switchIsOn(screen.getByTestId(`recurring-auto-post-${rule.id}`))).toBe(false);
 
   fireEvent.changeText(screen.getByTestId('recurring-title'), 'Internet');
   fireEvent.changeText(screen.getByTestId('recurring-amount-field'), '350000');
