@@ -59,7 +59,8 @@ async function expenseCount(page: Page) {
 async function startAt(page: Page, time: string) {
   await page.clock.setSystemTime(jakarta(time));
   await page.goto('/');
-  await expect(tab(page, 'Beranda')).toBeVisible();
+  // Each start opens the ledger anew, which a busy machine makes slow.
+  await expect(tab(page, 'Beranda')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('home-wallets-card')).toBeVisible();
   // A post the start should not make would land right after the ledger opened.
   await page.waitForTimeout(1500);
@@ -68,6 +69,8 @@ async function startAt(page: Page, time: string) {
 test('an automatic reminder posts itself once a month on its day, whatever the clock does', async ({
   browser,
 }) => {
+  // Nine starts of the app.
+  test.setTimeout(300_000);
   const { page, errors } = await freshApp(browser, '2026-04-14 10:00');
   await addReminder(page, 'Tagihan Listrik', '20', true);
   const card = page.locator('[data-testid^="recurring-card-"]');
