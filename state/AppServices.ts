@@ -3,6 +3,7 @@ import type { BackupFilePicker } from '@/platform/backupFiles/types';
 import type { BiometricLoader } from '@/platform/biometrics/types';
 import type { Digest } from '@/platform/digest/types';
 import type { GoogleSignInLoader } from '@/platform/googleSignIn/types';
+import type { ReminderNotifier } from '@/platform/notifications/types';
 import type { ReportFiles } from '@/platform/reportFiles/types';
 import type { ScreenCaptureGuard } from '@/platform/screenCapture/types';
 import type { SecureStore } from '@/platform/secureStore/types';
@@ -66,6 +67,8 @@ export interface AppServices {
   screenCapture: ScreenCaptureGuard;
   /** Trips out of the app that the app itself started; the container fills it in. */
   ownTrips?: OwnTrips;
+  /** Local notifications on a reminder's day. */
+  notifications: ReminderNotifier;
 }
 
 /**
@@ -93,6 +96,8 @@ export function createDeviceServices(): AppServices {
   const { deviceScreenCaptureGuard } =
     require('@/platform/screenCapture') as typeof import('@/platform/screenCapture');
   const { deviceTabLock } = require('@/platform/tabLock') as typeof import('@/platform/tabLock');
+  const { deviceReminderNotifier } =
+    require('@/platform/notifications') as typeof import('@/platform/notifications');
   const { deviceThemeHint } =
     require('@/platform/themeHint') as typeof import('@/platform/themeHint');
   const { Appearance, AppState } = require('react-native') as typeof import('react-native');
@@ -134,5 +139,6 @@ export function createDeviceServices(): AppServices {
       },
     },
     screenCapture: deviceScreenCaptureGuard,
+    notifications: deviceReminderNotifier,
   };
 }

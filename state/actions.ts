@@ -1,4 +1,6 @@
+import type { IsoDate } from '@/core/calendar/types';
 import { isNewerLedgerError } from '@/core/ledger/schema';
+import type { RecurringPostEntry, RecurringRule } from '@/core/ledger/types';
 import { authenticateBiometricSafe } from '@/services/biometrics';
 import { hashPinCode, verifyPinCode } from '@/services/pin';
 
@@ -17,6 +19,19 @@ import type { AppStateActions } from './types';
 export const RECURRING_POST_NOTE = 'Dicatat dari pengingat rutin';
 
 const PIN_FORMAT = /^\d{4,6}$/;
+
+/** The income or expense a reminder posts, dated `todayIso`. */
+export function recurringPostEntry(rule: RecurringRule, todayIso: IsoDate): RecurringPostEntry {
+  const entry = {
+    accountLocalId: rule.accountLocalId,
+    description: rule.title,
+    amount: rule.amount,
+    notes: RECURRING_POST_NOTE,
+  };
+  return rule.kind === 'INCOME'
+    ? { kind: 'INCOME', income: { ...entry, receivedAt: todayIso, category: rule.category } }
+    : { kind: 'EXPENSE', expense: { ...entry, spentAt: todayIso, categoryName: rule.category } };
+}
 
 type LocalActions = Omit<
   AppStateActions,
@@ -38,6 +53,9 @@ type LocalActions = Omit<
   | 'startAfresh'
   | 'endFreshStartOffer'
   | 'takeOverLedger'
+  | 'addRecurringRule'
+  | 'setRecurringRuleAutoPost'
+  | 'setReminderTime'
 >;
 
 /**
@@ -101,27 +119,11 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     saveBudget: thenReload((categoryName: string, limitAmount: number) =>
       store.upsertLocalBudget(categoryName, limitAmount),
     ),
-    addRecurringRule: thenReload((input) => store.insertLocalRecurringRule(input)),
 
     async postDueRecurringRule(rule) {
       // The date the user was shown, not a fresh read of the clock.
       const { todayIso, ym } = ctx.getToday();
-      const entry = {
-        accountLocalId: rule.accountLocalId,
-        description: rule.title,
-        amount: rule.amount,
-        notes: RECURRING_POST_NOTE,
-      };
-      await store.postRecurringRule(
-        rule.id,
-        ym,
-        rule.kind === 'INCOME'
-          ? { kind: 'INCOME', income: { ...entry, receivedAt: todayIso, category: rule.category } }
-          : {
-              kind: 'EXPENSE',
-              expense: { ...entry, spentAt: todayIso, categoryName: rule.category },
-            },
-      );
+      await store.postRecurringRule(rule.id, ym, recurringPostEntry(rule, todayIso));
       await ctx.refreshData();
     },
 

@@ -23,6 +23,7 @@ import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } f
 import { hydrateHeldState } from './hydration';
 import { createLockActions } from './lockPolicy';
 import { memoizeLast } from './memo';
+import { createReminderActions, createReminderScheduler } from './reminderActions';
 import { createRowChangeActions } from './rowChangeActions';
 import type { AppState, AppStateActions, AppStateFields } from './types';
 
@@ -104,6 +105,8 @@ function createDeriver() {
       undoOffer: held.undoOffer,
       amountsHidden: held.amountsHidden,
       historyFilters: held.historyFilters,
+      reminderTime: held.reminderTime,
+      autoPostMarks: held.autoPostMarks,
       palette: palette(resolveThemeScheme(held.themePreference, device)),
       accounts: summary.wallets,
       incomes: dataset.incomes,
@@ -149,6 +152,12 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   let fields = derive(held, deviceScheme, today);
   let snapshot: AppState;
 
+  const scheduler = createReminderScheduler(services.notifications, services.now);
+  // Automatic posts wait until the ledger is open and the lock passed.
+  let wasOpen = false;
+  const isOpen = (f: AppStateFields) =>
+    f.hydrated && !f.startFailed && !f.openElsewhere && f.isUnlocked;
+
   // Every change of a held field or of the device scheme is a publish: the date is read again.
   const publish = () => {
     today = getJakartaYmAndDay(services.now());
@@ -157,6 +166,10 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     fields = next;
     snapshot = { ...next, ...actions };
     for (const listener of [...listeners]) listener();
+    scheduler.follow(fields);
+    const open = isOpen(fields);
+    if (open && !wasOpen) void autoPostDueRules().catch(() => undefined);
+    wasOpen = open;
   };
 
   const update = (patch: Partial<HeldState>) => {
@@ -189,13 +202,15 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   };
 
   const localActions = createLocalActions(ctx);
-  const { noteSyncStarted, ...rowChangeActions } = createRowChangeActions(ctx);
+  const { noteSyncStarted, offerUndo, ...rowChangeActions } = createRowChangeActions(ctx);
+  const { autoPostDueRules, ...reminderActions } = createReminderActions(ctx, offerUndo);
   const cloudActions = createCloudActions(ctx);
   const actions: AppStateActions = {
     refreshData,
     ...localActions,
     ...createLockActions(ctx, localActions),
     ...rowChangeActions,
+    ...reminderActions,
     ...cloudActions,
     // A removal taken back after a sync started is sent again: that sync may have carried it.
     completeGoogleLink: (input) => {
@@ -295,10 +310,17 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         if (patch && alive) update(patch);
       })();
       const stopWatchingTabs = services.tabLock.onLost(() => update({ openElsewhere: true }));
+      // Back in front: a day may have come, or the phone's schedule may have been cleared.
+      const stopWatchingActivity = services.appActivity.subscribe((state) => {
+        if (state !== 'active') return;
+        scheduler.follow(fields, true);
+        if (isOpen(fields)) void autoPostDueRules().catch(() => undefined);
+      });
       return () => {
         alive = false;
         disposed = true;
         stopWatchingTabs();
+        stopWatchingActivity();
       };
     },
   };

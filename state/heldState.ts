@@ -1,3 +1,5 @@
+import type { YearMonth } from '@/core/calendar/types';
+import { DEFAULT_REMINDER_TIME, type ReminderTime } from '@/core/finance/reminders';
 import type { ThemePreference } from '@/core/format/theme';
 import type { LocalFinanceData } from '@/core/ledger/types';
 
@@ -45,6 +47,10 @@ export interface HeldState {
   amountsHidden: boolean;
   /** Transaksi's filters, not stored: a new start shows the whole history again. */
   historyFilters: HistoryFilters;
+  /** When the phone reminds of a due reminder, Jakarta time. */
+  reminderTime: ReminderTime;
+  /** The reminders the app posts by itself, each with the last month it did ("" before the first). */
+  autoPostMarks: Readonly<Record<string, YearMonth>>;
   dataset: LocalFinanceData;
 }
 
@@ -85,6 +91,8 @@ export function initialHeldState(): HeldState {
     undoOffer: undefined,
     amountsHidden: false,
     historyFilters: DEFAULT_HISTORY_FILTERS,
+    reminderTime: DEFAULT_REMINDER_TIME,
+    autoPostMarks: {},
     dataset: emptyDataset(),
   };
 }

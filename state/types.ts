@@ -108,6 +108,10 @@ export interface AppStateFields {
   amountsHidden: boolean;
   /** Transaksi's filters, kept while the app runs. */
   historyFilters: HistoryFilters;
+  /** "HH:MM", Jakarta time: when the phone reminds of a reminder on its day. */
+  reminderTime: string;
+  /** Ids of the reminders posted by the app itself, each with the last month it did so. */
+  autoPostMarks: Readonly<Record<string, string>>;
 
   palette: ThemePalette;
   accounts: Wallet[];
@@ -177,7 +181,15 @@ export interface AppStateActions {
   removeTransaction(table: TransactionTable, clientLocalId: string): Promise<void>;
   saveBudget(categoryName: string, limitAmount: number): Promise<void>;
   removeBudget(id: string): Promise<void>;
-  addRecurringRule(input: RecurringRuleInput): Promise<void>;
+  /**
+   * Stores a reminder (to be posted by the app itself with `autoPost`). The first one saved asks
+   * for the permission to notify; a refusal does not fail the save.
+   */
+  addRecurringRule(input: RecurringRuleInput, options?: { autoPost?: boolean }): Promise<void>;
+  /** Switches "Catat otomatis" of a reminder on or off. */
+  setRecurringRuleAutoPost(id: string, on: boolean): Promise<void>;
+  /** The time of day the phone reminds, "HH:MM" Jakarta time, one of the offered choices. */
+  setReminderTime(time: string): Promise<void>;
   postDueRecurringRule(rule: RecurringRule): Promise<void>;
   removeRecurringRule(id: string): Promise<void>;
   updateIncome(clientLocalId: string, input: IncomeInput): Promise<void>;

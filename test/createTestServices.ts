@@ -7,6 +7,8 @@ import { createQueuedFilePicker, type QueuedFilePicker } from '@/platform/backup
 import type { BiometricFacility } from '@/platform/biometrics/types';
 import { nodeDigest } from '@/platform/digest/node';
 import type { GoogleSignInFacility, GoogleSignInResponse } from '@/platform/googleSignIn/types';
+import { createMemoryNotifier, type MemoryNotifier } from '@/platform/notifications/memory';
+import type { NotificationPermission } from '@/platform/notifications/types';
 import { createNodeReportFiles, type NodeReportFiles } from '@/platform/reportFiles/node';
 import type { ScreenCaptureGuard } from '@/platform/screenCapture/types';
 import { createMemorySecureStore, type MemorySecureStore } from '@/platform/secureStore/memory';
@@ -237,6 +239,8 @@ export interface TestServicesOptions {
   tabLock?: TabLock;
   /** The theme kept outside the ledger; share one between tabs of the same browser. */
   themeHint?: ThemeHint;
+  /** The notification permission the device starts with (default: not asked yet). */
+  notificationPermission?: NotificationPermission;
 }
 
 export interface TestServices {
@@ -254,6 +258,7 @@ export interface TestServices {
   backupFiles: QueuedFilePicker;
   appActivity: TestAppActivity;
   screenCapture: RecordingScreenCapture;
+  notifications: MemoryNotifier;
   /** The same device started again: a new ledger store on the same file, the same secure store. */
   restart(): TestServices;
   /** Removes the temporary folder. */
@@ -276,6 +281,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     backupFiles: createQueuedFilePicker(),
     appActivity: createTestAppActivity(),
     screenCapture: createRecordingScreenCapture(),
+    notifications: createMemoryNotifier(options.notificationPermission),
     themeHint: options.themeHint ?? createMemoryThemeHint(),
     settings: {
       backendUrl: options.backendUrl ?? LOOPBACK_UNSET,
@@ -306,6 +312,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       themeHint: shared.themeHint,
       appActivity: shared.appActivity,
       screenCapture: shared.screenCapture,
+      notifications: shared.notifications,
     };
     return {
       services,
@@ -320,6 +327,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       backupFiles: shared.backupFiles,
       appActivity: shared.appActivity,
       screenCapture: shared.screenCapture,
+      notifications: shared.notifications,
       restart: start,
       cleanup() {
         rmSync(dir, { recursive: true, force: true });

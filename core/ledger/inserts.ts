@@ -34,6 +34,8 @@ import type {
   Income,
   IncomeInput,
   RecurringPostEntry,
+  RecurringPostUndo,
+  RecurringRule,
   RecurringRuleInput,
   Transfer,
   TransferInput,
@@ -61,10 +63,62 @@ type InsertOperations = Pick<
   | 'insertLocalRecurringRule'
   | 'upsertLocalBudget'
   | 'postRecurringRule'
+  | 'postRecurringRuleWithUndo'
+  | 'undoRecurringPost'
 >;
 
 /** Every new row, each carried into the held lists where its place in their order is known. */
 export function createInsertOperations(connection: LedgerConnection): InsertOperations {
+  async function postWithUndo(
+    id: string,
+    ym: YearMonth,
+    entry: RecurringPostEntry,
+  ): Promise<RecurringPostUndo | null> {
+    let posted: Income | Expense | undefined;
+    let undo: RecurringPostUndo | null = null;
+    await connection.transaction(
+      async (db) => {
+        posted = undefined;
+        undo = null;
+        const before = await db.getFirstAsync<{ lastPostedMonth: string | null }>(
+          'SELECT lastPostedMonth FROM recurring_rules WHERE id = ?',
+          [id],
+        );
+        // Marked first and only once per month, months compared by order: a second tap, one
+        // after a crash, or one after the clock was set back to an earlier month posts nothing.
+        const marked = await db.runAsync(
+          'UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth < ?)',
+          [ym, id, ym],
+        );
+        if (marked.changes === 0) return;
+        if (entry.kind === 'INCOME') {
+          const income = newIncome(entry.income);
+          await db.runAsync(INCOME_INSERT.sql, INCOME_INSERT.params(income));
+          posted = income;
+        } else {
+          const expense = newExpense(entry.expense);
+          await db.runAsync(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense));
+          posted = expense;
+        }
+        undo = {
+          ruleId: id,
+          ym,
+          previousMonth: before?.lastPostedMonth ?? null,
+          table: entry.kind === 'INCOME' ? 'incomes' : 'expenses',
+          clientLocalId: posted.clientLocalId,
+        };
+      },
+      (h) => {
+        const rest = withoutLists(h, ['recurringRules']);
+        if (posted === undefined) return rest;
+        return entry.kind === 'INCOME'
+          ? addIncome(rest, posted as Income)
+          : addExpense(rest, posted as Expense);
+      },
+    );
+    return undo;
+  }
+
   return {
     async seedDefaultAccountsIfEmpty(): Promise<void> {
       const row = await connection.first<{ count: number }>(
@@ -137,13 +191,15 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
       return debt;
     },
 
-    async insertLocalRecurringRule(input: RecurringRuleInput): Promise<void> {
+    async insertLocalRecurringRule(input: RecurringRuleInput): Promise<RecurringRule> {
+      const rule = newRecurringRule(input);
       await connection.run(
         RECURRING_RULE_INSERT.sql,
-        RECURRING_RULE_INSERT.params(newRecurringRule(input)),
+        RECURRING_RULE_INSERT.params(rule),
         // Rules sharing a day have no order of their own to follow: the few rules are read again.
         (h) => withoutLists(h, ['recurringRules']),
       );
+      return rule;
     },
 
     async upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void> {
@@ -155,40 +211,32 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
       );
     },
 
+    postRecurringRuleWithUndo: postWithUndo,
+
     async postRecurringRule(
       id: string,
       ym: YearMonth,
       entry: RecurringPostEntry,
     ): Promise<boolean> {
-      let posted: Income | Expense | undefined;
+      return (await postWithUndo(id, ym, entry)) !== null;
+    },
+
+    async undoRecurringPost(undo: RecurringPostUndo): Promise<void> {
+      const deleteSql =
+        undo.table === 'incomes'
+          ? 'DELETE FROM incomes WHERE clientLocalId = ?'
+          : 'DELETE FROM expenses WHERE clientLocalId = ?';
       await connection.transaction(
         async (db) => {
-          posted = undefined;
-          // Marked first and only once per month: a second tap, or one after a crash, posts nothing.
-          const marked = await db.runAsync(
-            'UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth <> ?)',
-            [ym, id, ym],
+          await db.runAsync(deleteSql, [undo.clientLocalId]);
+          // Only a mark this post set: a later post of another month stays.
+          await db.runAsync(
+            'UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ? AND lastPostedMonth = ?',
+            [undo.previousMonth, undo.ruleId, undo.ym],
           );
-          if (marked.changes === 0) return;
-          if (entry.kind === 'INCOME') {
-            const income = newIncome(entry.income);
-            await db.runAsync(INCOME_INSERT.sql, INCOME_INSERT.params(income));
-            posted = income;
-          } else {
-            const expense = newExpense(entry.expense);
-            await db.runAsync(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense));
-            posted = expense;
-          }
         },
-        (h) => {
-          const rest = withoutLists(h, ['recurringRules']);
-          if (posted === undefined) return rest;
-          return entry.kind === 'INCOME'
-            ? addIncome(rest, posted as Income)
-            : addExpense(rest, posted as Expense);
-        },
+        (h) => withoutLists(h, ['recurringRules', undo.table]),
       );
-      return posted !== undefined;
     },
   };
 }

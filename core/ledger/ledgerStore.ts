@@ -18,6 +18,8 @@ import type {
   LocalFinanceData,
   PushedAssetValue,
   RecurringPostEntry,
+  RecurringPostUndo,
+  RecurringRule,
   RecurringRuleInput,
   SentRowValues,
   SyncedRowIds,
@@ -63,7 +65,7 @@ export interface LedgerStore {
   insertLocalTransfer(input: TransferInput): Promise<Transfer>;
   insertLocalAsset(input: AssetInput): Promise<Asset>;
   insertLocalDebt(input: DebtInput): Promise<Debt>;
-  insertLocalRecurringRule(input: RecurringRuleInput): Promise<void>;
+  insertLocalRecurringRule(input: RecurringRuleInput): Promise<RecurringRule>;
   /**
    * Records an instalment on an active debt in one transaction, paying the debt off when nothing
    * is left owed; refused above what is still owed.
@@ -96,6 +98,14 @@ export interface LedgerStore {
   markRecurringRulePosted(id: string, ym: YearMonth): Promise<void>;
   /** Inserts the rule's entry and marks it posted for `ym` in one transaction; false when it already was. */
   postRecurringRule(id: string, ym: YearMonth, entry: RecurringPostEntry): Promise<boolean>;
+  /** The same post, giving what takes it back (null when the rule was already posted for `ym`). */
+  postRecurringRuleWithUndo(
+    id: string,
+    ym: YearMonth,
+    entry: RecurringPostEntry,
+  ): Promise<RecurringPostUndo | null>;
+  /** Deletes the posted entry and puts the rule's mark back, in one transaction. */
+  undoRecurringPost(undo: RecurringPostUndo): Promise<void>;
   deleteLocalRecurringRule(id: string): Promise<void>;
   /**
    * Stamps the rows in one transaction. With `sent`, a debt is stamped only while its status is

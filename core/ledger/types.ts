@@ -229,6 +229,15 @@ export interface PushedAssetValue {
 export type RecurringPostEntry =
   { kind: 'INCOME'; income: IncomeInput } | { kind: 'EXPENSE'; expense: ExpenseInput };
 
+/** What takes a posted reminder back: its entry, and the rule's mark as it was before. */
+export interface RecurringPostUndo {
+  ruleId: string;
+  ym: YearMonth;
+  previousMonth: YearMonth | null;
+  table: 'incomes' | 'expenses';
+  clientLocalId: string;
+}
+
 export type TransactionTable = 'incomes' | 'expenses' | 'transfers' | 'debts';
 
 export type MetaKey =

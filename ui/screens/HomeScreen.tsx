@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -24,6 +24,7 @@ import { CashflowChart } from './CashflowChart';
 import { CategoryBreakdownCard } from './CategoryBreakdownCard';
 import { MonthStepper } from './MonthStepper';
 import { NetWorthCard } from './NetWorthCard';
+import { firstParam, type RouteParam } from './routeParams';
 import { useBusyTask } from './useBusyTask';
 
 export function greetingTitle(name: string | undefined): string {
@@ -84,6 +85,8 @@ export function HomeScreen() {
   );
   const { refreshData, postDueRecurringRule, setAmountsHidden } = useAppActions();
   const router = useRouter();
+  // The reminder whose notification was tapped.
+  const openedRuleId = firstParam(useLocalSearchParams<{ reminder?: RouteParam }>().reminder);
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const topInset = useTopInset();
   const refreshControl = usePullToRefresh(refreshData);
@@ -300,6 +303,7 @@ export function HomeScreen() {
                   key={rule.id}
                   rule={rule}
                   first={index === 0}
+                  opened={openedRuleId === rule.id}
                   posting={postingRuleId === rule.id}
                   onPost={() => void handleQuickPostRule(rule.id)}
                 />
@@ -425,11 +429,14 @@ function Shortcut({
 function DueRuleLine({
   rule,
   first,
+  opened,
   posting,
   onPost,
 }: {
   rule: RecurringRule;
   first: boolean;
+  /** Its notification brought the user here. */
+  opened: boolean;
   posting: boolean;
   onPost: () => void;
 }) {
@@ -439,9 +446,18 @@ function DueRuleLine({
   return (
     <View
       testID={`home-due-rule-${rule.id}`}
-      style={[styles.line, !first && { borderTopWidth: 1, borderTopColor: palette.border }]}
+      style={[
+        styles.line,
+        !first && { borderTopWidth: 1, borderTopColor: palette.border },
+        opened && [styles.openedLine, { borderLeftColor: palette.accent }],
+      ]}
     >
       <View style={styles.lineText}>
+        {opened ? (
+          <Text style={[styles.small, styles.openedLabel, { color: palette.accent }]}>
+            Dari notifikasi
+          </Text>
+        ) : null}
         <Text style={[styles.lineTitle, { color: palette.text }]}>{rule.title}</Text>
         <AmountText style={[styles.small, styles.tabular, { color: palette.muted }]}>
           {`Tgl ${rule.dayOfMonth} · ${sign}${formatRupiah(rule.amount)}`}
@@ -548,6 +564,8 @@ const styles = StyleSheet.create({
   },
   cardTitle: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 10 },
+  openedLine: { borderLeftWidth: 3, paddingLeft: 8 },
+  openedLabel: { fontWeight: '700' },
   lineText: { flex: 1, gap: 2 },
   lineTitle: { fontSize: 14, fontWeight: '700' },
   amount: { fontSize: 14, fontWeight: '700', fontVariant: ['tabular-nums'] },

@@ -18,6 +18,7 @@ import { CLOUD_COPY_NOTE } from './cloudLinkHelpers';
 import { LockSettings } from './LockSettings';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 import { PosPromoBanner } from './PosPromoBanner';
+import { ReminderTimeChoice } from './ReminderTimeChoice';
 import { useBusyFlag } from './useBusyTask';
 import { REPORT_KINDS } from './useReportExport';
 
@@ -188,6 +189,11 @@ export function ProfileScreen() {
       <Card>
         <CardCaption>KEAMANAN (PIN & BIOMETRIK)</CardCaption>
         <LockSettings />
+      </Card>
+
+      <Card>
+        <CardCaption>PENGINGAT</CardCaption>
+        <ReminderTimeChoice />
       </Card>
 
       <Card>

@@ -1,4 +1,4 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
 import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
@@ -116,6 +116,16 @@ function useHeldWhileLocked(locked: boolean) {
 function AppStack({ covered }: { covered: boolean }) {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
+  const services = useAppServices();
+  const router = useRouter();
+  // A tapped reminder opens Beranda on its line.
+  useEffect(
+    () =>
+      services.notifications.onOpened((ruleId) =>
+        router.navigate({ pathname: '/', params: { reminder: ruleId } }),
+      ),
+    [services, router],
+  );
   return (
     <ThemeProvider value={theme}>
       <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />

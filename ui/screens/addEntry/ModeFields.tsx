@@ -70,7 +70,10 @@ function ExpenseFields({ form, change, walletOptions, prefill }: ModeFieldsProps
       <ChipField
         caption="Kategori"
         testIDPrefix="add-entry-category-"
-        options={withChoice(DEFAULT_EXPENSE_CATEGORIES, prefill?.expenseCategory ?? '')}
+        options={withChoice(
+          withChoice(DEFAULT_EXPENSE_CATEGORIES, prefill?.expenseCategory ?? ''),
+          form.expenseCategory,
+        )}
         selected={form.expenseCategory}
         onSelect={(expenseCategory) => change({ expenseCategory })}
       />
@@ -91,7 +94,10 @@ function IncomeFields({ form, change, walletOptions, prefill }: ModeFieldsProps)
       <ChipField
         caption="Kategori"
         testIDPrefix="add-entry-category-"
-        options={withChoice(DEFAULT_INCOME_CATEGORIES, prefill?.incomeCategory ?? '')}
+        options={withChoice(
+          withChoice(DEFAULT_INCOME_CATEGORIES, prefill?.incomeCategory ?? ''),
+          form.incomeCategory,
+        )}
         selected={form.incomeCategory}
         onSelect={(incomeCategory) => change({ incomeCategory })}
       />
