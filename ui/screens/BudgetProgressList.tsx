@@ -36,7 +36,9 @@ export function BudgetProgressList({ palette, items, onManagePress }: BudgetProg
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
       <View style={styles.header}>
-        <Text style={[styles.title, { color: palette.text }]}>Budget Bulanan</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          Budget Bulanan
+        </Text>
         <Pressable
           testID="budget-progress-manage"
           accessibilityRole="link"

@@ -40,7 +40,9 @@ export function CashflowChart({ palette, series }: CashflowChartProps) {
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
       <View style={styles.header}>
-        <Text style={[styles.title, { color: palette.text }]}>Tren Arus Kas (6 Bulan)</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          Tren Arus Kas (6 Bulan)
+        </Text>
         <View style={styles.legend}>
           <View style={styles.legendEntry}>
             <View style={[styles.dot, { backgroundColor: palette.accent }]} />

@@ -25,7 +25,9 @@ export function CategoryBreakdownCard({ palette, items }: CategoryBreakdownCardP
       testID="category-breakdown-card"
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
-      <Text style={[styles.title, { color: palette.text }]}>Proporsi Pengeluaran Bulan Ini</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        Proporsi Pengeluaran Bulan Ini
+      </Text>
       {items.length === 0 ? (
         <Text style={[styles.empty, { color: palette.muted }]}>
           Belum ada pengeluaran tercatat di bulan ini.

@@ -242,7 +242,10 @@ export function HomeScreen() {
               ]}
             >
               <View style={styles.cardHeader}>
-                <Text style={[styles.cardTitle, { color: palette.warn }]}>
+                <Text
+                  accessibilityRole="header"
+                  style={[styles.cardTitle, { color: palette.warn }]}
+                >
                   {`Pengingat Tagihan / Rutin (${dueRecurringRules.length})`}
                 </Text>
                 <Pressable
@@ -268,7 +271,7 @@ export function HomeScreen() {
 
           <View testID="home-wallets-card" style={[styles.card, s.card]}>
             <View style={styles.cardHeader}>
-              <Text style={[styles.cardTitle, s.text]}>
+              <Text accessibilityRole="header" style={[styles.cardTitle, s.text]}>
                 {`Dompet & Rekening (${accounts.length})`}
               </Text>
               <Pressable

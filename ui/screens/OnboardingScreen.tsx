@@ -121,7 +121,9 @@ export function OnboardingScreen() {
 
       <View style={styles.slide} testID={`onboarding-slide-${index + 1}`}>
         <Text style={[styles.badge, { color: palette.accent }]}>{slide.badge}</Text>
-        <Text style={[styles.title, { color: palette.text }]}>{slide.title}</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          {slide.title}
+        </Text>
         <Text style={[styles.body, { color: palette.muted }]}>{slide.body}</Text>
         <View
           style={[

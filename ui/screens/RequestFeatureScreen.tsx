@@ -91,7 +91,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
         keyboardShouldPersistTaps="handled"
       >
         <Card>
-          <Text style={[styles.cardTitle, { color: palette.text }]}>
+          <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
             Kirim Usulan Langsung ke Sorvani Studio
           </Text>
           <Text style={[styles.body, { color: palette.muted }]}>

@@ -12,6 +12,7 @@ import {
 
 import { usePalette } from '@/state/useAppState';
 
+import { choiceState } from './choiceState';
 import { layoutStyles } from './layoutStyles';
 import { MORE_HINT_WIDTH, SideScrollRow } from './SideScrollRow';
 
@@ -51,7 +52,7 @@ export function ChoiceChip({
       testID={testID}
       onLayout={onLayout ? (event) => onLayout(event.nativeEvent.layout) : undefined}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...choiceState(selected)}
       onPress={onPress}
       style={[
         styles.chip,
@@ -61,7 +62,7 @@ export function ChoiceChip({
               backgroundColor: solid ? palette.accent : palette.accentSoft,
             }
           : {
-              borderColor: palette.border,
+              borderColor: palette.outline,
               backgroundColor: idleBackground ?? palette.surfaceSubtle,
             },
         style,

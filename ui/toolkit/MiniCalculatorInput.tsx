@@ -124,7 +124,10 @@ export function MiniCalculatorInput({
         </Text>
       </View>
       <View
-        style={[styles.fieldBox, { borderColor: palette.border, backgroundColor: palette.surface }]}
+        style={[
+          styles.fieldBox,
+          { borderColor: palette.outline, backgroundColor: palette.surface },
+        ]}
       >
         {/* A single-line field cuts its placeholder on a narrow screen or at a large font size;
             drawn as text behind the field it wraps, and the field grows with it. */}
@@ -160,7 +163,7 @@ export function MiniCalculatorInput({
             onPress={() => handleQuickAdd(k)}
             style={[
               styles.chip,
-              { borderColor: palette.border, backgroundColor: palette.surfaceSubtle },
+              { borderColor: palette.outline, backgroundColor: palette.surfaceSubtle },
             ]}
           >
             <Text style={[styles.chipText, { color: palette.text }]}>{quickAddText(k)}</Text>
