@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BudgetProgress } from '@/core/finance/analytics';
 import type { ThemePalette } from '@/core/format/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { TEXT_HIT_SLOP } from '@/ui/toolkit/touchTarget';
 
 import { ProgressTrack } from './ProgressTrack';
 
@@ -43,7 +44,7 @@ export function BudgetProgressList({ palette, items, onManagePress }: BudgetProg
           testID="budget-progress-manage"
           accessibilityRole="link"
           onPress={onManagePress}
-          hitSlop={8}
+          hitSlop={TEXT_HIT_SLOP}
         >
           <Text style={[styles.link, { color: palette.accent }]}>Atur Budget</Text>
         </Pressable>

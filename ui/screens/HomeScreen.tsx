@@ -10,6 +10,7 @@ import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { StateGate } from '@/ui/toolkit/StateGate';
+import { TEXT_HIT_SLOP } from '@/ui/toolkit/touchTarget';
 import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
@@ -138,7 +139,7 @@ export function HomeScreen() {
           testID="home-toggle-amounts"
           accessibilityRole="button"
           accessibilityLabel={amountsHidden ? 'Tampilkan jumlah' : 'Sembunyikan jumlah'}
-          hitSlop={8}
+          hitSlop={TEXT_HIT_SLOP}
           onPress={() => {
             const hide = !amountsHidden;
             void setAmountsHidden(hide).then(
@@ -251,7 +252,7 @@ export function HomeScreen() {
                 <Pressable
                   testID="home-due-manage"
                   accessibilityRole="link"
-                  hitSlop={8}
+                  hitSlop={TEXT_HIT_SLOP}
                   onPress={() => router.push('/recurring')}
                 >
                   <Text style={[styles.link, { color: palette.warn }]}>Kelola</Text>
@@ -277,7 +278,7 @@ export function HomeScreen() {
               <Pressable
                 testID="home-add-wallet"
                 accessibilityRole="link"
-                hitSlop={8}
+                hitSlop={TEXT_HIT_SLOP}
                 onPress={() => router.push('/add-entry?tab=wallet')}
               >
                 <Text style={[styles.link, { color: palette.accent }]}>+ Tambah Dompet</Text>

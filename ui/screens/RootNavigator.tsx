@@ -1,29 +1,30 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import {
+  DarkTheme,
+  DefaultTheme,
+  Stack,
+  ThemeProvider,
+  useIsFocused,
+  usePathname,
+} from 'expo-router';
 import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
 import { useAppActions, useAppFields, useAppServices, usePalette } from '@/state/useAppState';
+import { InertView } from '@/ui/toolkit/InertView';
 
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { OtherTabScreen } from './OtherTabScreen';
 import { resolveInitialScreenState } from './resolveInitialScreenState';
+import { screenTitle } from './screenTitles';
+import { STACK_TITLES } from './stackTitles';
 import { StartErrorScreen } from './StartErrorScreen';
 import { UndoBar } from './UndoBar';
 import { useLockGuard } from './useLockGuard';
-
-export const STACK_TITLES = {
-  'add-entry': 'Catat Keuangan / Aset',
-  'entry-detail': 'Detail Catatan',
-  budgets: 'Atur Budget Bulanan',
-  recurring: 'Tagihan & Transaksi Rutin',
-  'cloud-link': 'Login Google & Sinkronisasi',
-  'request-feature': 'Request Fitur',
-  wallet: 'Ubah Dompet',
-} as const;
+import { useWebScreenFocus } from './useWebScreenFocus';
 
 export const BACK_BUTTON_LABEL = 'Kembali';
 
@@ -72,6 +73,26 @@ function SplashView() {
   );
 }
 
+// In the browser a screen under the top one stays in the page, only hidden from assistive tech:
+// inert, its controls take no Tab presses either.
+function StackScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <InertView inert={!focused} style={styles.fill}>
+      {children}
+    </InertView>
+  );
+}
+
+const webStackScene =
+  Platform.OS === 'web'
+    ? {
+        screenLayout: ({ children }: { children: ReactNode }) => (
+          <StackScene>{children}</StackScene>
+        ),
+      }
+    : {};
+
 function AppStack() {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
@@ -79,6 +100,7 @@ function AppStack() {
     <ThemeProvider value={theme}>
       <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
       <Stack
+        {...webStackScene}
         screenOptions={{
           headerStyle: { backgroundColor: palette.surface },
           headerTintColor: palette.text,
@@ -152,6 +174,11 @@ export function RootNavigator() {
     startFailed,
     openElsewhere,
   });
+  const pathname = usePathname();
+  useWebScreenFocus(
+    screenTitle(screenState, pathname),
+    screenState === 'TABS' ? pathname : screenState,
+  );
   // Once the stack has shown, a later lock covers it instead of replacing it, so that the
   // screens and their forms are where the user left them after the unlock.
   const [stackShown, setStackShown] = useState(false);

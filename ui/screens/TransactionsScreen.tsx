@@ -11,6 +11,7 @@ import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { StateGate } from '@/ui/toolkit/StateGate';
 import { TextField } from '@/ui/toolkit/TextField';
+import { TEXT_HIT_SLOP } from '@/ui/toolkit/touchTarget';
 import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
@@ -301,7 +302,7 @@ const TransactionCard = memo(function TransactionCard({
           testID={`transaction-delete-${key}`}
           accessibilityRole="button"
           accessibilityLabel={`Hapus ${item.title}`}
-          hitSlop={8}
+          hitSlop={TEXT_HIT_SLOP}
           onPress={() => onRemove(item)}
         >
           <Text style={[styles.removeLabel, { color: palette.danger }]}>Hapus</Text>

@@ -15,6 +15,7 @@ import { usePalette } from '@/state/useAppState';
 import { choiceState } from './choiceState';
 import { layoutStyles } from './layoutStyles';
 import { MORE_HINT_WIDTH, SideScrollRow } from './SideScrollRow';
+import { CHIP_HIT_SLOP } from './touchTarget';
 
 /** How a screen's chips differ from the plain ones: sizes, weights, an idle background. */
 export interface ChipLook {
@@ -54,6 +55,7 @@ export function ChoiceChip({
       accessibilityRole="button"
       {...choiceState(selected)}
       onPress={onPress}
+      hitSlop={CHIP_HIT_SLOP}
       style={[
         styles.chip,
         selected

@@ -5,6 +5,7 @@ import { usePalette } from '@/state/useAppState';
 import { choiceState } from './choiceState';
 import { dayBefore } from './dateText';
 import { PlatformDatePicker } from './PlatformDatePicker';
+import { CHIP_HIT_SLOP } from './touchTarget';
 
 export type DateFieldProps = {
   label: string;
@@ -58,6 +59,7 @@ export function DateField({ label, value, onChangeText, todayIso, testID }: Date
               accessibilityRole="button"
               {...choiceState(chosen)}
               onPress={() => onChangeText(shortcut.iso)}
+              hitSlop={CHIP_HIT_SLOP}
               style={[
                 styles.chip,
                 {

@@ -5,6 +5,7 @@ import { formatRupiah } from '@/core/format/rupiah';
 import type { ThemePalette } from '@/core/format/theme';
 
 import { amountTextProblem, readAmountText } from './amountShorthand';
+import { CHIP_HIT_SLOP } from './touchTarget';
 
 export const QUICK_ADD_AMOUNTS = [10000, 50000, 100000, 500000] as const;
 
@@ -161,6 +162,7 @@ export function MiniCalculatorInput({
             // The visible text first, so a voice command naming the chip reaches it.
             accessibilityLabel={`${quickAddText(k)}, tambah ${formatRupiah(k)}`}
             onPress={() => handleQuickAdd(k)}
+            hitSlop={CHIP_HIT_SLOP}
             style={[
               styles.chip,
               { borderColor: palette.outline, backgroundColor: palette.surfaceSubtle },
@@ -175,6 +177,7 @@ export function MiniCalculatorInput({
             accessibilityRole="button"
             accessibilityLabel={`= ${formatRupiah(preview)}, pakai hasil`}
             onPress={handleResultChip}
+            hitSlop={CHIP_HIT_SLOP}
             style={[
               styles.chip,
               { borderColor: palette.accent, backgroundColor: palette.accentSoft },
