@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRupiah } from '@/core/format/rupiah';
 import { useAppActions, useAppFields } from '@/state/useAppState';
+import { announce } from '@/ui/toolkit/announce';
 import { errorMessage, notify } from '@/ui/toolkit/dialogs';
 
 import { MAKER_WEB_DOMAIN } from './makerInfo';
@@ -68,6 +69,13 @@ export function OnboardingScreen() {
   const [finishError, setFinishError] = useState<string | null>(null);
 
   const slide = ONBOARDING_SLIDES[index];
+  // A screen reader hears where the user is now; the first slide speaks for itself.
+  const shownIndex = useRef(index);
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    announce(`${index + 1} dari ${ONBOARDING_SLIDES.length}: ${ONBOARDING_SLIDES[index].title}`);
+  }, [index]);
   const isLast = index === ONBOARDING_SLIDES.length - 1;
 
   const handleFinish = async () => {
