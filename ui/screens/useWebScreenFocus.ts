@@ -25,7 +25,11 @@ function focusHeading(): boolean {
 function focusHeadingSoon(): () => void {
   let tries = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const before = document.activeElement;
   const attempt = () => {
+    // The user has put focus somewhere meanwhile: that place wins.
+    const active = document.activeElement;
+    if (active && active !== document.body && active !== before) return;
     if (focusHeading() || ++tries > 20) return;
     timer = setTimeout(attempt, 50);
   };

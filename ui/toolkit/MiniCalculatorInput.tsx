@@ -11,11 +11,11 @@ export const QUICK_ADD_AMOUNTS = [10000, 50000, 100000, 500000] as const;
 
 const OPERATOR_PATTERN = /[+\-*/]/;
 
-// iOS has a keypad with digits and operators; Android's password keyboard keeps a digit row
-// without autocorrect, which is the closest match there.
+// Keypads with digits and every operator the calculator reads (+ - * / ( ) . ,): iOS has one of
+// its own; Android's phone keypad carries them all, where the password keyboard was letters.
 const KEYBOARD_TYPE = Platform.select({
   ios: 'numbers-and-punctuation',
-  android: 'visible-password',
+  android: 'phone-pad',
   default: 'default',
 } as const);
 
