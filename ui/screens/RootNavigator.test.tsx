@@ -85,7 +85,8 @@ describe('RootNavigator', () => {
     });
     renderApp(testServices);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    expect(screen.getByText('Tilaru')).toBeTruthy();
+    // The phone's own splash stays up meanwhile: nothing of a second one is drawn under it.
+    expect(screen.queryByText('Tilaru')).toBeNull();
     expect(screen.queryByTestId('onboarding-screen')).toBeNull();
     await act(async () => release());
     expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();

@@ -7,8 +7,9 @@ import {
   usePathname,
 } from 'expo-router';
 import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
@@ -63,8 +64,15 @@ function navigationTheme(palette: ThemePalette) {
   };
 }
 
+// The phone keeps its own splash up until the ledger has been read: one splash, not the native one
+// followed by a second drawn here. The browser has none, so it draws this one.
+if (Platform.OS !== 'web') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
 function SplashView() {
   const palette = usePalette();
+  if (Platform.OS !== 'web') {
+    return <View testID="splash-screen" style={[styles.fill, { backgroundColor: palette.bg }]} />;
+  }
   return (
     <View testID="splash-screen" style={[styles.splash, { backgroundColor: palette.bg }]}>
       <ActivityIndicator size="large" color={palette.accent} />
@@ -179,6 +187,10 @@ export function RootNavigator() {
     screenTitle(screenState, pathname),
     screenState === 'TABS' ? pathname : screenState,
   );
+  const splashDone = screenState !== 'SPLASH';
+  useEffect(() => {
+    if (splashDone && Platform.OS !== 'web') void SplashScreen.hideAsync().catch(() => undefined);
+  }, [splashDone]);
   // Once the stack has shown, a later lock covers it instead of replacing it, so that the
   // screens and their forms are where the user left them after the unlock.
   const [stackShown, setStackShown] = useState(false);
