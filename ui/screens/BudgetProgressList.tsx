@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BudgetProgress } from '@/core/finance/analytics';
 import type { ThemePalette } from '@/core/format/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
-import { TEXT_HIT_SLOP } from '@/ui/toolkit/touchTarget';
+import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 
 import { ProgressTrack } from './ProgressTrack';
 
@@ -45,6 +45,7 @@ export function BudgetProgressList({ palette, items, onManagePress }: BudgetProg
           accessibilityRole="link"
           onPress={onManagePress}
           hitSlop={TEXT_HIT_SLOP}
+          style={TEXT_TARGET}
         >
           <Text style={[styles.link, { color: palette.accent }]}>Atur Budget</Text>
         </Pressable>

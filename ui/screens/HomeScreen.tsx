@@ -10,7 +10,7 @@ import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { StateGate } from '@/ui/toolkit/StateGate';
-import { TEXT_HIT_SLOP } from '@/ui/toolkit/touchTarget';
+import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
@@ -253,6 +253,7 @@ export function HomeScreen() {
                   testID="home-due-manage"
                   accessibilityRole="link"
                   hitSlop={TEXT_HIT_SLOP}
+                  style={TEXT_TARGET}
                   onPress={() => router.push('/recurring')}
                 >
                   <Text style={[styles.link, { color: palette.warn }]}>Kelola</Text>
@@ -279,6 +280,7 @@ export function HomeScreen() {
                 testID="home-add-wallet"
                 accessibilityRole="link"
                 hitSlop={TEXT_HIT_SLOP}
+                style={TEXT_TARGET}
                 onPress={() => router.push('/add-entry?tab=wallet')}
               >
                 <Text style={[styles.link, { color: palette.accent }]}>+ Tambah Dompet</Text>

@@ -7,6 +7,7 @@ import { formatRupiah } from '@/core/format/rupiah';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { announce } from '@/ui/toolkit/announce';
 import { errorMessage, notify } from '@/ui/toolkit/dialogs';
+import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 
 import { MAKER_WEB_DOMAIN } from './makerInfo';
 
@@ -121,7 +122,8 @@ export function OnboardingScreen() {
           accessibilityState={{ disabled: finishing }}
           disabled={finishing}
           onPress={handleFinish}
-          hitSlop={12}
+          hitSlop={TEXT_HIT_SLOP}
+          style={TEXT_TARGET}
         >
           <Text style={[styles.skip, { color: palette.muted }]}>Lewati</Text>
         </Pressable>

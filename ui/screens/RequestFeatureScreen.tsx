@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FeatureCategory } from '@/contract/featureRequest';
 import { submitFeatureRequest } from '@/services/featureRequest';
@@ -81,10 +81,8 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={[layoutStyles.flex1, { backgroundColor: palette.bg }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
+    // The stack keeps this form above the keyboard, as it does every other.
+    <View style={[layoutStyles.flex1, { backgroundColor: palette.bg }]}>
       <ScrollView
         testID="feature-scroll"
         contentContainerStyle={styles.content}
@@ -139,7 +137,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
           testID="feature-submit"
         />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

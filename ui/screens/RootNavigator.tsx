@@ -15,6 +15,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 import type { ThemePalette } from '@/core/format/theme';
 import { useAppActions, useAppFields, useAppServices, usePalette } from '@/state/useAppState';
 import { InertView } from '@/ui/toolkit/InertView';
+import { KeyboardAware } from '@/ui/toolkit/KeyboardAware';
 
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
@@ -83,7 +84,7 @@ function SplashView() {
 
 // In the browser a screen under the top one stays in the page, only hidden from assistive tech:
 // inert, its controls take no Tab presses either.
-function StackScene({ children }: { children: ReactNode }) {
+function WebStackScene({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   return (
     <InertView inert={!focused} style={styles.fill}>
@@ -92,14 +93,11 @@ function StackScene({ children }: { children: ReactNode }) {
   );
 }
 
-const webStackScene =
-  Platform.OS === 'web'
-    ? {
-        screenLayout: ({ children }: { children: ReactNode }) => (
-          <StackScene>{children}</StackScene>
-        ),
-      }
-    : {};
+// Every screen of the stack is a form or sits above one; the tabs carry their own bar.
+function stackScene({ children, route }: { children: ReactNode; route: { name: string } }) {
+  if (Platform.OS === 'web') return <WebStackScene>{children}</WebStackScene>;
+  return route.name === '(tabs)' ? <>{children}</> : <KeyboardAware>{children}</KeyboardAware>;
+}
 
 function AppStack() {
   const palette = usePalette();
@@ -108,7 +106,7 @@ function AppStack() {
     <ThemeProvider value={theme}>
       <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
       <Stack
-        {...webStackScene}
+        screenLayout={stackScene}
         screenOptions={{
           headerStyle: { backgroundColor: palette.surface },
           headerTintColor: palette.text,

@@ -11,7 +11,7 @@ import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { StateGate } from '@/ui/toolkit/StateGate';
 import { TextField } from '@/ui/toolkit/TextField';
-import { TEXT_HIT_SLOP } from '@/ui/toolkit/touchTarget';
+import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
@@ -303,6 +303,7 @@ const TransactionCard = memo(function TransactionCard({
           accessibilityRole="button"
           accessibilityLabel={`Hapus ${item.title}`}
           hitSlop={TEXT_HIT_SLOP}
+          style={TEXT_TARGET}
           onPress={() => onRemove(item)}
         >
           <Text style={[styles.removeLabel, { color: palette.danger }]}>Hapus</Text>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { buttonState } from './buttonState';
-import { TEXT_HIT_SLOP, WEB_MIN_TARGET } from './touchTarget';
+import { TEXT_HIT_SLOP, TEXT_TARGET } from './touchTarget';
 
 export function TextButton({
   label,
@@ -33,7 +33,7 @@ export function TextButton({
       disabled={inactive}
       onPress={onPress}
       hitSlop={TEXT_HIT_SLOP}
-      style={({ pressed }) => [styles.target, { opacity: inactive ? 0.5 : pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [TEXT_TARGET, { opacity: inactive ? 0.5 : pressed ? 0.7 : 1 }]}
     >
       <Text style={[styles.textButton, { color }, style]}>{label}</Text>
     </Pressable>
@@ -41,6 +41,5 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  target: { minHeight: WEB_MIN_TARGET, justifyContent: 'center' },
   textButton: { fontSize: 13, fontWeight: '700' },
 });

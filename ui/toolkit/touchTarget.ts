@@ -9,3 +9,6 @@ export const TEXT_HIT_SLOP = { top: 16, bottom: 16, left: 12, right: 12 } as con
 
 /** The browser's least target, given to controls drawn smaller than it. */
 export const WEB_MIN_TARGET = 24;
+
+/** The box of a text-only pressable: at least the browser's least target, its text centred. */
+export const TEXT_TARGET = { minHeight: WEB_MIN_TARGET, justifyContent: 'center' } as const;
