@@ -53,7 +53,7 @@ export function CloudLinkScreen() {
       {errorMessage ? <ErrorBox message={errorMessage} testID="cloud-link-error" /> : null}
       <Card borderColor={linked ? palette.accent : palette.border} testID="cloud-link-card">
         <View style={layoutStyles.spaceBetween}>
-          <Text style={[styles.cardTitle, { color: palette.text }]}>
+          <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
             Login Google & Sinkronisasi Cloud
           </Text>
           <Text
