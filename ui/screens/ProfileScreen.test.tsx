@@ -220,7 +220,7 @@ test('with "system" on a dark device the Sistem button is highlighted; a choice 
   });
   expect(screen.getByText('Sistem')).toHaveStyle({ color: DARK_PALETTE.accent });
   expect(button('dark')).toHaveStyle({
-    borderColor: DARK_PALETTE.border,
+    borderColor: DARK_PALETTE.outline,
     backgroundColor: DARK_PALETTE.surfaceSubtle,
   });
   expect(screen.getByText('Gelap')).toHaveStyle({ color: DARK_PALETTE.text });
