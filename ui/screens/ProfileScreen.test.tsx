@@ -227,7 +227,7 @@ test('with "system" on a dark device the Sistem button is highlighted; a choice 
 
   await pressAsync(button('light'));
   await waitFor(() => expect(button('light')).toHaveStyle({ borderColor: LIGHT_PALETTE.accent }));
-  expect(button('system')).toHaveStyle({ borderColor: LIGHT_PALETTE.border });
+  expect(button('system')).toHaveStyle({ borderColor: LIGHT_PALETTE.outline });
   expect(await app.store.getMeta('themePreference')).toBe('light');
 });
 
