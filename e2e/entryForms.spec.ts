@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { formatShortDate } from '@/core/calendar/readable';
+
 import { collectPageErrors, saveScreenshot } from './helpers';
 
 /** Today and yesterday in Jakarta, as the app reckons them. */
@@ -54,7 +56,8 @@ test('the date field: "Kemarin", the browser\'s date input, and a later date ask
   await expect(page).toHaveURL(/\/$/);
   await page.getByRole('tab', { name: /Transaksi/ }).click();
   await expect(page.getByText('Tiket konser')).toBeVisible();
-  await expect(page.getByText(tomorrow, { exact: false }).first()).toBeVisible();
+  // Transaksi writes the date as people read it ("2 Jan 2027").
+  await expect(page.getByText(formatShortDate(tomorrow), { exact: false }).first()).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -138,7 +138,8 @@ test('history filters, any past month on Beranda and a report for the period', a
   await expect(page.locator('iframe[aria-hidden="true"]')).toHaveCount(0);
   await expect(page.getByTestId('export-report-pdf')).toHaveText('Ekspor PDF');
   const [html] = await page.evaluate(() => (window as { __printed?: string[] }).__printed ?? []);
-  expect(await page.evaluate(() => document.title)).not.toContain('Laporan');
+  // Printing leaves the page's own title as it was.
+  expect(await page.evaluate(() => document.title)).toBe('Ekspor Laporan · Tilaru');
 
   // The printed document, printed to a PDF by the same browser, read back as text.
   const printer = await browser.newPage();

@@ -158,7 +158,10 @@ for (const scheme of ['light', 'dark'] as const) {
         await expectChosenModeClear(page, name.slice('add-entry-'.length));
       }
       if (CHIP_ROWS.has(name)) {
-        await expect(page.getByText('›', { exact: true }).first()).toBeVisible();
+        // The row's own edge: Beranda's month switcher, mounted behind, writes a "›" too.
+        await expect(
+          page.getByText('›', { exact: true }).filter({ visible: true }).first(),
+        ).toBeVisible();
       }
     }
     expect(found).toEqual({});

@@ -372,8 +372,6 @@ function SummaryRow({ summary, onReset }: { summary: HistorySummary; onReset?: (
             <AmountText
               testID={`transactions-summary-${figure.key}`}
               selectable
-              numberOfLines={1}
-              adjustsFontSizeToFit
               style={[styles.summaryAmount, { color: figure.color }]}
             >
               {figure.text}
@@ -520,8 +518,9 @@ const styles = StyleSheet.create({
   meta: { fontSize: 11, fontVariant: ['tabular-nums'] },
   removeLabel: { fontSize: 12, fontWeight: '800' },
   summary: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
-  summaryFigures: { flexDirection: 'row', gap: 8 },
-  summaryFigure: { flex: 1, gap: 2 },
+  // At a large font the figures take more lines instead of being cut.
+  summaryFigures: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  summaryFigure: { flexGrow: 1, flexBasis: 96, gap: 2 },
   summaryLabel: { fontSize: 11, fontWeight: '600' },
   summaryAmount: { fontSize: 13, fontWeight: '800', fontVariant: ['tabular-nums'] },
   summaryFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -36,7 +36,8 @@ export function SwitchRow({
         accessibilityLabel={accessibilityLabel ?? label}
         {...(Platform.OS === 'android' ? androidSwitchState(value, disabled) : {})}
         {...(Platform.OS === 'web' ? webSwitchColours(palette) : {})}
-        trackColor={{ false: palette.border, true: palette.accent }}
+        trackColor={{ false: palette.outline, true: palette.accent }}
+        style={Platform.OS === 'web' ? styles.webTarget : undefined}
         thumbColor={palette.surface}
       />
     </View>
@@ -57,6 +58,8 @@ function androidSwitchState(value: boolean, disabled: boolean | undefined) {
 }
 
 const styles = StyleSheet.create({
+  // The browser's switch is drawn 40 × 20; a target needs 24 px each way.
+  webTarget: { width: 48, height: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
   label: { fontSize: 14, fontWeight: '600' },
