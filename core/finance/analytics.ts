@@ -94,7 +94,11 @@ export function getDueRecurringRules(
   day: number,
 ): RecurringRule[] {
   return rules.filter(
-    (rule) => rule.isActive && rule.dayOfMonth <= day && rule.lastPostedMonth !== ym,
+    (rule) =>
+      rule.isActive &&
+      rule.dayOfMonth <= day &&
+      // Posted this month, or in a later one while the clock stands behind: not due.
+      (rule.lastPostedMonth === undefined || rule.lastPostedMonth < ym),
   );
 }
 

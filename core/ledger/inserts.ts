@@ -22,6 +22,7 @@ import {
   newTransfer,
 } from './insertStatements';
 import type { LedgerStore } from './ledgerStore';
+import { LedgerValueError } from './rowRules';
 import type {
   Account,
   AccountInput,
@@ -63,8 +64,14 @@ type InsertOperations = Pick<
   | 'postRecurringRule'
 >;
 
+/** An insert that names wallets writes nothing when one of them is gone. */
+function assertWalletFound(changes: number): void {
+  if (changes === 0) throw new LedgerValueError('accountLocalId', 'wallet');
+}
+
 /** Every new row, each carried into the held lists where its place in their order is known. */
 export function createInsertOperations(connection: LedgerConnection): InsertOperations {
+  const revision = () => connection.nextRevision();
   return {
     async seedDefaultAccountsIfEmpty(): Promise<void> {
       const row = await connection.first<{ count: number }>(
@@ -86,7 +93,7 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
     },
 
     async insertLocalAccount(input: AccountInput): Promise<Account> {
-      const account = newAccount(input);
+      const account = newAccount(input, await revision());
       // Accounts come in rowid order, and a new row's rowid is the table's highest.
       await connection.run(ACCOUNT_INSERT.sql, ACCOUNT_INSERT.params(account), (h) =>
         changeList(h, 'accounts', (rows) => [...rows, { ...account }]),
@@ -95,31 +102,45 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
     },
 
     async insertLocalIncome(input: IncomeInput): Promise<Income> {
-      const income = newIncome(input);
-      await connection.run(INCOME_INSERT.sql, INCOME_INSERT.params(income), (h) =>
-        addIncome(h, income),
+      const income = newIncome(input, await revision());
+      const { changes } = await connection.run(
+        INCOME_INSERT.sql,
+        INCOME_INSERT.params(income),
+        (h, result) => (result.changes === 0 ? h : addIncome(h, income)),
       );
+      assertWalletFound(changes);
       return income;
     },
 
     async insertLocalExpense(input: ExpenseInput): Promise<Expense> {
-      const expense = newExpense(input);
-      await connection.run(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense), (h) =>
-        addExpense(h, expense),
+      const expense = newExpense(input, await revision());
+      const { changes } = await connection.run(
+        EXPENSE_INSERT.sql,
+        EXPENSE_INSERT.params(expense),
+        (h, result) => (result.changes === 0 ? h : addExpense(h, expense)),
       );
+      assertWalletFound(changes);
       return expense;
     },
 
     async insertLocalTransfer(input: TransferInput): Promise<Transfer> {
-      const transfer = newTransfer(input);
-      await connection.run(TRANSFER_INSERT.sql, TRANSFER_INSERT.params(transfer), (h) =>
-        changeList(h, 'transfers', (rows) => insertNewest(rows, { ...transfer }, byTransferredAt)),
+      const transfer = newTransfer(input, await revision());
+      const { changes } = await connection.run(
+        TRANSFER_INSERT.sql,
+        TRANSFER_INSERT.params(transfer),
+        (h, result) =>
+          result.changes === 0
+            ? h
+            : changeList(h, 'transfers', (rows) =>
+                insertNewest(rows, { ...transfer }, byTransferredAt),
+              ),
       );
+      assertWalletFound(changes);
       return transfer;
     },
 
     async insertLocalAsset(input: AssetInput): Promise<Asset> {
-      const asset = newAsset(input);
+      const asset = newAsset(input, await revision());
       await connection.run(
         ASSET_INSERT.sql,
         ASSET_INSERT.params(asset),
@@ -130,7 +151,7 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
     },
 
     async insertLocalDebt(input: DebtInput): Promise<Debt> {
-      const debt = newDebt(input);
+      const debt = newDebt(input, await revision());
       await connection.run(DEBT_INSERT.sql, DEBT_INSERT.params(debt), (h) =>
         changeList(h, 'debts', (rows) => insertNewest(rows, { ...debt }, byStartDate)),
       );
@@ -138,18 +159,20 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
     },
 
     async insertLocalRecurringRule(input: RecurringRuleInput): Promise<void> {
-      await connection.run(
+      const rule = newRecurringRule(input, await revision());
+      const { changes } = await connection.run(
         RECURRING_RULE_INSERT.sql,
-        RECURRING_RULE_INSERT.params(newRecurringRule(input)),
+        RECURRING_RULE_INSERT.params(rule),
         // Rules sharing a day have no order of their own to follow: the few rules are read again.
         (h) => withoutLists(h, ['recurringRules']),
       );
+      assertWalletFound(changes);
     },
 
     async upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void> {
       await connection.run(
         BUDGET_UPSERT.sql,
-        BUDGET_UPSERT.params(newBudget(categoryName, limitAmount)),
+        BUDGET_UPSERT.params(newBudget(categoryName, limitAmount, await revision())),
         // Few, and ordered by name as SQLite compares it: read again.
         (h) => withoutLists(h, ['budgets']),
       );
@@ -161,24 +184,30 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
       entry: RecurringPostEntry,
     ): Promise<boolean> {
       let posted: Income | Expense | undefined;
+      const postedRevision = await revision();
+      const ruleRevision = await revision();
       await connection.transaction(
         async (db) => {
           posted = undefined;
-          // Marked first and only once per month: a second tap, or one after a crash, posts nothing.
+          // Marked first and only for a month after the one it was last posted in: a second tap,
+          // one after a crash, or one after the clock was moved back posts nothing.
           const marked = await db.runAsync(
-            'UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth <> ?)',
-            [ym, id, ym],
+            'UPDATE recurring_rules SET lastPostedMonth = ?, revision = ?, syncedAt = NULL WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth < ?)',
+            [ym, ruleRevision, id, ym],
           );
           if (marked.changes === 0) return;
+          let inserted;
           if (entry.kind === 'INCOME') {
-            const income = newIncome(entry.income);
-            await db.runAsync(INCOME_INSERT.sql, INCOME_INSERT.params(income));
+            const income = newIncome(entry.income, postedRevision);
+            inserted = await db.runAsync(INCOME_INSERT.sql, INCOME_INSERT.params(income));
             posted = income;
           } else {
-            const expense = newExpense(entry.expense);
-            await db.runAsync(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense));
+            const expense = newExpense(entry.expense, postedRevision);
+            inserted = await db.runAsync(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense));
             posted = expense;
           }
+          // The wallet is gone: the transaction rolls back, the rule stays due.
+          assertWalletFound(inserted.changes);
         },
         (h) => {
           const rest = withoutLists(h, ['recurringRules']);

@@ -18,6 +18,7 @@ export interface AccountRow {
   openingBalance: number;
   isActive: number;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface IncomeRow {
@@ -30,6 +31,7 @@ export interface IncomeRow {
   accountLocalId: string;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface ExpenseRow {
@@ -42,6 +44,7 @@ export interface ExpenseRow {
   accountLocalId: string;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface AssetRow {
@@ -55,6 +58,7 @@ export interface AssetRow {
   notes: string | null;
   isActive: number;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface DebtRow {
@@ -68,6 +72,7 @@ export interface DebtRow {
   status: string;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface TransferRow {
@@ -79,12 +84,15 @@ export interface TransferRow {
   amount: number;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface BudgetRow {
   id: string;
   categoryName: string;
   limitAmount: number;
+  syncedAt?: string | null;
+  revision?: number;
 }
 
 export interface RecurringRuleRow {
@@ -97,6 +105,8 @@ export interface RecurringRuleRow {
   dayOfMonth: number;
   lastPostedMonth: string | null;
   isActive: number;
+  syncedAt?: string | null;
+  revision?: number;
 }
 
 // The load runs after every action over the whole ledger: each row becomes one literal with its
@@ -114,6 +124,7 @@ export function toAccounts(rows: AccountRow[]): Account[] {
       openingBalance: r.openingBalance,
       isActive: r.isActive !== 0,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -133,6 +144,7 @@ export function toIncomes(rows: IncomeRow[]): Income[] {
       accountLocalId: r.accountLocalId,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -152,6 +164,7 @@ export function toExpenses(rows: ExpenseRow[]): Expense[] {
       accountLocalId: r.accountLocalId,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -172,6 +185,7 @@ export function toAssets(rows: AssetRow[]): Asset[] {
       notes: r.notes ?? undefined,
       isActive: r.isActive !== 0,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -192,6 +206,7 @@ export function toDebts(rows: DebtRow[]): Debt[] {
       status: r.status,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -210,6 +225,7 @@ export function toTransfers(rows: TransferRow[]): Transfer[] {
       amount: r.amount,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -219,7 +235,13 @@ export function toBudgets(rows: BudgetRow[]): Budget[] {
   const out = new Array<Budget>(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
     const r = rows[i];
-    out[i] = { id: r.id, categoryName: r.categoryName, limitAmount: r.limitAmount };
+    out[i] = {
+      id: r.id,
+      categoryName: r.categoryName,
+      limitAmount: r.limitAmount,
+      syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
+    };
   }
   return out;
 }
@@ -238,6 +260,8 @@ export function toRecurringRules(rows: RecurringRuleRow[]): RecurringRule[] {
       dayOfMonth: r.dayOfMonth,
       lastPostedMonth: r.lastPostedMonth ?? undefined,
       isActive: r.isActive !== 0,
+      syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { MAX_IMPORT_BODY_BYTES } from '@/contract/importRows';
+import { IMPORT_WIRE_VERSION, MAX_IMPORT_BODY_BYTES } from '@/contract/importRows';
 import type { Database } from '@/server/db/types';
 import { HttpError, okEnvelope } from '@/server/http/envelope';
 import { createService, type ServiceLogging } from '@/server/http/service';
@@ -101,8 +101,13 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
 
     scope.post('/api/sync/import-local', { bodyLimit: importBodyLimit }, async (request) => {
       const started = performance.now();
-      const { rows: chunk, refusedRows, repeatedRows } = checkImportPayload(request.body);
-      const result = await importChunk(db, request.userId, chunk);
+      const {
+        rows: chunk,
+        deletions,
+        refusedRows,
+        repeatedRows,
+      } = checkImportPayload(request.body);
+      const result = await importChunk(db, request.userId, chunk, deletions);
       if (options.onImportTimed) {
         const rows = Object.values(chunk).reduce((sum, list) => sum + list.count, 0);
         options.onImportTimed(performance.now() - started, rows);
@@ -118,6 +123,7 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
           code,
           message,
         })),
+        wireVersion: IMPORT_WIRE_VERSION,
       });
     });
 

@@ -24,7 +24,7 @@ export function utf8Length(text: string): number {
 }
 
 const EMPTY_BODY_BYTES = utf8Length(
-  JSON.stringify(Object.fromEntries(LISTS.map((list) => [list, []]))),
+  JSON.stringify({ ...Object.fromEntries(LISTS.map((list) => [list, []])), deletions: [] }),
 );
 
 export interface OversizedRow {
@@ -39,6 +39,7 @@ const emptyPayload = (): ImportPayload => ({
   expenses: [],
   debts: [],
   transfers: [],
+  deletions: [],
 });
 
 /**
@@ -54,6 +55,13 @@ export function splitChunkByBytes(
   let current = emptyPayload();
   let size = EMPTY_BODY_BYTES;
   let rows = 0;
+  // Tombstones are a few dozen bytes each: they ride with the first request.
+  const deletions = chunk.deletions ?? [];
+  if (deletions.length > 0) {
+    current.deletions = [...deletions];
+    size += utf8Length(JSON.stringify(deletions)) - 2;
+    rows += deletions.length;
+  }
   for (const list of LISTS) {
     for (const row of chunk[list] as { clientLocalId: string }[]) {
       const bytes = utf8Length(JSON.stringify(row));
