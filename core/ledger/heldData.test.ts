@@ -284,7 +284,7 @@ const STEPS: Step[] = [
           transfers: ids.transfers,
         },
         '2026-02-11T00:00:00.000Z',
-        { debts: [{ clientLocalId: ids.debts[0], status: 'ACTIVE' }] },
+        { revisions: { debts: [1] } },
       );
     },
     untouched: ['expenses', 'budgets'],

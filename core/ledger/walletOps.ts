@@ -107,7 +107,6 @@ export async function adjustAccountBalance(
   const delta = target - Number(row.balance);
   if (delta === 0) return { kind: 'none' };
   const amount = normaliseAmount(Math.abs(delta), 1);
-  // Beyond the cap one entry cannot carry the difference; the cap itself is what is written.
   if (delta > 0) {
     const id = createLocalId('inc');
     await db.runAsync(
@@ -126,10 +125,10 @@ export async function adjustAccountBalance(
   }
   const id = createLocalId('exp');
   await db.runAsync(
-    'INSERT INTO expenses (clientLocalId, spentAt, categoryName, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, NULL, NULL)',
+    'INSERT INTO expenses (clientLocalId, spentAt, categoryName, description, amount, accountLocalId, notes, syncedAt, revision) VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?)',
     [
       id,
-      dateIso,
+      date,
       BALANCE_ADJUSTMENT_CATEGORY,
       BALANCE_ADJUSTMENT_DESCRIPTION,
       amount,

@@ -33,7 +33,7 @@ describe('migrations', () => {
     const applied = await database.db.query<{ name: string }>(
       'SELECT name FROM schema_migrations ORDER BY name',
     );
-    expect(applied.map((row) => row.name)).toEqual(['001_initial.sql']);
+    expect(applied.map((row) => row.name)).toEqual(['001_initial.sql', '002_row_revisions.sql']);
   });
 
   it('keys every table of user data by the user first', async () => {
@@ -51,6 +51,7 @@ describe('migrations', () => {
       accounts: 'user_id',
       assets: 'user_id',
       debts: 'user_id',
+      deleted_rows: 'user_id',
       expenses: 'user_id',
       feature_requests: 'id',
       incomes: 'user_id',
