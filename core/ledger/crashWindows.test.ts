@@ -311,7 +311,7 @@ const CASES: Record<string, CrashCase> = {
     minCalls: 5,
     run: (store, f) =>
       store.clearPushedDirtyAssets([
-        { clientLocalId: f.otherAssetId, currentValue: 950, isActive: true },
+        { clientLocalId: f.otherAssetId, currentValue: 900, isActive: true },
       ]),
     async check(store, f, completed) {
       const dirty = await store.getDirtyAssetIds();

@@ -13,6 +13,7 @@ import {
   LOAD_INDEXES,
   NEWER_LEDGER_MESSAGE,
   SCHEMA_V1_TABLES,
+  MAX_STORED_AMOUNT,
   SCHEMA_VERSION,
 } from './schema';
 import { createLedgerStore } from './store';
@@ -68,7 +69,7 @@ describe('opening the ledger file', () => {
     expect(mode?.journal_mode).toBe('wal');
 
     inspect((file) => {
-      expect(tableNames(file)).toEqual(SCHEMA_V1_TABLES.map((t) => t.name));
+      expect(tableNames(file)).toEqual([...SCHEMA_V1_TABLES.map((t) => t.name), 'deleted_rows']);
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       const columns = (table: string) =>
         (file.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
@@ -85,6 +86,7 @@ describe('opening the ledger file', () => {
         'notes',
         'isActive',
         'syncedAt',
+        'revision',
       ]);
       expect(columns('recurring_rules')).toEqual([
         'id',
@@ -96,6 +98,8 @@ describe('opening the ledger file', () => {
         'dayOfMonth',
         'lastPostedMonth',
         'isActive',
+        'revision',
+        'syncedAt',
       ]);
     });
   });
@@ -165,7 +169,11 @@ describe('opening the ledger file', () => {
     await store.upsertLocalBudget('Hiburan', 100);
     inspect((file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      expect(tableNames(file)).toEqual(['leftovers', ...SCHEMA_V1_TABLES.map((t) => t.name)]);
+      expect(tableNames(file)).toEqual([
+        'leftovers',
+        ...SCHEMA_V1_TABLES.map((t) => t.name),
+        'deleted_rows',
+      ]);
     });
   });
 
@@ -276,6 +284,21 @@ describe('a ledger made by version 1', () => {
         file.prepare(`SELECT rowid, * FROM ${table} ORDER BY rowid`).all(),
       ]),
     );
+  // What version 3 adds to each row: revision 1 (above the backend's 0), and a sync stamp for
+  // budgets and reminders.
+  const revised = (rows: Record<string, Record<string, unknown>[]>) =>
+    Object.fromEntries(
+      Object.entries(rows).map(([table, list]) => [
+        table,
+        table === 'app_meta'
+          ? list
+          : list.map((row) =>
+              table === 'budgets' || table === 'recurring_rules' || table === 'recurringRules'
+                ? { ...row, revision: 1, syncedAt: null }
+                : { ...row, revision: 1 },
+            ),
+      ]),
+    );
   const loadOrder = (file: Database.Database) =>
     Object.fromEntries(
       Object.entries(LOAD_SQL).map(([list, sql]) => [list, file.prepare(sql).all()]),
@@ -306,8 +329,8 @@ describe('a ledger made by version 1', () => {
 
     inspect((file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      expect(everyRow(file)).toEqual(before.rows);
-      expect(loadOrder(file)).toEqual(before.order);
+      expect(everyRow(file)).toEqual(revised(before.rows));
+      expect(loadOrder(file)).toEqual(revised(before.order));
       const indexes = (
         file
           .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
@@ -357,8 +380,36 @@ describe('a ledger made by version 1', () => {
     expect((await store.loadAllLocalFinanceData()).debts).toHaveLength(6);
     inspect((file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      expect(everyRow(file)).toEqual(before);
+      expect(everyRow(file)).toEqual(revised(before));
     });
+  });
+
+  it('moves a version-2 ledger to revisions: listed assets unsynced, amounts held at the cap', async () => {
+    makeVersionOneLedger();
+    const setup = new Database(path.join(dir, DATABASE_FILE_NAME));
+    for (const index of LOAD_INDEXES) setup.exec(index.sql);
+    setup.exec(
+      "UPDATE assets SET syncedAt = '2026-02-05T00:00:00.000Z'; UPDATE incomes SET amount = 9007199254740991 WHERE clientLocalId = 'inc_1'",
+    );
+    setup
+      .prepare("INSERT INTO app_meta (key, value) VALUES ('dirtyAssetIdsJson', ?)")
+      .run('["ast_1"]');
+    setup.pragma('user_version = 2');
+    setup.close();
+
+    const store = createLedgerStore(createNodeSqlOpener(dir));
+    const data = await store.loadAllLocalFinanceData();
+    expect(data.assets[0]).toMatchObject({
+      clientLocalId: 'ast_1',
+      syncedAt: undefined,
+      revision: 1,
+    });
+    expect(await store.getDirtyAssetIds()).toEqual([]);
+    const capped = data.incomes.find((row) => row.clientLocalId === 'inc_1')!;
+    expect(capped).toMatchObject({ amount: MAX_STORED_AMOUNT, syncedAt: undefined });
+    // The other synced incomes keep their stamps.
+    expect(data.incomes.filter((row) => row.syncedAt !== undefined)).toHaveLength(2);
+    expect(await store.loadPendingDeletions()).toEqual([]);
   });
 });
 
