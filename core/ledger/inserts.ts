@@ -72,19 +72,21 @@ function assertWalletFound(changes: number): void {
 /** Every new row, each carried into the held lists where its place in their order is known. */
 export function createInsertOperations(connection: LedgerConnection): InsertOperations {
   const revision = () => connection.nextRevision();
+  const revision_ = revision;
   return {
     async seedDefaultAccountsIfEmpty(): Promise<void> {
       const row = await connection.first<{ count: number }>(
         'SELECT COUNT(*) AS count FROM accounts',
       );
       if (row !== null && row.count > 0) return;
+      const revision = await revision_();
       await connection.transaction(
         async (db) => {
           // Fixed ids: a second seed running alongside adds nothing.
           for (const account of DEFAULT_ACCOUNTS) {
             await db.runAsync(
-              'INSERT OR IGNORE INTO accounts (clientLocalId, serverId, name, type, openingBalance, isActive, syncedAt) VALUES (?, NULL, ?, ?, 0, 1, NULL)',
-              [account.clientLocalId, account.name, account.type],
+              'INSERT OR IGNORE INTO accounts (clientLocalId, serverId, name, type, openingBalance, isActive, syncedAt, revision) VALUES (?, NULL, ?, ?, 0, 1, NULL, ?)',
+              [account.clientLocalId, account.name, account.type, revision],
             );
           }
         },
