@@ -24,7 +24,7 @@ export function utf8Length(text: string): number {
 }
 
 const EMPTY_BODY_BYTES = utf8Length(
-  JSON.stringify({ ...Object.fromEntries(LISTS.map((list) => [list, []])), deletions: [] }),
+  JSON.stringify(Object.fromEntries(LISTS.map((list) => [list, []]))),
 );
 
 export interface OversizedRow {
@@ -39,7 +39,6 @@ const emptyPayload = (): ImportPayload => ({
   expenses: [],
   debts: [],
   transfers: [],
-  deletions: [],
 });
 
 /**
@@ -59,7 +58,7 @@ export function splitChunkByBytes(
   const deletions = chunk.deletions ?? [];
   if (deletions.length > 0) {
     current.deletions = [...deletions];
-    size += utf8Length(JSON.stringify(deletions)) - 2;
+    size += utf8Length(`,"deletions":${JSON.stringify(deletions)}`);
     rows += deletions.length;
   }
   for (const list of LISTS) {

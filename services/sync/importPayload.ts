@@ -87,11 +87,16 @@ export function buildImportPayloadFromLocalRows(
       notes: orNull(row.notes),
       revision: row.revision ?? 1,
     })),
-    deletions: deletions.map((row) => ({
-      list: row.list,
-      clientLocalId: row.clientLocalId,
-      revision: row.revision,
-    })),
+    // Left out when there are none, as an app before tombstones sent it.
+    ...(deletions.length > 0
+      ? {
+          deletions: deletions.map((row) => ({
+            list: row.list,
+            clientLocalId: row.clientLocalId,
+            revision: row.revision,
+          })),
+        }
+      : {}),
   };
 }
 
@@ -121,7 +126,7 @@ export function splitImportPayloadIntoChunks(
       expenses: payload.expenses.slice(from, from + size),
       debts: payload.debts.slice(from, from + size),
       transfers: payload.transfers.slice(from, from + size),
-      deletions: deletions.slice(from, from + size),
+      ...(from < deletions.length ? { deletions: deletions.slice(from, from + size) } : {}),
     });
   }
   return chunks;
