@@ -286,13 +286,13 @@ describe('a ledger made by version 1', () => {
     );
   // What version 3 adds to each row: revision 1 (above the backend's 0), and a sync stamp for
   // budgets and reminders.
-  const revised = (rows: Record<string, Record<string, unknown>[]>) =>
+  const revised = (rows: Record<string, unknown[]>) =>
     Object.fromEntries(
       Object.entries(rows).map(([table, list]) => [
         table,
         table === 'app_meta'
           ? list
-          : list.map((row) =>
+          : (list as Record<string, unknown>[]).map((row) =>
               table === 'budgets' || table === 'recurring_rules' || table === 'recurringRules'
                 ? { ...row, revision: 1, syncedAt: null }
                 : { ...row, revision: 1 },
