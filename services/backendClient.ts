@@ -245,7 +245,11 @@ export function importLocalSyncApi(
   payload: ImportPayload,
   options?: RequestOptions,
 ): Promise<ImportResult> {
-  const body = Object.fromEntries(IMPORT_LIST_NAMES.map((list) => [list, payload[list]]));
+  const body: Record<string, unknown> = Object.fromEntries(
+    IMPORT_LIST_NAMES.map((list) => [list, payload[list]]),
+  );
+  // Tombstones only when there are any, as a body before them had none.
+  if (payload.deletions && payload.deletions.length > 0) body.deletions = payload.deletions;
   return requestJson(
     '/api/sync/import-local',
     { method: 'POST', token, body },
