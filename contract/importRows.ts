@@ -28,6 +28,19 @@ export type ImportListName = (typeof IMPORT_LIST_NAMES)[number];
 /** Texts far above anything the app writes, so a long note never blocks a sync. UTF-8 bytes. */
 export const MAX_TEXT_BYTES = 64 * 1024;
 
+/**
+ * A row's clientLocalId: 1 to 128 printable ASCII characters. The app's ids are about 30; the
+ * bound keeps every id within what the service's key index holds.
+ */
+export const MAX_CLIENT_LOCAL_ID_LENGTH = 128;
+const CLIENT_LOCAL_ID = /^[\x20-\x7e]+$/;
+
+export function isStorableClientLocalId(value: string): boolean {
+  return (
+    value.length >= 1 && value.length <= MAX_CLIENT_LOCAL_ID_LENGTH && CLIENT_LOCAL_ID.test(value)
+  );
+}
+
 /** The import route takes bodies up to this size; every request the sync sends stays within it. */
 export const MAX_IMPORT_BODY_BYTES = 4 * 1024 * 1024;
 
@@ -37,7 +50,8 @@ export const DEFAULT_ROWS_PER_LIST = 250;
 
 /**
  * What a field holds:
- * - `id`: non-empty text (the device's clientLocalId);
+ * - `id`: text (the device's clientLocalId); one outside MAX_CLIENT_LOCAL_ID_LENGTH printable
+ *   ASCII characters refuses its row alone;
  * - `text`: text within MAX_TEXT_BYTES;
  * - `nullableText`: the same or null;
  * - `amount`: a whole number, 0 or more, below 2^63;
@@ -239,7 +253,8 @@ const rowsMatchTables: RowsMatchTables = {
 void rowsMatchTables;
 
 /** Why the backend left one row out while storing the rest of its chunk. */
-export type RefusalCode = 'TEXT_TOO_LONG' | 'TEXT_NOT_STORABLE' | 'AMOUNT_TOO_LARGE';
+export type RefusalCode =
+  'TEXT_TOO_LONG' | 'TEXT_NOT_STORABLE' | 'ID_NOT_STORABLE' | 'AMOUNT_TOO_LARGE';
 
 export interface RefusedRow {
   list: ImportListName;

@@ -65,16 +65,16 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByText('Rp 5.000.000')).toBeVisible();
     await expect(card.getByText('+Rp 0', { exact: true })).toHaveCSS('color', ACCENT[scheme]);
 
-    await card.getByText('Update Nilai').click();
+    await card.getByText('Perbarui Nilai').click();
     const field = page.getByTestId('asset-value-field');
-    await expect(field).toHaveValue('5000000');
+    await expect(field).toHaveValue('5.000.000');
     await field.fill('5.000.000+500.000');
     await expect(page.getByTestId('asset-value-preview')).toHaveText('Rp 5.500.000');
     await saveScreenshot(page, `${scheme}-assets-editor`);
     await page.getByTestId('asset-save-value').click();
 
     // The save reloads the dataset, which briefly swaps the list for the loading block.
-    await expect(card.getByText('Update Nilai')).toBeVisible();
+    await expect(card.getByText('Perbarui Nilai')).toBeVisible();
     await expect(field).toHaveCount(0);
     await expect(card.getByText('Rp 5.500.000')).toBeVisible();
     await expect(card.getByText('+Rp 500rb', { exact: true })).toBeVisible();

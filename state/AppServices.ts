@@ -32,6 +32,12 @@ export interface AppActivitySource {
   subscribe(listener: (state: AppActivity) => void): () => void;
 }
 
+/** One-shot timers; a timer may come late (a sleeping device) but never early on the clock. */
+export interface TimerSource {
+  /** Calls the callback once after the delay; gives the function that cancels it. */
+  after(delayMs: number, callback: () => void): () => void;
+}
+
 /** The ledger store and every device facility the app state and the screens use. */
 export interface AppServices {
   store: LedgerStore;
@@ -47,6 +53,7 @@ export interface AppServices {
   fetchImpl: FetchLike;
   /** Milliseconds since the Unix epoch. */
   now(): number;
+  timer: TimerSource;
   colorScheme: ColorSchemeSource;
   themeHint: ThemeHint;
   appActivity: AppActivitySource;
@@ -97,6 +104,12 @@ export function createDeviceServices(): AppServices {
     tabLock: deviceTabLock,
     fetchImpl: (input, init) => fetch(input, init),
     now: () => Date.now(),
+    timer: {
+      after(delayMs, callback) {
+        const handle = setTimeout(callback, delayMs);
+        return () => clearTimeout(handle);
+      },
+    },
     colorScheme: {
       get: () => Appearance.getColorScheme(),
       subscribe(listener) {

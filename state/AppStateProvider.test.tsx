@@ -552,7 +552,8 @@ describe('recurring rules', () => {
         .state()
         .addRecurringRule({ ...internet, kind: 'INCOME', title: 'Sewa Kios', category: 'Sewa' }),
     );
-    device.clock.set(Date.UTC(2026, 1, 20, 3, 0, 0));
+    // Its midnight timers not yet run: the day on screen is still the 14th.
+    device.clock.jump(Date.UTC(2026, 1, 20, 3, 0, 0));
     await act(() => app.state().postDueRecurringRule(app.state().dueRecurringRules[0]));
     expect(app.state().incomes).toEqual([
       expect.objectContaining({
@@ -586,7 +587,7 @@ describe('recurring rules', () => {
 });
 
 describe('the month turning', () => {
-  test('January figures give way to February at the next publish after the clock passes midnight in Jakarta', async () => {
+  test('January figures give way to February as the clock passes midnight in Jakarta', async () => {
     const device = newDevice({ now: Date.UTC(2026, 0, 31, 16, 59, 0) });
     const app = await mountHydrated(device.services);
     await act(async () => {
@@ -614,18 +615,54 @@ describe('the month turning', () => {
     expect(january.dueRecurringRules).toEqual([]);
     expect(january.categoryBreakdown[0].categoryName).toBe('Makan & Minum');
 
-    // 17:00 UTC on 31 January is midnight in Jakarta. No timer re-reads the clock.
-    device.clock.set(Date.UTC(2026, 0, 31, 17, 0, 0));
-    expect(app.state()).toBe(january);
-
-    await act(() => app.state().refreshData());
+    // 17:00 UTC on 31 January is midnight in Jakarta: the app follows with nothing pressed.
+    act(() => device.clock.set(Date.UTC(2026, 0, 31, 17, 0, 0)));
     const february = app.state();
+    expect(february.todayIso).toBe('2026-02-01');
     expect(february.currentYm).toBe('2026-02');
     expect(february.budgetProgress[0]).toMatchObject({ spentAmount: 0, pct: 0, status: 'SAFE' });
     expect(february.dueRecurringRules.map((rule) => rule.title)).toEqual(['Listrik']);
     expect(february.categoryBreakdown).toEqual([]);
     expect(february.trendSeries.map((point) => point.ym).slice(-2)).toEqual(['2026-01', '2026-02']);
     expect(february.trendSeries[4].expense).toBe(1000000);
+    // One timer waits for the next midnight, never more.
+    expect(device.clock.pendingTimers()).toBe(1);
+  });
+
+  test('a reminder posted just after midnight is dated the new day', async () => {
+    const device = newDevice({ now: Date.UTC(2026, 2, 14, 16, 30, 0) });
+    const app = await mountHydrated(device.services);
+    await act(() =>
+      app.state().addRecurringRule({
+        kind: 'EXPENSE',
+        title: 'Arisan',
+        category: 'Lain-lain',
+        amount: 100000,
+        accountLocalId: 'acc_cash_default',
+        dayOfMonth: 1,
+      }),
+    );
+    expect(app.state().todayIso).toBe('2026-03-14');
+    act(() => device.clock.set(Date.UTC(2026, 2, 14, 17, 0, 1)));
+    await act(() => app.state().postDueRecurringRule(app.state().dueRecurringRules[0]));
+    expect(app.state().expenses[0].spentAt).toBe('2026-03-15');
+  });
+
+  test('back in front on a later day, the month is the new one even when the timer slept', async () => {
+    const device = newDevice({ now: Date.UTC(2026, 3, 30, 12, 0, 0) });
+    const app = await mountHydrated(device.services);
+    expect(app.state().currentYm).toBe('2026-04');
+    act(() => device.appActivity.set('background'));
+    // Two days later; the device slept through the midnight timer.
+    device.clock.jump(Date.UTC(2026, 4, 2, 3, 0, 0));
+    expect(app.state().currentYm).toBe('2026-04');
+    act(() => device.appActivity.set('active'));
+    expect(app.state()).toMatchObject({ currentYm: '2026-05', todayIso: '2026-05-02' });
+    // The sleeping timer gave way to one for the next midnight; moving on finds nothing new.
+    const published = app.state();
+    act(() => device.clock.set(Date.UTC(2026, 4, 2, 3, 0, 1)));
+    expect(app.state()).toBe(published);
+    expect(device.clock.pendingTimers()).toBe(1);
   });
 });
 

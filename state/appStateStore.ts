@@ -1,4 +1,4 @@
-import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
+import { getJakartaYmAndDay, msUntilNextJakartaDay } from '@/core/calendar/jakarta';
 import type { JakartaYmAndDay } from '@/core/calendar/types';
 import {
   buildExpenseCategoryBreakdown,
@@ -107,6 +107,7 @@ function createDeriver() {
       trendSeries: trend(today.ym, monthlyIncomes, monthlyExpenses),
       categoryBreakdown: breakdown(today.ym, monthlyExpenses),
       currentYm: today.ym,
+      todayIso: today.todayIso,
     };
   };
 }
@@ -205,6 +206,33 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   };
   snapshot = { ...fields, ...actions };
 
+  // Today follows the Jakarta clock while anyone watches: a timer to the next midnight, and a
+  // fresh look whenever the app comes back to the front (timers sleep with the device).
+  let cancelMidnight: (() => void) | undefined;
+  const armMidnight = () => {
+    cancelMidnight?.();
+    cancelMidnight = services.timer.after(msUntilNextJakartaDay(services.now()), () => {
+      cancelMidnight = undefined;
+      publish();
+      armMidnight();
+    });
+  };
+  let stopWatchingActivity: (() => void) | undefined;
+  const startWatchingDay = () => {
+    armMidnight();
+    stopWatchingActivity = services.appActivity.subscribe((activity) => {
+      if (activity !== 'active') return;
+      publish();
+      armMidnight();
+    });
+  };
+  const stopWatchingDay = () => {
+    cancelMidnight?.();
+    cancelMidnight = undefined;
+    stopWatchingActivity?.();
+    stopWatchingActivity = undefined;
+  };
+
   const onSchemeChange = () => {
     const scheme = services.colorScheme.get();
     if (scheme === deviceScheme) return;
@@ -219,6 +247,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
       listeners.add(listener);
       if (!stopWatchingScheme) {
         stopWatchingScheme = services.colorScheme.subscribe(onSchemeChange);
+        startWatchingDay();
         // The scheme may have changed between creation and the first subscriber.
         onSchemeChange();
       }
@@ -227,6 +256,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         if (listeners.size === 0 && stopWatchingScheme) {
           stopWatchingScheme();
           stopWatchingScheme = undefined;
+          stopWatchingDay();
         }
       };
     },

@@ -36,7 +36,7 @@ test('exporting from the app writes the CSV of the current month and offers it, 
     'Total Hutang Aktif,0',
     '',
     'Tanggal,Tipe,Kategori,Deskripsi,Dompet,Nominal (IDR)',
-    `2026-02-05,EXPENSE,Transportasi,"Ojek, ""cepat""",Rekening Bank,'-75000`,
+    `2026-02-05,Pengeluaran,Transportasi,"Ojek, ""cepat""",Rekening Bank,'-75000`,
   ]);
   expect(reportFiles.shared).toEqual([
     {

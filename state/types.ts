@@ -1,5 +1,5 @@
 import type { BackupSummary, VerifiedBackup } from '@/core/backup/backupFile';
-import type { YearMonth } from '@/core/calendar/types';
+import type { IsoDate, YearMonth } from '@/core/calendar/types';
 import type { BudgetProgress, CategoryShare, TrendPoint } from '@/core/finance/analytics';
 import type { NetWorthSummary, Wallet } from '@/core/finance/balances';
 import type { ThemePalette, ThemePreference } from '@/core/format/theme';
@@ -112,6 +112,8 @@ export interface AppStateFields {
   trendSeries: TrendPoint[];
   categoryBreakdown: CategoryShare[];
   currentYm: YearMonth;
+  /** Today in Jakarta; follows the clock past midnight while the app runs. */
+  todayIso: IsoDate;
 }
 
 export interface AppStateActions {

@@ -24,6 +24,7 @@ import type {
   AppServices,
   ColorSchemeSource,
   DeviceColorScheme,
+  TimerSource,
 } from '@/state/AppServices';
 
 import { nodeHttpFetch } from './nodeHttpFetch';
@@ -31,18 +32,45 @@ import { nodeHttpFetch } from './nodeHttpFetch';
 /** 14 February 2026, 10:00 in Jakarta. */
 export const DEFAULT_TEST_NOW = Date.UTC(2026, 1, 14, 3, 0, 0);
 
-export interface TestClock {
+/** A clock moved by hand; its timers fire, in due order, when a move reaches them. */
+export interface TestClock extends TimerSource {
   now(): number;
   set(instant: number | Date): void;
+  /** Moves the clock with the timers held back, as on a sleeping device; the next `set` fires them. */
+  jump(instant: number | Date): void;
+  /** Timers waiting to fire. */
+  pendingTimers(): number;
 }
 
 export function createTestClock(initial: number | Date = DEFAULT_TEST_NOW): TestClock {
   let current = typeof initial === 'number' ? initial : initial.getTime();
+  let nextId = 0;
+  const timers = new Map<number, { due: number; callback: () => void }>();
   return {
     now: () => current,
     set(instant) {
+      const target = typeof instant === 'number' ? instant : instant.getTime();
+      for (;;) {
+        let first: [number, { due: number; callback: () => void }] | undefined;
+        for (const entry of timers) {
+          if (entry[1].due <= target && (!first || entry[1].due < first[1].due)) first = entry;
+        }
+        if (!first) break;
+        timers.delete(first[0]);
+        current = Math.max(current, first[1].due);
+        first[1].callback();
+      }
+      current = target;
+    },
+    jump(instant) {
       current = typeof instant === 'number' ? instant : instant.getTime();
     },
+    after(delayMs, callback) {
+      const id = nextId++;
+      timers.set(id, { due: current + Math.max(0, delayMs), callback });
+      return () => void timers.delete(id);
+    },
+    pendingTimers: () => timers.size,
   };
 }
 
@@ -260,6 +288,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       tabLock: options.tabLock ?? deviceTabLock,
       fetchImpl: options.fetchImpl ?? nodeHttpFetch,
       now: () => shared.clock.now(),
+      timer: shared.clock,
       colorScheme: shared.colorScheme,
       themeHint: shared.themeHint,
       appActivity: shared.appActivity,

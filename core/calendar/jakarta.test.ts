@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { getJakartaYmAndDay, isValidIsoDate } from './jakarta';
+import { getJakartaYmAndDay, isValidIsoDate, msUntilNextJakartaDay } from './jakarta';
 
 const utc = (iso: string) => Date.parse(iso);
 
@@ -62,6 +62,22 @@ describe('getJakartaYmAndDay', () => {
       ]);
     },
   );
+});
+
+describe('msUntilNextJakartaDay', () => {
+  const HOUR = 60 * 60 * 1000;
+  test.each([
+    ['16:59:59.999 UTC, a millisecond before midnight', Date.UTC(2026, 0, 31, 16, 59, 59, 999), 1],
+    ['midnight itself: a whole day', Date.UTC(2026, 0, 31, 17), 24 * HOUR],
+    ['00:00 UTC is 07:00 in Jakarta', Date.UTC(2026, 0, 31), 17 * HOUR],
+    ['before 1970', Date.UTC(1969, 11, 31, 18), 23 * HOUR],
+  ])('%s', (_name, instant, expected) => {
+    expect(msUntilNextJakartaDay(instant)).toBe(expected);
+    // Landing there is the next Jakarta day.
+    expect(getJakartaYmAndDay(instant + expected).todayIso).not.toBe(
+      getJakartaYmAndDay(instant).todayIso,
+    );
+  });
 });
 
 describe('isValidIsoDate', () => {

@@ -25,6 +25,14 @@ export function getJakartaYmAndDay(instant?: number | Date): JakartaYmAndDay {
   return { ym, todayIso: `${ym}-${pad2(day)}`, day };
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Milliseconds from the instant to the next midnight in Jakarta (a whole day at midnight itself). */
+export function msUntilNextJakartaDay(instant: number): number {
+  const intoDay = (((instant + JAKARTA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
+  return DAY_MS - intoDay;
+}
+
 const ISO_DATE_SHAPE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
 const MONTH_LENGTHS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 

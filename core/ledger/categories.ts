@@ -29,11 +29,11 @@ export interface CodeLabel<Code extends string> {
 export const ACCOUNT_TYPE_LABELS: readonly CodeLabel<AccountType>[] = [
   { code: 'CASH', label: 'Tunai' },
   { code: 'BANK', label: 'Bank' },
-  { code: 'EWALLET', label: 'E-Wallet' },
+  { code: 'EWALLET', label: 'Dompet Digital' },
 ];
 
 export const ASSET_CATEGORY_LABELS: readonly CodeLabel<AssetCategory>[] = [
-  { code: 'GOLD_PRECIOUS', label: 'Emas' },
+  { code: 'GOLD_PRECIOUS', label: 'Emas & Logam Mulia' },
   { code: 'CASH_SAVINGS', label: 'Tabungan' },
   { code: 'INVESTMENT', label: 'Investasi' },
   { code: 'PROPERTY', label: 'Properti' },
@@ -49,6 +49,18 @@ export const DEBT_TYPE_LABELS: readonly CodeLabel<DebtType>[] = [
   { code: 'SUPPLIER', label: 'Pemasok / Teman' },
   { code: 'OTHER', label: 'Lainnya' },
 ];
+
+/** The kinds of a report row, as a person reads them. */
+export const ENTRY_KIND_LABELS: readonly CodeLabel<'INCOME' | 'EXPENSE' | 'TRANSFER'>[] = [
+  { code: 'INCOME', label: 'Pemasukan' },
+  { code: 'EXPENSE', label: 'Pengeluaran' },
+  { code: 'TRANSFER', label: 'Transfer' },
+];
+
+/** The label of a stored code; a code the app does not know (a newer app's) is shown as stored. */
+export function labelForCode(labels: readonly CodeLabel<string>[], code: string): string {
+  return labels.find((item) => item.code === code)?.label ?? code;
+}
 
 export interface DefaultAccount {
   clientLocalId: string;

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IMPORT_WIRE_VERSION, MAX_IMPORT_BODY_BYTES } from '@/contract/importRows';
 import type { Database } from '@/server/db/types';
 import { HttpError, okEnvelope } from '@/server/http/envelope';
-import { createService, type ServiceLogging } from '@/server/http/service';
+import { createService, type ServiceLogging, type ServiceTuning } from '@/server/http/service';
 import { invalid, isPlainObject } from '@/server/http/validate';
 import type { TrustProxy } from '@/server/settings';
 
@@ -25,6 +25,8 @@ export interface BackendAppOptions {
   /** Whose X-Forwarded-For names the caller's address; nobody's unless set. */
   trustProxy?: TrustProxy;
   logging?: ServiceLogging;
+  /** Timeouts, the body budget and the connection cap; the defaults unless given. */
+  tuning?: ServiceTuning;
   /** How long a bearer token stays valid; the app signs in again after it lapses. */
   tokenTtlDays?: number;
   /** The import's body limit; the app keeps each chunk's request below it. */
@@ -66,6 +68,7 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
     allowedOrigins: options.allowedOrigins ?? [],
     trustProxy: options.trustProxy,
     logging: options.logging,
+    ...options.tuning,
   });
   app.decorateRequest('userId', '');
 

@@ -98,6 +98,18 @@ describe('POST /api/auth/google', () => {
     ],
     ['without an expiry', () => harness.keys.sign({ exp: undefined })],
     ['not a token at all', async () => 'not-a-jwt'],
+    // Validly signed, yet nothing the database can hold as it is: a 500 before.
+    ['with a NUL in its subject', () => harness.keys.sign({ sub: 'sub\u0000nul' })],
+    ['with a lone surrogate in its subject', () => harness.keys.sign({ sub: 'sub-\ud800' })],
+    [
+      'with a NUL in its name',
+      () => harness.keys.sign({ sub: 'sub-nul-name', name: 'Sa\u0000ri' }),
+    ],
+    [
+      'with a lone surrogate in its name',
+      () => harness.keys.sign({ sub: 'sub-sur', name: '\udc00' }),
+    ],
+    ['with a subject of 300 characters', () => harness.keys.sign({ sub: 's'.repeat(300) })],
   ])('refuses a token %s with 401 in the envelope', async (_label, makeToken) => {
     const answer = await harness.call('POST', '/api/auth/google', {
       body: { idToken: await makeToken() },

@@ -1,6 +1,7 @@
 import { createRemoteJWKSet, customFetch, errors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 
 import { HttpError } from '@/server/http/envelope';
+import { textProblem } from '@/server/http/validate';
 
 export interface GoogleTokenSettings {
   /** Address of the signing keys; Google's in production, a loopback server in tests. */
@@ -23,6 +24,14 @@ export type GoogleIdTokenVerifier = (idToken: string) => Promise<GoogleIdentity>
 
 const INVALID_TOKEN = () =>
   new HttpError(401, 'INVALID_GOOGLE_TOKEN', 'Token Google tidak valid atau sudah kedaluwarsa.');
+
+/** Google's subjects are at most 255 ASCII characters. */
+const MAX_SUBJECT_LENGTH = 255;
+const MAX_PROFILE_TEXT = 1024;
+
+function isIdentityText(value: unknown, maxLength: number): value is string {
+  return typeof value === 'string' && value.length <= maxLength && textProblem(value) === undefined;
+}
 
 /** Checks signature (RS256 only, so "none" and HMAC tricks fail), issuer, audience and expiry. */
 export function createGoogleIdTokenVerifier(settings: GoogleTokenSettings): GoogleIdTokenVerifier {
@@ -61,11 +70,18 @@ export function createGoogleIdTokenVerifier(settings: GoogleTokenSettings): Goog
       }
       throw INVALID_TOKEN();
     }
-    if (typeof payload.sub !== 'string' || payload.sub.length === 0) throw INVALID_TOKEN();
+    if (!isIdentityText(payload.sub, MAX_SUBJECT_LENGTH) || payload.sub.length === 0) {
+      throw INVALID_TOKEN();
+    }
     // An address Google has not verified may belong to someone else: it is not kept.
     const verified = payload.email_verified === true || payload.email_verified === 'true';
     const email = verified && typeof payload.email === 'string' ? payload.email : '';
     const name = typeof payload.name === 'string' && payload.name ? payload.name : email;
+    // A signed token is still input: a text the database cannot hold as it is (a NUL, a lone
+    // surrogate) is a token this service does not take, not a failure of its own.
+    if (!isIdentityText(email, MAX_PROFILE_TEXT) || !isIdentityText(name, MAX_PROFILE_TEXT)) {
+      throw INVALID_TOKEN();
+    }
     return { subject: payload.sub, email, name };
   };
 }

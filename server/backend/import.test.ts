@@ -177,14 +177,9 @@ describe('POST /api/sync/import-local', () => {
     ['a missing amount', withChange((p) => delete p.assets[0].currentValue)],
     ['an amount beyond 64 bits', withChange((p) => (p.incomes[0].amount = 2 ** 63))],
     ['a number where text belongs', withChange((p) => (p.accounts[0].name = 42))],
-    ['an empty clientLocalId', withChange((p) => (p.assets[0].clientLocalId = ''))],
+    ['a clientLocalId that is a number', withChange((p) => (p.assets[0].clientLocalId = 7))],
     ['a missing date', withChange((p) => delete p.incomes[0].receivedAt)],
     ['a date as a number', withChange((p) => (p.assets[0].acquiredAt = 20240229))],
-    [
-      'a clientLocalId with a lone surrogate',
-      withChange((p) => (p.incomes[0].clientLocalId = 'inc_\ud800')),
-    ],
-    ['a clientLocalId with a NUL', withChange((p) => (p.incomes[0].clientLocalId = 'inc_\u0000'))],
     ['an isActive that is not a boolean', withChange((p) => (p.assets[0].isActive = 1))],
     [
       'an empty debt status',
@@ -220,12 +215,19 @@ describe('POST /api/sync/import-local', () => {
     ['a lone high surrogate', 'incomes', 'description', 'Gaji \ud83d', 'TEXT_NOT_STORABLE'],
     ['a lone low surrogate', 'debts', 'lenderName', '\ude00 Bank', 'TEXT_NOT_STORABLE'],
     ['a reference with a NUL', 'transfers', 'toAccountRef', 'acc\u0000', 'TEXT_NOT_STORABLE'],
+    // Past what a key index holds: once a 500 that dropped the chunk and stopped every sync.
+    ['an id of 3,000 characters', 'expenses', 'clientLocalId', 'e'.repeat(3000), 'ID_NOT_STORABLE'],
+    ['an id of 129 characters', 'assets', 'clientLocalId', 'a'.repeat(129), 'ID_NOT_STORABLE'],
+    ['an empty id', 'incomes', 'clientLocalId', '', 'ID_NOT_STORABLE'],
+    ['an id beyond ASCII', 'accounts', 'clientLocalId', 'acc_é', 'ID_NOT_STORABLE'],
+    ['an id with a NUL', 'debts', 'clientLocalId', 'debt\u0000', 'ID_NOT_STORABLE'],
+    ['an id with a lone surrogate', 'transfers', 'clientLocalId', 'tr_\ud800', 'ID_NOT_STORABLE'],
     // Past the cap a sum of a few such rows would round in a double.
     ['an amount past the cap', 'assets', 'currentValue', MAX_AMOUNT + 1, 'AMOUNT_TOO_LARGE'],
   ])(
     'refuses only the row with %s; the rest of the chunk is stored',
     async (_, list, field, value, code) => {
-      const tag = `row${list}`;
+      const tag = `row${list}${field}`;
       const payload = makePayload(
         { accounts: 2, assets: 2, incomes: 2, expenses: 2, debts: 2, transfers: 2 },
         tag,

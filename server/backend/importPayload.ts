@@ -4,19 +4,14 @@ import {
   IMPORT_FIELDS,
   IMPORT_LIST_NAMES,
   type ImportListName,
+  isStorableClientLocalId,
   MAX_AMOUNT,
+  MAX_CLIENT_LOCAL_ID_LENGTH,
   MAX_ROWS_PER_LIST,
   MAX_TEXT_BYTES,
   type RefusedRow,
 } from '@/contract/importRows';
-import {
-  amountParam,
-  invalid,
-  isAmount,
-  isPlainObject,
-  isStorableText,
-  textProblem,
-} from '@/server/http/validate';
+import { amountParam, invalid, isAmount, isPlainObject, textProblem } from '@/server/http/validate';
 
 interface FieldSpec {
   wire: string;
@@ -71,7 +66,7 @@ export interface CheckedImport {
 const TEXT_BOUND = `${MAX_TEXT_BYTES / 1024} KiB`;
 
 const KIND_RULE: Record<FieldKind, string> = {
-  id: 'teks tidak kosong',
+  id: 'teks',
   text: `teks (maksimal ${TEXT_BOUND})`,
   nullableText: `teks (maksimal ${TEXT_BOUND}) atau null`,
   amount: 'bilangan bulat 0 atau lebih',
@@ -83,6 +78,7 @@ const KIND_RULE: Record<FieldKind, string> = {
 const PROBLEM_MESSAGE = {
   TEXT_TOO_LONG: `lebih dari ${TEXT_BOUND}`,
   TEXT_NOT_STORABLE: 'berisi karakter NUL atau surrogate tunggal',
+  ID_NOT_STORABLE: `harus 1 sampai ${MAX_CLIENT_LOCAL_ID_LENGTH} karakter ASCII`,
   AMOUNT_TOO_LARGE: `lebih dari ${MAX_AMOUNT}`,
 } as const;
 
@@ -106,7 +102,8 @@ function checkField(field: FieldSpec, value: unknown): Checked {
   if (value === undefined && field.optional) return { value: null };
   switch (field.kind) {
     case 'id':
-      return isStorableText(value) && value.length > 0 ? { value } : undefined;
+      if (typeof value !== 'string') return undefined;
+      return isStorableClientLocalId(value) ? { value } : { problem: 'ID_NOT_STORABLE' };
     case 'nullableText':
     case 'label':
       if (value === null || value === undefined) return { value: null };
@@ -146,7 +143,7 @@ function checkDeletions(listed: unknown): ValidatedDeletions {
     if (typeof list !== 'string' || !(IMPORT_LIST_NAMES as readonly string[]).includes(list)) {
       refuse(`${where}.list`, 'tidak dikenal');
     }
-    if (!isStorableText(clientLocalId) || clientLocalId.length === 0) {
+    if (typeof clientLocalId !== 'string' || !isStorableClientLocalId(clientLocalId)) {
       refuse(`${where}.clientLocalId`, `harus ${KIND_RULE.id}`);
     }
     if (!isRevision(revision)) refuse(`${where}.revision`, `harus ${KIND_RULE.revision}`);
@@ -209,7 +206,7 @@ export function checkImportPayload(body: unknown): CheckedImport {
           values.push(null);
         } else values.push(checked.value);
       }
-      const id = values[0] as string;
+      const id = typeof row.clientLocalId === 'string' ? row.clientLocalId : '';
       if (seen.has(id)) {
         repeatedRows += 1;
         return;

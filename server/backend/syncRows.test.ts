@@ -113,7 +113,7 @@ test('rows the server cannot store stay behind, named; every other row goes thro
   const message = buildRefusedEntriesMessage(result.refusedEntries);
   expect(message).toContain('2 catatan belum tersinkron');
   expect(message).toContain(
-    '• 2026-02-03 · Pengeluaran · Belanja bulanan: catatan terlalu panjang',
+    '• 3 Feb 2026 · Pengeluaran · Belanja bulanan: catatan terlalu panjang',
   );
 
   const data = await store.loadAllLocalFinanceData();

@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 import { lockFolder, type FolderLock } from './folderLock';
 import { makePrivateFolder, restrictTree } from './privateFolder';
 import type { Database, Row, Transaction } from './types';
+import { DatabaseUnavailableError } from './unavailable';
 
 interface Reply {
   id?: number;
@@ -22,34 +23,55 @@ class PgliteError extends Error {
   }
 }
 
+export interface PgliteOptions {
+  /** Called with each worker thread started (tests stop one to see it restarted). */
+  onWorker?: (worker: Worker) => void;
+  /**
+   * The worker died again within RESTART_WINDOW_MS of its start, or could not be started again:
+   * by default the process exits, so that its supervisor starts it afresh.
+   */
+  onFatal?: (error: Error) => void;
+  /** RESTART_WINDOW_MS unless given. */
+  restartWindowMs?: number;
+}
+
+/** A worker that dies sooner than this after its start is not restarted again. */
+export const RESTART_WINDOW_MS = 10_000;
+
+function exitProcess(error: Error): void {
+  console.error(`The embedded database failed for good: ${error.message}`);
+  process.exit(1);
+}
+
 /**
  * Embedded PostgreSQL (PGlite) on a worker thread. With a folder the data lives there; without
  * one it stays in memory (tests). PGlite has a single connection, so a lock here lets one
  * transaction, or one lone statement, use it at a time. Two processes on one folder corrupt
  * it, so the folder is locked before anything in it is opened, and kept private to its owner.
+ * A worker that dies (out of memory, a crash in the engine) fails what was in flight with
+ * DatabaseUnavailableError (503, try again) and is started again on the same folder.
  */
-export async function createPgliteDatabase(dataDir?: string): Promise<Database> {
+export async function createPgliteDatabase(
+  dataDir?: string,
+  options: PgliteOptions = {},
+): Promise<Database> {
   let folderLock: FolderLock | undefined;
   if (dataDir) {
     makePrivateFolder(dataDir);
     folderLock = lockFolder(dataDir);
   }
   try {
-    return await openWorker(dataDir, folderLock);
+    return await openWorker(dataDir, folderLock, options);
   } catch (error) {
     folderLock?.release();
     throw error;
   }
 }
 
-async function openWorker(dataDir: string | undefined, folderLock: FolderLock | undefined) {
+async function startWorker(dataDir: string | undefined): Promise<Worker> {
   const worker = new Worker(path.join(__dirname, 'pgliteWorker.mjs'), {
     workerData: { dataDir: dataDir ?? null },
   });
-  const pending = new Map<number, { resolve: (rows: Row[]) => void; reject: (e: Error) => void }>();
-  let nextId = 1;
-  let failure: Error | undefined;
-
   await new Promise<void>((resolve, reject) => {
     const onMessage = (reply: Reply) => {
       if (reply.ready === undefined) return;
@@ -59,38 +81,96 @@ async function openWorker(dataDir: string | undefined, folderLock: FolderLock | 
     };
     worker.on('message', onMessage);
     worker.once('error', reject);
+    worker.once('exit', () => reject(new PgliteError('PGlite stopped while starting')));
   }).catch(async (error: unknown) => {
     await worker.terminate();
     throw error;
   });
-  if (dataDir) restrictTree(dataDir);
+  return worker;
+}
 
-  worker.on('message', (reply: Reply) => {
-    if (reply.id === undefined) return;
-    const waiter = pending.get(reply.id);
-    pending.delete(reply.id);
-    if (!waiter) return;
-    if (reply.error) waiter.reject(new PgliteError(reply.error.message, reply.error.code));
-    else waiter.resolve(reply.rows ?? []);
-  });
-  const failAll = (error: Error) => {
-    failure = error;
+async function openWorker(
+  dataDir: string | undefined,
+  folderLock: FolderLock | undefined,
+  options: PgliteOptions,
+) {
+  const pending = new Map<number, { resolve: (rows: Row[]) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  /** Set for good: closed, or dead beyond restarting. */
+  let failure: Error | undefined;
+  let closing = false;
+  let restarting: Promise<void> | undefined;
+  let worker: Worker;
+  let startedAt = 0;
+
+  const failPending = (error: Error) => {
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
   };
-  worker.on('error', failAll);
-  worker.on('exit', () => failAll(new PgliteError('The embedded database has stopped')));
 
-  const send = (type: 'query' | 'exec' | 'close', text = '', params: readonly unknown[] = []) =>
-    new Promise<Row[]>((resolve, reject) => {
-      if (failure) {
-        reject(failure);
+  const attach = (current: Worker) => {
+    current.on('message', (reply: Reply) => {
+      if (reply.id === undefined) return;
+      const waiter = pending.get(reply.id);
+      pending.delete(reply.id);
+      if (!waiter) return;
+      if (reply.error) waiter.reject(new PgliteError(reply.error.message, reply.error.code));
+      else waiter.resolve(reply.rows ?? []);
+    });
+    // An 'exit' always follows an 'error'; the exit handler does the work.
+    current.on('error', () => {});
+    current.on('exit', () => {
+      if (current !== worker) return;
+      const stopped = new PgliteError('The embedded database has stopped');
+      failPending(new DatabaseUnavailableError(stopped));
+      if (closing) return;
+      // In memory (tests) there is nothing to start again from.
+      if (!dataDir) {
+        failure = new DatabaseUnavailableError(stopped);
         return;
       }
+      if (Date.now() - startedAt < (options.restartWindowMs ?? RESTART_WINDOW_MS)) {
+        failure = new DatabaseUnavailableError(stopped);
+        (options.onFatal ?? exitProcess)(stopped);
+        return;
+      }
+      restarting = launch().then(
+        () => {
+          restarting = undefined;
+        },
+        (error: unknown) => {
+          restarting = undefined;
+          const cause = error instanceof Error ? error : new Error(String(error));
+          failure = new DatabaseUnavailableError(cause);
+          (options.onFatal ?? exitProcess)(cause);
+        },
+      );
+    });
+  };
+
+  const launch = async () => {
+    const started = await startWorker(dataDir);
+    worker = started;
+    startedAt = Date.now();
+    attach(started);
+    options.onWorker?.(started);
+    if (dataDir) restrictTree(dataDir);
+  };
+  await launch();
+
+  const send = async (
+    type: 'query' | 'exec' | 'close',
+    text = '',
+    params: readonly unknown[] = [],
+  ): Promise<Row[]> => {
+    if (restarting) await restarting;
+    if (failure) throw failure;
+    return new Promise<Row[]>((resolve, reject) => {
       const id = nextId++;
       pending.set(id, { resolve, reject });
       worker.postMessage({ id, type, text, params });
     });
+  };
 
   // Statements wait for the transaction before them to end, so none slips into it.
   let lock: Promise<unknown> = Promise.resolve();
@@ -128,7 +208,10 @@ async function openWorker(dataDir: string | undefined, folderLock: FolderLock | 
     close: () =>
       exclusively(async () => {
         try {
+          if (restarting) await restarting.catch(() => {});
+          closing = true;
           if (!failure) await send('close');
+          failure = new PgliteError('The embedded database is closed');
           await worker.terminate();
           if (dataDir) restrictTree(dataDir);
         } finally {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '@/server/db/types';
 import { HttpError, okEnvelope } from '@/server/http/envelope';
-import { createService, type ServiceLogging } from '@/server/http/service';
+import { createService, type ServiceLogging, type ServiceTuning } from '@/server/http/service';
 import type { TrustProxy } from '@/server/settings';
 
 import { createAppKeyCheck } from './appKey';
@@ -17,6 +17,8 @@ export interface FeedbackAppOptions {
   /** Whose X-Forwarded-For names the caller's address; nobody's unless set. */
   trustProxy?: TrustProxy;
   logging?: ServiceLogging;
+  /** Timeouts, the body budget and the connection cap; the defaults unless given. */
+  tuning?: ServiceTuning;
   /** Per device id: 5 in 10 minutes unless told otherwise. */
   deviceRateLimit?: RateLimitRule;
   /** Per client address; higher, since many phones share one carrier address. */
@@ -46,6 +48,7 @@ export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
     allowedOrigins: options.allowedOrigins ?? [],
     trustProxy: options.trustProxy,
     logging: options.logging,
+    ...options.tuning,
   });
 
   // Before the body is read: a caller without the key costs no parsing.

@@ -172,3 +172,138 @@ describe('timeouts', () => {
     10_000,
   );
 });
+
+describe('bodies and connections held open', () => {
+  let app: FastifyInstance;
+  let port: number;
+
+  beforeAll(async () => {
+    app = createService({
+      bodyLimitBytes: 64 * 1024,
+      allowedOrigins: [],
+      bodyBudget: { maxInFlightBytes: 100 * 1024, stallMs: 300 },
+      maxConnectionsPerAddress: 4,
+    });
+    app.post('/echo', async (request) => ({ ok: true, data: request.body, error: null }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+
+  afterAll(async () => {
+    await app.close();
+  });
+
+  const url = () => `http://127.0.0.1:${port}`;
+  const head = (length: number) =>
+    `POST /echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${length}\r\n\r\n`;
+
+  /** A connection that sends the headers and part of a body, then nothing. */
+  function stalled(
+    length: number,
+    sent: string,
+  ): Promise<{ socket: net.Socket; answer: Promise<string> }> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(head(length) + sent);
+        let text = '';
+        const answer = new Promise<string>((done) => {
+          socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+          socket.on('close', () => done(text));
+        });
+        resolve({ socket, answer });
+      });
+      socket.on('error', reject);
+    });
+  }
+
+  it('answers 503 past the bytes all bodies may hold at once, and takes bodies again after', async () => {
+    const holders = [await stalled(60 * 1024, '{"a":'), await stalled(30 * 1024, '{"a":')];
+    const refused = await callJson(url(), 'POST', '/echo', {
+      body: { pad: 'x'.repeat(20 * 1024) },
+    });
+    expect(refused.status).toBe(503);
+    expect(refused.body.error.code).toBe('SERVER_BUSY');
+    expect(refused.headers['retry-after']).toBeDefined();
+    // A small body still fits beside them.
+    expect((await callJson(url(), 'POST', '/echo', { body: { a: 1 } })).status).toBe(200);
+    // The stalled ones are cut off with 408 well before the request timeout.
+    const answers = await Promise.all(holders.map((holder) => holder.answer));
+    for (const answer of answers) expect(answer).toMatch(/^HTTP\/1\.1 408[\s\S]*REQUEST_TIMEOUT/);
+    const after = await callJson(url(), 'POST', '/echo', { body: { pad: 'x'.repeat(20 * 1024) } });
+    expect(after.status).toBe(200);
+  });
+
+  it('refuses connections past the cap of one address and takes them again once some close', async () => {
+    const open = await Promise.all(
+      [0, 1, 2, 3].map(
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const socket = net.connect(port, '127.0.0.1', () => resolve(socket));
+          }),
+      ),
+    );
+    const answer = await new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 429[\s\S]*TOO_MANY_CONNECTIONS/);
+    for (const socket of open) socket.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await callJson(url(), 'POST', '/echo', { body: { a: 1 } })).status).toBe(200);
+  });
+});
+
+describe('headers on answers', () => {
+  it.each<
+    [
+      string,
+      Parameters<typeof createService>[0]['trustProxy'],
+      Record<string, string>,
+      string | undefined,
+    ]
+  >([
+    ['a direct call', false, {}, undefined],
+    [
+      'a call through a trusted TLS proxy',
+      ['127.0.0.1'],
+      { 'X-Forwarded-Proto': 'https' },
+      'max-age=31536000',
+    ],
+    [
+      'a plain call through a trusted proxy',
+      ['127.0.0.1'],
+      { 'X-Forwarded-Proto': 'http' },
+      undefined,
+    ],
+    [
+      'a call claiming TLS without a trusted proxy',
+      false,
+      { 'X-Forwarded-Proto': 'https' },
+      undefined,
+    ],
+  ])(
+    'never cached or sniffed; HSTS only behind TLS at a proxy: %s',
+    async (_label, trustProxy, headers, hsts) => {
+      const service = createService({ bodyLimitBytes: 1024, allowedOrigins: [], trustProxy });
+      service.get('/data', async () => ({ ok: true, data: { token: 't' }, error: null }));
+      await service.listen({ host: '127.0.0.1', port: 0 });
+      try {
+        const base = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+        for (const path of ['/data', '/missing', '/bad/%zz']) {
+          const answer = await callJson(base, 'GET', path, { headers });
+          expect(answer.headers['x-content-type-options']).toBe('nosniff');
+          expect(answer.headers['cache-control']).toBe('no-store');
+          // A path Fastify cannot decode gets a request without the proxy's view: no HSTS there.
+          if (path !== '/bad/%zz') {
+            expect([path, answer.headers['strict-transport-security']]).toEqual([path, hsts]);
+          }
+        }
+      } finally {
+        await service.close();
+      }
+    },
+  );
+});

@@ -47,6 +47,15 @@ describe('service logs', () => {
     await harness.call('GET', '/api/net-worth', {
       headers: { Authorization: 'Bearer wrong.token' },
     });
+    // A token in the query string (a misconfigured client) stays out of the log.
+    await harness.call('GET', `/api/assets?token=${token}`);
+    const badPath = await harness.call('GET', '/api/assets/%zz?token=x');
+    expect(badPath.status).toBe(400);
+    expect(badPath.body).toEqual({
+      ok: false,
+      data: null,
+      error: { code: 'BAD_URL', message: expect.any(String) },
+    });
 
     const stream = { write: (line: string) => void lines.push(line) };
     const feedback = buildFeedbackApp({
@@ -72,6 +81,8 @@ describe('service logs', () => {
       ['POST', '/api/auth/google', 200],
       ['POST', '/api/sync/import-local', 200],
       ['GET', '/api/net-worth', 401],
+      ['GET', '/api/assets', 401],
+      ['GET', '/api/assets/%zz', 400],
       ['POST', '/api/requests', 400],
       ['GET', '/api/net-worth', 500],
     ]);

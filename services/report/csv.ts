@@ -1,3 +1,4 @@
+import { ENTRY_KIND_LABELS, labelForCode } from '@/core/ledger/categories';
 import { trimLeadingWhiteSpace } from '@/services/whiteSpace';
 
 import type { FinanceReport } from './types';
@@ -86,7 +87,7 @@ export function buildFinanceCsv(report: FinanceReport): string {
     lines.push(
       [
         formatCsvCell(row.date),
-        formatCsvCell(row.type),
+        formatCsvCell(labelForCode(ENTRY_KIND_LABELS, row.type)),
         formatCsvCell(row.category),
         formatCsvCell(row.description),
         formatCsvCell(row.wallet),

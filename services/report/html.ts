@@ -1,5 +1,6 @@
 import { formatRupiah } from '@/core/format/rupiah';
 import { LIGHT_PALETTE as LIGHT } from '@/core/format/theme';
+import { ENTRY_KIND_LABELS, labelForCode } from '@/core/ledger/categories';
 
 import type { FinanceReport } from './types';
 
@@ -52,7 +53,7 @@ export function buildFinanceReportHtml(report: FinanceReport): string {
       : report.rows
           .map(
             (row) =>
-              `<tr><td>${escapeHtml(row.date)}</td><td>${escapeHtml(row.type)}</td>` +
+              `<tr><td>${escapeHtml(row.date)}</td><td>${escapeHtml(labelForCode(ENTRY_KIND_LABELS, row.type))}</td>` +
               `<td>${escapeHtml(row.category)}</td><td>${escapeHtml(row.description)}</td>` +
               `<td>${escapeHtml(row.wallet)}</td>` +
               `<td style="text-align:right;font-weight:600;">${escapeHtml(formatReportAmount(row.amount))}</td></tr>`,

@@ -96,9 +96,9 @@ describe('buildFinanceCsv', () => {
         'Total Hutang Aktif,1750000',
         '',
         'Tanggal,Tipe,Kategori,Deskripsi,Dompet,Nominal (IDR)',
-        `2025-06-02,EXPENSE,Makan & Minum,"Soto, ""enak""",Kas,'-75000`,
-        '2025-06-01,INCOME,Gaji,Gaji Juni,Bank,75000',
-        "2025-05-30,TRANSFER,Transfer,'- -> Bank,Dompet,20000",
+        `2025-06-02,Pengeluaran,Makan & Minum,"Soto, ""enak""",Kas,'-75000`,
+        '2025-06-01,Pemasukan,Gaji,Gaji Juni,Bank,75000',
+        "2025-05-30,Transfer,Transfer,'- -> Bank,Dompet,20000",
       ].join('\r\n'),
     );
   });
@@ -160,6 +160,13 @@ describe('buildFinanceReportHtml', () => {
     expect(html).toContain('<td style="text-align:right;font-weight:600;">-Rp 75.000</td>');
     expect(html).toContain('<td style="text-align:right;font-weight:600;">Rp 75.000</td>');
     expect(html).not.toContain('Belum ada transaksi');
+  });
+
+  test('each row names its kind in words, never by its code', () => {
+    const html = buildFinanceReportHtml(report());
+    expect(html).toContain('<td>Pengeluaran</td>');
+    expect(html).toContain('<td>Pemasukan</td>');
+    expect(html).not.toMatch(/EXPENSE|INCOME|TRANSFER/);
   });
 
   test('light colours whatever the theme, and the slate header grey', () => {

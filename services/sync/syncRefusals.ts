@@ -1,4 +1,5 @@
 import type { ImportListName } from '@/contract/importRows';
+import { formatShortDate } from '@/core/calendar/readable';
 import type { LocalFinanceData } from '@/core/ledger/types';
 
 /** A row the service would not store, or one too large to send: the user must change it. */
@@ -45,6 +46,7 @@ const FIELD: Record<string, string> = {
 export const OVERSIZED_REASON = 'terlalu besar untuk dikirim; persingkat teksnya';
 
 export function reasonFor(field: unknown, code: unknown): string {
+  if (code === 'ID_NOT_STORABLE') return 'kode catatan tidak dapat diterima server';
   const label = (typeof field === 'string' && FIELD[field]) || 'isian';
   if (code === 'TEXT_TOO_LONG') return `${label} terlalu panjang`;
   if (code === 'TEXT_NOT_STORABLE') return `${label} berisi karakter yang tidak dapat disimpan`;
@@ -107,9 +109,11 @@ const SHOWN_ENTRIES = 5;
 export function buildRefusedEntriesMessage(entries: readonly RefusedEntry[]): string {
   if (entries.length === 0) return '';
   const lines = entries.slice(0, SHOWN_ENTRIES).map((entry) => {
-    const parts = [entry.date, entry.kind, entry.description || '(tanpa keterangan)'].filter(
-      (part): part is string => typeof part === 'string' && part !== '',
-    );
+    const parts = [
+      entry.date && formatShortDate(entry.date),
+      entry.kind,
+      entry.description || '(tanpa keterangan)',
+    ].filter((part): part is string => typeof part === 'string' && part !== '');
     return `• ${parts.join(' · ')}: ${entry.reason}`;
   });
   if (entries.length > SHOWN_ENTRIES) {

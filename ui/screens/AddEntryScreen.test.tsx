@@ -260,7 +260,7 @@ describe('AddEntryScreen', () => {
     expect(screen.queryByTestId('add-entry-second-amount-field')).toBeNull();
     press('add-entry-mode-asset');
     // Made anew from the kept amount: plain digits.
-    expect(screen.getByTestId('add-entry-second-amount-field').props.value).toBe('7000000');
+    expect(screen.getByTestId('add-entry-second-amount-field').props.value).toBe('7.000.000');
   });
 
   it.each([

@@ -51,11 +51,11 @@ async function storedAsset(store: LedgerStore, id: string) {
   return (await store.loadAllLocalFinanceData()).assets.find((a) => a.clientLocalId === id)!;
 }
 
-test('lists assets and debts with their summary, stored codes and signed gains', async () => {
+test('lists assets and debts with their summary, their labels and signed gains', async () => {
   await renderScreen(<AssetsScreen />, { seed: seedLedger });
 
   expect(screen.getByText('Daftar Aset (2)')).toBeTruthy();
-  expect(screen.getByText('GOLD_PRECIOUS · Modal Rp 5jt')).toBeTruthy();
+  expect(screen.getByText('Emas & Logam Mulia · Modal Rp 5jt')).toBeTruthy();
   expect(screen.getByText('Rp 4.800.000')).toBeTruthy();
   expect(screen.getByText('-Rp 200rb')).toHaveStyle({ color: LIGHT_PALETTE.danger });
   expect(screen.getByText('+Rp 0')).toHaveStyle({ color: LIGHT_PALETTE.accent });
@@ -63,14 +63,14 @@ test('lists assets and debts with their summary, stored codes and signed gains',
   expect(screen.getByText('-Rp 200rb vs beli')).toHaveStyle({ color: LIGHT_PALETTE.danger });
   expect(screen.getByText('Rp 12jt')).toHaveStyle({ color: LIGHT_PALETTE.danger });
   expect(screen.getByText('1 kewajiban aktif')).toBeTruthy();
-  expect(screen.getByText('BANK_LOAN · 2026-01-10 · Aktif')).toBeTruthy();
+  expect(screen.getByText('Pinjaman Bank · 10 Jan 2026 · Aktif')).toBeTruthy();
 });
 
 test('the editor opens on one asset at a time, fresh each time, and saves the typed value', async () => {
   const app = await renderScreen(<AssetsScreen />, { seed: seedLedger });
 
   fireEvent.press(screen.getByTestId(`asset-update-${ids.gold}`));
-  expect(screen.getByTestId('asset-value-field').props.value).toBe('4800000');
+  expect(screen.getByTestId('asset-value-field').props.value).toBe('4.800.000');
   fireEvent.changeText(screen.getByTestId('asset-value-field'), '999');
 
   // Opening the second editor closes the first and drops its typed value.
@@ -79,11 +79,11 @@ test('the editor opens on one asset at a time, fresh each time, and saves the ty
   expect(
     within(screen.getByTestId(`asset-card-${ids.bike}`)).getByTestId('asset-value-field').props
       .value,
-  ).toBe('20000000');
+  ).toBe('20.000.000');
   expect(screen.getByTestId(`asset-update-${ids.gold}`)).toBeTruthy();
 
   fireEvent.press(screen.getByTestId(`asset-update-${ids.gold}`));
-  expect(screen.getByTestId('asset-value-field').props.value).toBe('4800000');
+  expect(screen.getByTestId('asset-value-field').props.value).toBe('4.800.000');
   fireEvent.changeText(screen.getByTestId('asset-value-field'), '5.000.000+250.000');
   await pressAsync(screen.getByTestId('asset-save-value'));
 
@@ -153,7 +153,7 @@ test('a debt paid off leaves Hutang Aktif but stays listed and can still be dele
   const debts = within(screen.getByTestId('assets-summary-debts'));
   expect(debts.getByText('Rp 0')).toBeTruthy();
   expect(screen.getByText('Catatan Hutang & Cicilan (1)')).toBeTruthy();
-  expect(screen.getByText('BANK_LOAN · 2026-01-10 · Lunas ✓')).toBeTruthy();
+  expect(screen.getByText('Pinjaman Bank · 10 Jan 2026 · Lunas ✓')).toBeTruthy();
   expect(screen.getByText('Rp 12.000.000')).toHaveStyle({ color: LIGHT_PALETTE.accent });
   expect(screen.queryByTestId(`debt-paid-off-${ids.bank}`)).toBeNull();
 

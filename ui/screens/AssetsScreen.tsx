@@ -2,6 +2,8 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatShortDate } from '@/core/calendar/readable';
+import { ASSET_CATEGORY_LABELS, DEBT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { Asset, Debt } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
@@ -215,7 +217,7 @@ function AssetCard({
         <View style={layoutStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{asset.name}</Text>
           <AmountText style={[styles.muted, { color: palette.muted }]}>
-            {`${asset.category} · Modal ${formatCompactRupiah(asset.acquisitionValue)}`}
+            {`${labelForCode(ASSET_CATEGORY_LABELS, asset.category)} · Modal ${formatCompactRupiah(asset.acquisitionValue)}`}
           </AmountText>
         </View>
         <View style={styles.itemRight}>
@@ -232,11 +234,11 @@ function AssetCard({
       ) : (
         <View style={[layoutStyles.row, styles.actions]}>
           <TextButton
-            label="Update Nilai"
+            label="Perbarui Nilai"
             color={palette.accent}
             onPress={() => onEditingChange(true)}
             testID={`asset-update-${asset.clientLocalId}`}
-            accessibilityLabel={`Update nilai ${asset.name}`}
+            accessibilityLabel={`Perbarui nilai ${asset.name}`}
           />
           <TextButton
             label="Hapus"
@@ -277,7 +279,7 @@ function DebtCard({
         <View style={layoutStyles.flex1}>
           <Text style={[styles.itemName, { color: palette.text }]}>{debt.lenderName}</Text>
           <Text style={[styles.muted, { color: palette.muted }]}>
-            {`${debt.debtType} · ${debt.startDate} · ${paidOff ? 'Lunas ✓' : 'Aktif'}`}
+            {`${labelForCode(DEBT_TYPE_LABELS, debt.debtType)} · ${formatShortDate(debt.startDate)} · ${paidOff ? 'Lunas ✓' : 'Aktif'}`}
           </Text>
         </View>
         <AmountText

@@ -51,7 +51,7 @@ test('a backup made on one device restores on another, shows what it holds, and 
 
   const preview = await screen.findByTestId('backup-restore-preview');
   expect(within(preview).getByText('Pulihkan data dari file ini?')).toBeTruthy();
-  expect(within(preview).getByText('2025-12-31 s.d. 2026-02-10')).toBeTruthy();
+  expect(within(preview).getByText('31 Des 2025 s.d. 10 Feb 2026')).toBeTruthy();
   expect(
     within(preview).getByText(formatRupiah(sourceState.netWorthSummary.netWorth)),
   ).toBeTruthy();

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BackupSummary } from '@/core/backup/backupFile';
 import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
+import { formatShortDate } from '@/core/calendar/readable';
 import type { LedgerTableName } from '@/core/ledger/ledgerSnapshot';
 import type { BackupPreview } from '@/state/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
@@ -30,12 +31,12 @@ const KIND_LABELS: readonly [LedgerTableName, string][] = [
 
 function createdDate(createdAt: string): string {
   const instant = Date.parse(createdAt);
-  return Number.isNaN(instant) ? createdAt : getJakartaYmAndDay(instant).todayIso;
+  return Number.isNaN(instant) ? createdAt : formatShortDate(getJakartaYmAndDay(instant).todayIso);
 }
 
 function dateSpan(summary: BackupSummary): string {
   if (summary.firstDate === undefined || summary.lastDate === undefined) return 'Belum ada catatan';
-  return `${summary.firstDate} s.d. ${summary.lastDate}`;
+  return `${formatShortDate(summary.firstDate)} s.d. ${formatShortDate(summary.lastDate)}`;
 }
 
 function SummaryLine({ label, value }: { label: string; value: string }) {

@@ -51,7 +51,7 @@ test('saves, resets the amount, keeps the category and replaces an existing limi
   const app = await renderScreen(<BudgetsScreen />, {
     seed: (store) => spend(store, 'Transportasi', 850000),
   });
-  expect(screen.getByText('Tambah / Ubah Budget (2026-02)')).toBeTruthy();
+  expect(screen.getByText('Tambah / Ubah Budget (Februari 2026)')).toBeTruthy();
   expect(screen.getByText('Belum ada budget bulanan diatur.')).toBeTruthy();
   expect(screen.getByText('Batas Bulanan: Makan & Minum')).toBeTruthy();
 

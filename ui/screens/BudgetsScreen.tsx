@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatMonthYear } from '@/core/calendar/readable';
 import { DEFAULT_EXPENSE_CATEGORIES } from '@/core/ledger/categories';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
@@ -70,7 +71,7 @@ export function BudgetsScreen() {
     >
       {guard}
       <Card>
-        <SectionTitle>{`Tambah / Ubah Budget (${currentYm})`}</SectionTitle>
+        <SectionTitle>{`Tambah / Ubah Budget (${formatMonthYear(currentYm)})`}</SectionTitle>
         <ChoiceChips
           options={DEFAULT_EXPENSE_CATEGORIES}
           selected={category}

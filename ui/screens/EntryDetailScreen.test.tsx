@@ -129,7 +129,7 @@ describe('EntryDetailScreen', () => {
       fields: {
         category: 'Kategori: Makan & Minum',
         wallet: 'Dompet: Kas Tunai',
-        date: 'Tanggal: 2026-02-10',
+        date: 'Tanggal: 10 Feb 2026',
         notes: 'Catatan Tambahan: bersama tim',
       },
     },
@@ -154,7 +154,7 @@ describe('EntryDetailScreen', () => {
       fields: {
         from: 'Dari Dompet: Rekening Bank',
         to: 'Ke Dompet: QRIS / E-Wallet',
-        date: 'Tanggal: 2026-02-05',
+        date: 'Tanggal: 5 Feb 2026',
         notes: 'Catatan Tambahan: isi saldo',
       },
     },
@@ -168,7 +168,7 @@ describe('EntryDetailScreen', () => {
         type: 'Jenis Hutang: KUR',
         principal: 'Pokok Pinjaman: Rp 10.000.000',
         status: 'Status: Aktif',
-        date: 'Tanggal Mulai: 2026-01-15',
+        date: 'Tanggal Mulai: 15 Jan 2026',
       },
     },
     {
@@ -178,10 +178,10 @@ describe('EntryDetailScreen', () => {
       amount: 'Rp 5.500.000',
       sync: 'Lokal',
       fields: {
-        category: 'Jenis Aset: Emas',
+        category: 'Jenis Aset: Emas & Logam Mulia',
         acquisition: 'Harga Beli / Modal Awal: Rp 5.000.000',
         gain: 'Selisih dari Harga Beli: +Rp 500.000',
-        date: 'Tanggal Perolehan: 2025-12-01',
+        date: 'Tanggal Perolehan: 1 Des 2025',
         notes: 'Catatan Tambahan: di brankas',
       },
     },
@@ -211,7 +211,7 @@ describe('EntryDetailScreen', () => {
     expect(screen.queryByTestId('add-entry-mode-income')).toBeNull();
     expect(screen.getByText('Simpan Perubahan')).toBeTruthy();
 
-    expect(screen.getByTestId('add-entry-amount-field').props.value).toBe('40000');
+    expect(screen.getByTestId('add-entry-amount-field').props.value).toBe('40.000');
     fireEvent.changeText(screen.getByTestId('add-entry-amount-field'), '55.000');
     fireEvent.changeText(screen.getByTestId('add-entry-name'), 'Makan malam');
     fireEvent.press(screen.getByTestId('add-entry-source-acc_bank_default'));

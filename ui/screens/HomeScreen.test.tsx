@@ -83,6 +83,15 @@ describe('HomeScreen', () => {
 
     await waitFor(() => expect(screen.getByText('Rutin (1)')).toBeTruthy());
     await screen.findByTestId('home-wallets-card');
+    // Wallet kinds are read in words, not as the stored codes.
+    for (const [id, label] of [
+      ['acc_cash_default', 'Tunai'],
+      ['acc_bank_default', 'Bank'],
+      ['acc_ewallet_default', 'Dompet Digital'],
+    ]) {
+      expect(within(screen.getByTestId(`home-wallet-${id}`)).getByText(label)).toBeTruthy();
+    }
+    expect(screen.queryByText('EWALLET')).toBeNull();
     expect(screen.queryByText('Internet Rumah')).toBeNull();
     expect(screen.getByText('Pengingat Tagihan / Rutin (1)')).toBeTruthy();
     expect(screen.getByTestId('home-month-expense')).toHaveTextContent('-Rp 350rb');

@@ -3,8 +3,10 @@ import { useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { formatMonthYear } from '@/core/calendar/readable';
 import type { ThemePalette } from '@/core/format/theme';
 import { isBalanceAdjustment } from '@/core/ledger/adjustment';
+import { ACCOUNT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { RecurringRule } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
@@ -129,7 +131,7 @@ export function HomeScreen() {
     >
       <View style={styles.headerRow}>
         <View style={styles.headerText}>
-          <Text style={[styles.kicker, s.muted]}>{`Tilaru · ${currentYm}`}</Text>
+          <Text style={[styles.kicker, s.muted]}>{`Tilaru · ${formatMonthYear(currentYm)}`}</Text>
           <Text testID="home-title" accessibilityRole="header" style={[styles.title, s.text]}>
             {greetingTitle(userProfile?.name)}
           </Text>
@@ -297,7 +299,9 @@ export function HomeScreen() {
               >
                 <View style={styles.lineText}>
                   <Text style={[styles.lineTitle, s.text]}>{wallet.name}</Text>
-                  <Text style={[styles.small, s.muted]}>{wallet.type}</Text>
+                  <Text style={[styles.small, s.muted]}>
+                    {labelForCode(ACCOUNT_TYPE_LABELS, wallet.type)}
+                  </Text>
                 </View>
                 <AmountText
                   testID={`home-wallet-balance-${wallet.clientLocalId}`}

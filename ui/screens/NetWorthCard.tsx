@@ -29,9 +29,7 @@ export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
   ];
   return (
     <View testID="net-worth-card" style={[styles.card, { backgroundColor: palette.accentStrong }]}>
-      <Text style={[styles.label, { color: palette.accentText }]}>
-        Total Kekayaan Bersih (Net Worth)
-      </Text>
+      <Text style={[styles.label, { color: palette.accentText }]}>Total Kekayaan Bersih</Text>
       <AmountText
         testID="net-worth-value"
         selectable

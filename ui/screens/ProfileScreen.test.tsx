@@ -232,7 +232,7 @@ test('a sync that leaves entries behind names them; the card says what the cloud
   expect(alerts.last()?.message).toBe(
     '3 data lokal telah disinkronkan ke cloud.\n\n' +
       '1 catatan belum tersinkron karena perlu diubah (hapus lalu catat ulang):\n' +
-      '• 2026-02-11 · Pengeluaran · Parkir: catatan terlalu panjang',
+      '• 11 Feb 2026 · Pengeluaran · Parkir: catatan terlalu panjang',
   );
 });
 

@@ -150,17 +150,19 @@ test('posting records an entry dated today, flips the status line and hides Cata
   const [salary, internet] = await rules(app.store);
 
   const salaryCard = within(screen.getByTestId(`recurring-card-${salary.id}`));
-  expect(salaryCard.getByText('Sudah dicatat bulan 2026-02')).toBeTruthy();
+  expect(salaryCard.getByText('Sudah dicatat bulan Februari 2026')).toBeTruthy();
   expect(salaryCard.queryByTestId(`recurring-post-${salary.id}`)).toBeNull();
 
   // Posted last month, due on the 20th (today is the 14th): still offered, dated today.
   const card = within(screen.getByTestId(`recurring-card-${internet.id}`));
   expect(card.getByText('Tgl 20 · Tagihan & Utilitas · -Rp 350.000')).toBeTruthy();
-  expect(card.getByText('Belum dicatat bulan 2026-02')).toHaveStyle({ color: LIGHT_PALETTE.warn });
+  expect(card.getByText('Belum dicatat bulan Februari 2026')).toHaveStyle({
+    color: LIGHT_PALETTE.warn,
+  });
   await pressAsync(card.getByTestId(`recurring-post-${internet.id}`));
 
   await waitFor(() =>
-    expect(card.getByText('Sudah dicatat bulan 2026-02')).toHaveStyle({
+    expect(card.getByText('Sudah dicatat bulan Februari 2026')).toHaveStyle({
       color: LIGHT_PALETTE.accent,
     }),
   );

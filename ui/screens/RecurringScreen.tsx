@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatMonthYear } from '@/core/calendar/readable';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
 import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
@@ -234,7 +235,7 @@ function RuleCard({
         />
       </View>
       <Text style={[styles.status, { color: posted ? palette.accent : palette.warn }]}>
-        {`${posted ? 'Sudah dicatat bulan ' : 'Belum dicatat bulan '}${currentYm}`}
+        {`${posted ? 'Sudah dicatat bulan ' : 'Belum dicatat bulan '}${formatMonthYear(currentYm)}`}
       </Text>
       {posted ? null : (
         <FilledButton

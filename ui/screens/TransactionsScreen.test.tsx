@@ -92,7 +92,7 @@ describe('TransactionsScreen', () => {
     expect(screen.getByText('Pindah saldo antar dompet')).toBeTruthy();
     expect(screen.getByText('KUR · Aktif')).toBeTruthy();
     expect(screen.getByText('Gaji / Upah · Rekening Bank')).toBeTruthy();
-    expect(screen.getAllByText('2026-02-10 · Lokal')).toHaveLength(4);
+    expect(screen.getAllByText('10 Feb 2026 · Lokal')).toHaveLength(4);
   });
 
   it('shows each kind’s amount with its sign and colour', async () => {

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { formatShortDate } from '@/core/calendar/readable';
 import type { ThemePalette } from '@/core/format/theme';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
@@ -295,7 +296,7 @@ const TransactionCard = memo(function TransactionCard({
       </Pressable>
       <View style={styles.cardBottom}>
         <Text style={[styles.meta, { color: palette.muted }]}>
-          {`${item.date} · ${item.synced ? 'Tersinkron' : 'Lokal'}`}
+          {`${formatShortDate(item.date)} · ${item.synced ? 'Tersinkron' : 'Lokal'}`}
         </Text>
         <Pressable
           testID={`transaction-delete-${key}`}

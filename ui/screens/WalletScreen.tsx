@@ -123,7 +123,7 @@ function WalletForm({
             accessibilityLabel="Nama Dompet / Rekening"
             value={nameText}
             onChangeText={setNameText}
-            placeholder="Contoh: BCA / GoPay / Cash"
+            placeholder="Contoh: BCA / GoPay / Tunai"
             style={styles.input}
           />
         </View>

@@ -1,5 +1,10 @@
+import { formatShortDate } from '@/core/calendar/readable';
 import { formatRupiah as plainRupiah } from '@/core/format/rupiah';
-import { ASSET_CATEGORY_LABELS, DEBT_TYPE_LABELS, type CodeLabel } from '@/core/ledger/categories';
+import {
+  ASSET_CATEGORY_LABELS,
+  DEBT_TYPE_LABELS,
+  labelForCode as labelOf,
+} from '@/core/ledger/categories';
 import type { EditableTable } from '@/core/ledger/rowEdits';
 import type { Asset, Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 
@@ -83,10 +88,6 @@ export interface DetailView {
 
 const NO_NOTE = 'Tidak ada catatan';
 
-function labelOf(labels: readonly CodeLabel<string>[], code: string): string {
-  return labels.find((item) => item.code === code)?.label ?? code;
-}
-
 /** Every field of the row in words, with wallets by name and the kind's own labels. */
 export function buildDetailView(
   detail: DetailRow,
@@ -115,7 +116,7 @@ export function buildDetailView(
           { key: 'amount', label: 'Nominal', value: formatRupiah(row.amount) },
           { key: 'category', label: 'Kategori', value: category },
           { key: 'wallet', label: 'Dompet', value: wallet(row.accountLocalId) },
-          { key: 'date', label: 'Tanggal', value: date },
+          { key: 'date', label: 'Tanggal', value: formatShortDate(date) },
           note(row.notes),
         ],
         synced: !!row.syncedAt,
@@ -132,7 +133,7 @@ export function buildDetailView(
           { key: 'amount', label: 'Nominal', value: formatRupiah(row.amount) },
           { key: 'from', label: 'Dari Dompet', value: wallet(row.fromAccountLocalId) },
           { key: 'to', label: 'Ke Dompet', value: wallet(row.toAccountLocalId) },
-          { key: 'date', label: 'Tanggal', value: row.transferredAt },
+          { key: 'date', label: 'Tanggal', value: formatShortDate(row.transferredAt) },
           note(row.notes),
         ],
         synced: !!row.syncedAt,
@@ -153,7 +154,7 @@ export function buildDetailView(
             label: 'Total Kewajiban Bayar',
             value: formatRupiah(row.totalObligation),
           },
-          { key: 'date', label: 'Tanggal Mulai', value: row.startDate },
+          { key: 'date', label: 'Tanggal Mulai', value: formatShortDate(row.startDate) },
           { key: 'status', label: 'Status', value: row.status === 'PAID_OFF' ? 'Lunas' : 'Aktif' },
           note(row.notes),
         ],
@@ -185,7 +186,11 @@ export function buildDetailView(
             label: 'Selisih dari Harga Beli',
             value: `${gain >= 0 ? '+' : '-'}${formatRupiah(Math.abs(gain))}`,
           },
-          { key: 'date', label: 'Tanggal Perolehan', value: row.acquiredAt ?? 'Tidak dicatat' },
+          {
+            key: 'date',
+            label: 'Tanggal Perolehan',
+            value: row.acquiredAt ? formatShortDate(row.acquiredAt) : 'Tidak dicatat',
+          },
           note(row.notes),
         ],
         synced: !!row.syncedAt,

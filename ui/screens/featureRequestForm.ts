@@ -14,7 +14,7 @@ const CATEGORY_LABELS: Record<FeatureCategory, string> = {
   POS_KASIR: 'POS Kasir',
   REPORT: 'Laporan & Grafik',
   UI_UX: 'Tampilan / UX',
-  SYNC_AUTH: 'Sync & Login',
+  SYNC_AUTH: 'Sinkronisasi & Login',
   OTHER: 'Lainnya',
 };
 

@@ -1,4 +1,5 @@
 import type { Debt, Expense, Income, IsoDate, TransactionTable, Transfer } from '@/core/ledger';
+import { DEBT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 
 export type TransactionKind = 'INCOME' | 'EXPENSE' | 'TRANSFER' | 'DEBT';
 export type TransactionKindFilter = 'ALL' | TransactionKind;
@@ -106,7 +107,7 @@ export const debtItem = (row: Debt, walletNames: WalletNames): IndexedTransactio
     'DEBT',
     row.startDate,
     `Hutang: ${row.lenderName}`,
-    `${row.debtType} · ${row.status === 'PAID_OFF' ? 'Lunas' : 'Aktif'}`,
+    `${labelForCode(DEBT_TYPE_LABELS, row.debtType)} · ${row.status === 'PAID_OFF' ? 'Lunas' : 'Aktif'}`,
     row.totalObligation,
     row.syncedAt,
   );

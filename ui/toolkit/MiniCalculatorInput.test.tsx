@@ -98,7 +98,7 @@ describe('MiniCalculatorInput', () => {
     fireEvent.changeText(field(), '25000+15000');
     expect(reports).toEqual([40000]);
     fireEvent.press(resultChip()!);
-    expect(field().props.value).toBe('40000');
+    expect(field().props.value).toBe('40.000');
     expect(reports).toEqual([40000]);
     expect(resultChip()).toBeNull();
   });
@@ -112,7 +112,7 @@ describe('MiniCalculatorInput', () => {
     expect(header()).toHaveTextContent('Tidak terbaca');
     expect(header()).toHaveStyle({ color: LIGHT_PALETTE.danger });
     fireEvent.press(screen.getByText('+10rb'));
-    expect(field().props.value).toBe('15000');
+    expect(field().props.value).toBe('15.000');
     expect(reports).toEqual([5000, 15000]);
     expect(handle.value).toBe(15000);
   });
@@ -121,7 +121,7 @@ describe('MiniCalculatorInput', () => {
     const { reports } = renderOwner(0);
     fireEvent.changeText(field(), '2*3');
     fireEvent.press(screen.getByText('+50rb'));
-    expect(field().props.value).toBe('50006');
+    expect(field().props.value).toBe('50.006');
     expect(reports).toEqual([6, 50006]);
   });
 
@@ -141,14 +141,14 @@ describe('MiniCalculatorInput', () => {
     expect(field().props.value).toBe('');
     expect(header()).toHaveTextContent('Rp 0');
     act(() => handle.setValue(750000));
-    expect(field().props.value).toBe('750000');
+    expect(field().props.value).toBe('750.000');
     expect(header()).toHaveTextContent('Rp 750.000');
     expect(reports).toEqual([40000]);
   });
 
   test('a control created with an amount shows its digits', () => {
     renderOwner(125000);
-    expect(field().props.value).toBe('125000');
+    expect(field().props.value).toBe('125.000');
     expect(header()).toHaveTextContent('Rp 125.000');
   });
 
@@ -231,5 +231,5 @@ test('every chip is named by its visible text first, so a voice command reaches 
   // The amount above the field is a live region: a typed sum is heard as it changes.
   expect(header().props['aria-live']).toBe('polite');
   fireEvent.press(screen.getByRole('button', { name: '+10rb, tambah Rp 10.000' }));
-  expect(field().props.value).toBe('50000');
+  expect(field().props.value).toBe('50.000');
 });

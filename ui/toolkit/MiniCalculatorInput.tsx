@@ -41,8 +41,9 @@ function quickAddText(k: number): string {
   return `+${k / 1000}rb`;
 }
 
+/** An amount put into the field is written as every amount on screen is: 11.200.000. */
 function textForAmount(amount: number): string {
-  return amount > 0 ? String(Math.trunc(amount)) : '';
+  return amount > 0 ? formatRupiah(amount).replace(/^Rp /, '') : '';
 }
 
 export function MiniCalculatorInput({
@@ -98,12 +99,12 @@ export function MiniCalculatorInput({
 
   const handleQuickAdd = (k: number) => {
     const amount = k + (preview ?? value);
-    changeText(String(amount));
+    changeText(textForAmount(amount));
     report(amount);
   };
 
   const handleResultChip = () => {
-    if (preview !== null) changeText(String(preview));
+    if (preview !== null) changeText(textForAmount(preview));
   };
 
   return (

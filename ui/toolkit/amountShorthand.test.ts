@@ -18,6 +18,26 @@ describe('readAmountText', () => {
     ['rp. 12.500', 12500],
     ['0,5rb', 500],
     ['1,000001jt', 1000001],
+    // the app's own compact amounts, a point before the unit being a fraction
+    ['1.5jt', 1500000],
+    ['Rp 1.5jt', 1500000],
+    ['12.5rb', 12500],
+    ['1.25 juta', 1250000],
+    ['2.5k', 2500],
+    ['1.500.5jt', 1500500000],
+    // price-tag endings close a whole amount
+    ['25.000,-', 25000],
+    ['25.000,00', 25000],
+    ['Rp 25.000,-', 25000],
+    ['25.000,- + 5.000,00', 30000],
+    ['1,00jt', 1000000],
+    // "x" multiplies
+    ['2x50rb', 100000],
+    ['50.000 x 2', 100000],
+    ['3 X 12.500', 37500],
+    ['2×25.000,-', 50000],
+    ['50rbx2', 100000],
+    ['(10rb+5rb)x2', 30000],
     // plain amounts and expressions read exactly as the evaluator reads them
     ['25.000', 25000],
     ['25000+15000', 40000],
@@ -38,6 +58,18 @@ describe('readAmountText', () => {
     '5 kg',
     'abc',
     '1jt-2jt',
+    // a comma or an "x" that could mean more than one thing
+    '1,500',
+    '25.000,0',
+    '25.000,-5',
+    '25,-,-',
+    '2x',
+    'x2',
+    '2xx3',
+    '2 x x 3',
+    '1.2345rb',
+    '1.5.5jt',
+    'max 2',
   ])('%s has no amount', (text) => {
     expect(readAmountText(text)).toBeNull();
   });

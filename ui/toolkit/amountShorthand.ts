@@ -1,14 +1,22 @@
 import { evaluateNominalExpression } from './nominalExpression';
 
-// The app writes amounts as "Rp 40rb" and offers "+50rb" chips, so people type them back that way.
-// The shorthand is spelled out into plain digits before the evaluator sees the text; a figure the
-// shorthand cannot make whole (1,2345rb) leaves the text without a value rather than rounding it.
+// The app writes amounts as "Rp 40rb" and "Rp 1.5jt" and offers "+50rb" chips, so people type them
+// back that way, along with the shop's "25.000,-" and "2x50rb". These are spelled out into plain
+// digits and operators before the evaluator sees the text; a figure the shorthand cannot make whole
+// (1,2345rb) leaves the text without a value rather than rounding it. A comma anywhere else (12,5,
+// 1,500) stays unreadable: it could be a decimal or a thousands mark.
 
 const MULTIPLIERS: Record<string, number> = { rb: 1e3, ribu: 1e3, k: 1e3, jt: 1e6, juta: 1e6 };
 
+// Before a unit, a comma or a point that is not a thousands group starts a fraction (1,5jt, 1.5jt);
+// 1.500rb keeps reading as fifteen hundred thousand.
 const SHORTHAND =
-  /(?<![\d.,])(\d+(?:\.\d{3})*)(?:,(\d{1,6}))?[ \u00a0]*(ribu|rb|k|juta|jt)(?![a-z])/gi;
+  /(?<![\d.,])(\d+(?:\.\d{3})*)(?:[,.](\d{1,6}))?[ \u00a0]*(ribu|rb|k|juta|jt)(?![a-wyz])/gi;
 const CURRENCY_PREFIX = /(?<![a-z])rp\.?[ \u00a0]*(?=[\d(])/gi;
+// ",-" and ",00" close a whole amount as price tags write it.
+const WHOLE_ENDING = /(?<=\d),(?:-|00)(?![\d.,(-])/g;
+// "x" (or "×") between two figures multiplies; anywhere else it stays a letter the evaluator refuses.
+const TIMES = /(?<=[\d)][ \u00a0]*)[x\u00d7](?=[ \u00a0]*[\d(.])/gi;
 
 type Expansion = { text: string } | 'not-whole' | 'too-large';
 
@@ -16,6 +24,7 @@ function expand(text: string): Expansion {
   let failure: Expansion | undefined;
   const expanded = text
     .replace(CURRENCY_PREFIX, '')
+    .replace(WHOLE_ENDING, '')
     .replace(SHORTHAND, (_match, integer: string, fraction: string | undefined, unit: string) => {
       const multiplier = MULTIPLIERS[unit.toLowerCase()];
       const scaledFraction = fraction ? (Number(fraction) * multiplier) / 10 ** fraction.length : 0;
@@ -25,7 +34,8 @@ function expand(text: string): Expansion {
         return '';
       }
       return String(amount);
-    });
+    })
+    .replace(TIMES, '*');
   return failure ?? { text: expanded };
 }
 

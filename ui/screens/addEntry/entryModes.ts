@@ -213,7 +213,7 @@ export const ENTRY_MODE_TABLE: { [M in EntryMode]: EntryModeRules<M> } = {
   wallet: {
     label: 'Dompet',
     savedAnnouncement: 'Dompet tersimpan',
-    nameField: { caption: 'Nama Dompet / Rekening', placeholder: 'Contoh: BCA / GoPay / Cash' },
+    nameField: { caption: 'Nama Dompet / Rekening', placeholder: 'Contoh: BCA / GoPay / Tunai' },
     firstAmountLabel: 'Saldo Awal (Rp)',
     dated: false,
     checks: (_form, { name }) => [[!name, 'Nama dompet wajib diisi.']],
