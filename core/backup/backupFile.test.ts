@@ -10,9 +10,9 @@ import {
   type LedgerTableName,
 } from '@/core/ledger/ledgerSnapshot';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import type { LocalFinanceData } from '@/core/ledger/types';
 import { MAX_STORED_AMOUNT, SCHEMA_V1_TABLES } from '@/core/ledger/schema';
 import { createLedgerStore } from '@/core/ledger/store';
+import type { LocalFinanceData } from '@/core/ledger/types';
 import { nodeDigest } from '@/platform/digest/node';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { dumpLedger, fillLedger } from '@/test/fillLedger';

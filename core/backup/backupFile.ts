@@ -7,6 +7,7 @@ import {
   type LedgerTableName,
   type SnapshotValue,
 } from '@/core/ledger/ledgerSnapshot';
+import { capAmount, ROW_RULES, WALLET_REFERENCES } from '@/core/ledger/rowRules';
 import {
   toAccounts,
   toAssets,
@@ -17,7 +18,6 @@ import {
   toRecurringRules,
   toTransfers,
 } from '@/core/ledger/rows';
-import { capAmount, ROW_RULES, WALLET_REFERENCES } from '@/core/ledger/rowRules';
 import type { LocalFinanceData } from '@/core/ledger/types';
 
 export const BACKUP_FORMAT = 'tilaru-backup';

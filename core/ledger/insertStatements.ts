@@ -2,7 +2,6 @@ import type { SqlParam } from '@/platform/sqlite/types';
 
 import { LEDGER_TABLE_COLUMNS, type LedgerTableName } from './ledgerSnapshot';
 import { createLocalId } from './localId';
-import { assertStorable, normaliseDate } from './rowRules';
 import {
   emptyToNull,
   normaliseAmount,
@@ -10,6 +9,7 @@ import {
   normaliseNotes,
   trimText,
 } from './normalise';
+import { assertStorable, normaliseDate } from './rowRules';
 import type {
   Account,
   AccountInput,

@@ -1,5 +1,3 @@
-import type { SqlParam } from '@/platform/sqlite/types';
-
 import type { LedgerConnection } from './connection';
 import { dirtyInTransaction } from './dirtyAssets';
 import { changeList, removeRow, replaceRow, withoutLists, type LedgerList } from './heldData';

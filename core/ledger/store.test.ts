@@ -6,8 +6,8 @@ import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
 import type { LedgerStore } from './ledgerStore';
-import { createLedgerStore } from './store';
 import { MAX_STORED_AMOUNT } from './schema';
+import { createLedgerStore } from './store';
 import type { ExpenseInput, SyncedRowIds } from './types';
 
 let dir: string;

@@ -1,6 +1,6 @@
+import { SET_META_SQL } from './appMeta';
 import type { LedgerConnection } from './connection';
 import { DIRTY_ASSET_IDS_KEY } from './dirtyAssets';
-import { SET_META_SQL } from './appMeta';
 import { withoutLists, type LedgerList } from './heldData';
 import type { LedgerStore } from './ledgerStore';
 import { MARK_DELETION_SYNCED_SQL, readPendingDeletions } from './tombstones';

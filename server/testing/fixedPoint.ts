@@ -152,7 +152,7 @@ export interface CampaignOutcome {
   seed: number;
   steps: string[];
   view: FixedPointView;
-  /** Months in which one reminder was posted more than once (must stay empty). */
+  /** Months in which the ledger holds two postings of the reminder (must stay empty). */
   doublePostings: string[];
   /** What the two quiet syncs sent. */
   quietSent: [number, number];
@@ -179,7 +179,6 @@ export async function runCampaign(
   const late: (() => Promise<void>)[] = [];
   const undos: RemovalUndo[] = [];
   const snapshots: LedgerSnapshot[] = [];
-  const postedMonths = new Map<string, string[]>();
   let counter = 0;
 
   const data = () => store.loadAllLocalFinanceData();
@@ -317,7 +316,7 @@ export async function runCampaign(
     async postReminder() {
       // The clock moves both ways between the months.
       const ym = pick(['2026-01', '2026-02', '2026-03']);
-      const posted = await store.postRecurringRule(rule.id, ym, {
+      await store.postRecurringRule(rule.id, ym, {
         kind: 'EXPENSE',
         expense: {
           spentAt: `${ym}-01`,
@@ -328,7 +327,6 @@ export async function runCampaign(
           notes: 'Dicatat dari pengingat rutin',
         },
       });
-      if (posted) postedMonths.set(rule.id, [...(postedMonths.get(rule.id) ?? []), ym]);
     },
   };
   const edits = Object.keys(actions);
@@ -375,13 +373,14 @@ export async function runCampaign(
     while (late.length > 0) await late.shift()!();
     const first = await syncWith(harness, store, token, nodeHttpFetch);
     const second = await syncWith(harness, store, token, nodeHttpFetch);
+    // A restore may bring back a ledger from before a posting; what counts is the ledger now.
     const doublePostings: string[] = [];
-    for (const [id, months] of postedMonths) {
-      const seen = new Set<string>();
-      for (const month of months) {
-        if (seen.has(month)) doublePostings.push(`${id} ${month}`);
-        seen.add(month);
-      }
+    const seen = new Set<string>();
+    for (const row of (await data()).expenses) {
+      if (row.description !== rule.title || row.notes !== 'Dicatat dari pengingat rutin') continue;
+      const month = row.spentAt.slice(0, 7);
+      if (seen.has(month)) doublePostings.push(month);
+      seen.add(month);
     }
     return {
       seed,
