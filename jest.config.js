@@ -43,6 +43,7 @@ module.exports = {
         '<rootDir>/ui/toolkit/MiniCalculatorInput.test.tsx',
         '<rootDir>/platform/screenCapture/*.test.ts',
         '<rootDir>/platform/reportFiles/native.test.ts',
+        '<rootDir>/platform/notifications/native.test.ts',
       ],
     },
     {

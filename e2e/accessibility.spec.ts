@@ -299,6 +299,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goto('/profile');
     await page.getByTestId('profile-enable-lock').click();
     await page.getByTestId('profile-pin-input').fill('2468');
+    await page.getByTestId('profile-pin-repeat').fill('2468');
     await page.getByTestId('profile-save-pin').click();
     await expect(page.getByTestId('profile-lock-status')).toHaveText('Status Kunci: Aktif');
 

@@ -180,6 +180,7 @@ test('the lock turned on with a PIN guards the next start; a wrong PIN is refuse
   const pin = page.getByTestId('profile-pin-input');
   await pin.pressSequentially('12a34');
   await expect(pin).toHaveValue('1234');
+  await page.getByTestId('profile-pin-repeat').fill('1234');
   await saveScreenshot(page, 'light-profile-pin');
   await page.getByTestId('profile-save-pin').click();
   await expect(page.getByText('Status Kunci: Aktif')).toBeVisible();

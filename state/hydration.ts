@@ -15,6 +15,7 @@ import {
   SECURE_USER_JSON,
 } from './heldState';
 import { type LockPolicyFields, readLockPolicy } from './lockPolicy';
+import { readReminderSettings } from './reminderActions';
 
 /** A secure read that fails counts as absent; so does an empty item. */
 export async function readSecureItem(store: SecureStore, key: string): Promise<string | undefined> {
@@ -39,6 +40,7 @@ export async function hydrateHeldState(
   let canUndoRestore = false;
   let lockPolicy: LockPolicyFields;
   let amountsHidden = false;
+  let reminderSettings: Awaited<ReturnType<typeof readReminderSettings>>;
   let reads: [
     string | undefined,
     string | undefined,
@@ -52,7 +54,7 @@ export async function hydrateHeldState(
   try {
     // The first database call also opens and migrates the file.
     await store.seedDefaultAccountsIfEmpty();
-    lockPolicy = await readLockPolicy(store);
+    lockPolicy = await readLockPolicy(store, services.elapsed());
     reads = await Promise.all([
       store.getMeta('hasSeenOnboarding'),
       store.getMeta('themePreference'),
@@ -65,6 +67,7 @@ export async function hydrateHeldState(
     ]);
     canUndoRestore = await store.hasReplacedLedger();
     amountsHidden = (await store.getMeta(HIDE_AMOUNTS_KEY)) === '1';
+    reminderSettings = await readReminderSettings(store);
   } catch (error) {
     // The ledger cannot say whether the lock is on; a stored PIN says it is, and the gate shows
     // the failure (never the onboarding) once the lock is passed.
@@ -112,6 +115,7 @@ export async function hydrateHeldState(
     canUndoRestore,
     ...lockPolicy,
     amountsHidden,
+    ...reminderSettings,
     dataset,
     loadError: undefined,
     startFailed: false,

@@ -20,6 +20,7 @@ import { dumpLedger, fillLedger } from '@/test/fillLedger';
 import { APP_VERSION } from './appVersion';
 import {
   BACKUP_ERROR_MESSAGES,
+  BACKUP_FORMAT_VERSION,
   buildBackupText,
   summariseBackup,
   verifyBackupText,
@@ -61,7 +62,10 @@ async function resealed(text: string, edit: (doc: Record<string, unknown>) => vo
 it('lists every column of every ledger table as the migrated file has them', async () => {
   const store = freshStore();
   const db = await store.getDb();
-  const ledgerTables = SCHEMA_V1_TABLES.map((table) => table.name).filter((n) => n !== 'app_meta');
+  const ledgerTables = [
+    ...SCHEMA_V1_TABLES.map((table) => table.name).filter((n) => n !== 'app_meta'),
+    'debt_payments',
+  ];
   expect(Object.keys(LEDGER_TABLE_COLUMNS).sort()).toEqual([...ledgerTables].sort());
   for (const [table, columns] of Object.entries(LEDGER_TABLE_COLUMNS)) {
     const info = await db.getAllAsync<{ name: string; notnull: number }>(
@@ -151,6 +155,7 @@ it('summarises counts per kind, the span of dates and the net worth', async () =
       transfers: 1,
       budgets: 1,
       recurring_rules: 1,
+      debt_payments: 0,
     },
     firstDate: '2025-12-31',
     lastDate: '2026-02-10',
@@ -232,7 +237,7 @@ describe('refused files', () => {
     ['a CSV report', () => 'Tanggal,Jenis\n2026-02-01,INCOME\n', 'FOREIGN'],
     ['some other JSON', () => JSON.stringify({ hello: 'world' }), 'FOREIGN'],
     ['a JSON list', () => '[1,2,3]', 'FOREIGN'],
-    ['a newer format', () => resealed(valid, (doc) => (doc.formatVersion = 2)), 'NEWER_FORMAT'],
+    ['a newer format', () => resealed(valid, (doc) => (doc.formatVersion = 3)), 'NEWER_FORMAT'],
     ['a format version of 0', () => resealed(valid, (doc) => (doc.formatVersion = 0)), 'DAMAGED'],
     [
       'no rows at all',
@@ -361,7 +366,7 @@ describe('refused files', () => {
 
   it('accepts a byte order mark in front, and holds an amount past the cap at it', async () => {
     await expect(verifyBackupText(`\uFEFF${valid}`, sha)).resolves.toMatchObject({
-      formatVersion: 1,
+      formatVersion: BACKUP_FORMAT_VERSION,
     });
     const large = await resealed(valid, (doc) => {
       (doc.tables as Record<string, { rows: unknown[][] }>).expenses.rows[0][5] =
@@ -372,9 +377,9 @@ describe('refused files', () => {
   });
 
   it('accepts the untouched file, and the same file sealed again', async () => {
-    await expect(verifyBackupText(valid, sha)).resolves.toMatchObject({ formatVersion: 1 });
+    await expect(verifyBackupText(valid, sha)).resolves.toMatchObject({ formatVersion: 2 });
     // So every refusal above comes from its own change, not from the resealing.
     const again = await resealed(valid, () => undefined);
-    await expect(verifyBackupText(again, sha)).resolves.toMatchObject({ formatVersion: 1 });
+    await expect(verifyBackupText(again, sha)).resolves.toMatchObject({ formatVersion: 2 });
   });
 });

@@ -12,6 +12,7 @@ import {
   toAccounts,
   toAssets,
   toBudgets,
+  toDebtPayments,
   toDebts,
   toExpenses,
   toIncomes,
@@ -21,7 +22,8 @@ import {
 import type { LocalFinanceData } from '@/core/ledger/types';
 
 export const BACKUP_FORMAT = 'tilaru-backup';
-export const BACKUP_FORMAT_VERSION = 1;
+/** 2 added instalments and a debt's due day; files of version 1 read with those empty. */
+export const BACKUP_FORMAT_VERSION = 2;
 export const BACKUP_MIME_TYPE = 'application/json';
 
 export type BackupErrorCode =
@@ -77,14 +79,17 @@ export function backupFileName(jakartaDate: string): string {
   return `tilaru-cadangan-${jakartaDate}.json`;
 }
 
-// The checksummed text: the document without its checksum, keys in one fixed order.
-function bodyText(header: BackupHeader, snapshot: LedgerSnapshot): string {
-  const tables: Record<string, { columns: string[]; rows: SnapshotValue[][] }> = {};
-  for (const table of LEDGER_TABLE_NAMES) {
-    tables[table] = { columns: columnsOf(table), rows: snapshot.tables[table] };
-  }
+type TableText = Record<string, { columns: unknown[]; rows: unknown[] }>;
+
+// The checksummed text: the document without its checksum, keys in one fixed order. A file is
+// checked against the tables and columns it was written with, so an older file still matches.
+function bodyText(
+  header: BackupHeader,
+  tables: TableText,
+  snapshotMeta: Record<string, string>,
+): string {
   const meta: Record<string, string> = {};
-  for (const key of Object.keys(snapshot.meta).sort()) meta[key] = snapshot.meta[key];
+  for (const key of Object.keys(snapshotMeta).sort()) meta[key] = snapshotMeta[key];
   return JSON.stringify({
     format: BACKUP_FORMAT,
     formatVersion: header.formatVersion,
@@ -101,10 +106,16 @@ export async function buildBackupText(
   info: { appVersion: string; createdAt: string },
   sha256Hex: Sha256Hex,
 ): Promise<string> {
-  const body = bodyText({ formatVersion: BACKUP_FORMAT_VERSION, ...info }, snapshot);
+  const tables: TableText = {};
+  for (const table of LEDGER_TABLE_NAMES) {
+    tables[table] = { columns: columnsOf(table), rows: snapshot.tables[table] };
+  }
+  const body = bodyText({ formatVersion: BACKUP_FORMAT_VERSION, ...info }, tables, snapshot.meta);
   const checksum = await sha256Hex(body);
   return `${body.slice(0, -1)},"checksum":"${checksum}"}`;
 }
+
+const ADDED_IN_VERSION_2: ReadonlySet<LedgerTableName> = new Set(['debt_payments']);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -131,15 +142,26 @@ function readTable(
     rule,
     problem,
   }));
-  if (raw.columns.length !== columns.length) return null;
+  // An older file may end before the columns added since; those are nullable and read as NULL.
+  if (raw.columns.length > columns.length || raw.columns.length === 0) return null;
   for (let index = 0; index < columns.length; index += 1) {
-    if (raw.columns[index] !== columns[index]) return null;
+    if (index >= raw.columns.length) {
+      if (!kinds[index].endsWith('?')) return null;
+    } else if (raw.columns[index] !== columns[index]) {
+      return null;
+    }
   }
+  const fileWidth = raw.columns.length;
   const ids = new Set<unknown>();
   // Budgets are also unique by category; a file breaking that would fail half-way into the restore.
   const budgetCategories = new Set<unknown>();
-  for (const row of raw.rows as unknown[]) {
-    if (!Array.isArray(row) || row.length !== columns.length) return null;
+  const out: SnapshotValue[][] = [];
+  for (const source of raw.rows as unknown[]) {
+    if (!Array.isArray(source) || source.length !== fileWidth) return null;
+    const row: unknown[] =
+      fileWidth === columns.length
+        ? source
+        : [...source, ...Array<null>(columns.length - fileWidth).fill(null)];
     for (let index = 0; index < kinds.length; index += 1) {
       if (!fits(kinds[index], row[index])) return null;
     }
@@ -152,8 +174,9 @@ function readTable(
       if (budgetCategories.has(row[1])) return null;
       budgetCategories.add(row[1]);
     }
+    out.push(row as SnapshotValue[]);
   }
-  return raw.rows as SnapshotValue[][];
+  return out;
 }
 
 /**
@@ -195,8 +218,15 @@ export async function verifyBackupText(
   }
   const snapshot: LedgerSnapshot = { tables: {} as LedgerSnapshot['tables'], meta: {} };
   let unknownCode = false;
+  const written: TableText = {};
   for (const table of LEDGER_TABLE_NAMES) {
-    const rows = readTable(table, tables[table]);
+    const raw = tables[table];
+    // Instalments came with version 2; a version-1 file has none.
+    if (raw === undefined && formatVersion < 2 && ADDED_IN_VERSION_2.has(table)) {
+      snapshot.tables[table] = [];
+      continue;
+    }
+    const rows = readTable(table, raw);
     if (rows === null) throw new BackupFileError('DAMAGED');
     if (rows === 'UNKNOWN_CODE') {
       unknownCode = true;
@@ -204,6 +234,8 @@ export async function verifyBackupText(
       continue;
     }
     snapshot.tables[table] = rows;
+    const { columns, rows: rawRows } = raw as { columns: unknown[]; rows: unknown[] };
+    written[table] = { columns, rows: rawRows };
   }
   for (const [key, value] of Object.entries(meta)) {
     if (typeof value !== 'string') throw new BackupFileError('DAMAGED');
@@ -213,7 +245,7 @@ export async function verifyBackupText(
   // What the rows mean is told before the checksum, so a file edited by hand hears why.
   if (unknownCode) throw new BackupFileError('UNKNOWN_CODE');
   if (hasMissingWallet(snapshot)) throw new BackupFileError('MISSING_WALLET');
-  if ((await sha256Hex(bodyText(header, snapshot))) !== checksum.toLowerCase()) {
+  if ((await sha256Hex(bodyText(header, written, snapshot.meta))) !== checksum.toLowerCase()) {
     throw new BackupFileError('DAMAGED');
   }
   capAmounts(snapshot);
@@ -270,6 +302,7 @@ export function snapshotToFinanceData(snapshot: LedgerSnapshot): LocalFinanceDat
     transfers: toTransfers(rowObjects('transfers', tables.transfers)),
     budgets: toBudgets(rowObjects('budgets', tables.budgets)),
     recurringRules: toRecurringRules(rowObjects('recurring_rules', tables.recurring_rules)),
+    debtPayments: toDebtPayments(rowObjects('debt_payments', tables.debt_payments)),
   };
 }
 

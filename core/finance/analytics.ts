@@ -1,6 +1,8 @@
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
 import type { Budget, Expense, Income, RecurringRule } from '@/core/ledger/types';
 
+import { dueDayIn, isPostedFor } from './reminders';
+
 export type BudgetStatus = 'SAFE' | 'WARNING' | 'OVER';
 
 export interface BudgetProgress {
@@ -87,18 +89,17 @@ export function computeBudgetProgress(
   });
 }
 
-/** Active rules whose day has come this month and that were not posted this month yet. */
+/**
+ * Active rules whose day has come this month (a day the month lacks is its last day) and that
+ * were not posted for this month or, after the clock was set back, a later one.
+ */
 export function getDueRecurringRules(
   rules: RecurringRule[],
   ym: YearMonth,
   day: number,
 ): RecurringRule[] {
   return rules.filter(
-    (rule) =>
-      rule.isActive &&
-      rule.dayOfMonth <= day &&
-      // Posted this month, or in a later one while the clock stands behind: not due.
-      (rule.lastPostedMonth === undefined || rule.lastPostedMonth < ym),
+    (rule) => rule.isActive && dueDayIn(rule, ym) <= day && !isPostedFor(rule.lastPostedMonth, ym),
   );
 }
 

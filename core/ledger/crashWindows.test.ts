@@ -382,9 +382,9 @@ describe('killed at every SQL call, the reopened ledger is whole', () => {
           { version: 0, tables: 0, indexes: 0 },
           {
             version: SCHEMA_VERSION,
-            // The nine tables and the tombstones.
-            tables: SCHEMA_V1_TABLES.length + 1,
-            indexes: LOAD_INDEXES.length,
+            // The instalments table and the tombstones; the instalments' index.
+            tables: SCHEMA_V1_TABLES.length + 2,
+            indexes: LOAD_INDEXES.length + 1,
           },
         ]).toContainEqual(state);
         expect([0, 3]).toContain(wallets);

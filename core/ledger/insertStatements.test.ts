@@ -48,7 +48,7 @@ describe('insert statements built from their column tables', () => {
     [
       'debts',
       DEBT_INSERT.sql,
-      "INSERT INTO debts (clientLocalId, lenderName, debtType, principalAmount, totalObligation, startDate, status, notes, syncedAt, revision) VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, NULL, ?)",
+      "INSERT INTO debts (clientLocalId, lenderName, debtType, principalAmount, totalObligation, startDate, status, notes, syncedAt, revision, dueDayOfMonth) VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?, NULL, ?, ?)",
     ],
     [
       'recurring rules',
@@ -168,7 +168,7 @@ describe('insert statements built from their column tables', () => {
           7,
         ),
       ),
-      ['BRI', 'KUR', 1000, 1200, '2026-01-01', 'cicilan', 7],
+      ['BRI', 'KUR', 1000, 1200, '2026-01-01', 'cicilan', 7, null],
     ],
     [
       'recurring rules',

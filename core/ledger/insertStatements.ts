@@ -6,6 +6,7 @@ import {
   emptyToNull,
   normaliseAmount,
   normaliseDayOfMonth,
+  normaliseDueDay,
   normaliseNotes,
   trimText,
 } from './normalise';
@@ -17,6 +18,7 @@ import type {
   AssetInput,
   Budget,
   Debt,
+  DebtPayment,
   DebtInput,
   Expense,
   ExpenseInput,
@@ -38,6 +40,7 @@ interface RowOf {
   transfers: Transfer;
   budgets: Budget;
   recurring_rules: RecurringRule;
+  debt_payments: DebtPayment;
 }
 
 /** A fixed value written into the statement's text. */
@@ -187,6 +190,7 @@ export const DEBT_INSERT = insertStatement('debts', {
   notes: '?',
   syncedAt: 'NULL',
   revision: '?',
+  dueDayOfMonth: '?',
 });
 
 export const RECURRING_RULE_INSERT = insertStatement(
@@ -315,6 +319,7 @@ export function newDebt(input: DebtInput, revision: number): Debt {
     notes: normaliseNotes(input.notes) ?? undefined,
     syncedAt: undefined,
     revision,
+    dueDayOfMonth: normaliseDueDay(input.dueDayOfMonth) ?? undefined,
   };
   assertStorable('debts', row);
   return row;

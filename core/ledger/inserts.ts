@@ -23,6 +23,7 @@ import {
 } from './insertStatements';
 import type { LedgerStore } from './ledgerStore';
 import { LedgerValueError } from './rowRules';
+import { writeTombstone } from './tombstones';
 import type {
   Account,
   AccountInput,
@@ -35,6 +36,8 @@ import type {
   Income,
   IncomeInput,
   RecurringPostEntry,
+  RecurringPostUndo,
+  RecurringRule,
   RecurringRuleInput,
   Transfer,
   TransferInput,
@@ -62,6 +65,8 @@ type InsertOperations = Pick<
   | 'insertLocalRecurringRule'
   | 'upsertLocalBudget'
   | 'postRecurringRule'
+  | 'postRecurringRuleWithUndo'
+  | 'undoRecurringPost'
 >;
 
 /** An insert that names wallets writes nothing when one of them is gone. */
@@ -73,6 +78,62 @@ function assertWalletFound(changes: number): void {
 export function createInsertOperations(connection: LedgerConnection): InsertOperations {
   const revision = () => connection.nextRevision();
   const revision_ = revision;
+
+  async function postWithUndo(
+    id: string,
+    ym: YearMonth,
+    entry: RecurringPostEntry,
+  ): Promise<RecurringPostUndo | null> {
+    let posted: Income | Expense | undefined;
+    let undo: RecurringPostUndo | null = null;
+    const postedRevision = await revision();
+    const ruleRevision = await revision();
+    await connection.transaction(
+      async (db) => {
+        posted = undefined;
+        undo = null;
+        const before = await db.getFirstAsync<{ lastPostedMonth: string | null }>(
+          'SELECT lastPostedMonth FROM recurring_rules WHERE id = ?',
+          [id],
+        );
+        // Marked first and only once per month, months compared by order: a second tap, one
+        // after a crash, or one after the clock was set back to an earlier month posts nothing.
+        const marked = await db.runAsync(
+          'UPDATE recurring_rules SET lastPostedMonth = ?, revision = ?, syncedAt = NULL WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth < ?)',
+          [ym, ruleRevision, id, ym],
+        );
+        if (marked.changes === 0) return;
+        let inserted;
+        if (entry.kind === 'INCOME') {
+          const income = newIncome(entry.income, postedRevision);
+          inserted = await db.runAsync(INCOME_INSERT.sql, INCOME_INSERT.params(income));
+          posted = income;
+        } else {
+          const expense = newExpense(entry.expense, postedRevision);
+          inserted = await db.runAsync(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense));
+          posted = expense;
+        }
+        // The wallet is gone: the transaction rolls back, the rule stays due.
+        assertWalletFound(inserted.changes);
+        undo = {
+          ruleId: id,
+          ym,
+          previousMonth: before?.lastPostedMonth ?? null,
+          table: entry.kind === 'INCOME' ? 'incomes' : 'expenses',
+          clientLocalId: posted.clientLocalId,
+        };
+      },
+      (h) => {
+        const rest = withoutLists(h, ['recurringRules']);
+        if (posted === undefined) return rest;
+        return entry.kind === 'INCOME'
+          ? addIncome(rest, posted as Income)
+          : addExpense(rest, posted as Expense);
+      },
+    );
+    return undo;
+  }
+
   return {
     async seedDefaultAccountsIfEmpty(): Promise<void> {
       const row = await connection.first<{ count: number }>(
@@ -160,7 +221,7 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
       return debt;
     },
 
-    async insertLocalRecurringRule(input: RecurringRuleInput): Promise<void> {
+    async insertLocalRecurringRule(input: RecurringRuleInput): Promise<RecurringRule> {
       const rule = newRecurringRule(input, await revision());
       const { changes } = await connection.run(
         RECURRING_RULE_INSERT.sql,
@@ -169,6 +230,7 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
         (h) => withoutLists(h, ['recurringRules']),
       );
       assertWalletFound(changes);
+      return rule;
     },
 
     async upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void> {
@@ -180,46 +242,38 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
       );
     },
 
+    postRecurringRuleWithUndo: postWithUndo,
+
     async postRecurringRule(
       id: string,
       ym: YearMonth,
       entry: RecurringPostEntry,
     ): Promise<boolean> {
-      let posted: Income | Expense | undefined;
-      const postedRevision = await revision();
+      return (await postWithUndo(id, ym, entry)) !== null;
+    },
+
+    async undoRecurringPost(undo: RecurringPostUndo): Promise<void> {
+      const deleteSql =
+        undo.table === 'incomes'
+          ? 'DELETE FROM incomes WHERE clientLocalId = ?'
+          : 'DELETE FROM expenses WHERE clientLocalId = ?';
+      const removalRevision = await revision();
       const ruleRevision = await revision();
       await connection.transaction(
         async (db) => {
-          posted = undefined;
-          // Marked first and only for a month after the one it was last posted in: a second tap,
-          // one after a crash, or one after the clock was moved back posts nothing.
-          const marked = await db.runAsync(
-            'UPDATE recurring_rules SET lastPostedMonth = ?, revision = ?, syncedAt = NULL WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth < ?)',
-            [ym, ruleRevision, id, ym],
-          );
-          if (marked.changes === 0) return;
-          let inserted;
-          if (entry.kind === 'INCOME') {
-            const income = newIncome(entry.income, postedRevision);
-            inserted = await db.runAsync(INCOME_INSERT.sql, INCOME_INSERT.params(income));
-            posted = income;
-          } else {
-            const expense = newExpense(entry.expense, postedRevision);
-            inserted = await db.runAsync(EXPENSE_INSERT.sql, EXPENSE_INSERT.params(expense));
-            posted = expense;
+          const { changes } = await db.runAsync(deleteSql, [undo.clientLocalId]);
+          // The posted row may have reached the cloud copy already: it leaves a tombstone.
+          if (changes > 0) {
+            await writeTombstone(db, undo.table, undo.clientLocalId, removalRevision);
           }
-          // The wallet is gone: the transaction rolls back, the rule stays due.
-          assertWalletFound(inserted.changes);
+          // Only a mark this post set: a later post of another month stays.
+          await db.runAsync(
+            'UPDATE recurring_rules SET lastPostedMonth = ?, revision = ?, syncedAt = NULL WHERE id = ? AND lastPostedMonth = ?',
+            [undo.previousMonth, ruleRevision, undo.ruleId, undo.ym],
+          );
         },
-        (h) => {
-          const rest = withoutLists(h, ['recurringRules']);
-          if (posted === undefined) return rest;
-          return entry.kind === 'INCOME'
-            ? addIncome(rest, posted as Income)
-            : addExpense(rest, posted as Expense);
-        },
+        (h) => withoutLists(h, ['recurringRules', undo.table]),
       );
-      return posted !== undefined;
     },
   };
 }

@@ -62,6 +62,7 @@ export const LEDGER_TABLE_COLUMNS = {
     status: 'text',
     notes: 'text?',
     syncedAt: 'text?',
+    dueDayOfMonth: 'int?',
   },
   transfers: {
     clientLocalId: 'text',
@@ -88,6 +89,16 @@ export const LEDGER_TABLE_COLUMNS = {
     dayOfMonth: 'int',
     lastPostedMonth: 'text?',
     isActive: 'int',
+  },
+  debt_payments: {
+    clientLocalId: 'text',
+    serverId: 'text?',
+    debtLocalId: 'text',
+    paidAt: 'text',
+    amount: 'int',
+    accountLocalId: 'text',
+    notes: 'text?',
+    syncedAt: 'text?',
   },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
@@ -191,8 +202,11 @@ export async function writeLedgerSnapshot(
 ): Promise<void> {
   for (const table of LEDGER_TABLE_NAMES) {
     await db.runAsync(`DELETE FROM ${table}`);
-    const rows = snapshot.tables[table];
     const width = columnsOf(table).length;
+    // A copy kept by an older app lacks the tables and trailing (nullable) columns added since.
+    const rows = (snapshot.tables[table] ?? []).map((row) =>
+      row.length >= width ? row : [...row, ...Array<SnapshotValue>(width - row.length).fill(null)],
+    );
     const perStatement = Math.max(1, Math.floor(PARAMS_PER_INSERT / width));
     const fullSql = insertSql(table, perStatement);
     for (let start = 0; start < rows.length; start += perStatement) {
@@ -275,4 +289,20 @@ export async function hasKeptLedger(db: SqlDatabase): Promise<boolean> {
     [UNDO_META_KEY],
   );
   return row !== null && row.kept > 0;
+}
+
+/** Settings that outlive an erase: they say nothing about the ledger. */
+const KEPT_ON_ERASE: readonly string[] = ['hasSeenOnboarding', 'themePreference'];
+
+/**
+ * Empties every ledger table and drops every setting but the harmless ones, the undo copy of a
+ * restore and the lock switch included; nothing is kept to bring the ledger back. Inside a
+ * transaction.
+ */
+export async function eraseLedgerRows(db: SqlDatabase): Promise<void> {
+  for (const table of LEDGER_TABLE_NAMES) await db.runAsync(`DELETE FROM ${table}`);
+  await db.runAsync(
+    `DELETE FROM app_meta WHERE key NOT IN (${KEPT_ON_ERASE.map(() => '?').join(', ')})`,
+    [...KEPT_ON_ERASE],
+  );
 }

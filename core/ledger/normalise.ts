@@ -18,6 +18,12 @@ export function normaliseDayOfMonth(value: number): number {
   return day > 28 ? 28 : day;
 }
 
+/** A debt's due day: none stays none, anything else is held within 1 to 28 like a reminder's. */
+export function normaliseDueDay(value: number | null | undefined): number | null {
+  if (value == null || !Number.isFinite(value)) return null;
+  return normaliseDayOfMonth(value);
+}
+
 export function trimText(value: string | null | undefined): string {
   return value == null ? '' : String(value).trim();
 }

@@ -1,5 +1,12 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
+import {
+  DEBT_HAS_PAYMENTS_MESSAGE,
+  debtStanding,
+  PAYMENT_DEBT_MISSING_MESSAGE,
+  restoredPaymentOverRemainingMessage,
+  settleDebtStatus,
+} from './debtPayments';
 import { columnsOf, type LedgerTableName, type SnapshotValue } from './ledgerSnapshot';
 import { dropTombstone, writeTombstone } from './tombstones';
 import type { TransactionTable } from './types';
@@ -10,7 +17,8 @@ export type LedgerRemoval =
   | { kind: 'budget'; id: string }
   | { kind: 'recurringRule'; id: string }
   | { kind: 'assetRetirement'; id: string }
-  | { kind: 'debtPayoff'; id: string };
+  | { kind: 'debtPayoff'; id: string }
+  | { kind: 'debtPayment'; id: string };
 
 /** Everything needed to put the row back as it was: its stored position and every column. */
 export interface RemovalUndo {
@@ -40,6 +48,7 @@ const WALLET_COLUMNS: Partial<Record<LedgerTableName, readonly string[]>> = {
   expenses: ['accountLocalId'],
   transfers: ['fromAccountLocalId', 'toAccountLocalId'],
   recurring_rules: ['accountLocalId'],
+  debt_payments: ['accountLocalId'],
 };
 
 export function budgetTakenMessage(categoryName: string): string {
@@ -65,6 +74,8 @@ function tableOf(removal: LedgerRemoval): LedgerTableName | undefined {
       return 'assets';
     case 'debtPayoff':
       return 'debts';
+    case 'debtPayment':
+      return 'debt_payments';
   }
 }
 
@@ -136,7 +147,16 @@ export async function removeRowKeepingUndo(
     if (before.byColumn.status === 'PAID_OFF') return null;
     await db.runAsync(PAY_OFF_DEBT_SQL, [revision, removal.id]);
     stampAfter = (await readRow(db, table, removal.id))?.byColumn.syncedAt ?? null;
+  } else if (removal.kind === 'debtPayment') {
+    const debtLocalId = String(before.byColumn.debtLocalId);
+    const settledBefore = (await debtStanding(db, debtLocalId))?.remaining === 0;
+    await db.runAsync('DELETE FROM debt_payments WHERE clientLocalId = ?', [removal.id]);
+    await settleDebtStatus(db, debtLocalId, settledBefore, revision);
   } else {
+    // Its instalments left wallets; a debt holding them stays, so they are never orphaned.
+    if (table === 'debts' && (await debtStanding(db, removal.id))?.paid) {
+      throw new Error(DEBT_HAS_PAYMENTS_MESSAGE);
+    }
     await db.runAsync(`DELETE FROM ${table} WHERE ${idColumn(table)} = ?`, [removal.id]);
     await writeTombstone(db, table, removal.id, revision);
   }
@@ -208,6 +228,16 @@ export async function restoreRemovedRow(
     );
     if (wallet === null) throw new Error(WALLET_GONE_MESSAGE);
   }
+  let paymentOf: string | undefined;
+  if (table === 'debt_payments') {
+    paymentOf = String(undo.row[columns.indexOf('debtLocalId')]);
+    const standing = await debtStanding(db, paymentOf);
+    if (standing === null) throw new Error(PAYMENT_DEBT_MISSING_MESSAGE);
+    const amount = Number(undo.row[columns.indexOf('amount')]);
+    if (amount > standing.remaining) {
+      throw new Error(restoredPaymentOverRemainingMessage(standing.remaining));
+    }
+  }
   const rowidFree =
     (await db.getFirstAsync<{ taken: number }>(`SELECT 1 AS taken FROM ${table} WHERE rowid = ?`, [
       undo.rowid,
@@ -224,4 +254,5 @@ export async function restoreRemovedRow(
     removal.id,
   ]);
   await dropTombstone(db, table, removal.id);
+  if (paymentOf !== undefined) await settleDebtStatus(db, paymentOf, false, revision);
 }

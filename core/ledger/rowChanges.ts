@@ -1,4 +1,11 @@
 import type { LedgerConnection } from './connection';
+import {
+  DEBT_HAS_PAYMENTS_MESSAGE,
+  debtStanding,
+  insertDebtPayment,
+  settleDebtStatus,
+  updateDebtPayment,
+} from './debtPayments';
 import { dirtyInTransaction } from './dirtyAssets';
 import { changeList, removeRow, replaceRow, withoutLists, type LedgerList } from './heldData';
 import type { LedgerStore } from './ledgerStore';
@@ -94,6 +101,8 @@ type RowChangeOperations = Pick<
   | 'deleteLocalBudget'
   | 'markRecurringRulePosted'
   | 'deleteLocalRecurringRule'
+  | 'insertLocalDebtPayment'
+  | 'updateLocalDebtPayment'
 >;
 
 /** Every change and removal of a stored row, and the undo of a removal. */
@@ -138,8 +147,35 @@ export function createRowChangeOperations(connection: LedgerConnection): RowChan
       edit(connection, 'expenses', (revision) => expenseEdit(clientLocalId, input, revision)),
     updateLocalTransfer: (clientLocalId, input) =>
       edit(connection, 'transfers', (revision) => transferEdit(clientLocalId, input, revision)),
-    updateLocalDebt: (clientLocalId, input) =>
-      edit(connection, 'debts', (revision) => debtEdit(clientLocalId, input, revision)),
+    // A new total may settle the debt or take the settling back, as a payment would.
+    async updateLocalDebt(clientLocalId, input) {
+      const revision = await connection.nextRevision();
+      await connection.transaction(
+        async (db) => {
+          const settledBefore = (await debtStanding(db, clientLocalId))?.remaining === 0;
+          const statement = debtEdit(clientLocalId, input, revision);
+          const result = await db.runAsync(statement.sql, statement.params);
+          if (result.changes === 0) throw new Error(EDITED_ROW_MISSING_MESSAGE);
+          if ((await debtStanding(db, clientLocalId))?.paid) {
+            await settleDebtStatus(db, clientLocalId, settledBefore, revision);
+          }
+        },
+        (h) => withoutLists(h, ['debts']),
+      );
+    },
+
+    async insertLocalDebtPayment(input) {
+      const revision = await connection.nextRevision();
+      return connection.transactionWith((db) => insertDebtPayment(db, input, revision));
+    },
+
+    async updateLocalDebtPayment(clientLocalId, input) {
+      const revision = await connection.nextRevision();
+      await connection.transaction(
+        (db) => updateDebtPayment(db, clientLocalId, input, revision),
+        (h) => withoutLists(h, ['debts', 'debtPayments']),
+      );
+    },
     updateLocalAsset: (clientLocalId, input) =>
       edit(connection, 'assets', (revision) => assetEdit(clientLocalId, input, revision)),
 
@@ -170,6 +206,10 @@ export function createRowChangeOperations(connection: LedgerConnection): RowChan
       // The row and its tombstone together, so a crash cannot leave a removal the cloud never hears of.
       await connection.transaction(
         async (db) => {
+          // A debt is kept while it holds instalments, as the removal with undo keeps it.
+          if (tableName === 'debts' && (await debtStanding(db, clientLocalId))?.paid) {
+            throw new Error(DEBT_HAS_PAYMENTS_MESSAGE);
+          }
           changes = (await db.runAsync(sql, [clientLocalId])).changes;
           if (changes > 0) await writeTombstone(db, tableName, clientLocalId, revision);
         },

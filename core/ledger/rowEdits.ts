@@ -1,6 +1,12 @@
 import type { SqlParam } from '@/platform/sqlite/types';
 
-import { emptyToNull, normaliseAmount, normaliseNotes, trimText } from './normalise';
+import {
+  emptyToNull,
+  normaliseAmount,
+  normaliseDueDay,
+  normaliseNotes,
+  trimText,
+} from './normalise';
 import { assertStorable, normaliseDate, WALLET_REFERENCES } from './rowRules';
 import type { AssetInput, DebtInput, ExpenseInput, IncomeInput, TransferInput } from './types';
 
@@ -122,6 +128,10 @@ export function debtEdit(clientLocalId: string, input: DebtInput, revision: numb
       ['totalObligation', normaliseAmount(input.totalObligation, 1)],
       ['startDate', normaliseDate(input.startDate)],
       ['notes', normaliseNotes(input.notes)],
+      // Left out, the due day stays; null takes it away.
+      ...(input.dueDayOfMonth === undefined
+        ? []
+        : [['dueDayOfMonth', normaliseDueDay(input.dueDayOfMonth)] as const]),
     ],
     clientLocalId,
     revision,

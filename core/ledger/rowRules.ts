@@ -33,6 +33,10 @@ const amount: Rule = (value) =>
 const flag: Rule = (value) => value === 0 || value === 1 || typeof value === 'boolean';
 const day: Rule = (value) =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 31;
+const optionalDueDay: Rule = (value) =>
+  value === null ||
+  value === undefined ||
+  (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 28);
 const oneOf =
   (codes: readonly string[]): Rule =>
   (value) =>
@@ -70,6 +74,7 @@ export const ROW_RULES: Record<LedgerTableName, Record<string, ColumnRule>> = {
     principalAmount: r(amount, 'amount'),
     totalObligation: r(amount, 'amount'),
     startDate: r(date, 'date'),
+    dueDayOfMonth: r(optionalDueDay, 'day'),
   },
   transfers: { transferredAt: r(date, 'date'), amount: r(amount, 'amount') },
   budgets: { limitAmount: r(amount, 'amount') },
@@ -80,6 +85,7 @@ export const ROW_RULES: Record<LedgerTableName, Record<string, ColumnRule>> = {
     lastPostedMonth: r(month, 'date'),
     isActive: r(flag, 'flag'),
   },
+  debt_payments: { paidAt: r(date, 'date'), amount: r(amount, 'amount') },
 };
 
 /** The first rule the row breaks, or null; `value(column)` reads the row's stored value. */
@@ -104,6 +110,7 @@ export const WALLET_REFERENCES: Partial<Record<LedgerTableName, readonly string[
   expenses: ['accountLocalId'],
   transfers: ['fromAccountLocalId', 'toAccountLocalId'],
   recurring_rules: ['accountLocalId'],
+  debt_payments: ['accountLocalId'],
 };
 
 export const INVALID_DATE_MESSAGE = 'Tanggal tidak valid. Gunakan format TTTT-BB-HH.';

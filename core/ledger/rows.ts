@@ -3,6 +3,7 @@ import type {
   Asset,
   Budget,
   Debt,
+  DebtPayment,
   Expense,
   Income,
   RecurringRule,
@@ -70,6 +71,20 @@ export interface DebtRow {
   totalObligation: number;
   startDate: string;
   status: string;
+  notes: string | null;
+  syncedAt: string | null;
+  revision?: number;
+  /** Absent in rows read before the column existed (a backup of an older app). */
+  dueDayOfMonth?: number | null;
+}
+
+export interface DebtPaymentRow {
+  clientLocalId: string;
+  serverId: string | null;
+  debtLocalId: string;
+  paidAt: string;
+  amount: number;
+  accountLocalId: string;
   notes: string | null;
   syncedAt: string | null;
   revision?: number;
@@ -204,6 +219,26 @@ export function toDebts(rows: DebtRow[]): Debt[] {
       totalObligation: r.totalObligation,
       startDate: r.startDate,
       status: r.status,
+      notes: r.notes ?? undefined,
+      syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
+      dueDayOfMonth: r.dueDayOfMonth ?? undefined,
+    };
+  }
+  return out;
+}
+
+export function toDebtPayments(rows: DebtPaymentRow[]): DebtPayment[] {
+  const out = new Array<DebtPayment>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const r = rows[i];
+    out[i] = {
+      clientLocalId: r.clientLocalId,
+      serverId: r.serverId ?? undefined,
+      debtLocalId: r.debtLocalId,
+      paidAt: r.paidAt,
+      amount: r.amount,
+      accountLocalId: r.accountLocalId,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
       revision: r.revision,

@@ -2,7 +2,7 @@ import { MAX_AMOUNT } from '@/contract/importRows';
 import type { SqlDatabase } from '@/platform/sqlite/types';
 
 export const DATABASE_FILE_NAME = 'tilaru.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 export const OPEN_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
 
@@ -171,6 +171,32 @@ export const LOAD_INDEXES: readonly { name: string; sql: string }[] = [
   },
 ];
 
+/**
+ * Version 3: instalments paid on a debt, each one leaving a wallet, and a debt's optional due day.
+ * Only added: a file of version 2 keeps every row as it was.
+ */
+export const DEBT_PAYMENTS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS debt_payments (
+      clientLocalId TEXT PRIMARY KEY NOT NULL,
+      serverId TEXT,
+      debtLocalId TEXT NOT NULL,
+      paidAt TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      accountLocalId TEXT NOT NULL,
+      notes TEXT,
+      syncedAt TEXT
+    )`;
+
+async function addDebtPayments(db: SqlDatabase): Promise<void> {
+  await db.execAsync(DEBT_PAYMENTS_TABLE_SQL);
+  await db.execAsync(
+    'CREATE INDEX IF NOT EXISTS debt_payments_by_paid_at ON debt_payments (paidAt)',
+  );
+  const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(debts)');
+  if (!columns.some((column) => column.name === 'dueDayOfMonth')) {
+    await db.execAsync('ALTER TABLE debts ADD COLUMN dueDayOfMonth INTEGER');
+  }
+}
+
 async function createLoadIndexes(db: SqlDatabase): Promise<void> {
   for (const index of LOAD_INDEXES) {
     await db.execAsync(index.sql);
@@ -187,6 +213,7 @@ export const REVISED_TABLES = [
   'transfers',
   'budgets',
   'recurring_rules',
+  'debt_payments',
 ] as const;
 
 /** No stored amount exceeds this, so every sum the app forms over a ledger stays exact. */
@@ -202,10 +229,11 @@ const AMOUNT_COLUMNS: readonly [table: string, columns: readonly string[]][] = [
   ['transfers', ['amount']],
   ['budgets', ['limitAmount']],
   ['recurring_rules', ['amount']],
+  ['debt_payments', ['amount']],
 ];
 
 /**
- * Version 3: every row carries a revision that each change moves on (existing rows start at 1,
+ * Version 4: every row carries a revision that each change moves on (existing rows start at 1,
  * above the 0 the backend gives what it already holds), budgets and reminders a sync stamp, and
  * removed rows leave a tombstone until the backend has it. Assets listed as changed since their
  * sync become unsynced rows, which the import now carries whole; amounts above the cap are held at it.
@@ -262,6 +290,7 @@ export async function migrateDb(db: SqlDatabase): Promise<void> {
       }
     }
     if (version < 2) await createLoadIndexes(db);
+    if (version < 3) await addDebtPayments(db);
     await migrateToRevisions(db);
     await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });

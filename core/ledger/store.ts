@@ -6,6 +6,7 @@ import { createDirtyAssetOperations } from './dirtyAssets';
 import { keepHeld } from './heldData';
 import { createInsertOperations } from './inserts';
 import {
+  eraseLedgerRows,
   hasKeptLedger,
   readLedgerSnapshot,
   replaceLedgerWithSnapshot,
@@ -105,6 +106,10 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
         restored = await restoreKeptLedger(db, revision);
       });
       return restored;
+    },
+
+    eraseLedger(): Promise<void> {
+      return transaction((db) => eraseLedgerRows(db));
     },
 
     async hasReplacedLedger(): Promise<boolean> {

@@ -9,7 +9,7 @@ import type { SentDeletion, SyncList } from './types';
  * backend has taken it, so the cloud copy drops the row too. A row that comes back (an undo, a
  * restore) takes a newer revision, which outranks the tombstone there.
  */
-export const TABLE_LIST: Record<LedgerTableName, SyncList> = {
+export const TABLE_LIST: Partial<Record<LedgerTableName, SyncList>> = {
   accounts: 'accounts',
   incomes: 'incomes',
   expenses: 'expenses',
@@ -18,6 +18,7 @@ export const TABLE_LIST: Record<LedgerTableName, SyncList> = {
   transfers: 'transfers',
   budgets: 'budgets',
   recurring_rules: 'recurringRules',
+  // Instalments do not travel to the backend yet, so their removals leave no tombstone.
 };
 
 const WRITE_SQL =
@@ -31,7 +32,9 @@ export async function writeTombstone(
   clientLocalId: string,
   revision: number,
 ): Promise<void> {
-  await db.runAsync(WRITE_SQL, [TABLE_LIST[table], clientLocalId, revision]);
+  const list = TABLE_LIST[table];
+  if (list === undefined) return;
+  await db.runAsync(WRITE_SQL, [list, clientLocalId, revision]);
 }
 
 /** The row is back: its own newer revision now speaks for it. */
@@ -40,8 +43,10 @@ export async function dropTombstone(
   table: LedgerTableName,
   clientLocalId: string,
 ): Promise<void> {
+  const list = TABLE_LIST[table];
+  if (list === undefined) return;
   await db.runAsync('DELETE FROM deleted_rows WHERE list = ? AND clientLocalId = ?', [
-    TABLE_LIST[table],
+    list,
     clientLocalId,
   ]);
 }
@@ -53,11 +58,13 @@ export async function tombstoneTable(
   idColumn: string,
   revision: number,
 ): Promise<void> {
+  const list = TABLE_LIST[table];
+  if (list === undefined) return;
   // Table and column names come from the fixed schema list only.
   await db.runAsync(
     `INSERT INTO deleted_rows (list, clientLocalId, revision, syncedAt) SELECT ?, ${idColumn}, ?, NULL FROM ${table} WHERE true ` +
       'ON CONFLICT(list, clientLocalId) DO UPDATE SET revision = excluded.revision, syncedAt = NULL',
-    [TABLE_LIST[table], revision],
+    [list, revision],
   );
 }
 
@@ -67,9 +74,11 @@ export async function dropTombstonesOfTable(
   table: LedgerTableName,
   idColumn: string,
 ): Promise<void> {
+  const list = TABLE_LIST[table];
+  if (list === undefined) return;
   await db.runAsync(
     `DELETE FROM deleted_rows WHERE list = ? AND clientLocalId IN (SELECT ${idColumn} FROM ${table})`,
-    [TABLE_LIST[table]],
+    [list],
   );
 }
 

@@ -83,6 +83,21 @@ export interface Debt {
   syncedAt?: string;
   /** Moves on with every change of the row; what the backend orders copies of it by. */
   revision?: number;
+  /** Day of the month an instalment falls due (1 to 28); absent when the debt has none. */
+  dueDayOfMonth?: number;
+}
+
+/** One instalment paid on a debt: it leaves a wallet and lowers what is still owed. */
+export interface DebtPayment {
+  clientLocalId: string;
+  serverId?: string;
+  debtLocalId: string;
+  paidAt: IsoDate;
+  amount: number;
+  accountLocalId: string;
+  notes?: string;
+  syncedAt?: string;
+  revision?: number;
 }
 
 export interface Transfer {
@@ -129,6 +144,8 @@ export interface LocalFinanceData {
   transfers: Transfer[];
   budgets: Budget[];
   recurringRules: RecurringRule[];
+  /** Newest first, as the other dated lists. */
+  debtPayments: DebtPayment[];
 }
 
 export interface AccountInput {
@@ -178,6 +195,16 @@ export interface DebtInput {
   principalAmount: number;
   totalObligation: number;
   startDate: IsoDate;
+  notes?: string;
+  /** Absent or null: no due day. */
+  dueDayOfMonth?: number | null;
+}
+
+export interface DebtPaymentInput {
+  debtLocalId: string;
+  paidAt: IsoDate;
+  amount: number;
+  accountLocalId: string;
   notes?: string;
 }
 
@@ -232,6 +259,15 @@ export interface PushedAssetValue {
 /** The entry a recurring rule posts. */
 export type RecurringPostEntry =
   { kind: 'INCOME'; income: IncomeInput } | { kind: 'EXPENSE'; expense: ExpenseInput };
+
+/** What takes a posted reminder back: its entry, and the rule's mark as it was before. */
+export interface RecurringPostUndo {
+  ruleId: string;
+  ym: YearMonth;
+  previousMonth: YearMonth | null;
+  table: 'incomes' | 'expenses';
+  clientLocalId: string;
+}
 
 export type TransactionTable = 'incomes' | 'expenses' | 'transfers' | 'debts';
 

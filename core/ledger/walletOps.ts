@@ -143,7 +143,8 @@ const USES_SQL = `SELECT
   (SELECT COUNT(*) FROM incomes WHERE accountLocalId = ?)
   + (SELECT COUNT(*) FROM expenses WHERE accountLocalId = ?)
   + (SELECT COUNT(*) FROM transfers WHERE fromAccountLocalId = ? OR toAccountLocalId = ?)
-  + (SELECT COUNT(*) FROM recurring_rules WHERE accountLocalId = ?) AS uses,
+  + (SELECT COUNT(*) FROM recurring_rules WHERE accountLocalId = ?)
+  + (SELECT COUNT(*) FROM debt_payments WHERE accountLocalId = ?) AS uses,
   (SELECT COUNT(*) FROM accounts) AS wallets`;
 
 /** Deletes a wallet that no entry, transfer or reminder points at, and never the last one. */
@@ -159,6 +160,7 @@ export async function deleteUnusedAccount(
   if (found === null) throw new Error(WALLET_NOT_FOUND_MESSAGE);
   const id = clientLocalId;
   const counts = await db.getFirstAsync<{ uses: number; wallets: number }>(USES_SQL, [
+    id,
     id,
     id,
     id,

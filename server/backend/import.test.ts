@@ -362,12 +362,21 @@ describe('POST /api/sync/import-local', () => {
     }
   });
 
-  it('takes two copies of one chunk sent at once exactly once', async () => {
+  it('takes one of two copies of a chunk sent at once and turns the other away to try again', async () => {
     const payload = makePayload({ incomes: 200, expenses: 200 }, 'race');
-    const [a, b] = await Promise.all([importChunkOverHttp(payload), importChunkOverHttp(payload)]);
-    const imported = [a, b].map((answer) => answer.body.data.importedCounts.incomes);
-    expect(imported.sort()).toEqual([0, 200]);
-    expect(a.body.data.skippedDuplicates + b.body.data.skippedDuplicates).toBe(400);
+    const answers = await Promise.all([importChunkOverHttp(payload), importChunkOverHttp(payload)]);
+    const [taken, busy] = [...answers].sort((a, b) => a.status - b.status);
+    expect([taken.status, busy.status]).toEqual([200, 429]);
+    expect(taken.body.data.importedCounts.incomes).toBe(200);
+    expect(busy.body).toEqual({
+      ok: false,
+      data: null,
+      error: { code: 'IMPORT_BUSY', message: expect.any(String) },
+    });
+    expect(Number(busy.headers['retry-after'])).toBeGreaterThan(0);
+    const again = await importChunkOverHttp(payload);
+    expect(again.status).toBe(200);
+    expect(again.body.data.skippedDuplicates).toBe(400);
     const rows = await harness.db.query(
       "SELECT 1 FROM incomes WHERE user_id = $1 AND client_local_id LIKE 'inc_race_%'",
       [userId],

@@ -6,12 +6,26 @@ import {
 } from '@/contract/importRows';
 import { retryOnceOnConflict } from '@/server/db/retry';
 import type { Database } from '@/server/db/types';
+import { HttpError } from '@/server/http/envelope';
 import { toNumber } from '@/server/http/validate';
 
 import { IMPORT_COLUMNS, type ValidatedDeletions, type ValidatedImport } from './importPayload';
+import { USER_IMPORT_LOCK } from './users';
 
-/** Namespace of the per-user import lock (the migrations' lock uses another number). */
-const IMPORT_LOCK_SPACE = 7202;
+/** Seconds the sync waits before sending a chunk again that met another import of its user. */
+export const IMPORT_BUSY_RETRY_SECONDS = 2;
+
+export const importBusy = () =>
+  new HttpError(
+    429,
+    'IMPORT_BUSY',
+    'Sinkronisasi lain untuk akun ini sedang berjalan. Coba lagi sebentar lagi.',
+    IMPORT_BUSY_RETRY_SECONDS,
+  );
+
+/** lock_not_available: the user's row is held by another import. */
+const isLockNotAvailable = (error: unknown) =>
+  (error as { code?: unknown } | null)?.code === '55P03';
 
 /** What one chunk stored; the route adds the rows it refused. */
 export type ChunkCounts = Omit<ImportResult, 'refusedRows'>;
@@ -98,10 +112,15 @@ export async function importChunk(
 ): Promise<ChunkCounts> {
   return retryOnceOnConflict(() =>
     db.transaction(async (tx) => {
-      // One user's chunks take turns: two overlapping chunks in opposite row order would otherwise
-      // each hold rows the other waits for. Sorting the rows instead would change the order in
-      // which the lists come back. Other users' chunks touch other rows and never wait.
-      await tx.query('SELECT pg_advisory_xact_lock($1, hashtext($2))', [IMPORT_LOCK_SPACE, userId]);
+      // One import per user at a time, on any instance: two overlapping chunks in opposite row
+      // order would otherwise each hold rows the other waits for. A chunk that finds the user's
+      // row taken is turned away at once (429, try again) rather than holding a connection while
+      // it waits. A row lock, unlike an advisory lock, holds on whichever node has the row.
+      try {
+        await tx.query(USER_IMPORT_LOCK, [userId]);
+      } catch (error) {
+        throw isLockNotAvailable(error) ? importBusy() : error;
+      }
       const importedCounts: Record<string, number> = {};
       let skippedDuplicates = 0;
       if (deletions.count > 0) {

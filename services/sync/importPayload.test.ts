@@ -118,6 +118,7 @@ const data: LocalFinanceData = {
   ],
   budgets: [{ id: 'bud_1', categoryName: 'Makan & Minum', limitAmount: 1 }],
   recurringRules: [],
+  debtPayments: [],
 };
 
 describe('buildImportPayloadFromLocalRows', () => {

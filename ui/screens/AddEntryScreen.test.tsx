@@ -244,6 +244,7 @@ describe('AddEntryScreen', () => {
       incomeCategory: 'Gaji / Upah',
       assetCategory: 'GOLD_PRECIOUS',
       debtType: 'OTHER',
+      dueDayText: '',
       walletType: 'BANK',
       ...overrides,
     };

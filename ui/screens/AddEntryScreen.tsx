@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useReducer, useState } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getJakartaYmAndDay } from '@/core/calendar';
@@ -11,9 +11,11 @@ import {
   initialEntryForm,
   openEntryForm,
   resolvedEntryForm,
+  startingValues,
 } from '@/ui/screens/addEntry/entryFormState';
 import { ENTRY_MODE_TABLE, ENTRY_MODES, saveEntry } from '@/ui/screens/addEntry/entryModes';
 import { MODE_FIELDS } from '@/ui/screens/addEntry/ModeFields';
+import { recentDescriptions } from '@/ui/screens/addEntry/recentEntries';
 import { walletChoices } from '@/ui/screens/walletChoices';
 import { announce } from '@/ui/toolkit/announce';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
@@ -47,6 +49,7 @@ export function AddEntryScreen() {
     tab?: string | string[];
     edit?: string | string[];
     id?: string | string[];
+    again?: string | string[];
   }>();
   // Editing: the row as it was when the form opened fills the fields, and its kind stays fixed.
   const [opening] = useState(() =>
@@ -70,6 +73,17 @@ export function AddEntryScreen() {
 
   const form = resolvedEntryForm(fields, accounts);
   const rules = ENTRY_MODE_TABLE[form.mode];
+  const recent = useMemo(
+    () =>
+      editTarget
+        ? []
+        : recentDescriptions(form.mode, { incomes, expenses }, accounts).map((item) => ({
+            key: item.description,
+            label: item.description,
+            fill: item.fill,
+          })),
+    [editTarget, form.mode, incomes, expenses, accounts],
+  );
   const ModeFields = MODE_FIELDS[form.mode];
 
   const handleSave = () => {
@@ -150,6 +164,21 @@ export function AddEntryScreen() {
         </EntryField>
       ) : null}
 
+      {recent.length > 0 ? (
+        <EntryField caption="Terakhir Dicatat">
+          <ChoiceChips
+            options={recent}
+            selected=""
+            onSelect={(key) => {
+              const chosen = recent.find((item) => item.key === key);
+              if (chosen) change(chosen.fill);
+            }}
+            testIDPrefix="add-entry-recent-"
+            horizontal
+          />
+        </EntryField>
+      ) : null}
+
       <MiniCalculatorInput
         testID="add-entry-amount"
         palette={palette}
@@ -174,7 +203,7 @@ export function AddEntryScreen() {
         form={form}
         change={change}
         walletOptions={walletChoices(accounts)}
-        prefill={prefill}
+        prefill={startingValues(opening)}
       />
 
       {rules.dated ? (

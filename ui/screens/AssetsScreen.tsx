@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatShortDate } from '@/core/calendar/readable';
+import { debtProgress, paidByDebt } from '@/core/finance/debts';
 import { ASSET_CATEGORY_LABELS, DEBT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { Asset, Debt } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
@@ -21,6 +22,7 @@ import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { alertOnFailure } from './alertOnFailure';
 import { AssetValueEditor } from './AssetValueEditor';
+import { ProgressTrack } from './ProgressTrack';
 
 function signedCompact(amount: number, compact: (amount: number) => string): string {
   return `${amount >= 0 ? '+' : ''}${compact(amount)}`;
@@ -28,14 +30,17 @@ function signedCompact(amount: number, compact: (amount: number) => string): str
 
 export function AssetsScreen() {
   const { formatCompactRupiah } = useRupiah();
-  const { palette, loading, loadError, netWorthSummary, assets, debts } = useAppFields(
-    'palette',
-    'loading',
-    'loadError',
-    'netWorthSummary',
-    'assets',
-    'debts',
-  );
+  const { palette, loading, loadError, netWorthSummary, assets, debts, debtPayments } =
+    useAppFields(
+      'palette',
+      'loading',
+      'loadError',
+      'netWorthSummary',
+      'assets',
+      'debts',
+      'debtPayments',
+    );
+  const paid = useMemo(() => paidByDebt(debtPayments), [debtPayments]);
   const { refreshData, removeAsset, markDebtPaidOff, removeTransaction } = useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
@@ -176,6 +181,10 @@ export function AssetsScreen() {
               <DebtCard
                 key={debt.clientLocalId}
                 debt={debt}
+                paid={paid.get(debt.clientLocalId) ?? 0}
+                onPay={() =>
+                  router.push({ pathname: '/debt-payment', params: { debt: debt.clientLocalId } })
+                }
                 onMarkPaidOff={() => void handleMarkPaidOff(debt)}
                 onRemove={() => confirmRemoveDebt(debt)}
                 onOpen={() => openDetail('debts', debt.clientLocalId)}
@@ -255,11 +264,15 @@ function AssetCard({
 
 function DebtCard({
   debt,
+  paid,
+  onPay,
   onMarkPaidOff,
   onRemove,
   onOpen,
 }: {
   debt: Debt;
+  paid: number;
+  onPay: () => void;
   onOpen: () => void;
   onMarkPaidOff: () => void;
   onRemove: () => void;
@@ -267,6 +280,8 @@ function DebtCard({
   const palette = usePalette();
   const { formatRupiah } = useRupiah();
   const paidOff = debt.status === 'PAID_OFF';
+  const progress = debtProgress(debt, paid);
+  const percent = Math.round(progress.share * 100);
   return (
     <Card testID={`debt-card-${debt.clientLocalId}`}>
       <Pressable
@@ -289,7 +304,45 @@ function DebtCard({
           {formatRupiah(debt.totalObligation)}
         </AmountText>
       </Pressable>
+      {paid > 0 || debt.dueDayOfMonth !== undefined ? (
+        <View style={styles.debtProgress}>
+          {paid > 0 ? (
+            <>
+              <ProgressTrack
+                palette={palette}
+                label={`Cicilan ${debt.lenderName}`}
+                valueText={`terbayar ${percent} %`}
+                pct={percent}
+                fillPercent={percent}
+                color={palette.accent}
+                height={6}
+                testID={`debt-progress-${debt.clientLocalId}`}
+              />
+              <AmountText
+                testID={`debt-paid-${debt.clientLocalId}`}
+                style={[styles.muted, { color: palette.muted }]}
+              >
+                {`Terbayar ${formatRupiah(progress.paid)} · Sisa ${formatRupiah(progress.remaining)}`}
+              </AmountText>
+            </>
+          ) : null}
+          {debt.dueDayOfMonth !== undefined && !paidOff ? (
+            <Text style={[styles.muted, { color: palette.muted }]}>
+              {`Jatuh tempo tiap tanggal ${debt.dueDayOfMonth}`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
       <View style={[layoutStyles.row, styles.actions]}>
+        {debt.status === 'ACTIVE' ? (
+          <TextButton
+            label="Bayar Cicilan"
+            color={palette.accent}
+            onPress={onPay}
+            testID={`debt-pay-${debt.clientLocalId}`}
+            accessibilityLabel={`Bayar cicilan ${debt.lenderName}`}
+          />
+        ) : null}
         {debt.status === 'ACTIVE' ? (
           <TextButton
             label="Tandai Lunas"
@@ -313,6 +366,7 @@ function DebtCard({
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 14, paddingBottom: 40 },
+  debtProgress: { gap: 6, marginTop: 8 },
   title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
   // Wraps at a large font size rather than push the buttons off the screen.
   titleRow: { flexWrap: 'wrap', gap: 8 },
@@ -327,6 +381,7 @@ const styles = StyleSheet.create({
   itemAmount: { fontSize: 15, fontWeight: '700' },
   gain: { fontSize: 12, fontWeight: '700' },
   muted: { fontSize: 12 },
-  actions: { gap: 20 },
+  // Three actions on an active debt wrap at a narrow width instead of running off the card.
+  actions: { gap: 20, rowGap: 4, flexWrap: 'wrap' },
   pressed: { opacity: 0.7 },
 });

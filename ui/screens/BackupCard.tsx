@@ -50,7 +50,7 @@ function SummaryLine({ label, value }: { label: string; value: string }) {
 }
 
 /** What a chosen file holds and the question before it replaces the ledger. */
-function RestorePreview({
+export function RestorePreview({
   preview,
   restoring,
   onCancel,

@@ -24,9 +24,11 @@ const LABEL_FONT_FAMILY = Platform.select({
 export type CashflowChartProps = {
   palette: ThemePalette;
   series: readonly TrendPoint[];
+  /** A tapped month, for the screen to show that month's figures. */
+  onMonthPress?: (ym: TrendPoint['ym']) => void;
 };
 
-export function CashflowChart({ palette, series }: CashflowChartProps) {
+export function CashflowChart({ palette, series, onMonthPress }: CashflowChartProps) {
   const pairs = computeCashflowGeometry(series);
   const { formatRupiah } = useRupiah();
   // The month whose figures show under the chart: the current one until another is tapped.
@@ -115,7 +117,10 @@ export function CashflowChart({ palette, series }: CashflowChartProps) {
                 accessible={false}
                 focusable={false}
                 importantForAccessibility="no"
-                onPress={() => setChosenIndex(index)}
+                onPress={() => {
+                  setChosenIndex(index);
+                  onMonthPress?.(point.ym);
+                }}
                 style={[styles.tapColumn, index === shownIndex && { borderColor: palette.muted }]}
               />
             ))}

@@ -9,6 +9,8 @@ import { ProgressTrack } from './ProgressTrack';
 export type CategoryBreakdownCardProps = {
   palette: ThemePalette;
   items: readonly CategoryShare[];
+  /** The month's name when it is not the current one ("Desember 2026"). */
+  monthLabel?: string;
 };
 
 const SHOWN_CATEGORIES = 5;
@@ -18,17 +20,20 @@ export function categoryFillPercent(pct: number): number {
   return Math.min(100, Math.max(4, pct));
 }
 
-export function CategoryBreakdownCard({ palette, items }: CategoryBreakdownCardProps) {
+export function CategoryBreakdownCard({ palette, items, monthLabel }: CategoryBreakdownCardProps) {
   const { formatCompactRupiah } = useRupiah();
+  const month = monthLabel ?? 'bulan ini';
   return (
     <View
       testID="category-breakdown-card"
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
-      <Text style={[styles.title, { color: palette.text }]}>Proporsi Pengeluaran Bulan Ini</Text>
+      <Text style={[styles.title, { color: palette.text }]}>
+        {monthLabel ? `Proporsi Pengeluaran ${monthLabel}` : 'Proporsi Pengeluaran Bulan Ini'}
+      </Text>
       {items.length === 0 ? (
         <Text style={[styles.empty, { color: palette.muted }]}>
-          Belum ada pengeluaran tercatat di bulan ini.
+          {`Belum ada pengeluaran tercatat di ${month}.`}
         </Text>
       ) : (
         items.slice(0, SHOWN_CATEGORIES).map((item) => (
@@ -42,7 +47,7 @@ export function CategoryBreakdownCard({ palette, items }: CategoryBreakdownCardP
             <ProgressTrack
               palette={palette}
               label={`Porsi ${item.categoryName}`}
-              valueText={`${item.pct} % dari pengeluaran bulan ini`}
+              valueText={`${item.pct} % dari pengeluaran ${month}`}
               pct={item.pct}
               fillPercent={categoryFillPercent(item.pct)}
               color={palette.accent}

@@ -115,6 +115,8 @@ const headerTitles = () =>
     (node) => node.props.title,
   );
 
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected;
+
 const field = (key: string) =>
   screen.getByTestId(`entry-detail-field-${key}`).props.accessibilityLabel;
 
@@ -331,5 +333,65 @@ describe('EntryDetailScreen', () => {
     });
     expect(await screen.findByTestId(`asset-card-${ids.asset}`)).toBeTruthy();
     expect(view.getState().netWorthSummary.totalNonCashAssets).toBe(5_500_000);
+  });
+  it('"Catat Lagi" opens a new entry like this one, dated today; the original stays', async () => {
+    const view = await openApp('/');
+    act(() => {
+      router.push(`/entry-detail?table=incomes&id=${ids.income}`);
+    });
+    fireEvent.press(await screen.findByTestId('entry-detail-repeat'));
+    await screen.findByTestId('add-entry-save');
+    expect(headerTitles()).not.toContain('Ubah Catatan');
+    expect(screen.getByTestId('add-entry-name').props.value).toBe('Komisi penjualan');
+    expect(screen.getByTestId('add-entry-amount-field').props.value).toBe('750.000');
+    // Today by the test clock, not the copied entry's date.
+    expect(screen.getByTestId('add-entry-date').props.value).toBe('2026-02-14');
+    expect(selected('add-entry-mode-income')).toBe(true);
+    expect(selected('add-entry-category-Komisi')).toBe(true);
+    expect(selected('add-entry-source-acc_bank_default')).toBe(true);
+    expect(screen.getByText('Simpan Catatan')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('add-entry-save'));
+    });
+    await waitFor(() => expect(view.getState().incomes).toHaveLength(2));
+    expect(
+      view.getState().incomes.map((row) => [row.receivedAt, row.description, row.amount]),
+    ).toEqual([
+      ['2026-02-14', 'Komisi penjualan', 750_000],
+      ['2026-02-01', 'Komisi penjualan', 750_000],
+    ]);
+    expect(view.getState().incomes[1].clientLocalId).toBe(ids.income);
+  });
+
+  it.each(['debts', 'assets'])('offers no "Catat Lagi" on %s', async (table) => {
+    await openApp('/');
+    act(() => {
+      router.push(`/entry-detail?table=${table}&id=${ids[table === 'debts' ? 'debt' : 'asset']}`);
+    });
+    await screen.findByTestId('entry-detail-title');
+    expect(screen.queryByTestId('entry-detail-repeat')).toBeNull();
+  });
+
+  it('the form offers the latest descriptions of its kind, each filling category and wallet', async () => {
+    await openApp('/');
+    act(() => {
+      router.push('/add-entry?tab=income');
+    });
+    fireEvent.press(await screen.findByTestId('add-entry-recent-Komisi penjualan'));
+    expect(screen.getByTestId('add-entry-name').props.value).toBe('Komisi penjualan');
+    expect(selected('add-entry-category-Komisi')).toBe(true);
+    expect(selected('add-entry-source-acc_bank_default')).toBe(true);
+    // The amount is the user's to type.
+    expect(screen.getByTestId('add-entry-amount-field').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('add-entry-mode-expense'));
+    expect(screen.queryByTestId('add-entry-recent-Komisi penjualan')).toBeNull();
+    fireEvent.press(screen.getByTestId('add-entry-recent-Makan siang'));
+    expect(screen.getByTestId('add-entry-name').props.value).toBe('Makan siang');
+    expect(selected('add-entry-category-Makan & Minum')).toBe(true);
+    expect(selected('add-entry-source-acc_cash_default')).toBe(true);
+    fireEvent.press(screen.getByTestId('add-entry-mode-transfer'));
+    expect(screen.queryByTestId('add-entry-recent-Makan siang')).toBeNull();
   });
 });

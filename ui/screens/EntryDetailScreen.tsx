@@ -12,6 +12,7 @@ import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { StateGate } from '@/ui/toolkit/StateGate';
 
+import { DebtPaymentsCard } from './DebtPaymentsCard';
 import {
   buildDetailView,
   editableTableFromParam,
@@ -19,6 +20,7 @@ import {
   type AmountTone,
   type DetailRow,
 } from './entryDetail';
+import { canRepeat } from './entryEditing';
 import { firstParam } from './routeParams';
 import { buildWalletNames } from './transactionItems';
 import { useBusyTask } from './useBusyTask';
@@ -63,6 +65,9 @@ export function EntryDetailScreen() {
 
   const openEdit = (target: DetailRow) =>
     router.push({ pathname: '/add-entry', params: { edit: target.table, id } });
+  // A new entry like this one, dated today.
+  const openRepeat = (target: DetailRow) =>
+    router.push({ pathname: '/add-entry', params: { again: target.table, id } });
 
   // The row is gone the moment the removal is committed; the undo bar brings it back.
   const remove = (target: DetailRow, title: string) => {
@@ -139,6 +144,20 @@ export function EntryDetailScreen() {
               ))}
             </Card>
 
+            {detail.table === 'debts' ? (
+              <DebtPaymentsCard debt={detail.row} walletNames={walletNames} />
+            ) : null}
+
+            {canRepeat(detail.table) ? (
+              <FilledButton
+                tone="subtle"
+                label="Catat Lagi"
+                disabled={busyKey !== null}
+                onPress={() => openRepeat(detail)}
+                testID="entry-detail-repeat"
+                accessibilityLabel={`Catat lagi ${view.title}`}
+              />
+            ) : null}
             <View style={[layoutStyles.row, layoutStyles.gap8]}>
               <FilledButton
                 label="Ubah"

@@ -2,8 +2,17 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet } from 'react-native';
 
+import {
+  buildExpenseCategoryBreakdown,
+  buildMonthlyTrendSeries,
+  computeBudgetProgress,
+} from '@/core/finance/analytics';
+import { formatCompactRupiah } from '@/core/format/rupiah';
 import { LIGHT_PALETTE } from '@/core/format/theme';
+import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '@/core/ledger/adjustment';
+import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { SqlOpener } from '@/platform/sqlite/types';
+import type { AppState } from '@/state/types';
 import { renderAppRoutes } from '@/test/renderAppRoutes';
 
 import { HomeScreen } from './HomeScreen';
@@ -233,5 +242,113 @@ describe('HomeScreen', () => {
     failReads = false;
     fireEvent.press(screen.getByText('Coba Lagi'));
     await screen.findByTestId('home-wallets-card');
+  });
+});
+
+describe('HomeScreen month switcher', () => {
+  // The clock stands at 14 February 2026: figures of December 2025 and January 2026 to look back on.
+  const seed = async (store: LedgerStore) => {
+    await store.upsertLocalBudget('Makan & Minum', 1_000_000);
+    const entries: [string, string, number][] = [
+      ['2025-12-05', 'Makan & Minum', 300_000],
+      ['2025-12-20', 'Transportasi', 120_000],
+      ['2025-12-28', 'Penyesuaian Saldo', 55_000],
+      ['2026-01-10', 'Makan & Minum', 850_000],
+      ['2026-02-02', 'Hiburan', 40_000],
+    ];
+    for (const [spentAt, categoryName, amount] of entries) {
+      await store.insertLocalExpense({
+        spentAt,
+        categoryName,
+        description: `${categoryName} ${spentAt}`,
+        amount,
+        accountLocalId: 'acc_cash_default',
+      });
+    }
+    await store.insertLocalIncome({
+      receivedAt: '2025-12-25',
+      category: 'Gaji / Upah',
+      description: 'Gaji Desember',
+      amount: 4_500_000,
+      accountLocalId: 'acc_bank_default',
+    });
+  };
+
+  const shownFigures = () => ({
+    month: screen.getByTestId('home-month').props.children,
+    income: screen.getByTestId('home-month-income').props.children,
+    expense: screen.getByTestId('home-month-expense').props.children,
+    categories: screen.queryAllByTestId('category-breakdown-item').map((item) =>
+      within(item)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children)
+        .join(' '),
+    ),
+    budgets: screen.queryAllByTestId('budget-progress-item').map((item) =>
+      within(item)
+        .getAllByText(/.+/)
+        .map((text) => text.props.children)
+        .join(' '),
+    ),
+  });
+
+  /** What the finance functions give for the month, written as the cards write them. */
+  function expectedFigures(state: AppState, ym: string, month: string) {
+    const spending = withoutExpenseAdjustments(state.expenses);
+    const [point] = buildMonthlyTrendSeries(
+      withoutIncomeAdjustments(state.incomes),
+      spending,
+      ym,
+      1,
+    );
+    return {
+      month,
+      income: `+${formatCompactRupiah(point.income)}`,
+      expense: `-${formatCompactRupiah(point.expense)}`,
+      categories: buildExpenseCategoryBreakdown(spending, ym).map(
+        (share) => `${share.categoryName} ${formatCompactRupiah(share.amount)} (${share.pct}%)`,
+      ),
+      budgets: computeBudgetProgress(state.budgets, spending, ym).map(
+        (budget) =>
+          `${budget.categoryName} ${formatCompactRupiah(budget.spentAmount)} / ${formatCompactRupiah(budget.limitAmount)} (${budget.pct}%)`,
+      ),
+    };
+  }
+
+  it('shows any past month as the finance functions compute it; net worth stays today', async () => {
+    const view = await renderHome({ seed });
+    const netWorth = screen.getByTestId('net-worth-value').props.children;
+    expect(shownFigures()).toEqual(expectedFigures(view.getState(), '2026-02', 'Februari 2026'));
+    expect(screen.getByTestId('home-month-next')).toBeDisabled();
+
+    fireEvent.press(screen.getByTestId('home-month-previous'));
+    expect(shownFigures()).toEqual(expectedFigures(view.getState(), '2026-01', 'Januari 2026'));
+    fireEvent.press(screen.getByTestId('home-month-previous'));
+    const december = expectedFigures(view.getState(), '2025-12', 'Desember 2025');
+    expect(shownFigures()).toEqual(december);
+    // The adjustment is in no figure of the month; the budget counts December's meals only.
+    expect(december).toMatchObject({
+      income: '+Rp 4.5jt',
+      expense: '-Rp 420rb',
+      budgets: ['Makan & Minum Rp 300rb / Rp 1jt (30%)'],
+    });
+    expect(screen.getByText('Pemasukan Desember 2025')).toBeTruthy();
+    expect(screen.getByText('Proporsi Pengeluaran Desember 2025')).toBeTruthy();
+    expect(screen.getByTestId('net-worth-value').props.children).toBe(netWorth);
+
+    fireEvent.press(screen.getByTestId('home-month-next'));
+    fireEvent.press(screen.getByTestId('home-month-next'));
+    expect(shownFigures().month).toBe('Februari 2026');
+    expect(screen.getByText('Pemasukan Bulan Ini')).toBeTruthy();
+  });
+
+  it('a month of the chart opens that month', async () => {
+    await renderHome({ seed });
+    // The six months end with February: index 3 is December.
+    fireEvent.press(screen.getByTestId('cashflow-month-3'));
+    expect(shownFigures().month).toBe('Desember 2025');
+    expect(screen.getByTestId('home-month-income')).toHaveTextContent('+Rp 4.5jt');
+    fireEvent.press(screen.getByTestId('cashflow-month-5'));
+    expect(shownFigures().month).toBe('Februari 2026');
   });
 });

@@ -1,11 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef } from 'react';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMonthYear } from '@/core/calendar/readable';
+import type { YearMonth } from '@/core/calendar/types';
+import { buildExpenseCategoryBreakdown, computeBudgetProgress } from '@/core/finance/analytics';
+import type { DueDebtInstalment } from '@/core/finance/debts';
 import type { ThemePalette } from '@/core/format/theme';
-import { isBalanceAdjustment } from '@/core/ledger/adjustment';
+import { isBalanceAdjustment, withoutExpenseAdjustments } from '@/core/ledger/adjustment';
 import { ACCOUNT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { RecurringRule } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
@@ -19,7 +22,9 @@ import { AddEntryButton } from './AddEntryButton';
 import { BudgetProgressList } from './BudgetProgressList';
 import { CashflowChart } from './CashflowChart';
 import { CategoryBreakdownCard } from './CategoryBreakdownCard';
+import { MonthStepper } from './MonthStepper';
 import { NetWorthCard } from './NetWorthCard';
+import { firstParam, type RouteParam } from './routeParams';
 import { useBusyTask } from './useBusyTask';
 
 export function greetingTitle(name: string | undefined): string {
@@ -54,10 +59,12 @@ export function HomeScreen() {
     incomes,
     expenses,
     dueRecurringRules,
+    dueDebtInstalments,
     budgetProgress,
     trendSeries,
     categoryBreakdown,
     amountsHidden,
+    budgets,
   } = useAppFields(
     'palette',
     'loading',
@@ -69,13 +76,17 @@ export function HomeScreen() {
     'incomes',
     'expenses',
     'dueRecurringRules',
+    'dueDebtInstalments',
     'budgetProgress',
     'trendSeries',
     'categoryBreakdown',
     'amountsHidden',
+    'budgets',
   );
   const { refreshData, postDueRecurringRule, setAmountsHidden } = useAppActions();
   const router = useRouter();
+  // The reminder whose notification was tapped.
+  const openedRuleId = firstParam(useLocalSearchParams<{ reminder?: RouteParam }>().reminder);
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const topInset = useTopInset();
   const refreshControl = usePullToRefresh(refreshData);
@@ -89,25 +100,45 @@ export function HomeScreen() {
     dueRulesRef.current = dueRecurringRules;
   }, [dueRecurringRules]);
 
+  // The month of the figures: this one until another is chosen. A choice the calendar has since
+  // caught up with is this month again.
+  const [chosenYm, setChosenYm] = useState<YearMonth | null>(null);
+  const ym = chosenYm !== null && chosenYm < currentYm ? chosenYm : currentYm;
+  const isCurrent = ym === currentYm;
+  const monthLabel = isCurrent ? undefined : formatMonthYear(ym);
+
   const monthIncome = useMemo(
     () =>
       sumInMonth(
         incomes,
         (row) => row.receivedAt,
-        currentYm,
+        ym,
         (row) => row.category,
       ),
-    [incomes, currentYm],
+    [incomes, ym],
   );
   const monthExpense = useMemo(
     () =>
       sumInMonth(
         expenses,
         (row) => row.spentAt,
-        currentYm,
+        ym,
         (row) => row.categoryName,
       ),
-    [expenses, currentYm],
+    [expenses, ym],
+  );
+  // The current month's views come derived with the state; an earlier month is worked out here.
+  const pastSpending = useMemo(
+    () => (isCurrent ? null : withoutExpenseAdjustments(expenses)),
+    [isCurrent, expenses],
+  );
+  const monthBudgets = useMemo(
+    () => (pastSpending ? computeBudgetProgress(budgets, pastSpending, ym) : budgetProgress),
+    [pastSpending, budgets, ym, budgetProgress],
+  );
+  const monthBreakdown = useMemo(
+    () => (pastSpending ? buildExpenseCategoryBreakdown(pastSpending, ym) : categoryBreakdown),
+    [pastSpending, ym, categoryBreakdown],
   );
 
   const handleQuickPostRule = async (id: string) => {
@@ -190,9 +221,18 @@ export function HomeScreen() {
 
           <NetWorthCard palette={palette} summary={netWorthSummary} />
 
+          <MonthStepper
+            ym={ym}
+            latest={currentYm}
+            onChange={(next) => setChosenYm(next >= currentYm ? null : next)}
+            testID="home-month"
+          />
+
           <View style={styles.row}>
             <View style={[styles.card, styles.tile, s.card]}>
-              <Text style={[styles.small, s.muted]}>Pemasukan Bulan Ini</Text>
+              <Text style={[styles.small, s.muted]}>
+                {monthLabel ? `Pemasukan ${monthLabel}` : 'Pemasukan Bulan Ini'}
+              </Text>
               <AmountText
                 testID="home-month-income"
                 selectable
@@ -204,7 +244,9 @@ export function HomeScreen() {
               </AmountText>
             </View>
             <View style={[styles.card, styles.tile, s.card]}>
-              <Text style={[styles.small, s.muted]}>Pengeluaran Bulan Ini</Text>
+              <Text style={[styles.small, s.muted]}>
+                {monthLabel ? `Pengeluaran ${monthLabel}` : 'Pengeluaran Bulan Ini'}
+              </Text>
               <AmountText
                 testID="home-month-expense"
                 selectable
@@ -261,8 +303,36 @@ export function HomeScreen() {
                   key={rule.id}
                   rule={rule}
                   first={index === 0}
+                  opened={openedRuleId === rule.id}
                   posting={postingRuleId === rule.id}
                   onPost={() => void handleQuickPostRule(rule.id)}
+                />
+              ))}
+            </View>
+          ) : null}
+
+          {dueDebtInstalments.length > 0 ? (
+            <View
+              testID="home-due-instalments"
+              style={[
+                styles.card,
+                { borderColor: palette.warn, backgroundColor: palette.warnSoft },
+              ]}
+            >
+              <Text style={[styles.cardTitle, { color: palette.warn }]}>
+                {`Cicilan Jatuh Tempo (${dueDebtInstalments.length})`}
+              </Text>
+              {dueDebtInstalments.map((due, index) => (
+                <DueInstalmentLine
+                  key={due.debt.clientLocalId}
+                  due={due}
+                  first={index === 0}
+                  onPay={() =>
+                    router.push({
+                      pathname: '/debt-payment',
+                      params: { debt: due.debt.clientLocalId },
+                    })
+                  }
                 />
               ))}
             </View>
@@ -319,11 +389,15 @@ export function HomeScreen() {
 
           <BudgetProgressList
             palette={palette}
-            items={budgetProgress}
+            items={monthBudgets}
             onManagePress={() => router.push('/budgets')}
           />
-          <CashflowChart palette={palette} series={trendSeries} />
-          <CategoryBreakdownCard palette={palette} items={categoryBreakdown} />
+          <CashflowChart
+            palette={palette}
+            series={trendSeries}
+            onMonthPress={(tapped) => setChosenYm(tapped >= currentYm ? null : tapped)}
+          />
+          <CategoryBreakdownCard palette={palette} items={monthBreakdown} monthLabel={monthLabel} />
         </View>
       </StateGate>
     </ScrollView>
@@ -355,11 +429,14 @@ function Shortcut({
 function DueRuleLine({
   rule,
   first,
+  opened,
   posting,
   onPost,
 }: {
   rule: RecurringRule;
   first: boolean;
+  /** Its notification brought the user here. */
+  opened: boolean;
   posting: boolean;
   onPost: () => void;
 }) {
@@ -369,9 +446,18 @@ function DueRuleLine({
   return (
     <View
       testID={`home-due-rule-${rule.id}`}
-      style={[styles.line, !first && { borderTopWidth: 1, borderTopColor: palette.border }]}
+      style={[
+        styles.line,
+        !first && { borderTopWidth: 1, borderTopColor: palette.border },
+        opened && [styles.openedLine, { borderLeftColor: palette.accent }],
+      ]}
     >
       <View style={styles.lineText}>
+        {opened ? (
+          <Text style={[styles.small, styles.openedLabel, { color: palette.accent }]}>
+            Dari notifikasi
+          </Text>
+        ) : null}
         <Text style={[styles.lineTitle, { color: palette.text }]}>{rule.title}</Text>
         <AmountText style={[styles.small, styles.tabular, { color: palette.muted }]}>
           {`Tgl ${rule.dayOfMonth} · ${sign}${formatRupiah(rule.amount)}`}
@@ -389,6 +475,42 @@ function DueRuleLine({
         <Text style={[styles.postButtonText, { color: palette.accentText }]}>
           {posting ? 'Menyimpan...' : 'Catat Sekarang'}
         </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function DueInstalmentLine({
+  due,
+  first,
+  onPay,
+}: {
+  due: DueDebtInstalment;
+  first: boolean;
+  onPay: () => void;
+}) {
+  const palette = usePalette();
+  const { formatRupiah } = useRupiah();
+  const id = due.debt.clientLocalId;
+  return (
+    <View
+      testID={`home-due-instalment-${id}`}
+      style={[styles.line, !first && { borderTopWidth: 1, borderTopColor: palette.border }]}
+    >
+      <View style={styles.lineText}>
+        <Text style={[styles.lineTitle, { color: palette.text }]}>{due.debt.lenderName}</Text>
+        <AmountText style={[styles.small, styles.tabular, { color: palette.muted }]}>
+          {`Tgl ${due.dueDayOfMonth} · Sisa ${formatRupiah(due.remaining)}`}
+        </AmountText>
+      </View>
+      <Pressable
+        testID={`home-due-pay-${id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Bayar cicilan ${due.debt.lenderName}`}
+        onPress={onPay}
+        style={[styles.postButton, { backgroundColor: palette.accent }]}
+      >
+        <Text style={[styles.postButtonText, { color: palette.accentText }]}>Bayar Cicilan</Text>
       </Pressable>
     </View>
   );
@@ -442,6 +564,8 @@ const styles = StyleSheet.create({
   },
   cardTitle: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 10 },
+  openedLine: { borderLeftWidth: 3, paddingLeft: 8 },
+  openedLabel: { fontWeight: '700' },
   lineText: { flex: 1, gap: 2 },
   lineTitle: { fontSize: 14, fontWeight: '700' },
   amount: { fontSize: 14, fontWeight: '700', fontVariant: ['tabular-nums'] },

@@ -278,3 +278,86 @@ describe('LockScreen', () => {
     expect(pinField().props.keyboardType).toBe('number-pad');
   });
 });
+
+describe('without enrolled biometrics', () => {
+  test('there is no biometric button and no prompt', async () => {
+    const handlers = createHandlers();
+    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} biometricAvailable={false} />);
+    expect(screen.queryByTestId('lock-biometric')).toBeNull();
+    expect(screen.queryByText(/Face ID/)).toBeNull();
+    expect(screen.getByText('Masukkan PIN keamananmu.')).toBeTruthy();
+    await act(async () => undefined);
+    expect(handlers.biometricCalls()).toBe(0);
+  });
+
+  test('"Lupa PIN?" offers only the fresh start, which waits for HAPUS', async () => {
+    const erased: string[] = [];
+    render(
+      <LockScreen
+        palette={LIGHT_PALETTE}
+        {...createHandlers()}
+        biometricAvailable={false}
+        onStartAfresh={async (typed) => {
+          erased.push(typed);
+        }}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('lock-forgot-pin'));
+    expect(screen.queryByTestId('lock-forgot-biometric')).toBeNull();
+    for (const typed of ['', 'HAPU', 'hapus data']) {
+      fireEvent.changeText(screen.getByTestId('lock-fresh-confirm'), typed);
+      expect(screen.getByTestId('lock-fresh-start')).toBeDisabled();
+    }
+    fireEvent.changeText(screen.getByTestId('lock-fresh-confirm'), 'HAPUS');
+    await act(async () => fireEvent.press(screen.getByTestId('lock-fresh-start')));
+    expect(erased).toEqual(['HAPUS']);
+  });
+});
+
+test('"Lupa PIN?" with biometrics enrolled offers them first; back returns to the PIN', async () => {
+  const handlers = createHandlers('2468', {
+    ok: false,
+    message: 'Autentikasi biometrik dibatalkan',
+  });
+  render(
+    <LockScreen palette={LIGHT_PALETTE} {...handlers} onStartAfresh={async () => undefined} />,
+  );
+  fireEvent.press(screen.getByTestId('lock-forgot-pin'));
+  fireEvent.press(screen.getByTestId('lock-forgot-biometric'));
+  expect(await screen.findByTestId('lock-forgot-biometric-error')).toHaveTextContent(
+    'Autentikasi biometrik dibatalkan',
+  );
+  fireEvent.press(screen.getByTestId('lock-forgot-back'));
+  expect(screen.getByTestId('lock-pin-input')).toBeTruthy();
+  expect(screen.queryByTestId('lock-error')).toBeNull();
+});
+
+test("the wrong PIN that starts a wait leaves one message, the wait's", async () => {
+  const clock = 5_000;
+  const view = render(
+    <LockScreen
+      palette={LIGHT_PALETTE}
+      onUnlockWithPin={async () => false}
+      onUnlockWithBiometric={async () => ({ ok: false })}
+      failedPinAttempts={4}
+      now={() => clock}
+    />,
+  );
+  fireEvent.changeText(pinField(), '1111');
+  await act(async () => fireEvent.press(submit()));
+  expect(screen.getByTestId('lock-error')).toHaveTextContent('PIN tidak cocok');
+  view.rerender(
+    <LockScreen
+      palette={LIGHT_PALETTE}
+      onUnlockWithPin={async () => false}
+      onUnlockWithBiometric={async () => ({ ok: false })}
+      failedPinAttempts={5}
+      pinRetryAt={clock + 30_000}
+      now={() => clock}
+    />,
+  );
+  expect(screen.getByTestId('lock-wait')).toHaveTextContent(
+    'PIN salah 5 kali. Coba lagi dalam 30 detik.',
+  );
+  expect(screen.queryByTestId('lock-error')).toBeNull();
+});

@@ -5,8 +5,12 @@ import type { ThemePalette } from '@/core/format/theme';
 import { pinWaitLeftMs } from '@/state/lockPolicy';
 import { announce, announceAlert } from '@/ui/toolkit/announce';
 
+import { ForgotPinPanel } from './ForgotPinPanel';
 import { filterPinText } from './pinInput';
 import { pinWaitMessage } from './pinWait';
+
+// The lock screen speaks even while it covers the screens, which are silenced.
+const OVER_LOCK = { overLock: true };
 
 export type LockScreenProps = {
   palette: ThemePalette;
@@ -15,29 +19,29 @@ export type LockScreenProps = {
   /** Wrong PINs in a row and when the next may be checked; no PIN can be tried before then. */
   failedPinAttempts?: number;
   pinRetryAt?: number;
-  /** The clock the wait is measured on (ms since the epoch). */
+  /** The clock the wait is measured on: the app's running clock (AppServices.elapsed). */
   now?: () => number;
+  /**
+   * Whether the device has biometrics enrolled. Without them the screen offers no biometric
+   * button and no prompt; a browser never has them.
+   */
+  biometricAvailable?: boolean;
+  /** Erases this device's ledger for a forgotten PIN, given the typed confirmation. */
+  onStartAfresh?: (confirmation: string) => Promise<void>;
 };
 
-/** Milliseconds left of the wait, counted down once a second while there is one. */
-function usePinWait(failed: number, retryAt: number | undefined, now: () => number): number {
-  const key = `${failed}:${retryAt ?? ''}`;
-  const [wait, setWait] = useState(() => ({
-    key,
-    left: pinWaitLeftMs({ failed, retryAt }, now()),
-  }));
-  // A new wait (or none) comes with new props: measure it at once, not at the next tick.
-  if (wait.key !== key) setWait({ key, left: pinWaitLeftMs({ failed, retryAt }, now()) });
+/** Milliseconds left of the wait, measured at every draw and drawn again once a second. */
+export function usePinWait(failed: number, retryAt: number | undefined, now: () => number): number {
+  const [, setTick] = useState(0);
   useEffect(() => {
     if (retryAt === undefined) return;
     const timer = setInterval(() => {
-      const left = pinWaitLeftMs({ failed, retryAt }, now());
-      setWait({ key, left });
-      if (left <= 0) clearInterval(timer);
+      setTick((tick) => tick + 1);
+      if (pinWaitLeftMs({ failed, retryAt }, now()) <= 0) clearInterval(timer);
     }, 1000);
     return () => clearInterval(timer);
-  }, [key, failed, retryAt, now]);
-  return wait.key === key ? wait.left : pinWaitLeftMs({ failed, retryAt }, now());
+  }, [failed, retryAt, now]);
+  return pinWaitLeftMs({ failed, retryAt }, now());
 }
 
 export function LockScreen({
@@ -47,9 +51,19 @@ export function LockScreen({
   failedPinAttempts = 0,
   pinRetryAt,
   now = Date.now,
+  biometricAvailable = true,
+  onStartAfresh,
 }: LockScreenProps) {
   const [pin, setPin] = useState('');
+  const [forgotShown, setForgotShown] = useState(false);
+  const pinInput = useRef<TextInput>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A refused PIN's message gives way to the wait's, which says the same and more.
+  const [errorFromPin, setErrorFromPin] = useState(false);
+  const showPinError = (message: string) => {
+    setErrorFromPin(true);
+    setErrorMessage(message);
+  };
   const [checking, setChecking] = useState(false);
   const mounted = useRef(true);
   const autoPromptStarted = useRef(false);
@@ -62,7 +76,7 @@ export function LockScreen({
     const key = `${failedPinAttempts}:${pinRetryAt ?? ''}`;
     if (!waiting || announced.current === key) return;
     announced.current = key;
-    announce(pinWaitMessage(failedPinAttempts, waitLeft));
+    announce(pinWaitMessage(failedPinAttempts, waitLeft), OVER_LOCK);
   }, [waiting, waitLeft, failedPinAttempts, pinRetryAt]);
 
   useEffect(() => {
@@ -71,34 +85,40 @@ export function LockScreen({
       BackHandler.exitApp();
       return true;
     });
-    // A keyboard left open by a field under the lock would cover it.
+    // A keyboard left open by a field under the lock would cover it; the PIN is what to type.
     Keyboard.dismiss();
+    pinInput.current?.focus();
     return () => subscription.remove();
   }, []);
 
   useEffect(() => {
     mounted.current = true;
-    // Offer the biometric prompt right away, once; a cancel here is not worth an error message.
-    if (!autoPromptStarted.current) {
-      autoPromptStarted.current = true;
-      onUnlockWithBiometric().catch(() => undefined);
-    }
     return () => {
       mounted.current = false;
     };
-    // Only on first show: later handler identities must not prompt again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A wrong or too short PIN empties or keeps the field without moving focus: say why.
   useEffect(() => {
-    if (errorMessage) announceAlert(errorMessage);
-  }, [errorMessage]);
+    // Offer the biometric prompt right away, once, where there is one; a cancel here is not
+    // worth an error message.
+    if (!biometricAvailable || autoPromptStarted.current) return;
+    autoPromptStarted.current = true;
+    onUnlockWithBiometric().catch(() => undefined);
+    // Only on first show: later handler identities must not prompt again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [biometricAvailable]);
+
+  // A wrong or too short PIN empties or keeps the field without moving focus: say why. During a
+  // wait its own message stands alone.
+  const shownError = waiting && errorFromPin ? null : errorMessage;
+  useEffect(() => {
+    if (shownError) announceAlert(shownError, OVER_LOCK);
+  }, [shownError]);
 
   const handlePinSubmit = async () => {
     if (waiting) return;
     if (pin.trim().length < 4) {
-      setErrorMessage('Masukkan PIN minimal 4 digit');
+      showPinError('Masukkan PIN minimal 4 digit');
       return;
     }
     setChecking(true);
@@ -114,10 +134,10 @@ export function LockScreen({
     if (!mounted.current) return;
     setChecking(false);
     if (failed) {
-      setErrorMessage('PIN tidak dapat diperiksa. Coba lagi.');
+      showPinError('PIN tidak dapat diperiksa. Coba lagi.');
       setPin('');
     } else if (!matched) {
-      setErrorMessage('PIN tidak cocok');
+      showPinError('PIN tidak cocok');
       setPin('');
     }
   };
@@ -131,23 +151,46 @@ export function LockScreen({
       return;
     }
     if (!mounted.current) return;
-    if (!result.ok && result.message) setErrorMessage(result.message);
+    if (!result.ok && result.message) {
+      setErrorFromPin(false);
+      setErrorMessage(result.message);
+    }
   };
+
+  if (forgotShown) {
+    return (
+      <View testID="lock-screen" style={[styles.screen, { backgroundColor: palette.bg }]}>
+        <ForgotPinPanel
+          palette={palette}
+          biometricAvailable={biometricAvailable}
+          onBiometric={handleBiometric}
+          biometricMessage={errorMessage}
+          onStartAfresh={onStartAfresh}
+          onBack={() => {
+            setErrorMessage(null);
+            setForgotShown(false);
+          }}
+        />
+      </View>
+    );
+  }
 
   return (
     <View testID="lock-screen" style={[styles.screen, { backgroundColor: palette.bg }]}>
       <Text style={[styles.brand, { color: palette.accent }]}>Tilaru</Text>
       <Text style={[styles.title, { color: palette.text }]}>Aplikasi Terkunci</Text>
       <Text style={[styles.subtitle, { color: palette.muted }]}>
-        Buka dengan sidik jari / Face ID atau masukkan PIN keamananmu.
+        {biometricAvailable
+          ? 'Buka dengan sidik jari / Face ID atau masukkan PIN keamananmu.'
+          : 'Masukkan PIN keamananmu.'}
       </Text>
-      {errorMessage ? (
+      {shownError ? (
         <View
           testID="lock-error"
           accessibilityRole="alert"
           style={[styles.errorBox, { backgroundColor: palette.dangerSoft }]}
         >
-          <Text style={[styles.errorText, { color: palette.danger }]}>{errorMessage}</Text>
+          <Text style={[styles.errorText, { color: palette.danger }]}>{shownError}</Text>
         </View>
       ) : null}
       {waiting ? (
@@ -158,6 +201,7 @@ export function LockScreen({
         </View>
       ) : null}
       <TextInput
+        ref={pinInput}
         testID="lock-pin-input"
         accessibilityLabel="PIN keamanan"
         accessibilityHint="4 sampai 6 digit angka, lalu Buka dengan PIN"
@@ -196,19 +240,34 @@ export function LockScreen({
           {checking ? 'Memeriksa...' : 'Buka dengan PIN'}
         </Text>
       </Pressable>
-      <Pressable
-        testID="lock-biometric"
-        accessibilityRole="button"
-        onPress={handleBiometric}
-        style={[
-          styles.secondaryButton,
-          { borderColor: palette.border, backgroundColor: palette.surface },
-        ]}
-      >
-        <Text style={[styles.secondaryText, { color: palette.text }]}>
-          Gunakan Biometrik (Sidik Jari / Face ID)
-        </Text>
-      </Pressable>
+      {biometricAvailable ? (
+        <Pressable
+          testID="lock-biometric"
+          accessibilityRole="button"
+          onPress={handleBiometric}
+          style={[
+            styles.secondaryButton,
+            { borderColor: palette.border, backgroundColor: palette.surface },
+          ]}
+        >
+          <Text style={[styles.secondaryText, { color: palette.text }]}>
+            Gunakan Biometrik (Sidik Jari / Face ID)
+          </Text>
+        </Pressable>
+      ) : null}
+      {onStartAfresh ? (
+        <Pressable
+          testID="lock-forgot-pin"
+          accessibilityRole="button"
+          onPress={() => {
+            setErrorMessage(null);
+            setForgotShown(true);
+          }}
+          style={styles.linkButton}
+        >
+          <Text style={[styles.linkText, { color: palette.accent }]}>Lupa PIN?</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -244,4 +303,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   secondaryText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  linkButton: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  linkText: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
 });

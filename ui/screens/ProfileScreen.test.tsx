@@ -37,6 +37,18 @@ function openPinForm() {
   return screen.getByTestId('profile-pin-input');
 }
 
+/** Opens the form and types the PIN in both fields ("PIN Baru", "Ulangi PIN"). */
+function typeNewPin(pin: string, repeat = pin) {
+  fireEvent.changeText(openPinForm(), pin);
+  fireEvent.changeText(screen.getByTestId('profile-pin-repeat'), repeat);
+}
+
+async function switchLockOn(pin = '2468') {
+  typeNewPin(pin);
+  await pressAsync(screen.getByTestId('profile-save-pin'));
+  await waitFor(() => expect(screen.getByText('Status Kunci: Aktif')).toBeTruthy());
+}
+
 test.each([
   ['12a34', '1234'],
   ['1234567', '123456'],
@@ -54,7 +66,7 @@ test.each([
 ])('saving a PIN that is %s shows PIN Tidak Valid and keeps the form', async (_label, typed) => {
   const alerts = spyOnAlerts();
   const app = await renderScreen(<ProfileScreen />);
-  fireEvent.changeText(openPinForm(), typed);
+  typeNewPin(typed);
   await pressAsync(screen.getByTestId('profile-save-pin'));
 
   expect(alerts.last()).toMatchObject({
@@ -66,48 +78,125 @@ test.each([
 });
 
 test.each(['1234', '123456'])(
-  'a PIN of %j turns the lock on, then the lock can be turned off',
+  'a PIN of %j typed twice turns the lock on; switching it off asks for it first',
   async (pin) => {
     const alerts = spyOnAlerts();
-    const app = await renderScreen(<ProfileScreen />);
+    const app = await renderScreen(<ProfileScreen />, { biometrics: { available: false } });
     expect(screen.getByText('Status Kunci: Nonaktif')).toBeTruthy();
 
-    fireEvent.changeText(openPinForm(), pin);
+    typeNewPin(pin);
     await pressAsync(screen.getByTestId('profile-save-pin'));
 
     await waitFor(() => expect(screen.getByText('Status Kunci: Aktif')).toBeTruthy());
-    expect(alerts.last()).toMatchObject({
-      title: 'Kunci Aplikasi Aktif',
-      message: 'PIN dan biometrik perangkat kini melindungi Tilaru.',
-    });
+    expect(alerts.last()).toMatchObject({ title: 'Kunci Aplikasi Aktif' });
     expect(screen.queryByTestId('profile-pin-input')).toBeNull();
     const hash = app.secureStore.items.get('tilaru_pin_hash')!;
     expect(await verifyPinCode(pin, hash, app.services.digest)).toBe(true);
     // Turning the lock on never locks the running app.
     expect(app.getState().isUnlocked).toBe(true);
 
-    // The form comes back empty for a PIN change.
-    fireEvent.press(screen.getByTestId('profile-change-pin'));
-    expect(screen.getByTestId('profile-pin-input').props.value).toBe('');
-
     fireEvent.press(screen.getByTestId('profile-disable-lock'));
+    expect(screen.queryByTestId('profile-disable-biometric')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('profile-current-pin'), '0000');
+    fireEvent.press(screen.getByTestId('profile-disable-confirm'));
     expect(alerts.last()).toMatchObject({
       title: 'Matikan Kunci Aplikasi?',
       message: 'Aplikasi akan langsung terbuka tanpa PIN atau sidik jari.',
     });
+    await alerts.press('Matikan');
+    expect(await screen.findByTestId('profile-lock-error')).toHaveTextContent(
+      'PIN saat ini tidak cocok',
+    );
+    expect(screen.getByText('Status Kunci: Aktif')).toBeTruthy();
+    expect(app.getState().failedPinAttempts).toBe(1);
+
+    fireEvent.changeText(screen.getByTestId('profile-current-pin'), pin);
+    fireEvent.press(screen.getByTestId('profile-disable-confirm'));
     await alerts.press('Batal');
     expect(screen.getByText('Status Kunci: Aktif')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('profile-disable-lock'));
+    fireEvent.press(screen.getByTestId('profile-disable-confirm'));
     await alerts.press('Matikan');
     await waitFor(() => expect(screen.getByText('Status Kunci: Nonaktif')).toBeTruthy());
     expect(await app.store.getMeta('lockEnabled')).toBe('0');
+    expect(app.getState().failedPinAttempts).toBe(0);
   },
 );
+
+test('two different PINs say so and keep the lock off', async () => {
+  const alerts = spyOnAlerts();
+  const app = await renderScreen(<ProfileScreen />);
+  typeNewPin('2468', '2469');
+  await pressAsync(screen.getByTestId('profile-save-pin'));
+  expect(alerts.last()).toMatchObject({
+    title: 'PIN Tidak Sama',
+    message: 'Ulangi PIN harus sama dengan PIN Baru. Kunci belum diaktifkan.',
+  });
+  expect(screen.getByText('Status Kunci: Nonaktif')).toBeTruthy();
+  expect(screen.getByTestId('profile-pin-repeat').props.value).toBe('');
+  expect(app.secureStore.items.has('tilaru_pin_hash')).toBe(false);
+});
+
+describe('"Ganti PIN"', () => {
+  test('takes the new PIN only after the current one; wrong ones count towards the wait', async () => {
+    const alerts = spyOnAlerts();
+    const app = await renderScreen(<ProfileScreen />, { biometrics: { available: false } });
+    await switchLockOn('2468');
+    const firstHash = app.secureStore.items.get('tilaru_pin_hash');
+
+    fireEvent.press(screen.getByTestId('profile-change-pin'));
+    expect(screen.getByTestId('profile-pin-input').props.value).toBe('');
+    expect(screen.queryByTestId('profile-save-pin-biometric')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('profile-pin-input'), '1357');
+    fireEvent.changeText(screen.getByTestId('profile-pin-repeat'), '1357');
+    await pressAsync(screen.getByTestId('profile-save-pin'));
+    expect(screen.getByTestId('profile-lock-error')).toHaveTextContent('Masukkan PIN saat ini');
+
+    for (let i = 1; i <= 5; i += 1) {
+      fireEvent.changeText(screen.getByTestId('profile-current-pin'), '1111');
+      await pressAsync(screen.getByTestId('profile-save-pin'));
+      await waitFor(() => expect(app.getState().failedPinAttempts).toBe(i));
+    }
+    expect(await screen.findByTestId('profile-pin-wait')).toHaveTextContent(
+      'PIN salah 5 kali. Coba lagi dalam 30 detik.',
+    );
+    expect(screen.getByTestId('profile-save-pin')).toBeDisabled();
+    expect(app.secureStore.items.get('tilaru_pin_hash')).toBe(firstHash);
+
+    await act(async () => app.clock.advance(30_000));
+    await waitFor(() => expect(screen.queryByTestId('profile-pin-wait')).toBeNull());
+    fireEvent.changeText(screen.getByTestId('profile-current-pin'), '2468');
+    await pressAsync(screen.getByTestId('profile-save-pin'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'PIN Diganti' }));
+    const hash = app.secureStore.items.get('tilaru_pin_hash')!;
+    expect(await verifyPinCode('1357', hash, app.services.digest)).toBe(true);
+    expect(app.getState().failedPinAttempts).toBe(0);
+  });
+
+  test('where biometrics are enrolled, passing the prompt stands in for the current PIN', async () => {
+    const alerts = spyOnAlerts();
+    const app = await renderScreen(<ProfileScreen />);
+    await switchLockOn('2468');
+    fireEvent.press(screen.getByTestId('profile-change-pin'));
+    fireEvent.changeText(screen.getByTestId('profile-pin-input'), '1357');
+    fireEvent.changeText(screen.getByTestId('profile-pin-repeat'), '1357');
+
+    app.biometrics.script.promptOutcome = false;
+    await pressAsync(await screen.findByTestId('profile-save-pin-biometric'));
+    expect(await screen.findByTestId('profile-lock-error')).toHaveTextContent(
+      'Autentikasi biometrik dibatalkan',
+    );
+    app.biometrics.script.promptOutcome = true;
+    await pressAsync(screen.getByTestId('profile-save-pin-biometric'));
+    await waitFor(() => expect(alerts.last()).toMatchObject({ title: 'PIN Diganti' }));
+    const hash = app.secureStore.items.get('tilaru_pin_hash')!;
+    expect(await verifyPinCode('1357', hash, app.services.digest)).toBe(true);
+  });
+});
 
 test('a failing secure store keeps the PIN form with its digits and alerts', async () => {
   const alerts = spyOnAlerts();
   const app = await renderScreen(<ProfileScreen />);
-  fireEvent.changeText(openPinForm(), '4321');
+  typeNewPin('4321');
   app.secureStore.failing.add('set');
   await pressAsync(screen.getByTestId('profile-save-pin'));
 
@@ -236,36 +325,17 @@ test('a sync that leaves entries behind names them; the card says what the cloud
   );
 });
 
-test('while the PDF export runs both export buttons are disabled and the PDF one is busy', async () => {
-  const alerts = spyOnAlerts();
+test('both export buttons open "Ekspor Laporan" for their file', async () => {
   const app = await renderScreen(<ProfileScreen />);
-  let release!: () => void;
-  const original = app.reportFiles.printHtmlToPdf.bind(app.reportFiles);
-  jest.spyOn(app.reportFiles, 'printHtmlToPdf').mockImplementation(async (html, options) => {
-    await new Promise<void>((resolve) => (release = resolve));
-    return original(html, options);
-  });
-
-  await pressAsync(screen.getByTestId('profile-export-pdf'));
-  expect(screen.getByText('Menyiapkan...')).toBeTruthy();
-  expect(screen.getByTestId('profile-export-csv')).toBeDisabled();
-  expect(screen.getByTestId('profile-export-pdf')).toBeDisabled();
-  await pressAsync(screen.getByTestId('profile-export-csv'));
+  const nav = spyOnRouter();
+  for (const kind of ['csv', 'pdf']) {
+    await pressAsync(screen.getByTestId(`profile-export-${kind}`));
+    expect(nav.push).toHaveBeenLastCalledWith({
+      pathname: '/export-report',
+      params: { format: kind },
+    });
+  }
   expect(app.reportFiles.shared).toHaveLength(0);
-
-  release();
-  await waitFor(() => expect(screen.getByText('Ekspor PDF')).toBeTruthy());
-  expect(app.reportFiles.shared).toHaveLength(1);
-  expect(alerts.calls()).toHaveLength(0);
-
-  app.reportFiles.printHtmlToPdf = async () => {
-    throw new Error('Printer tidak tersedia');
-  };
-  await pressAsync(screen.getByTestId('profile-export-pdf'));
-  expect(alerts.last()).toMatchObject({
-    title: 'Gagal Ekspor PDF',
-    message: 'Printer tidak tersedia',
-  });
 });
 
 test('with an empty device id the footer reads Device ID: -', async () => {
@@ -279,12 +349,12 @@ describe('a failing step reaches the user as an alert', () => {
   test('switching the lock off, on a ledger that refuses the write, alerts and keeps it on', async () => {
     const alerts = spyOnAlerts();
     const app = await renderScreen(<ProfileScreen />);
-    fireEvent.changeText(openPinForm(), '2468');
-    await pressAsync(screen.getByTestId('profile-save-pin'));
-    await waitFor(() => expect(screen.getByText('Status Kunci: Aktif')).toBeTruthy());
+    await switchLockOn('2468');
 
     app.faults.failing = /app_meta/;
     fireEvent.press(screen.getByTestId('profile-disable-lock'));
+    fireEvent.changeText(screen.getByTestId('profile-current-pin'), '2468');
+    fireEvent.press(screen.getByTestId('profile-disable-confirm'));
     await alerts.press('Matikan');
     await waitFor(() =>
       expect(alerts.last()).toMatchObject({
@@ -315,7 +385,7 @@ describe('a failing step reaches the user as an alert', () => {
 describe('two presses in one frame run once', () => {
   test('"Simpan PIN" hashes and stores the PIN once', async () => {
     const app = await renderScreen(<ProfileScreen />);
-    fireEvent.changeText(openPinForm(), '2468');
+    typeNewPin('2468');
     const setItem = jest.spyOn(app.secureStore, 'setItem');
     await act(async () => {
       fireEvent.press(screen.getByTestId('profile-save-pin'));
@@ -356,7 +426,7 @@ test.each([
 ])('turning the lock on with %s says what protects the app', async (_label, biometrics, text) => {
   const alerts = spyOnAlerts();
   await renderScreen(<ProfileScreen />, { biometrics });
-  fireEvent.changeText(openPinForm(), '2468');
+  typeNewPin('2468');
   await pressAsync(screen.getByTestId('profile-save-pin'));
   await waitFor(() =>
     expect(alerts.last()).toMatchObject({ title: 'Kunci Aplikasi Aktif', message: text }),

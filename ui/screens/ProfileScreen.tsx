@@ -1,29 +1,26 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePreference } from '@/core/format/theme';
-import { isBiometricUnlockAvailable } from '@/services/biometrics';
 import { buildRefusedEntriesMessage } from '@/services/sync/syncRefusals';
-import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
 import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { TextButton } from '@/ui/toolkit/TextButton';
-import { TextField } from '@/ui/toolkit/TextField';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { alertOnFailure } from './alertOnFailure';
 import { BackupCard } from './BackupCard';
 import { CLOUD_COPY_NOTE } from './cloudLinkHelpers';
+import { LockSettings } from './LockSettings';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
-import { filterPinText, isValidPin } from './pinInput';
 import { PosPromoBanner } from './PosPromoBanner';
-import { RelockChoice } from './RelockChoice';
+import { ReminderTimeChoice } from './ReminderTimeChoice';
 import { useBusyFlag } from './useBusyTask';
-import { REPORT_KINDS, useReportExport } from './useReportExport';
+import { REPORT_KINDS } from './useReportExport';
 
 const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
   { label: 'Sistem', key: 'system' },
@@ -32,22 +29,13 @@ const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
 ];
 
 export function ProfileScreen() {
-  const { palette, userProfile, lockEnabled, themePreference, deviceId } = useAppFields(
+  const { palette, userProfile, themePreference, deviceId } = useAppFields(
     'palette',
     'userProfile',
-    'lockEnabled',
     'themePreference',
     'deviceId',
   );
-  const {
-    syncNow,
-    signOutCloud,
-    enableLockWithPin,
-    disableLock,
-    setThemePreference,
-    exportReport,
-  } = useAppActions();
-  const services = useAppServices();
+  const { syncNow, signOutCloud, setThemePreference } = useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
   // Exclusive: a second press before the busy state is drawn must not start a second run.
@@ -55,10 +43,6 @@ export function ProfileScreen() {
     exclusive: true,
     fallback: 'Coba beberapa saat lagi.',
   });
-  const { exportingKind, startExport } = useReportExport(exportReport, 'Tidak dapat mengekspor.');
-  const [pinFormShown, setPinFormShown] = useState(false);
-  const [newPin, setNewPin] = useState('');
-  const { busy: savingPin, run: runSavePin } = useBusyFlag({ exclusive: true });
 
   const handleSync = () =>
     runSync('Sinkronisasi Gagal', async () => {
@@ -84,40 +68,9 @@ export function ProfileScreen() {
     );
   };
 
-  const handleDisableLock = () => {
-    confirmDestructive(
-      'Matikan Kunci Aplikasi?',
-      'Aplikasi akan langsung terbuka tanpa PIN atau sidik jari.',
-      'Matikan',
-      () => void alertOnFailure('Gagal Mematikan Kunci', disableLock),
-    );
-  };
-
-  const handleSavePin = async () => {
-    if (!isValidPin(newPin)) {
-      notify('PIN Tidak Valid', 'Masukkan 4 sampai 6 digit angka.');
-      return;
-    }
-    await runSavePin('Gagal Mengaktifkan PIN', async () => {
-      await enableLockWithPin(newPin);
-      setNewPin('');
-      setPinFormShown(false);
-      // Promise no fingerprint or face where the device has none (a browser never has).
-      const biometric = await isBiometricUnlockAvailable(services.biometrics);
-      notify(
-        'Kunci Aplikasi Aktif',
-        biometric
-          ? 'PIN dan biometrik perangkat kini melindungi Tilaru.'
-          : 'PIN kini melindungi Tilaru. Perangkat ini tidak punya biometrik yang siap dipakai.',
-      );
-    });
-  };
-
   const chooseTheme = (value: ThemePreference) => {
     void alertOnFailure('Gagal Mengganti Tema', () => setThemePreference(value));
   };
-
-  const togglePinForm = () => setPinFormShown((shown) => !shown);
 
   return (
     <ScrollView
@@ -206,10 +159,8 @@ export function ProfileScreen() {
             <FilledButton
               key={kind}
               tone="subtle"
-              label={exportingKind === kind ? 'Menyiapkan...' : `Ekspor ${kind.toUpperCase()}`}
-              busy={exportingKind === kind}
-              disabled={exportingKind !== null}
-              onPress={() => startExport(kind)}
+              label={`Ekspor ${kind.toUpperCase()}`}
+              onPress={() => router.push({ pathname: '/export-report', params: { format: kind } })}
               testID={`profile-export-${kind}`}
               style={layoutStyles.flex1}
             />
@@ -237,56 +188,12 @@ export function ProfileScreen() {
 
       <Card>
         <CardCaption>KEAMANAN (PIN & BIOMETRIK)</CardCaption>
-        <View style={layoutStyles.spaceBetween}>
-          <Text testID="profile-lock-status" style={[styles.body, { color: palette.text }]}>
-            {`Status Kunci: ${lockEnabled ? 'Aktif' : 'Nonaktif'}`}
-          </Text>
-          {lockEnabled ? (
-            <View style={[layoutStyles.row, styles.links]}>
-              <TextButton
-                label="Ganti PIN"
-                color={palette.accent}
-                onPress={togglePinForm}
-                testID="profile-change-pin"
-              />
-              <TextButton
-                label="Matikan"
-                color={palette.danger}
-                onPress={handleDisableLock}
-                testID="profile-disable-lock"
-                accessibilityLabel="Matikan kunci aplikasi"
-              />
-            </View>
-          ) : (
-            <FilledButton
-              label="Aktifkan Kunci"
-              onPress={togglePinForm}
-              testID="profile-enable-lock"
-              style={styles.smallButton}
-            />
-          )}
-        </View>
-        {lockEnabled ? <RelockChoice /> : null}
-        {pinFormShown ? (
-          <View style={layoutStyles.gap8}>
-            <TextField
-              testID="profile-pin-input"
-              accessibilityLabel="PIN baru"
-              value={newPin}
-              onChangeText={(text) => setNewPin(filterPinText(text))}
-              secureTextEntry
-              keyboardType="number-pad"
-              placeholder="Masukkan 4–6 digit PIN baru"
-              style={styles.input}
-            />
-            <FilledButton
-              label={savingPin ? 'Menyimpan...' : 'Simpan PIN'}
-              busy={savingPin}
-              onPress={handleSavePin}
-              testID="profile-save-pin"
-            />
-          </View>
-        ) : null}
+        <LockSettings />
+      </Card>
+
+      <Card>
+        <CardCaption>PENGINGAT</CardCaption>
+        <ReminderTimeChoice />
       </Card>
 
       <Card>

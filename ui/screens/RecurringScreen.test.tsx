@@ -11,6 +11,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// The switch's host element differs: Android's says its state as an accessibility state (no
+// "accessible" element to the matchers), iOS's holds its value.
+const switchIsOn = (element: { props: Record<string, unknown> }) =>
+  (element.props.accessibilityState as { checked?: boolean } | undefined)?.checked ??
+  element.props.value;
+
 async function rules(store: LedgerStore) {
   return (await store.loadAllLocalFinanceData()).recurringRules;
 }
@@ -237,4 +243,35 @@ test('two presses of Catat Sekarang in one frame post the reminder once', async 
   });
   await waitFor(() => expect(screen.queryByTestId(`recurring-post-${rule.id}`)).toBeNull());
   expect((await app.store.loadAllLocalFinanceData()).expenses).toHaveLength(1);
+});
+
+test('the first saved reminder asks to notify, with "Catat otomatis" as chosen; the card switches it', async () => {
+  const app = await renderScreen(<RecurringScreen />);
+  // Opening the screen asks nothing.
+  expect(app.notifications.prompts).toBe(0);
+
+  fireEvent.changeText(screen.getByTestId('recurring-title'), 'Kos');
+  fireEvent.changeText(screen.getByTestId('recurring-amount-field'), '1500000');
+  fireEvent(screen.getByTestId('recurring-auto-post'), 'valueChange', true);
+  await pressAsync(screen.getByTestId('recurring-save'));
+  await waitFor(() => expect(app.notifications.prompts).toBe(1));
+
+  const [rule] = await rules(app.store);
+  expect(app.getState().autoPostMarks).toEqual({ [rule.id]: '' });
+  const cardSwitch = screen.getByTestId(`recurring-auto-post-${rule.id}`);
+  expect(switchIsOn(cardSwitch)).toBe(true);
+  await act(async () => {
+    fireEvent(cardSwitch, 'valueChange', false);
+  });
+  await waitFor(() => expect(app.getState().autoPostMarks).toEqual({}));
+  expect(switchIsOn(screen.getByTestId(`recurring-auto-post-${rule.id}`))).toBe(false);
+
+  fireEvent.changeText(screen.getByTestId('recurring-title'), 'Internet');
+  fireEvent.changeText(screen.getByTestId('recurring-amount-field'), '350000');
+  await pressAsync(screen.getByTestId('recurring-save'));
+  await waitFor(async () => expect(await rules(app.store)).toHaveLength(2));
+  expect(app.notifications.prompts).toBe(1);
+  expect(app.notifications.scheduled().map((item) => item.body)).toContain(
+    'Kos Rp 1.500.000 jatuh tempo hari ini',
+  );
 });

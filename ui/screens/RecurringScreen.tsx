@@ -15,6 +15,7 @@ import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { ListSection } from '@/ui/toolkit/ListSection';
 import { MiniCalculatorInput } from '@/ui/toolkit/MiniCalculatorInput';
 import { SectionTitle } from '@/ui/toolkit/SectionTitle';
+import { SwitchRow } from '@/ui/toolkit/SwitchRow';
 import { MAX_FORM_TEXT_CHARS } from '@/ui/toolkit/textBound';
 import { TextButton } from '@/ui/toolkit/TextButton';
 import { TextField } from '@/ui/toolkit/TextField';
@@ -30,27 +31,37 @@ const KIND_CHOICES: readonly { key: RecurringKind; label: string }[] = [
   { key: 'INCOME', label: 'Pemasukan Rutin' },
 ];
 
+const AUTO_POST_HINT = 'Dicatat sendiri saat aplikasi dibuka pada atau setelah tanggalnya.';
+
 function defaultCategoryFor(kind: RecurringKind): string {
   return kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES[0] : DEFAULT_EXPENSE_CATEGORIES[2];
 }
 
 export function RecurringScreen() {
-  const { palette, loading, loadError, currentYm, accounts, recurringRules } = useAppFields(
-    'palette',
-    'loading',
-    'loadError',
-    'currentYm',
-    'accounts',
-    'recurringRules',
-  );
-  const { refreshData, addRecurringRule, postDueRecurringRule, removeRecurringRule } =
-    useAppActions();
+  const { palette, loading, loadError, currentYm, accounts, recurringRules, autoPostMarks } =
+    useAppFields(
+      'palette',
+      'loading',
+      'loadError',
+      'currentYm',
+      'accounts',
+      'recurringRules',
+      'autoPostMarks',
+    );
+  const {
+    refreshData,
+    addRecurringRule,
+    postDueRecurringRule,
+    removeRecurringRule,
+    setRecurringRuleAutoPost,
+  } = useAppActions();
   const [kind, setKind] = useState<RecurringKind>('EXPENSE');
   const [title, setTitle] = useState('');
   const [category, setCategory] = useState(defaultCategoryFor('EXPENSE'));
   const [amount, setAmount] = useState(0);
   const [chosenWallet, setChosenWallet] = useState(() => accounts[0]?.clientLocalId ?? '');
   const [dayText, setDayText] = useState('1');
+  const [autoPost, setAutoPost] = useState(false);
   // Exclusive: two presses in one frame would save the rule, or post the reminder, twice.
   const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
   const { busyKey: busyRuleId, run: runOnRule } = useBusyTask<string>({ exclusive: true });
@@ -88,14 +99,17 @@ export function RecurringScreen() {
     await runSave(
       'Gagal Menambah Aturan',
       async () => {
-        await addRecurringRule({
-          kind,
-          title: trimmedTitle,
-          category,
-          amount,
-          accountLocalId: effectiveWallet,
-          dayOfMonth,
-        });
+        await addRecurringRule(
+          {
+            kind,
+            title: trimmedTitle,
+            category,
+            amount,
+            accountLocalId: effectiveWallet,
+            dayOfMonth,
+          },
+          { autoPost },
+        );
         setTitle('');
         setAmount(0);
         announce(`Pengingat ${trimmedTitle} tersimpan`);
@@ -107,6 +121,12 @@ export function RecurringScreen() {
   const handlePostRule = async (rule: RecurringRule) => {
     if (await runOnRule(rule.id, 'Gagal Mencatat Rutin', () => postDueRecurringRule(rule))) {
       announce(`${rule.title} dicatat`);
+    }
+  };
+
+  const handleAutoPost = async (rule: RecurringRule, on: boolean) => {
+    if (await runOnRule(rule.id, 'Gagal Menyimpan', () => setRecurringRuleAutoPost(rule.id, on))) {
+      announce(`${rule.title}: catat otomatis ${on ? 'aktif' : 'mati'}`);
     }
   };
 
@@ -171,6 +191,13 @@ export function RecurringScreen() {
           onSelect={setChosenWallet}
           testIDPrefix="recurring-wallet-"
         />
+        <SwitchRow
+          label="Catat otomatis"
+          hint={AUTO_POST_HINT}
+          value={autoPost}
+          onValueChange={setAutoPost}
+          testID="recurring-auto-post"
+        />
         <FilledButton
           label={saving ? 'Menyimpan...' : 'Simpan Pengingat Rutin'}
           busy={saving}
@@ -190,6 +217,8 @@ export function RecurringScreen() {
             rule={rule}
             currentYm={currentYm}
             busy={busyRuleId === rule.id}
+            autoPost={Object.hasOwn(autoPostMarks, rule.id)}
+            onAutoPost={(on) => void handleAutoPost(rule, on)}
             onPost={() => void handlePostRule(rule)}
             onRemove={() => void handleRemoveRule(rule)}
           />
@@ -203,12 +232,16 @@ function RuleCard({
   rule,
   currentYm,
   busy,
+  autoPost,
+  onAutoPost,
   onPost,
   onRemove,
 }: {
   rule: RecurringRule;
   currentYm: string;
   busy: boolean;
+  autoPost: boolean;
+  onAutoPost: (on: boolean) => void;
   onPost: () => void;
   onRemove: () => void;
 }) {
@@ -237,6 +270,14 @@ function RuleCard({
       <Text style={[styles.status, { color: posted ? palette.accent : palette.warn }]}>
         {`${posted ? 'Sudah dicatat bulan ' : 'Belum dicatat bulan '}${formatMonthYear(currentYm)}`}
       </Text>
+      <SwitchRow
+        label="Catat otomatis"
+        value={autoPost}
+        onValueChange={onAutoPost}
+        disabled={busy}
+        testID={`recurring-auto-post-${rule.id}`}
+        accessibilityLabel={`Catat otomatis ${rule.title}`}
+      />
       {posted ? null : (
         <FilledButton
           label={busy ? 'Menyimpan...' : 'Catat Sekarang'}

@@ -21,6 +21,7 @@ import {
   validateFeatureForm,
 } from './featureRequestForm';
 import { MAKER_WEB_DOMAIN } from './makerInfo';
+import { useDiscardPrompt } from './useDiscardPrompt';
 
 export function RequestFeatureScreen() {
   const { preset } = useLocalSearchParams<{ preset?: string | string[] }>();
@@ -38,6 +39,11 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // Typed text is asked about before Back drops it, as on the other forms; a prefilled preset
+  // counts as typed only once it is changed.
+  const { allowLeave, guard } = useDiscardPrompt(
+    category !== initial.category || title !== initial.title || description !== initial.description,
+  );
 
   const handleSubmit = async () => {
     // A second press can land before the disabled state is drawn; one request per press.
@@ -68,6 +74,8 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
           fetchImpl: services.fetchImpl,
         },
       );
+      // Sent: nothing is lost by leaving.
+      allowLeave();
       notify('Usulan Terkirim!', buildFeatureSuccessMessage(data?.id), {
         text: 'OK',
         onPress: () => router.back(),
@@ -85,6 +93,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
       style={[layoutStyles.flex1, { backgroundColor: palette.bg }]}
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
+      {guard}
       <ScrollView
         testID="feature-scroll"
         contentContainerStyle={styles.content}

@@ -43,6 +43,7 @@ const ROUTES = {
   'request-feature': () => <Text>form request</Text>,
   wallet: () => <Text>ubah dompet</Text>,
   'entry-detail': () => <Text>detail catatan</Text>,
+  'export-report': () => <Text>ekspor laporan</Text>,
   '+not-found': NotFoundScreen,
 };
 

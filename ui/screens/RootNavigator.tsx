@@ -1,12 +1,17 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
 import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
 import { StatusBar } from 'expo-status-bar';
-import { useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
+import { isBiometricUnlockAvailable } from '@/services/biometrics';
 import { useAppActions, useAppFields, useAppServices, usePalette } from '@/state/useAppState';
+import { holdAnnouncements } from '@/ui/toolkit/announce';
+import { dropHeldDialogs, holdDialogs } from '@/ui/toolkit/dialogs';
 
+import { FreshStartScreen } from './FreshStartScreen';
+import { LockCover } from './LockCover';
 import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { OtherTabScreen } from './OtherTabScreen';
@@ -23,6 +28,8 @@ export const STACK_TITLES = {
   'cloud-link': 'Login Google & Sinkronisasi',
   'request-feature': 'Request Fitur',
   wallet: 'Ubah Dompet',
+  'debt-payment': 'Bayar Cicilan',
+  'export-report': 'Ekspor Laporan',
 } as const;
 
 export const BACK_BUTTON_LABEL = 'Kembali';
@@ -72,9 +79,53 @@ function SplashView() {
   );
 }
 
-function AppStack() {
+/** Whether the device can offer a biometric unlock; false until it has said so. */
+function useBiometricAvailable(): boolean {
+  const services = useAppServices();
+  const [available, setAvailable] = useState(false);
+  useEffect(() => {
+    let current = true;
+    void isBiometricUnlockAvailable(services.biometrics).then((answer) => {
+      if (current) setAvailable(answer);
+    });
+    return () => {
+      current = false;
+    };
+  }, [services]);
+  return available;
+}
+
+/**
+ * While the lock is up, the screens under it neither ask nor tell: their dialogs wait for the
+ * unlock and what they would announce is not spoken.
+ */
+function useHeldWhileLocked(locked: boolean) {
+  useLayoutEffect(() => {
+    holdDialogs(locked);
+    holdAnnouncements(locked);
+  }, [locked]);
+  useLayoutEffect(
+    () => () => {
+      dropHeldDialogs();
+      holdAnnouncements(false);
+    },
+    [],
+  );
+}
+
+function AppStack({ covered }: { covered: boolean }) {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
+  const services = useAppServices();
+  const router = useRouter();
+  // A tapped reminder opens Beranda on its line.
+  useEffect(
+    () =>
+      services.notifications.onOpened((ruleId) =>
+        router.navigate({ pathname: '/', params: { reminder: ruleId } }),
+      ),
+    [services, router],
+  );
   return (
     <ThemeProvider value={theme}>
       <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
@@ -106,11 +157,20 @@ function AppStack() {
           options={{ title: STACK_TITLES.wallet, presentation: 'modal' }}
         />
         <Stack.Screen
+          name="debt-payment"
+          options={{ title: STACK_TITLES['debt-payment'], presentation: 'modal' }}
+        />
+        <Stack.Screen
+          name="export-report"
+          options={{ title: STACK_TITLES['export-report'], presentation: 'modal' }}
+        />
+        <Stack.Screen
           name="request-feature"
           options={{ title: STACK_TITLES['request-feature'], presentation: 'modal' }}
         />
       </Stack>
-      <UndoBar />
+      {/* An undo bar would show a removed entry above the lock. */}
+      {covered ? null : <UndoBar />}
     </ThemeProvider>
   );
 }
@@ -128,6 +188,7 @@ export function RootNavigator() {
     palette,
     failedPinAttempts,
     pinRetryAt,
+    freshStartOffered,
   } = useAppFields(
     'hydrated',
     'hasSeenOnboarding',
@@ -140,9 +201,12 @@ export function RootNavigator() {
     'palette',
     'failedPinAttempts',
     'pinRetryAt',
+    'freshStartOffered',
   );
-  const { takeOverLedger, refreshData, unlockWithPin, unlockWithBiometric } = useAppActions();
+  const { takeOverLedger, refreshData, unlockWithPin, unlockWithBiometric, startAfresh } =
+    useAppActions();
   const services = useAppServices();
+  const biometricAvailable = useBiometricAvailable();
   useLockGuard();
   const screenState = resolveInitialScreenState({
     hydrated,
@@ -164,9 +228,12 @@ export function RootNavigator() {
       onUnlockWithBiometric={unlockWithBiometric}
       failedPinAttempts={failedPinAttempts}
       pinRetryAt={pinRetryAt}
-      now={services.now}
+      now={services.elapsed}
+      biometricAvailable={biometricAvailable}
+      onStartAfresh={startAfresh}
     />
   );
+  useHeldWhileLocked(screenState === 'LOCK');
 
   if (screenState === 'OTHER_TAB') {
     return <OtherTabScreen onUseHere={takeOverLedger} />;
@@ -178,23 +245,23 @@ export function RootNavigator() {
     );
   }
   if (screenState === 'ONBOARDING') return <OnboardingScreen />;
+  // After an erase for a forgotten PIN nothing of the screens that were open may come back.
+  if (freshStartOffered) return <FreshStartScreen />;
   if (screenState === 'LOCK' && !stackShown) return lockScreen;
   // The same tree whether locked or not: the stack must not be mounted anew by a lock.
   const covered = screenState === 'LOCK';
   return (
     <View style={styles.fill}>
       <View
+        testID="lock-covered"
         style={styles.fill}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={covered}
+        pointerEvents={covered ? 'none' : 'auto'}
       >
-        <AppStack />
+        <AppStack covered={covered} />
       </View>
-      {covered ? (
-        <View testID="lock-overlay" style={StyleSheet.absoluteFill}>
-          {lockScreen}
-        </View>
-      ) : null}
+      {covered ? <LockCover>{lockScreen}</LockCover> : null}
     </View>
   );
 }

@@ -176,26 +176,118 @@ describe('TransactionsScreen', () => {
     expect(titles()).toHaveLength(5);
   });
 
-  it('shows "..." on the running export, disables both, and reports a failure by kind', async () => {
+  it('opens "Ekspor Laporan" for the file of the pressed button', async () => {
     const view = await renderTransactions();
-    fireEvent.press(screen.getByTestId('transactions-export-csv'));
-    expect(screen.getByTestId('transactions-export-csv')).toHaveTextContent('...');
-    expect(screen.getByTestId('transactions-export-pdf')).toBeDisabled();
     fireEvent.press(screen.getByTestId('transactions-export-pdf'));
-    await waitFor(() =>
-      expect(screen.getByTestId('transactions-export-csv')).toHaveTextContent('CSV'),
-    );
-    expect(view.testServices.reportFiles.shared).toHaveLength(1);
+    await screen.findByText('route:export-report');
+    expect(view.getPathname()).toBe('/export-report');
+    expect(view.getSearchParams()).toEqual({ format: 'pdf' });
     expect(view.testServices.reportFiles.printed).toHaveLength(0);
-    expect(alert).not.toHaveBeenCalled();
+  });
 
-    // The printer is the one part Node lacks; make it fail as a device's would.
-    view.testServices.reportFiles.printHtmlToPdf = () =>
-      Promise.reject(new Error('Pencetakan dibatalkan'));
-    fireEvent.press(screen.getByTestId('transactions-export-pdf'));
-    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert).toHaveBeenCalledWith('Gagal Ekspor PDF', 'Pencetakan dibatalkan');
-    expect(screen.getByTestId('transactions-export-pdf')).toBeEnabled();
+  it.each<[string, string[], string[], string, string, string, string]>([
+    [
+      'this month',
+      ['transactions-period-THIS_MONTH'],
+      [
+        'Gaji bulan ini',
+        'Makan siang',
+        'Transfer Rekening Bank → Kas Tunai',
+        'Hutang: Bank Rakyat',
+      ],
+      '+Rp 5.000.000',
+      '-Rp 40.000',
+      'Rp 4.960.000',
+      '4 transaksi',
+    ],
+    [
+      'last month',
+      ['transactions-period-LAST_MONTH'],
+      ['Bensin motor', 'Hutang: Koperasi Maju'],
+      '+Rp 0',
+      '-Rp 50.000',
+      '-Rp 50.000',
+      '2 transaksi',
+    ],
+    [
+      'a category',
+      ['transactions-category-Makan & Minum'],
+      ['Makan siang'],
+      '+Rp 0',
+      '-Rp 40.000',
+      '-Rp 40.000',
+      '1 transaksi',
+    ],
+    [
+      'a wallet: its entries and the transfers from or to it',
+      ['transactions-wallet-acc_bank_default'],
+      ['Gaji bulan ini', 'Transfer Rekening Bank → Kas Tunai', 'Bensin motor'],
+      '+Rp 5.000.000',
+      '-Rp 50.000',
+      'Rp 4.950.000',
+      '3 transaksi',
+    ],
+    [
+      'a kind within a chosen month (last month to start with)',
+      ['transactions-period-MONTH', 'transactions-filter-EXPENSE'],
+      ['Bensin motor'],
+      '+Rp 0',
+      '-Rp 50.000',
+      '-Rp 50.000',
+      '1 transaksi',
+    ],
+  ])(
+    'filters by %s and sums what it shows',
+    async (_name, presses, expected, income, expense, difference, count) => {
+      await renderTransactions();
+      for (const testID of presses) fireEvent.press(screen.getByTestId(testID));
+      expect(titles()).toEqual(expected);
+      expect(screen.getByTestId('transactions-summary-income')).toHaveTextContent(income);
+      expect(screen.getByTestId('transactions-summary-expense')).toHaveTextContent(expense);
+      expect(screen.getByTestId('transactions-summary-difference')).toHaveTextContent(difference);
+      expect(screen.getByTestId('transactions-summary-count')).toHaveTextContent(count);
+    },
+  );
+
+  it('heads each day with its date and net, and "Reset" brings back the whole history', async () => {
+    const view = await renderTransactions();
+    expect(screen.getByTestId('transactions-day-2026-02-10')).toHaveTextContent(
+      '10 Feb 2026+Rp 4.960.000',
+    );
+    expect(screen.getByTestId('transactions-day-net-2026-01-20')).toHaveTextContent('-Rp 50.000');
+    expect(screen.queryByTestId('transactions-reset')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('transactions-period-RANGE'));
+    fireEvent.changeText(screen.getByTestId('transactions-from'), '2026-01-06');
+    fireEvent.changeText(screen.getByTestId('transactions-to'), '2026-01-31');
+    fireEvent.changeText(screen.getByTestId('transactions-search'), 'bensin');
+    expect(titles()).toEqual(['Bensin motor']);
+    // Kept in the app state: another screen, or this one opened again, finds them as left.
+    expect(view.getState().historyFilters).toEqual({
+      period: { kind: 'RANGE', from: '2026-01-06', to: '2026-01-31' },
+      kind: 'ALL',
+      category: null,
+      walletId: null,
+      search: 'bensin',
+    });
+
+    fireEvent.press(screen.getByTestId('transactions-reset'));
+    expect(titles()).toHaveLength(6);
+    expect(screen.getByTestId('transactions-search').props.value).toBe('');
+    expect(screen.getByTestId('transactions-period-ALL').props.accessibilityState.selected).toBe(
+      true,
+    );
+    expect(screen.queryByTestId('transactions-reset')).toBeNull();
+  });
+
+  it('offers "Reset" when the filters hide every entry', async () => {
+    await renderTransactions();
+    fireEvent.press(screen.getByTestId('transactions-period-MONTH'));
+    fireEvent.press(screen.getByTestId('transactions-month-previous'));
+    expect(screen.getByTestId('transactions-month')).toHaveTextContent('Desember 2025');
+    expect(screen.getByText('Tidak ada transaksi yang cocok')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('transactions-no-match-action'));
+    expect(titles()).toHaveLength(6);
   });
 
   it('shows the empty state with its action when nothing is recorded', async () => {

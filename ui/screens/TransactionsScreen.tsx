@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import { formatShortDate } from '@/core/calendar/readable';
 import type { ThemePalette } from '@/core/format/theme';
+import { isDefaultHistoryFilters } from '@/state/historyFilters';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
@@ -11,6 +12,7 @@ import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { StateGate } from '@/ui/toolkit/StateGate';
+import { TextButton } from '@/ui/toolkit/TextButton';
 import { TextField } from '@/ui/toolkit/TextField';
 import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
@@ -18,15 +20,25 @@ import { useTopInset } from '@/ui/toolkit/useTopInset';
 import { AddEntryButton } from './AddEntryButton';
 import { alertOnFailure } from './alertOnFailure';
 import {
+  categoriesOf,
+  createHistoryFilter,
+  type HistoryDayHeader,
+  type HistoryRow,
+  type HistorySummary,
+  withDayHeaders,
+} from './historyView';
+import { PeriodPicker } from './PeriodPicker';
+import {
   buildWalletNames,
-  createTransactionFilter,
-  type IndexedTransactionItem,
   type TransactionKind,
   type TransactionKindFilter,
   type TransactionListItem,
 } from './transactionItems';
 import { createTransactionItemsFollower } from './transactionItemsFollower';
-import { REPORT_KINDS, useReportExport } from './useReportExport';
+import { REPORT_KINDS } from './useReportExport';
+
+/** Keys of the "every category" and "every wallet" chips; no category or wallet id is empty. */
+const EVERY = '';
 
 const KIND_CHIPS: readonly { key: TransactionKindFilter; label: string }[] = [
   { key: 'ALL', label: 'Semua' },
@@ -50,43 +62,74 @@ function amountColor(palette: ThemePalette, kind: TransactionKind): string {
 }
 
 export const itemKey = (item: TransactionListItem) => `${item.table}_${item.id}`;
+const rowKey = (row: HistoryRow) => (row.kind === 'DAY' ? `day_${row.date}` : itemKey(row));
 
 export function TransactionsScreen() {
-  const { palette, loading, loadError, accounts, incomes, expenses, transfers, debts } =
-    useAppFields(
-      'palette',
-      'loading',
-      'loadError',
-      'accounts',
-      'incomes',
-      'expenses',
-      'transfers',
-      'debts',
-    );
-  const { refreshData, removeTransaction, exportReport } = useAppActions();
+  const {
+    palette,
+    loading,
+    loadError,
+    accounts,
+    incomes,
+    expenses,
+    transfers,
+    debts,
+    historyFilters: filters,
+    currentYm,
+    todayIso,
+  } = useAppFields(
+    'palette',
+    'loading',
+    'loadError',
+    'accounts',
+    'incomes',
+    'expenses',
+    'transfers',
+    'debts',
+    'historyFilters',
+    'currentYm',
+    'todayIso',
+  );
+  const { refreshData, removeTransaction, setHistoryFilters, resetHistoryFilters } =
+    useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
-  const [kindFilter, setKindFilter] = useState<TransactionKindFilter>('ALL');
-  const [searchText, setSearchText] = useState('');
   const refreshControl = usePullToRefresh(refreshData);
-  const { exportingKind, startExport } = useReportExport(
-    exportReport,
-    'Tidak dapat mengekspor laporan.',
-  );
 
   const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
   // Items and their search keys follow the rows: a save or a removal splices one item in or out,
-  // and a keystroke only compares.
+  // and a keystroke or a chip only compares.
   const [followItems] = useState(createTransactionItemsFollower);
   const allItems = useMemo(
     () => followItems({ incomes, expenses, transfers, debts }, walletNames),
     [followItems, incomes, expenses, transfers, debts, walletNames],
   );
-  const filter = useMemo(() => createTransactionFilter(allItems), [allItems]);
-  const visibleItems = useMemo(
-    () => (loading || loadError ? [] : filter(kindFilter, searchText)),
-    [filter, kindFilter, searchText, loading, loadError],
+  const filter = useMemo(() => createHistoryFilter(allItems), [allItems]);
+  const view = useMemo(() => filter(filters, currentYm), [filter, filters, currentYm]);
+  const rows = useMemo(
+    () => (loading || loadError ? [] : withDayHeaders(view.items)),
+    [view, loading, loadError],
   );
+  const categories = useMemo(() => categoriesOf(allItems, filters.kind), [allItems, filters.kind]);
+  const categoryChips = useMemo(
+    () => [
+      { key: EVERY, label: 'Semua Kategori' },
+      // A category chosen before the kind changed stays on offer until it is cleared.
+      ...(filters.category !== null && !categories.includes(filters.category)
+        ? [filters.category]
+        : []),
+      ...categories,
+    ],
+    [categories, filters.category],
+  );
+  const walletChips = useMemo(
+    () => [
+      { key: EVERY, label: 'Semua Dompet' },
+      ...accounts.map((wallet) => ({ key: wallet.clientLocalId, label: wallet.name })),
+    ],
+    [accounts],
+  );
+  const filtered = !isDefaultHistoryFilters(filters);
 
   const handleRemove = useCallback(
     (item: TransactionListItem) => {
@@ -113,13 +156,23 @@ export function TransactionsScreen() {
     [router],
   );
 
-  const renderItem = useCallback<ListRenderItem<IndexedTransactionItem>>(
-    ({ item }) => <TransactionCard item={item} onRemove={handleRemove} onOpen={openDetail} />,
+  const renderItem = useCallback<ListRenderItem<HistoryRow>>(
+    ({ item }) =>
+      item.kind === 'DAY' ? (
+        <DayHeader day={item} />
+      ) : (
+        <TransactionCard item={item} onRemove={handleRemove} onOpen={openDetail} />
+      ),
     [handleRemove, openDetail],
   );
 
   const s = useMemo(() => themed(palette), [palette]);
-  const exporting = exportingKind !== null;
+  const chipLook = {
+    solid: true,
+    idleBackground: palette.surface,
+    style: styles.chip,
+    labelStyle: styles.chipText,
+  };
 
   const header = (
     <View style={styles.header}>
@@ -134,18 +187,10 @@ export function TransactionsScreen() {
               testID={`transactions-export-${kind}`}
               accessibilityRole="button"
               accessibilityLabel={`${kind.toUpperCase()}, ekspor laporan`}
-              accessibilityState={{ disabled: exporting, busy: exportingKind === kind }}
-              disabled={exporting}
-              onPress={() => void startExport(kind)}
-              style={[
-                styles.smallButton,
-                { backgroundColor: palette.surfaceSubtle },
-                exporting && styles.busy,
-              ]}
+              onPress={() => router.push({ pathname: '/export-report', params: { format: kind } })}
+              style={[styles.smallButton, { backgroundColor: palette.surfaceSubtle }]}
             >
-              <Text style={[styles.smallButtonText, s.text]}>
-                {exportingKind === kind ? '...' : kind.toUpperCase()}
-              </Text>
+              <Text style={[styles.smallButtonText, s.text]}>{kind.toUpperCase()}</Text>
             </Pressable>
           ))}
           <AddEntryButton
@@ -178,8 +223,8 @@ export function TransactionsScreen() {
       <TextField
         testID="transactions-search"
         accessibilityLabel="Cari transaksi"
-        value={searchText}
-        onChangeText={setSearchText}
+        value={filters.search}
+        onChangeText={(search) => setHistoryFilters({ search })}
         placeholder="Cari catatan, kategori, hutang, atau dompet..."
         autoCorrect={false}
         autoCapitalize="none"
@@ -188,19 +233,49 @@ export function TransactionsScreen() {
         style={styles.search}
       />
 
+      <PeriodPicker
+        period={filters.period}
+        onChange={(period) => setHistoryFilters({ period })}
+        currentYm={currentYm}
+        todayIso={todayIso}
+        testIDPrefix="transactions-"
+        look={chipLook}
+      />
+
       <ChoiceChips
         options={KIND_CHIPS}
-        selected={kindFilter}
-        onSelect={setKindFilter}
+        selected={filters.kind}
+        onSelect={(kind) => setHistoryFilters({ kind })}
         testIDPrefix="transactions-filter-"
-        look={{
-          solid: true,
-          idleBackground: palette.surface,
-          style: styles.chip,
-          labelStyle: styles.chipText,
-        }}
+        look={chipLook}
         horizontal
       />
+
+      {categoryChips.length > 1 ? (
+        <ChoiceChips
+          options={categoryChips}
+          selected={filters.category ?? EVERY}
+          onSelect={(key) => setHistoryFilters({ category: key === EVERY ? null : key })}
+          testIDPrefix="transactions-category-"
+          look={chipLook}
+          horizontal
+        />
+      ) : null}
+
+      {accounts.length > 1 ? (
+        <ChoiceChips
+          options={walletChips}
+          selected={filters.walletId ?? EVERY}
+          onSelect={(key) => setHistoryFilters({ walletId: key === EVERY ? null : key })}
+          testIDPrefix="transactions-wallet-"
+          look={chipLook}
+          horizontal
+        />
+      ) : null}
+
+      {loading || loadError ? null : (
+        <SummaryRow summary={view.summary} onReset={filtered ? resetHistoryFilters : undefined} />
+      )}
     </View>
   );
 
@@ -210,7 +285,7 @@ export function TransactionsScreen() {
       loading={loading}
       error={loadError}
       onRetry={refreshData}
-      isEmpty={!loading && !loadError && visibleItems.length === 0}
+      isEmpty={!loading && !loadError && rows.length === 0}
       emptyView={
         // Rows exist but the search or the filter hides them all: that is not an empty ledger.
         allItems.length > 0 ? (
@@ -219,6 +294,8 @@ export function TransactionsScreen() {
             testID="transactions-no-match"
             title="Tidak ada transaksi yang cocok"
             subtitle="Coba kata kunci lain, atau pilih filter Semua."
+            actionLabel="Reset"
+            onAction={resetHistoryFilters}
           />
         ) : (
           <EmptyState
@@ -239,8 +316,8 @@ export function TransactionsScreen() {
       testID="transactions-list"
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={[styles.content, { paddingTop: 16 + topInset }]}
-      data={visibleItems}
-      keyExtractor={itemKey}
+      data={rows}
+      keyExtractor={rowKey}
       renderItem={renderItem}
       ListHeaderComponent={header}
       ListEmptyComponent={gate}
@@ -257,6 +334,88 @@ export function TransactionsScreen() {
 function Separator() {
   return <View style={styles.separator} />;
 }
+
+/** Income, spending, their difference and the count of what the filters let through. */
+function SummaryRow({ summary, onReset }: { summary: HistorySummary; onReset?: () => void }) {
+  const palette = usePalette();
+  const { formatRupiah } = useRupiah();
+  const figures: { key: string; label: string; text: string; color: string }[] = [
+    {
+      key: 'income',
+      label: 'Pemasukan',
+      text: `+${formatRupiah(summary.income)}`,
+      color: palette.accent,
+    },
+    {
+      key: 'expense',
+      label: 'Pengeluaran',
+      text: `-${formatRupiah(summary.expense)}`,
+      color: palette.danger,
+    },
+    {
+      key: 'difference',
+      label: 'Selisih',
+      text: formatRupiah(summary.difference),
+      color: summary.difference < 0 ? palette.danger : palette.text,
+    },
+  ];
+  return (
+    <View
+      testID="transactions-summary"
+      style={[styles.summary, { backgroundColor: palette.surface, borderColor: palette.border }]}
+    >
+      <View style={styles.summaryFigures}>
+        {figures.map((figure) => (
+          <View key={figure.key} style={styles.summaryFigure}>
+            <Text style={[styles.summaryLabel, { color: palette.muted }]}>{figure.label}</Text>
+            <AmountText
+              testID={`transactions-summary-${figure.key}`}
+              selectable
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              style={[styles.summaryAmount, { color: figure.color }]}
+            >
+              {figure.text}
+            </AmountText>
+          </View>
+        ))}
+      </View>
+      <View style={styles.summaryFooter}>
+        <Text testID="transactions-summary-count" style={[styles.meta, { color: palette.muted }]}>
+          {`${summary.count} transaksi`}
+        </Text>
+        {onReset ? (
+          <TextButton
+            label="Reset"
+            color={palette.accent}
+            onPress={onReset}
+            testID="transactions-reset"
+            accessibilityLabel="Reset filter transaksi"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const DayHeader = memo(function DayHeader({ day }: { day: HistoryDayHeader }) {
+  const palette = usePalette();
+  const { formatRupiah } = useRupiah();
+  const sign = day.net > 0 ? '+' : '';
+  return (
+    <View testID={`transactions-day-${day.date}`} style={styles.dayHeader}>
+      <Text accessibilityRole="header" style={[styles.dayTitle, { color: palette.text }]}>
+        {formatShortDate(day.date)}
+      </Text>
+      <AmountText
+        testID={`transactions-day-net-${day.date}`}
+        style={[styles.dayNet, { color: day.net < 0 ? palette.danger : palette.muted }]}
+      >
+        {`${sign}${formatRupiah(day.net)}`}
+      </AmountText>
+    </View>
+  );
+});
 
 const TransactionCard = memo(function TransactionCard({
   item,
@@ -358,4 +517,19 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   meta: { fontSize: 11, fontVariant: ['tabular-nums'] },
   removeLabel: { fontSize: 12, fontWeight: '800' },
+  summary: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
+  summaryFigures: { flexDirection: 'row', gap: 8 },
+  summaryFigure: { flex: 1, gap: 2 },
+  summaryLabel: { fontSize: 11, fontWeight: '600' },
+  summaryAmount: { fontSize: 13, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  summaryFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dayHeader: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    paddingTop: 6,
+    gap: 8,
+  },
+  dayTitle: { fontSize: 13, fontWeight: '800' },
+  dayNet: { fontSize: 12, fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

@@ -24,6 +24,7 @@ const form = {
   incomeCategory: 'Gaji / Upah',
   assetCategory: 'GOLD_PRECIOUS',
   debtType: 'OTHER',
+  dueDayText: '',
 };
 
 test.each([

@@ -23,6 +23,23 @@ export function editTargetFromParams(params: {
   return table && id ? { table, id } : null;
 }
 
+/** The kinds "Catat Lagi" copies: the dated entries that recur. */
+const REPEATABLE: ReadonlySet<EditableTable> = new Set(['expenses', 'incomes', 'transfers']);
+
+export function canRepeat(table: EditableTable): boolean {
+  return REPEATABLE.has(table);
+}
+
+/** `again` names the copied row's table and `id` its `clientLocalId`. */
+export function repeatTargetFromParams(params: {
+  again?: string | string[];
+  id?: string | string[];
+}): EditTarget | null {
+  const table = editableTableFromParam(params.again);
+  const id = firstParam(params.id);
+  return table && canRepeat(table) && id ? { table, id } : null;
+}
+
 /** The form fields a row fills in; the rest keep the form's defaults. */
 export type EntryPrefill = Partial<Omit<EntryForm, 'walletCount'>> & { mode: EntryMode };
 
@@ -73,6 +90,7 @@ export function prefillFromRow(detail: DetailRow): EntryPrefill {
         firstAmount: row.principalAmount,
         secondAmount: row.totalObligation,
         debtType: row.debtType,
+        dueDayText: row.dueDayOfMonth === undefined ? '' : String(row.dueDayOfMonth),
       };
     }
     case 'assets': {

@@ -6,6 +6,7 @@ import { renderAppRoutes } from '@/test/renderAppRoutes';
 import { AddEntryScreen } from './AddEntryScreen';
 import { BudgetsScreen } from './BudgetsScreen';
 import { RecurringScreen } from './RecurringScreen';
+import { RequestFeatureScreen } from './RequestFeatureScreen';
 import { spyOnAlerts } from './screenTestKit';
 import { DISCARD_TITLE } from './useDiscardPrompt';
 
@@ -18,7 +19,12 @@ afterEach(() => {
 // Home underneath, so that leaving the form has somewhere to go back to.
 async function open(path: string, readyTestId: string) {
   const view = await renderAppRoutes(
-    { 'add-entry': AddEntryScreen, budgets: BudgetsScreen, recurring: RecurringScreen },
+    {
+      'add-entry': AddEntryScreen,
+      budgets: BudgetsScreen,
+      recurring: RecurringScreen,
+      'request-feature': RequestFeatureScreen,
+    },
     { initialUrl: '/' },
   );
   cleanups.push(view.testServices.cleanup);
@@ -63,6 +69,20 @@ describe('leaving a form with typed input asks "Buang perubahan?"', () => {
     ['the wallet form, a name', '/add-entry?tab=wallet', 'add-entry-save', 'add-entry-name', 'BCA'],
     ['the budget form, a limit', '/budgets', 'budget-save', 'budget-limit-field', '500000'],
     ['the reminder form, a title', '/recurring', 'recurring-save', 'recurring-title', 'Internet'],
+    [
+      'the feature request, a title',
+      '/request-feature',
+      'feature-submit',
+      'feature-title',
+      'Scan struk',
+    ],
+    [
+      'the POS request, its prefilled text changed',
+      '/request-feature?preset=POS_KASIR',
+      'feature-submit',
+      'feature-description',
+      'Saya tertarik. Jenis usaha saya: warung',
+    ],
   ])('%s', async (_case, path, ready, field, text) => {
     const alerts = spyOnAlerts();
     await open(path, ready);
@@ -81,6 +101,8 @@ describe('leaving a form with typed input asks "Buang perubahan?"', () => {
     ['the expense form', '/add-entry?tab=expense', 'add-entry-save'],
     ['the budget form', '/budgets', 'budget-save'],
     ['the reminder form', '/recurring', 'recurring-save'],
+    ['the feature request', '/request-feature', 'feature-submit'],
+    ['the POS request as prefilled', '/request-feature?preset=POS_KASIR', 'feature-submit'],
   ])('%s left untouched closes without asking', async (_case, path, ready) => {
     const alerts = spyOnAlerts();
     await open(path, ready);

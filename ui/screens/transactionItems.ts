@@ -1,4 +1,5 @@
 import type { Debt, Expense, Income, IsoDate, TransactionTable, Transfer } from '@/core/ledger';
+import { isBalanceAdjustment } from '@/core/ledger/adjustment';
 import { DEBT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 
 export type TransactionKind = 'INCOME' | 'EXPENSE' | 'TRANSFER' | 'DEBT';
@@ -19,6 +20,14 @@ export interface TransactionListItem {
 export interface IndexedTransactionItem extends TransactionListItem {
   titleKey: string;
   subtitleKey: string;
+  /** The category as stored; '' for transfers and debts. */
+  category: string;
+  /** The wallet of an income or expense, a transfer's source; '' for debts. */
+  walletId: string;
+  /** A transfer's target; '' otherwise. */
+  otherWalletId: string;
+  /** A balance adjustment: neither earned nor spent. */
+  adjustment: boolean;
 }
 
 export interface TransactionRows {
@@ -47,6 +56,9 @@ function indexed(
   subtitle: string,
   amount: number,
   syncedAt: string | undefined,
+  category = '',
+  walletId = '',
+  otherWalletId = '',
 ): IndexedTransactionItem {
   return {
     id,
@@ -59,6 +71,10 @@ function indexed(
     synced: !!syncedAt,
     titleKey: title.toLowerCase(),
     subtitleKey: subtitle.toLowerCase(),
+    category,
+    walletId,
+    otherWalletId,
+    adjustment: (kind === 'INCOME' || kind === 'EXPENSE') && isBalanceAdjustment(category),
   };
 }
 
@@ -72,6 +88,8 @@ export const incomeItem = (row: Income, walletNames: WalletNames): IndexedTransa
     `${row.category} · ${walletNames.get(row.accountLocalId) ?? 'Dompet'}`,
     row.amount,
     row.syncedAt,
+    row.category,
+    row.accountLocalId,
   );
 
 export const expenseItem = (row: Expense, walletNames: WalletNames): IndexedTransactionItem =>
@@ -84,6 +102,8 @@ export const expenseItem = (row: Expense, walletNames: WalletNames): IndexedTran
     `${row.categoryName} · ${walletNames.get(row.accountLocalId) ?? 'Dompet'}`,
     row.amount,
     row.syncedAt,
+    row.categoryName,
+    row.accountLocalId,
   );
 
 export const transferItem = (row: Transfer, walletNames: WalletNames): IndexedTransactionItem =>
@@ -98,6 +118,9 @@ export const transferItem = (row: Transfer, walletNames: WalletNames): IndexedTr
     row.notes ? row.notes : 'Pindah saldo antar dompet',
     row.amount,
     row.syncedAt,
+    '',
+    row.fromAccountLocalId,
+    row.toAccountLocalId,
   );
 
 export const debtItem = (row: Debt, walletNames: WalletNames): IndexedTransactionItem =>

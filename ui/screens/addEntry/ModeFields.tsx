@@ -9,7 +9,9 @@ import {
   DEFAULT_INCOME_CATEGORIES,
 } from '@/core/ledger/categories';
 import { withChoice, type EntryPrefill } from '@/ui/screens/entryEditing';
+import { filterDayText } from '@/ui/screens/recurringDay';
 import { type ChipLook, ChoiceChips, type ChoiceOption } from '@/ui/toolkit/ChoiceChips';
+import { TextField } from '@/ui/toolkit/TextField';
 
 import { CHIP_LOOK, EntryField, FILL_CHIP_LOOK } from './EntryField';
 import type { EntryFormChange } from './entryFormState';
@@ -68,7 +70,10 @@ function ExpenseFields({ form, change, walletOptions, prefill }: ModeFieldsProps
       <ChipField
         caption="Kategori"
         testIDPrefix="add-entry-category-"
-        options={withChoice(DEFAULT_EXPENSE_CATEGORIES, prefill?.expenseCategory ?? '')}
+        options={withChoice(
+          withChoice(DEFAULT_EXPENSE_CATEGORIES, prefill?.expenseCategory ?? ''),
+          form.expenseCategory,
+        )}
         selected={form.expenseCategory}
         onSelect={(expenseCategory) => change({ expenseCategory })}
       />
@@ -89,7 +94,10 @@ function IncomeFields({ form, change, walletOptions, prefill }: ModeFieldsProps)
       <ChipField
         caption="Kategori"
         testIDPrefix="add-entry-category-"
-        options={withChoice(DEFAULT_INCOME_CATEGORIES, prefill?.incomeCategory ?? '')}
+        options={withChoice(
+          withChoice(DEFAULT_INCOME_CATEGORIES, prefill?.incomeCategory ?? ''),
+          form.incomeCategory,
+        )}
         selected={form.incomeCategory}
         onSelect={(incomeCategory) => change({ incomeCategory })}
       />
@@ -139,13 +147,25 @@ function AssetFields({ form, change }: ModeFieldsProps) {
 
 function DebtFields({ form, change }: ModeFieldsProps) {
   return (
-    <ChipField
-      caption="Jenis Hutang"
-      testIDPrefix="add-entry-debt-type-"
-      options={DEBT_TYPE_CHOICES}
-      selected={form.debtType}
-      onSelect={(debtType) => change({ debtType })}
-    />
+    <>
+      <ChipField
+        caption="Jenis Hutang"
+        testIDPrefix="add-entry-debt-type-"
+        options={DEBT_TYPE_CHOICES}
+        selected={form.debtType}
+        onSelect={(debtType) => change({ debtType })}
+      />
+      <EntryField caption="Jatuh Tempo Cicilan Tiap Tanggal (opsional)">
+        <TextField
+          testID="add-entry-due-day"
+          accessibilityLabel="Jatuh Tempo Cicilan Tiap Tanggal (opsional)"
+          value={form.dueDayText}
+          onChangeText={(text) => change({ dueDayText: filterDayText(text) })}
+          keyboardType="number-pad"
+          placeholder="1–28, kosongkan bila tidak ada"
+        />
+      </EntryField>
+    </>
   );
 }
 

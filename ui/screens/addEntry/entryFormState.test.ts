@@ -43,6 +43,7 @@ test('a new form starts with today, the first two wallets and the first chips', 
     incomeCategory: 'Gaji / Upah',
     assetCategory: 'GOLD_PRECIOUS',
     debtType: 'OTHER',
+    dueDayText: '',
     walletType: 'BANK',
   });
 });

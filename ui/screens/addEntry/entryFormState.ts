@@ -3,6 +3,7 @@ import { findDetailRow, type DetailRows } from '@/ui/screens/entryDetail';
 import {
   editTargetFromParams,
   prefillFromRow,
+  repeatTargetFromParams,
   type EditTarget,
   type EntryPrefill,
 } from '@/ui/screens/entryEditing';
@@ -15,17 +16,32 @@ export interface EntryOpening {
   editTarget: EditTarget | null;
   /** That row's values when the form opened; undefined for a new entry or a row that is gone. */
   prefill?: EntryPrefill;
+  /** "Catat Lagi": a new entry that starts as a copy of this one, dated today. */
+  repeat?: EntryPrefill;
   todayIso: string;
 }
 
 export function openEntryForm(
-  params: { edit?: string | string[]; id?: string | string[] },
+  params: { edit?: string | string[]; id?: string | string[]; again?: string | string[] },
   rows: DetailRows,
   todayIso: string,
 ): EntryOpening {
   const editTarget = editTargetFromParams(params);
   const row = editTarget && findDetailRow(rows, editTarget.table, editTarget.id);
-  return { editTarget, prefill: row ? prefillFromRow(row) : undefined, todayIso };
+  if (editTarget) return { editTarget, prefill: row ? prefillFromRow(row) : undefined, todayIso };
+  const repeatTarget = repeatTargetFromParams(params);
+  const copied = repeatTarget && findDetailRow(rows, repeatTarget.table, repeatTarget.id);
+  return {
+    editTarget: null,
+    // A copy that is gone opens an empty form: there is nothing to lose.
+    repeat: copied ? { ...prefillFromRow(copied), dateText: todayIso } : undefined,
+    todayIso,
+  };
+}
+
+/** What the form starts from: the edited row, or the copied one. */
+export function startingValues(opening: Pick<EntryOpening, 'prefill' | 'repeat'>) {
+  return opening.prefill ?? opening.repeat;
 }
 
 /**
@@ -43,10 +59,12 @@ interface WalletRef {
 
 /** An edited row's values, and the defaults for the rest: today, the first wallets and chips. */
 export function initialEntryForm(
-  { prefill, todayIso }: Pick<EntryOpening, 'prefill' | 'todayIso'>,
+  opening: Pick<EntryOpening, 'prefill' | 'repeat' | 'todayIso'>,
   tab: string | string[] | undefined,
   wallets: readonly WalletRef[],
 ): EntryFormState {
+  const { todayIso } = opening;
+  const prefill = startingValues(opening);
   return {
     mode: prefill?.mode ?? entryModeFromParam(tab),
     dateText: prefill?.dateText ?? todayIso,
@@ -61,6 +79,7 @@ export function initialEntryForm(
     incomeCategory: prefill?.incomeCategory ?? DEFAULT_INCOME_CATEGORIES[0],
     assetCategory: prefill?.assetCategory ?? 'GOLD_PRECIOUS',
     debtType: prefill?.debtType ?? 'OTHER',
+    dueDayText: prefill?.dueDayText ?? '',
     walletType: prefill?.walletType ?? 'BANK',
   };
 }
@@ -86,8 +105,10 @@ export function resolvedEntryForm(state: EntryFormState, wallets: readonly Walle
  */
 export function hasTypedInput(
   state: EntryFormState,
-  { prefill, todayIso }: Pick<EntryOpening, 'prefill' | 'todayIso'>,
+  opening: Pick<EntryOpening, 'prefill' | 'repeat' | 'todayIso'>,
 ): boolean {
+  const { todayIso } = opening;
+  const prefill = startingValues(opening);
   return (
     state.nameText.trim() !== (prefill?.nameText ?? '').trim() ||
     state.notesText.trim() !== (prefill?.notesText ?? '').trim() ||

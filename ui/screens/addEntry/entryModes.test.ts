@@ -22,6 +22,7 @@ const blank: EntryForm = {
   incomeCategory: 'Gaji / Upah',
   assetCategory: 'GOLD_PRECIOUS',
   debtType: 'OTHER',
+  dueDayText: '',
   walletType: 'BANK',
 };
 const formOf = (patch: Partial<EntryForm>): EntryForm => ({ ...blank, ...patch });
@@ -167,11 +168,19 @@ test.each<[string, Partial<EntryForm>, object]>([
       totalObligation: 12,
       startDate: '2026-02-14',
       notes: undefined,
+      dueDayOfMonth: null,
     },
   ],
   [
     'a debt with both amounts',
-    { mode: 'debt', nameText: 'KPR', firstAmount: 10, secondAmount: 12, debtType: 'BANK_LOAN' },
+    {
+      mode: 'debt',
+      nameText: 'KPR',
+      firstAmount: 10,
+      secondAmount: 12,
+      debtType: 'BANK_LOAN',
+      dueDayText: '07',
+    },
     {
       lenderName: 'KPR',
       debtType: 'BANK_LOAN',
@@ -179,6 +188,7 @@ test.each<[string, Partial<EntryForm>, object]>([
       totalObligation: 12,
       startDate: '2026-02-14',
       notes: undefined,
+      dueDayOfMonth: 7,
     },
   ],
   [

@@ -27,6 +27,8 @@ export interface EntryForm {
   incomeCategory: string;
   assetCategory: string;
   debtType: string;
+  /** A debt's optional due day as typed; empty for none. */
+  dueDayText: string;
   walletType: string;
 }
 
@@ -85,6 +87,17 @@ export interface EntryModeRules<M extends EntryMode> {
 }
 
 const NO_WALLET = 'Buat minimal 1 dompet terlebih dahulu.';
+export const DUE_DAY_PROBLEM = 'Tanggal jatuh tempo harus 1 sampai 28, atau dikosongkan.';
+
+/** The typed due day: null for none, undefined when it is no day 1 to 28. */
+function dueDayOf(form: Pick<EntryForm, 'dueDayText'>): number | null | undefined {
+  const text = form.dueDayText.trim();
+  if (text === '') return null;
+  if (!/^[0-9]{1,2}$/.test(text)) return undefined;
+  const day = Number(text);
+  return day >= 1 && day <= 28 ? day : undefined;
+}
+
 export const DATE_PROBLEM = 'Format tanggal harus YYYY-MM-DD yang valid (mis. 2026-12-15).';
 const DESCRIPTION_FIELD = {
   caption: 'Keterangan',
@@ -196,6 +209,7 @@ export const ENTRY_MODE_TABLE: { [M in EntryMode]: EntryModeRules<M> } = {
     checks: (form, { name }) => [
       [!name, 'Nama pemberi pinjaman wajib diisi.'],
       [secondOrFirst(form) <= 0, 'Nominal hutang harus lebih dari 0.'],
+      [dueDayOf(form) === undefined, DUE_DAY_PROBLEM],
     ],
     input: (form, { date, name, notes }) => {
       const totalObligation = secondOrFirst(form);
@@ -206,6 +220,7 @@ export const ENTRY_MODE_TABLE: { [M in EntryMode]: EntryModeRules<M> } = {
         totalObligation,
         startDate: date,
         notes,
+        dueDayOfMonth: dueDayOf(form) ?? null,
       };
     },
     save: (actions, input) => actions.addDebt(input),

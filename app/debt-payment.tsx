@@ -1,0 +1,5 @@
+import { DebtPaymentScreen } from '@/ui/screens/DebtPaymentScreen';
+
+export default function DebtPaymentRoute() {
+  return <DebtPaymentScreen />;
+}
