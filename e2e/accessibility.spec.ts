@@ -5,6 +5,7 @@ import {
   collectPageErrors,
   readingOrderBreaks,
   saveScreenshot,
+  smallTouchTargets,
   textsCutAtFontScale,
 } from './helpers';
 
@@ -248,6 +249,29 @@ test('at the largest font size no text of any screen is cut', async ({ page }) =
     if (cut.length > 0) found[screen.name] = cut;
   }
   expect(found).toEqual({});
+});
+
+test('at 360 px every control of every screen is at least 24 px each way', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await seedLedger(page);
+  const found: Record<string, string[]> = {};
+  for (const screen of SCREENS) {
+    await page.goto(screen.route);
+    await expect(screen.ready(page)).toBeVisible();
+    await screen.prepare?.(page);
+    const small = await smallTouchTargets(page);
+    if (small.length > 0) {
+      found[screen.name] = small;
+      await saveScreenshot(page, `touch-360-${screen.name}`);
+    }
+  }
+  expect(found).toEqual({});
+  await context.close();
 });
 
 test('Beranda says in words what its chart and bars draw; a post and a removal are announced', async ({

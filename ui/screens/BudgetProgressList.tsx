@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BudgetProgress } from '@/core/finance/analytics';
 import type { ThemePalette } from '@/core/format/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 
 import { ProgressTrack } from './ProgressTrack';
 
@@ -16,6 +17,13 @@ export function budgetStatusColor(palette: ThemePalette, status: string): string
   if (status === 'OVER') return palette.danger;
   if (status === 'WARNING') return palette.warn;
   return palette.accent;
+}
+
+/** The status in words, beside its colour: colour alone says nothing to some readers. */
+export function budgetStatusLabel(status: string): string {
+  if (status === 'OVER') return 'Lewat Batas';
+  if (status === 'WARNING') return 'Hampir Batas';
+  return 'Aman';
 }
 
 /** An untouched budget still shows a sliver; an overspent one fills the track. */
@@ -36,12 +44,15 @@ export function BudgetProgressList({ palette, items, onManagePress }: BudgetProg
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
       <View style={styles.header}>
-        <Text style={[styles.title, { color: palette.text }]}>Budget Bulanan</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          Budget Bulanan
+        </Text>
         <Pressable
           testID="budget-progress-manage"
           accessibilityRole="link"
           onPress={onManagePress}
-          hitSlop={8}
+          hitSlop={TEXT_HIT_SLOP}
+          style={TEXT_TARGET}
         >
           <Text style={[styles.link, { color: palette.accent }]}>Atur Budget</Text>
         </Pressable>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { G, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Defs, G, Pattern, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { TrendPoint } from '@/core/finance/analytics';
 import type { ThemePalette } from '@/core/format/theme';
@@ -15,6 +15,25 @@ import {
 } from './cashflowGeometry';
 import { describeCashflow, describeCashflowMonth } from './cashflowSummary';
 
+// Spending is hatched as well as red, so that the two bars differ by more than their hue.
+const EXPENSE_HATCH_ID = 'cashflow-expense-hatch';
+
+function ExpenseHatch({ color }: { color: string }) {
+  return (
+    <Defs>
+      <Pattern
+        id={EXPENSE_HATCH_ID}
+        patternUnits="userSpaceOnUse"
+        width={4}
+        height={4}
+        patternTransform="rotate(45)"
+      >
+        <Rect x={0} y={0} width={2.5} height={4} fill={color} />
+      </Pattern>
+    </Defs>
+  );
+}
+
 // Browsers draw SVG text in a serif face unless told otherwise; the phone's default is already sans.
 const LABEL_FONT_FAMILY = Platform.select({
   web: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
@@ -27,6 +46,17 @@ export type CashflowChartProps = {
   /** A tapped month, for the screen to show that month's figures. */
   onMonthPress?: (ym: TrendPoint['ym']) => void;
 };
+
+function monthTarget(label: string, chosen: boolean) {
+  if (Platform.OS !== 'web') {
+    return { accessible: false, focusable: false, importantForAccessibility: 'no' as const };
+  }
+  return {
+    accessibilityRole: 'button' as const,
+    accessibilityLabel: `Lihat bulan ${label}`,
+    'aria-pressed': chosen,
+  };
+}
 
 export function CashflowChart({ palette, series, onMonthPress }: CashflowChartProps) {
   const pairs = computeCashflowGeometry(series);
@@ -42,14 +72,27 @@ export function CashflowChart({ palette, series, onMonthPress }: CashflowChartPr
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
       <View style={styles.header}>
-        <Text style={[styles.title, { color: palette.text }]}>Tren Arus Kas (6 Bulan)</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          Tren Arus Kas (6 Bulan)
+        </Text>
         <View style={styles.legend}>
           <View style={styles.legendEntry}>
             <View style={[styles.dot, { backgroundColor: palette.accent }]} />
             <Text style={[styles.legendText, { color: palette.muted }]}>Masuk</Text>
           </View>
           <View style={styles.legendEntry}>
-            <View style={[styles.dot, { backgroundColor: palette.danger }]} />
+            <Svg width={10} height={10} viewBox="0 0 10 10" accessibilityElementsHidden>
+              <ExpenseHatch color={palette.danger} />
+              <Rect
+                x={0.5}
+                y={0.5}
+                width={9}
+                height={9}
+                rx={2}
+                fill={`url(#${EXPENSE_HATCH_ID})`}
+                stroke={palette.danger}
+              />
+            </Svg>
             <Text style={[styles.legendText, { color: palette.muted }]}>Keluar</Text>
           </View>
         </View>
@@ -70,6 +113,7 @@ export function CashflowChart({ palette, series, onMonthPress }: CashflowChartPr
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden
           >
+            <ExpenseHatch color={palette.danger} />
             {pairs.map((pair) => (
               <G key={pair.key}>
                 <Rect
@@ -88,7 +132,9 @@ export function CashflowChart({ palette, series, onMonthPress }: CashflowChartPr
                   height={pair.expense.height}
                   rx={CHART_BAR_RADIUS}
                   ry={CHART_BAR_RADIUS}
-                  fill={palette.danger}
+                  fill={`url(#${EXPENSE_HATCH_ID})`}
+                  stroke={palette.danger}
+                  strokeWidth={1}
                 />
                 <SvgText
                   x={pair.labelX}
@@ -106,7 +152,8 @@ export function CashflowChart({ palette, series, onMonthPress }: CashflowChartPr
         </View>
         {/*
         Tap targets over the months, laid out as the drawing is: at most its view-box width,
-        centred. Screen readers already hear every month in the image's name, so they skip these.
+        centred. Screen readers already hear every month in the image's name, so the phone's skip
+        these; in the browser they are the keyboard's way to choose a month.
       */}
         <View style={styles.tapLayer} pointerEvents="box-none">
           <View style={styles.tapRow}>
@@ -114,9 +161,7 @@ export function CashflowChart({ palette, series, onMonthPress }: CashflowChartPr
               <Pressable
                 key={`${point.ym}_${index}`}
                 testID={`cashflow-month-${index}`}
-                accessible={false}
-                focusable={false}
-                importantForAccessibility="no"
+                {...monthTarget(point.label, index === shownIndex)}
                 onPress={() => {
                   setChosenIndex(index);
                   onMonthPress?.(point.ym);

@@ -28,7 +28,7 @@ export function CategoryBreakdownCard({ palette, items, monthLabel }: CategoryBr
       testID="category-breakdown-card"
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
-      <Text style={[styles.title, { color: palette.text }]}>
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
         {monthLabel ? `Proporsi Pengeluaran ${monthLabel}` : 'Proporsi Pengeluaran Bulan Ini'}
       </Text>
       {items.length === 0 ? (

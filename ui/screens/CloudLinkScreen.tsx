@@ -53,7 +53,7 @@ export function CloudLinkScreen() {
       {errorMessage ? <ErrorBox message={errorMessage} testID="cloud-link-error" /> : null}
       <Card borderColor={linked ? palette.accent : palette.border} testID="cloud-link-card">
         <View style={layoutStyles.spaceBetween}>
-          <Text style={[styles.cardTitle, { color: palette.text }]}>
+          <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
             Login Google & Sinkronisasi Cloud
           </Text>
           <Text
@@ -74,7 +74,6 @@ export function CloudLinkScreen() {
               ke cloud.
             </Text>
             <FilledButton
-              tone="info"
               label={busy ? 'Menghubungkan Google...' : 'Lanjut Login dengan Google'}
               busy={busy}
               onPress={handleGoogleLogin}

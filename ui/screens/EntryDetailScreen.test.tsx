@@ -262,7 +262,7 @@ describe('EntryDetailScreen', () => {
     expect(screen.queryByTestId('add-entry-save')).toBeNull();
   });
 
-  it('deletes from the detail, offers it back for five seconds, and Urungkan restores it', async () => {
+  it('deletes from the detail, offers it back for a while, and Urungkan restores it', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const view = await openApp('/transactions');
     const before = view.getState().expenses;

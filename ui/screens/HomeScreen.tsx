@@ -15,6 +15,7 @@ import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { StateGate } from '@/ui/toolkit/StateGate';
+import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
@@ -171,7 +172,7 @@ export function HomeScreen() {
           testID="home-toggle-amounts"
           accessibilityRole="button"
           accessibilityLabel={amountsHidden ? 'Tampilkan jumlah' : 'Sembunyikan jumlah'}
-          hitSlop={8}
+          hitSlop={TEXT_HIT_SLOP}
           onPress={() => {
             const hide = !amountsHidden;
             void setAmountsHidden(hide).then(
@@ -286,13 +287,17 @@ export function HomeScreen() {
               ]}
             >
               <View style={styles.cardHeader}>
-                <Text style={[styles.cardTitle, { color: palette.warn }]}>
+                <Text
+                  accessibilityRole="header"
+                  style={[styles.cardTitle, { color: palette.warn }]}
+                >
                   {`Pengingat Tagihan / Rutin (${dueRecurringRules.length})`}
                 </Text>
                 <Pressable
                   testID="home-due-manage"
                   accessibilityRole="link"
-                  hitSlop={8}
+                  hitSlop={TEXT_HIT_SLOP}
+                  style={TEXT_TARGET}
                   onPress={() => router.push('/recurring')}
                 >
                   <Text style={[styles.link, { color: palette.warn }]}>Kelola</Text>
@@ -340,13 +345,14 @@ export function HomeScreen() {
 
           <View testID="home-wallets-card" style={[styles.card, s.card]}>
             <View style={styles.cardHeader}>
-              <Text style={[styles.cardTitle, s.text]}>
+              <Text accessibilityRole="header" style={[styles.cardTitle, s.text]}>
                 {`Dompet & Rekening (${accounts.length})`}
               </Text>
               <Pressable
                 testID="home-add-wallet"
                 accessibilityRole="link"
-                hitSlop={8}
+                hitSlop={TEXT_HIT_SLOP}
+                style={TEXT_TARGET}
                 onPress={() => router.push('/add-entry?tab=wallet')}
               >
                 <Text style={[styles.link, { color: palette.accent }]}>+ Tambah Dompet</Text>

@@ -1,11 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatRupiah } from '@/core/format/rupiah';
 import { useAppActions, useAppFields } from '@/state/useAppState';
+import { announce } from '@/ui/toolkit/announce';
 import { errorMessage, notify } from '@/ui/toolkit/dialogs';
+import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 
 import { MAKER_WEB_DOMAIN } from './makerInfo';
 
@@ -68,6 +70,13 @@ export function OnboardingScreen() {
   const [finishError, setFinishError] = useState<string | null>(null);
 
   const slide = ONBOARDING_SLIDES[index];
+  // A screen reader hears where the user is now; the first slide speaks for itself.
+  const shownIndex = useRef(index);
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    announce(`${index + 1} dari ${ONBOARDING_SLIDES.length}: ${ONBOARDING_SLIDES[index].title}`);
+  }, [index]);
   const isLast = index === ONBOARDING_SLIDES.length - 1;
 
   const handleFinish = async () => {
@@ -113,7 +122,8 @@ export function OnboardingScreen() {
           accessibilityState={{ disabled: finishing }}
           disabled={finishing}
           onPress={handleFinish}
-          hitSlop={12}
+          hitSlop={TEXT_HIT_SLOP}
+          style={TEXT_TARGET}
         >
           <Text style={[styles.skip, { color: palette.muted }]}>Lewati</Text>
         </Pressable>
@@ -121,7 +131,9 @@ export function OnboardingScreen() {
 
       <View style={styles.slide} testID={`onboarding-slide-${index + 1}`}>
         <Text style={[styles.badge, { color: palette.accent }]}>{slide.badge}</Text>
-        <Text style={[styles.title, { color: palette.text }]}>{slide.title}</Text>
+        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+          {slide.title}
+        </Text>
         <Text style={[styles.body, { color: palette.muted }]}>{slide.body}</Text>
         <View
           style={[

@@ -20,7 +20,9 @@ export function PosPromoBanner({
           <Text style={[styles.badgeText, { color: palette.accentText }]}>Langganan Bulanan</Text>
         </View>
       </View>
-      <Text style={[styles.title, { color: palette.text }]}>Tilaru POS — Kasir Terintegrasi</Text>
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        Tilaru POS — Kasir Terintegrasi
+      </Text>
       <Text style={[styles.body, { color: palette.muted }]}>
         Punya usaha atau toko? Nantinya setiap transaksi kasir, QRIS, dan potong stok otomatis
         langsung masuk ke laporan kas & aset Tilaru tanpa input ulang.

@@ -220,14 +220,14 @@ test('with "system" on a dark device the Sistem button is highlighted; a choice 
   });
   expect(screen.getByText('Sistem')).toHaveStyle({ color: DARK_PALETTE.accent });
   expect(button('dark')).toHaveStyle({
-    borderColor: DARK_PALETTE.border,
+    borderColor: DARK_PALETTE.outline,
     backgroundColor: DARK_PALETTE.surfaceSubtle,
   });
   expect(screen.getByText('Gelap')).toHaveStyle({ color: DARK_PALETTE.text });
 
   await pressAsync(button('light'));
   await waitFor(() => expect(button('light')).toHaveStyle({ borderColor: LIGHT_PALETTE.accent }));
-  expect(button('system')).toHaveStyle({ borderColor: LIGHT_PALETTE.border });
+  expect(button('system')).toHaveStyle({ borderColor: LIGHT_PALETTE.outline });
   expect(await app.store.getMeta('themePreference')).toBe('light');
 });
 

@@ -37,7 +37,10 @@ export function ProgressTrack({
       aria-valuemax={100}
       aria-valuenow={Math.max(0, Math.min(100, pct))}
       aria-valuetext={valueText}
-      style={[styles.track, { height, backgroundColor: palette.surfaceSubtle }]}
+      style={[
+        styles.track,
+        { height, backgroundColor: palette.surfaceSubtle, borderColor: palette.outline },
+      ]}
     >
       <View
         testID={testID}
@@ -48,6 +51,6 @@ export function ProgressTrack({
 }
 
 const styles = StyleSheet.create({
-  track: { borderRadius: 4, overflow: 'hidden' },
+  track: { borderRadius: 4, borderWidth: 1, overflow: 'hidden' },
   fill: { borderRadius: 4 },
 });

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FeatureCategory } from '@/contract/featureRequest';
 import { submitFeatureRequest } from '@/services/featureRequest';
@@ -89,10 +89,8 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={[layoutStyles.flex1, { backgroundColor: palette.bg }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
+    // The stack keeps this form above the keyboard, as it does every other.
+    <View style={[layoutStyles.flex1, { backgroundColor: palette.bg }]}>
       {guard}
       <ScrollView
         testID="feature-scroll"
@@ -100,7 +98,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
         keyboardShouldPersistTaps="handled"
       >
         <Card>
-          <Text style={[styles.cardTitle, { color: palette.text }]}>
+          <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
             Kirim Usulan Langsung ke Sorvani Studio
           </Text>
           <Text style={[styles.body, { color: palette.muted }]}>
@@ -148,7 +146,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
           testID="feature-submit"
         />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

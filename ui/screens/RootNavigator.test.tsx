@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router, useRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
+import { KeyboardAvoidingView, Pressable, Text } from 'react-native';
 
 import { getThemePalette } from '@/core/format/theme';
 import { nodeDigest } from '@/platform/digest/node';
@@ -86,7 +86,8 @@ describe('RootNavigator', () => {
     });
     renderApp(testServices);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    expect(screen.getByText('Tilaru')).toBeTruthy();
+    // The phone's own splash stays up meanwhile: nothing of a second one is drawn under it.
+    expect(screen.queryByText('Tilaru')).toBeNull();
     expect(screen.queryByTestId('onboarding-screen')).toBeNull();
     await act(async () => release());
     expect(await screen.findByTestId('onboarding-screen')).toBeTruthy();
@@ -155,6 +156,18 @@ describe('RootNavigator', () => {
     fireEvent.press(await screen.findByText('Lewati'));
     expect(await screen.findByText('halaman beranda')).toBeTruthy();
     expect(app.getPathname()).toBe('/');
+  });
+
+  test('on the phone each form of the stack gives way to the keyboard; the tabs do not', async () => {
+    const testServices = services();
+    await testServices.services.store.setMeta('hasSeenOnboarding', '1');
+    renderApp(testServices, '/');
+    expect(await screen.findByText('halaman beranda')).toBeTruthy();
+    expect(screen.queryByTestId('keyboard-aware')).toBeNull();
+    act(() => router.push('/add-entry'));
+    const form = await screen.findByText('form catat');
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
+    expect(within(screen.getByTestId('keyboard-aware')).getByText('form catat')).toBe(form);
   });
 
   test('the status bar and the stack headers follow the scheme while the tabs show', async () => {

@@ -1,7 +1,16 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRouter } from 'expo-router';
+import {
+  DarkTheme,
+  DefaultTheme,
+  Stack,
+  ThemeProvider,
+  useIsFocused,
+  usePathname,
+  useRouter,
+} from 'expo-router';
 import { HeaderBackButton, HeaderTitle } from 'expo-router/react-navigation';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
@@ -9,6 +18,8 @@ import { isBiometricUnlockAvailable } from '@/services/biometrics';
 import { useAppActions, useAppFields, useAppServices, usePalette } from '@/state/useAppState';
 import { holdAnnouncements } from '@/ui/toolkit/announce';
 import { dropHeldDialogs, holdDialogs } from '@/ui/toolkit/dialogs';
+import { InertView } from '@/ui/toolkit/InertView';
+import { KeyboardAware } from '@/ui/toolkit/KeyboardAware';
 
 import { FreshStartScreen } from './FreshStartScreen';
 import { LockCover } from './LockCover';
@@ -16,21 +27,12 @@ import { LockScreen } from './LockScreen';
 import { OnboardingScreen } from './OnboardingScreen';
 import { OtherTabScreen } from './OtherTabScreen';
 import { resolveInitialScreenState } from './resolveInitialScreenState';
+import { screenTitle } from './screenTitles';
+import { STACK_TITLES } from './stackTitles';
 import { StartErrorScreen } from './StartErrorScreen';
 import { UndoBar } from './UndoBar';
 import { useLockGuard } from './useLockGuard';
-
-export const STACK_TITLES = {
-  'add-entry': 'Catat Keuangan / Aset',
-  'entry-detail': 'Detail Catatan',
-  budgets: 'Atur Budget Bulanan',
-  recurring: 'Tagihan & Transaksi Rutin',
-  'cloud-link': 'Login Google & Sinkronisasi',
-  'request-feature': 'Request Fitur',
-  wallet: 'Ubah Dompet',
-  'debt-payment': 'Bayar Cicilan',
-  'export-report': 'Ekspor Laporan',
-} as const;
+import { useWebScreenFocus } from './useWebScreenFocus';
 
 export const BACK_BUTTON_LABEL = 'Kembali';
 
@@ -69,8 +71,15 @@ function navigationTheme(palette: ThemePalette) {
   };
 }
 
+// The phone keeps its own splash up until the ledger has been read: one splash, not the native one
+// followed by a second drawn here. The browser has none, so it draws this one.
+if (Platform.OS !== 'web') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
 function SplashView() {
   const palette = usePalette();
+  if (Platform.OS !== 'web') {
+    return <View testID="splash-screen" style={[styles.fill, { backgroundColor: palette.bg }]} />;
+  }
   return (
     <View testID="splash-screen" style={[styles.splash, { backgroundColor: palette.bg }]}>
       <ActivityIndicator size="large" color={palette.accent} />
@@ -113,6 +122,23 @@ function useHeldWhileLocked(locked: boolean) {
   );
 }
 
+// In the browser a screen under the top one stays in the page, only hidden from assistive tech:
+// inert, its controls take no Tab presses either.
+function WebStackScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <InertView inert={!focused} style={styles.fill}>
+      {children}
+    </InertView>
+  );
+}
+
+// Every screen of the stack is a form or sits above one; the tabs carry their own bar.
+function stackScene({ children, route }: { children: ReactNode; route: { name: string } }) {
+  if (Platform.OS === 'web') return <WebStackScene>{children}</WebStackScene>;
+  return route.name === '(tabs)' ? <>{children}</> : <KeyboardAware>{children}</KeyboardAware>;
+}
+
 function AppStack({ covered }: { covered: boolean }) {
   const palette = usePalette();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
@@ -130,6 +156,7 @@ function AppStack({ covered }: { covered: boolean }) {
     <ThemeProvider value={theme}>
       <StatusBar style={palette.scheme === 'dark' ? 'light' : 'dark'} />
       <Stack
+        screenLayout={stackScene}
         screenOptions={{
           headerStyle: { backgroundColor: palette.surface },
           headerTintColor: palette.text,
@@ -216,6 +243,15 @@ export function RootNavigator() {
     startFailed,
     openElsewhere,
   });
+  const pathname = usePathname();
+  useWebScreenFocus(
+    screenTitle(screenState, pathname),
+    screenState === 'TABS' ? pathname : screenState,
+  );
+  const splashDone = screenState !== 'SPLASH';
+  useEffect(() => {
+    if (splashDone && Platform.OS !== 'web') void SplashScreen.hideAsync().catch(() => undefined);
+  }, [splashDone]);
   // Once the stack has shown, a later lock covers it instead of replacing it, so that the
   // screens and their forms are where the user left them after the unlock.
   const [stackShown, setStackShown] = useState(false);

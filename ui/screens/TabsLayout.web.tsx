@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
+import { Tabs, useIsFocused } from 'expo-router';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { useAppFields } from '@/state/useAppState';
+import { InertView } from '@/ui/toolkit/InertView';
 
 import { TAB_ROUTES } from './tabRoutes';
 
@@ -13,10 +15,22 @@ function webIconName(materialIcon: string): WebIconName {
   return materialIcon.replace(/_/g, '-') as WebIconName;
 }
 
+// The JavaScript tab bar keeps a visited tab mounted behind the shown one, only hidden from
+// assistive tech: without `inert` its controls would still take Tab presses.
+function TabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return (
+    <InertView inert={!focused} style={styles.scene}>
+      {children}
+    </InertView>
+  );
+}
+
 export function TabsLayout() {
   const { palette } = useAppFields('palette');
   return (
     <Tabs
+      screenLayout={({ children }) => <TabScene>{children}</TabScene>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: palette.accent,
@@ -41,3 +55,5 @@ export function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({ scene: { flex: 1 } });

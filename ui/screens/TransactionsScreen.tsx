@@ -14,6 +14,7 @@ import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { StateGate } from '@/ui/toolkit/StateGate';
 import { TextButton } from '@/ui/toolkit/TextButton';
 import { TextField } from '@/ui/toolkit/TextField';
+import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
@@ -461,7 +462,8 @@ const TransactionCard = memo(function TransactionCard({
           testID={`transaction-delete-${key}`}
           accessibilityRole="button"
           accessibilityLabel={`Hapus ${item.title}`}
-          hitSlop={8}
+          hitSlop={TEXT_HIT_SLOP}
+          style={TEXT_TARGET}
           onPress={() => onRemove(item)}
         >
           <Text style={[styles.removeLabel, { color: palette.danger }]}>Hapus</Text>

@@ -113,10 +113,17 @@ describe('CashflowChart', () => {
     const chart = screen.getByTestId('cashflow-chart');
     const svg = chart.findAll((node) => node.props.viewBox === '0 0 320 148')[0];
     expect(svg).toBeTruthy();
-    const rects = chart.findAll((node) => node.type === Rect);
+    // The bars only: the hatch pattern's own tiles and the legend's swatch are not bars.
+    const rects = svg.findAll((node) => node.type === Rect && node.props.rx !== undefined);
     expect(rects).toHaveLength(12);
     expect(rects[0].props).toMatchObject({ height: 2, fill: LIGHT_PALETTE.accent });
-    expect(rects[1].props).toMatchObject({ height: 4, y: 114, fill: LIGHT_PALETTE.danger });
+    // Spending is hatched and outlined in red: a cue beside the hue.
+    expect(rects[1].props).toMatchObject({
+      height: 4,
+      y: 114,
+      fill: 'url(#cashflow-expense-hatch)',
+      stroke: LIGHT_PALETTE.danger,
+    });
     expect(rects[10].props).toMatchObject({ height: 96, y: 22 });
     expect(within(chart).getByText('Masuk')).toBeTruthy();
     const labels = chart.findAll((node) => node.type === SvgText);

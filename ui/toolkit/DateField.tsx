@@ -2,8 +2,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { usePalette } from '@/state/useAppState';
 
+import { choiceState } from './choiceState';
 import { dayBefore } from './dateText';
 import { PlatformDatePicker } from './PlatformDatePicker';
+import { CHIP_HIT_SLOP } from './touchTarget';
 
 export type DateFieldProps = {
   label: string;
@@ -41,7 +43,7 @@ export function DateField({ label, value, onChangeText, todayIso, testID }: Date
           styles.input,
           {
             color: palette.text,
-            borderColor: palette.border,
+            borderColor: palette.outline,
             backgroundColor: palette.surface,
             outlineColor: palette.accent,
           },
@@ -55,13 +57,14 @@ export function DateField({ label, value, onChangeText, todayIso, testID }: Date
               key={shortcut.key}
               testID={`${testID}-${shortcut.key}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              {...choiceState(chosen)}
               onPress={() => onChangeText(shortcut.iso)}
+              hitSlop={CHIP_HIT_SLOP}
               style={[
                 styles.chip,
                 {
                   backgroundColor: chosen ? palette.accentSoft : palette.surfaceSubtle,
-                  borderColor: chosen ? palette.accent : palette.border,
+                  borderColor: chosen ? palette.accent : palette.outline,
                 },
               ]}
             >

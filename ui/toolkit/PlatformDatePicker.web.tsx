@@ -21,7 +21,7 @@ export function PlatformDatePicker({ value, onPick, testID }: PlatformDatePicker
         colorScheme: palette.scheme,
         color: palette.text,
         backgroundColor: palette.surface,
-        border: `1px solid ${palette.border}`,
+        border: `1px solid ${palette.outline}`,
         borderRadius: 10,
         padding: '6px 8px',
         font: 'inherit',
