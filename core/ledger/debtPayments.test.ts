@@ -200,7 +200,12 @@ test('instalments and the due day travel in the ledger snapshot a backup is made
     const other = createLedgerStore(createNodeSqlOpener(otherDir));
     await other.replaceLedger(snapshot);
     const data = await other.loadAllLocalFinanceData();
-    expect(data.debtPayments).toEqual((await store.loadAllLocalFinanceData()).debtPayments);
+    // The restored rows are a new revision of the ledger; everything else comes over as it was.
+    const withoutRevision = (rows: { revision?: number }[]) =>
+      rows.map(({ revision: _revision, ...row }) => row);
+    expect(withoutRevision(data.debtPayments)).toEqual(
+      withoutRevision((await store.loadAllLocalFinanceData()).debtPayments),
+    );
     expect(data.debts[0].dueDayOfMonth).toBe(10);
     expect(computeLocalWalletsAndNetWorth(data).totalActiveDebts).toBe(900_000);
   } finally {

@@ -68,18 +68,19 @@ export async function settleDebtStatus(
   db: SqlDatabase,
   debtLocalId: string,
   settledBefore: boolean,
+  revision: number,
 ): Promise<void> {
   const standing = await debtStanding(db, debtLocalId);
   if (standing === null) return;
   if (standing.remaining === 0 && standing.status === 'ACTIVE') {
     await db.runAsync(
-      "UPDATE debts SET status = 'PAID_OFF', syncedAt = NULL WHERE clientLocalId = ?",
-      [debtLocalId],
+      "UPDATE debts SET status = 'PAID_OFF', revision = ?, syncedAt = NULL WHERE clientLocalId = ?",
+      [revision, debtLocalId],
     );
   } else if (standing.remaining > 0 && settledBefore && standing.status === 'PAID_OFF') {
     await db.runAsync(
-      "UPDATE debts SET status = 'ACTIVE', syncedAt = NULL WHERE clientLocalId = ?",
-      [debtLocalId],
+      "UPDATE debts SET status = 'ACTIVE', revision = ?, syncedAt = NULL WHERE clientLocalId = ?",
+      [revision, debtLocalId],
     );
   }
 }
@@ -88,6 +89,7 @@ export async function settleDebtStatus(
 export async function insertDebtPayment(
   db: SqlDatabase,
   input: DebtPaymentInput,
+  revision: number,
 ): Promise<DebtPayment> {
   const standing = await debtStanding(db, input.debtLocalId);
   if (standing === null) throw new Error(PAYMENT_DEBT_MISSING_MESSAGE);
@@ -106,9 +108,10 @@ export async function insertDebtPayment(
     accountLocalId: input.accountLocalId,
     notes: normaliseNotes(input.notes) ?? undefined,
     syncedAt: undefined,
+    revision,
   };
   await db.runAsync(
-    'INSERT INTO debt_payments (clientLocalId, debtLocalId, paidAt, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, NULL)',
+    'INSERT INTO debt_payments (clientLocalId, debtLocalId, paidAt, amount, accountLocalId, notes, syncedAt, revision) VALUES (?, ?, ?, ?, ?, ?, NULL, ?)',
     [
       payment.clientLocalId,
       payment.debtLocalId,
@@ -116,9 +119,10 @@ export async function insertDebtPayment(
       payment.amount,
       payment.accountLocalId,
       payment.notes ?? null,
+      revision,
     ],
   );
-  await settleDebtStatus(db, input.debtLocalId, false);
+  await settleDebtStatus(db, input.debtLocalId, false, revision);
   return payment;
 }
 
@@ -130,6 +134,7 @@ export async function updateDebtPayment(
   db: SqlDatabase,
   clientLocalId: string,
   input: Omit<DebtPaymentInput, 'debtLocalId'>,
+  revision: number,
 ): Promise<void> {
   const found = await db.getFirstAsync<{ debtLocalId: string }>(
     'SELECT debtLocalId FROM debt_payments WHERE clientLocalId = ?',
@@ -144,11 +149,14 @@ export async function updateDebtPayment(
   await requireWallet(db, input.accountLocalId);
   const values = [input.paidAt, amount, input.accountLocalId, normaliseNotes(input.notes)];
   await db.runAsync(
-    `UPDATE debt_payments SET paidAt = ?, amount = ?, accountLocalId = ?, notes = ?,
+    `UPDATE debt_payments SET
+       revision = CASE WHEN paidAt IS ? AND amount IS ? AND accountLocalId IS ? AND notes IS ?
+         THEN revision ELSE ? END,
        syncedAt = CASE WHEN paidAt IS ? AND amount IS ? AND accountLocalId IS ? AND notes IS ?
-         THEN syncedAt ELSE NULL END
+         THEN syncedAt ELSE NULL END,
+       paidAt = ?, amount = ?, accountLocalId = ?, notes = ?
      WHERE clientLocalId = ?`,
-    [...values, ...values, clientLocalId],
+    [...values, revision, ...values, ...values, clientLocalId],
   );
-  await settleDebtStatus(db, found.debtLocalId, before.remaining === 0);
+  await settleDebtStatus(db, found.debtLocalId, before.remaining === 0, revision);
 }

@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
+import { dropTombstonesOfTable, tombstoneTable } from './tombstones';
 import type { MetaKey } from './types';
 
 /** How a column's values must look: a text or a whole number, and whether NULL is allowed. */
@@ -232,29 +233,52 @@ export async function writeLedgerSnapshot(
 }
 
 /**
+ * Writes the snapshot over the ledger as a change of every row: each row the ledger held leaves a
+ * tombstone, each row written takes `revision` unsynced (and outranks its tombstone, which goes),
+ * so the next sync makes the cloud copy this ledger, whatever it held before. Inside a transaction.
+ */
+async function writeSnapshotAsRevision(
+  db: SqlDatabase,
+  snapshot: LedgerSnapshot,
+  revision: number,
+): Promise<void> {
+  for (const table of LEDGER_TABLE_NAMES) {
+    await tombstoneTable(db, table, columnsOf(table)[0], revision);
+  }
+  await writeLedgerSnapshot(db, snapshot);
+  for (const table of LEDGER_TABLE_NAMES) {
+    await db.runAsync(`UPDATE ${table} SET revision = ?, syncedAt = NULL`, [revision]);
+    await dropTombstonesOfTable(db, table, columnsOf(table)[0]);
+  }
+  // Every asset goes out whole with the import; nothing is left to patch.
+  await db.runAsync("UPDATE app_meta SET value = '[]' WHERE key = 'dirtyAssetIdsJson'");
+}
+
+/**
  * Replaces the ledger with the snapshot, keeping the ledger it replaces so that one undo can bring
  * it back. Call inside one transaction: a failure part-way leaves the old ledger untouched.
  */
 export async function replaceLedgerWithSnapshot(
   db: SqlDatabase,
   snapshot: LedgerSnapshot,
+  revision: number,
 ): Promise<void> {
   await db.runAsync(
     'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     [UNDO_META_KEY, await readLedgerSnapshotJson(db)],
   );
-  await writeLedgerSnapshot(db, snapshot);
+  await writeSnapshotAsRevision(db, snapshot, revision);
 }
 
 /** Puts back the ledger kept by the last replacement; false when none is kept. Inside a transaction. */
-export async function restoreKeptLedger(db: SqlDatabase): Promise<boolean> {
+export async function restoreKeptLedger(db: SqlDatabase, revision: number): Promise<boolean> {
   const row = await db.getFirstAsync<{ value: string }>(
     'SELECT value FROM app_meta WHERE key = ?',
     [UNDO_META_KEY],
   );
   if (row === null) return false;
   const kept = JSON.parse(row.value) as LedgerSnapshot;
-  await writeLedgerSnapshot(db, kept);
+  await writeSnapshotAsRevision(db, kept, revision);
   await db.runAsync('DELETE FROM app_meta WHERE key = ?', [UNDO_META_KEY]);
   return true;
 }

@@ -21,6 +21,7 @@ import type {
   RecurringPostUndo,
   RecurringRule,
   RecurringRuleInput,
+  SentDeletion,
   SentRowValues,
   SyncedRowIds,
   TransactionTable,
@@ -108,11 +109,15 @@ export interface LedgerStore {
   undoRecurringPost(undo: RecurringPostUndo): Promise<void>;
   deleteLocalRecurringRule(id: string): Promise<void>;
   /**
-   * Stamps the rows in one transaction. With `sent`, a debt is stamped only while its status is
-   * the one sent, and an asset whose value changed since it was sent is listed dirty.
+   * Stamps the rows in one transaction. With `sent`, a row is stamped only while it holds the
+   * revision that went out, and the tombstones the backend took are stamped too.
    */
   markRowsSynced(ids: SyncedRowIds, syncedAt: string, sent?: SentRowValues): Promise<void>;
   clearAllSyncedMarkers(): Promise<void>;
+  /** The removals the backend has not taken yet. */
+  loadPendingDeletions(): Promise<SentDeletion[]>;
+  /** Later revisions exceed this one (the highest the backend holds for the ledger). */
+  raiseRevisionFloor(revision: number): Promise<void>;
   getDirtyAssetIds(): Promise<string[]>;
   clearDirtyAssetIds(ids: string[]): Promise<void>;
   /** Every ledger table and the settings that travel with them, read as one consistent view. */

@@ -19,6 +19,7 @@ export interface AccountRow {
   openingBalance: number;
   isActive: number;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface IncomeRow {
@@ -31,6 +32,7 @@ export interface IncomeRow {
   accountLocalId: string;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface ExpenseRow {
@@ -43,6 +45,7 @@ export interface ExpenseRow {
   accountLocalId: string;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface AssetRow {
@@ -56,6 +59,7 @@ export interface AssetRow {
   notes: string | null;
   isActive: number;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface DebtRow {
@@ -69,6 +73,7 @@ export interface DebtRow {
   status: string;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
   /** Absent in rows read before the column existed (a backup of an older app). */
   dueDayOfMonth?: number | null;
 }
@@ -82,6 +87,7 @@ export interface DebtPaymentRow {
   accountLocalId: string;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface TransferRow {
@@ -93,12 +99,15 @@ export interface TransferRow {
   amount: number;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface BudgetRow {
   id: string;
   categoryName: string;
   limitAmount: number;
+  syncedAt?: string | null;
+  revision?: number;
 }
 
 export interface RecurringRuleRow {
@@ -111,6 +120,8 @@ export interface RecurringRuleRow {
   dayOfMonth: number;
   lastPostedMonth: string | null;
   isActive: number;
+  syncedAt?: string | null;
+  revision?: number;
 }
 
 // The load runs after every action over the whole ledger: each row becomes one literal with its
@@ -128,6 +139,7 @@ export function toAccounts(rows: AccountRow[]): Account[] {
       openingBalance: r.openingBalance,
       isActive: r.isActive !== 0,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -147,6 +159,7 @@ export function toIncomes(rows: IncomeRow[]): Income[] {
       accountLocalId: r.accountLocalId,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -166,6 +179,7 @@ export function toExpenses(rows: ExpenseRow[]): Expense[] {
       accountLocalId: r.accountLocalId,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -186,6 +200,7 @@ export function toAssets(rows: AssetRow[]): Asset[] {
       notes: r.notes ?? undefined,
       isActive: r.isActive !== 0,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -206,6 +221,7 @@ export function toDebts(rows: DebtRow[]): Debt[] {
       status: r.status,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
       dueDayOfMonth: r.dueDayOfMonth ?? undefined,
     };
   }
@@ -225,6 +241,7 @@ export function toDebtPayments(rows: DebtPaymentRow[]): DebtPayment[] {
       accountLocalId: r.accountLocalId,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -243,6 +260,7 @@ export function toTransfers(rows: TransferRow[]): Transfer[] {
       amount: r.amount,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -252,7 +270,13 @@ export function toBudgets(rows: BudgetRow[]): Budget[] {
   const out = new Array<Budget>(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
     const r = rows[i];
-    out[i] = { id: r.id, categoryName: r.categoryName, limitAmount: r.limitAmount };
+    out[i] = {
+      id: r.id,
+      categoryName: r.categoryName,
+      limitAmount: r.limitAmount,
+      syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
+    };
   }
   return out;
 }
@@ -271,6 +295,8 @@ export function toRecurringRules(rows: RecurringRuleRow[]): RecurringRule[] {
       dayOfMonth: r.dayOfMonth,
       lastPostedMonth: r.lastPostedMonth ?? undefined,
       isActive: r.isActive !== 0,
+      syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;

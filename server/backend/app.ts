@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { MAX_IMPORT_BODY_BYTES } from '@/contract/importRows';
+import { IMPORT_WIRE_VERSION, MAX_IMPORT_BODY_BYTES } from '@/contract/importRows';
 import type { Database } from '@/server/db/types';
 import { HttpError, okEnvelope } from '@/server/http/envelope';
 import { createDatabaseRateLimitStore, type RateLimitRule } from '@/server/http/rateLimitStore';
@@ -182,8 +182,13 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
         { bodyLimit: importBodyLimit, onRequest: takeImportTurn },
         async (request) => {
           const started = performance.now();
-          const { rows: chunk, refusedRows, repeatedRows } = checkImportPayload(request.body);
-          const result = await importChunk(db, request.userId, chunk);
+          const {
+            rows: chunk,
+            deletions,
+            refusedRows,
+            repeatedRows,
+          } = checkImportPayload(request.body);
+          const result = await importChunk(db, request.userId, chunk, deletions);
           if (options.onImportTimed) {
             const rows = Object.values(chunk).reduce((sum, list) => sum + list.count, 0);
             options.onImportTimed(performance.now() - started, rows);
@@ -199,6 +204,7 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
               code,
               message,
             })),
+            wireVersion: IMPORT_WIRE_VERSION,
           });
         },
       );

@@ -33,7 +33,11 @@ describe('migrations', () => {
     const applied = await database.db.query<{ name: string }>(
       'SELECT name FROM schema_migrations ORDER BY name',
     );
-    expect(applied.map((row) => row.name)).toEqual(['001_initial.sql', '002_scale_out.sql']);
+    expect(applied.map((row) => row.name)).toEqual([
+      '001_initial.sql',
+      '002_scale_out.sql',
+      '003_row_revisions.sql',
+    ]);
   });
 
   it('keys every table of user data by the user first', async () => {
@@ -51,6 +55,7 @@ describe('migrations', () => {
       accounts: 'user_id',
       assets: 'user_id',
       debts: 'user_id',
+      deleted_rows: 'user_id',
       expenses: 'user_id',
       feature_request_limits: 'key',
       feature_requests: 'id',

@@ -153,8 +153,8 @@ test('the second of three chunks failing: first chunk marked, the rest not, dirt
     },
     '2025-01-01T00:00:00.000Z',
   );
-  await store.updateLocalAssetValue(syncedAsset.clientLocalId, 20);
-  expect(await store.getDirtyAssetIds()).toEqual([syncedAsset.clientLocalId]);
+  // Listed dirty as a ledger from before revisions may hold it.
+  await store.setMeta('dirtyAssetIdsJson', JSON.stringify([syncedAsset.clientLocalId]));
   backend.importFault = (n) => (n === 2 ? 'http500' : 'none');
 
   const error = await syncLocalToCloud(syncOptions()).catch((e: unknown) => e);

@@ -1,5 +1,6 @@
 /** The push run: every chunk imported in turn, accepted rows marked synced, refused ones reported. */
 import {
+  type DeletionWire,
   IMPORT_LIST_NAMES as LISTS,
   type ImportListName,
   type ImportPayload,
@@ -26,7 +27,11 @@ import {
 export interface SyncOptions {
   token: string;
   loadDataset: () => Promise<LocalFinanceData>;
-  /** `sent` lets the store keep rows dirty that changed after they were read for the chunk. */
+  /** The removals the backend has not taken yet; none when absent. */
+  loadDeletions?: () => Promise<
+    readonly { list: string; clientLocalId: string; revision: number }[]
+  >;
+  /** `sent` holds the revisions that went out: a row changed since stays unsynced. */
   markSynced: (ids: SyncedRowIds, syncedAt: string, sent: SentRowValues) => Promise<void>;
   syncModifiedAssets?: (token: string, dataset: LocalFinanceData) => Promise<number>;
   importSync?: (token: string, chunk: ImportPayload) => Promise<ImportResult>;
@@ -100,14 +105,19 @@ function idsOf(chunk: ImportPayload, refused: ReadonlySet<string>): SyncedRowIds
   };
 }
 
-function sentValuesOf(chunk: ImportPayload): SentRowValues {
+function sentValuesOf(chunk: ImportPayload, refused: ReadonlySet<string>): SentRowValues {
+  const revisions = (rows: { clientLocalId: string; revision?: number }[]) =>
+    rows.filter((row) => !refused.has(row.clientLocalId)).map((row) => row.revision ?? 1);
   return {
-    assets: chunk.assets.map((row) => ({
-      clientLocalId: row.clientLocalId,
-      currentValue: row.currentValue,
-      isActive: row.isActive,
-    })),
-    debts: chunk.debts.map((row) => ({ clientLocalId: row.clientLocalId, status: row.status })),
+    revisions: {
+      accounts: revisions(chunk.accounts),
+      assets: revisions(chunk.assets),
+      incomes: revisions(chunk.incomes),
+      expenses: revisions(chunk.expenses),
+      debts: revisions(chunk.debts),
+      transfers: revisions(chunk.transfers),
+    },
+    deletions: chunk.deletions ?? [],
   };
 }
 
@@ -153,7 +163,11 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
   const sleep = options.sleep ?? timerSleep;
 
   const dataset = await options.loadDataset();
-  const payload = buildImportPayloadFromLocalRows(dataset);
+  // Only lists the wire carries; the others' tombstones wait until it does.
+  const deletions = (options.loadDeletions ? await options.loadDeletions() : []).filter((row) =>
+    (LISTS as readonly string[]).includes(row.list),
+  );
+  const payload = buildImportPayloadFromLocalRows(dataset, deletions as DeletionWire[]);
   const total = payloadRowCount(payload);
   const importedCounts: Record<string, number> = {};
   const refusedEntries: RefusedEntry[] = [];
@@ -189,8 +203,11 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
           );
         }
         const ids = idsOf(chunk, refusedIds);
-        accepted += LISTS.reduce((sum, list) => sum + ids[list].length, 0);
-        await options.markSynced(ids, nowIso(), sentValuesOf(chunk));
+        accepted += LISTS.reduce(
+          (sum, list) => sum + ids[list].length,
+          chunk.deletions?.length ?? 0,
+        );
+        await options.markSynced(ids, nowIso(), sentValuesOf(chunk, refusedIds));
       }
     }
   }

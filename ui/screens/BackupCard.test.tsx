@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { BACKUP_ERROR_MESSAGES } from '@/core/backup/backupFile';
 import { formatRupiah } from '@/core/format/rupiah';
-import { dumpLedger, fillLedger } from '@/test/fillLedger';
+import { dumpLedger, fillLedger, withoutStamps } from '@/test/fillLedger';
 import { renderWithApp } from '@/test/renderWithApp';
 
 import { ProfileScreen } from './ProfileScreen';
@@ -66,11 +66,22 @@ test('a backup made on one device restores on another, shows what it holds, and 
   expect(screen.queryByTestId('backup-restore-preview')).toBeNull();
   const restoredDump = await dumpLedger(target.store);
   for (const table of ['accounts', 'incomes', 'expenses', 'assets', 'debts', 'transfers']) {
-    expect(restoredDump[table]).toEqual(sourceDump[table]);
+    expect(restoredDump[table]).toEqual(withoutStamps(sourceDump)[table]);
   }
   const state = target.getState();
-  expect(state.netWorthSummary).toEqual(sourceState.netWorthSummary);
-  expect(state.expenses).toEqual(sourceState.expenses);
+  const figures = (summary: typeof state.netWorthSummary) => ({
+    ...summary,
+    wallets: summary.wallets.map((wallet) => ({ ...wallet, syncedAt: undefined, revision: 0 })),
+  });
+  expect(figures(state.netWorthSummary)).toEqual(figures(sourceState.netWorthSummary));
+  // Every restored row goes to the cloud again with the next sync.
+  expect(state.expenses).toEqual(
+    sourceState.expenses.map((row) => ({
+      ...row,
+      syncedAt: undefined,
+      revision: expect.any(Number),
+    })),
+  );
   expect(state.themePreference).toBe('dark');
   expect(state.canUndoRestore).toBe(true);
 
@@ -78,7 +89,7 @@ test('a backup made on one device restores on another, shows what it holds, and 
   expect(alerts.last()?.title).toBe('Batalkan Pemulihan?');
   await alerts.press('Kembalikan');
   await waitFor(() => expect(alerts.last()?.title).toBe('Pemulihan Dibatalkan'));
-  expect(await dumpLedger(target.store)).toEqual(before);
+  expect(await dumpLedger(target.store)).toEqual(withoutStamps(before));
   expect(target.getState().themePreference).toBe('system');
   expect(screen.queryByTestId('profile-undo-restore')).toBeNull();
 });

@@ -278,7 +278,12 @@ describe('EntryDetailScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('undo-bar-undo'));
     });
-    await waitFor(() => expect(view.getState().expenses).toEqual(before));
+    // Back as it was, unsynced under a new revision, since a sync may have sent the removal.
+    await waitFor(() =>
+      expect(view.getState().expenses).toEqual(
+        before.map((row) => ({ ...row, syncedAt: undefined, revision: expect.any(Number) })),
+      ),
+    );
     expect(screen.queryByTestId('undo-bar')).toBeNull();
 
     // A removal nobody takes back: the bar goes after five seconds and the removal stays.

@@ -247,7 +247,7 @@ function RuleCard({
 }) {
   const palette = usePalette();
   const { formatRupiah } = useRupiah();
-  const posted = rule.lastPostedMonth === currentYm;
+  const posted = rule.lastPostedMonth !== undefined && rule.lastPostedMonth >= currentYm;
   const sign = rule.kind === 'INCOME' ? '+' : '-';
   return (
     <Card testID={`recurring-card-${rule.id}`}>

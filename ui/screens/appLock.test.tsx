@@ -323,6 +323,8 @@ test('with "Segera", the share sheet of a backup does not lock; any other stay d
 
 test('"Lupa PIN?": nothing is erased without HAPUS; then the ledger, the PIN and the sign-in are gone', async () => {
   const device = await lockedDevice();
+  // An entry names a wallet the ledger holds.
+  await device.services.store.seedDefaultAccountsIfEmpty();
   await device.services.store.insertLocalExpense({
     spentAt: '2026-02-10',
     categoryName: 'Kesehatan',
