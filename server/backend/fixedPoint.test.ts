@@ -51,7 +51,11 @@ async function serverRows(userId: string): Promise<Rows> {
     );
     rows[list] = held.map((row) =>
       Object.fromEntries(
-        fields.map((f) => [f.wire, f.kind === 'amount' ? Number(row[f.column]) : row[f.column]]),
+        // bigint columns come back as text from node-postgres.
+        fields.map((f) => [
+          f.wire,
+          f.kind === 'amount' || f.kind === 'revision' ? Number(row[f.column]) : row[f.column],
+        ]),
       ),
     );
   }

@@ -105,7 +105,11 @@ describeOnServer('instances starting together on a fresh PostgreSQL', () => {
             const { rows } = await reader.query(
               `SELECT name FROM ${scratch.schema}.schema_migrations`,
             );
-            expect(rows).toEqual([{ name: '001_initial.sql' }, { name: '002_scale_out.sql' }]);
+            expect(rows).toEqual([
+              { name: '001_initial.sql' },
+              { name: '002_scale_out.sql' },
+              { name: '003_row_revisions.sql' },
+            ]);
           } finally {
             await reader.end();
           }

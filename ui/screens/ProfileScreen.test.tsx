@@ -314,7 +314,7 @@ test('a sync that leaves entries behind names them; the card says what the cloud
       }),
   });
   expect(screen.getByTestId('profile-cloud-copy-note')).toHaveTextContent(
-    /tidak dihapus dari salinan cloud/,
+    /ikut dihapus dari salinan cloud/,
   );
   await pressAsync(screen.getByTestId('profile-sync'));
   await waitFor(() => expect(alerts.last()?.title).toBe('Sinkronisasi Selesai'));

@@ -11,6 +11,6 @@ export function buildLinkSuccessMessage(
     : done;
 }
 
-/** What the cloud copy holds: the push is one-way, and deletions on the device stay local. */
+/** What the cloud copy holds: the push is one-way, and a deletion on the device follows it there. */
 export const CLOUD_COPY_NOTE =
-  'Sinkronisasi hanya mengirim dari perangkat ke cloud. Salinan cloud memuat dompet, transaksi, aset (yang dihapus tetap ada, ditandai tidak aktif) dan hutang (yang lunas ditandai lunas). Transaksi dan hutang yang kamu hapus di perangkat tidak dihapus dari salinan cloud.';
+  'Sinkronisasi hanya mengirim dari perangkat ke cloud. Salinan cloud memuat dompet, transaksi, aset (yang dinonaktifkan ditandai tidak aktif) dan hutang (yang lunas ditandai lunas). Yang kamu hapus di perangkat ikut dihapus dari salinan cloud pada sinkronisasi berikutnya.';
