@@ -90,6 +90,8 @@ describeWithCluster('a PostgreSQL restart under traffic', () => {
         while (sending) {
           const chunk = nextChunk++;
           answers.push({ chunk, user, answer: await importChunk(chunk, user) });
+          // A device's pace, well inside the per-user request rate.
+          await sleep(150);
         }
       };
       const workers = tokens.map((_, user) => worker(user));
