@@ -1,3 +1,4 @@
+import { MONTH_SHORT_NAMES } from '@/core/calendar/readable';
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
 import type { Budget, Expense, Income, RecurringRule } from '@/core/ledger/types';
 
@@ -27,20 +28,8 @@ export interface CategoryShare {
   pct: number;
 }
 
-export const MONTH_SHORT_LABELS: readonly string[] = Object.freeze([
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-]);
+/** The chart's month labels: the calendar's short month names. */
+export const MONTH_SHORT_LABELS: readonly string[] = MONTH_SHORT_NAMES;
 
 /** Divide first, then scale: 2,300,000 of 4,000,000 is 57.49999999999999 and so 57. */
 function wholePercent(part: number, whole: number): number {

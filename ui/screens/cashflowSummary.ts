@@ -1,21 +1,6 @@
+import { MONTH_NAMES } from '@/core/calendar/readable';
 import type { TrendPoint } from '@/core/finance';
 import { formatRupiah as plainRupiah } from '@/core/format/rupiah';
-
-const MONTH_NAMES = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
-
 /** "2025-08" → "Agustus 2025"; a month that cannot be read keeps its short label. */
 export function spokenMonth(point: TrendPoint): string {
   const match = /^(\d{4})-(\d{2})$/.exec(point.ym);
