@@ -16,7 +16,11 @@ function focusHeading(): boolean {
   const heading = reachableHeading();
   if (!heading) return false;
   // A heading takes focus from script only, never a Tab stop of its own.
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  if (!heading.hasAttribute('tabindex')) {
+    heading.setAttribute('tabindex', '-1');
+    // A title is not a control: it takes focus to set the reading place, without a focus ring.
+    heading.style.outline = 'none';
+  }
   heading.focus({ preventScroll: true });
   return document.activeElement === heading;
 }
