@@ -56,6 +56,10 @@ type LocalActions = Omit<
   | 'addRecurringRule'
   | 'setRecurringRuleAutoPost'
   | 'setReminderTime'
+  | 'addCategory'
+  | 'renameCategory'
+  | 'hideCategory'
+  | 'showCategory'
 >;
 
 /**

@@ -16,6 +16,7 @@ import type { ActionContext } from './actionContext';
 import { createLocalActions, createReload } from './actions';
 import type { AppServices, DeviceColorScheme } from './AppServices';
 import { createBackupActions } from './backupActions';
+import { createCategoryActions, visibleCategoryNames } from './categoryActions';
 import { createCloudActions, linkGoogleAccount } from './cloudActions';
 import { exportReport } from './exportReport';
 import { createFreshStartActions } from './freshStart';
@@ -74,6 +75,12 @@ function createDeriver() {
       expenses: HeldState['dataset']['expenses'],
     ) => buildMonthlyTrendSeries(incomes, expenses, ym, TREND_MONTHS),
   );
+  const expenseNames = memoizeLast((categories: HeldState['dataset']['categories']) =>
+    visibleCategoryNames(categories, 'EXPENSE'),
+  );
+  const incomeNames = memoizeLast((categories: HeldState['dataset']['categories']) =>
+    visibleCategoryNames(categories, 'INCOME'),
+  );
   const breakdown = memoizeLast((ym: string, expenses: HeldState['dataset']['expenses']) =>
     buildExpenseCategoryBreakdown(expenses, ym),
   );
@@ -117,6 +124,9 @@ function createDeriver() {
       budgets: dataset.budgets,
       recurringRules: dataset.recurringRules,
       debtPayments: dataset.debtPayments,
+      categories: dataset.categories,
+      expenseCategoryNames: expenseNames(dataset.categories),
+      incomeCategoryNames: incomeNames(dataset.categories),
       netWorthSummary: summary,
       budgetProgress: budgetProgress(today.ym, dataset.budgets, monthlyExpenses),
       dueRecurringRules: dueRules(today.ym, today.day, dataset.recurringRules),
@@ -211,6 +221,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     ...createLockActions(ctx, localActions),
     ...rowChangeActions,
     ...reminderActions,
+    ...createCategoryActions(ctx, offerUndo),
     ...cloudActions,
     // A removal taken back after a sync started is sent again: that sync may have carried it.
     completeGoogleLink: (input) => {

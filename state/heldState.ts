@@ -65,6 +65,7 @@ export function emptyDataset(): LocalFinanceData {
     budgets: [],
     recurringRules: [],
     debtPayments: [],
+    categories: [],
   };
 }
 

@@ -382,8 +382,8 @@ describe('killed at every SQL call, the reopened ledger is whole', () => {
           { version: 0, tables: 0, indexes: 0 },
           {
             version: SCHEMA_VERSION,
-            // The instalments table and the tombstones; the instalments' index.
-            tables: SCHEMA_V1_TABLES.length + 2,
+            // The instalments table, the tombstones and the categories; the instalments' index.
+            tables: SCHEMA_V1_TABLES.length + 3,
             indexes: LOAD_INDEXES.length + 1,
           },
         ]).toContainEqual(state);

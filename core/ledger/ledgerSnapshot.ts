@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
+import { ensureCategoryList } from './categoryList';
 import { dropTombstonesOfTable, tombstoneTable } from './tombstones';
 import type { MetaKey } from './types';
 
@@ -99,6 +100,13 @@ export const LEDGER_TABLE_COLUMNS = {
     accountLocalId: 'text',
     notes: 'text?',
     syncedAt: 'text?',
+  },
+  categories: {
+    id: 'text',
+    kind: 'text',
+    name: 'text',
+    isHidden: 'int',
+    position: 'int',
   },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
@@ -230,6 +238,8 @@ export async function writeLedgerSnapshot(
       await db.runAsync('DELETE FROM app_meta WHERE key = ?', [key]);
     }
   }
+  // A copy from before the category list (or edited by hand) gets the defaults and its rows' names.
+  await ensureCategoryList(db, 1);
 }
 
 /**

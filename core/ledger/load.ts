@@ -4,6 +4,7 @@ import {
   toAccounts,
   toAssets,
   toBudgets,
+  toCategories,
   toDebtPayments,
   toDebts,
   toExpenses,
@@ -13,6 +14,7 @@ import {
   type AccountRow,
   type AssetRow,
   type BudgetRow,
+  type CategoryRow,
   type DebtPaymentRow,
   type DebtRow,
   type ExpenseRow,
@@ -32,6 +34,7 @@ export const LOAD_SQL = {
   budgets: 'SELECT * FROM budgets ORDER BY categoryName ASC',
   recurringRules: 'SELECT * FROM recurring_rules ORDER BY dayOfMonth ASC',
   debtPayments: 'SELECT * FROM debt_payments ORDER BY paidAt DESC, rowid DESC',
+  categories: 'SELECT * FROM categories ORDER BY kind ASC, position ASC, rowid ASC',
 } as const;
 
 /** Reads the given lists side by side, each row mapped to its plain object. */
@@ -66,6 +69,8 @@ export async function readLedgerLists(
         return {
           debtPayments: toDebtPayments(await select<DebtPaymentRow>(LOAD_SQL.debtPayments)),
         };
+      case 'categories':
+        return { categories: toCategories(await select<CategoryRow>(LOAD_SQL.categories)) };
     }
   };
   const parts = await Promise.all(lists.map(read));

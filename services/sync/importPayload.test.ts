@@ -119,6 +119,7 @@ const data: LocalFinanceData = {
   budgets: [{ id: 'bud_1', categoryName: 'Makan & Minum', limitAmount: 1 }],
   recurringRules: [],
   debtPayments: [],
+  categories: [],
 };
 
 describe('buildImportPayloadFromLocalRows', () => {
