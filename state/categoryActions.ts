@@ -20,6 +20,30 @@ export function visibleCategoryNames(categories: readonly Category[], kind: stri
 }
 
 /**
+ * The name a form starts with: the preferred default while it is shown (under whatever name it
+ * has now), else the first shown category of the kind.
+ */
+export function startingCategory(
+  categories: readonly Category[],
+  kind: string,
+  preferredId?: string,
+): string {
+  const shown = categories.filter((c) => c.kind === kind && !c.isHidden);
+  return (shown.find((c) => c.id === preferredId) ?? shown[0])?.name ?? '';
+}
+
+/** The chosen name while the list still shows it, else the form's starting one. */
+export function listedCategory(
+  chosen: string,
+  categories: readonly Category[],
+  kind: string,
+  preferredId?: string,
+): string {
+  const shown = categories.some((c) => c.kind === kind && !c.isHidden && c.name === chosen);
+  return shown ? chosen : startingCategory(categories, kind, preferredId) || chosen;
+}
+
+/**
  * The list the forms, budgets and filters share. Each step is one store operation and the reload;
  * hiding is offered back on the undo bar like the other removals from view.
  */

@@ -54,7 +54,6 @@ const RESERVED_KEYS: ReadonlySet<string> = new Set(
   [BALANCE_ADJUSTMENT_CATEGORY, 'Transfer'].map(categoryKey),
 );
 
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 interface ListedCategory {

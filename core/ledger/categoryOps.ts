@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
+import { isDefaultCategoryId } from './categories';
 import {
   CategoryError,
   categoryKey,
@@ -10,7 +11,6 @@ import {
   lastVisibleCategoryMessage,
   trimCategoryName,
 } from './categoryNames';
-import { isDefaultCategoryId } from './categories';
 import type { LedgerConnection } from './connection';
 import { withoutLists, type LedgerList } from './heldData';
 import type { LedgerStore } from './ledgerStore';

@@ -138,7 +138,7 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
   return {
     async seedDefaultAccountsIfEmpty(): Promise<void> {
       const row = await connection.first<{ count: number; categories: number }>(
-        'SELECT COUNT(*) AS count, (SELECT COUNT(*) FROM categories) AS categories FROM accounts',
+        'SELECT (SELECT COUNT(*) FROM categories) AS categories, COUNT(*) AS count FROM accounts',
       );
       if (row !== null && row.count > 0 && row.categories > 0) return;
       const revision = await revision_();

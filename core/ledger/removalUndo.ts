@@ -1,5 +1,7 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
+import { categoryKey, removedCategoryTakenMessage } from './categoryNames';
+import { assertCategoryRemovable } from './categoryOps';
 import {
   DEBT_HAS_PAYMENTS_MESSAGE,
   debtStanding,
@@ -7,8 +9,6 @@ import {
   restoredPaymentOverRemainingMessage,
   settleDebtStatus,
 } from './debtPayments';
-import { categoryKey, removedCategoryTakenMessage } from './categoryNames';
-import { assertCategoryRemovable } from './categoryOps';
 import { columnsOf, type LedgerTableName, type SnapshotValue } from './ledgerSnapshot';
 import { dropTombstone, writeTombstone } from './tombstones';
 import type { TransactionTable } from './types';
