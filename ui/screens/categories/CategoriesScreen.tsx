@@ -116,7 +116,11 @@ export function CategoriesScreen() {
     const edited = editing?.id === category.id ? editing : null;
     const busy = (task: string) => busyKey === `${task}:${category.id}`;
     return (
-      <Card key={category.id} testID={`category-row-${category.id}`}>
+      <View
+        key={category.id}
+        testID={`category-row-${category.id}`}
+        style={[styles.item, { borderColor: palette.border }]}
+      >
         {edited ? (
           <View style={styles.field}>
             <TextField
@@ -216,7 +220,7 @@ export function CategoriesScreen() {
             </View>
           </>
         )}
-      </Card>
+      </View>
     );
   };
 
@@ -269,7 +273,7 @@ export function CategoriesScreen() {
         empty={shown.length === 0}
         emptyText="Belum ada kategori yang tampil."
       >
-        {shown.map(row)}
+        <Card>{shown.map(row)}</Card>
       </ListSection>
 
       <ListSection
@@ -280,7 +284,7 @@ export function CategoriesScreen() {
         <Text style={[styles.small, { color: palette.muted }]}>
           Tidak muncul di formulir; catatan lama tetap memakainya di riwayat, filter dan laporan.
         </Text>
-        {hidden.map(row)}
+        <Card>{hidden.map(row)}</Card>
       </ListSection>
     </GatedSections>
   );
@@ -292,4 +296,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   small: { fontSize: 12, lineHeight: 17 },
   actions: { gap: 18, flexWrap: 'wrap' },
+  item: { gap: 4, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth },
 });
