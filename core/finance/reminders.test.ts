@@ -263,6 +263,14 @@ describe('planReminderNotifications for debts', () => {
         'debt:debt_kur@2026-05 2026-05-12 08:00: Cicilan Bank BRI jatuh tempo hari ini, sisa Rp 1.100.000',
       ],
     },
+    {
+      name: 'a name that already says "Cicilan"',
+      debt: kur({ lenderName: 'cicilan motor' }),
+      payments: [paid('2026-04-01')],
+      expected: [
+        'debt:debt_kur@2026-05 2026-05-12 08:00: cicilan motor jatuh tempo hari ini, sisa Rp 1.100.000',
+      ],
+    },
     { name: 'paid off', debt: kur(), payments: [paid('2026-03-01', 1_200_000)], expected: [] },
     { name: 'marked paid', debt: kur({ status: 'PAID_OFF' }), payments: [], expected: [] },
     { name: 'no due day', debt: kur({ dueDayOfMonth: undefined }), payments: [], expected: [] },

@@ -97,9 +97,11 @@ export function reminderBody(rule: RecurringRule, hideAmounts: boolean): string 
 }
 
 export function instalmentBody(debt: Debt, remaining: number, hideAmounts: boolean): string {
+  // A debt named "Cicilan Motor" is not told as "Cicilan Cicilan Motor".
+  const name = /^cicilan\b/i.test(debt.lenderName) ? debt.lenderName : `Cicilan ${debt.lenderName}`;
   return hideAmounts
-    ? `Cicilan ${debt.lenderName} jatuh tempo hari ini`
-    : `Cicilan ${debt.lenderName} jatuh tempo hari ini, sisa ${formatRupiah(remaining)}`;
+    ? `${name} jatuh tempo hari ini`
+    : `${name} jatuh tempo hari ini, sisa ${formatRupiah(remaining)}`;
 }
 
 function jakartaInstant(ym: YearMonth, day: number, time: ReminderTime): number {
