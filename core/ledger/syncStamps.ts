@@ -4,13 +4,7 @@ import { DIRTY_ASSET_IDS_KEY } from './dirtyAssets';
 import { withoutLists, type LedgerList } from './heldData';
 import type { LedgerStore } from './ledgerStore';
 import { MARK_DELETION_SYNCED_SQL, readPendingDeletions } from './tombstones';
-import type {
-  RowPositions,
-  SentDeletion,
-  SentRowValues,
-  SyncList,
-  SyncedRowIds,
-} from './types';
+import type { RowPositions, SentDeletion, SentRowValues, SyncList, SyncedRowIds } from './types';
 
 // A row's sync stamp (syncedAt) is when a sync last carried it; NULL: the next sync sends it.
 // With the revision that went out, a row is stamped only while it still holds that revision.
