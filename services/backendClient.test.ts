@@ -280,7 +280,13 @@ describe('what is sent', () => {
       '/api/sync/import-local',
       'Bearer tok',
       // The lists an older payload lacks go out empty.
-      JSON.stringify({ ...payload, debtPayments: [], budgets: [], recurringRules: [] }),
+      JSON.stringify({
+        ...payload,
+        debtPayments: [],
+        budgets: [],
+        recurringRules: [],
+        categories: [],
+      }),
     ],
     [
       'net worth',
@@ -337,6 +343,7 @@ describe('what is sent', () => {
       'debtPayments',
       'budgets',
       'recurringRules',
+      'categories',
     ]);
   });
 

@@ -244,6 +244,7 @@ export interface SyncedRowIds {
   budgets?: string[];
   recurringRules?: string[];
   debtPayments?: string[];
+  categories?: string[];
 }
 
 /**

@@ -33,11 +33,8 @@ const orNull = (value: unknown): string | null =>
 const whole = (value: unknown): number => Math.trunc(Number(value));
 const flag = (value: unknown): number => (value === false ? 0 : 1);
 
-// The category list does not travel yet: a restore from the cloud copy starts it anew.
-type CloudTable = Exclude<LedgerTableName, 'categories'>;
-
 /** Each table's columns from one cloud row; `syncedAt` is filled in where the table has it. */
-const TO_COLUMNS: Record<CloudTable, (row: Record<string, unknown>) => Values> = {
+const TO_COLUMNS: Record<LedgerTableName, (row: Record<string, unknown>) => Values> = {
   accounts: (row) => ({
     clientLocalId: text(row.clientLocalId),
     name: text(row.name),
@@ -119,10 +116,17 @@ const TO_COLUMNS: Record<CloudTable, (row: Record<string, unknown>) => Values> =
     accountLocalId: text(row.accountClientLocalId),
     notes: orNull(row.notes),
   }),
+  categories: (row) => ({
+    id: text(row.clientLocalId),
+    kind: text(row.kind),
+    name: text(row.name),
+    isHidden: row.isHidden === true ? 1 : 0,
+    position: whole(row.sortOrder),
+  }),
 };
 
 /** Which cloud list fills each table. */
-export const CLOUD_LIST_OF_TABLE: Record<CloudTable, keyof CloudLedger> = {
+export const CLOUD_LIST_OF_TABLE: Record<LedgerTableName, keyof CloudLedger> = {
   accounts: 'accounts',
   incomes: 'incomes',
   expenses: 'expenses',
@@ -132,6 +136,7 @@ export const CLOUD_LIST_OF_TABLE: Record<CloudTable, keyof CloudLedger> = {
   budgets: 'budgets',
   recurring_rules: 'recurringRules',
   debt_payments: 'debtPayments',
+  categories: 'categories',
 };
 
 const revisionOf = (row: Record<string, unknown>): number => {
@@ -174,12 +179,6 @@ export function cloudLedgerToRestoreRows(
   const revisions = {} as Record<LedgerTableName, number[]>;
   const rowids = {} as Record<LedgerTableName, number[]>;
   for (const table of LEDGER_TABLE_NAMES) {
-    if (table === 'categories') {
-      tables[table] = [];
-      revisions[table] = [];
-      rowids[table] = [];
-      continue;
-    }
     const listed = (ledger[CLOUD_LIST_OF_TABLE[table]] ?? []) as unknown as CloudRows;
     const rows = table === 'budgets' ? oneBudgetPerCategory(listed) : listed;
     const columns = columnsOf(table);
