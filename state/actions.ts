@@ -5,6 +5,7 @@ import { hashPinCode, verifyPinCode } from '@/services/pin';
 import type { ActionContext } from './actionContext';
 import {
   HIDE_AMOUNTS_KEY,
+  HIDE_CLOUD_BANNER_KEY,
   isThemePreference,
   RELOAD_FAILED_MESSAGE,
   SECURE_PIN_HASH,
@@ -136,6 +137,11 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     async setAmountsHidden(hidden) {
       await store.setMeta(HIDE_AMOUNTS_KEY, hidden ? '1' : '0');
       ctx.update({ amountsHidden: hidden });
+    },
+
+    async setCloudBannerHidden(hidden) {
+      await store.setMeta(HIDE_CLOUD_BANNER_KEY, hidden ? '1' : '0');
+      ctx.update({ cloudBannerHidden: hidden });
     },
 
     async enableLockWithPin(pin) {

@@ -11,6 +11,8 @@ export const SECURE_PIN_HASH = 'tilaru_pin_hash';
 
 /** Meta key of the privacy switch: "1" while amounts are hidden on screen. */
 export const HIDE_AMOUNTS_KEY = 'hideAmounts';
+/** Meta key: "1" once the Google banner on Beranda was closed; Profil brings it back. */
+export const HIDE_CLOUD_BANNER_KEY = 'hideCloudBanner';
 
 export const HYDRATION_FAILED_MESSAGE = 'Gagal menginisialisasi penyimpanan lokal';
 export const RELOAD_FAILED_MESSAGE = 'Gagal memuat data keuangan lokal';
@@ -41,6 +43,7 @@ export interface HeldState {
   undoOffer: UndoOffer | undefined;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;
+  cloudBannerHidden: boolean;
   dataset: LocalFinanceData;
 }
 
@@ -78,6 +81,7 @@ export function initialHeldState(): HeldState {
     relockAfterSeconds: DEFAULT_RELOCK_AFTER_SECONDS,
     undoOffer: undefined,
     amountsHidden: false,
+    cloudBannerHidden: false,
     dataset: emptyDataset(),
   };
 }

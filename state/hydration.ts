@@ -5,6 +5,7 @@ import type { SecureStore } from '@/platform/secureStore/types';
 import type { AppServices } from './AppServices';
 import {
   HIDE_AMOUNTS_KEY,
+  HIDE_CLOUD_BANNER_KEY,
   HYDRATION_FAILED_MESSAGE,
   type HeldState,
   isThemePreference,
@@ -39,6 +40,7 @@ export async function hydrateHeldState(
   let canUndoRestore = false;
   let lockPolicy: LockPolicyFields;
   let amountsHidden = false;
+  let cloudBannerHidden = false;
   let reads: [
     string | undefined,
     string | undefined,
@@ -65,6 +67,7 @@ export async function hydrateHeldState(
     ]);
     canUndoRestore = await store.hasReplacedLedger();
     amountsHidden = (await store.getMeta(HIDE_AMOUNTS_KEY)) === '1';
+    cloudBannerHidden = (await store.getMeta(HIDE_CLOUD_BANNER_KEY)) === '1';
   } catch (error) {
     // The ledger cannot say whether the lock is on; a stored PIN says it is, and the gate shows
     // the failure (never the onboarding) once the lock is passed.
@@ -112,6 +115,7 @@ export async function hydrateHeldState(
     canUndoRestore,
     ...lockPolicy,
     amountsHidden,
+    cloudBannerHidden,
     dataset,
     loadError: undefined,
     startFailed: false,

@@ -96,6 +96,8 @@ export interface AppStateFields {
   undoOffer?: UndoOffer;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;
+  /** The Google banner on Beranda was closed; Profil can show it again. */
+  cloudBannerHidden: boolean;
 
   palette: ThemePalette;
   accounts: Wallet[];
@@ -123,6 +125,8 @@ export interface AppStateActions {
   setThemePreference(preference: ThemePreference): Promise<void>;
   /** Hides or shows every amount on screen; kept across restarts. */
   setAmountsHidden(hidden: boolean): Promise<void>;
+  /** Closes or brings back Beranda's invitation to link a Google account; kept across restarts. */
+  setCloudBannerHidden(hidden: boolean): Promise<void>;
   completeGoogleLink(input: GoogleLinkInput): Promise<GoogleLinkResult>;
   /**
    * Google sign-in, the backend login, then completeGoogleLink. A cancelled sign-in, a refused

@@ -42,6 +42,11 @@ function sumInMonth<T extends { amount: number }>(
   return total;
 }
 
+/** A month total with its sign; an empty month reads "Rp 0", neither gained nor spent. */
+function signedCompact(sign: '+' | '-', amount: number, format: (amount: number) => string) {
+  return amount === 0 ? format(0) : `${sign}${format(amount)}`;
+}
+
 export function HomeScreen() {
   const {
     palette,
@@ -58,6 +63,7 @@ export function HomeScreen() {
     trendSeries,
     categoryBreakdown,
     amountsHidden,
+    cloudBannerHidden,
   } = useAppFields(
     'palette',
     'loading',
@@ -73,8 +79,10 @@ export function HomeScreen() {
     'trendSeries',
     'categoryBreakdown',
     'amountsHidden',
+    'cloudBannerHidden',
   );
-  const { refreshData, postDueRecurringRule, setAmountsHidden } = useAppActions();
+  const { refreshData, postDueRecurringRule, setAmountsHidden, setCloudBannerHidden } =
+    useAppActions();
   const router = useRouter();
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const topInset = useTopInset();
@@ -129,63 +137,85 @@ export function HomeScreen() {
       contentContainerStyle={[styles.content, { paddingTop: 16 + topInset }]}
       refreshControl={refreshControl}
     >
-      <View style={styles.headerRow}>
-        <View style={styles.headerText}>
-          <Text style={[styles.kicker, s.muted]}>{`Tilaru · ${formatMonthYear(currentYm)}`}</Text>
-          <Text testID="home-title" accessibilityRole="header" style={[styles.title, s.text]}>
-            {greetingTitle(userProfile?.name)}
-          </Text>
-        </View>
-        <Pressable
-          testID="home-toggle-amounts"
-          accessibilityRole="button"
-          accessibilityLabel={amountsHidden ? 'Tampilkan jumlah' : 'Sembunyikan jumlah'}
-          hitSlop={8}
-          onPress={() => {
-            const hide = !amountsHidden;
-            void setAmountsHidden(hide).then(
-              () => announce(hide ? 'Jumlah disembunyikan' : 'Jumlah ditampilkan'),
-              () => undefined,
-            );
-          }}
-          style={({ pressed }) => [
-            styles.eyeButton,
-            { backgroundColor: palette.surfaceSubtle },
-            pressed && styles.pressed,
-          ]}
-        >
-          <MaterialIcons
-            name={amountsHidden ? 'visibility-off' : 'visibility'}
-            size={22}
-            color={palette.text}
+      <View style={styles.header}>
+        <View style={styles.headerRow}>
+          <View style={styles.headerText}>
+            <Text style={[styles.kicker, s.muted]}>{`Tilaru · ${formatMonthYear(currentYm)}`}</Text>
+          </View>
+          <Pressable
+            testID="home-toggle-amounts"
+            accessibilityRole="button"
+            accessibilityLabel={amountsHidden ? 'Tampilkan jumlah' : 'Sembunyikan jumlah'}
+            hitSlop={8}
+            onPress={() => {
+              const hide = !amountsHidden;
+              void setAmountsHidden(hide).then(
+                () => announce(hide ? 'Jumlah disembunyikan' : 'Jumlah ditampilkan'),
+                () => undefined,
+              );
+            }}
+            style={({ pressed }) => [
+              styles.eyeButton,
+              { backgroundColor: palette.surfaceSubtle },
+              pressed && styles.pressed,
+            ]}
+          >
+            <MaterialIcons
+              name={amountsHidden ? 'visibility-off' : 'visibility'}
+              size={22}
+              color={palette.text}
+            />
+          </Pressable>
+          <AddEntryButton
+            testID="home-add-entry"
+            style={styles.primaryButton}
+            labelStyle={styles.primaryButtonText}
           />
-        </Pressable>
-        <AddEntryButton
-          testID="home-add-entry"
-          style={styles.primaryButton}
-          labelStyle={styles.primaryButtonText}
-        />
+        </View>
+        {/* A line of its own: beside the buttons a large font broke it inside its words. */}
+        <Text
+          testID="home-title"
+          accessibilityRole="header"
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={[styles.title, s.text]}
+        >
+          {greetingTitle(userProfile?.name)}
+        </Text>
       </View>
 
       <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
         <View style={styles.blocks}>
-          {userProfile ? null : (
-            <Pressable
-              testID="home-cloud-banner"
-              accessibilityRole="button"
-              onPress={() => router.push('/cloud-link')}
-              style={[styles.card, styles.banner, s.card]}
-            >
-              <View style={styles.bannerText}>
-                <Text style={[styles.bannerTitle, s.text]}>
-                  Hubungkan akun Google untuk cadangan
-                </Text>
-                <Text style={[styles.small, s.muted]}>
-                  Ketuk untuk login Google agar data lokal aman tersinkronisasi.
-                </Text>
-              </View>
-              <Text style={[styles.link, { color: palette.accent }]}>Buka →</Text>
-            </Pressable>
+          {userProfile || cloudBannerHidden ? null : (
+            <View style={[styles.card, styles.banner, s.card]}>
+              <Pressable
+                testID="home-cloud-banner"
+                accessibilityRole="button"
+                onPress={() => router.push('/cloud-link')}
+                style={({ pressed }) => [styles.bannerOpen, pressed && styles.pressed]}
+              >
+                <View style={styles.bannerText}>
+                  <Text style={[styles.bannerTitle, s.text]}>
+                    Hubungkan akun Google untuk cadangan
+                  </Text>
+                  <Text style={[styles.small, s.muted]}>
+                    Ketuk untuk login Google agar data lokal aman tersinkronisasi.
+                  </Text>
+                </View>
+                <Text style={[styles.link, { color: palette.accent }]}>Buka →</Text>
+              </Pressable>
+              <Pressable
+                testID="home-cloud-banner-close"
+                accessibilityRole="button"
+                accessibilityLabel="Tutup ajakan login Google"
+                accessibilityHint="Bisa ditampilkan lagi dari Profil"
+                hitSlop={8}
+                onPress={() => void setCloudBannerHidden(true).catch(() => undefined)}
+                style={({ pressed }) => [styles.bannerClose, pressed && styles.pressed]}
+              >
+                <MaterialIcons name="close" size={20} color={palette.muted} />
+              </Pressable>
+            </View>
           )}
 
           <NetWorthCard palette={palette} summary={netWorthSummary} />
@@ -198,9 +228,12 @@ export function HomeScreen() {
                 selectable
                 numberOfLines={1}
                 adjustsFontSizeToFit
-                style={[styles.tileAmount, { color: palette.accent }]}
+                style={[
+                  styles.tileAmount,
+                  { color: monthIncome === 0 ? palette.muted : palette.accent },
+                ]}
               >
-                {`+${formatCompactRupiah(monthIncome)}`}
+                {signedCompact('+', monthIncome, formatCompactRupiah)}
               </AmountText>
             </View>
             <View style={[styles.card, styles.tile, s.card]}>
@@ -210,9 +243,12 @@ export function HomeScreen() {
                 selectable
                 numberOfLines={1}
                 adjustsFontSizeToFit
-                style={[styles.tileAmount, { color: palette.danger }]}
+                style={[
+                  styles.tileAmount,
+                  { color: monthExpense === 0 ? palette.muted : palette.danger },
+                ]}
               >
-                {`-${formatCompactRupiah(monthExpense)}`}
+                {signedCompact('-', monthExpense, formatCompactRupiah)}
               </AmountText>
             </View>
           </View>
@@ -404,6 +440,7 @@ function themed(palette: ThemePalette) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
+  header: { gap: 4 },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -417,7 +454,9 @@ const styles = StyleSheet.create({
   primaryButtonText: { fontSize: 14, fontWeight: '800' },
   blocks: { gap: 14 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 10 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  bannerOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bannerClose: { borderRadius: 999, padding: 2 },
   bannerText: { flex: 1, gap: 4 },
   bannerTitle: { fontSize: 14, fontWeight: '700' },
   small: { fontSize: 12 },

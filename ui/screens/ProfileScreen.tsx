@@ -32,13 +32,15 @@ const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
 ];
 
 export function ProfileScreen() {
-  const { palette, userProfile, lockEnabled, themePreference, deviceId } = useAppFields(
-    'palette',
-    'userProfile',
-    'lockEnabled',
-    'themePreference',
-    'deviceId',
-  );
+  const { palette, userProfile, lockEnabled, themePreference, deviceId, cloudBannerHidden } =
+    useAppFields(
+      'palette',
+      'userProfile',
+      'lockEnabled',
+      'themePreference',
+      'deviceId',
+      'cloudBannerHidden',
+    );
   const {
     syncNow,
     signOutCloud,
@@ -46,6 +48,7 @@ export function ProfileScreen() {
     disableLock,
     setThemePreference,
     exportReport,
+    setCloudBannerHidden,
   } = useAppActions();
   const services = useAppServices();
   const router = useRouter();
@@ -176,6 +179,14 @@ export function ProfileScreen() {
               onPress={() => router.push('/cloud-link')}
               testID="profile-link-google"
             />
+            {cloudBannerHidden ? (
+              <TextButton
+                label="Tampilkan lagi ajakan ini di Beranda"
+                color={palette.accent}
+                onPress={() => void setCloudBannerHidden(false).catch(() => undefined)}
+                testID="profile-show-cloud-banner"
+              />
+            ) : null}
           </>
         )}
       </Card>
