@@ -231,8 +231,11 @@ test.describe('Google account', () => {
       await page.getByTestId('add-entry-save').click();
 
       await tab(page, 'Transaksi').click();
-      const rows = page.locator('[data-testid^="transaction-expenses_"]');
-      await expect(rows.getByText(/· Lokal$/)).toBeVisible();
+      // The row shows no sync badge; its detail says it.
+      await page.locator('[data-testid^="transaction-open-expenses_"]').click();
+      await expect(page.getByTestId('entry-detail-sync')).toHaveText('Lokal');
+      await page.goBack();
+      await expect(page.getByTestId('transactions-sync-summary')).toHaveCount(0);
 
       await openProfileLink(page, 'profile-link-google');
       await expect(page).toHaveURL(/\/cloud-link$/);
@@ -263,7 +266,9 @@ test.describe('Google account', () => {
         .toBe('Sinkronisasi Selesai\n\nSemua data sudah tersinkronisasi.');
 
       await tab(page, 'Transaksi').click();
-      await expect(rows.getByText(/· Tersinkron$/)).toBeVisible();
+      await expect(page.getByTestId('transactions-sync-summary')).toHaveText(
+        'Semua catatan tersinkron',
+      );
 
       // The backend holds the rows once: ask it as the same Google user would.
       const login = await request.post(`${BACKEND_URL}/api/auth/google`, {

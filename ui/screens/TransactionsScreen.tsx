@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -52,17 +53,27 @@ function amountColor(palette: ThemePalette, kind: TransactionKind): string {
 export const itemKey = (item: TransactionListItem) => `${item.table}_${item.id}`;
 
 export function TransactionsScreen() {
-  const { palette, loading, loadError, accounts, incomes, expenses, transfers, debts } =
-    useAppFields(
-      'palette',
-      'loading',
-      'loadError',
-      'accounts',
-      'incomes',
-      'expenses',
-      'transfers',
-      'debts',
-    );
+  const {
+    palette,
+    loading,
+    loadError,
+    accounts,
+    incomes,
+    expenses,
+    transfers,
+    debts,
+    userProfile,
+  } = useAppFields(
+    'palette',
+    'loading',
+    'loadError',
+    'accounts',
+    'incomes',
+    'expenses',
+    'transfers',
+    'debts',
+    'userProfile',
+  );
   const { refreshData, removeTransaction, exportReport } = useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
@@ -83,6 +94,10 @@ export function TransactionsScreen() {
     [followItems, incomes, expenses, transfers, debts, walletNames],
   );
   const filter = useMemo(() => createTransactionFilter(allItems), [allItems]);
+  const unsyncedCount = useMemo(
+    () => allItems.reduce((count, item) => (item.synced ? count : count + 1), 0),
+    [allItems],
+  );
   const visibleItems = useMemo(
     () => (loading || loadError ? [] : filter(kindFilter, searchText)),
     [filter, kindFilter, searchText, loading, loadError],
@@ -174,6 +189,19 @@ export function TransactionsScreen() {
           <Text style={[styles.shortcutText, s.text]}>Tagihan Rutin</Text>
         </Pressable>
       </View>
+
+      {/* Sync state once for the list, and only with an account to sync to; each entry's detail
+          says it for that entry. */}
+      {userProfile && allItems.length > 0 ? (
+        <Text
+          testID="transactions-sync-summary"
+          style={[styles.syncSummary, { color: palette.muted }]}
+        >
+          {unsyncedCount === 0
+            ? 'Semua catatan tersinkron'
+            : `${unsyncedCount} catatan belum tersinkron`}
+        </Text>
+      ) : null}
 
       <TextField
         testID="transactions-search"
@@ -295,17 +323,17 @@ const TransactionCard = memo(function TransactionCard({
         </AmountText>
       </Pressable>
       <View style={styles.cardBottom}>
-        <Text style={[styles.meta, { color: palette.muted }]}>
-          {`${formatShortDate(item.date)} · ${item.synced ? 'Tersinkron' : 'Lokal'}`}
-        </Text>
+        <Text style={[styles.meta, { color: palette.muted }]}>{formatShortDate(item.date)}</Text>
+        {/* Quiet on every row; the dialog it opens names the entry and says "Hapus" in red. */}
         <Pressable
           testID={`transaction-delete-${key}`}
           accessibilityRole="button"
           accessibilityLabel={`Hapus ${item.title}`}
           hitSlop={8}
           onPress={() => onRemove(item)}
+          style={({ pressed }) => [styles.removeButton, pressed && styles.pressed]}
         >
-          <Text style={[styles.removeLabel, { color: palette.danger }]}>Hapus</Text>
+          <MaterialIcons name="delete-outline" size={20} color={palette.muted} />
         </Pressable>
       </View>
     </View>
@@ -357,5 +385,6 @@ const styles = StyleSheet.create({
   cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { opacity: 0.7 },
   meta: { fontSize: 11, fontVariant: ['tabular-nums'] },
-  removeLabel: { fontSize: 12, fontWeight: '800' },
+  removeButton: { borderRadius: 999, padding: 2 },
+  syncSummary: { fontSize: 12 },
 });
