@@ -122,12 +122,12 @@ for (const scheme of ['light', 'dark'] as const) {
 
     const card = page.locator('[data-testid^="recurring-card-"]');
     await expect(card.getByText('Tgl 15 · Tagihan & Utilitas · -Rp 350.000')).toBeVisible();
-    await expect(card.getByText(/^Belum dicatat bulan \d{4}-\d{2}$/)).toBeVisible();
+    await expect(card.getByText(/^Belum dicatat bulan [A-Z][a-z]+ \d{4}$/)).toBeVisible();
     await expect(page.getByTestId('recurring-title')).toHaveValue('');
     await saveScreenshot(page, `${scheme}-recurring`);
 
     await card.getByText('Catat Sekarang').click();
-    await expect(card.getByText(/^Sudah dicatat bulan \d{4}-\d{2}$/)).toBeVisible();
+    await expect(card.getByText(/^Sudah dicatat bulan [A-Z][a-z]+ \d{4}$/)).toBeVisible();
     await expect(card.getByText('Catat Sekarang')).toHaveCount(0);
     await saveScreenshot(page, `${scheme}-recurring-posted`);
 

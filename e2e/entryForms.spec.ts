@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { formatShortDate } from '@/core/calendar/readable';
+
 import { collectPageErrors, saveScreenshot } from './helpers';
 
 /** Today and yesterday in Jakarta, as the app reckons them. */
@@ -29,16 +31,21 @@ test('the date field: "Kemarin", the browser\'s date input, and a later date ask
   const { today, yesterday, tomorrow } = jakartaDays();
 
   await page.getByTestId('home-shortcut-expense').click();
+  // One field: the browser's own date input, with "Hari ini" and "Kemarin" under it.
   const text = page.getByTestId('add-entry-date');
-  const picker = page.locator('input[type="date"]');
+  await expect(page.locator('input[type="date"]')).toHaveCount(1);
+  await expect(text).toHaveAttribute('type', 'date');
   await expect(text).toHaveValue(today);
-  await expect(picker).toHaveValue(today);
   await page.getByTestId('add-entry-date-yesterday').click();
   await expect(text).toHaveValue(yesterday);
-  await picker.fill('2026-01-05');
-  await expect(text).toHaveValue('2026-01-05');
+  await expect(page.getByTestId('add-entry-date-yesterday')).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await text.fill('2025-12-31');
-  await expect(picker).toHaveValue('2025-12-31');
+  await expect(text).toHaveValue('2025-12-31');
+  await page.getByTestId('add-entry-date-today').click();
+  await expect(text).toHaveValue(today);
   await saveScreenshot(page, 'date-field');
 
   // A later date: "Batal" keeps the form, a second save that is confirmed goes through.
@@ -54,7 +61,7 @@ test('the date field: "Kemarin", the browser\'s date input, and a later date ask
   await expect(page).toHaveURL(/\/$/);
   await page.getByRole('tab', { name: /Transaksi/ }).click();
   await expect(page.getByText('Tiket konser')).toBeVisible();
-  await expect(page.getByText(tomorrow, { exact: false }).first()).toBeVisible();
+  await expect(page.getByText(formatShortDate(tomorrow), { exact: false }).first()).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -82,6 +89,21 @@ test('leaving a form with typed input asks "Buang perubahan?"; the eye hides amo
   await back.click();
   await expect(page).toHaveURL(/\/$/);
   expect(dialogs.filter((message) => message.includes('Buang perubahan?'))).toHaveLength(2);
+
+  // The browser's own back button asks the same, and "Batal" keeps the form and its address.
+  await page.getByTestId('home-shortcut-expense').click();
+  await page.getByTestId('add-entry-name').fill('Parkir');
+  answers.push(false);
+  await page.goBack();
+  await expect.poll(() => dialogs.length).toBe(3);
+  expect(dialogs.at(-1)).toContain('Buang perubahan?');
+  await expect(page).toHaveURL(/\/add-entry/);
+  await expect(page.getByTestId('add-entry-name')).toHaveValue('Parkir');
+  answers.push(true);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('add-entry-name')).toHaveCount(0);
+  expect(dialogs.filter((message) => message.includes('Buang perubahan?'))).toHaveLength(4);
 
   // Privacy: every amount hidden, on every tab, and still after a reload.
   await page.getByTestId('home-toggle-amounts').click();
