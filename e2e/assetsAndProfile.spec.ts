@@ -124,6 +124,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByText('Tgl 15 · Tagihan & Utilitas · -Rp 350.000')).toBeVisible();
     await expect(card.getByText(/^Belum dicatat bulan [A-Z][a-z]+ \d{4}$/)).toBeVisible();
     await expect(page.getByTestId('recurring-title')).toHaveValue('');
+    await expect(page.getByTestId('recurring-day')).toHaveValue('1');
+    await expect(card.getByText('Dari Rekening Bank')).toBeVisible();
     await saveScreenshot(page, `${scheme}-recurring`);
 
     await card.getByText('Catat Sekarang').click();

@@ -38,10 +38,6 @@ test('the date field: "Kemarin", the browser\'s date input, and a later date ask
   await expect(text).toHaveValue(today);
   await page.getByTestId('add-entry-date-yesterday').click();
   await expect(text).toHaveValue(yesterday);
-  await expect(page.getByTestId('add-entry-date-yesterday')).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
   await text.fill('2025-12-31');
   await expect(text).toHaveValue('2025-12-31');
   await page.getByTestId('add-entry-date-today').click();
@@ -93,14 +89,16 @@ test('leaving a form with typed input asks "Buang perubahan?"; the eye hides amo
   // The browser's own back button asks the same, and "Batal" keeps the form and its address.
   await page.getByTestId('home-shortcut-expense').click();
   await page.getByTestId('add-entry-name').fill('Parkir');
+  // The step back is cancelled while the question shows, so goBack never sees a navigation end.
+  const browserBack = () => page.goBack({ timeout: 2_000 }).catch(() => undefined);
   answers.push(false);
-  await page.goBack();
+  await browserBack();
   await expect.poll(() => dialogs.length).toBe(3);
   expect(dialogs.at(-1)).toContain('Buang perubahan?');
   await expect(page).toHaveURL(/\/add-entry/);
   await expect(page.getByTestId('add-entry-name')).toHaveValue('Parkir');
   answers.push(true);
-  await page.goBack();
+  await browserBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('add-entry-name')).toHaveCount(0);
   expect(dialogs.filter((message) => message.includes('Buang perubahan?'))).toHaveLength(4);

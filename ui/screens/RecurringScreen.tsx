@@ -35,14 +35,16 @@ function defaultCategoryFor(kind: RecurringKind): string {
 }
 
 export function RecurringScreen() {
-  const { palette, loading, loadError, currentYm, accounts, recurringRules } = useAppFields(
-    'palette',
-    'loading',
-    'loadError',
-    'currentYm',
-    'accounts',
-    'recurringRules',
-  );
+  const { palette, loading, loadError, currentYm, accounts, recurringRules, dueRecurringRules } =
+    useAppFields(
+      'palette',
+      'loading',
+      'loadError',
+      'currentYm',
+      'accounts',
+      'recurringRules',
+      'dueRecurringRules',
+    );
   const { refreshData, addRecurringRule, postDueRecurringRule, removeRecurringRule } =
     useAppActions();
   const [kind, setKind] = useState<RecurringKind>('EXPENSE');
@@ -55,8 +57,10 @@ export function RecurringScreen() {
   const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
   const { busyKey: busyRuleId, run: runOnRule } = useBusyTask<string>({ exclusive: true });
   const amountCheck = useUnreadableAmounts();
-  // The day is kept after a save, so only a typed title or amount is unsaved input.
+  // The day field starts at "1" again after a save; only a typed title or amount is unsaved input.
   const { guard } = useDiscardPrompt(title.trim() !== '' || amount !== 0);
+  const walletNames = new Map(accounts.map((wallet) => [wallet.clientLocalId, wallet.name]));
+  const dueIds = new Set(dueRecurringRules.map((rule) => rule.id));
 
   const effectiveWallet = chosenWallet || accounts[0]?.clientLocalId || '';
   const categories = kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES : DEFAULT_EXPENSE_CATEGORIES;
@@ -98,6 +102,8 @@ export function RecurringScreen() {
         });
         setTitle('');
         setAmount(0);
+        // A day kept from the last reminder was saved again unnoticed on the next one.
+        setDayText('1');
         announce(`Pengingat ${trimmedTitle} tersimpan`);
       },
       refuse,
@@ -142,6 +148,7 @@ export function RecurringScreen() {
           onChangeText={setTitle}
           placeholder="Nama tagihan / pemasukan (misal: Listrik / Kos / Gaji)"
         />
+        <Text style={[styles.label, { color: palette.text }]}>Kategori</Text>
         <ChoiceChips
           options={categories}
           selected={category}
@@ -165,6 +172,9 @@ export function RecurringScreen() {
           keyboardType="number-pad"
           placeholder="1"
         />
+        <Text style={[styles.label, { color: palette.text }]}>
+          {kind === 'INCOME' ? 'Masuk ke Dompet' : 'Dibayar dari Dompet'}
+        </Text>
         <ChoiceChips
           options={walletChoices(accounts)}
           selected={effectiveWallet}
@@ -189,6 +199,8 @@ export function RecurringScreen() {
             key={rule.id}
             rule={rule}
             currentYm={currentYm}
+            walletName={walletNames.get(rule.accountLocalId) ?? 'Dompet tidak ditemukan'}
+            due={dueIds.has(rule.id)}
             busy={busyRuleId === rule.id}
             onPost={() => void handlePostRule(rule)}
             onRemove={() => void handleRemoveRule(rule)}
@@ -202,12 +214,17 @@ export function RecurringScreen() {
 function RuleCard({
   rule,
   currentYm,
+  walletName,
+  due,
   busy,
   onPost,
   onRemove,
 }: {
   rule: RecurringRule;
   currentYm: string;
+  walletName: string;
+  /** Its day has come this month and it is not posted yet. */
+  due: boolean;
   busy: boolean;
   onPost: () => void;
   onRemove: () => void;
@@ -224,6 +241,12 @@ function RuleCard({
           <AmountText style={[styles.muted, { color: palette.muted }]}>
             {`Tgl ${rule.dayOfMonth} · ${rule.category} · ${sign}${formatRupiah(rule.amount)}`}
           </AmountText>
+          <Text
+            testID={`recurring-wallet-line-${rule.id}`}
+            style={[styles.muted, { color: palette.muted }]}
+          >
+            {`${rule.kind === 'INCOME' ? 'Masuk ke' : 'Dari'} ${walletName}`}
+          </Text>
         </View>
         <TextButton
           label={busy ? '...' : 'Hapus'}
@@ -234,7 +257,14 @@ function RuleCard({
           accessibilityLabel={`Hapus pengingat ${rule.title}`}
         />
       </View>
-      <Text style={[styles.status, { color: posted ? palette.accent : palette.warn }]}>
+      {/* Before its day a reminder not yet posted is simply waiting: no warning colour. */}
+      <Text
+        testID={`recurring-status-${rule.id}`}
+        style={[
+          styles.status,
+          { color: posted ? palette.accent : due ? palette.warn : palette.muted },
+        ]}
+      >
         {`${posted ? 'Sudah dicatat bulan ' : 'Belum dicatat bulan '}${formatMonthYear(currentYm)}`}
       </Text>
       {posted ? null : (

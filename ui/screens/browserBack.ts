@@ -1,37 +1,33 @@
 import { Platform } from 'react-native';
 
+type NavigateEventLike = Event & {
+  navigationType: string;
+  cancelable: boolean;
+  destination: { index: number };
+};
+type NavigationLike = EventTarget & { currentEntry: { index: number } | null };
+
 /**
- * While `hold()` says so, a press of the browser's own back button is taken back before the
- * router sees it (the router would otherwise drop the screen without asking) and `ask` runs
- * instead. Nothing happens off the web, where the navigator's own guard sees every way back.
- * Gives the function that stops listening.
+ * While `hold()` says so, a step back through the browser's own history (its back button, a
+ * swipe, history.back()) is cancelled before the router hears of it (the router would drop the
+ * screen without asking), and `ask` runs instead. The browser's Navigation API announces such a
+ * step before it happens; a browser without it goes back unasked. Nothing happens off the web,
+ * where the navigator's own guard sees every way back. Gives the function that stops listening.
  */
 export function holdBrowserBack(hold: () => boolean, ask: () => void): () => void {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
-  let restoring = false;
-  let restoreTimer: ReturnType<typeof setTimeout> | undefined;
-  const onPopState = (event: PopStateEvent) => {
-    if (restoring) {
-      // The step forward that put the screen's entry back.
-      restoring = false;
-      clearTimeout(restoreTimer);
-      event.stopImmediatePropagation();
-      return;
-    }
-    if (!hold()) return;
-    // Capturing on window runs before the router's listener, so it never hears of this press.
-    event.stopImmediatePropagation();
-    restoring = true;
-    // Should the step forward never come, later presses are not swallowed.
-    restoreTimer = setTimeout(() => {
-      restoring = false;
-    }, 1000);
-    window.history.go(1);
+  const navigation =
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? (window as unknown as { navigation?: NavigationLike }).navigation
+      : undefined;
+  if (!navigation) return () => undefined;
+  const onNavigate = (event: Event) => {
+    const step = event as NavigateEventLike;
+    const here = navigation.currentEntry?.index ?? -1;
+    const back = step.navigationType === 'traverse' && step.destination.index < here;
+    if (!back || !step.cancelable || !hold()) return;
+    step.preventDefault();
     setTimeout(ask, 0);
   };
-  window.addEventListener('popstate', onPopState, true);
-  return () => {
-    clearTimeout(restoreTimer);
-    window.removeEventListener('popstate', onPopState, true);
-  };
+  navigation.addEventListener('navigate', onNavigate);
+  return () => navigation.removeEventListener('navigate', onNavigate);
 }
