@@ -18,6 +18,13 @@ export function budgetStatusColor(palette: ThemePalette, status: string): string
   return palette.accent;
 }
 
+/** The status in words, beside its colour: colour alone says nothing to some readers. */
+export function budgetStatusLabel(status: string): string {
+  if (status === 'OVER') return 'Lewat Batas';
+  if (status === 'WARNING') return 'Hampir Batas';
+  return 'Aman';
+}
+
 /** An untouched budget still shows a sliver; an overspent one fills the track. */
 export function budgetFillPercent(pct: number): number {
   return Math.min(100, Math.max(3, pct));

@@ -75,6 +75,7 @@ test('saves, resets the amount, keeps the category and replaces an existing limi
     width: '85%',
     backgroundColor: LIGHT_PALETTE.warn,
   });
+  expect(screen.getByTestId('budget-status-Transportasi')).toHaveTextContent('Hampir Batas');
   const stored = (await app.store.loadAllLocalFinanceData()).budgets;
   expect(stored).toEqual([
     expect.objectContaining({ categoryName: 'Transportasi', limitAmount: 1000000 }),
@@ -96,9 +97,17 @@ test('an overspent budget shows its percentage and a full danger bar; removal dr
     width: '100%',
     backgroundColor: LIGHT_PALETTE.danger,
   });
+  // An untouched budget still shows a sliver of its colour, as on Beranda.
   expect(screen.getByTestId('budget-bar-Kesehatan')).toHaveStyle({
-    width: '0%',
+    width: '3%',
     backgroundColor: LIGHT_PALETTE.accent,
+  });
+  // The status in words, in its colour.
+  expect(screen.getByTestId('budget-status-Hiburan')).toHaveTextContent('Lewat Batas');
+  expect(screen.getByTestId('budget-status-Hiburan')).toHaveStyle({ color: LIGHT_PALETTE.danger });
+  expect(screen.getByTestId('budget-status-Kesehatan')).toHaveTextContent('Aman');
+  expect(screen.getByTestId('budget-status-Kesehatan')).toHaveStyle({
+    color: LIGHT_PALETTE.accent,
   });
 
   await pressAsync(screen.getByTestId('budget-remove-Hiburan'));

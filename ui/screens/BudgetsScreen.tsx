@@ -17,7 +17,12 @@ import { SectionTitle } from '@/ui/toolkit/SectionTitle';
 import { TextButton } from '@/ui/toolkit/TextButton';
 import { useUnreadableAmounts } from '@/ui/toolkit/unreadableAmounts';
 
-import { budgetStatusColor, budgetUsedText } from './BudgetProgressList';
+import {
+  budgetFillPercent,
+  budgetStatusColor,
+  budgetStatusLabel,
+  budgetUsedText,
+} from './BudgetProgressList';
 import { ProgressTrack } from './ProgressTrack';
 import { useBusyFlag, useBusyTask } from './useBusyTask';
 import { useDiscardPrompt } from './useDiscardPrompt';
@@ -101,6 +106,7 @@ export function BudgetsScreen() {
       >
         {budgetProgress.map((item) => {
           const removing = removingId === item.id;
+          const statusColor = budgetStatusColor(palette, item.status);
           return (
             <Card key={item.id} testID={`budget-card-${item.categoryName}`}>
               <View style={layoutStyles.spaceBetween}>
@@ -114,6 +120,12 @@ export function BudgetsScreen() {
                   accessibilityLabel={`Hapus budget ${item.categoryName}`}
                 />
               </View>
+              <Text
+                testID={`budget-status-${item.categoryName}`}
+                style={[styles.status, { color: statusColor }]}
+              >
+                {budgetStatusLabel(item.status)}
+              </Text>
               <AmountText style={[styles.muted, { color: palette.muted }]}>
                 {`Terpakai ${formatRupiah(item.spentAmount)} dari ${formatRupiah(item.limitAmount)} (${item.pct}%)`}
               </AmountText>
@@ -122,8 +134,8 @@ export function BudgetsScreen() {
                 label={`Budget ${item.categoryName}`}
                 valueText={budgetUsedText(item.pct)}
                 pct={item.pct}
-                fillPercent={Math.max(0, Math.min(item.pct, 100))}
-                color={budgetStatusColor(palette, item.status)}
+                fillPercent={budgetFillPercent(item.pct)}
+                color={statusColor}
                 height={8}
                 testID={`budget-bar-${item.categoryName}`}
               />
@@ -138,4 +150,5 @@ export function BudgetsScreen() {
 const styles = StyleSheet.create({
   itemName: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
   muted: { fontSize: 13 },
+  status: { fontSize: 13, fontWeight: '700' },
 });
