@@ -168,7 +168,8 @@ export function BackupCard() {
       <Text style={[styles.body, { color: palette.muted }]}>
         Simpan seluruh catatan ke satu file, lalu pulihkan di HP atau browser lain.
       </Text>
-      <View style={[layoutStyles.row, layoutStyles.gap8]}>
+      {/* Stretched: when one label wraps, both buttons keep one height. */}
+      <View style={[layoutStyles.row, layoutStyles.gap8, styles.buttonRow]}>
         <FilledButton
           tone="subtle"
           label={busyKey === 'backup' ? 'Menyiapkan...' : 'Cadangkan ke File'}
@@ -211,6 +212,7 @@ export function BackupCard() {
 }
 
 const styles = StyleSheet.create({
+  buttonRow: { alignItems: 'stretch' },
   strong: { fontSize: 15, fontWeight: '700' },
   body: { fontSize: 14, lineHeight: 20 },
   small: { fontSize: 12 },

@@ -74,7 +74,6 @@ export function CloudLinkScreen() {
               ke cloud.
             </Text>
             <FilledButton
-              tone="info"
               label={busy ? 'Menghubungkan Google...' : 'Lanjut Login dengan Google'}
               busy={busy}
               onPress={handleGoogleLogin}
