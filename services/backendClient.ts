@@ -15,9 +15,29 @@ export class ApiRequestError extends Error {
   }
 }
 
-/** How a refused request is shown: the server's message with its code, "message (CODE)". */
+/** What the user can do about a failure, by what went wrong; empty when there is nothing to add. */
+function nextStep(error: ApiRequestError): string {
+  if (error.code === 'TIMEOUT') return '';
+  if (error.status === 0) return 'Periksa koneksi internet lalu coba lagi.';
+  // The feature form's key is the app's, not the user's: only a newer app can mend it.
+  if (error.code === 'INVALID_APP_KEY') return 'Perbarui aplikasi Tilaru lalu coba lagi.';
+  if (error.status === 401 || error.status === 403) return 'Silakan login Google lagi.';
+  if (error.status === 429) return 'Tunggu sebentar lalu coba lagi.';
+  if (error.status >= 500 || error.status < 400) return 'Coba lagi beberapa saat lagi.';
+  return '';
+}
+
+/**
+ * How a failed request is shown to a person: its message as a sentence and what to do next. The
+ * code means nothing to them; it goes to the developer log instead.
+ */
 export function formatApiError(error: ApiRequestError): string {
-  return `${error.message} (${error.code})`;
+  console.warn(`Permintaan ke server gagal: HTTP ${error.status}, ${error.code}`);
+  const message = error.message.trim();
+  const sentence = message === '' || /[.!?]$/.test(message) ? message : `${message}.`;
+  const step = nextStep(error);
+  if (sentence === '') return step || 'Terjadi kesalahan. Coba lagi beberapa saat lagi.';
+  return step && !sentence.includes(step) ? `${sentence} ${step}` : sentence;
 }
 
 export interface FetchResponseLike {

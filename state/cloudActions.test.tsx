@@ -333,11 +333,11 @@ describe('describeGoogleLinkError', () => {
   test.each([
     [
       new ApiRequestError('Gagal terhubung ke server Tilaru', 0, 'NETWORK_ERROR'),
-      'Gagal terhubung ke server Tilaru (NETWORK_ERROR)',
+      'Gagal terhubung ke server Tilaru. Periksa koneksi internet lalu coba lagi.',
     ],
     [
       new ApiRequestError('Token Google tidak valid', 401, 'INVALID_TOKEN'),
-      'Token Google tidak valid (INVALID_TOKEN)',
+      'Token Google tidak valid. Silakan login Google lagi.',
     ],
     [new Error('disk penuh'), 'disk penuh'],
     [new Error(''), 'Gagal menghubungkan akun Google.'],
@@ -434,12 +434,12 @@ describe('linkGoogleAccount', () => {
             error: { message: 'Token Google tidak valid', code: 'INVALID_GOOGLE_TOKEN' },
           },
         }),
-      'Token Google tidak valid (INVALID_GOOGLE_TOKEN)',
+      'Token Google tidak valid. Silakan login Google lagi.',
     ],
     [
       'a refusal without an envelope',
       () => server.queue.push({ status: 502, body: 'Bad Gateway' }),
-      'Permintaan gagal (HTTP 502) (API_ERROR)',
+      'Permintaan gagal (HTTP 502). Coba lagi beberapa saat lagi.',
     ],
     [
       'an answer without a token',
@@ -449,7 +449,7 @@ describe('linkGoogleAccount', () => {
     [
       'an unreachable backend',
       () => void server.close(),
-      'Gagal terhubung ke server Tilaru (NETWORK_ERROR)',
+      'Gagal terhubung ke server Tilaru. Periksa koneksi internet lalu coba lagi.',
     ],
   ])('after %s at the login, the message and no account', async (_label, breakLogin, message) => {
     const app = await mountHydrated(device.services);
@@ -469,7 +469,10 @@ describe('linkGoogleAccount', () => {
       { status: 500, json: { ok: false, error: { message: 'Server sedang sibuk', code: 'BUSY' } } },
     );
 
-    expect(await linkOn(app)).toEqual({ ok: false, message: 'Server sedang sibuk (BUSY)' });
+    expect(await linkOn(app)).toEqual({
+      ok: false,
+      message: 'Server sedang sibuk. Coba lagi beberapa saat lagi.',
+    });
     expect(app.state()).toMatchObject({ authToken: 'token-sari', userProfile: SARI });
     expect(device.secureStore.items.get('tilaru_auth_token')).toBe('token-sari');
   });
@@ -495,7 +498,10 @@ describe('linkGoogleAccount', () => {
       { json: { ok: true, data: SARI_LOGIN } },
       { status: 500, json: { ok: false, error: { message: 'Server sedang sibuk', code: 'BUSY' } } },
     );
-    expect(await linkOn(app)).toEqual({ ok: false, message: 'Server sedang sibuk (BUSY)' });
+    expect(await linkOn(app)).toEqual({
+      ok: false,
+      message: 'Server sedang sibuk. Coba lagi beberapa saat lagi.',
+    });
     await act(async () => {
       await app.state().undoRemoval();
     });

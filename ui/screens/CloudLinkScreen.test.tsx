@@ -121,12 +121,12 @@ test.each([
         error: { message: 'Token Google tidak valid', code: 'INVALID_GOOGLE_TOKEN' },
       },
     },
-    'Token Google tidak valid (INVALID_GOOGLE_TOKEN)',
+    'Token Google tidak valid. Silakan login Google lagi.',
   ],
   [
     'a refusal without an envelope',
     { status: 502, body: 'Bad Gateway' },
-    'Permintaan gagal (HTTP 502) (API_ERROR)',
+    'Permintaan gagal (HTTP 502). Coba lagi beberapa saat lagi.',
   ],
   [
     'an answer without a token',
@@ -152,7 +152,9 @@ test('an unreachable backend gives the network error with its code', async () =>
   await renderScreen(<CloudLinkScreen />, { backendUrl: url });
   await pressAsync(screen.getByTestId('cloud-link-google'));
   await waitFor(() =>
-    expect(errorText()).toHaveTextContent('Gagal terhubung ke server Tilaru (NETWORK_ERROR)'),
+    expect(errorText()).toHaveTextContent(
+      'Gagal terhubung ke server Tilaru. Periksa koneksi internet lalu coba lagi.',
+    ),
   );
 });
 
@@ -163,7 +165,7 @@ test('a failing first sync leaves the account linked and shows the error, no suc
   await pressAsync(screen.getByTestId('cloud-link-google'));
 
   await waitFor(() =>
-    expect(errorText()).toHaveTextContent('Server sedang sibuk (INTERNAL_ERROR)'),
+    expect(errorText()).toHaveTextContent('Server sedang sibuk. Coba lagi beberapa saat lagi.'),
   );
   expect(alerts.calls()).toHaveLength(0);
   expect(screen.getByText('Terhubung ✓')).toBeTruthy();

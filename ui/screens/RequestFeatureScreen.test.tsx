@@ -144,7 +144,7 @@ test.each([
   [
     'a 2xx answer without data',
     { status: 200, json: { ok: true } },
-    'Gagal mengirim request (HTTP 200) (REQUEST_FAILED)',
+    'Gagal mengirim request (HTTP 200). Coba lagi beberapa saat lagi.',
   ],
   [
     'a refused key',
@@ -152,12 +152,12 @@ test.each([
       status: 401,
       json: { ok: false, error: { message: 'App key tidak valid', code: 'INVALID_APP_KEY' } },
     },
-    'App key tidak valid (INVALID_APP_KEY)',
+    'App key tidak valid. Perbarui aplikasi Tilaru lalu coba lagi.',
   ],
   [
     'a dropped connection',
     { drop: true as const },
-    'Gagal terhubung ke server request fitur (NETWORK_ERROR)',
+    'Gagal terhubung ke server request fitur. Periksa koneksi internet lalu coba lagi.',
   ],
 ])('%s shows its text in the error box and keeps the draft', async (_label, reply, message) => {
   const alerts = spyOnAlerts();
@@ -183,7 +183,7 @@ test('an unreachable service is a network failure', async () => {
   await pressAsync(screen.getByTestId('feature-submit'));
   await waitFor(() =>
     expect(screen.getByTestId('feature-error')).toHaveTextContent(
-      'Gagal terhubung ke server request fitur (NETWORK_ERROR)',
+      'Gagal terhubung ke server request fitur. Periksa koneksi internet lalu coba lagi.',
     ),
   );
 });

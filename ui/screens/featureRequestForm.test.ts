@@ -46,7 +46,7 @@ describe('describeFeatureSubmitError', () => {
     [new ApiRequestError('Terlalu cepat', 429, 'RATE_LIMITED'), TOO_MANY_REQUESTS_TEXT],
     [
       new ApiRequestError('Gagal terhubung ke server request fitur', 0, 'NETWORK_ERROR'),
-      'Gagal terhubung ke server request fitur (NETWORK_ERROR)',
+      'Gagal terhubung ke server request fitur. Periksa koneksi internet lalu coba lagi.',
     ],
     [new Error('aneh'), 'aneh'],
     [{}, 'Gagal mengirim usulan.'],

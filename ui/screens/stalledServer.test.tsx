@@ -75,9 +75,7 @@ const CASES: Case[] = [
     idleLabel: 'Lanjut Login dengan Google',
     timeoutMs: REQUEST_TIMEOUT_MS,
     failure: () =>
-      expect(screen.getByTestId('cloud-link-error')).toHaveTextContent(
-        `${BACKEND_TIMEOUT_MESSAGE} (TIMEOUT)`,
-      ),
+      expect(screen.getByTestId('cloud-link-error')).toHaveTextContent(BACKEND_TIMEOUT_MESSAGE),
   },
   {
     name: 'Kirim Request Fitur',
@@ -95,9 +93,7 @@ const CASES: Case[] = [
     idleLabel: 'Kirim Request Fitur',
     timeoutMs: REQUEST_TIMEOUT_MS,
     failure: () =>
-      expect(screen.getByTestId('feature-error')).toHaveTextContent(
-        `${FEATURE_TIMEOUT_MESSAGE} (TIMEOUT)`,
-      ),
+      expect(screen.getByTestId('feature-error')).toHaveTextContent(FEATURE_TIMEOUT_MESSAGE),
   },
 ];
 
