@@ -63,7 +63,10 @@ for (const scheme of ['light', 'dark'] as const) {
     const card = page.locator('[data-testid^="asset-card-"]');
     await expect(page.getByText('Daftar Aset (1)')).toBeVisible();
     await expect(card.getByText('Rp 5.000.000')).toBeVisible();
-    await expect(card.getByText('Untung +Rp 0 (0%)', { exact: true })).toHaveCSS('color', ACCENT[scheme]);
+    await expect(card.getByText('Untung +Rp 0 (0%)', { exact: true })).toHaveCSS(
+      'color',
+      ACCENT[scheme],
+    );
 
     await card.getByText('Perbarui Nilai').click();
     const field = page.getByTestId('asset-value-field');
