@@ -24,8 +24,8 @@ export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const tiles = [
     { key: 'liquid', label: 'Kas & Bank', amount: summary.totalLiquidAccounts },
-    // A no-break hyphen: a narrow tile broke the label after "Non-".
-    { key: 'assets', label: 'Aset Non\u2011Kas', amount: summary.totalNonCashAssets },
+    // Broken where it reads well: a narrow tile broke it after "Non-" or inside "Kas".
+    { key: 'assets', label: 'Aset\nNon-Kas', amount: summary.totalNonCashAssets },
     { key: 'debts', label: 'Hutang Aktif', amount: summary.totalActiveDebts },
   ];
   return (
