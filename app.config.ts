@@ -56,6 +56,8 @@ const config: ExpoConfig = {
       backgroundColor: '#15803D',
     },
     allowBackup: true,
+    // Reminders on their due day (asked for when the first reminder is saved, Android 13+).
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
     // A finance ledger has no use for these template defaults.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
@@ -110,6 +112,10 @@ const config: ExpoConfig = {
       },
     ],
     'expo-system-ui',
+    [
+      'expo-notifications',
+      { icon: './assets/monochrome-icon.png', color: '#15803D', defaultChannel: 'pengingat' },
+    ],
     './plugins/withLedgerBackupRules',
     './plugins/withCleartextInDebugOnly',
     './plugins/withReleaseSigning',

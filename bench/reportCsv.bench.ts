@@ -1,6 +1,7 @@
 // The CSV report of a large ledger against a plain join of the same cells (no guard, no quoting).
 // Target at 100k rows: builder / plain join <= 2.
 import { buildFinanceCsv } from '@/services/report/csv';
+import { reportTotals } from '@/services/report/financeReport';
 import type { FinanceReport, ReportRow } from '@/services/report/types';
 
 const ROWS = 100_000;
@@ -28,7 +29,9 @@ function makeReport(): FinanceReport {
     });
   }
   return {
-    monthLabel: '2026-01',
+    periodLabel: 'Semua Waktu',
+    fileLabel: 'semua',
+    totals: reportTotals(rows),
     netWorth: 125_000_000,
     totalLiquidAccounts: 100_000_000,
     totalNonCashAssets: 40_000_000,
@@ -40,11 +43,16 @@ function makeReport(): FinanceReport {
 /** The same cells, each as its plain text, joined: the floor any CSV writer has to pay. */
 function plainJoin(report: FinanceReport): string {
   const lines = [
-    `Laporan Keuangan Tilaru,${report.monthLabel}`,
+    `Laporan Keuangan Tilaru,${report.periodLabel}`,
     `Kekayaan Bersih (Net Worth),${report.netWorth}`,
     `Total Kas & Bank,${report.totalLiquidAccounts}`,
     `Total Aset Non-Kas,${report.totalNonCashAssets}`,
     `Total Hutang Aktif,${report.totalActiveDebts}`,
+    `Total Pemasukan,${report.totals.income}`,
+    `Total Pengeluaran,${report.totals.expense}`,
+    `Selisih,${report.totals.difference}`,
+    `Penyesuaian Saldo,${report.totals.adjustment}`,
+    `Jumlah Transaksi,${report.totals.count}`,
     '',
     'Tanggal,Tipe,Kategori,Deskripsi,Dompet,Nominal (IDR)',
   ];

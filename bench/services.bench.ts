@@ -1,8 +1,10 @@
 // The two services as an operator runs them (server/main.ts in its own process): 20 users
 // importing chunks of 250 rows at once, on the embedded database and, when DATABASE_URL is set,
-// on PostgreSQL. Prints rows per second, import latency (p50/p99) and the process's peak memory,
-// then the outcome of a kill -9 under traffic and, when TILARU_TEST_PG_CLUSTER names the Debian
-// cluster behind DATABASE_URL, of a database restart under traffic: rows lost / duplicated.
+// on PostgreSQL. Prints rows per second, import latency (p50/p99) and the process's peak memory;
+// then fairness: other users' net-worth reads alone and while one user floods the import from 30
+// connections with chunks of 3,000 rows (their p99 ratio, the target being at most 2×); then the
+// outcome of a kill -9 under traffic and, when TILARU_TEST_PG_CLUSTER names the Debian cluster
+// behind DATABASE_URL, of a database restart under traffic: rows lost / duplicated.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -80,6 +82,78 @@ async function throughput(label: string, services: ServiceProcess, keys: Keys) {
     `${label}: ${USERS} users × ${CHUNKS_PER_USER} chunks of ${ROWS_PER_CHUNK} rows: ` +
       `${Math.round(rows / seconds)} rows/s; import p50 ${percentile(latencies, 50).toFixed(0)} ms, ` +
       `p99 ${percentile(latencies, 99).toFixed(0)} ms; peak RSS ${peakRssMiB(services.child.pid!).toFixed(0)} MiB`,
+  );
+}
+
+const VICTIMS = 8;
+const ABUSIVE_CONNECTIONS = 30;
+const FAIRNESS_SECONDS = 8;
+const bigChunk = (tag: string) =>
+  makePayload(
+    { accounts: 500, assets: 500, incomes: 500, expenses: 500, debts: 500, transfers: 500 },
+    tag,
+  );
+
+/** Each victim reads its net worth, one request after another, for the given time. */
+async function victimReads(services: ServiceProcess, tokens: string[], seconds: number) {
+  const latencies: number[] = [];
+  const until = performance.now() + seconds * 1000;
+  await Promise.all(
+    tokens.map(async (token) => {
+      while (performance.now() < until) {
+        const t0 = performance.now();
+        const answer = await callJson(services.backendUrl, 'GET', '/api/net-worth', { token });
+        if (answer.status !== 200) throw new Error(`net worth failed: ${answer.status}`);
+        latencies.push(performance.now() - t0);
+      }
+    }),
+  );
+  return latencies.sort((a, b) => a - b);
+}
+
+/** One user on many connections sending large chunks back to back, waiting for nothing. */
+function abuse(services: ServiceProcess, token: string) {
+  let running = true;
+  const answered: Record<number, number> = {};
+  const loops = Array.from({ length: ABUSIVE_CONNECTIONS }, async (_, connection) => {
+    let body = JSON.stringify(bigChunk(`ab${connection}c0`));
+    for (let c = 1; running;) {
+      const answer = await callJson(services.backendUrl, 'POST', '/api/sync/import-local', {
+        token,
+        rawBody: body,
+      }).catch(() => null);
+      const status = answer?.status ?? 0;
+      answered[status] = (answered[status] ?? 0) + 1;
+      if (status === 200) body = JSON.stringify(bigChunk(`ab${connection}c${c++}`));
+    }
+  });
+  return {
+    answered,
+    async stop() {
+      running = false;
+      await Promise.all(loops);
+    },
+  };
+}
+
+async function fairness(label: string, services: ServiceProcess, keys: Keys) {
+  const victims = (await loginUsers(services, keys, `fair-${label}`)).slice(0, VICTIMS);
+  const [abuser] = await loginUsers(services, keys, `abuser-${label}`);
+  const alone = await victimReads(services, victims, FAIRNESS_SECONDS);
+  const flood = abuse(services, abuser);
+  await sleep(1000);
+  const loaded = await victimReads(services, victims, FAIRNESS_SECONDS);
+  await flood.stop();
+  const ms = (value: number) => `${value.toFixed(1)} ms`;
+  const answers = Object.entries(flood.answered)
+    .map(([status, n]) => `${n}× ${status}`)
+    .join(', ');
+  console.log(
+    `${label}: fairness: ${VICTIMS} users' net-worth reads alone p50 ${ms(percentile(alone, 50))}, ` +
+      `p99 ${ms(percentile(alone, 99))}; with one user flooding from ${ABUSIVE_CONNECTIONS} connections ` +
+      `p50 ${ms(percentile(loaded, 50))}, p99 ${ms(percentile(loaded, 99))}: ` +
+      `p99 ratio ${(percentile(loaded, 99) / percentile(alone, 99)).toFixed(2)}× (target ≤ 2×); ` +
+      `the flood was answered ${answers}`,
   );
 }
 
@@ -165,6 +239,7 @@ export default async function run(): Promise<void> {
       const startEmbedded = () => startServiceProcess({ ...googleEnv, TILARU_DATA_DIR: dataDir });
       const services = await startEmbedded();
       await throughput('PGlite', services, keys);
+      await fairness('PGlite', services, keys);
       await services.stop();
       await killRun('PGlite', startEmbedded, keys, async () => {
         const db = await openServiceDatabase({ dataDir: path.join(dataDir, 'pgdata') });
@@ -189,6 +264,7 @@ export default async function run(): Promise<void> {
       const startServer = () => startServiceProcess(env);
       const services = await startServer();
       await throughput('PostgreSQL', services, keys);
+      await fairness('PostgreSQL', services, keys);
       await services.stop();
       const read = async () => {
         const client = new pg.Client({

@@ -75,7 +75,7 @@ async function plainInsert(db: Database, userId: string, chunks: Payload[]): Pro
 
 async function createUser(db: Database): Promise<string> {
   const [row] = await db.query<{ id: string }>(
-    'INSERT INTO users (google_subject) VALUES ($1) RETURNING id',
+    'INSERT INTO users (name) VALUES ($1) RETURNING id',
     [`bench-${randomUUID()}`],
   );
   return row.id;

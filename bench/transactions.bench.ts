@@ -1,15 +1,18 @@
 // Transactions list for a large ledger: the rebuild when rows change, following one new or removed
 // row in place (target <= 5 ms at 100k), and the work of one keystroke in the search field and of one
-// tap on a kind chip, against one 60 Hz frame.
+// tap on a period, kind, category or wallet chip (the filter, the summary and the day headers),
+// against one 60 Hz frame.
 import type { Debt, Expense, Income, Transfer } from '@/core/ledger/types';
+import { DEFAULT_HISTORY_FILTERS, type HistoryFilters } from '@/state/historyFilters';
+import { createHistoryFilter, withDayHeaders } from '@/ui/screens/transactions/historyView';
 import {
   buildTransactionItems,
   buildWalletNames,
   createTransactionFilter,
   filterTransactionItems,
   type TransactionRows,
-} from '@/ui/screens/transactionItems';
-import { createTransactionItemsFollower } from '@/ui/screens/transactionItemsFollower';
+} from '@/ui/screens/transactions/transactionItems';
+import { createTransactionItemsFollower } from '@/ui/screens/transactions/transactionItemsFollower';
 
 const FRAME_MS = 16.7;
 const ROWS = 100_000;
@@ -191,6 +194,44 @@ export default async function runTransactionsBench(): Promise<void> {
     filter('ALL', '');
     return () => filter('DEBT', '');
   });
+
+  // What Transaksi does for one change of its filters: filter, sum, and head each day.
+  const CURRENT = isoDate(3649).slice(0, 7);
+  const step = (from: Partial<HistoryFilters>, to: Partial<HistoryFilters>) => () => {
+    const filter = createHistoryFilter(items);
+    withDayHeaders(filter({ ...DEFAULT_HISTORY_FILTERS, ...from }, CURRENT).items);
+    return () => withDayHeaders(filter({ ...DEFAULT_HISTORY_FILTERS, ...to }, CURRENT).items);
+  };
+  measure('history: keystroke "" -> "m", all time', 15, step({}, { search: 'm' }));
+  measure(
+    'history: keystroke "maka" -> "makan", all time',
+    15,
+    step({ search: 'maka' }, { search: 'makan' }),
+  );
+  measure(
+    'history: period chip "Semua" -> "Bulan Ini"',
+    15,
+    step({}, { period: { kind: 'THIS_MONTH' } }),
+  );
+  measure(
+    'history: period chip "Bulan Ini" -> "Semua" (every row)',
+    15,
+    step({ period: { kind: 'THIS_MONTH' } }, {}),
+  );
+  measure('history: category chip, all time', 15, step({}, { category: 'Transportasi' }));
+  measure('history: wallet chip, all time', 15, step({}, { walletId: 'acc_bank_default' }));
+  measure(
+    'history: range of a year, kind and search',
+    15,
+    step(
+      { period: { kind: 'RANGE', from: '2020-01-01', to: '2020-12-31' }, kind: 'EXPENSE' },
+      {
+        period: { kind: 'RANGE', from: '2020-01-01', to: '2020-12-31' },
+        kind: 'EXPENSE',
+        search: 'kopi',
+      },
+    ),
+  );
 }
 
 if (require.main === module) {

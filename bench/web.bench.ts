@@ -1,7 +1,9 @@
 // The web app in Debian's Chromium at a phone's viewport, on ledgers of 1k, 10k and 100k entries over
 // three years: cold start (page load to the net worth on Beranda), save (the tap on "Simpan Catatan"
-// to the new net worth), the first keystroke in the Transaksi search and the page's JS heap. Target:
-// save <= 0.15 x cold start. The build is its own (node_modules/.cache), served on a free port, and
+// to the new net worth), the first keystroke in the Transaksi search, the page's JS heap, and the PDF
+// of the whole history: from the tap on "Ekspor PDF" to the print dialog, the longest the page went
+// without drawing a frame meanwhile, and the printer's layout of the document (Chromium's own PDF
+// printing, with its page count). Target: save <= 0.15 x cold start. The build is its own (node_modules/.cache), served on a free port, and
 // every ledger lives in a browser profile of its own that is removed afterwards.
 import fs from 'node:fs';
 import type { Server } from 'node:http';
@@ -43,7 +45,29 @@ const loadScript = async <T>(name: string): Promise<T> =>
 
 /** Marks when the net worth first shows, and arms a watch from one event to the next change. */
 const INIT_SCRIPT = `(() => {
+  // A print frame hands its document to the page instead of opening the dialog.
+  if (window !== window.top) {
+    window.print = () => {
+      const marks = window.top.__bench;
+      marks.printedAt = window.top.performance.now();
+      marks.printedHtml = '<!DOCTYPE html>' + document.documentElement.outerHTML;
+      setTimeout(() => window.dispatchEvent(new Event('afterprint')), 0);
+    };
+    return;
+  }
   const marks = (window.__bench = { netWorthShown: 0, start: 0, end: 0 });
+  // The longest wait between two drawn frames while watched: how long the page froze.
+  marks.watchFrames = () => {
+    let last = performance.now();
+    marks.longestGap = 0;
+    marks.watching = true;
+    const tick = (t) => {
+      marks.longestGap = Math.max(marks.longestGap, t - last);
+      last = t;
+      if (marks.watching) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
   const frame = (set) => requestAnimationFrame(() => set(performance.now()));
   new MutationObserver(() => {
     if (marks.netWorthShown) return;
@@ -171,6 +195,43 @@ async function searchKeystroke(page: Page): Promise<number> {
   return (await page.evaluate('window.__bench.end - window.__bench.start')) as number;
 }
 
+/** The PDF of every entry: the tap to the print dialog, the longest freeze, the printer's layout. */
+async function exportWholePdf(context: BrowserContext, page: Page) {
+  await page.getByTestId('transactions-export-pdf').click();
+  await page.getByTestId('export-report-period-ALL').click();
+  await page.evaluate(`(() => {
+    const marks = window.__bench;
+    marks.printedAt = 0;
+    marks.printedHtml = '';
+    const button = document.querySelector('[data-testid="export-report-pdf"]');
+    button.addEventListener('click', () => { marks.start = performance.now(); marks.watchFrames(); }, { capture: true, once: true });
+  })()`);
+  await page.getByTestId('export-report-pdf').click();
+  await page.waitForFunction('window.__bench.printedAt > 0', undefined, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  // One more frame after the print, so a freeze that ends with it is counted.
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => resolve()))');
+  const { toDialog, longestGap, html } = (await page.evaluate(`(() => {
+    const marks = window.__bench;
+    marks.watching = false;
+    return { toDialog: marks.printedAt - marks.start, longestGap: marks.longestGap, html: marks.printedHtml };
+  })()`)) as { toDialog: number; longestGap: number; html: string };
+  await page.getByTestId('export-report-pdf').waitFor({ timeout: STEP_TIMEOUT_MS });
+
+  const printer = await context.newPage();
+  try {
+    await printer.setContent(html, { timeout: STEP_TIMEOUT_MS });
+    const start = performance.now();
+    const pdf = await printer.pdf({ preferCSSPageSize: true });
+    const layout = performance.now() - start;
+    const pages = (pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? []).length;
+    return { toDialog, longestGap, layout, pages, megabytes: html.length / (1024 * 1024) };
+  } finally {
+    await printer.close();
+  }
+}
+
 async function heapMegabytes(context: BrowserContext, page: Page): Promise<number> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -205,7 +266,8 @@ async function measureLedger(executablePath: string, url: string, entries: numbe
     await page.getByRole('tab', { name: /Transaksi/ }).click();
     const search: number[] = [];
     for (let i = 0; i < RUNS; i += 1) search.push(await searchKeystroke(page));
-    return { fillMs, cold: median(cold), save: median(save), search: median(search), heap };
+    const pdf = await exportWholePdf(context, page);
+    return { fillMs, cold: median(cold), save: median(save), search: median(search), heap, pdf };
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
@@ -244,6 +306,11 @@ export default async function runWebBench(): Promise<void> {
           r.search.toFixed(1).padStart(20),
           r.heap.toFixed(1).padStart(12),
         ].join(' '),
+      );
+      console.log(
+        `  PDF of every entry ("Semua"): ${r.pdf.toDialog.toFixed(0)} ms from the tap to the print ` +
+          `dialog, longest freeze ${r.pdf.longestGap.toFixed(0)} ms; the printer lays out ` +
+          `${r.pdf.pages} pages (${r.pdf.megabytes.toFixed(1)} MB of HTML) in ${r.pdf.layout.toFixed(0)} ms`,
       );
     }
   } finally {

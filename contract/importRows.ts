@@ -1,7 +1,17 @@
 /**
- * The import route's body: six lists of rows, each row exactly the fields of its table below.
- * The app builds it, the backend validates it field by field, the test fakes read it.
+ * The import route's body: lists of rows, each row exactly the fields of its table below, and the
+ * tombstones of removed rows. The app builds it, the backend validates it field by field, the test
+ * fakes read it.
+ *
+ * Wire version 2 (additive; a version-1 body is still taken as it was):
+ * - every row may carry `revision`, a whole number that moves on with each change of the row on
+ *   the device; the backend keeps it and ignores a copy older than the one it holds;
+ * - `deletions` lists removed rows (list, id, revision); the backend drops them from its lists
+ *   and keeps the tombstone, so an older copy arriving late does not bring the row back;
+ * - a list may be left out (an app that predates it sends none).
+ * A new list is added the same way: a name in IMPORT_LIST_NAMES, its fields, its table.
  */
+export const IMPORT_WIRE_VERSION = 2;
 
 /** The lists in wire order; the app sends them and the backend stores them in this order. */
 export const IMPORT_LIST_NAMES = [
@@ -46,10 +56,17 @@ export const DEFAULT_ROWS_PER_LIST = 250;
  * - `nullableText`: the same or null;
  * - `amount`: a whole number, 0 or more, below 2^63;
  * - `flag`: true or false;
- * - `label`: non-empty text naming a state (a debt's status).
+ * - `label`: non-empty text naming a state (a debt's status);
+ * - `revision`: a whole number, 0 or more, below 2^53.
  * Texts must be storable as sent: no NUL, no lone surrogate.
  */
-export type FieldKind = 'id' | 'text' | 'nullableText' | 'amount' | 'flag' | 'label';
+export type FieldKind = 'id' | 'text' | 'nullableText' | 'amount' | 'flag' | 'label' | 'revision';
+
+/**
+ * No amount above this is stored, on the device or here: sums over a ledger then stay exact in
+ * a double far beyond any household's figures.
+ */
+export const MAX_AMOUNT = 1_000_000_000_000_000;
 
 export interface ImportField {
   name: string;
@@ -72,6 +89,7 @@ export const IMPORT_FIELDS = {
     field('name', 'text'),
     field('type', 'text'),
     field('openingBalance', 'amount'),
+    optional('revision', 'revision'),
   ],
   assets: [
     field('clientLocalId', 'id'),
@@ -82,6 +100,7 @@ export const IMPORT_FIELDS = {
     field('acquiredAt', 'nullableText'),
     field('notes', 'nullableText'),
     optional('isActive', 'flag'),
+    optional('revision', 'revision'),
   ],
   incomes: [
     field('clientLocalId', 'id'),
@@ -91,6 +110,7 @@ export const IMPORT_FIELDS = {
     field('amount', 'amount'),
     field('accountClientLocalId', 'text'),
     field('notes', 'nullableText'),
+    optional('revision', 'revision'),
   ],
   expenses: [
     field('clientLocalId', 'id'),
@@ -100,6 +120,7 @@ export const IMPORT_FIELDS = {
     field('amount', 'amount'),
     field('accountClientLocalId', 'text'),
     field('notes', 'nullableText'),
+    optional('revision', 'revision'),
   ],
   debts: [
     field('clientLocalId', 'id'),
@@ -110,6 +131,7 @@ export const IMPORT_FIELDS = {
     field('startDate', 'text'),
     field('notes', 'nullableText'),
     optional('status', 'label'),
+    optional('revision', 'revision'),
   ],
   transfers: [
     field('clientLocalId', 'id'),
@@ -118,6 +140,7 @@ export const IMPORT_FIELDS = {
     field('toAccountRef', 'text'),
     field('amount', 'amount'),
     field('notes', 'nullableText'),
+    optional('revision', 'revision'),
   ],
 } as const satisfies Record<ImportListName, readonly ImportField[]>;
 
@@ -126,6 +149,8 @@ export interface AccountWire {
   name: string;
   type: string;
   openingBalance: number;
+  /** The row's revision on the device; absent from apps before wire version 2. */
+  revision?: number;
 }
 
 export interface AssetWire {
@@ -138,6 +163,8 @@ export interface AssetWire {
   notes: string | null;
   /** Sent so that an asset retired before its first confirmed sync reaches the service retired. */
   isActive: boolean;
+  /** The row's revision on the device; absent from apps before wire version 2. */
+  revision?: number;
 }
 
 export interface IncomeWire {
@@ -148,6 +175,8 @@ export interface IncomeWire {
   amount: number;
   accountClientLocalId: string;
   notes: string | null;
+  /** The row's revision on the device; absent from apps before wire version 2. */
+  revision?: number;
 }
 
 export interface ExpenseWire {
@@ -158,6 +187,8 @@ export interface ExpenseWire {
   amount: number;
   accountClientLocalId: string;
   notes: string | null;
+  /** The row's revision on the device; absent from apps before wire version 2. */
+  revision?: number;
 }
 
 export interface DebtWire {
@@ -170,6 +201,8 @@ export interface DebtWire {
   notes: string | null;
   /** Sent so that a paid-off debt reaches the service paid off. */
   status: string;
+  /** The row's revision on the device; absent from apps before wire version 2. */
+  revision?: number;
 }
 
 export interface TransferWire {
@@ -179,6 +212,15 @@ export interface TransferWire {
   toAccountRef: string;
   amount: number;
   notes: string | null;
+  /** The row's revision on the device; absent from apps before wire version 2. */
+  revision?: number;
+}
+
+/** A removed row: the list it was in, its id and the revision of the removal. */
+export interface DeletionWire {
+  list: ImportListName;
+  clientLocalId: string;
+  revision: number;
 }
 
 /** The body of one import request; the lists are in wire order. */
@@ -189,6 +231,8 @@ export interface ImportPayload {
   expenses: ExpenseWire[];
   debts: DebtWire[];
   transfers: TransferWire[];
+  /** Tombstones; absent from apps before wire version 2. At most MAX_ROWS_PER_LIST. */
+  deletions?: DeletionWire[];
 }
 
 // The row types and the field tables name the same fields: a field added to one and not the
@@ -209,7 +253,8 @@ const rowsMatchTables: RowsMatchTables = {
 void rowsMatchTables;
 
 /** Why the backend left one row out while storing the rest of its chunk. */
-export type RefusalCode = 'TEXT_TOO_LONG' | 'TEXT_NOT_STORABLE' | 'ID_NOT_STORABLE';
+export type RefusalCode =
+  'TEXT_TOO_LONG' | 'TEXT_NOT_STORABLE' | 'ID_NOT_STORABLE' | 'AMOUNT_TOO_LARGE';
 
 export interface RefusedRow {
   list: ImportListName;
@@ -229,4 +274,6 @@ export interface ImportResult {
   skippedDuplicates: number;
   /** Rows the backend could not store; the rest of the chunk was stored. Absent: none. */
   refusedRows?: RefusedRow[];
+  /** The wire version the backend speaks; absent from backends before version 2. */
+  wireVersion?: number;
 }

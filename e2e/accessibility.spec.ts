@@ -5,6 +5,7 @@ import {
   collectPageErrors,
   readingOrderBreaks,
   saveScreenshot,
+  smallTouchTargets,
   textsCutAtFontScale,
 } from './helpers';
 
@@ -250,6 +251,29 @@ test('at the largest font size no text of any screen is cut', async ({ page }) =
   expect(found).toEqual({});
 });
 
+test('at 360 px every control of every screen is at least 24 px each way', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
+  const page = await context.newPage();
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await seedLedger(page);
+  const found: Record<string, string[]> = {};
+  for (const screen of SCREENS) {
+    await page.goto(screen.route);
+    await expect(screen.ready(page)).toBeVisible();
+    await screen.prepare?.(page);
+    const small = await smallTouchTargets(page);
+    if (small.length > 0) {
+      found[screen.name] = small;
+      await saveScreenshot(page, `touch-360-${screen.name}`);
+    }
+  }
+  expect(found).toEqual({});
+  await context.close();
+});
+
 test('Beranda says in words what its chart and bars draw; a post and a removal are announced', async ({
   page,
 }) => {
@@ -299,6 +323,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goto('/profile');
     await page.getByTestId('profile-enable-lock').click();
     await page.getByTestId('profile-pin-input').fill('2468');
+    await page.getByTestId('profile-pin-repeat').fill('2468');
     await page.getByTestId('profile-save-pin').click();
     await expect(page.getByTestId('profile-lock-status')).toHaveText('Status Kunci: Aktif');
 

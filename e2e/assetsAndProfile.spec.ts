@@ -125,14 +125,14 @@ for (const scheme of ['light', 'dark'] as const) {
 
     const card = page.locator('[data-testid^="recurring-card-"]');
     await expect(card.getByText('Tgl 15 · Tagihan & Utilitas · -Rp 350.000')).toBeVisible();
-    await expect(card.getByText(/^Belum dicatat bulan [A-Z][a-z]+ \d{4}$/)).toBeVisible();
+    await expect(card.getByText(/^Belum dicatat bulan \p{L}+ \d{4}$/u)).toBeVisible();
     await expect(page.getByTestId('recurring-title')).toHaveValue('');
     await expect(page.getByTestId('recurring-day')).toHaveValue('1');
     await expect(card.getByText('Dari Rekening Bank')).toBeVisible();
     await saveScreenshot(page, `${scheme}-recurring`);
 
     await card.getByText('Catat Sekarang').click();
-    await expect(card.getByText(/^Sudah dicatat bulan [A-Z][a-z]+ \d{4}$/)).toBeVisible();
+    await expect(card.getByText(/^Sudah dicatat bulan \p{L}+ \d{4}$/u)).toBeVisible();
     await expect(card.getByText('Catat Sekarang')).toHaveCount(0);
     await saveScreenshot(page, `${scheme}-recurring-posted`);
 
@@ -185,6 +185,7 @@ test('the lock turned on with a PIN guards the next start; a wrong PIN is refuse
   const pin = page.getByTestId('profile-pin-input');
   await pin.pressSequentially('12a34');
   await expect(pin).toHaveValue('1234');
+  await page.getByTestId('profile-pin-repeat').fill('1234');
   await saveScreenshot(page, 'light-profile-pin');
   await page.getByTestId('profile-save-pin').click();
   await expect(page.getByText('Status Kunci: Aktif')).toBeVisible();

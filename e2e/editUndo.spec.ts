@@ -85,7 +85,8 @@ for (const scheme of ['light', 'dark'] as const) {
     // Deleted again and left alone, it is gone for good once the bar has gone, also after a reload.
     await page.locator('[data-testid^="transaction-delete-expenses_"]').click();
     await expect(bar).toBeVisible();
-    await expect(bar).toHaveCount(0, { timeout: 8_000 });
+    // The offer runs out by itself, after at least ten seconds.
+    await expect(bar).toHaveCount(0, { timeout: 20_000 });
     await page.reload();
     await tab(page, 'Transaksi').click();
     await expect(page.getByTestId('transactions-empty')).toBeVisible();

@@ -57,6 +57,7 @@ test('the date field: "Kemarin", the browser\'s date input, and a later date ask
   await expect(page).toHaveURL(/\/$/);
   await page.getByRole('tab', { name: /Transaksi/ }).click();
   await expect(page.getByText('Tiket konser')).toBeVisible();
+  // Transaksi writes the date as people read it ("2 Jan 2027").
   await expect(page.getByText(formatShortDate(tomorrow), { exact: false }).first()).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -155,3 +155,39 @@ export async function readingOrderBreaks(page: Page): Promise<string[]> {
     return breaks;
   });
 }
+
+/**
+ * Controls drawn smaller than the browser's least target of 24 × 24 px. Links inside running text
+ * are exempt, as the rule for target size allows.
+ */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a, input, textarea, select, [role="button"], [role="link"], [role="switch"], [role="tab"]';
+    const small: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 && rect.height === 0) continue;
+      if (getComputedStyle(element).display === 'inline') continue;
+      if (rect.width < 24 || rect.height < 24) {
+        const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+        small.push(`"${name}" ${Math.round(rect.width)}×${Math.round(rect.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
+/** Elements that take Tab presses although they sit in a subtree hidden from assistive tech. */
+export async function focusableWhileHidden(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const selector =
+      'button, a[href], input, textarea, select, [tabindex]:not([tabindex="-1"]), [role="button"]';
+    return Array.from(document.querySelectorAll<HTMLElement>(selector))
+      .filter((element) => element.closest('[aria-hidden="true"]') !== null)
+      .filter((element) => element.closest('[inert]') === null)
+      .filter((element) => element.tabIndex >= 0 && !element.hasAttribute('disabled'))
+      .map((element) => (element.getAttribute('aria-label') ?? element.textContent ?? '').trim());
+  });
+}

@@ -54,6 +54,7 @@ test('the PIN fields of the profile and the lock take digits only', async ({ pag
   await expect(profilePin).toHaveValue('1234');
   await profilePin.pressSequentially('56x7');
   await expect(profilePin).toHaveValue('123456');
+  await page.getByTestId('profile-pin-repeat').fill('123456');
   await page.getByTestId('profile-save-pin').click();
   await expect(page.getByTestId('profile-lock-status')).toHaveText('Status Kunci: Aktif');
 

@@ -97,6 +97,7 @@ async function openLockScreen(page: Page) {
   await page.goto('/profile');
   await page.getByTestId('profile-enable-lock').click();
   await page.getByTestId('profile-pin-input').fill('2468');
+  await page.getByTestId('profile-pin-repeat').fill('2468');
   await page.getByTestId('profile-save-pin').click();
   await expect(page.getByTestId('profile-lock-status')).toHaveText('Status Kunci: Aktif');
   await page.goto('/');
@@ -157,7 +158,10 @@ for (const scheme of ['light', 'dark'] as const) {
         await expectChosenModeClear(page, name.slice('add-entry-'.length));
       }
       if (CHIP_ROWS.has(name)) {
-        await expect(page.getByText('›', { exact: true }).first()).toBeVisible();
+        // The row's own edge: Beranda's month switcher, mounted behind, writes a "›" too.
+        await expect(
+          page.getByText('›', { exact: true }).filter({ visible: true }).first(),
+        ).toBeVisible();
       }
     }
     expect(found).toEqual({});

@@ -237,6 +237,7 @@ test('with the lock on, the next start shows the lock screen until the right PIN
   await page.getByRole('tab', { name: /Profil/ }).click();
   await page.getByTestId('profile-enable-lock').click();
   await page.getByTestId('profile-pin-input').fill('2468');
+  await page.getByTestId('profile-pin-repeat').fill('2468');
   await page.getByTestId('profile-save-pin').click();
   await expect(page.getByTestId('profile-lock-status')).toHaveText('Status Kunci: Aktif');
   // Turning the lock on does not lock the running app.

@@ -45,7 +45,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('wallet-save').click();
     await expect(page).toHaveURL(/\/$/);
     await expect(line).toContainText('BCA Tahapan');
-    await expect(line).toContainText('EWALLET');
+    await expect(line).toContainText('Dompet Digital');
 
     await line.click();
     await page.getByTestId('wallet-target-field').fill('1.500.000');

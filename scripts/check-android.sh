@@ -33,6 +33,16 @@ check() {
   if grep -q -- "$2" "$3"; then echo "ok   $1"; else echo "FAIL $1"; fail=1; fi
 }
 check "biometric permission" 'android.permission.USE_BIOMETRIC' "$manifest"
+check "notification permission (Android 13+)" 'android.permission.POST_NOTIFICATIONS"/>' "$manifest"
+# Every permission the app asks for, so that a new one shows up here before it reaches users.
+granted=$(grep -o 'uses-permission android:name="[^"]*"/>' "$manifest" | sed 's/.*name="\([^"]*\)".*/\1/' | sort | tr '\n' ' ')
+expected="android.permission.INTERNET android.permission.POST_NOTIFICATIONS android.permission.USE_BIOMETRIC android.permission.USE_FINGERPRINT "
+if [ "$granted" = "$expected" ]; then
+  echo "ok   no permission beyond the expected ones"
+else
+  echo "FAIL permissions asked for: $granted(expected: $expected)"; fail=1
+fi
+check "notification icon" 'expo.modules.notifications.default_notification_icon' "$manifest"
 check "package name" "applicationId 'id.tilaru.app'" "$gradle"
 check "backup rules (Android 11 and older)" 'android:fullBackupContent="@xml/tilaru_backup_rules"' "$manifest"
 check "backup rules (Android 12 and newer)" 'android:dataExtractionRules="@xml/tilaru_data_extraction_rules"' "$manifest"

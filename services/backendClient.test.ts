@@ -154,6 +154,29 @@ describe('failures', () => {
   });
 });
 
+describe('Retry-After', () => {
+  it.each<[string, string | undefined, number | undefined]>([
+    ['seconds', '3', 3],
+    ['seconds with spaces', ' 12 ', 12],
+    ['none', undefined, undefined],
+    ['an HTTP date', 'Fri, 01 Jan 2027 03:00:00 GMT', undefined],
+    ['a negative number', '-1', undefined],
+    ['a fraction', '1.5', undefined],
+  ])('reads %s on a refused request', async (_label, header, seconds) => {
+    server.handler = () => ({
+      status: 429,
+      headers: header === undefined ? undefined : { 'Retry-After': header },
+      json: { ok: false, error: { message: 'Tunggu', code: 'IMPORT_BUSY' } },
+    });
+    const error = await caught(fetchNetWorthApi('t', options()));
+    expect([error.status, error.code, error.retryAfterSeconds]).toEqual([
+      429,
+      'IMPORT_BUSY',
+      seconds,
+    ]);
+  });
+});
+
 describe('a server that stops answering', () => {
   const emptyPayload: ImportPayload = {
     accounts: [],

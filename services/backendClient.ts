@@ -6,12 +6,15 @@ import { readDeploymentSettings } from '@/platform/settings';
 export class ApiRequestError extends Error {
   readonly status: number;
   readonly code: string;
+  /** The answer's Retry-After in seconds, when it said when to try again. */
+  readonly retryAfterSeconds?: number;
 
-  constructor(message: string, status: number, code: string) {
+  constructor(message: string, status: number, code: string, retryAfterSeconds?: number) {
     super(message);
     this.name = 'ApiRequestError';
     this.status = status;
     this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 
@@ -43,6 +46,8 @@ export function formatApiError(error: ApiRequestError): string {
 export interface FetchResponseLike {
   status: number;
   text(): Promise<string>;
+  /** Read for Retry-After only; a fetch without headers is fine. */
+  headers?: { get(name: string): string | null };
 }
 
 export interface FetchInit {
@@ -123,6 +128,13 @@ export function buildHeaders(
 export interface RawExchange {
   status: number;
   envelope: ApiEnvelope | undefined;
+  retryAfterSeconds?: number;
+}
+
+/** Retry-After as whole seconds; its date form and anything malformed count as absent. */
+export function parseRetryAfter(value: string | null | undefined): number | undefined {
+  if (typeof value !== 'string' || !/^\s*\d{1,6}\s*$/.test(value)) return undefined;
+  return Number(value);
 }
 
 /** The exchange did not end within its time. */
@@ -155,7 +167,13 @@ async function readExchange(
   } catch {
     envelope = undefined;
   }
-  return { status: response.status, envelope };
+  let retryAfter: string | null | undefined;
+  try {
+    retryAfter = response.headers?.get('retry-after');
+  } catch {
+    retryAfter = undefined;
+  }
+  return { status: response.status, envelope, retryAfterSeconds: parseRetryAfter(retryAfter) };
 }
 
 /**
@@ -214,7 +232,7 @@ export async function requestJson<T = unknown>(
   if (exchange === TIMED_OUT) throw new ApiRequestError(BACKEND_TIMEOUT_MESSAGE, 0, 'TIMEOUT');
   if (!exchange) throw new ApiRequestError('Gagal terhubung ke server Tilaru', 0, 'NETWORK_ERROR');
 
-  const { status, envelope } = exchange;
+  const { status, envelope, retryAfterSeconds } = exchange;
   if (status >= 200 && status <= 299 && envelope?.ok === true) return envelope.data as T;
 
   const error =
@@ -223,6 +241,7 @@ export async function requestJson<T = unknown>(
     nonEmptyText(error.message) ?? `Permintaan gagal (HTTP ${status})`,
     status,
     nonEmptyText(error.code) ?? 'API_ERROR',
+    retryAfterSeconds,
   );
 }
 
@@ -265,7 +284,11 @@ export function importLocalSyncApi(
   payload: ImportPayload,
   options?: RequestOptions,
 ): Promise<ImportResult> {
-  const body = Object.fromEntries(IMPORT_LIST_NAMES.map((list) => [list, payload[list]]));
+  const body: Record<string, unknown> = Object.fromEntries(
+    IMPORT_LIST_NAMES.map((list) => [list, payload[list]]),
+  );
+  // Tombstones only when there are any, as a body before them had none.
+  if (payload.deletions && payload.deletions.length > 0) body.deletions = payload.deletions;
   return requestJson(
     '/api/sync/import-local',
     { method: 'POST', token, body },

@@ -3,6 +3,7 @@ import type { BackupFilePicker } from '@/platform/backupFiles/types';
 import type { BiometricLoader } from '@/platform/biometrics/types';
 import type { Digest } from '@/platform/digest/types';
 import type { GoogleSignInLoader } from '@/platform/googleSignIn/types';
+import type { ReminderNotifier } from '@/platform/notifications/types';
 import type { ReportFiles } from '@/platform/reportFiles/types';
 import type { ScreenCaptureGuard } from '@/platform/screenCapture/types';
 import type { SecureStore } from '@/platform/secureStore/types';
@@ -12,6 +13,7 @@ import type { ThemeHint } from '@/platform/themeHint/types';
 import type { FetchLike } from '@/services/backendClient';
 
 import { exposeStoreToBenchmark } from './benchmarkHook';
+import type { OwnTrips } from './ownTrips';
 
 /** What the device reports as its colour scheme; null or undefined when it reports none. */
 export type DeviceColorScheme = 'light' | 'dark' | 'unspecified' | null | undefined;
@@ -54,10 +56,19 @@ export interface AppServices {
   /** Milliseconds since the Unix epoch. */
   now(): number;
   timer: TimerSource;
+  /**
+   * Milliseconds on a clock that only runs forward while the app runs, from an arbitrary start:
+   * setting the device's clock does not move it.
+   */
+  elapsed(): number;
   colorScheme: ColorSchemeSource;
   themeHint: ThemeHint;
   appActivity: AppActivitySource;
   screenCapture: ScreenCaptureGuard;
+  /** Trips out of the app that the app itself started; the container fills it in. */
+  ownTrips?: OwnTrips;
+  /** Local notifications on a reminder's day. */
+  notifications: ReminderNotifier;
 }
 
 /**
@@ -85,6 +96,8 @@ export function createDeviceServices(): AppServices {
   const { deviceScreenCaptureGuard } =
     require('@/platform/screenCapture') as typeof import('@/platform/screenCapture');
   const { deviceTabLock } = require('@/platform/tabLock') as typeof import('@/platform/tabLock');
+  const { deviceReminderNotifier } =
+    require('@/platform/notifications') as typeof import('@/platform/notifications');
   const { deviceThemeHint } =
     require('@/platform/themeHint') as typeof import('@/platform/themeHint');
   const { Appearance, AppState } = require('react-native') as typeof import('react-native');
@@ -110,6 +123,7 @@ export function createDeviceServices(): AppServices {
         return () => clearTimeout(handle);
       },
     },
+    elapsed: () => performance.now(),
     colorScheme: {
       get: () => Appearance.getColorScheme(),
       subscribe(listener) {
@@ -125,5 +139,6 @@ export function createDeviceServices(): AppServices {
       },
     },
     screenCapture: deviceScreenCaptureGuard,
+    notifications: deviceReminderNotifier,
   };
 }

@@ -8,7 +8,7 @@ import { DARK_PALETTE, LIGHT_PALETTE } from '@/core/format/theme';
 import { NEWER_LEDGER_MESSAGE } from '@/core/ledger/schema';
 import { nodeDigest } from '@/platform/digest/node';
 import type { SecureStore } from '@/platform/secureStore/types';
-import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
+import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode, verifyPinCode } from '@/services/pin';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
 
 import type { AppServices } from './AppServices';
@@ -689,7 +689,26 @@ describe('lock', () => {
       expect(await second.state().unlockWithPin(' 2468 ')).toBe(true);
     });
     expect(second.state().isUnlocked).toBe(true);
-    await act(() => second.state().disableLock());
+    // Whoever holds the open app cannot take the lock away without the PIN.
+    for (const proof of [undefined, { currentPin: '1357' }]) {
+      await act(async () => {
+        await expect(second.state().disableLock(proof)).rejects.toThrow(
+          proof ? 'PIN saat ini tidak cocok' : 'Masukkan PIN saat ini',
+        );
+      });
+      expect(second.state().lockEnabled).toBe(true);
+    }
+    await act(async () => {
+      await expect(second.state().enableLockWithPin('1111')).rejects.toThrow(
+        'Masukkan PIN saat ini',
+      );
+    });
+    expect(
+      await verifyPinCode('2468', device.secureStore.items.get('tilaru_pin_hash')!, {
+        digest: device.services.digest,
+      }),
+    ).toBe(true);
+    await act(() => second.state().disableLock({ currentPin: '2468' }));
     expect(second.state()).toMatchObject({ lockEnabled: false, hasPinConfigured: true });
     second.unmount();
 

@@ -4,6 +4,7 @@ import type { ThemePalette } from '@/core/format/theme';
 
 import { type AppServices, createDeviceServices } from './AppServices';
 import { type AppStateStore, createAppStateStore } from './appStateStore';
+import { createOwnTrips, withOwnTrips } from './ownTrips';
 import type { AppState } from './types';
 
 export const AppStateContext = createContext<AppState | null>(null);
@@ -22,7 +23,8 @@ export interface AppStateProviderProps {
 
 export function AppStateProvider({ services, children }: AppStateProviderProps) {
   const [container] = useState(() => {
-    const chosen = services ?? createDeviceServices();
+    // Every trip out of the app that the app starts goes through these services.
+    const chosen = withOwnTrips(services ?? createDeviceServices(), createOwnTrips());
     return { services: chosen, store: createAppStateStore(chosen) };
   });
   const { store } = container;

@@ -1,4 +1,6 @@
+import type { IsoDate } from '@/core/calendar/types';
 import { isNewerLedgerError } from '@/core/ledger/schema';
+import type { RecurringPostEntry, RecurringRule } from '@/core/ledger/types';
 import { authenticateBiometricSafe } from '@/services/biometrics';
 import { hashPinCode, verifyPinCode } from '@/services/pin';
 
@@ -10,6 +12,7 @@ import {
   RELOAD_FAILED_MESSAGE,
   SECURE_PIN_HASH,
 } from './heldState';
+import { DEFAULT_HISTORY_FILTERS, patchHistoryFilters } from './historyFilters';
 import { readSecureItem } from './hydration';
 import type { createRowChangeActions } from './rowChangeActions';
 import type { AppStateActions } from './types';
@@ -17,6 +20,19 @@ import type { AppStateActions } from './types';
 export const RECURRING_POST_NOTE = 'Dicatat dari pengingat rutin';
 
 const PIN_FORMAT = /^\d{4,6}$/;
+
+/** The income or expense a reminder posts, dated `todayIso`. */
+export function recurringPostEntry(rule: RecurringRule, todayIso: IsoDate): RecurringPostEntry {
+  const entry = {
+    accountLocalId: rule.accountLocalId,
+    description: rule.title,
+    amount: rule.amount,
+    notes: RECURRING_POST_NOTE,
+  };
+  return rule.kind === 'INCOME'
+    ? { kind: 'INCOME', income: { ...entry, receivedAt: todayIso, category: rule.category } }
+    : { kind: 'EXPENSE', expense: { ...entry, spentAt: todayIso, categoryName: rule.category } };
+}
 
 type LocalActions = Omit<
   AppStateActions,
@@ -33,7 +49,14 @@ type LocalActions = Omit<
   | 'undoRestore'
   | 'lockApp'
   | 'setRelockAfterSeconds'
+  | 'checkCurrentPin'
+  | 'savePinWaitProgress'
+  | 'startAfresh'
+  | 'endFreshStartOffer'
   | 'takeOverLedger'
+  | 'addRecurringRule'
+  | 'setRecurringRuleAutoPost'
+  | 'setReminderTime'
 >;
 
 /**
@@ -97,27 +120,11 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     saveBudget: thenReload((categoryName: string, limitAmount: number) =>
       store.upsertLocalBudget(categoryName, limitAmount),
     ),
-    addRecurringRule: thenReload((input) => store.insertLocalRecurringRule(input)),
 
     async postDueRecurringRule(rule) {
       // The date the user was shown, not a fresh read of the clock.
       const { todayIso, ym } = ctx.getToday();
-      const entry = {
-        accountLocalId: rule.accountLocalId,
-        description: rule.title,
-        amount: rule.amount,
-        notes: RECURRING_POST_NOTE,
-      };
-      await store.postRecurringRule(
-        rule.id,
-        ym,
-        rule.kind === 'INCOME'
-          ? { kind: 'INCOME', income: { ...entry, receivedAt: todayIso, category: rule.category } }
-          : {
-              kind: 'EXPENSE',
-              expense: { ...entry, spentAt: todayIso, categoryName: rule.category },
-            },
-      );
+      await store.postRecurringRule(rule.id, ym, recurringPostEntry(rule, todayIso));
       await ctx.refreshData();
     },
 
@@ -142,6 +149,14 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     async setCloudBannerHidden(hidden) {
       await store.setMeta(HIDE_CLOUD_BANNER_KEY, hidden ? '1' : '0');
       ctx.update({ cloudBannerHidden: hidden });
+    },
+
+    setHistoryFilters(patch) {
+      ctx.update({ historyFilters: patchHistoryFilters(ctx.getHeld().historyFilters, patch) });
+    },
+
+    resetHistoryFilters() {
+      ctx.update({ historyFilters: DEFAULT_HISTORY_FILTERS });
     },
 
     async enableLockWithPin(pin) {

@@ -7,6 +7,7 @@ import {
   getDueRecurringRules,
 } from '@/core/finance/analytics';
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { dueDebtInstalments } from '@/core/finance/debts';
 import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/core/format/theme';
 import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '@/core/ledger/adjustment';
 import type { Asset } from '@/core/ledger/types';
@@ -17,10 +18,12 @@ import type { AppServices, DeviceColorScheme } from './AppServices';
 import { createBackupActions } from './backupActions';
 import { createCloudActions, linkGoogleAccount } from './cloudActions';
 import { exportReport } from './exportReport';
+import { createFreshStartActions } from './freshStart';
 import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
 import { hydrateHeldState } from './hydration';
 import { createLockActions } from './lockPolicy';
 import { memoizeLast } from './memo';
+import { createReminderActions, createReminderScheduler } from './reminderActions';
 import { createRowChangeActions } from './rowChangeActions';
 import type { AppState, AppStateActions, AppStateFields } from './types';
 
@@ -56,6 +59,14 @@ function createDeriver() {
     (ym: string, day: number, rules: HeldState['dataset']['recurringRules']) =>
       getDueRecurringRules(rules, ym, day),
   );
+  const dueInstalments = memoizeLast(
+    (
+      ym: string,
+      day: number,
+      debts: HeldState['dataset']['debts'],
+      payments: HeldState['dataset']['debtPayments'],
+    ) => dueDebtInstalments(ym, day, debts, payments),
+  );
   const trend = memoizeLast(
     (
       ym: string,
@@ -89,10 +100,14 @@ function createDeriver() {
       canUndoRestore: held.canUndoRestore,
       failedPinAttempts: held.failedPinAttempts,
       pinRetryAt: held.pinRetryAt,
+      freshStartOffered: held.freshStartOffered,
       relockAfterSeconds: held.relockAfterSeconds,
       undoOffer: held.undoOffer,
       amountsHidden: held.amountsHidden,
       cloudBannerHidden: held.cloudBannerHidden,
+      historyFilters: held.historyFilters,
+      reminderTime: held.reminderTime,
+      autoPostMarks: held.autoPostMarks,
       palette: palette(resolveThemeScheme(held.themePreference, device)),
       accounts: summary.wallets,
       incomes: dataset.incomes,
@@ -102,9 +117,11 @@ function createDeriver() {
       transfers: dataset.transfers,
       budgets: dataset.budgets,
       recurringRules: dataset.recurringRules,
+      debtPayments: dataset.debtPayments,
       netWorthSummary: summary,
       budgetProgress: budgetProgress(today.ym, dataset.budgets, monthlyExpenses),
       dueRecurringRules: dueRules(today.ym, today.day, dataset.recurringRules),
+      dueDebtInstalments: dueInstalments(today.ym, today.day, dataset.debts, dataset.debtPayments),
       trendSeries: trend(today.ym, monthlyIncomes, monthlyExpenses),
       categoryBreakdown: breakdown(today.ym, monthlyExpenses),
       currentYm: today.ym,
@@ -136,6 +153,12 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   let fields = derive(held, deviceScheme, today);
   let snapshot: AppState;
 
+  const scheduler = createReminderScheduler(services.notifications, services.now);
+  // Automatic posts wait until the ledger is open and the lock passed.
+  let wasOpen = false;
+  const isOpen = (f: AppStateFields) =>
+    f.hydrated && !f.startFailed && !f.openElsewhere && f.isUnlocked;
+
   // Every change of a held field or of the device scheme is a publish: the date is read again.
   const publish = () => {
     today = getJakartaYmAndDay(services.now());
@@ -144,6 +167,10 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     fields = next;
     snapshot = { ...next, ...actions };
     for (const listener of [...listeners]) listener();
+    scheduler.follow(fields);
+    const open = isOpen(fields);
+    if (open && !wasOpen) void autoPostDueRules().catch(() => undefined);
+    wasOpen = open;
   };
 
   const update = (patch: Partial<HeldState>) => {
@@ -176,13 +203,15 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   };
 
   const localActions = createLocalActions(ctx);
-  const { noteSyncStarted, ...rowChangeActions } = createRowChangeActions(ctx);
+  const { noteSyncStarted, offerUndo, ...rowChangeActions } = createRowChangeActions(ctx);
+  const { autoPostDueRules, ...reminderActions } = createReminderActions(ctx, offerUndo);
   const cloudActions = createCloudActions(ctx);
   const actions: AppStateActions = {
     refreshData,
     ...localActions,
     ...createLockActions(ctx, localActions),
     ...rowChangeActions,
+    ...reminderActions,
     ...cloudActions,
     // A removal taken back after a sync started is sent again: that sync may have carried it.
     completeGoogleLink: (input) => {
@@ -196,7 +225,9 @@ export function createAppStateStore(services: AppServices): AppStateStore {
       return cloudActions.syncNow();
     },
     ...createBackupActions(ctx),
-    exportReport: (format) => exportReport(format, fields, services.reportFiles),
+    ...createFreshStartActions(ctx),
+    endFreshStartOffer: () => update({ freshStartOffered: false }),
+    exportReport: (format, options) => exportReport(format, fields, services.reportFiles, options),
     async takeOverLedger() {
       await services.tabLock.takeOver();
       if (disposed) return;
@@ -280,10 +311,17 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         if (patch && alive) update(patch);
       })();
       const stopWatchingTabs = services.tabLock.onLost(() => update({ openElsewhere: true }));
+      // Back in front: a day may have come, or the phone's schedule may have been cleared.
+      const stopWatchingActivity = services.appActivity.subscribe((state) => {
+        if (state !== 'active') return;
+        scheduler.follow(fields, true);
+        if (isOpen(fields)) void autoPostDueRules().catch(() => undefined);
+      });
       return () => {
         alive = false;
         disposed = true;
         stopWatchingTabs();
+        stopWatchingActivity();
       };
     },
   };

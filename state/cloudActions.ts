@@ -1,4 +1,3 @@
-import type { LocalFinanceData } from '@/core/ledger/types';
 import {
   ApiRequestError,
   formatApiError,
@@ -7,8 +6,7 @@ import {
   type RequestOptions,
 } from '@/services/backendClient';
 import { signInWithGoogleNative } from '@/services/googleSignIn';
-import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
-import { syncLocalToCloud } from '@/services/sync/syncEngine';
+import { syncLedgerStore } from '@/services/sync/storeSync';
 
 import type { ActionContext } from './actionContext';
 import type { AppServices } from './AppServices';
@@ -135,17 +133,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     fetchImpl: services.fetchImpl,
   });
 
-  const runSync = (token: string) => {
-    const options = requestOptions();
-    return syncLocalToCloud({
-      token,
-      loadDataset: () => store.loadAllLocalFinanceData(),
-      markSynced: (ids, syncedAt, sent) => store.markRowsSynced(ids, syncedAt, sent),
-      syncModifiedAssets: (assetToken: string, dataset: LocalFinanceData) =>
-        syncDirtyAssetsToServer(assetToken, dataset, { store, requestOptions: options }),
-      requestOptions: options,
-    });
-  };
+  const runSync = (token: string) => syncLedgerStore(store, token, requestOptions());
 
   return {
     async completeGoogleLink(input) {

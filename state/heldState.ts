@@ -1,6 +1,9 @@
+import type { YearMonth } from '@/core/calendar/types';
+import { DEFAULT_REMINDER_TIME, type ReminderTime } from '@/core/finance/reminders';
 import type { ThemePreference } from '@/core/format/theme';
 import type { LocalFinanceData } from '@/core/ledger/types';
 
+import { DEFAULT_HISTORY_FILTERS, type HistoryFilters } from './historyFilters';
 import { DEFAULT_RELOCK_AFTER_SECONDS, type RelockSeconds } from './relockChoices';
 import type { UndoOffer, UserProfile } from './types';
 
@@ -35,15 +38,22 @@ export interface HeldState {
   hasPinConfigured: boolean;
   isUnlocked: boolean;
   canUndoRestore: boolean;
-  /** Wrong PINs in a row, and when the next one may be checked (ms since the epoch). */
+  /** Wrong PINs in a row, and when the next one may be checked (on AppServices.elapsed). */
   failedPinAttempts: number;
   pinRetryAt: number | undefined;
+  freshStartOffered: boolean;
   /** Seconds in the background after which the app locks again. */
   relockAfterSeconds: RelockSeconds;
   undoOffer: UndoOffer | undefined;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;
   cloudBannerHidden: boolean;
+  /** Transaksi's filters, not stored: a new start shows the whole history again. */
+  historyFilters: HistoryFilters;
+  /** When the phone reminds of a due reminder, Jakarta time. */
+  reminderTime: ReminderTime;
+  /** The reminders the app posts by itself, each with the last month it did ("" before the first). */
+  autoPostMarks: Readonly<Record<string, YearMonth>>;
   dataset: LocalFinanceData;
 }
 
@@ -57,6 +67,7 @@ export function emptyDataset(): LocalFinanceData {
     transfers: [],
     budgets: [],
     recurringRules: [],
+    debtPayments: [],
   };
 }
 
@@ -78,10 +89,14 @@ export function initialHeldState(): HeldState {
     canUndoRestore: false,
     failedPinAttempts: 0,
     pinRetryAt: undefined,
+    freshStartOffered: false,
     relockAfterSeconds: DEFAULT_RELOCK_AFTER_SECONDS,
     undoOffer: undefined,
     amountsHidden: false,
     cloudBannerHidden: false,
+    historyFilters: DEFAULT_HISTORY_FILTERS,
+    reminderTime: DEFAULT_REMINDER_TIME,
+    autoPostMarks: {},
     dataset: emptyDataset(),
   };
 }

@@ -16,6 +16,7 @@ import {
   SECURE_USER_JSON,
 } from './heldState';
 import { type LockPolicyFields, readLockPolicy } from './lockPolicy';
+import { readReminderSettings } from './reminderActions';
 
 /** A secure read that fails counts as absent; so does an empty item. */
 export async function readSecureItem(store: SecureStore, key: string): Promise<string | undefined> {
@@ -41,6 +42,7 @@ export async function hydrateHeldState(
   let lockPolicy: LockPolicyFields;
   let amountsHidden = false;
   let cloudBannerHidden = false;
+  let reminderSettings: Awaited<ReturnType<typeof readReminderSettings>>;
   let reads: [
     string | undefined,
     string | undefined,
@@ -54,7 +56,7 @@ export async function hydrateHeldState(
   try {
     // The first database call also opens and migrates the file.
     await store.seedDefaultAccountsIfEmpty();
-    lockPolicy = await readLockPolicy(store);
+    lockPolicy = await readLockPolicy(store, services.elapsed());
     reads = await Promise.all([
       store.getMeta('hasSeenOnboarding'),
       store.getMeta('themePreference'),
@@ -68,6 +70,7 @@ export async function hydrateHeldState(
     canUndoRestore = await store.hasReplacedLedger();
     amountsHidden = (await store.getMeta(HIDE_AMOUNTS_KEY)) === '1';
     cloudBannerHidden = (await store.getMeta(HIDE_CLOUD_BANNER_KEY)) === '1';
+    reminderSettings = await readReminderSettings(store);
   } catch (error) {
     // The ledger cannot say whether the lock is on; a stored PIN says it is, and the gate shows
     // the failure (never the onboarding) once the lock is passed.
@@ -116,6 +119,7 @@ export async function hydrateHeldState(
     ...lockPolicy,
     amountsHidden,
     cloudBannerHidden,
+    ...reminderSettings,
     dataset,
     loadError: undefined,
     startFailed: false,

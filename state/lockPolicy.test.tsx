@@ -39,10 +39,16 @@ test.each([
   ['not json', { failed: 0 }],
   ['[]', { failed: 0 }],
   ['{"failed":3}', { failed: 3 }],
-  ['{"failed":6,"retryAt":1700000000000}', { failed: 6, retryAt: 1700000000000 }],
+  ['{"failed":6,"waitLeft":12000}', { failed: 6, waitLeft: 12000 }],
+  // Never longer than the failures earned, whatever the file says.
+  ['{"failed":5,"waitLeft":99999999}', { failed: 5, waitLeft: 30 * SECOND }],
+  ['{"failed":5,"waitLeft":0}', { failed: 5 }],
+  ['{"failed":5,"waitLeft":-4}', { failed: 5 }],
+  // An older build's instant on the wall clock: the whole wait again.
+  ['{"failed":6,"retryAt":1700000000000}', { failed: 6, waitLeft: MINUTE }],
   ['{"failed":"6","retryAt":"soon"}', { failed: 0 }],
-  ['{"failed":-2,"retryAt":5}', { failed: 0 }],
-  ['{"failed":5,"retryAt":null}', { failed: 5 }],
+  ['{"failed":-2,"waitLeft":5}', { failed: 0 }],
+  ['{"failed":5,"waitLeft":null}', { failed: 5 }],
 ])('stored attempts %p read as %o', (text, expected) => {
   expect(parsePinAttempts(text)).toEqual(expected);
 });
@@ -51,8 +57,7 @@ test.each([
   ['no wait', { failed: 3 }, 0],
   ['half of the first wait left', { failed: 5, retryAt: 15 * SECOND }, 15 * SECOND],
   ['a wait that has ended', { failed: 5, retryAt: -1 }, 0],
-  // A clock set back an hour must not make a 30-second wait last an hour.
-  ['the clock set back', { failed: 5, retryAt: 60 * MINUTE }, 30 * SECOND],
+  ['never longer than the failures earned', { failed: 5, retryAt: 60 * MINUTE }, 30 * SECOND],
 ])('%s', (_name, attempts, left) => {
   expect(pinWaitLeftMs(attempts, 0)).toBe(left);
 });
@@ -92,45 +97,64 @@ describe('wrong PINs', () => {
   test('five are free; the fifth starts a 30 s wait in which not even the right PIN is checked', async () => {
     const device = await lockedDevice();
     const { app, tryPin } = await start(device);
-    const t0 = device.clock.now();
     for (let i = 1; i <= 4; i += 1) {
       expect(await tryPin('1111')).toBe(false);
       expect(app.getState()).toMatchObject({ failedPinAttempts: i, pinRetryAt: undefined });
     }
+    const t0 = device.clock.elapsed();
     expect(await tryPin('1111')).toBe(false);
     expect(app.getState()).toMatchObject({ failedPinAttempts: 5, pinRetryAt: t0 + 30 * SECOND });
 
-    device.clock.set(t0 + 29 * SECOND);
+    device.clock.advance(29 * SECOND);
     expect(await tryPin('2468')).toBe(false);
     expect(app.getState()).toMatchObject({ isUnlocked: false, failedPinAttempts: 5 });
 
-    device.clock.set(t0 + 30 * SECOND);
+    device.clock.advance(SECOND);
     expect(await tryPin('1111')).toBe(false);
     expect(app.getState()).toMatchObject({ failedPinAttempts: 6, pinRetryAt: t0 + 90 * SECOND });
   });
 
-  test('the count and the wait outlive a restart; the right PIN afterwards clears both', async () => {
+  test.each([
+    ['forward a day', 24 * 60 * MINUTE],
+    ['back a day', -24 * 60 * MINUTE],
+  ])('the wall clock set %s neither ends the wait nor stretches it', async (_name, shift) => {
+    const device = await lockedDevice();
+    const { app, tryPin } = await start(device);
+    for (let i = 0; i < 5; i += 1) await tryPin('1111');
+    device.clock.set(device.clock.now() + shift);
+    expect(await tryPin('2468')).toBe(false);
+    expect(app.getState().failedPinAttempts).toBe(5);
+    // Only time passing counts: after the 30 s the right PIN opens, whatever the clock says.
+    device.clock.advance(30 * SECOND);
+    expect(await tryPin('2468')).toBe(true);
+  });
+
+  test('a restart goes on with what was left of the wait, also with the clock moved', async () => {
     const device = await lockedDevice();
     const first = await start(device);
-    const t0 = device.clock.now();
-    for (let i = 0; i < 6; i += 1) {
-      device.clock.set(t0 + i * 2 * MINUTE);
-      await first.tryPin('0000');
-    }
-    const retryAt = first.app.getState().pinRetryAt;
-    expect(retryAt).toBe(t0 + 10 * MINUTE + MINUTE);
+    for (let i = 0; i < 5; i += 1) await first.tryPin('0000');
+    device.clock.advance(30 * SECOND);
+    await first.tryPin('0000');
+    expect(first.app.getState().failedPinAttempts).toBe(6);
+    device.clock.advance(20 * SECOND);
+    await act(() => first.app.getState().savePinWaitProgress());
+    expect(parsePinAttempts(await device.services.store.getMeta(META_PIN_ATTEMPTS))).toEqual({
+      failed: 6,
+      waitLeft: 40 * SECOND,
+    });
     first.app.unmount();
 
     const again = device.restart();
+    again.clock.set(again.clock.now() + 10 * 60 * MINUTE);
     const second = await start(again);
     expect(second.app.getState()).toMatchObject({
       isUnlocked: false,
       failedPinAttempts: 6,
-      pinRetryAt: retryAt,
+      pinRetryAt: again.clock.elapsed() + 40 * SECOND,
     });
     expect(await second.tryPin('2468')).toBe(false);
 
-    again.clock.set(retryAt!);
+    again.clock.advance(40 * SECOND);
     expect(await second.tryPin('2468')).toBe(true);
     expect(second.app.getState()).toMatchObject({
       isUnlocked: true,

@@ -1,9 +1,11 @@
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
+import { authenticateBiometricSafe } from '@/services/biometrics';
+import { verifyPinCode } from '@/services/pin';
 
 import type { ActionContext } from './actionContext';
-import type { HeldState } from './heldState';
+import { type HeldState, SECURE_PIN_HASH } from './heldState';
 import { DEFAULT_RELOCK_AFTER_SECONDS, isRelockChoice, type RelockSeconds } from './relockChoices';
-import type { AppStateActions, BiometricUnlockResult } from './types';
+import type { AppStateActions, BiometricUnlockResult, OwnerProof } from './types';
 
 /** Wrong PINs allowed before each further attempt has to wait. */
 export const FREE_PIN_ATTEMPTS = 5;
@@ -24,10 +26,15 @@ export function pinRetryDelayMs(failed: number): number {
 
 export interface PinAttempts {
   failed: number;
-  /** Milliseconds since the epoch; no PIN is checked before it. */
-  retryAt?: number;
+  /** Milliseconds of the wait still to run; none, or 0, when a PIN may be checked. */
+  waitLeft?: number;
 }
 
+/**
+ * The stored count and what is left of its wait. The wait is kept as time still to wait, not as
+ * an instant on the wall clock, so that setting the clock neither shortens nor stretches it; a
+ * stored value is never longer than the wait the failures earned.
+ */
 export function parsePinAttempts(text: string | undefined): PinAttempts {
   if (!text) return { failed: 0 };
   let parsed: unknown;
@@ -44,11 +51,18 @@ export function parsePinAttempts(text: string | undefined): PinAttempts {
     typeof record.failed === 'number' && Number.isInteger(record.failed) && record.failed > 0
       ? record.failed
       : 0;
-  const retryAt =
-    typeof record.retryAt === 'number' && Number.isFinite(record.retryAt) && failed > 0
-      ? record.retryAt
-      : undefined;
-  return retryAt === undefined ? { failed } : { failed, retryAt };
+  const earned = pinRetryDelayMs(failed);
+  let waitLeft: number | undefined;
+  if (typeof record.waitLeft === 'number' && Number.isFinite(record.waitLeft)) {
+    waitLeft = Math.min(Math.max(record.waitLeft, 0), earned);
+  } else if (typeof record.retryAt === 'number' && Number.isFinite(record.retryAt)) {
+    // Written by an older build as an instant on the wall clock, which cannot be trusted: the
+    // whole wait again.
+    waitLeft = earned;
+  }
+  return waitLeft === undefined || waitLeft <= 0 || failed === 0
+    ? { failed }
+    : { failed, waitLeft };
 }
 
 function parseRelockAfter(text: string | undefined): RelockSeconds {
@@ -57,12 +71,15 @@ function parseRelockAfter(text: string | undefined): RelockSeconds {
 }
 
 /**
- * Milliseconds left before the next PIN may be checked. A clock set back cannot stretch the wait
- * beyond what the failures earned.
+ * Milliseconds left before the next PIN may be checked. `retryAt` and `elapsedNow` are on the
+ * app's running clock (AppServices.elapsed); the wait never exceeds what the failures earned.
  */
-export function pinWaitLeftMs(attempts: PinAttempts, now: number): number {
+export function pinWaitLeftMs(
+  attempts: { failed: number; retryAt?: number },
+  elapsedNow: number,
+): number {
   if (attempts.retryAt === undefined) return 0;
-  return Math.max(0, Math.min(attempts.retryAt - now, pinRetryDelayMs(attempts.failed)));
+  return Math.max(0, Math.min(attempts.retryAt - elapsedNow, pinRetryDelayMs(attempts.failed)));
 }
 
 export type LockPolicyFields = Pick<
@@ -70,7 +87,10 @@ export type LockPolicyFields = Pick<
   'failedPinAttempts' | 'pinRetryAt' | 'relockAfterSeconds'
 >;
 
-export async function readLockPolicy(store: LedgerStore): Promise<LockPolicyFields> {
+export async function readLockPolicy(
+  store: LedgerStore,
+  elapsedNow: number,
+): Promise<LockPolicyFields> {
   const [attemptsText, relockText] = await Promise.all([
     store.getMeta(META_PIN_ATTEMPTS),
     store.getMeta(META_RELOCK_AFTER),
@@ -78,59 +98,154 @@ export async function readLockPolicy(store: LedgerStore): Promise<LockPolicyFiel
   const attempts = parsePinAttempts(attemptsText);
   return {
     failedPinAttempts: attempts.failed,
-    pinRetryAt: attempts.retryAt,
+    pinRetryAt: attempts.waitLeft === undefined ? undefined : elapsedNow + attempts.waitLeft,
     relockAfterSeconds: parseRelockAfter(relockText),
   };
 }
 
-type Unlocks = Pick<AppStateActions, 'unlockWithPin' | 'unlockWithBiometric'>;
-type LockActions = Unlocks & Pick<AppStateActions, 'lockApp' | 'setRelockAfterSeconds'>;
+type Unlocks = Pick<
+  AppStateActions,
+  'unlockWithPin' | 'unlockWithBiometric' | 'enableLockWithPin' | 'disableLock'
+>;
+type LockActions = Unlocks &
+  Pick<
+    AppStateActions,
+    'lockApp' | 'setRelockAfterSeconds' | 'checkCurrentPin' | 'savePinWaitProgress'
+  >;
+
+export const CURRENT_PIN_WRONG_MESSAGE = 'PIN saat ini tidak cocok';
+
+/** The owner was not confirmed: a wrong current PIN, none given, or a failed biometric prompt. */
+export class OwnerNotConfirmedError extends Error {}
+
+/** Says why a PIN was not checked: a wait is running. */
+export class PinWaitError extends Error {
+  constructor(readonly waitLeftMs: number) {
+    super('Tunggu sebelum mencoba PIN lagi');
+  }
+}
 
 /**
  * The unlocks with the slowdown for guessing around them, and locking again at run time. A PIN
- * typed while a wait runs is not checked and counts as not matching.
+ * typed while a wait runs is not checked and counts as not matching. The PIN asked for before
+ * changing or switching off the lock counts towards the same slowdown.
  */
 export function createLockActions(ctx: ActionContext, unlocks: Unlocks): LockActions {
-  const { store } = ctx.services;
+  const { store, secureStore, digest } = ctx.services;
+  const elapsed = () => ctx.services.elapsed();
 
-  const saveAttempts = async (attempts: PinAttempts) => {
-    ctx.update({ failedPinAttempts: attempts.failed, pinRetryAt: attempts.retryAt });
+  const storedText = (failed: number, waitLeft: number) => {
+    if (failed === 0) return '';
+    return JSON.stringify(waitLeft > 0 ? { failed, waitLeft } : { failed });
+  };
+
+  const saveAttempts = async (failed: number, waitLeft: number) => {
+    ctx.update({
+      failedPinAttempts: failed,
+      pinRetryAt: waitLeft > 0 ? elapsed() + waitLeft : undefined,
+    });
     try {
-      await store.setMeta(META_PIN_ATTEMPTS, attempts.failed === 0 ? '' : JSON.stringify(attempts));
+      await store.setMeta(META_PIN_ATTEMPTS, storedText(failed, waitLeft));
     } catch {
       // The wait still holds for this run; the next start may forget it.
     }
   };
 
   const clearAttempts = async () => {
-    if (ctx.getHeld().failedPinAttempts !== 0) await saveAttempts({ failed: 0 });
+    if (ctx.getHeld().failedPinAttempts !== 0) await saveAttempts(0, 0);
+  };
+
+  const waitLeftNow = () => {
+    const held = ctx.getHeld();
+    return pinWaitLeftMs({ failed: held.failedPinAttempts, retryAt: held.pinRetryAt }, elapsed());
+  };
+
+  /** Checks a PIN under the slowdown: null while a wait runs, else whether it matched. */
+  const countedCheck = async (check: () => Promise<boolean>): Promise<boolean | null> => {
+    if (waitLeftNow() > 0) return null;
+    const matches = await check();
+    if (matches) {
+      await clearAttempts();
+    } else {
+      const failed = ctx.getHeld().failedPinAttempts + 1;
+      await saveAttempts(failed, pinRetryDelayMs(failed));
+    }
+    return matches;
+  };
+
+  const verifyPin = async (pin: string) => {
+    let hash: string | null = null;
+    try {
+      hash = await secureStore.getItem(SECURE_PIN_HASH);
+    } catch {
+      // An unreadable store counts as a wrong PIN, as on the lock screen.
+    }
+    return !!hash && (await verifyPinCode(pin, hash, { digest }));
+  };
+
+  async function checkCurrentPin(pin: string): Promise<boolean> {
+    const matches = await countedCheck(() => verifyPin(pin));
+    if (matches === null) throw new PinWaitError(waitLeftNow());
+    return matches;
+  }
+
+  // Changing the PIN or switching the lock off is for the owner only: whoever finds the phone
+  // unlocked must not be able to take the lock away.
+  const requireOwner = async (proof: OwnerProof | undefined) => {
+    const held = ctx.getHeld();
+    if (!held.lockEnabled || !held.hasPinConfigured) return;
+    if (proof && 'currentPin' in proof) {
+      if (!(await checkCurrentPin(proof.currentPin))) {
+        throw new OwnerNotConfirmedError(CURRENT_PIN_WRONG_MESSAGE);
+      }
+      return;
+    }
+    if (proof && 'biometric' in proof) {
+      const result = await authenticateBiometricSafe(undefined, ctx.services.biometrics);
+      if (!result.ok) {
+        throw new OwnerNotConfirmedError(result.message ?? 'Autentikasi biometrik dibatalkan');
+      }
+      await clearAttempts();
+      return;
+    }
+    throw new OwnerNotConfirmedError('Masukkan PIN saat ini');
   };
 
   return {
-    async unlockWithPin(pin) {
-      const held = ctx.getHeld();
-      const now = ctx.services.now();
-      if (pinWaitLeftMs({ failed: held.failedPinAttempts, retryAt: held.pinRetryAt }, now) > 0) {
-        return false;
-      }
-      const matches = await unlocks.unlockWithPin(pin);
-      if (matches) {
-        await clearAttempts();
-      } else {
-        const failed = ctx.getHeld().failedPinAttempts + 1;
-        const delay = pinRetryDelayMs(failed);
-        await saveAttempts(
-          delay > 0 ? { failed, retryAt: ctx.services.now() + delay } : { failed },
-        );
-      }
-      return matches;
+    async enableLockWithPin(pin, proof) {
+      await requireOwner(proof);
+      await unlocks.enableLockWithPin(pin);
+      await clearAttempts();
     },
+
+    async disableLock(proof) {
+      await requireOwner(proof);
+      await unlocks.disableLock();
+      await clearAttempts();
+    },
+
+    async unlockWithPin(pin) {
+      return (await countedCheck(() => unlocks.unlockWithPin(pin))) === true;
+    },
+
+    checkCurrentPin,
 
     async unlockWithBiometric(): Promise<BiometricUnlockResult> {
       const result = await unlocks.unlockWithBiometric();
       // The device's own biometric check has its own limits; passing it proves the owner.
       if (result.ok) await clearAttempts();
       return result;
+    },
+
+    async savePinWaitProgress() {
+      const held = ctx.getHeld();
+      if (held.pinRetryAt === undefined) return;
+      const left = waitLeftNow();
+      try {
+        await store.setMeta(META_PIN_ATTEMPTS, storedText(held.failedPinAttempts, left));
+      } catch {
+        // Kept for this run; a start after this failure waits the longer time last stored.
+      }
     },
 
     async lockApp() {

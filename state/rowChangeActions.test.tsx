@@ -114,6 +114,7 @@ test('an edit keeps the id, unsyncs the row and every derived view follows', asy
       accountLocalId: 'acc_bank_default',
       notes: 'traktir',
       syncedAt: undefined,
+      revision: expect.any(Number),
     },
   ]);
   expect(after.accounts.map((wallet) => wallet.balance)).toEqual([0, -80_000, 0]);
@@ -179,6 +180,19 @@ const removals: {
   },
 ];
 
+/** The ledger without what a change moves on: sync stamps and revisions. */
+function unsent(ledger: { tables: Record<string, unknown[]>; dirty: unknown }) {
+  return {
+    ...ledger,
+    tables: Object.fromEntries(
+      Object.entries(ledger.tables).map(([table, rows]) => [
+        table,
+        (rows as Record<string, unknown>[]).map((row) => ({ ...row, syncedAt: null, revision: 0 })),
+      ]),
+    ),
+  };
+}
+
 test.each(removals)(
   '"$message": offered back, and the undo restores the ledger and the views',
   async ({ message, remove, gone }) => {
@@ -192,12 +206,14 @@ test.each(removals)(
 
     expect(await app.run((state) => state.undoRemoval())).toBe(true);
     expect(app.state().undoOffer).toBeUndefined();
-    expect(await app.ledger()).toEqual(ledgerBefore);
+    // Back as it was, as a new revision to be sent: a sync may have carried the removal.
+    const back = unsent(await app.ledger());
+    expect(back).toEqual(unsent(ledgerBefore));
     expect(app.state().netWorthSummary).toEqual(netWorthSummary);
     expect(app.state().budgetProgress).toEqual(budgetProgress);
     // A second undo finds nothing.
     expect(await app.run((state) => state.undoRemoval())).toBe(false);
-    expect(await app.ledger()).toEqual(ledgerBefore);
+    expect(unsent(await app.ledger())).toEqual(back);
   },
 );
 
@@ -234,16 +250,16 @@ test('a removal the app was closed on stays removed after a restart', async () =
   expect(expenses).toEqual([]);
 });
 
-test('a payoff taken back after a sync started comes back unsynced, so it is sent again', async () => {
+test('a payoff taken back comes back unsynced, so it is sent again', async () => {
   const app = await mountSeeded();
   const stampOf = () =>
     app.state().debts.find((debt) => debt.clientLocalId === app.loan.clientLocalId)?.syncedAt;
   expect(stampOf()).toEqual(expect.any(String));
 
-  // Without a sync in between, the undo gives back the very stamp.
+  // Even without a sync in between: one may have the payoff in flight.
   await app.run((state) => state.markDebtPaidOff(app.loan.clientLocalId));
   await app.run((state) => state.undoRemoval());
-  expect(stampOf()).toBe('2026-02-13T01:00:00.000Z');
+  expect(stampOf()).toBeUndefined();
 
   await app.run((state) => state.markDebtPaidOff(app.loan.clientLocalId));
   // Not signed in, so this sync ends at once; one that had a token may have sent the payoff.

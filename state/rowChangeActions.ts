@@ -15,6 +15,9 @@ type RowChangeActions = Pick<
   | 'removeRecurringRule'
   | 'removeAsset'
   | 'markDebtPaidOff'
+  | 'payDebtInstalment'
+  | 'updateDebtPayment'
+  | 'removeDebtPayment'
   | 'undoRemoval'
   | 'dismissUndo'
 >;
@@ -32,6 +35,8 @@ export function removalMessage(removal: LedgerRemoval): string {
       return 'Aset dinonaktifkan';
     case 'debtPayoff':
       return 'Hutang ditandai lunas';
+    case 'debtPayment':
+      return 'Cicilan dihapus';
   }
 }
 
@@ -43,11 +48,20 @@ export function removalMessage(removal: LedgerRemoval): string {
 export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
   /** Called as each sync starts: one that started after a removal may carry its state out. */
   noteSyncStarted(): void;
+  /** Offers another step back on the same bar, ending any earlier offer. */
+  offerUndo(message: string, restore: () => Promise<void>): void;
 } {
   const { store } = ctx.services;
   let lastOfferId = 0;
   let syncsStarted = 0;
-  let pending: { id: number; undo: RemovalUndo; syncsBefore: number } | undefined;
+  let pending:
+    { id: number; restore: (resend: boolean) => Promise<void>; syncsBefore: number } | undefined;
+
+  const offer = (message: string, restore: (resend: boolean) => Promise<void>) => {
+    lastOfferId += 1;
+    pending = { id: lastOfferId, restore, syncsBefore: syncsStarted };
+    ctx.update({ undoOffer: { id: lastOfferId, message } });
+  };
 
   const thenReload =
     <A extends unknown[]>(operation: (...args: A) => Promise<unknown>) =>
@@ -57,11 +71,9 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
     };
 
   const removeAndOfferUndo = async (removal: LedgerRemoval): Promise<void> => {
-    const undo = await store.removeLocalRowWithUndo(removal);
+    const undo: RemovalUndo | null = await store.removeLocalRowWithUndo(removal);
     if (undo !== null) {
-      lastOfferId += 1;
-      pending = { id: lastOfferId, undo, syncsBefore: syncsStarted };
-      ctx.update({ undoOffer: { id: lastOfferId, message: removalMessage(removal) } });
+      offer(removalMessage(removal), (resend) => store.restoreRemovedLocalRow(undo, { resend }));
     }
     await ctx.refreshData();
   };
@@ -69,6 +81,10 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
   return {
     noteSyncStarted() {
       syncsStarted += 1;
+    },
+
+    offerUndo(message, restore) {
+      offer(message, () => restore());
     },
 
     updateIncome: thenReload((id: string, input) => store.updateLocalIncome(id, input)),
@@ -82,6 +98,9 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
     removeRecurringRule: (id) => removeAndOfferUndo({ kind: 'recurringRule', id }),
     removeAsset: (id) => removeAndOfferUndo({ kind: 'assetRetirement', id }),
     markDebtPaidOff: (id) => removeAndOfferUndo({ kind: 'debtPayoff', id }),
+    payDebtInstalment: thenReload((input) => store.insertLocalDebtPayment(input)),
+    updateDebtPayment: thenReload((id: string, input) => store.updateLocalDebtPayment(id, input)),
+    removeDebtPayment: (id) => removeAndOfferUndo({ kind: 'debtPayment', id }),
 
     async undoRemoval() {
       const offer = ctx.getHeld().undoOffer;
@@ -90,9 +109,7 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
       pending = undefined;
       if (offer === undefined || current === undefined || current.id !== offer.id) return false;
       ctx.update({ undoOffer: undefined });
-      await store.restoreRemovedLocalRow(current.undo, {
-        resend: syncsStarted !== current.syncsBefore,
-      });
+      await current.restore(syncsStarted !== current.syncsBefore);
       await ctx.refreshData();
       return true;
     },

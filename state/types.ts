@@ -2,6 +2,7 @@ import type { BackupSummary, VerifiedBackup } from '@/core/backup/backupFile';
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
 import type { BudgetProgress, CategoryShare, TrendPoint } from '@/core/finance/analytics';
 import type { NetWorthSummary, Wallet } from '@/core/finance/balances';
+import type { DueDebtInstalment } from '@/core/finance/debts';
 import type { ThemePalette, ThemePreference } from '@/core/format/theme';
 import type {
   AccountInput,
@@ -10,6 +11,8 @@ import type {
   Budget,
   Debt,
   DebtInput,
+  DebtPayment,
+  DebtPaymentInput,
   Expense,
   ExpenseInput,
   Income,
@@ -24,6 +27,8 @@ import type { WalletChanges } from '@/core/ledger/walletOps';
 import type { ReportFormat } from '@/services/report/types';
 import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
+import type { ExportReportOptions } from './exportReport';
+import type { HistoryFilters } from './historyFilters';
 import type { RelockSeconds } from './relockChoices';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
@@ -53,6 +58,9 @@ export interface SyncNowResult {
   totalAttempted: number;
   refusedEntries: RefusedEntry[];
 }
+
+/** What shows that the owner is at the phone: the current PIN, or passing the biometric prompt. */
+export type OwnerProof = { currentPin: string } | { biometric: true };
 
 export interface BiometricUnlockResult {
   ok: boolean;
@@ -89,8 +97,10 @@ export interface AppStateFields {
   /** The last restore replaced a ledger that can still be brought back. */
   canUndoRestore: boolean;
   failedPinAttempts: number;
-  /** While set and in the future, no PIN is checked (ms since the epoch). */
+  /** While set and ahead of AppServices.elapsed, no PIN is checked (on that running clock). */
   pinRetryAt?: number;
+  /** The ledger was just erased for a forgotten PIN: the ways to bring it back are offered. */
+  freshStartOffered: boolean;
   relockAfterSeconds: RelockSeconds;
   /** The last removal, while it can be undone. */
   undoOffer?: UndoOffer;
@@ -98,6 +108,12 @@ export interface AppStateFields {
   amountsHidden: boolean;
   /** The Google banner on Beranda was closed; Profil can show it again. */
   cloudBannerHidden: boolean;
+  /** Transaksi's filters, kept while the app runs. */
+  historyFilters: HistoryFilters;
+  /** "HH:MM", Jakarta time: when the phone reminds of a reminder on its day. */
+  reminderTime: string;
+  /** Ids of the reminders posted by the app itself, each with the last month it did so. */
+  autoPostMarks: Readonly<Record<string, string>>;
 
   palette: ThemePalette;
   accounts: Wallet[];
@@ -108,9 +124,13 @@ export interface AppStateFields {
   transfers: Transfer[];
   budgets: Budget[];
   recurringRules: RecurringRule[];
+  /** Instalments paid on debts, newest first. */
+  debtPayments: DebtPayment[];
   netWorthSummary: NetWorthSummary;
   budgetProgress: BudgetProgress[];
   dueRecurringRules: RecurringRule[];
+  /** Active debts whose due day of this month has come with no instalment paid this month. */
+  dueDebtInstalments: DueDebtInstalment[];
   trendSeries: TrendPoint[];
   categoryBreakdown: CategoryShare[];
   currentYm: YearMonth;
@@ -127,6 +147,10 @@ export interface AppStateActions {
   setAmountsHidden(hidden: boolean): Promise<void>;
   /** Closes or brings back Beranda's invitation to link a Google account; kept across restarts. */
   setCloudBannerHidden(hidden: boolean): Promise<void>;
+  /** Changes some of Transaksi's filters; refuses a value that is no filter. */
+  setHistoryFilters(patch: Partial<HistoryFilters>): void;
+  /** Back to the whole history: every period, kind, category and wallet, no search. */
+  resetHistoryFilters(): void;
   completeGoogleLink(input: GoogleLinkInput): Promise<GoogleLinkResult>;
   /**
    * Google sign-in, the backend login, then completeGoogleLink. A cancelled sign-in, a refused
@@ -150,10 +174,26 @@ export interface AppStateActions {
   removeAsset(clientLocalId: string): Promise<void>;
   addDebt(input: DebtInput): Promise<void>;
   markDebtPaidOff(clientLocalId: string): Promise<void>;
+  /** One entry that leaves the wallet and lowers what is owed; refused above what is owed. */
+  payDebtInstalment(input: DebtPaymentInput): Promise<void>;
+  updateDebtPayment(
+    clientLocalId: string,
+    input: Omit<DebtPaymentInput, 'debtLocalId'>,
+  ): Promise<void>;
+  /** Deletes an instalment, offered back for a moment like other removals. */
+  removeDebtPayment(clientLocalId: string): Promise<void>;
   removeTransaction(table: TransactionTable, clientLocalId: string): Promise<void>;
   saveBudget(categoryName: string, limitAmount: number): Promise<void>;
   removeBudget(id: string): Promise<void>;
-  addRecurringRule(input: RecurringRuleInput): Promise<void>;
+  /**
+   * Stores a reminder (to be posted by the app itself with `autoPost`). The first one saved asks
+   * for the permission to notify; a refusal does not fail the save.
+   */
+  addRecurringRule(input: RecurringRuleInput, options?: { autoPost?: boolean }): Promise<void>;
+  /** Switches "Catat otomatis" of a reminder on or off. */
+  setRecurringRuleAutoPost(id: string, on: boolean): Promise<void>;
+  /** The time of day the phone reminds, "HH:MM" Jakarta time, one of the offered choices. */
+  setReminderTime(time: string): Promise<void>;
   postDueRecurringRule(rule: RecurringRule): Promise<void>;
   removeRecurringRule(id: string): Promise<void>;
   updateIncome(clientLocalId: string, input: IncomeInput): Promise<void>;
@@ -165,14 +205,30 @@ export interface AppStateActions {
   undoRemoval(): Promise<boolean>;
   /** Ends the undo offer with the given id (any offer when none is given); the removal stays. */
   dismissUndo(id?: number): void;
-  enableLockWithPin(pin: string): Promise<void>;
-  disableLock(): Promise<void>;
+  /** Changing the PIN while the lock is on needs `proof`; so does switching the lock off. */
+  enableLockWithPin(pin: string, proof?: OwnerProof): Promise<void>;
+  disableLock(proof?: OwnerProof): Promise<void>;
   unlockWithPin(pin: string): Promise<boolean>;
+  /**
+   * Checks the current PIN under the same slowdown as the lock screen; raises PinWaitError while
+   * a wait runs.
+   */
+  checkCurrentPin(pin: string): Promise<boolean>;
+  /** Stores what is left of a running wait, so that a restart goes on from there. */
+  savePinWaitProgress(): Promise<void>;
+  /**
+   * For a forgotten PIN: erases this device's ledger, its PIN and its cloud sign-in and opens the
+   * app without a lock. `confirmation` must be the typed "HAPUS".
+   */
+  startAfresh(confirmation: string): Promise<void>;
+  /** Ends the offer to bring an erased ledger back. */
+  endFreshStartOffer(): void;
   unlockWithBiometric(): Promise<BiometricUnlockResult>;
   /** Locks the app again (while the lock is on), as after a while in the background. */
   lockApp(): Promise<void>;
   setRelockAfterSeconds(seconds: number): Promise<void>;
-  exportReport(format: ReportFormat): Promise<void>;
+  /** The report of a period (this month unless told); a cancelled PDF ends quietly. */
+  exportReport(format: ReportFormat, options?: ExportReportOptions): Promise<void>;
   /** Writes the whole ledger to a backup file and hands it to the share sheet or the download. */
   backupToFile(): Promise<void>;
   /** Lets the user choose a backup file and checks it; null when no file was chosen. */

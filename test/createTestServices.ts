@@ -7,6 +7,8 @@ import { createQueuedFilePicker, type QueuedFilePicker } from '@/platform/backup
 import type { BiometricFacility } from '@/platform/biometrics/types';
 import { nodeDigest } from '@/platform/digest/node';
 import type { GoogleSignInFacility, GoogleSignInResponse } from '@/platform/googleSignIn/types';
+import { createMemoryNotifier, type MemoryNotifier } from '@/platform/notifications/memory';
+import type { NotificationPermission } from '@/platform/notifications/types';
 import { createNodeReportFiles, type NodeReportFiles } from '@/platform/reportFiles/node';
 import type { ScreenCaptureGuard } from '@/platform/screenCapture/types';
 import { createMemorySecureStore, type MemorySecureStore } from '@/platform/secureStore/memory';
@@ -35,19 +37,26 @@ export const DEFAULT_TEST_NOW = Date.UTC(2026, 1, 14, 3, 0, 0);
 /** A clock moved by hand; its timers fire, in due order, when a move reaches them. */
 export interface TestClock extends TimerSource {
   now(): number;
+  /** The running clock: only `advance` moves it, as only time passing does. */
+  elapsed(): number;
+  /** Sets the wall clock, firing the timers it reaches; the running clock stays, as when the user changes the device's time. */
   set(instant: number | Date): void;
   /** Moves the clock with the timers held back, as on a sleeping device; the next `set` fires them. */
   jump(instant: number | Date): void;
   /** Timers waiting to fire. */
   pendingTimers(): number;
+  /** Time passes: both clocks move on. */
+  advance(ms: number): void;
 }
 
 export function createTestClock(initial: number | Date = DEFAULT_TEST_NOW): TestClock {
   let current = typeof initial === 'number' ? initial : initial.getTime();
   let nextId = 0;
   const timers = new Map<number, { due: number; callback: () => void }>();
-  return {
+  let running = 1_000;
+  const clock: TestClock = {
     now: () => current,
+    elapsed: () => running,
     set(instant) {
       const target = typeof instant === 'number' ? instant : instant.getTime();
       for (;;) {
@@ -71,7 +80,12 @@ export function createTestClock(initial: number | Date = DEFAULT_TEST_NOW): Test
       return () => void timers.delete(id);
     },
     pendingTimers: () => timers.size,
+    advance(ms) {
+      running += ms;
+      clock.set(current + ms);
+    },
   };
+  return clock;
 }
 
 export interface TestColorScheme extends ColorSchemeSource {
@@ -225,6 +239,8 @@ export interface TestServicesOptions {
   tabLock?: TabLock;
   /** The theme kept outside the ledger; share one between tabs of the same browser. */
   themeHint?: ThemeHint;
+  /** The notification permission the device starts with (default: not asked yet). */
+  notificationPermission?: NotificationPermission;
 }
 
 export interface TestServices {
@@ -242,6 +258,7 @@ export interface TestServices {
   backupFiles: QueuedFilePicker;
   appActivity: TestAppActivity;
   screenCapture: RecordingScreenCapture;
+  notifications: MemoryNotifier;
   /** The same device started again: a new ledger store on the same file, the same secure store. */
   restart(): TestServices;
   /** Removes the temporary folder. */
@@ -264,6 +281,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     backupFiles: createQueuedFilePicker(),
     appActivity: createTestAppActivity(),
     screenCapture: createRecordingScreenCapture(),
+    notifications: createMemoryNotifier(options.notificationPermission),
     themeHint: options.themeHint ?? createMemoryThemeHint(),
     settings: {
       backendUrl: options.backendUrl ?? LOOPBACK_UNSET,
@@ -289,10 +307,12 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       fetchImpl: options.fetchImpl ?? nodeHttpFetch,
       now: () => shared.clock.now(),
       timer: shared.clock,
+      elapsed: () => shared.clock.elapsed(),
       colorScheme: shared.colorScheme,
       themeHint: shared.themeHint,
       appActivity: shared.appActivity,
       screenCapture: shared.screenCapture,
+      notifications: shared.notifications,
     };
     return {
       services,
@@ -307,6 +327,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       backupFiles: shared.backupFiles,
       appActivity: shared.appActivity,
       screenCapture: shared.screenCapture,
+      notifications: shared.notifications,
       restart: start,
       cleanup() {
         rmSync(dir, { recursive: true, force: true });

@@ -12,7 +12,7 @@ export const SYNC_LISTS = IMPORT_LIST_NAMES;
 export type SyncList = ImportListName;
 
 /** How the fake answers an import: normally, 500, no answer, or storing the rows and then no answer. */
-export type ImportFault = 'none' | 'http500' | 'drop' | 'storeThenDrop';
+export type ImportFault = 'none' | 'http500' | 'drop' | 'storeThenDrop' | 'busy';
 
 /** A listed asset with the fields the sync reads; a test may give the value as text. */
 export type FakeServerAsset = Pick<
@@ -140,6 +140,17 @@ export async function startFakeBackend(): Promise<FakeBackend> {
       const fault = backend.importFault(backend.importCount);
       if (fault === 'http500') return fail(500, 'Server sedang sibuk', 'INTERNAL_ERROR');
       if (fault === 'drop') return { drop: true };
+      if (fault === 'busy') {
+        return {
+          status: 429,
+          headers: { 'Retry-After': '3' },
+          json: {
+            ok: false,
+            data: null,
+            error: { message: 'Sinkronisasi lain sedang berjalan', code: 'IMPORT_BUSY' },
+          },
+        };
+      }
       const result = storeImport((request.json ?? {}) as Record<string, unknown>);
       if (fault === 'storeThenDrop') return { drop: true };
       return { json: { ok: true, data: result } };

@@ -18,6 +18,11 @@ export interface FetchFault {
   before?: () => Promise<void>;
   after?: () => Promise<void>;
   lose?: 'request' | 'answer';
+  /**
+   * The request times out on the device but is still on its way: it reaches the service only when
+   * the test calls the delivery it is handed.
+   */
+  late?: (deliver: () => Promise<void>) => void;
 }
 
 /** A fault injector between the app's clients and a real server. */
@@ -37,6 +42,12 @@ export function createFaultyFetch(
     const fault = plan(call) ?? {};
     await fault.before?.();
     if (fault.lose === 'request') throw new Error('network unreachable');
+    if (fault.late) {
+      fault.late(async () => {
+        await (await inner(url, init)).text();
+      });
+      throw new Error('request timed out');
+    }
     const response = await inner(url, init);
     const text = await response.text();
     await fault.after?.();

@@ -1,4 +1,4 @@
-import { LEDGER_TABLE_NAMES, columnsOf } from '@/core/ledger/ledgerSnapshot';
+import { LEDGER_TABLE_NAMES, columnsOf, type LedgerTableName } from '@/core/ledger/ledgerSnapshot';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 
 /**
@@ -116,4 +116,18 @@ export async function dumpLedger(store: LedgerStore): Promise<Record<string, str
     dump[table] = rows.map((row) => columns.map((_, index) => row[`c${index}`]));
   }
   return dump;
+}
+
+/** A dump as a restore leaves it: the same rows, none of them stamped synced. */
+export function withoutStamps(dump: Record<string, string[][]>): Record<string, string[][]> {
+  return Object.fromEntries(
+    Object.entries(dump).map(([table, rows]) => {
+      const at =
+        table === 'app_meta' ? -1 : columnsOf(table as LedgerTableName).indexOf('syncedAt');
+      return [
+        table,
+        at < 0 ? rows : rows.map((row) => row.map((value, i) => (i === at ? 'null:NULL' : value))),
+      ];
+    }),
+  );
 }

@@ -105,6 +105,7 @@ export function dataset(parts: Partial<LocalFinanceData>): LocalFinanceData {
     transfers: [],
     budgets: [],
     recurringRules: [],
+    debtPayments: [],
     ...parts,
   };
 }

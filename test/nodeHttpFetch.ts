@@ -18,7 +18,15 @@ export const nodeHttpFetch: FetchLike = (url, init) =>
         response.on('error', reject);
         response.on('end', () => {
           const text = Buffer.concat(chunks).toString('utf8');
-          resolve({ status: response.statusCode ?? 0, text: async () => text });
+          const header = (name: string) => {
+            const value = response.headers[name.toLowerCase()];
+            return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+          };
+          resolve({
+            status: response.statusCode ?? 0,
+            text: async () => text,
+            headers: { get: header },
+          });
         });
       },
     );

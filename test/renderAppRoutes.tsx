@@ -59,6 +59,7 @@ export async function renderAppRoutes(
     budgets: placeholder('budgets'),
     recurring: placeholder('recurring'),
     'cloud-link': placeholder('cloud-link'),
+    'export-report': placeholder('export-report'),
     ...screens,
   };
   const result = renderRouter(routes, {

@@ -1,5 +1,10 @@
-import { ProfileScreen } from '@/ui/screens/ProfileScreen';
+import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
+import { KeyboardAware } from '@/ui/toolkit/KeyboardAware';
 
 export default function ProfileTabRoute() {
-  return <ProfileScreen />;
+  return (
+    <KeyboardAware>
+      <ProfileScreen />
+    </KeyboardAware>
+  );
 }

@@ -3,10 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
-import { LEDGER_TABLE_COLUMNS, UNDO_META_KEY } from '@/core/ledger/ledgerSnapshot';
+import {
+  columnsOf,
+  LEDGER_TABLE_COLUMNS,
+  UNDO_META_KEY,
+  type LedgerTableName,
+} from '@/core/ledger/ledgerSnapshot';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import { SCHEMA_V1_TABLES } from '@/core/ledger/schema';
+import { MAX_STORED_AMOUNT, SCHEMA_V1_TABLES } from '@/core/ledger/schema';
 import { createLedgerStore } from '@/core/ledger/store';
+import type { LocalFinanceData } from '@/core/ledger/types';
 import { nodeDigest } from '@/platform/digest/node';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { dumpLedger, fillLedger } from '@/test/fillLedger';
@@ -14,6 +20,7 @@ import { dumpLedger, fillLedger } from '@/test/fillLedger';
 import { APP_VERSION } from './appVersion';
 import {
   BACKUP_ERROR_MESSAGES,
+  BACKUP_FORMAT_VERSION,
   buildBackupText,
   summariseBackup,
   verifyBackupText,
@@ -22,6 +29,12 @@ import {
 
 const sha = nodeDigest.sha256Hex;
 const INFO = { appVersion: APP_VERSION, createdAt: '2026-02-14T03:00:00.000Z' };
+
+/** A dump as a restore leaves it: the same rows, none of them stamped synced. */
+function unstamped(table: string, rows: string[][]): string[][] {
+  const at = columnsOf(table as LedgerTableName).indexOf('syncedAt');
+  return at < 0 ? rows : rows.map((row) => row.map((value, i) => (i === at ? 'null:NULL' : value)));
+}
 
 const dirs: string[] = [];
 function freshStore(): LedgerStore {
@@ -49,15 +62,24 @@ async function resealed(text: string, edit: (doc: Record<string, unknown>) => vo
 it('lists every column of every ledger table as the migrated file has them', async () => {
   const store = freshStore();
   const db = await store.getDb();
-  const ledgerTables = SCHEMA_V1_TABLES.map((table) => table.name).filter((n) => n !== 'app_meta');
+  const ledgerTables = [
+    ...SCHEMA_V1_TABLES.map((table) => table.name).filter((n) => n !== 'app_meta'),
+    'debt_payments',
+  ];
   expect(Object.keys(LEDGER_TABLE_COLUMNS).sort()).toEqual([...ledgerTables].sort());
   for (const [table, columns] of Object.entries(LEDGER_TABLE_COLUMNS)) {
     const info = await db.getAllAsync<{ name: string; notnull: number }>(
       `PRAGMA table_info(${table})`,
     );
-    expect(info.map((column) => column.name)).toEqual(Object.keys(columns));
+    // The file also keeps each row's revision (and sync stamp, for budgets and reminders), which a
+    // backup leaves out: a restore gives every row a new one.
+    const backedUp = info.filter(
+      (column) =>
+        column.name !== 'revision' && !(column.name === 'syncedAt' && !('syncedAt' in columns)),
+    );
+    expect(backedUp.map((column) => column.name)).toEqual(Object.keys(columns));
     // A nullable column in the schema is a nullable kind in the file, and no other.
-    expect(info.map((column) => column.notnull === 0)).toEqual(
+    expect(backedUp.map((column) => column.notnull === 0)).toEqual(
       Object.values(columns).map((kind) => kind.endsWith('?')),
     );
   }
@@ -72,7 +94,7 @@ it('keeps the version equal to the app config and package.json', () => {
   );
 });
 
-it('restores every table byte for byte into another device, ids and synced marks kept', async () => {
+it('restores every table byte for byte into another device, ids kept, every row to be sent again', async () => {
   const source = freshStore();
   await fillLedger(source);
   await source.setMeta('lockEnabled', '1');
@@ -91,7 +113,7 @@ it('restores every table byte for byte into another device, ids and synced marks
   const before = await dumpLedger(source);
   const after = await dumpLedger(target);
   for (const table of Object.keys(LEDGER_TABLE_COLUMNS)) {
-    expect([table, after[table]]).toEqual([table, before[table]]);
+    expect([table, after[table]]).toEqual([table, unstamped(table, before[table])]);
   }
   expect(before.incomes.length).toBeGreaterThan(0);
   // The device keeps its own settings; the ledger's travel with it.
@@ -103,7 +125,16 @@ it('restores every table byte for byte into another device, ids and synced marks
   expect(meta.get("text:'hasSeenOnboarding'")).toBe("text:'1'");
   expect(meta.get("text:'lastSyncedUserId'")).toBe("text:'google-user-2'");
   expect(meta.has("text:'lockEnabled'")).toBe(false);
-  expect(await target.loadAllLocalFinanceData()).toEqual(await source.loadAllLocalFinanceData());
+  const unsent = (data: LocalFinanceData) =>
+    Object.fromEntries(
+      Object.entries(data).map(([list, rows]) => [
+        list,
+        (rows as object[]).map((row) => ({ ...row, syncedAt: undefined, revision: 0 })),
+      ]),
+    );
+  expect(unsent(await target.loadAllLocalFinanceData())).toEqual(
+    unsent(await source.loadAllLocalFinanceData()),
+  );
   // Unsynced rows stay unsynced and synced ones synced, so a sync sends exactly what it would have.
   expect(await target.getDirtyAssetIds()).toEqual(await source.getDirtyAssetIds());
 });
@@ -124,6 +155,7 @@ it('summarises counts per kind, the span of dates and the net worth', async () =
       transfers: 1,
       budgets: 1,
       recurring_rules: 1,
+      debt_payments: 0,
     },
     firstDate: '2025-12-31',
     lastDate: '2026-02-10',
@@ -142,13 +174,16 @@ it('undoes one restore and only one', async () => {
   expect(await store.hasReplacedLedger()).toBe(false);
   await store.replaceLedger(theirs.snapshot);
   expect(await store.hasReplacedLedger()).toBe(true);
-  expect((await dumpLedger(store)).accounts).toEqual((await dumpLedger(other)).accounts);
+  expect((await dumpLedger(store)).accounts).toEqual(
+    unstamped('accounts', (await dumpLedger(other)).accounts),
+  );
 
   expect(await store.undoReplaceLedger()).toBe(true);
-  const undone = await dumpLedger(store);
-  expect(undone).toEqual(mine);
   expect(await store.undoReplaceLedger()).toBe(false);
-  expect(await dumpLedger(store)).toEqual(mine);
+  const back = await dumpLedger(store);
+  for (const table of Object.keys(LEDGER_TABLE_COLUMNS)) {
+    expect(back[table]).toEqual(unstamped(table, mine[table]));
+  }
 });
 
 it('never puts the kept ledger into a backup', async () => {
@@ -202,7 +237,7 @@ describe('refused files', () => {
     ['a CSV report', () => 'Tanggal,Jenis\n2026-02-01,INCOME\n', 'FOREIGN'],
     ['some other JSON', () => JSON.stringify({ hello: 'world' }), 'FOREIGN'],
     ['a JSON list', () => '[1,2,3]', 'FOREIGN'],
-    ['a newer format', () => resealed(valid, (doc) => (doc.formatVersion = 2)), 'NEWER_FORMAT'],
+    ['a newer format', () => resealed(valid, (doc) => (doc.formatVersion = 3)), 'NEWER_FORMAT'],
     ['a format version of 0', () => resealed(valid, (doc) => (doc.formatVersion = 0)), 'DAMAGED'],
     [
       'no rows at all',
@@ -300,10 +335,51 @@ describe('refused files', () => {
     expect(await dumpLedger(store)).toEqual(before);
   });
 
+  it.each([
+    [
+      'an unknown wallet type',
+      (doc: Record<string, unknown>) => {
+        (doc.tables as Record<string, { rows: unknown[][] }>).accounts.rows[0][3] = 'CRYPTO';
+      },
+      'UNKNOWN_CODE',
+    ],
+    [
+      'an unknown debt status',
+      (doc: Record<string, unknown>) => {
+        (doc.tables as Record<string, { rows: unknown[][] }>).debts.rows[0][7] = 'LATE';
+      },
+      'UNKNOWN_CODE',
+    ],
+    [
+      'an expense whose wallet is not in the file',
+      (doc: Record<string, unknown>) => {
+        (doc.tables as Record<string, { rows: unknown[][] }>).expenses.rows[0][6] = 'acc_gone';
+      },
+      'MISSING_WALLET',
+    ],
+  ] as const)('refuses a file sealed with %s, with its own message', async (_, change, code) => {
+    await expect(verifyBackupText(await resealed(valid, change), sha)).rejects.toMatchObject({
+      code,
+      message: BACKUP_ERROR_MESSAGES[code],
+    });
+  });
+
+  it('accepts a byte order mark in front, and holds an amount past the cap at it', async () => {
+    await expect(verifyBackupText(`\uFEFF${valid}`, sha)).resolves.toMatchObject({
+      formatVersion: BACKUP_FORMAT_VERSION,
+    });
+    const large = await resealed(valid, (doc) => {
+      (doc.tables as Record<string, { rows: unknown[][] }>).expenses.rows[0][5] =
+        Number.MAX_SAFE_INTEGER;
+    });
+    const { snapshot } = await verifyBackupText(large, sha);
+    expect(snapshot.tables.expenses[0][5]).toBe(MAX_STORED_AMOUNT);
+  });
+
   it('accepts the untouched file, and the same file sealed again', async () => {
-    await expect(verifyBackupText(valid, sha)).resolves.toMatchObject({ formatVersion: 1 });
+    await expect(verifyBackupText(valid, sha)).resolves.toMatchObject({ formatVersion: 2 });
     // So every refusal above comes from its own change, not from the resealing.
     const again = await resealed(valid, () => undefined);
-    await expect(verifyBackupText(again, sha)).resolves.toMatchObject({ formatVersion: 1 });
+    await expect(verifyBackupText(again, sha)).resolves.toMatchObject({ formatVersion: 2 });
   });
 });

@@ -1,4 +1,3 @@
-import { isValidIsoDate } from '@/core/calendar/jakarta';
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
 import {
   columnsOf,
@@ -8,10 +7,12 @@ import {
   type LedgerTableName,
   type SnapshotValue,
 } from '@/core/ledger/ledgerSnapshot';
+import { capAmount, ROW_RULES, WALLET_REFERENCES } from '@/core/ledger/rowRules';
 import {
   toAccounts,
   toAssets,
   toBudgets,
+  toDebtPayments,
   toDebts,
   toExpenses,
   toIncomes,
@@ -21,10 +22,12 @@ import {
 import type { LocalFinanceData } from '@/core/ledger/types';
 
 export const BACKUP_FORMAT = 'tilaru-backup';
-export const BACKUP_FORMAT_VERSION = 1;
+/** 2 added instalments and a debt's due day; files of version 1 read with those empty. */
+export const BACKUP_FORMAT_VERSION = 2;
 export const BACKUP_MIME_TYPE = 'application/json';
 
-export type BackupErrorCode = 'EMPTY' | 'DAMAGED' | 'FOREIGN' | 'NEWER_FORMAT';
+export type BackupErrorCode =
+  'EMPTY' | 'DAMAGED' | 'FOREIGN' | 'NEWER_FORMAT' | 'UNKNOWN_CODE' | 'MISSING_WALLET';
 
 export const BACKUP_ERROR_MESSAGES: Record<BackupErrorCode, string> = {
   EMPTY: 'File cadangan kosong, tidak ada data untuk dipulihkan.',
@@ -32,6 +35,10 @@ export const BACKUP_ERROR_MESSAGES: Record<BackupErrorCode, string> = {
   FOREIGN: 'File ini bukan file cadangan Tilaru.',
   NEWER_FORMAT:
     'File cadangan ini dibuat oleh versi Tilaru yang lebih baru. Perbarui aplikasi lalu coba lagi.',
+  UNKNOWN_CODE:
+    'File cadangan berisi jenis dompet, aset, hutang atau status yang tidak dikenal Tilaru. Data di perangkat ini tidak diubah.',
+  MISSING_WALLET:
+    'File cadangan berisi catatan untuk dompet yang tidak ada di file itu. Data di perangkat ini tidak diubah.',
 };
 
 /** Why a file cannot be restored; `message` is for the user. */
@@ -72,14 +79,17 @@ export function backupFileName(jakartaDate: string): string {
   return `tilaru-cadangan-${jakartaDate}.json`;
 }
 
-// The checksummed text: the document without its checksum, keys in one fixed order.
-function bodyText(header: BackupHeader, snapshot: LedgerSnapshot): string {
-  const tables: Record<string, { columns: string[]; rows: SnapshotValue[][] }> = {};
-  for (const table of LEDGER_TABLE_NAMES) {
-    tables[table] = { columns: columnsOf(table), rows: snapshot.tables[table] };
-  }
+type TableText = Record<string, { columns: unknown[]; rows: unknown[] }>;
+
+// The checksummed text: the document without its checksum, keys in one fixed order. A file is
+// checked against the tables and columns it was written with, so an older file still matches.
+function bodyText(
+  header: BackupHeader,
+  tables: TableText,
+  snapshotMeta: Record<string, string>,
+): string {
   const meta: Record<string, string> = {};
-  for (const key of Object.keys(snapshot.meta).sort()) meta[key] = snapshot.meta[key];
+  for (const key of Object.keys(snapshotMeta).sort()) meta[key] = snapshotMeta[key];
   return JSON.stringify({
     format: BACKUP_FORMAT,
     formatVersion: header.formatVersion,
@@ -96,10 +106,16 @@ export async function buildBackupText(
   info: { appVersion: string; createdAt: string },
   sha256Hex: Sha256Hex,
 ): Promise<string> {
-  const body = bodyText({ formatVersion: BACKUP_FORMAT_VERSION, ...info }, snapshot);
+  const tables: TableText = {};
+  for (const table of LEDGER_TABLE_NAMES) {
+    tables[table] = { columns: columnsOf(table), rows: snapshot.tables[table] };
+  }
+  const body = bodyText({ formatVersion: BACKUP_FORMAT_VERSION, ...info }, tables, snapshot.meta);
   const checksum = await sha256Hex(body);
   return `${body.slice(0, -1)},"checksum":"${checksum}"}`;
 }
+
+const ADDED_IN_VERSION_2: ReadonlySet<LedgerTableName> = new Set(['debt_payments']);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -110,52 +126,47 @@ function fits(kind: string, value: unknown): boolean {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-type ValueRule = (value: SnapshotValue) => boolean;
-
-const NON_NEGATIVE: ValueRule = (value) => typeof value === 'number' && value >= 0;
-const FLAG: ValueRule = (value) => value === 0 || value === 1;
-const DATE: ValueRule = (value) => typeof value === 'string' && isValidIsoDate(value);
-const DAY_OF_MONTH: ValueRule = (value) => typeof value === 'number' && value >= 1 && value <= 31;
-
 /**
- * What the calculations rely on beyond a column's type. No looser than anything the store writes
- * (a file the app made must always restore), strict enough that a hand-made file cannot plant a
- * negative amount or a date that no month would ever match.
+ * One table's rows, checked with the same row rules the store keeps when it writes (so every file
+ * the app made restores): null when malformed, 'UNKNOWN_CODE' for a code the app does not know.
  */
-const VALUE_RULES: Partial<Record<LedgerTableName, Record<string, ValueRule>>> = {
-  accounts: { openingBalance: NON_NEGATIVE, isActive: FLAG },
-  incomes: { receivedAt: DATE, amount: NON_NEGATIVE },
-  expenses: { spentAt: DATE, amount: NON_NEGATIVE },
-  assets: { acquisitionValue: NON_NEGATIVE, currentValue: NON_NEGATIVE, isActive: FLAG },
-  debts: { principalAmount: NON_NEGATIVE, totalObligation: NON_NEGATIVE, startDate: DATE },
-  transfers: { transferredAt: DATE, amount: NON_NEGATIVE },
-  budgets: { limitAmount: NON_NEGATIVE },
-  recurring_rules: { amount: NON_NEGATIVE, dayOfMonth: DAY_OF_MONTH, isActive: FLAG },
-};
-
-function readTable(table: LedgerTableName, raw: unknown): SnapshotValue[][] | null {
+function readTable(
+  table: LedgerTableName,
+  raw: unknown,
+): SnapshotValue[][] | null | 'UNKNOWN_CODE' {
   if (!isRecord(raw) || !Array.isArray(raw.columns) || !Array.isArray(raw.rows)) return null;
   const columns = columnsOf(table);
   const kinds: string[] = Object.values(LEDGER_TABLE_COLUMNS[table]);
-  const rules = VALUE_RULES[table] ?? {};
-  const checks = Object.entries(rules).map(([column, rule]) => ({
+  const checks = Object.entries(ROW_RULES[table]).map(([column, { rule, problem }]) => ({
     at: columns.indexOf(column),
     rule,
+    problem,
   }));
-  if (raw.columns.length !== columns.length) return null;
+  // An older file may end before the columns added since; those are nullable and read as NULL.
+  if (raw.columns.length > columns.length || raw.columns.length === 0) return null;
   for (let index = 0; index < columns.length; index += 1) {
-    if (raw.columns[index] !== columns[index]) return null;
+    if (index >= raw.columns.length) {
+      if (!kinds[index].endsWith('?')) return null;
+    } else if (raw.columns[index] !== columns[index]) {
+      return null;
+    }
   }
+  const fileWidth = raw.columns.length;
   const ids = new Set<unknown>();
   // Budgets are also unique by category; a file breaking that would fail half-way into the restore.
   const budgetCategories = new Set<unknown>();
-  for (const row of raw.rows as unknown[]) {
-    if (!Array.isArray(row) || row.length !== columns.length) return null;
+  const out: SnapshotValue[][] = [];
+  for (const source of raw.rows as unknown[]) {
+    if (!Array.isArray(source) || source.length !== fileWidth) return null;
+    const row: unknown[] =
+      fileWidth === columns.length
+        ? source
+        : [...source, ...Array<null>(columns.length - fileWidth).fill(null)];
     for (let index = 0; index < kinds.length; index += 1) {
       if (!fits(kinds[index], row[index])) return null;
     }
-    for (const { at, rule } of checks) {
-      if (!rule(row[at])) return null;
+    for (const { at, rule, problem } of checks) {
+      if (!rule(row[at])) return problem === 'code' ? 'UNKNOWN_CODE' : null;
     }
     if (row[0] === '' || ids.has(row[0])) return null;
     ids.add(row[0]);
@@ -163,8 +174,9 @@ function readTable(table: LedgerTableName, raw: unknown): SnapshotValue[][] | nu
       if (budgetCategories.has(row[1])) return null;
       budgetCategories.add(row[1]);
     }
+    out.push(row as SnapshotValue[]);
   }
-  return raw.rows as SnapshotValue[][];
+  return out;
 }
 
 /**
@@ -175,12 +187,15 @@ export async function verifyBackupText(
   text: string,
   sha256Hex: Sha256Hex,
 ): Promise<VerifiedBackup> {
-  if (typeof text !== 'string' || text.trim() === '') throw new BackupFileError('EMPTY');
+  if (typeof text !== 'string') throw new BackupFileError('EMPTY');
+  // Editors on some systems put a byte order mark in front of a UTF-8 file.
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  if (body.trim() === '') throw new BackupFileError('EMPTY');
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(body);
   } catch {
-    throw new BackupFileError(text.trimStart().startsWith('{') ? 'DAMAGED' : 'FOREIGN');
+    throw new BackupFileError(body.trimStart().startsWith('{') ? 'DAMAGED' : 'FOREIGN');
   }
   if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT) throw new BackupFileError('FOREIGN');
   const { formatVersion, appVersion, createdAt, tables, meta, checksum } = parsed;
@@ -202,23 +217,68 @@ export async function verifyBackupText(
     throw new BackupFileError('DAMAGED');
   }
   const snapshot: LedgerSnapshot = { tables: {} as LedgerSnapshot['tables'], meta: {} };
+  let unknownCode = false;
+  const written: TableText = {};
   for (const table of LEDGER_TABLE_NAMES) {
-    const rows = readTable(table, tables[table]);
+    const raw = tables[table];
+    // Instalments came with version 2; a version-1 file has none.
+    if (raw === undefined && formatVersion < 2 && ADDED_IN_VERSION_2.has(table)) {
+      snapshot.tables[table] = [];
+      continue;
+    }
+    const rows = readTable(table, raw);
     if (rows === null) throw new BackupFileError('DAMAGED');
+    if (rows === 'UNKNOWN_CODE') {
+      unknownCode = true;
+      snapshot.tables[table] = [];
+      continue;
+    }
     snapshot.tables[table] = rows;
+    const { columns, rows: rawRows } = raw as { columns: unknown[]; rows: unknown[] };
+    written[table] = { columns, rows: rawRows };
   }
   for (const [key, value] of Object.entries(meta)) {
     if (typeof value !== 'string') throw new BackupFileError('DAMAGED');
     snapshot.meta[key] = value;
   }
   const header: BackupHeader = { formatVersion, appVersion, createdAt };
-  if ((await sha256Hex(bodyText(header, snapshot))) !== checksum.toLowerCase()) {
+  // What the rows mean is told before the checksum, so a file edited by hand hears why.
+  if (unknownCode) throw new BackupFileError('UNKNOWN_CODE');
+  if (hasMissingWallet(snapshot)) throw new BackupFileError('MISSING_WALLET');
+  if ((await sha256Hex(bodyText(header, written, snapshot.meta))) !== checksum.toLowerCase()) {
     throw new BackupFileError('DAMAGED');
   }
+  capAmounts(snapshot);
   if (LEDGER_TABLE_NAMES.every((table) => snapshot.tables[table].length === 0)) {
     throw new BackupFileError('EMPTY');
   }
   return { ...header, snapshot };
+}
+
+/** Whether a row of the snapshot names a wallet the snapshot does not hold. */
+function hasMissingWallet(snapshot: LedgerSnapshot): boolean {
+  const wallets = new Set(snapshot.tables.accounts.map((row) => row[0]));
+  for (const table of LEDGER_TABLE_NAMES) {
+    const columns = columnsOf(table);
+    for (const column of WALLET_REFERENCES[table] ?? []) {
+      const at = columns.indexOf(column);
+      if (snapshot.tables[table].some((row) => !wallets.has(row[at]))) return true;
+    }
+  }
+  return false;
+}
+
+/** Amounts above the ledger's cap (an older app held them up to 2^53) are held at it. */
+function capAmounts(snapshot: LedgerSnapshot): void {
+  for (const table of LEDGER_TABLE_NAMES) {
+    const columns = columnsOf(table);
+    const amountColumns = Object.entries(ROW_RULES[table])
+      .filter(([, { problem }]) => problem === 'amount')
+      .map(([column]) => columns.indexOf(column));
+    for (const row of snapshot.tables[table]) {
+      for (const at of amountColumns) row[at] = capAmount(row[at] as number);
+    }
+  }
 }
 
 function rowObjects<Row>(table: LedgerTableName, rows: SnapshotValue[][]): Row[] {
@@ -242,6 +302,7 @@ export function snapshotToFinanceData(snapshot: LedgerSnapshot): LocalFinanceDat
     transfers: toTransfers(rowObjects('transfers', tables.transfers)),
     budgets: toBudgets(rowObjects('budgets', tables.budgets)),
     recurringRules: toRecurringRules(rowObjects('recurring_rules', tables.recurring_rules)),
+    debtPayments: toDebtPayments(rowObjects('debt_payments', tables.debt_payments)),
   };
 }
 

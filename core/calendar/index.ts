@@ -1,3 +1,5 @@
 export * from './types';
 export * from './jakarta';
 export * from './readable';
+export * from './months';
+export * from './period';

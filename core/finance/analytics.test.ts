@@ -92,6 +92,22 @@ describe('getDueRecurringRules', () => {
       'today-posted-last-month',
     ]);
   });
+
+  test('a month posted later (the clock set back) is not due; a day past the month end is its last day', () => {
+    const rules = [rule('posted-in-march', 1, '2026-03'), rule('day-31', 31), rule('day-30', 30)];
+    expect(getDueRecurringRules(rules, '2026-02', 28).map((r) => r.id)).toEqual([
+      'day-31',
+      'day-30',
+    ]);
+    expect(getDueRecurringRules(rules, '2026-04', 29).map((r) => r.id)).toEqual([
+      'posted-in-march',
+    ]);
+    expect(getDueRecurringRules(rules, '2026-04', 30).map((r) => r.id)).toEqual([
+      'posted-in-march',
+      'day-31',
+      'day-30',
+    ]);
+  });
 });
 
 describe('buildMonthlyTrendSeries', () => {

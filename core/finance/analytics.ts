@@ -1,5 +1,8 @@
+import { MONTH_SHORT_NAMES } from '@/core/calendar/readable';
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
 import type { Budget, Expense, Income, RecurringRule } from '@/core/ledger/types';
+
+import { dueDayIn, isPostedFor } from './reminders';
 
 export type BudgetStatus = 'SAFE' | 'WARNING' | 'OVER';
 
@@ -25,20 +28,8 @@ export interface CategoryShare {
   pct: number;
 }
 
-export const MONTH_SHORT_LABELS: readonly string[] = Object.freeze([
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-]);
+/** The chart's month labels: the calendar's short month names. */
+export const MONTH_SHORT_LABELS: readonly string[] = MONTH_SHORT_NAMES;
 
 /** Divide first, then scale: 2,300,000 of 4,000,000 is 57.49999999999999 and so 57. */
 function wholePercent(part: number, whole: number): number {
@@ -87,14 +78,17 @@ export function computeBudgetProgress(
   });
 }
 
-/** Active rules whose day has come this month and that were not posted this month yet. */
+/**
+ * Active rules whose day has come this month (a day the month lacks is its last day) and that
+ * were not posted for this month or, after the clock was set back, a later one.
+ */
 export function getDueRecurringRules(
   rules: RecurringRule[],
   ym: YearMonth,
   day: number,
 ): RecurringRule[] {
   return rules.filter(
-    (rule) => rule.isActive && rule.dayOfMonth <= day && rule.lastPostedMonth !== ym,
+    (rule) => rule.isActive && dueDayIn(rule, ym) <= day && !isPostedFor(rule.lastPostedMonth, ym),
   );
 }
 

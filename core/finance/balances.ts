@@ -1,7 +1,12 @@
 import type { Account, LocalFinanceData } from '@/core/ledger/types';
 
+import { paidByDebt } from './debts';
+
 export interface Wallet extends Account {
-  /** openingBalance plus incomes and incoming transfers, minus expenses and outgoing transfers. */
+  /**
+   * openingBalance plus incomes and incoming transfers, minus expenses, outgoing transfers and
+   * the instalments paid from it.
+   */
   balance: number;
 }
 
@@ -18,6 +23,8 @@ export interface NetWorthSummary {
 /** Every wallet's balance and the net worth, from the whole dataset whatever the row dates. */
 export function computeLocalWalletsAndNetWorth(data: LocalFinanceData): NetWorthSummary {
   const { accounts, incomes, expenses, transfers, assets, debts } = data;
+  // A dataset from before instalments existed has none.
+  const payments = data.debtPayments ?? [];
 
   // One lookup per row: rows of unknown accounts miss the index and change nothing.
   const indexById = new Map<string, number>();
@@ -41,6 +48,10 @@ export function computeLocalWalletsAndNetWorth(data: LocalFinanceData): NetWorth
     if (from !== undefined) debits[from] += transfer.amount;
     const to = indexById.get(transfer.toAccountLocalId);
     if (to !== undefined) credits[to] += transfer.amount;
+  }
+  for (let i = 0; i < payments.length; i += 1) {
+    const at = indexById.get(payments[i].accountLocalId);
+    if (at !== undefined) debits[at] += payments[i].amount;
   }
 
   const wallets: Wallet[] = new Array(accounts.length);
@@ -71,11 +82,14 @@ export function computeLocalWalletsAndNetWorth(data: LocalFinanceData): NetWorth
     }
   }
 
+  // An active debt counts what is still owed on it: every instalment paid lowers it.
+  const paid = payments.length > 0 ? paidByDebt(payments) : undefined;
   let totalActiveDebts = 0;
   for (let i = 0; i < debts.length; i += 1) {
     const debt = debts[i];
     if (debt.status === 'ACTIVE' && debt.totalObligation > 0) {
-      totalActiveDebts += debt.totalObligation;
+      const remaining = debt.totalObligation - (paid?.get(debt.clientLocalId) ?? 0);
+      if (remaining > 0) totalActiveDebts += remaining;
     }
   }
 

@@ -8,6 +8,8 @@ export interface ThemePalette {
   readonly surface: string;
   readonly surfaceSubtle: string;
   readonly border: string;
+  /** The edge of a control (a field, an idle chip, a progress track): 3:1 on every background. */
+  readonly outline: string;
   readonly text: string;
   readonly muted: string;
   readonly accent: string;
@@ -29,6 +31,7 @@ export const LIGHT_PALETTE: ThemePalette = Object.freeze({
   surface: '#FFFFFF',
   surfaceSubtle: '#F1F5F9',
   border: '#E2E8F0',
+  outline: '#7C8799',
   text: '#0F172A',
   muted: '#64748B',
   accent: '#15803D',
@@ -49,6 +52,7 @@ export const DARK_PALETTE: ThemePalette = Object.freeze({
   surface: '#161B22',
   surfaceSubtle: '#1F2631',
   border: '#2B3340',
+  outline: '#6B778A',
   text: '#F1F5F9',
   muted: '#94A3B8',
   accent: '#22C55E',

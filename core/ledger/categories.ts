@@ -51,10 +51,14 @@ export const DEBT_TYPE_LABELS: readonly CodeLabel<DebtType>[] = [
 ];
 
 /** The kinds of a report row, as a person reads them. */
-export const ENTRY_KIND_LABELS: readonly CodeLabel<'INCOME' | 'EXPENSE' | 'TRANSFER'>[] = [
+export const ENTRY_KIND_LABELS: readonly CodeLabel<
+  'INCOME' | 'EXPENSE' | 'TRANSFER' | 'ADJUSTMENT'
+>[] = [
   { code: 'INCOME', label: 'Pemasukan' },
   { code: 'EXPENSE', label: 'Pengeluaran' },
   { code: 'TRANSFER', label: 'Transfer' },
+  // A balance adjustment moves a wallet without anything earned or spent.
+  { code: 'ADJUSTMENT', label: 'Penyesuaian Saldo' },
 ];
 
 /** The label of a stored code; a code the app does not know (a newer app's) is shown as stored. */

@@ -1,7 +1,7 @@
 import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '@/platform/sqlite/types';
 
 import type { HeldApply } from './heldData';
-import { DATABASE_FILE_NAME, migrateDb } from './schema';
+import { DATABASE_FILE_NAME, migrateDb, REVISED_TABLES } from './schema';
 import { createStatementQueue, type StatementQueue } from './statementQueue';
 import { createWriteThrough, type WriteThrough } from './writeThrough';
 
@@ -24,12 +24,30 @@ export interface LedgerConnection {
   transaction(task: (db: SqlDatabase) => Promise<void>, apply?: HeldApply<void>): Promise<void>;
   /** A transaction that hands back what its task found. */
   transactionWith<T>(task: (db: SqlDatabase) => Promise<T>): Promise<T>;
+  /**
+   * A revision above every one this ledger has given out: each change of a row takes a new one,
+   * so the backend can tell a newer copy of a row from an older one arriving late.
+   */
+  nextRevision(): Promise<number>;
+  /** Makes later revisions exceed `revision` (the highest the backend holds for this ledger). */
+  raiseRevisionFloor(revision: number): Promise<void>;
 }
+
+// The highest revision given out: every table's and every tombstone's, and the floor kept in meta.
+const MAX_REVISION_SQL = `SELECT MAX(m) AS top FROM (${[...REVISED_TABLES, 'deleted_rows']
+  .map((table) => `SELECT MAX(revision) AS m FROM ${table}`)
+  .join(
+    ' UNION ALL ',
+  )} UNION ALL SELECT CAST(value AS INTEGER) FROM app_meta WHERE key = 'revisionFloor')`;
+
+export const REVISION_FLOOR_KEY = 'revisionFloor';
 
 const ignore = (): void => undefined;
 
 export function createLedgerConnection(openDatabase: SqlOpener): LedgerConnection {
   let cachedOpen: Promise<SqlDatabase> | null = null;
+  // Read once per open from what is stored; revisions taken by writes that failed are just skipped.
+  let revisionClock = 0;
   // Every read-modify-write of the dirty-asset list is a transaction, so the queue serialises them.
   const queue = createStatementQueue();
   const held = createWriteThrough();
@@ -40,6 +58,8 @@ export function createLedgerConnection(openDatabase: SqlOpener): LedgerConnectio
       const db = await openDatabase(DATABASE_FILE_NAME);
       try {
         await migrateDb(db);
+        const top = await db.getFirstAsync<{ top: number | null }>(MAX_REVISION_SQL);
+        revisionClock = Math.max(revisionClock, Number(top?.top ?? 0) || 0);
       } catch (error) {
         await db.closeAsync?.().catch(ignore);
         throw error;
@@ -87,5 +107,32 @@ export function createLedgerConnection(openDatabase: SqlOpener): LedgerConnectio
     return result as T;
   }
 
-  return { open, queue, held, run, first, transaction, transactionWith };
+  async function nextRevision(): Promise<number> {
+    await open();
+    revisionClock += 1;
+    return revisionClock;
+  }
+
+  async function raiseRevisionFloor(revision: number): Promise<void> {
+    await open();
+    if (!(revision > revisionClock)) return;
+    revisionClock = Math.trunc(revision);
+    await run(
+      'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      [REVISION_FLOOR_KEY, String(revisionClock)],
+      (h) => h,
+    );
+  }
+
+  return {
+    open,
+    queue,
+    held,
+    run,
+    first,
+    transaction,
+    transactionWith,
+    nextRevision,
+    raiseRevisionFloor,
+  };
 }

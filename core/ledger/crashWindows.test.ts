@@ -33,6 +33,8 @@ interface Fixture {
   debtId: string;
   ruleId: string;
   expenseIds: string[];
+  freshRevision?: number;
+  expenseRevision?: number;
 }
 
 async function syncedLedger(store: LedgerStore): Promise<Fixture> {
@@ -92,7 +94,8 @@ async function syncedLedger(store: LedgerStore): Promise<Fixture> {
     dayOfMonth: 5,
   });
   const ruleId = (await store.loadAllLocalFinanceData()).recurringRules[0].id;
-  await store.updateLocalAssetValue(other.clientLocalId, 950); // one id already dirty
+  // One id listed dirty, as a ledger from before revisions may hold.
+  await store.setMeta('dirtyAssetIdsJson', JSON.stringify([other.clientLocalId]));
   return {
     assetId: asset.clientLocalId,
     freshAssetId: fresh.clientLocalId,
@@ -116,50 +119,51 @@ interface CrashCase {
 const assetOf = async (store: LedgerStore, id: string) =>
   (await store.loadAllLocalFinanceData()).assets.find((asset) => asset.clientLocalId === id)!;
 
+const pendingDeletions = async (store: LedgerStore) =>
+  (await store.loadPendingDeletions()).map((d) => `${d.list}:${d.clientLocalId}`);
+
 const CASES: Record<string, CrashCase> = {
   'a synced asset gets a new value': {
-    minCalls: 5,
+    // One statement: the value, the revision and the stamp change together.
+    minCalls: 1,
     run: (store, f) => store.updateLocalAssetValue(f.assetId, 150),
     async check(store, f, completed) {
       const asset = await assetOf(store, f.assetId);
-      const dirty = await store.getDirtyAssetIds();
-      // Changed exactly when listed: a change the sync would never send is the fault.
-      expect({ changed: asset.currentValue === 150, listed: dirty.includes(f.assetId) }).toEqual(
+      // Changed exactly when unsynced: a change the sync would never send is the fault.
+      expect({
+        changed: asset.currentValue === 150,
+        unsynced: asset.syncedAt === undefined,
+      }).toEqual(
         asset.currentValue === 150
-          ? { changed: true, listed: true }
-          : { changed: false, listed: false },
+          ? { changed: true, unsynced: true }
+          : { changed: false, unsynced: false },
       );
-      expect(dirty).toContain(f.otherAssetId);
       if (completed) expect(asset.currentValue).toBe(150);
     },
   },
   'a synced asset is retired': {
-    minCalls: 5,
+    minCalls: 1,
     run: (store, f) => store.deactivateLocalAsset(f.assetId),
     async check(store, f, completed) {
       const asset = await assetOf(store, f.assetId);
-      const dirty = await store.getDirtyAssetIds();
-      expect(dirty.includes(f.assetId)).toBe(!asset.isActive);
-      expect(dirty).toContain(f.otherAssetId);
+      expect(asset.syncedAt === undefined).toBe(!asset.isActive);
       if (completed) expect(asset.isActive).toBe(false);
     },
   },
   'a synced asset is retired with its undo kept, then put back': {
-    minCalls: 8,
+    minCalls: 6,
     async run(store, f) {
       const undo = await store.removeLocalRowWithUndo({ kind: 'assetRetirement', id: f.assetId });
       await store.restoreRemovedLocalRow(undo!);
     },
     async check(store, f, completed) {
       const asset = await assetOf(store, f.assetId);
-      const dirty = await store.getDirtyAssetIds();
-      // Retired exactly when listed, whichever of the two steps the cut fell in.
-      expect(dirty.includes(f.assetId)).toBe(!asset.isActive);
-      expect(dirty).toContain(f.otherAssetId);
+      // Retired only as an unsynced revision, whichever of the two steps the cut fell in.
+      if (!asset.isActive) expect(asset.syncedAt).toBeUndefined();
       if (completed)
-        expect({ active: asset.isActive, dirty }).toEqual({
+        expect({ active: asset.isActive, stamp: asset.syncedAt }).toEqual({
           active: true,
-          dirty: [f.otherAssetId],
+          stamp: undefined,
         });
     },
   },
@@ -173,10 +177,48 @@ const CASES: Record<string, CrashCase> = {
     async check(store, f, completed) {
       const rows = (await store.loadAllLocalFinanceData()).expenses;
       const found = rows.filter((row) => row.clientLocalId === f.expenseIds[0]);
-      // Gone, or back whole with its stamp: never half a row, never twice.
+      const tombstoned = (await pendingDeletions(store)).includes(`expenses:${f.expenseIds[0]}`);
+      // Gone with its tombstone, or back whole and unsynced without one: never half, never twice.
       expect(found.length).toBeLessThanOrEqual(1);
-      if (found.length === 1) expect(found[0].syncedAt).toBe(STAMP);
-      if (completed) expect(found).toHaveLength(1);
+      expect(tombstoned).toBe(found.length === 0);
+      if (found.length === 1 && found[0].syncedAt !== undefined) {
+        expect(found[0].syncedAt).toBe(STAMP);
+      }
+      if (completed) expect(found.map((row) => row.syncedAt)).toEqual([undefined]);
+    },
+  },
+  'a wallet nothing uses is deleted': {
+    minCalls: 4,
+    run: (store) => store.deleteLocalAccount('acc_ewallet_default'),
+    async check(store, f, completed) {
+      const wallets = (await store.loadAllLocalFinanceData()).accounts.map((a) => a.clientLocalId);
+      const tombstoned = (await pendingDeletions(store)).includes('accounts:acc_ewallet_default');
+      expect(tombstoned).toBe(!wallets.includes('acc_ewallet_default'));
+      if (completed) expect(tombstoned).toBe(true);
+    },
+  },
+  'a backup replaces the ledger': {
+    minCalls: 30,
+    async run(store) {
+      const snapshot = await store.readLedgerSnapshot();
+      snapshot.tables.expenses = snapshot.tables.expenses.slice(1);
+      await store.replaceLedger(snapshot);
+    },
+    async check(store, f, completed) {
+      const data = await store.loadAllLocalFinanceData();
+      const pending = await pendingDeletions(store);
+      const restored = data.expenses.length === 2;
+      // The old ledger with its stamps, or the new one wholly unsynced with the dropped row's tombstone.
+      if (restored) {
+        const rows = [...data.accounts, ...data.assets, ...data.debts, ...data.expenses];
+        expect(rows.every((row) => row.syncedAt === undefined)).toBe(true);
+        expect(pending).toEqual([`expenses:${f.expenseIds[0]}`]);
+      } else {
+        expect(data.expenses).toHaveLength(3);
+        expect(pending).toEqual([]);
+        expect(data.accounts.every((row) => row.syncedAt === STAMP)).toBe(true);
+      }
+      if (completed) expect(restored).toBe(true);
     },
   },
   'a recurring reminder is posted, then tapped again': {
@@ -228,32 +270,29 @@ const CASES: Record<string, CrashCase> = {
     },
   },
   'a chunk is stamped while an asset it carried changed': {
-    minCalls: 4,
-    // Changed after its row was read for the chunk, while still unsynced: no dirty entry yet.
-    prepare: (store, f) => store.updateLocalAssetValue(f.freshAssetId, 120),
+    minCalls: 2,
+    // Read for the chunk at its first revision, then changed before the chunk was stamped.
+    prepare: async (store, f) => {
+      f.freshRevision = (await assetOf(store, f.freshAssetId)).revision;
+      f.expenseRevision = (await store.loadAllLocalFinanceData()).expenses.find(
+        (e) => e.clientLocalId === f.expenseIds[2],
+      )!.revision;
+      await store.updateLocalAssetValue(f.freshAssetId, 120);
+    },
     run: (store, f) =>
       store.markRowsSynced(
         { ...noIds, assets: [f.freshAssetId], expenses: [f.expenseIds[2]] },
         '2026-02-02T00:00:00.000Z',
-        { assets: [{ clientLocalId: f.freshAssetId, currentValue: 100, isActive: true }] },
+        { revisions: { assets: [f.freshRevision!], expenses: [f.expenseRevision!] } },
       ),
     async check(store, f, completed) {
       const data = await store.loadAllLocalFinanceData();
       const asset = data.assets.find((a) => a.clientLocalId === f.freshAssetId)!;
       const expense = data.expenses.find((e) => e.clientLocalId === f.expenseIds[2])!;
-      const dirty = await store.getDirtyAssetIds();
-      // Stamped synced only together with the entry that sends its newer value.
-      expect({
-        asset: asset.syncedAt !== undefined,
-        expense: expense.syncedAt !== undefined,
-        dirty: dirty.includes(f.freshAssetId),
-      }).toEqual(
-        asset.syncedAt === undefined
-          ? { asset: false, expense: false, dirty: false }
-          : { asset: true, expense: true, dirty: true },
-      );
+      // The asset changed since it went out: never stamped; the expense only as a whole chunk.
+      expect(asset.syncedAt).toBeUndefined();
       expect(asset.currentValue).toBe(120);
-      if (completed) expect(dirty).toContain(f.freshAssetId);
+      if (completed) expect(expense.syncedAt).toBe('2026-02-02T00:00:00.000Z');
     },
   },
   'a synced debt is paid off': {
@@ -272,7 +311,7 @@ const CASES: Record<string, CrashCase> = {
     minCalls: 5,
     run: (store, f) =>
       store.clearPushedDirtyAssets([
-        { clientLocalId: f.otherAssetId, currentValue: 950, isActive: true },
+        { clientLocalId: f.otherAssetId, currentValue: 900, isActive: true },
       ]),
     async check(store, f, completed) {
       const dirty = await store.getDirtyAssetIds();
@@ -343,8 +382,9 @@ describe('killed at every SQL call, the reopened ledger is whole', () => {
           { version: 0, tables: 0, indexes: 0 },
           {
             version: SCHEMA_VERSION,
-            tables: SCHEMA_V1_TABLES.length,
-            indexes: LOAD_INDEXES.length,
+            // The instalments table and the tombstones; the instalments' index.
+            tables: SCHEMA_V1_TABLES.length + 2,
+            indexes: LOAD_INDEXES.length + 1,
           },
         ]).toContainEqual(state);
         expect([0, 3]).toContain(wallets);

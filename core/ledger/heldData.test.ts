@@ -284,7 +284,7 @@ const STEPS: Step[] = [
           transfers: ids.transfers,
         },
         '2026-02-11T00:00:00.000Z',
-        { debts: [{ clientLocalId: ids.debts[0], status: 'ACTIVE' }] },
+        { revisions: { debts: [1] } },
       );
     },
     untouched: ['expenses', 'budgets'],
@@ -302,8 +302,31 @@ const STEPS: Step[] = [
     untouched: [...LEDGER_LISTS],
   },
   {
-    name: 'an income whose date SQLite and JS could order apart',
-    run: (s) => s.insertLocalIncome(income('2026-02-10\u{1F4B0}')),
+    name: 'an income whose date is no date is refused, and nothing held moves',
+    run: (s) =>
+      expect(s.insertLocalIncome(income('2026-02-10\u{1F4B0}'))).rejects.toThrow(
+        'Tanggal tidak valid',
+      ),
+    untouched: [...LEDGER_LISTS],
+  },
+  {
+    name: 'a budget, a reminder and a wallet removed, each leaving a tombstone',
+    run: async (s, ids) => {
+      await s.upsertLocalBudget('Sementara', 10);
+      const budget = (await s.loadAllLocalFinanceData()).budgets.find(
+        (b) => b.categoryName === 'Sementara',
+      )!;
+      await s.deleteLocalBudget(budget.id);
+      const wallet = await s.insertLocalAccount({
+        name: 'Sekali',
+        type: 'CASH',
+        openingBalance: 0,
+      });
+      await s.deleteLocalAccount(wallet.clientLocalId);
+      ids.accounts.push(wallet.clientLocalId);
+      const pending = (await s.loadPendingDeletions()).map((d) => d.list);
+      expect(pending).toEqual(expect.arrayContaining(['budgets', 'accounts']));
+    },
   },
   {
     name: 'entries edited, removed with an undo and put back',
@@ -386,9 +409,9 @@ const STEPS: Step[] = [
     fails: true,
   },
   {
-    name: 'an asset change whose commit is uncertain',
+    name: 'an asset change whose outcome is uncertain',
     run: (s, ids) => {
-      faults.failAfter('COMMIT');
+      faults.failAfter('UPDATE assets');
       return s.updateLocalAssetValue(ids.assets[0], 1);
     },
     fails: true,

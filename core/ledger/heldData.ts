@@ -11,6 +11,7 @@ export const LEDGER_LISTS: readonly LedgerList[] = [
   'transfers',
   'budgets',
   'recurringRules',
+  'debtPayments',
 ];
 
 /**

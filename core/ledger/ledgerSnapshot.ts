@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
+import { dropTombstonesOfTable, tombstoneTable } from './tombstones';
 import type { MetaKey } from './types';
 
 /** How a column's values must look: a text or a whole number, and whether NULL is allowed. */
@@ -61,6 +62,7 @@ export const LEDGER_TABLE_COLUMNS = {
     status: 'text',
     notes: 'text?',
     syncedAt: 'text?',
+    dueDayOfMonth: 'int?',
   },
   transfers: {
     clientLocalId: 'text',
@@ -87,6 +89,16 @@ export const LEDGER_TABLE_COLUMNS = {
     dayOfMonth: 'int',
     lastPostedMonth: 'text?',
     isActive: 'int',
+  },
+  debt_payments: {
+    clientLocalId: 'text',
+    serverId: 'text?',
+    debtLocalId: 'text',
+    paidAt: 'text',
+    amount: 'int',
+    accountLocalId: 'text',
+    notes: 'text?',
+    syncedAt: 'text?',
   },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
@@ -190,8 +202,11 @@ export async function writeLedgerSnapshot(
 ): Promise<void> {
   for (const table of LEDGER_TABLE_NAMES) {
     await db.runAsync(`DELETE FROM ${table}`);
-    const rows = snapshot.tables[table];
     const width = columnsOf(table).length;
+    // A copy kept by an older app lacks the tables and trailing (nullable) columns added since.
+    const rows = (snapshot.tables[table] ?? []).map((row) =>
+      row.length >= width ? row : [...row, ...Array<SnapshotValue>(width - row.length).fill(null)],
+    );
     const perStatement = Math.max(1, Math.floor(PARAMS_PER_INSERT / width));
     const fullSql = insertSql(table, perStatement);
     for (let start = 0; start < rows.length; start += perStatement) {
@@ -218,29 +233,52 @@ export async function writeLedgerSnapshot(
 }
 
 /**
+ * Writes the snapshot over the ledger as a change of every row: each row the ledger held leaves a
+ * tombstone, each row written takes `revision` unsynced (and outranks its tombstone, which goes),
+ * so the next sync makes the cloud copy this ledger, whatever it held before. Inside a transaction.
+ */
+async function writeSnapshotAsRevision(
+  db: SqlDatabase,
+  snapshot: LedgerSnapshot,
+  revision: number,
+): Promise<void> {
+  for (const table of LEDGER_TABLE_NAMES) {
+    await tombstoneTable(db, table, columnsOf(table)[0], revision);
+  }
+  await writeLedgerSnapshot(db, snapshot);
+  for (const table of LEDGER_TABLE_NAMES) {
+    await db.runAsync(`UPDATE ${table} SET revision = ?, syncedAt = NULL`, [revision]);
+    await dropTombstonesOfTable(db, table, columnsOf(table)[0]);
+  }
+  // Every asset goes out whole with the import; nothing is left to patch.
+  await db.runAsync("UPDATE app_meta SET value = '[]' WHERE key = 'dirtyAssetIdsJson'");
+}
+
+/**
  * Replaces the ledger with the snapshot, keeping the ledger it replaces so that one undo can bring
  * it back. Call inside one transaction: a failure part-way leaves the old ledger untouched.
  */
 export async function replaceLedgerWithSnapshot(
   db: SqlDatabase,
   snapshot: LedgerSnapshot,
+  revision: number,
 ): Promise<void> {
   await db.runAsync(
     'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     [UNDO_META_KEY, await readLedgerSnapshotJson(db)],
   );
-  await writeLedgerSnapshot(db, snapshot);
+  await writeSnapshotAsRevision(db, snapshot, revision);
 }
 
 /** Puts back the ledger kept by the last replacement; false when none is kept. Inside a transaction. */
-export async function restoreKeptLedger(db: SqlDatabase): Promise<boolean> {
+export async function restoreKeptLedger(db: SqlDatabase, revision: number): Promise<boolean> {
   const row = await db.getFirstAsync<{ value: string }>(
     'SELECT value FROM app_meta WHERE key = ?',
     [UNDO_META_KEY],
   );
   if (row === null) return false;
   const kept = JSON.parse(row.value) as LedgerSnapshot;
-  await writeLedgerSnapshot(db, kept);
+  await writeSnapshotAsRevision(db, kept, revision);
   await db.runAsync('DELETE FROM app_meta WHERE key = ?', [UNDO_META_KEY]);
   return true;
 }
@@ -251,4 +289,20 @@ export async function hasKeptLedger(db: SqlDatabase): Promise<boolean> {
     [UNDO_META_KEY],
   );
   return row !== null && row.kept > 0;
+}
+
+/** Settings that outlive an erase: they say nothing about the ledger. */
+const KEPT_ON_ERASE: readonly string[] = ['hasSeenOnboarding', 'themePreference'];
+
+/**
+ * Empties every ledger table and drops every setting but the harmless ones, the undo copy of a
+ * restore and the lock switch included; nothing is kept to bring the ledger back. Inside a
+ * transaction.
+ */
+export async function eraseLedgerRows(db: SqlDatabase): Promise<void> {
+  for (const table of LEDGER_TABLE_NAMES) await db.runAsync(`DELETE FROM ${table}`);
+  await db.runAsync(
+    `DELETE FROM app_meta WHERE key NOT IN (${KEPT_ON_ERASE.map(() => '?').join(', ')})`,
+    [...KEPT_ON_ERASE],
+  );
 }

@@ -9,6 +9,8 @@ import type {
   AssetInput,
   Debt,
   DebtInput,
+  DebtPayment,
+  DebtPaymentInput,
   Expense,
   ExpenseInput,
   Income,
@@ -16,7 +18,10 @@ import type {
   LocalFinanceData,
   PushedAssetValue,
   RecurringPostEntry,
+  RecurringPostUndo,
+  RecurringRule,
   RecurringRuleInput,
+  SentDeletion,
   SentRowValues,
   SyncedRowIds,
   TransactionTable,
@@ -61,7 +66,17 @@ export interface LedgerStore {
   insertLocalTransfer(input: TransferInput): Promise<Transfer>;
   insertLocalAsset(input: AssetInput): Promise<Asset>;
   insertLocalDebt(input: DebtInput): Promise<Debt>;
-  insertLocalRecurringRule(input: RecurringRuleInput): Promise<void>;
+  insertLocalRecurringRule(input: RecurringRuleInput): Promise<RecurringRule>;
+  /**
+   * Records an instalment on an active debt in one transaction, paying the debt off when nothing
+   * is left owed; refused above what is still owed.
+   */
+  insertLocalDebtPayment(input: DebtPaymentInput): Promise<DebtPayment>;
+  /** Changes an instalment in place; the debt's status follows what is then owed. */
+  updateLocalDebtPayment(
+    clientLocalId: string,
+    input: Omit<DebtPaymentInput, 'debtLocalId'>,
+  ): Promise<void>;
   updateLocalAssetValue(clientLocalId: string, currentValue: number): Promise<void>;
   deactivateLocalAsset(clientLocalId: string): Promise<void>;
   markLocalDebtPaidOff(clientLocalId: string): Promise<void>;
@@ -84,13 +99,25 @@ export interface LedgerStore {
   markRecurringRulePosted(id: string, ym: YearMonth): Promise<void>;
   /** Inserts the rule's entry and marks it posted for `ym` in one transaction; false when it already was. */
   postRecurringRule(id: string, ym: YearMonth, entry: RecurringPostEntry): Promise<boolean>;
+  /** The same post, giving what takes it back (null when the rule was already posted for `ym`). */
+  postRecurringRuleWithUndo(
+    id: string,
+    ym: YearMonth,
+    entry: RecurringPostEntry,
+  ): Promise<RecurringPostUndo | null>;
+  /** Deletes the posted entry and puts the rule's mark back, in one transaction. */
+  undoRecurringPost(undo: RecurringPostUndo): Promise<void>;
   deleteLocalRecurringRule(id: string): Promise<void>;
   /**
-   * Stamps the rows in one transaction. With `sent`, a debt is stamped only while its status is
-   * the one sent, and an asset whose value changed since it was sent is listed dirty.
+   * Stamps the rows in one transaction. With `sent`, a row is stamped only while it holds the
+   * revision that went out, and the tombstones the backend took are stamped too.
    */
   markRowsSynced(ids: SyncedRowIds, syncedAt: string, sent?: SentRowValues): Promise<void>;
   clearAllSyncedMarkers(): Promise<void>;
+  /** The removals the backend has not taken yet. */
+  loadPendingDeletions(): Promise<SentDeletion[]>;
+  /** Later revisions exceed this one (the highest the backend holds for the ledger). */
+  raiseRevisionFloor(revision: number): Promise<void>;
   getDirtyAssetIds(): Promise<string[]>;
   clearDirtyAssetIds(ids: string[]): Promise<void>;
   /** Every ledger table and the settings that travel with them, read as one consistent view. */
@@ -100,6 +127,8 @@ export interface LedgerStore {
   /** Brings back the ledger the last replacement kept; false when there is none. */
   undoReplaceLedger(): Promise<boolean>;
   hasReplacedLedger(): Promise<boolean>;
+  /** Erases the whole ledger and its settings for good (a forgotten PIN); no undo is kept. */
+  eraseLedger(): Promise<void>;
   /** Removes the dirty ids whose asset still holds the pushed value (or is gone); gives those ids. */
   clearPushedDirtyAssets(pushed: readonly PushedAssetValue[]): Promise<string[]>;
 }

@@ -4,6 +4,7 @@ import {
   toAccounts,
   toAssets,
   toBudgets,
+  toDebtPayments,
   toDebts,
   toExpenses,
   toIncomes,
@@ -12,6 +13,7 @@ import {
   type AccountRow,
   type AssetRow,
   type BudgetRow,
+  type DebtPaymentRow,
   type DebtRow,
   type ExpenseRow,
   type IncomeRow,
@@ -29,6 +31,7 @@ export const LOAD_SQL = {
   transfers: 'SELECT * FROM transfers ORDER BY transferredAt DESC, rowid DESC',
   budgets: 'SELECT * FROM budgets ORDER BY categoryName ASC',
   recurringRules: 'SELECT * FROM recurring_rules ORDER BY dayOfMonth ASC',
+  debtPayments: 'SELECT * FROM debt_payments ORDER BY paidAt DESC, rowid DESC',
 } as const;
 
 /** Reads the given lists side by side, each row mapped to its plain object. */
@@ -58,6 +61,10 @@ export async function readLedgerLists(
       case 'recurringRules':
         return {
           recurringRules: toRecurringRules(await select<RecurringRuleRow>(LOAD_SQL.recurringRules)),
+        };
+      case 'debtPayments':
+        return {
+          debtPayments: toDebtPayments(await select<DebtPaymentRow>(LOAD_SQL.debtPayments)),
         };
     }
   };

@@ -1,6 +1,14 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
+import {
+  DEBT_HAS_PAYMENTS_MESSAGE,
+  debtStanding,
+  PAYMENT_DEBT_MISSING_MESSAGE,
+  restoredPaymentOverRemainingMessage,
+  settleDebtStatus,
+} from './debtPayments';
 import { columnsOf, type LedgerTableName, type SnapshotValue } from './ledgerSnapshot';
+import { dropTombstone, writeTombstone } from './tombstones';
 import type { TransactionTable } from './types';
 
 /** A step that takes a row out of what the user sees, and that the user may take back. */
@@ -9,7 +17,8 @@ export type LedgerRemoval =
   | { kind: 'budget'; id: string }
   | { kind: 'recurringRule'; id: string }
   | { kind: 'assetRetirement'; id: string }
-  | { kind: 'debtPayoff'; id: string };
+  | { kind: 'debtPayoff'; id: string }
+  | { kind: 'debtPayment'; id: string };
 
 /** Everything needed to put the row back as it was: its stored position and every column. */
 export interface RemovalUndo {
@@ -39,6 +48,7 @@ const WALLET_COLUMNS: Partial<Record<LedgerTableName, readonly string[]>> = {
   expenses: ['accountLocalId'],
   transfers: ['fromAccountLocalId', 'toAccountLocalId'],
   recurring_rules: ['accountLocalId'],
+  debt_payments: ['accountLocalId'],
 };
 
 export function budgetTakenMessage(categoryName: string): string {
@@ -64,6 +74,8 @@ function tableOf(removal: LedgerRemoval): LedgerTableName | undefined {
       return 'assets';
     case 'debtPayoff':
       return 'debts';
+    case 'debtPayment':
+      return 'debt_payments';
   }
 }
 
@@ -97,8 +109,6 @@ async function readRow(
   };
 }
 
-const isStamp = (value: SnapshotValue): boolean => typeof value === 'string' && value !== '';
-
 /** The dirty-asset list as read and written inside the caller's transaction. */
 export interface DirtyListAccess {
   read(db: SqlDatabase): Promise<string[]>;
@@ -111,12 +121,14 @@ export interface DirtyListAccess {
 
 /**
  * Takes the row out (deletes it, retires the asset or pays off the debt) and gives what undoes it;
- * null when there was nothing to take out. Call inside one transaction.
+ * null when there was nothing to take out. The change takes `revision`; a deleted row leaves its
+ * tombstone. Call inside one transaction.
  */
 export async function removeRowKeepingUndo(
   db: SqlDatabase,
   removal: LedgerRemoval,
   dirty: DirtyListAccess,
+  revision: number,
 ): Promise<RemovalUndo | null> {
   const table = tableOf(removal);
   if (table === undefined) return null;
@@ -124,27 +136,29 @@ export async function removeRowKeepingUndo(
   if (before === null) return null;
 
   let stampAfter: SnapshotValue = null;
-  let wasDirty = false;
-  let dirtyTextBefore: string | null = null;
-  let dirtyTextAfter: string | null = null;
+  const dirtyText = removal.kind === 'assetRetirement' ? await dirty.readText(db) : null;
   if (removal.kind === 'assetRetirement') {
     if (before.byColumn.isActive === 0) return null;
-    dirtyTextBefore = await dirty.readText(db);
-    await db.runAsync('UPDATE assets SET isActive = 0 WHERE clientLocalId = ?', [removal.id]);
-    const ids = await dirty.read(db);
-    wasDirty = ids.includes(removal.id);
-    // A synced asset's retirement travels through the dirty list, as any other change of it.
-    if (isStamp(before.byColumn.syncedAt) && !wasDirty) {
-      await dirty.write(db, [...ids, removal.id]);
-    }
-    stampAfter = (await readRow(db, table, removal.id))?.byColumn.syncedAt ?? null;
-    dirtyTextAfter = await dirty.readText(db);
+    await db.runAsync(
+      'UPDATE assets SET isActive = 0, revision = ?, syncedAt = NULL WHERE clientLocalId = ?',
+      [revision, removal.id],
+    );
   } else if (removal.kind === 'debtPayoff') {
     if (before.byColumn.status === 'PAID_OFF') return null;
-    await db.runAsync(PAY_OFF_DEBT_SQL, [removal.id]);
+    await db.runAsync(PAY_OFF_DEBT_SQL, [revision, removal.id]);
     stampAfter = (await readRow(db, table, removal.id))?.byColumn.syncedAt ?? null;
+  } else if (removal.kind === 'debtPayment') {
+    const debtLocalId = String(before.byColumn.debtLocalId);
+    const settledBefore = (await debtStanding(db, debtLocalId))?.remaining === 0;
+    await db.runAsync('DELETE FROM debt_payments WHERE clientLocalId = ?', [removal.id]);
+    await settleDebtStatus(db, debtLocalId, settledBefore, revision);
   } else {
+    // Its instalments left wallets; a debt holding them stays, so they are never orphaned.
+    if (table === 'debts' && (await debtStanding(db, removal.id))?.paid) {
+      throw new Error(DEBT_HAS_PAYMENTS_MESSAGE);
+    }
     await db.runAsync(`DELETE FROM ${table} WHERE ${idColumn(table)} = ?`, [removal.id]);
+    await writeTombstone(db, table, removal.id, revision);
   }
   return {
     removal,
@@ -152,29 +166,28 @@ export async function removeRowKeepingUndo(
     rowid: before.rowid,
     row: before.row,
     stampAfter,
-    wasDirty,
-    dirtyTextBefore,
-    dirtyTextAfter,
+    wasDirty: false,
+    dirtyTextBefore: dirtyText,
+    dirtyTextAfter: dirtyText,
   };
 }
 
-/** Paying off a debt, the same statement the store's own operation runs. */
+/** Paying off a debt, the same statement the store's own operation runs: revision, then id. */
 export const PAY_OFF_DEBT_SQL =
-  "UPDATE debts SET status = 'PAID_OFF', syncedAt = NULL WHERE clientLocalId = ? AND status <> 'PAID_OFF'";
+  "UPDATE debts SET status = 'PAID_OFF', revision = ?, syncedAt = NULL WHERE clientLocalId = ? AND status <> 'PAID_OFF'";
 
 export interface RestoreOptions {
-  /**
-   * A sync ran since the removal and may have sent the retired or paid-off state, even if it has
-   * not stamped anything yet: the row comes back marked to be sent again.
-   */
+  /** Kept for callers that track syncs; a restored row is always sent again. */
   resend?: boolean;
+  /** The revision the row comes back with; the store gives a new one. */
+  revision?: number;
 }
 
 /**
- * Puts the row back exactly as it was: same id, same columns, same place in the table (its rowid,
- * unless a newer row took it), same sync stamp and dirty-list entry. One exception keeps the cloud
- * right: when a sync sent the row's changed state meanwhile, the row comes back unsynced (or, for
- * an asset, listed dirty) so the next sync sends it back. Call inside one transaction.
+ * Puts the row back as it was: same id, same columns, same place in the table (its rowid, unless
+ * a newer row took it). It comes back as a new revision, unsynced, and its tombstone goes: a sync
+ * may have sent the removal already (or have it in flight), and the row's return must outrank it
+ * on the backend. Call inside one transaction.
  */
 export async function restoreRemovedRow(
   db: SqlDatabase,
@@ -184,42 +197,19 @@ export async function restoreRemovedRow(
 ): Promise<void> {
   const { table, removal } = undo;
   const columns = columnsOf(table);
+  void dirty;
+  const revision = options.revision ?? 1;
 
   if (removal.kind === 'assetRetirement' || removal.kind === 'debtPayoff') {
     const now = await readRow(db, table, removal.id);
     if (now === null) throw new Error(RESTORED_ROW_MISSING_MESSAGE);
     const values = [...undo.row];
-    const stampColumn = columns.indexOf('syncedAt');
-    // A stamp that moved since the removal means a sync carried the removed state.
-    const sendAgain = now.byColumn.syncedAt !== undo.stampAfter || options.resend === true;
-    if (sendAgain) values[stampColumn] = null;
+    values[columns.indexOf('syncedAt')] = null;
     const rest = columns.slice(1);
     await db.runAsync(
-      `UPDATE ${table} SET ${rest.map((column) => `${column} = ?`).join(', ')} WHERE ${columns[0]} = ?`,
-      [...(values.slice(1) as SqlParam[]), removal.id],
+      `UPDATE ${table} SET ${rest.map((column) => `${column} = ?`).join(', ')}, revision = ? WHERE ${columns[0]} = ?`,
+      [...(values.slice(1) as SqlParam[]), revision, removal.id],
     );
-    if (removal.kind !== 'assetRetirement') return;
-    // Nothing touched the list since the retirement: it goes back to exactly what it was.
-    if (!sendAgain && (await dirty.readText(db)) === undo.dirtyTextAfter) {
-      if (undo.dirtyTextBefore !== undo.dirtyTextAfter) {
-        await dirty.writeText(db, undo.dirtyTextBefore);
-      }
-      return;
-    }
-    if (!sendAgain && isStamp(undo.row[stampColumn])) {
-      const ids = await dirty.read(db);
-      const listed = ids.includes(removal.id);
-      // Listed before: stays listed. Listed by the retirement: unlisted again, unless a sync has
-      // sent the retirement meanwhile, in which case the asset must be sent once more.
-      const pushedMeanwhile = !undo.wasDirty && !listed;
-      const keepListed = undo.wasDirty || pushedMeanwhile;
-      if (keepListed && !listed) await dirty.write(db, [...ids, removal.id]);
-      if (!keepListed && listed)
-        await dirty.write(
-          db,
-          ids.filter((id) => id !== removal.id),
-        );
-    }
     return;
   }
 
@@ -238,6 +228,16 @@ export async function restoreRemovedRow(
     );
     if (wallet === null) throw new Error(WALLET_GONE_MESSAGE);
   }
+  let paymentOf: string | undefined;
+  if (table === 'debt_payments') {
+    paymentOf = String(undo.row[columns.indexOf('debtLocalId')]);
+    const standing = await debtStanding(db, paymentOf);
+    if (standing === null) throw new Error(PAYMENT_DEBT_MISSING_MESSAGE);
+    const amount = Number(undo.row[columns.indexOf('amount')]);
+    if (amount > standing.remaining) {
+      throw new Error(restoredPaymentOverRemainingMessage(standing.remaining));
+    }
+  }
   const rowidFree =
     (await db.getFirstAsync<{ taken: number }>(`SELECT 1 AS taken FROM ${table} WHERE rowid = ?`, [
       undo.rowid,
@@ -248,4 +248,11 @@ export async function restoreRemovedRow(
     `INSERT INTO ${table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
     params,
   );
+  // Budgets and reminders have a sync stamp too, outside the columns a snapshot carries.
+  await db.runAsync(`UPDATE ${table} SET syncedAt = NULL, revision = ? WHERE ${columns[0]} = ?`, [
+    revision,
+    removal.id,
+  ]);
+  await dropTombstone(db, table, removal.id);
+  if (paymentOf !== undefined) await settleDebtStatus(db, paymentOf, false, revision);
 }

@@ -150,7 +150,7 @@ async function seedLedger() {
     },
     STAMP,
   );
-  // The other asset was revalued after its sync, so it is on the dirty list already.
+  // The other asset was revalued after its sync, so it is unsynced again.
   await store.updateLocalAssetValue(ids.otherAsset, 11_000_000);
   return ids;
 }
@@ -330,7 +330,9 @@ describe('changing a row in place', () => {
         clientLocalId: ids[key],
         storedRowid: before.storedRowid,
         syncedAt: null,
+        revision: expect.any(Number),
       });
+      expect(after.revision).toBeGreaterThan(before.revision as number);
       // Nothing else in the ledger moved.
       const othersAfter = await wholeLedger();
       othersAfter.tables[table] = othersBefore.tables[table];
@@ -400,11 +402,12 @@ describe('removals that can be undone', () => {
   ];
 
   it.each(cases)(
-    '$name: the undo restores every column, rowid and the dirty list',
+    '$name: the undo restores every column and the rowid, as a new unsynced revision',
     async ({ removal }) => {
       const ids = await seedLedger();
       const before = await wholeLedger();
-      const undo = await store.removeLocalRowWithUndo(removal(ids));
+      const taken = removal(ids);
+      const undo = await store.removeLocalRowWithUndo(taken);
       expect(undo).not.toBeNull();
       expect(await wholeLedger()).not.toEqual(before);
       // A newer row takes the next rowid meanwhile; the restored row still gets its own back.
@@ -421,7 +424,24 @@ describe('removals that can be undone', () => {
       await store.deleteLocalTransaction('expenses', newest.clientLocalId);
 
       await store.restoreRemovedLocalRow(undo!);
-      expect(await wholeLedger()).toEqual(before);
+      // Back as it was, but as a change the cloud must hear of: a sync may have sent the removal.
+      const { table } = undo!;
+      const idColumn = ID_COLUMN[table] ?? 'clientLocalId';
+      const expected = {
+        ...before,
+        tables: {
+          ...before.tables,
+          [table]: (before.tables[table] as Record<string, unknown>[]).map((row) =>
+            row[idColumn] === taken.id
+              ? { ...row, syncedAt: null, revision: expect.any(Number) }
+              : row,
+          ),
+        },
+      };
+      expect(await wholeLedger()).toEqual(expected);
+      expect(await store.loadPendingDeletions()).toEqual([
+        expect.objectContaining({ clientLocalId: newest.clientLocalId }),
+      ]);
     },
   );
 
@@ -460,16 +480,19 @@ describe('removals that can be undone', () => {
     expect(await raw('SELECT clientLocalId FROM accounts')).toHaveLength(3);
   });
 
-  it('lists a retired synced asset for the sync, and a sync in between keeps the return listed', async () => {
+  it('unsyncs a retired synced asset, and its return after a sync outranks the retirement', async () => {
     const ids = await seedLedger();
     const undo = await store.removeLocalRowWithUndo({ kind: 'assetRetirement', id: ids.asset });
-    expect(await store.getDirtyAssetIds()).toEqual([ids.otherAsset, ids.asset]);
-    // The sync sends the retirement and clears the entry.
-    await store.clearDirtyAssetIds([ids.asset, ids.otherAsset]);
+    const retired = await storedRow('assets', ids.asset);
+    expect(retired).toMatchObject({ isActive: 0, syncedAt: null });
+    // The sync sends the retirement and stamps it.
+    await store.markRowsSynced({ ...none, assets: [ids.asset] }, STAMP, {
+      revisions: { assets: [retired.revision as number] },
+    });
     await store.restoreRemovedLocalRow(undo!);
-    expect((await storedRow('assets', ids.asset)).isActive).toBe(1);
-    // The server now holds it retired: the return must go out with the next sync.
-    expect(await store.getDirtyAssetIds()).toEqual([ids.asset]);
+    const back = await storedRow('assets', ids.asset);
+    expect(back).toMatchObject({ isActive: 1, syncedAt: null });
+    expect(back.revision).toBeGreaterThan(retired.revision as number);
   });
 
   it('brings back a row unsynced when a sync stamped it after the removal', async () => {

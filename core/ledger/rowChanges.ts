@@ -1,7 +1,12 @@
-import type { SqlParam } from '@/platform/sqlite/types';
-
 import type { LedgerConnection } from './connection';
-import { changeAsset, dirtyInTransaction } from './dirtyAssets';
+import {
+  DEBT_HAS_PAYMENTS_MESSAGE,
+  debtStanding,
+  insertDebtPayment,
+  settleDebtStatus,
+  updateDebtPayment,
+} from './debtPayments';
+import { dirtyInTransaction } from './dirtyAssets';
 import { changeList, removeRow, replaceRow, withoutLists, type LedgerList } from './heldData';
 import type { LedgerStore } from './ledgerStore';
 import { normaliseAmount } from './normalise';
@@ -21,27 +26,64 @@ import {
   expenseEdit,
   incomeEdit,
   transferEdit,
+  type RowEdit,
 } from './rowEdits';
+import { LedgerValueError } from './rowRules';
+import { writeTombstone } from './tombstones';
 
 /** Thrown (before any SQL) when asked to delete from a table that holds no transactions. */
 export const UNKNOWN_TRANSACTION_TABLE_MESSAGE = 'Jenis catatan tidak dikenal.';
 
 // Table names only ever come from these fixed texts, never from a caller.
-const DELETE_TRANSACTION_SQL: ReadonlyMap<string, { sql: string; list: LedgerList }> = new Map([
-  ['incomes', { sql: 'DELETE FROM incomes WHERE clientLocalId = ?', list: 'incomes' }],
-  ['expenses', { sql: 'DELETE FROM expenses WHERE clientLocalId = ?', list: 'expenses' }],
-  ['transfers', { sql: 'DELETE FROM transfers WHERE clientLocalId = ?', list: 'transfers' }],
-  ['debts', { sql: 'DELETE FROM debts WHERE clientLocalId = ?', list: 'debts' }],
+const DELETE_TRANSACTION_SQL: ReadonlyMap<
+  string,
+  { sql: string; list: LedgerList; table: 'incomes' | 'expenses' | 'transfers' | 'debts' }
+> = new Map([
+  [
+    'incomes',
+    { sql: 'DELETE FROM incomes WHERE clientLocalId = ?', list: 'incomes', table: 'incomes' },
+  ],
+  [
+    'expenses',
+    { sql: 'DELETE FROM expenses WHERE clientLocalId = ?', list: 'expenses', table: 'expenses' },
+  ],
+  [
+    'transfers',
+    { sql: 'DELETE FROM transfers WHERE clientLocalId = ?', list: 'transfers', table: 'transfers' },
+  ],
+  ['debts', { sql: 'DELETE FROM debts WHERE clientLocalId = ?', list: 'debts', table: 'debts' }],
 ]);
 
-/** One UPDATE of a row in place; a row that is gone is an error, so the form can say so. */
+/**
+ * One UPDATE of a row in place; a row that is gone is an error, so the form can say so, and so is
+ * a wallet that is gone.
+ */
 async function edit(
   connection: LedgerConnection,
-  statement: { sql: string; params: SqlParam[] },
+  table: string,
+  build: (revision: number) => RowEdit,
 ): Promise<void> {
+  const statement = build(await connection.nextRevision());
   const result = await connection.run(statement.sql, statement.params);
-  if (result.changes === 0) throw new Error(EDITED_ROW_MISSING_MESSAGE);
+  if (result.changes > 0) return;
+  if (statement.checksWallets) {
+    // Table names come from the fixed edit builders only.
+    const row = await connection.first<{ found: number }>(
+      `SELECT 1 AS found FROM ${table} WHERE clientLocalId = ?`,
+      [statement.clientLocalId],
+    );
+    if (row !== null) throw new LedgerValueError('accountLocalId', 'wallet');
+  }
+  throw new Error(EDITED_ROW_MISSING_MESSAGE);
 }
+
+const ASSET_VALUE_SQL =
+  'UPDATE assets SET currentValue = ?, ' +
+  'revision = CASE WHEN currentValue IS ? THEN revision ELSE ? END, ' +
+  'syncedAt = CASE WHEN currentValue IS ? THEN syncedAt ELSE NULL END WHERE clientLocalId = ?';
+
+const RETIRE_ASSET_SQL =
+  'UPDATE assets SET isActive = 0, revision = ?, syncedAt = NULL WHERE clientLocalId = ? AND isActive <> 0';
 
 type RowChangeOperations = Pick<
   LedgerStore,
@@ -59,98 +101,158 @@ type RowChangeOperations = Pick<
   | 'deleteLocalBudget'
   | 'markRecurringRulePosted'
   | 'deleteLocalRecurringRule'
+  | 'insertLocalDebtPayment'
+  | 'updateLocalDebtPayment'
 >;
 
 /** Every change and removal of a stored row, and the undo of a removal. */
 export function createRowChangeOperations(connection: LedgerConnection): RowChangeOperations {
   return {
-    updateLocalAssetValue(clientLocalId: string, currentValue: number): Promise<void> {
-      return changeAsset(
-        connection,
-        clientLocalId,
-        'UPDATE assets SET currentValue = ? WHERE clientLocalId = ?',
-        [normaliseAmount(currentValue, 0), clientLocalId],
+    // A changed asset is a new revision, unsynced: the next import carries it whole.
+    async updateLocalAssetValue(clientLocalId: string, currentValue: number): Promise<void> {
+      const value = normaliseAmount(currentValue, 0);
+      const revision = await connection.nextRevision();
+      // The few assets are read again.
+      await connection.run(ASSET_VALUE_SQL, [value, value, revision, value, clientLocalId], (h) =>
+        withoutLists(h, ['assets']),
       );
     },
 
-    deactivateLocalAsset(clientLocalId: string): Promise<void> {
-      return changeAsset(
-        connection,
-        clientLocalId,
-        'UPDATE assets SET isActive = 0 WHERE clientLocalId = ?',
-        [clientLocalId],
+    async deactivateLocalAsset(clientLocalId: string): Promise<void> {
+      const revision = await connection.nextRevision();
+      // A retired asset moves in their order: read again.
+      await connection.run(RETIRE_ASSET_SQL, [revision, clientLocalId], (h) =>
+        withoutLists(h, ['assets']),
       );
     },
 
     async markLocalDebtPaidOff(clientLocalId: string): Promise<void> {
       // Unsynced again, so the next sync sends the new status; one statement, so nothing half-done.
-      await connection.run(PAY_OFF_DEBT_SQL, [clientLocalId], (h, { changes }) =>
+      const revision = await connection.nextRevision();
+      await connection.run(PAY_OFF_DEBT_SQL, [revision, clientLocalId], (h, { changes }) =>
         changeList(h, 'debts', (rows) =>
           replaceRow(rows, clientLocalId, changes, (debt) => ({
             ...debt,
             status: 'PAID_OFF',
             syncedAt: undefined,
+            revision,
           })),
         ),
       );
     },
 
-    updateLocalIncome: (clientLocalId, input) => edit(connection, incomeEdit(clientLocalId, input)),
+    updateLocalIncome: (clientLocalId, input) =>
+      edit(connection, 'incomes', (revision) => incomeEdit(clientLocalId, input, revision)),
     updateLocalExpense: (clientLocalId, input) =>
-      edit(connection, expenseEdit(clientLocalId, input)),
+      edit(connection, 'expenses', (revision) => expenseEdit(clientLocalId, input, revision)),
     updateLocalTransfer: (clientLocalId, input) =>
-      edit(connection, transferEdit(clientLocalId, input)),
-    updateLocalDebt: (clientLocalId, input) => edit(connection, debtEdit(clientLocalId, input)),
-    updateLocalAsset: (clientLocalId, input) => edit(connection, assetEdit(clientLocalId, input)),
+      edit(connection, 'transfers', (revision) => transferEdit(clientLocalId, input, revision)),
+    // A new total may settle the debt or take the settling back, as a payment would.
+    async updateLocalDebt(clientLocalId, input) {
+      const revision = await connection.nextRevision();
+      await connection.transaction(
+        async (db) => {
+          const settledBefore = (await debtStanding(db, clientLocalId))?.remaining === 0;
+          const statement = debtEdit(clientLocalId, input, revision);
+          const result = await db.runAsync(statement.sql, statement.params);
+          if (result.changes === 0) throw new Error(EDITED_ROW_MISSING_MESSAGE);
+          if ((await debtStanding(db, clientLocalId))?.paid) {
+            await settleDebtStatus(db, clientLocalId, settledBefore, revision);
+          }
+        },
+        (h) => withoutLists(h, ['debts']),
+      );
+    },
+
+    async insertLocalDebtPayment(input) {
+      const revision = await connection.nextRevision();
+      return connection.transactionWith((db) => insertDebtPayment(db, input, revision));
+    },
+
+    async updateLocalDebtPayment(clientLocalId, input) {
+      const revision = await connection.nextRevision();
+      await connection.transaction(
+        (db) => updateDebtPayment(db, clientLocalId, input, revision),
+        (h) => withoutLists(h, ['debts', 'debtPayments']),
+      );
+    },
+    updateLocalAsset: (clientLocalId, input) =>
+      edit(connection, 'assets', (revision) => assetEdit(clientLocalId, input, revision)),
 
     // One transaction each, so the dirty-asset list is read and written with the row.
     async removeLocalRowWithUndo(removal: LedgerRemoval): Promise<RemovalUndo | null> {
       if (removalTable(removal) === undefined) throw new Error(UNKNOWN_TRANSACTION_TABLE_MESSAGE);
       let undo: RemovalUndo | null = null;
+      const revision = await connection.nextRevision();
       await connection.transaction(async (db) => {
-        undo = await removeRowKeepingUndo(db, removal, dirtyInTransaction);
+        undo = await removeRowKeepingUndo(db, removal, dirtyInTransaction, revision);
       });
       return undo;
     },
 
-    restoreRemovedLocalRow(undo: RemovalUndo, options?: RestoreOptions): Promise<void> {
-      return connection.transaction((db) =>
-        restoreRemovedRow(db, undo, dirtyInTransaction, options),
+    async restoreRemovedLocalRow(undo: RemovalUndo, options?: RestoreOptions): Promise<void> {
+      const revision = await connection.nextRevision();
+      await connection.transaction((db) =>
+        restoreRemovedRow(db, undo, dirtyInTransaction, { ...options, revision }),
       );
     },
 
     async deleteLocalTransaction(table: string, clientLocalId: string): Promise<void> {
       const target = typeof table === 'string' ? DELETE_TRANSACTION_SQL.get(table) : undefined;
       if (target === undefined) throw new Error(UNKNOWN_TRANSACTION_TABLE_MESSAGE);
-      const { sql, list } = target;
-      await connection.run(sql, [clientLocalId], (h, { changes }) =>
-        changeList(
-          h,
-          list,
-          (rows) =>
-            removeRow(rows as { clientLocalId: string }[], clientLocalId, changes) as
-              typeof rows | undefined,
-        ),
+      const { sql, list, table: tableName } = target;
+      const revision = await connection.nextRevision();
+      let changes = 0;
+      // The row and its tombstone together, so a crash cannot leave a removal the cloud never hears of.
+      await connection.transaction(
+        async (db) => {
+          // A debt is kept while it holds instalments, as the removal with undo keeps it.
+          if (tableName === 'debts' && (await debtStanding(db, clientLocalId))?.paid) {
+            throw new Error(DEBT_HAS_PAYMENTS_MESSAGE);
+          }
+          changes = (await db.runAsync(sql, [clientLocalId])).changes;
+          if (changes > 0) await writeTombstone(db, tableName, clientLocalId, revision);
+        },
+        (h) =>
+          changeList(
+            h,
+            list,
+            (rows) =>
+              removeRow(rows as { clientLocalId: string }[], clientLocalId, changes) as
+                typeof rows | undefined,
+          ),
       );
     },
 
     async deleteLocalBudget(id: string): Promise<void> {
-      await connection.run('DELETE FROM budgets WHERE id = ?', [id], (h) =>
-        withoutLists(h, ['budgets']),
+      const revision = await connection.nextRevision();
+      await connection.transaction(
+        async (db) => {
+          const { changes } = await db.runAsync('DELETE FROM budgets WHERE id = ?', [id]);
+          if (changes > 0) await writeTombstone(db, 'budgets', id, revision);
+        },
+        (h) => withoutLists(h, ['budgets']),
       );
     },
 
     async markRecurringRulePosted(id: string, ym: string): Promise<void> {
+      const revision = await connection.nextRevision();
+      // Only forward: a clock moved back never marks a rule for an earlier month again.
       await connection.run(
-        'UPDATE recurring_rules SET lastPostedMonth = ? WHERE id = ?',
-        [ym, id],
+        'UPDATE recurring_rules SET lastPostedMonth = ?, revision = ?, syncedAt = NULL WHERE id = ? AND (lastPostedMonth IS NULL OR lastPostedMonth < ?)',
+        [ym, revision, id, ym],
         (h) => withoutLists(h, ['recurringRules']),
       );
     },
 
     async deleteLocalRecurringRule(id: string): Promise<void> {
-      await connection.run('DELETE FROM recurring_rules WHERE id = ?', [id], (h) =>
-        withoutLists(h, ['recurringRules']),
+      const revision = await connection.nextRevision();
+      await connection.transaction(
+        async (db) => {
+          const { changes } = await db.runAsync('DELETE FROM recurring_rules WHERE id = ?', [id]);
+          if (changes > 0) await writeTombstone(db, 'recurring_rules', id, revision);
+        },
+        (h) => withoutLists(h, ['recurringRules']),
       );
     },
   };

@@ -3,6 +3,7 @@ import type {
   Asset,
   Budget,
   Debt,
+  DebtPayment,
   Expense,
   Income,
   RecurringRule,
@@ -18,6 +19,7 @@ export interface AccountRow {
   openingBalance: number;
   isActive: number;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface IncomeRow {
@@ -30,6 +32,7 @@ export interface IncomeRow {
   accountLocalId: string;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface ExpenseRow {
@@ -42,6 +45,7 @@ export interface ExpenseRow {
   accountLocalId: string;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface AssetRow {
@@ -55,6 +59,7 @@ export interface AssetRow {
   notes: string | null;
   isActive: number;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface DebtRow {
@@ -68,6 +73,21 @@ export interface DebtRow {
   status: string;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
+  /** Absent in rows read before the column existed (a backup of an older app). */
+  dueDayOfMonth?: number | null;
+}
+
+export interface DebtPaymentRow {
+  clientLocalId: string;
+  serverId: string | null;
+  debtLocalId: string;
+  paidAt: string;
+  amount: number;
+  accountLocalId: string;
+  notes: string | null;
+  syncedAt: string | null;
+  revision?: number;
 }
 
 export interface TransferRow {
@@ -79,12 +99,15 @@ export interface TransferRow {
   amount: number;
   notes: string | null;
   syncedAt: string | null;
+  revision?: number;
 }
 
 export interface BudgetRow {
   id: string;
   categoryName: string;
   limitAmount: number;
+  syncedAt?: string | null;
+  revision?: number;
 }
 
 export interface RecurringRuleRow {
@@ -97,6 +120,8 @@ export interface RecurringRuleRow {
   dayOfMonth: number;
   lastPostedMonth: string | null;
   isActive: number;
+  syncedAt?: string | null;
+  revision?: number;
 }
 
 // The load runs after every action over the whole ledger: each row becomes one literal with its
@@ -114,6 +139,7 @@ export function toAccounts(rows: AccountRow[]): Account[] {
       openingBalance: r.openingBalance,
       isActive: r.isActive !== 0,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -133,6 +159,7 @@ export function toIncomes(rows: IncomeRow[]): Income[] {
       accountLocalId: r.accountLocalId,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -152,6 +179,7 @@ export function toExpenses(rows: ExpenseRow[]): Expense[] {
       accountLocalId: r.accountLocalId,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -172,6 +200,7 @@ export function toAssets(rows: AssetRow[]): Asset[] {
       notes: r.notes ?? undefined,
       isActive: r.isActive !== 0,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -192,6 +221,27 @@ export function toDebts(rows: DebtRow[]): Debt[] {
       status: r.status,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
+      dueDayOfMonth: r.dueDayOfMonth ?? undefined,
+    };
+  }
+  return out;
+}
+
+export function toDebtPayments(rows: DebtPaymentRow[]): DebtPayment[] {
+  const out = new Array<DebtPayment>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const r = rows[i];
+    out[i] = {
+      clientLocalId: r.clientLocalId,
+      serverId: r.serverId ?? undefined,
+      debtLocalId: r.debtLocalId,
+      paidAt: r.paidAt,
+      amount: r.amount,
+      accountLocalId: r.accountLocalId,
+      notes: r.notes ?? undefined,
+      syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -210,6 +260,7 @@ export function toTransfers(rows: TransferRow[]): Transfer[] {
       amount: r.amount,
       notes: r.notes ?? undefined,
       syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;
@@ -219,7 +270,13 @@ export function toBudgets(rows: BudgetRow[]): Budget[] {
   const out = new Array<Budget>(rows.length);
   for (let i = 0; i < rows.length; i += 1) {
     const r = rows[i];
-    out[i] = { id: r.id, categoryName: r.categoryName, limitAmount: r.limitAmount };
+    out[i] = {
+      id: r.id,
+      categoryName: r.categoryName,
+      limitAmount: r.limitAmount,
+      syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
+    };
   }
   return out;
 }
@@ -238,6 +295,8 @@ export function toRecurringRules(rows: RecurringRuleRow[]): RecurringRule[] {
       dayOfMonth: r.dayOfMonth,
       lastPostedMonth: r.lastPostedMonth ?? undefined,
       isActive: r.isActive !== 0,
+      syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
     };
   }
   return out;

@@ -10,9 +10,11 @@ import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 import { LOAD_SQL } from './load';
 import {
   DATABASE_FILE_NAME,
+  DEBT_PAYMENTS_TABLE_SQL,
   LOAD_INDEXES,
   NEWER_LEDGER_MESSAGE,
   SCHEMA_V1_TABLES,
+  MAX_STORED_AMOUNT,
   SCHEMA_VERSION,
 } from './schema';
 import { createLedgerStore } from './store';
@@ -68,7 +70,11 @@ describe('opening the ledger file', () => {
     expect(mode?.journal_mode).toBe('wal');
 
     inspect((file) => {
-      expect(tableNames(file)).toEqual(SCHEMA_V1_TABLES.map((t) => t.name));
+      expect(tableNames(file)).toEqual([
+        ...SCHEMA_V1_TABLES.map((t) => t.name),
+        'debt_payments',
+        'deleted_rows',
+      ]);
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       const columns = (table: string) =>
         (file.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(
@@ -85,6 +91,7 @@ describe('opening the ledger file', () => {
         'notes',
         'isActive',
         'syncedAt',
+        'revision',
       ]);
       expect(columns('recurring_rules')).toEqual([
         'id',
@@ -96,6 +103,8 @@ describe('opening the ledger file', () => {
         'dayOfMonth',
         'lastPostedMonth',
         'isActive',
+        'revision',
+        'syncedAt',
       ]);
     });
   });
@@ -165,7 +174,12 @@ describe('opening the ledger file', () => {
     await store.upsertLocalBudget('Hiburan', 100);
     inspect((file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      expect(tableNames(file)).toEqual(['leftovers', ...SCHEMA_V1_TABLES.map((t) => t.name)]);
+      expect(tableNames(file)).toEqual([
+        'leftovers',
+        ...SCHEMA_V1_TABLES.map((t) => t.name),
+        'debt_payments',
+        'deleted_rows',
+      ]);
     });
   });
 
@@ -276,9 +290,32 @@ describe('a ledger made by version 1', () => {
         file.prepare(`SELECT rowid, * FROM ${table} ORDER BY rowid`).all(),
       ]),
     );
+  // What version 4 adds to each row: revision 1 (above the backend's 0), and a sync stamp for
+  // budgets and reminders.
+  const revised = (rows: Record<string, unknown[]>) =>
+    Object.fromEntries(
+      Object.entries(rows).map(([table, list]) => [
+        table,
+        table === 'app_meta'
+          ? list
+          : (list as Record<string, unknown>[]).map((row) =>
+              table === 'budgets' || table === 'recurring_rules' || table === 'recurringRules'
+                ? { ...row, revision: 1, syncedAt: null }
+                : { ...row, revision: 1 },
+            ),
+      ]),
+    );
+  // Debts gain their (empty) due day; every other column of every row stays as it was.
+  const withDueDayColumn = (rows: Record<string, unknown[]>) => ({
+    ...rows,
+    debts: rows.debts.map((row) => ({ ...(row as object), dueDayOfMonth: null })),
+  });
   const loadOrder = (file: Database.Database) =>
     Object.fromEntries(
-      Object.entries(LOAD_SQL).map(([list, sql]) => [list, file.prepare(sql).all()]),
+      Object.entries(LOAD_SQL)
+        // Instalments came later; a version-1 file has no such table.
+        .filter(([list]) => list !== 'debtPayments')
+        .map(([list, sql]) => [list, file.prepare(sql).all()]),
     );
   const plan = (file: Database.Database, sql: string) =>
     (file.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[]).map((r) => r.detail);
@@ -306,8 +343,9 @@ describe('a ledger made by version 1', () => {
 
     inspect((file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      expect(everyRow(file)).toEqual(before.rows);
-      expect(loadOrder(file)).toEqual(before.order);
+      expect(everyRow(file)).toEqual(revised(withDueDayColumn(before.rows)));
+      expect(file.prepare('SELECT COUNT(*) AS n FROM debt_payments').get()).toEqual({ n: 0 });
+      expect(loadOrder(file)).toEqual(revised(withDueDayColumn(before.order)));
       const indexes = (
         file
           .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
@@ -315,7 +353,9 @@ describe('a ledger made by version 1', () => {
           name: string;
         }[]
       ).map((r) => r.name);
-      expect(indexes.sort()).toEqual(LOAD_INDEXES.map((i) => i.name).sort());
+      expect(indexes.sort()).toEqual(
+        [...LOAD_INDEXES.map((i) => i.name), 'debt_payments_by_paid_at'].sort(),
+      );
       for (const [list, , index] of DATED) {
         const steps = plan(file, LOAD_SQL[list]);
         expect(steps).toEqual([expect.stringContaining(`USING INDEX ${index}`)]);
@@ -357,7 +397,99 @@ describe('a ledger made by version 1', () => {
     expect((await store.loadAllLocalFinanceData()).debts).toHaveLength(6);
     inspect((file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-      expect(everyRow(file)).toEqual(before);
+      expect(everyRow(file)).toEqual(revised(withDueDayColumn(before)));
+    });
+  });
+
+  it('moves a version-2 ledger to revisions: listed assets unsynced, amounts held at the cap', async () => {
+    makeVersionOneLedger();
+    const setup = new Database(path.join(dir, DATABASE_FILE_NAME));
+    for (const index of LOAD_INDEXES) setup.exec(index.sql);
+    setup.exec(
+      "UPDATE assets SET syncedAt = '2026-02-05T00:00:00.000Z'; UPDATE incomes SET amount = 9007199254740991 WHERE clientLocalId = 'inc_1'",
+    );
+    setup
+      .prepare("INSERT INTO app_meta (key, value) VALUES ('dirtyAssetIdsJson', ?)")
+      .run('["ast_1"]');
+    setup.pragma('user_version = 2');
+    setup.close();
+
+    const store = createLedgerStore(createNodeSqlOpener(dir));
+    const data = await store.loadAllLocalFinanceData();
+    expect(data.assets[0]).toMatchObject({
+      clientLocalId: 'ast_1',
+      syncedAt: undefined,
+      revision: 1,
+    });
+    expect(await store.getDirtyAssetIds()).toEqual([]);
+    const capped = data.incomes.find((row) => row.clientLocalId === 'inc_1')!;
+    expect(capped).toMatchObject({ amount: MAX_STORED_AMOUNT, syncedAt: undefined });
+    // The other synced incomes keep their stamps.
+    expect(data.incomes.filter((row) => row.syncedAt !== undefined)).toHaveLength(2);
+    expect(await store.loadPendingDeletions()).toEqual([]);
+  });
+
+  it('moves a version-3 ledger with instalments to revisions, keeping payments and due days', async () => {
+    makeVersionOneLedger();
+    const setup = new Database(path.join(dir, DATABASE_FILE_NAME));
+    for (const index of LOAD_INDEXES) setup.exec(index.sql);
+    // What the version-3 app adds: the instalments table and a debt's due day.
+    setup.exec(DEBT_PAYMENTS_TABLE_SQL);
+    setup.exec('ALTER TABLE debts ADD COLUMN dueDayOfMonth INTEGER');
+    const debtId = (
+      setup.prepare("SELECT clientLocalId FROM debts WHERE status = 'ACTIVE' LIMIT 1").get() as {
+        clientLocalId: string;
+      }
+    ).clientLocalId;
+    setup.prepare('UPDATE debts SET dueDayOfMonth = 12 WHERE clientLocalId = ?').run(debtId);
+    setup
+      .prepare(
+        "INSERT INTO debt_payments (clientLocalId, debtLocalId, paidAt, amount, accountLocalId, syncedAt) VALUES ('dpy_1', ?, '2026-02-12', 5, 'acc_cash_default', '2026-02-13T00:00:00.000Z')",
+      )
+      .run(debtId);
+    setup.pragma('user_version = 3');
+    setup.close();
+
+    const store = createLedgerStore(createNodeSqlOpener(dir));
+    const data = await store.loadAllLocalFinanceData();
+    expect(data.debtPayments).toEqual([
+      expect.objectContaining({
+        clientLocalId: 'dpy_1',
+        debtLocalId: debtId,
+        amount: 5,
+        revision: 1,
+        syncedAt: '2026-02-13T00:00:00.000Z',
+      }),
+    ]);
+    expect(data.debts.find((d) => d.clientLocalId === debtId)).toMatchObject({
+      dueDayOfMonth: 12,
+      revision: 1,
+    });
+    inspect((file) => {
+      expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    });
+    // Paying on it afterwards moves both the payment and the debt to newer revisions.
+    const payment = await store.insertLocalDebtPayment({
+      debtLocalId: debtId,
+      paidAt: '2026-03-12',
+      amount: 5,
+      accountLocalId: 'acc_cash_default',
+    });
+    expect(payment.revision).toBeGreaterThan(1);
+    // The last of it settles the debt: a new revision of the debt, unsynced, for the next sync.
+    const last = await store.insertLocalDebtPayment({
+      debtLocalId: debtId,
+      paidAt: '2026-04-12',
+      amount: 2,
+      accountLocalId: 'acc_cash_default',
+    });
+    const settled = (await store.loadAllLocalFinanceData()).debts.find(
+      (d) => d.clientLocalId === debtId,
+    );
+    expect(settled).toMatchObject({
+      status: 'PAID_OFF',
+      revision: last.revision,
+      syncedAt: undefined,
     });
   });
 });

@@ -1,7 +1,8 @@
+import { MAX_AMOUNT } from '@/contract/importRows';
 import type { SqlDatabase } from '@/platform/sqlite/types';
 
 export const DATABASE_FILE_NAME = 'tilaru.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 4;
 
 export const OPEN_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
 
@@ -170,11 +171,105 @@ export const LOAD_INDEXES: readonly { name: string; sql: string }[] = [
   },
 ];
 
+/**
+ * Version 3: instalments paid on a debt, each one leaving a wallet, and a debt's optional due day.
+ * Only added: a file of version 2 keeps every row as it was.
+ */
+export const DEBT_PAYMENTS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS debt_payments (
+      clientLocalId TEXT PRIMARY KEY NOT NULL,
+      serverId TEXT,
+      debtLocalId TEXT NOT NULL,
+      paidAt TEXT NOT NULL,
+      amount INTEGER NOT NULL,
+      accountLocalId TEXT NOT NULL,
+      notes TEXT,
+      syncedAt TEXT
+    )`;
+
+async function addDebtPayments(db: SqlDatabase): Promise<void> {
+  await db.execAsync(DEBT_PAYMENTS_TABLE_SQL);
+  await db.execAsync(
+    'CREATE INDEX IF NOT EXISTS debt_payments_by_paid_at ON debt_payments (paidAt)',
+  );
+  const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(debts)');
+  if (!columns.some((column) => column.name === 'dueDayOfMonth')) {
+    await db.execAsync('ALTER TABLE debts ADD COLUMN dueDayOfMonth INTEGER');
+  }
+}
+
 async function createLoadIndexes(db: SqlDatabase): Promise<void> {
   for (const index of LOAD_INDEXES) {
     await db.execAsync(index.sql);
   }
 }
+
+/** The ledger tables whose rows carry a revision; budgets and reminders also get a sync stamp. */
+export const REVISED_TABLES = [
+  'accounts',
+  'incomes',
+  'expenses',
+  'assets',
+  'debts',
+  'transfers',
+  'budgets',
+  'recurring_rules',
+  'debt_payments',
+] as const;
+
+/** No stored amount exceeds this, so every sum the app forms over a ledger stays exact. */
+export const MAX_STORED_AMOUNT = MAX_AMOUNT;
+
+// The amount columns of each table, for the cap below.
+const AMOUNT_COLUMNS: readonly [table: string, columns: readonly string[]][] = [
+  ['accounts', ['openingBalance']],
+  ['incomes', ['amount']],
+  ['expenses', ['amount']],
+  ['assets', ['acquisitionValue', 'currentValue']],
+  ['debts', ['principalAmount', 'totalObligation']],
+  ['transfers', ['amount']],
+  ['budgets', ['limitAmount']],
+  ['recurring_rules', ['amount']],
+  ['debt_payments', ['amount']],
+];
+
+/**
+ * Version 4: every row carries a revision that each change moves on (existing rows start at 1,
+ * above the 0 the backend gives what it already holds), budgets and reminders a sync stamp, and
+ * removed rows leave a tombstone until the backend has it. Assets listed as changed since their
+ * sync become unsynced rows, which the import now carries whole; amounts above the cap are held at it.
+ */
+async function migrateToRevisions(db: SqlDatabase): Promise<void> {
+  for (const table of REVISED_TABLES) {
+    await db.execAsync(`ALTER TABLE ${table} ADD COLUMN revision INTEGER NOT NULL DEFAULT 1`);
+  }
+  await db.execAsync('ALTER TABLE budgets ADD COLUMN syncedAt TEXT');
+  await db.execAsync('ALTER TABLE recurring_rules ADD COLUMN syncedAt TEXT');
+  await db.execAsync(DELETED_ROWS_TABLE_SQL);
+  const dirty = await db.getFirstAsync<{ value: string }>(
+    "SELECT value FROM app_meta WHERE key = 'dirtyAssetIdsJson'",
+  );
+  if (dirty !== null) {
+    await db.runAsync(
+      "UPDATE assets SET syncedAt = NULL WHERE clientLocalId IN (SELECT value FROM json_each(CASE WHEN json_valid(?) AND json_type(?) = 'array' THEN ? ELSE '[]' END))",
+      [dirty.value, dirty.value, dirty.value],
+    );
+    await db.runAsync("UPDATE app_meta SET value = '[]' WHERE key = 'dirtyAssetIdsJson'");
+  }
+  for (const [table, columns] of AMOUNT_COLUMNS) {
+    const capped = columns.map((c) => `${c} = MIN(${c}, ${MAX_STORED_AMOUNT})`).join(', ');
+    const over = columns.map((c) => `${c} > ${MAX_STORED_AMOUNT}`).join(' OR ');
+    await db.execAsync(`UPDATE ${table} SET ${capped}, syncedAt = NULL WHERE ${over}`);
+  }
+}
+
+/** Removed rows the backend has not confirmed yet, by the list name the wire uses. */
+export const DELETED_ROWS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS deleted_rows (
+  list TEXT NOT NULL,
+  clientLocalId TEXT NOT NULL,
+  revision INTEGER NOT NULL,
+  syncedAt TEXT,
+  PRIMARY KEY (list, clientLocalId)
+)`;
 
 /**
  * Runs on every open. A file from a newer app version is refused first, untouched (switching the
@@ -194,7 +289,9 @@ export async function migrateDb(db: SqlDatabase): Promise<void> {
         await db.execAsync(table.sql);
       }
     }
-    await createLoadIndexes(db);
+    if (version < 2) await createLoadIndexes(db);
+    if (version < 3) await addDebtPayments(db);
+    await migrateToRevisions(db);
     await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }

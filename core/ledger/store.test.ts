@@ -6,6 +6,7 @@ import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
 import type { LedgerStore } from './ledgerStore';
+import { MAX_STORED_AMOUNT } from './schema';
 import { createLedgerStore } from './store';
 import type { ExpenseInput, SyncedRowIds } from './types';
 
@@ -56,6 +57,7 @@ describe('seeding', () => {
         openingBalance: 0,
         isActive: true,
         syncedAt: undefined,
+        revision: 1,
       },
       expect.objectContaining({
         clientLocalId: 'acc_bank_default',
@@ -79,13 +81,16 @@ describe('seeding', () => {
 });
 
 describe('load orders', () => {
+  // Entries name wallets, and the store refuses one whose wallet is not there.
+  beforeEach(() => store.seedDefaultAccountsIfEmpty());
+
   it('lists accounts in insertion order and budgets by name, byte by byte', async () => {
     for (const name of ['Zeta', 'alfa', 'Beta']) {
       await store.insertLocalAccount({ name, type: 'BANK', openingBalance: 0 });
       await store.upsertLocalBudget(name, 10);
     }
     const data = await store.loadAllLocalFinanceData();
-    expect(data.accounts.map((a) => a.name)).toEqual(['Zeta', 'alfa', 'Beta']);
+    expect(data.accounts.map((a) => a.name).slice(3)).toEqual(['Zeta', 'alfa', 'Beta']);
     expect(data.budgets.map((b) => b.categoryName)).toEqual(['Beta', 'Zeta', 'alfa']);
   });
 
@@ -99,7 +104,7 @@ describe('load orders', () => {
           category: 'Gaji / Upah',
           description: tag,
           amount: 1,
-          accountLocalId: 'a',
+          accountLocalId: 'acc_cash_default',
         }),
     ],
     [
@@ -123,8 +128,8 @@ describe('load orders', () => {
       (s: LedgerStore, date: string, tag: string) =>
         s.insertLocalTransfer({
           transferredAt: date,
-          fromAccountLocalId: 'a',
-          toAccountLocalId: 'b',
+          fromAccountLocalId: 'acc_cash_default',
+          toAccountLocalId: 'acc_bank_default',
           amount: 1,
           notes: tag,
         }),
@@ -172,7 +177,7 @@ describe('load orders', () => {
         title: `hari ${day}`,
         category: 'Tagihan & Utilitas',
         amount: 1,
-        accountLocalId: 'a',
+        accountLocalId: 'acc_cash_default',
         dayOfMonth: day,
       });
     }
@@ -184,10 +189,12 @@ describe('load orders', () => {
       title: 'hari 3',
       category: 'Tagihan & Utilitas',
       amount: 1,
-      accountLocalId: 'a',
+      accountLocalId: 'acc_cash_default',
       dayOfMonth: 3,
       lastPostedMonth: undefined,
       isActive: true,
+      syncedAt: undefined,
+      revision: expect.any(Number),
     });
   });
 
@@ -201,13 +208,16 @@ describe('load orders', () => {
 });
 
 describe('normalisation on insert', () => {
+  // Entries name wallets, and the store refuses one whose wallet is not there.
+  beforeEach(() => store.seedDefaultAccountsIfEmpty());
+
   it.each([
     ['an amount of 0', { amount: 0 }, { amount: 1 }],
     ['a negative amount', { amount: -500 }, { amount: 1 }],
     ['a fraction, truncated toward zero', { amount: 1999.99 }, { amount: 1999 }],
     ['a value that is not a number', { amount: Number.NaN }, { amount: 1 }],
-    ['an amount beyond 2^53', { amount: 2 ** 60 }, { amount: Number.MAX_SAFE_INTEGER }],
-    ['an infinite amount', { amount: Infinity }, { amount: Number.MAX_SAFE_INTEGER }],
+    ['an amount beyond the cap', { amount: 2 ** 60 }, { amount: MAX_STORED_AMOUNT }],
+    ['an infinite amount', { amount: Infinity }, { amount: MAX_STORED_AMOUNT }],
     ['a negative infinite amount', { amount: -Infinity }, { amount: 1 }],
     ['notes of spaces only', { notes: '   ' }, { notes: undefined }],
     ['an empty note', { notes: '' }, { notes: undefined }],
@@ -217,9 +227,9 @@ describe('normalisation on insert', () => {
       { description: 'Kopi', notes: 'pagi' },
     ],
     [
-      'untrimmed codes and dates',
-      { categoryName: ' Hiburan ', spentAt: '2026-2-1' },
-      { categoryName: ' Hiburan ', spentAt: '2026-2-1' },
+      'an untrimmed category and date',
+      { categoryName: ' Hiburan ', spentAt: ' 2026-02-01 ' },
+      { categoryName: ' Hiburan ', spentAt: '2026-02-01' },
     ],
   ])('stores an expense with %s as the returned record says', async (_, input, expected) => {
     const returned = await store.insertLocalExpense(expense(input));
@@ -228,7 +238,49 @@ describe('normalisation on insert', () => {
     expect(loaded).toEqual(returned);
   });
 
-  it.each([[2 ** 31 + 1], [2 ** 32 + 123], [Number.MAX_SAFE_INTEGER]])(
+  // Each of these a backup would refuse, so the store never writes them.
+  it.each([
+    ['a day past the month', { spentAt: '2026-02-30' }, 'Tanggal tidak valid'],
+    ['a date without padding', { spentAt: '2026-2-1' }, 'Tanggal tidak valid'],
+    ['an empty date', { spentAt: '' }, 'Tanggal tidak valid'],
+    ['full-width digits', { spentAt: '２０２６-０２-０１' }, 'Tanggal tidak valid'],
+    ['a wallet that is not there', { accountLocalId: 'acc_gone' }, 'Dompet yang dipilih'],
+  ])('refuses an expense with %s and writes nothing', async (_, input, message) => {
+    await expect(store.insertLocalExpense(expense(input))).rejects.toThrow(message);
+    expect((await store.loadAllLocalFinanceData()).expenses).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an account type',
+      () => store.insertLocalAccount({ name: 'X', type: 'GOLD', openingBalance: 0 }),
+    ],
+    [
+      'an asset category',
+      () =>
+        store.insertLocalAsset({
+          name: 'X',
+          category: 'CASH',
+          acquisitionValue: 1,
+          currentValue: 1,
+        }),
+    ],
+    [
+      'a debt type',
+      () =>
+        store.insertLocalDebt({
+          lenderName: 'X',
+          debtType: 'LOAN',
+          principalAmount: 1,
+          totalObligation: 1,
+          startDate: '2026-01-01',
+        }),
+    ],
+  ])('refuses an unknown code for %s', async (_, write) => {
+    await expect(write()).rejects.toThrow('Jenis yang dipilih tidak dikenal.');
+  });
+
+  it.each([[2 ** 31 + 1], [2 ** 32 + 123], [MAX_STORED_AMOUNT]])(
     'keeps amount %d exact through the database',
     async (amount) => {
       await store.insertLocalExpense(expense({ amount }));
@@ -241,7 +293,7 @@ describe('normalisation on insert', () => {
       });
       const data = await store.loadAllLocalFinanceData();
       expect(data.expenses[0].amount).toBe(amount);
-      expect(data.accounts[0].openingBalance).toBe(amount);
+      expect(data.accounts.at(-1)!.openingBalance).toBe(amount);
       expect(data.assets[0].currentValue).toBe(amount);
       const [stored] = await raw<{ kind: string }>('SELECT typeof(amount) AS kind FROM expenses');
       expect(stored.kind).toBe('integer');
@@ -287,7 +339,7 @@ describe('normalisation on insert', () => {
       notes: 'cicilan',
     });
     const data = await store.loadAllLocalFinanceData();
-    expect([data.accounts[0], data.assets[0], data.debts[0]]).toEqual([account, asset, debt]);
+    expect([data.accounts.at(-1), data.assets[0], data.debts[0]]).toEqual([account, asset, debt]);
     expect(account.clientLocalId).toMatch(/^acc_/);
     expect(asset.clientLocalId).toMatch(/^ast_/);
     expect(debt.clientLocalId).toMatch(/^dbt_/);
@@ -319,7 +371,13 @@ describe('budgets', () => {
     const [first] = (await store.loadAllLocalFinanceData()).budgets;
     await store.upsertLocalBudget('Hiburan', 750_000);
     expect((await store.loadAllLocalFinanceData()).budgets).toEqual([
-      { id: first.id, categoryName: 'Hiburan', limitAmount: 750_000 },
+      {
+        id: first.id,
+        categoryName: 'Hiburan',
+        limitAmount: 750_000,
+        syncedAt: undefined,
+        revision: expect.any(Number),
+      },
     ]);
     expect(first.id).toMatch(/^bdg_/);
 
@@ -337,6 +395,9 @@ describe('budgets', () => {
 });
 
 describe('changes and deletions', () => {
+  // Entries name wallets, and the store refuses one whose wallet is not there.
+  beforeEach(() => store.seedDefaultAccountsIfEmpty());
+
   it('marks a debt paid off and unsynced, so that the next sync sends its status', async () => {
     const debt = await store.insertLocalDebt({
       lenderName: 'Teman',
@@ -399,7 +460,7 @@ describe('changes and deletions', () => {
       title: 'Listrik',
       category: 'Tagihan & Utilitas',
       amount: 300_000,
-      accountLocalId: 'a',
+      accountLocalId: 'acc_cash_default',
       dayOfMonth: 5,
     });
     const [rule] = (await store.loadAllLocalFinanceData()).recurringRules;
@@ -413,6 +474,9 @@ describe('changes and deletions', () => {
 });
 
 describe('synced markers', () => {
+  // Entries name wallets, and the store refuses one whose wallet is not there.
+  beforeEach(() => store.seedDefaultAccountsIfEmpty());
+
   it('stamps the listed rows, skipping ids that no longer exist', async () => {
     const kept = await store.insertLocalExpense(expense());
     const gone = await store.insertLocalExpense(expense());
@@ -444,12 +508,12 @@ describe('synced markers', () => {
       category: 'Lainnya',
       description: 'x',
       amount: 1,
-      accountLocalId: 'a',
+      accountLocalId: 'acc_cash_default',
     });
     const trf = await store.insertLocalTransfer({
       transferredAt: '2026-02-01',
-      fromAccountLocalId: 'a',
-      toAccountLocalId: 'b',
+      fromAccountLocalId: 'acc_cash_default',
+      toAccountLocalId: 'acc_bank_default',
       amount: 1,
     });
     await store.markRowsSynced(
@@ -462,8 +526,7 @@ describe('synced markers', () => {
       },
       '2026-02-01T10:00:00.000Z',
     );
-    await store.updateLocalAssetValue(asset.clientLocalId, 2);
-    expect(await store.getDirtyAssetIds()).toEqual([asset.clientLocalId]);
+    await store.setMeta('dirtyAssetIdsJson', JSON.stringify([asset.clientLocalId]));
 
     await store.clearAllSyncedMarkers();
     const data = await store.loadAllLocalFinanceData();
@@ -490,7 +553,7 @@ describe('dirty-asset list', () => {
     return asset.clientLocalId;
   }
 
-  it('lists a synced asset once however often it changes, and never an unsynced one', async () => {
+  it('lists no asset: a change unsyncs the asset under a new revision instead', async () => {
     const fresh = await store.insertLocalAsset({
       name: 'baru',
       category: 'OTHER',
@@ -501,15 +564,18 @@ describe('dirty-asset list', () => {
     expect(await store.getMeta('dirtyAssetIdsJson')).toBeUndefined();
 
     const id = await syncedAsset('saham');
+    const before = (await store.loadAllLocalFinanceData()).assets.find(
+      (a) => a.clientLocalId === id,
+    )!;
     await store.updateLocalAssetValue(id, -20);
     await store.updateLocalAssetValue(id, 30);
     await store.deactivateLocalAsset(id);
-    expect(await store.getMeta('dirtyAssetIdsJson')).toBe(JSON.stringify([id]));
+    // A changed asset is an unsynced new revision that the import carries whole; nothing is listed.
+    expect(await store.getMeta('dirtyAssetIdsJson')).toBeUndefined();
     const assets = (await store.loadAllLocalFinanceData()).assets;
-    expect(assets.find((a) => a.clientLocalId === id)).toMatchObject({
-      currentValue: 30,
-      isActive: false,
-    });
+    const after = assets.find((a) => a.clientLocalId === id)!;
+    expect(after).toMatchObject({ currentValue: 30, isActive: false, syncedAt: undefined });
+    expect(after.revision).toBeGreaterThan(before.revision!);
   });
 
   it('does not list an asset whose stamp is an empty text, or one that does not exist', async () => {
@@ -520,7 +586,7 @@ describe('dirty-asset list', () => {
     expect(await store.getDirtyAssetIds()).toEqual([]);
   });
 
-  it('keeps both ids when two synced assets change at the same moment', async () => {
+  it('gives three synced assets changed at the same moment three revisions, all unsynced', async () => {
     const a = await syncedAsset('a');
     const b = await syncedAsset('b');
     const c = await syncedAsset('c');
@@ -529,7 +595,9 @@ describe('dirty-asset list', () => {
       store.deactivateLocalAsset(b),
       store.updateLocalAssetValue(c, 1),
     ]);
-    expect(await store.getDirtyAssetIds()).toEqual([a, b, c]);
+    const assets = (await store.loadAllLocalFinanceData()).assets;
+    expect(assets.every((asset) => asset.syncedAt === undefined)).toBe(true);
+    expect(new Set(assets.map((asset) => asset.revision)).size).toBe(3);
   });
 
   it.each([
@@ -543,11 +611,12 @@ describe('dirty-asset list', () => {
     expect(await store.getDirtyAssetIds()).toEqual(expected);
   });
 
-  it('overwrites a corrupt list on the next addition', async () => {
+  it('leaves a corrupt list as it is when an asset changes', async () => {
     await store.setMeta('dirtyAssetIdsJson', '{broken');
     const id = await syncedAsset('emas');
     await store.updateLocalAssetValue(id, 1);
-    expect(await store.getMeta('dirtyAssetIdsJson')).toBe(`["${id}"]`);
+    expect(await store.getMeta('dirtyAssetIdsJson')).toBe('{broken');
+    expect(await store.getDirtyAssetIds()).toEqual([]);
   });
 
   it('removes only the given ids, keeping the order of the rest', async () => {
@@ -584,6 +653,9 @@ describe('dirty-asset list', () => {
 });
 
 describe('statements around transactions', () => {
+  // Entries name wallets, and the store refuses one whose wallet is not there.
+  beforeEach(() => store.seedDefaultAccountsIfEmpty());
+
   it('keeps an entry saved while a transaction that later rolls back is open', async () => {
     const rows = [];
     for (let i = 0; i < 4; i += 1) rows.push(await store.insertLocalExpense(expense()));
@@ -603,7 +675,7 @@ describe('statements around transactions', () => {
       category: 'Gaji / Upah',
       description: 'Gaji',
       amount: 1,
-      accountLocalId: 'a',
+      accountLocalId: 'acc_cash_default',
     });
     const setting = store.setMeta('themePreference', 'dark');
 

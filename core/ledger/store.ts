@@ -6,6 +6,7 @@ import { createDirtyAssetOperations } from './dirtyAssets';
 import { keepHeld } from './heldData';
 import { createInsertOperations } from './inserts';
 import {
+  eraseLedgerRows,
   hasKeptLedger,
   readLedgerSnapshot,
   replaceLedgerWithSnapshot,
@@ -56,22 +57,30 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
 
     // Wallet steps that read before they write: each one transaction.
 
-    insertLocalAccountWithFreeName(input: AccountInput): Promise<Account> {
-      return transactionWith((db) => insertAccountWithFreeName(db, input));
+    async insertLocalAccountWithFreeName(input: AccountInput): Promise<Account> {
+      const revision = await connection.nextRevision();
+      return transactionWith((db) => insertAccountWithFreeName(db, input, revision));
     },
 
-    updateLocalAccount(clientLocalId, changes): Promise<void> {
-      return transactionWith((db) => updateAccountRow(db, clientLocalId, changes));
+    async updateLocalAccount(clientLocalId, changes): Promise<void> {
+      const revision = await connection.nextRevision();
+      return transactionWith((db) => updateAccountRow(db, clientLocalId, changes, revision));
     },
 
-    adjustLocalAccountBalance(clientLocalId, targetBalance, dateIso): Promise<BalanceAdjustment> {
+    async adjustLocalAccountBalance(
+      clientLocalId,
+      targetBalance,
+      dateIso,
+    ): Promise<BalanceAdjustment> {
+      const revision = await connection.nextRevision();
       return transactionWith((db) =>
-        adjustAccountBalance(db, clientLocalId, targetBalance, dateIso),
+        adjustAccountBalance(db, clientLocalId, targetBalance, dateIso, revision),
       );
     },
 
-    deleteLocalAccount(clientLocalId): Promise<void> {
-      return transactionWith((db) => deleteUnusedAccount(db, clientLocalId));
+    async deleteLocalAccount(clientLocalId): Promise<void> {
+      const revision = await connection.nextRevision();
+      return transactionWith((db) => deleteUnusedAccount(db, clientLocalId, revision));
     },
 
     // The whole ledger at once: backups and restores.
@@ -85,16 +94,22 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     },
 
     // A transaction, like every change of the dirty list: the snapshot brings its own list.
-    replaceLedger(snapshot: LedgerSnapshot): Promise<void> {
-      return transaction((db) => replaceLedgerWithSnapshot(db, snapshot));
+    async replaceLedger(snapshot: LedgerSnapshot): Promise<void> {
+      const revision = await connection.nextRevision();
+      return transaction((db) => replaceLedgerWithSnapshot(db, snapshot, revision));
     },
 
     async undoReplaceLedger(): Promise<boolean> {
       let restored = false;
+      const revision = await connection.nextRevision();
       await transaction(async (db) => {
-        restored = await restoreKeptLedger(db);
+        restored = await restoreKeptLedger(db, revision);
       });
       return restored;
+    },
+
+    eraseLedger(): Promise<void> {
+      return transaction((db) => eraseLedgerRows(db));
     },
 
     async hasReplacedLedger(): Promise<boolean> {

@@ -1,67 +1,78 @@
 import { SET_META_SQL } from './appMeta';
 import type { LedgerConnection } from './connection';
-import { addDirtyIn, DIRTY_ASSET_IDS_KEY, readAssetValues, sameAssetValues } from './dirtyAssets';
+import { DIRTY_ASSET_IDS_KEY } from './dirtyAssets';
 import { withoutLists, type LedgerList } from './heldData';
 import type { LedgerStore } from './ledgerStore';
-import type { SentRowValues, SyncedRowIds } from './types';
+import { MARK_DELETION_SYNCED_SQL, readPendingDeletions } from './tombstones';
+import type { SentDeletion, SentRowValues, SyncList, SyncedRowIds } from './types';
 
 // A row's sync stamp (syncedAt) is when a sync last carried it; NULL: the next sync sends it.
+// With the revision that went out, a row is stamped only while it still holds that revision.
 
-const MARK_SYNCED_SQL: readonly { list: keyof SyncedRowIds & LedgerList; sql: string }[] = [
-  { list: 'accounts', sql: 'UPDATE accounts SET syncedAt = ? WHERE clientLocalId = ?' },
-  { list: 'assets', sql: 'UPDATE assets SET syncedAt = ? WHERE clientLocalId = ?' },
-  { list: 'incomes', sql: 'UPDATE incomes SET syncedAt = ? WHERE clientLocalId = ?' },
-  { list: 'expenses', sql: 'UPDATE expenses SET syncedAt = ? WHERE clientLocalId = ?' },
-  { list: 'debts', sql: 'UPDATE debts SET syncedAt = ? WHERE clientLocalId = ?' },
-  { list: 'transfers', sql: 'UPDATE transfers SET syncedAt = ? WHERE clientLocalId = ?' },
+const MARK_SYNCED: readonly { list: SyncList & LedgerList; table: string; id: string }[] = [
+  { list: 'accounts', table: 'accounts', id: 'clientLocalId' },
+  { list: 'assets', table: 'assets', id: 'clientLocalId' },
+  { list: 'incomes', table: 'incomes', id: 'clientLocalId' },
+  { list: 'expenses', table: 'expenses', id: 'clientLocalId' },
+  { list: 'debts', table: 'debts', id: 'clientLocalId' },
+  { list: 'transfers', table: 'transfers', id: 'clientLocalId' },
+  { list: 'budgets', table: 'budgets', id: 'id' },
+  { list: 'recurringRules', table: 'recurring_rules', id: 'id' },
 ];
 
+// Table and column names come from the fixed list above only.
+const stampSql = (table: string, id: string) => `UPDATE ${table} SET syncedAt = ? WHERE ${id} = ?`;
+const stampAtRevisionSql = (table: string, id: string) =>
+  `UPDATE ${table} SET syncedAt = ? WHERE ${id} = ? AND revision = ?`;
+
 const CLEAR_SYNCED_SQL: readonly string[] = [
-  'UPDATE accounts SET syncedAt = NULL',
-  'UPDATE assets SET syncedAt = NULL',
-  'UPDATE incomes SET syncedAt = NULL',
-  'UPDATE expenses SET syncedAt = NULL',
-  'UPDATE debts SET syncedAt = NULL',
-  'UPDATE transfers SET syncedAt = NULL',
+  ...MARK_SYNCED.map(({ table }) => `UPDATE ${table} SET syncedAt = NULL`),
+  'UPDATE deleted_rows SET syncedAt = NULL',
 ];
 
 export function createSyncStampOperations(
   connection: LedgerConnection,
-): Pick<LedgerStore, 'markRowsSynced' | 'clearAllSyncedMarkers'> {
+): Pick<
+  LedgerStore,
+  'markRowsSynced' | 'clearAllSyncedMarkers' | 'loadPendingDeletions' | 'raiseRevisionFloor'
+> {
   return {
     async markRowsSynced(ids: SyncedRowIds, syncedAt: string, sent?: SentRowValues): Promise<void> {
-      const sentDebts = new Map((sent?.debts ?? []).map((d) => [d.clientLocalId, d.status]));
+      const deletions: readonly SentDeletion[] = sent?.deletions ?? [];
       await connection.transaction(
         async (db) => {
-          for (const { list, sql } of MARK_SYNCED_SQL) {
-            for (const id of ids[list] ?? []) {
-              const status = list === 'debts' ? sentDebts.get(id) : undefined;
-              // A debt whose status changed since it was sent stays unsynced and goes out again.
-              if (status !== undefined) {
-                await db.runAsync(
-                  'UPDATE debts SET syncedAt = ? WHERE clientLocalId = ? AND status = ?',
-                  [syncedAt, id, status],
-                );
+          for (const { list, table, id } of MARK_SYNCED) {
+            const listed = ids[list as keyof SyncedRowIds] ?? [];
+            const revisions = sent?.revisions?.[list];
+            for (let index = 0; index < listed.length; index += 1) {
+              const revision = revisions?.[index];
+              if (typeof revision === 'number') {
+                await db.runAsync(stampAtRevisionSql(table, id), [
+                  syncedAt,
+                  listed[index],
+                  revision,
+                ]);
               } else {
-                await db.runAsync(sql, [syncedAt, id]);
+                await db.runAsync(stampSql(table, id), [syncedAt, listed[index]]);
               }
             }
           }
-          // An asset changed after its row was read for the chunk is synced, but with other values.
-          const changed: string[] = [];
-          for (const value of sent?.assets ?? []) {
-            const row = await readAssetValues(db, value.clientLocalId);
-            if (row !== null && !sameAssetValues(row, value)) changed.push(value.clientLocalId);
+          for (const deletion of deletions) {
+            await db.runAsync(MARK_DELETION_SYNCED_SQL, [
+              syncedAt,
+              deletion.list,
+              deletion.clientLocalId,
+              deletion.revision,
+            ]);
           }
-          await addDirtyIn(db, changed);
         },
         // The stamped lists are read again.
         (h) =>
           withoutLists(
             h,
-            MARK_SYNCED_SQL.filter(({ list }) => (ids[list] ?? []).length > 0).map(
-              ({ list }) => list,
-            ),
+            MARK_SYNCED.filter(
+              ({ list }) => (ids[list as keyof SyncedRowIds] ?? []).length > 0,
+            ).map(({ list }) => list),
           ),
       );
     },
@@ -72,5 +83,9 @@ export function createSyncStampOperations(
         await db.runAsync(SET_META_SQL, [DIRTY_ASSET_IDS_KEY, '[]']);
       });
     },
+
+    loadPendingDeletions: () => readPendingDeletions(connection),
+
+    raiseRevisionFloor: (revision: number) => connection.raiseRevisionFloor(revision),
   };
 }

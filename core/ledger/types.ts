@@ -23,6 +23,8 @@ export interface Account {
   openingBalance: number;
   isActive: boolean;
   syncedAt?: string;
+  /** Moves on with every change of the row; what the backend orders copies of it by. */
+  revision?: number;
 }
 
 export interface Income {
@@ -35,6 +37,8 @@ export interface Income {
   accountLocalId: string;
   notes?: string;
   syncedAt?: string;
+  /** Moves on with every change of the row; what the backend orders copies of it by. */
+  revision?: number;
 }
 
 export interface Expense {
@@ -47,6 +51,8 @@ export interface Expense {
   accountLocalId: string;
   notes?: string;
   syncedAt?: string;
+  /** Moves on with every change of the row; what the backend orders copies of it by. */
+  revision?: number;
 }
 
 export interface Asset {
@@ -60,6 +66,8 @@ export interface Asset {
   notes?: string;
   isActive: boolean;
   syncedAt?: string;
+  /** Moves on with every change of the row; what the backend orders copies of it by. */
+  revision?: number;
 }
 
 export interface Debt {
@@ -73,6 +81,23 @@ export interface Debt {
   status: string;
   notes?: string;
   syncedAt?: string;
+  /** Moves on with every change of the row; what the backend orders copies of it by. */
+  revision?: number;
+  /** Day of the month an instalment falls due (1 to 28); absent when the debt has none. */
+  dueDayOfMonth?: number;
+}
+
+/** One instalment paid on a debt: it leaves a wallet and lowers what is still owed. */
+export interface DebtPayment {
+  clientLocalId: string;
+  serverId?: string;
+  debtLocalId: string;
+  paidAt: IsoDate;
+  amount: number;
+  accountLocalId: string;
+  notes?: string;
+  syncedAt?: string;
+  revision?: number;
 }
 
 export interface Transfer {
@@ -84,12 +109,16 @@ export interface Transfer {
   amount: number;
   notes?: string;
   syncedAt?: string;
+  /** Moves on with every change of the row; what the backend orders copies of it by. */
+  revision?: number;
 }
 
 export interface Budget {
   id: string;
   categoryName: string;
   limitAmount: number;
+  syncedAt?: string;
+  revision?: number;
 }
 
 export interface RecurringRule {
@@ -102,6 +131,8 @@ export interface RecurringRule {
   dayOfMonth: number;
   lastPostedMonth?: YearMonth;
   isActive: boolean;
+  syncedAt?: string;
+  revision?: number;
 }
 
 export interface LocalFinanceData {
@@ -113,6 +144,8 @@ export interface LocalFinanceData {
   transfers: Transfer[];
   budgets: Budget[];
   recurringRules: RecurringRule[];
+  /** Newest first, as the other dated lists. */
+  debtPayments: DebtPayment[];
 }
 
 export interface AccountInput {
@@ -163,6 +196,16 @@ export interface DebtInput {
   totalObligation: number;
   startDate: IsoDate;
   notes?: string;
+  /** Absent or null: no due day. */
+  dueDayOfMonth?: number | null;
+}
+
+export interface DebtPaymentInput {
+  debtLocalId: string;
+  paidAt: IsoDate;
+  amount: number;
+  accountLocalId: string;
+  notes?: string;
 }
 
 export interface RecurringRuleInput {
@@ -181,15 +224,29 @@ export interface SyncedRowIds {
   expenses: string[];
   debts: string[];
   transfers: string[];
+  budgets?: string[];
+  recurringRules?: string[];
 }
 
 /**
- * What a sync sent of the fields that can still change on the device, so that marking a chunk
- * synced can tell which rows changed after they were read for it.
+ * What a sync sent, so that marking a chunk synced stamps a row only while it still holds the
+ * revision that went out: a row changed meanwhile stays unsynced and goes out again.
  */
 export interface SentRowValues {
-  assets?: PushedAssetValue[];
-  debts?: { clientLocalId: string; status: string }[];
+  /** The revision each row went out with, in the order of its list in the ids. */
+  revisions?: Partial<Record<SyncList, number[]>>;
+  /** Tombstones the backend took. */
+  deletions?: readonly SentDeletion[];
+}
+
+/** The synced lists, by their names on the wire. */
+export type SyncList = keyof SyncedRowIds | 'budgets' | 'recurringRules';
+
+/** A removed row as the backend is told of it. */
+export interface SentDeletion {
+  list: SyncList;
+  clientLocalId: string;
+  revision: number;
 }
 
 /** The value and active flag of an asset as they were pushed to the service. */
@@ -203,6 +260,15 @@ export interface PushedAssetValue {
 export type RecurringPostEntry =
   { kind: 'INCOME'; income: IncomeInput } | { kind: 'EXPENSE'; expense: ExpenseInput };
 
+/** What takes a posted reminder back: its entry, and the rule's mark as it was before. */
+export interface RecurringPostUndo {
+  ruleId: string;
+  ym: YearMonth;
+  previousMonth: YearMonth | null;
+  table: 'incomes' | 'expenses';
+  clientLocalId: string;
+}
+
 export type TransactionTable = 'incomes' | 'expenses' | 'transfers' | 'debts';
 
 export type MetaKey =
@@ -210,4 +276,5 @@ export type MetaKey =
   | 'themePreference'
   | 'lockEnabled'
   | 'lastSyncedUserId'
-  | 'dirtyAssetIdsJson';
+  | 'dirtyAssetIdsJson'
+  | 'revisionFloor';

@@ -4,6 +4,8 @@ import { BALANCE_ADJUSTMENT_CATEGORY } from './adjustment';
 import { ACCOUNT_INSERT, newAccount } from './insertStatements';
 import { createLocalId } from './localId';
 import { normaliseAmount, trimText } from './normalise';
+import { assertStorable, normaliseDate } from './rowRules';
+import { writeTombstone } from './tombstones';
 import type { Account, AccountInput } from './types';
 
 export const WALLET_NAME_TAKEN_MESSAGE = 'Nama dompet sudah dipakai. Pilih nama lain.';
@@ -45,9 +47,10 @@ async function assertNameFree(db: SqlDatabase, name: string, exceptId?: string):
 export async function insertAccountWithFreeName(
   db: SqlDatabase,
   input: AccountInput,
+  revision: number,
 ): Promise<Account> {
+  const account = newAccount(input, revision);
   await assertNameFree(db, input.name);
-  const account = newAccount(input);
   await db.runAsync(ACCOUNT_INSERT.sql, ACCOUNT_INSERT.params(account));
   return account;
 }
@@ -60,6 +63,7 @@ export async function updateAccountRow(
   db: SqlDatabase,
   clientLocalId: string,
   changes: WalletChanges,
+  revision: number,
 ): Promise<void> {
   const current = await db.getFirstAsync<{ name: string; type: string }>(
     'SELECT name, type FROM accounts WHERE clientLocalId = ?',
@@ -68,10 +72,11 @@ export async function updateAccountRow(
   if (current === null) throw new Error(WALLET_NOT_FOUND_MESSAGE);
   const name = trimText(changes.name);
   if (name === current.name && changes.type === current.type) return;
+  assertStorable('accounts', { type: changes.type });
   await assertNameFree(db, name, clientLocalId);
   await db.runAsync(
-    'UPDATE accounts SET name = ?, type = ?, syncedAt = NULL WHERE clientLocalId = ?',
-    [name, changes.type, clientLocalId],
+    'UPDATE accounts SET name = ?, type = ?, syncedAt = NULL, revision = ? WHERE clientLocalId = ?',
+    [name, changes.type, revision, clientLocalId],
   );
 }
 
@@ -92,7 +97,10 @@ export async function adjustAccountBalance(
   clientLocalId: string,
   targetBalance: number,
   dateIso: string,
+  revision: number,
 ): Promise<BalanceAdjustment> {
+  const date = normaliseDate(dateIso);
+  assertStorable('incomes', { receivedAt: date });
   const row = await db.getFirstAsync<{ balance: number }>(BALANCE_SQL, [clientLocalId]);
   if (row === null) throw new Error(WALLET_NOT_FOUND_MESSAGE);
   const target = Number.isFinite(targetBalance) ? Math.trunc(targetBalance) : 0;
@@ -102,28 +110,30 @@ export async function adjustAccountBalance(
   if (delta > 0) {
     const id = createLocalId('inc');
     await db.runAsync(
-      'INSERT INTO incomes (clientLocalId, receivedAt, category, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, NULL, NULL)',
+      'INSERT INTO incomes (clientLocalId, receivedAt, category, description, amount, accountLocalId, notes, syncedAt, revision) VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?)',
       [
         id,
-        dateIso,
+        date,
         BALANCE_ADJUSTMENT_CATEGORY,
         BALANCE_ADJUSTMENT_DESCRIPTION,
         amount,
         clientLocalId,
+        revision,
       ],
     );
     return { kind: 'income', clientLocalId: id, amount };
   }
   const id = createLocalId('exp');
   await db.runAsync(
-    'INSERT INTO expenses (clientLocalId, spentAt, categoryName, description, amount, accountLocalId, notes, syncedAt) VALUES (?, ?, ?, ?, ?, ?, NULL, NULL)',
+    'INSERT INTO expenses (clientLocalId, spentAt, categoryName, description, amount, accountLocalId, notes, syncedAt, revision) VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?)',
     [
       id,
-      dateIso,
+      date,
       BALANCE_ADJUSTMENT_CATEGORY,
       BALANCE_ADJUSTMENT_DESCRIPTION,
       amount,
       clientLocalId,
+      revision,
     ],
   );
   return { kind: 'expense', clientLocalId: id, amount };
@@ -133,11 +143,16 @@ const USES_SQL = `SELECT
   (SELECT COUNT(*) FROM incomes WHERE accountLocalId = ?)
   + (SELECT COUNT(*) FROM expenses WHERE accountLocalId = ?)
   + (SELECT COUNT(*) FROM transfers WHERE fromAccountLocalId = ? OR toAccountLocalId = ?)
-  + (SELECT COUNT(*) FROM recurring_rules WHERE accountLocalId = ?) AS uses,
+  + (SELECT COUNT(*) FROM recurring_rules WHERE accountLocalId = ?)
+  + (SELECT COUNT(*) FROM debt_payments WHERE accountLocalId = ?) AS uses,
   (SELECT COUNT(*) FROM accounts) AS wallets`;
 
 /** Deletes a wallet that no entry, transfer or reminder points at, and never the last one. */
-export async function deleteUnusedAccount(db: SqlDatabase, clientLocalId: string): Promise<void> {
+export async function deleteUnusedAccount(
+  db: SqlDatabase,
+  clientLocalId: string,
+  revision: number,
+): Promise<void> {
   const found = await db.getFirstAsync<{ clientLocalId: string }>(
     'SELECT clientLocalId FROM accounts WHERE clientLocalId = ?',
     [clientLocalId],
@@ -150,8 +165,10 @@ export async function deleteUnusedAccount(db: SqlDatabase, clientLocalId: string
     id,
     id,
     id,
+    id,
   ]);
   if (counts !== null && Number(counts.uses) > 0) throw new Error(WALLET_IN_USE_MESSAGE);
   if (counts !== null && Number(counts.wallets) <= 1) throw new Error(LAST_WALLET_MESSAGE);
   await db.runAsync('DELETE FROM accounts WHERE clientLocalId = ?', [id]);
+  await writeTombstone(db, 'accounts', id, revision);
 }

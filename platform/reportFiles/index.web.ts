@@ -11,28 +11,56 @@ function prepareForPrint(doc: Document, fileName: string) {
   doc.head.appendChild(style);
 }
 
+// The frame of the print under way: a new print replaces it, so at most one report is held.
+let releaseLastPrint: (() => void) | undefined;
+
+/** How long a browser whose print() returns at once keeps the frame, at the most. */
+const PRINT_FRAME_LIMIT_MS = 60_000;
+
 function printInHiddenFrame(html: string, fileName: string): Promise<void> {
+  releaseLastPrint?.();
   return new Promise((resolve, reject) => {
     const frame = document.createElement('iframe');
     frame.setAttribute('aria-hidden', 'true');
     frame.style.cssText = 'position:fixed;width:0;height:0;border:0;right:0;bottom:0';
+    let released = false;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    // The report's document can be tens of megabytes: drop it as soon as the dialog is done with it.
+    const release = () => {
+      if (released) return;
+      released = true;
+      if (releaseLastPrint === release) releaseLastPrint = undefined;
+      clearTimeout(limit);
+      document.removeEventListener('pointerdown', release, true);
+      document.removeEventListener('keydown', release, true);
+      frame.onload = null;
+      frame.remove();
+      resolve();
+    };
+    releaseLastPrint = release;
     frame.onload = () => {
+      frame.onload = null;
       const view = frame.contentWindow;
       if (!view) {
-        frame.remove();
+        release();
         reject(new Error('Pratinjau cetak tidak dapat dibuka'));
         return;
       }
       prepareForPrint(view.document, fileName);
-      const cleanUp = () => {
-        frame.remove();
-        resolve();
-      };
-      view.addEventListener('afterprint', cleanUp, { once: true });
+      view.addEventListener('afterprint', () => setTimeout(release, 0), { once: true });
       view.focus();
+      const started = Date.now();
       view.print();
-      // Some browsers return from print() without ever firing afterprint.
-      setTimeout(cleanUp, 60_000);
+      if (released) return;
+      // Where print() holds the page until the dialog closes, it is over when it returns.
+      if (Date.now() - started > 250) {
+        release();
+        return;
+      }
+      // Elsewhere the dialog is modal: the first press in the app means it has closed.
+      document.addEventListener('pointerdown', release, true);
+      document.addEventListener('keydown', release, true);
+      limit = setTimeout(release, PRINT_FRAME_LIMIT_MS);
     };
     frame.srcdoc = html;
     document.body.appendChild(frame);

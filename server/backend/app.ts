@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { MAX_IMPORT_BODY_BYTES } from '@/contract/importRows';
+import { IMPORT_WIRE_VERSION, MAX_IMPORT_BODY_BYTES } from '@/contract/importRows';
 import type { Database } from '@/server/db/types';
 import { HttpError, okEnvelope } from '@/server/http/envelope';
+import { createDatabaseRateLimitStore, type RateLimitRule } from '@/server/http/rateLimitStore';
 import { createService, type ServiceLogging, type ServiceTuning } from '@/server/http/service';
 import { invalid, isPlainObject } from '@/server/http/validate';
 import type { TrustProxy } from '@/server/settings';
@@ -15,8 +17,9 @@ import {
   type GoogleTokenSettings,
 } from './googleIdToken';
 import { checkImportPayload } from './importPayload';
-import { importChunk } from './importRows';
+import { importBusy, importChunk } from './importRows';
 import { computeNetWorth } from './netWorth';
+import { signInUser } from './users';
 
 export interface BackendAppOptions {
   db: Database;
@@ -31,6 +34,10 @@ export interface BackendAppOptions {
   tokenTtlDays?: number;
   /** The import's body limit; the app keeps each chunk's request below it. */
   bodyLimitBytes?: number;
+  /** Requests per signed-in user, and per address for sign-ins and refused bearer tokens. */
+  rateLimits?: Partial<BackendRateLimits>;
+  /** The rate limits' clock; Date.now unless given. */
+  now?: () => number;
   /** Called with the server-side duration of each accepted import (the benchmark reads it). */
   onImportTimed?: (milliseconds: number, rows: number) => void;
 }
@@ -40,6 +47,47 @@ export const IMPORT_BODY_LIMIT_BYTES = MAX_IMPORT_BODY_BYTES;
 /** Every other route takes a small object or nothing. */
 export const SMALL_BODY_LIMIT_BYTES = 16 * 1024;
 export const DEFAULT_TOKEN_TTL_DAYS = 180;
+
+export interface BackendRateLimits {
+  perUser: RateLimitRule;
+  perAddress: RateLimitRule;
+}
+
+/**
+ * Far above a sync's pace (one chunk, or one asset change, after another), so that only a
+ * runaway or abusive client meets them; per address lower, since it counts only sign-ins and
+ * calls with a token the service does not know.
+ */
+export const DEFAULT_BACKEND_RATE_LIMITS: BackendRateLimits = {
+  perUser: { limit: 600, windowMs: 60_000 },
+  perAddress: { limit: 120, windowMs: 60_000 },
+};
+
+const rateLimited = (retryAfterSeconds: number) =>
+  new HttpError(
+    429,
+    'RATE_LIMITED',
+    'Terlalu banyak permintaan. Coba lagi nanti.',
+    Math.max(1, retryAfterSeconds),
+  );
+
+type Limiter = (request: FastifyRequest) => Promise<void>;
+
+function limiter(
+  scope: FastifyInstance,
+  rule: RateLimitRule,
+  key: (request: FastifyRequest) => string,
+): Limiter {
+  const check = scope.createRateLimit({
+    max: rule.limit,
+    timeWindow: rule.windowMs,
+    keyGenerator: key,
+  });
+  return async (request) => {
+    const verdict = await check(request);
+    if (!verdict.isAllowed && verdict.isExceeded) throw rateLimited(verdict.ttlInSeconds);
+  };
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -71,79 +119,117 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
     ...options.tuning,
   });
   app.decorateRequest('userId', '');
-
-  app.post('/api/auth/google', { bodyLimit: 64 * 1024 }, async (request) => {
-    const body = request.body;
-    if (!isPlainObject(body) || typeof body.idToken !== 'string' || body.idToken.length === 0) {
-      throw invalid('INVALID_LOGIN', 'idToken wajib diisi.');
-    }
-    if (body.idToken.length > 16 * 1024) throw invalid('INVALID_LOGIN', 'idToken tidak valid.');
-    const identity = await verifyIdToken(body.idToken);
-    const [user] = await db.query<{ id: string; name: string; email: string }>(
-      `INSERT INTO users (google_subject, email, name) VALUES ($1, $2, $3)
-       ON CONFLICT (google_subject)
-       DO UPDATE SET email = EXCLUDED.email, name = EXCLUDED.name, updated_at = now()
-       RETURNING id, name, email`,
-      [identity.subject, identity.email, identity.name],
-    );
-    const token = await issueAccessToken(db, user.id, ttlDays);
-    return okEnvelope({
-      token,
-      user: { id: user.id, name: user.name, email: user.email, activeBusiness: null },
-    });
+  const rules = { ...DEFAULT_BACKEND_RATE_LIMITS, ...options.rateLimits };
+  // Counts live in the database: every instance behind the proxy counts against one limit.
+  // A database that cannot count lets the request through; it fails on its own statement then.
+  void app.register(rateLimit, {
+    global: false,
+    store: createDatabaseRateLimitStore(db, options.now),
+    skipOnError: true,
   });
+  // This instance's imports in flight, by user: a second one is turned away before its body is
+  // read. The user's row lock does the same across instances.
+  const importing = new Set<string>();
 
-  // Everything below needs a bearer token.
-  void app.register(async (scope) => {
-    scope.addHook('onRequest', async (request) => {
-      const token = bearerToken(request);
-      const userId = token ? await resolveAccessToken(db, token) : null;
-      if (!userId) throw unauthorized();
-      request.userId = userId;
-    });
+  void app.register(async (root) => {
+    const byAddress = limiter(root, rules.perAddress, (request) => `address:${request.ip}`);
+    const byUser = limiter(root, rules.perUser, (request) => `user:${request.userId}`);
 
-    scope.post('/api/sync/import-local', { bodyLimit: importBodyLimit }, async (request) => {
-      const started = performance.now();
-      const { rows: chunk, refusedRows, repeatedRows } = checkImportPayload(request.body);
-      const result = await importChunk(db, request.userId, chunk);
-      if (options.onImportTimed) {
-        const rows = Object.values(chunk).reduce((sum, list) => sum + list.count, 0);
-        options.onImportTimed(performance.now() - started, rows);
-      }
-      // Refused rows are named so that the device leaves exactly those unsynced.
-      return okEnvelope({
-        importedCounts: result.importedCounts,
-        skippedDuplicates: result.skippedDuplicates + repeatedRows,
-        refusedRows: refusedRows.map(({ list, clientLocalId, field, code, message }) => ({
-          list,
-          clientLocalId,
-          field,
-          code,
-          message,
-        })),
-      });
-    });
-
-    // Sign-out: the presented token stops working at once.
-    scope.post('/api/auth/sign-out', async (request) => {
-      await revokeAccessToken(db, request.userId, bearerToken(request) ?? '');
-      return okEnvelope({ signedOut: true });
-    });
-
-    scope.get<{ Querystring: { includeInactive?: string } }>('/api/assets', async (request) => {
-      const flag = request.query.includeInactive;
-      const includeInactive = flag === '1' || flag === 'true';
-      return okEnvelope({ items: await listAssets(db, request.userId, includeInactive) });
-    });
-
-    scope.patch<{ Params: { id: string } }>('/api/assets/:id', async (request) => {
-      const patch = validateAssetPatch(request.body);
-      return okEnvelope(await patchAsset(db, request.userId, request.params.id, patch));
-    });
-
-    scope.get('/api/net-worth', async (request) =>
-      okEnvelope(await computeNetWorth(db, request.userId)),
+    root.post(
+      '/api/auth/google',
+      { bodyLimit: 64 * 1024, onRequest: byAddress },
+      async (request) => {
+        const body = request.body;
+        if (!isPlainObject(body) || typeof body.idToken !== 'string' || body.idToken.length === 0) {
+          throw invalid('INVALID_LOGIN', 'idToken wajib diisi.');
+        }
+        if (body.idToken.length > 16 * 1024) throw invalid('INVALID_LOGIN', 'idToken tidak valid.');
+        const identity = await verifyIdToken(body.idToken);
+        const user = await signInUser(db, identity);
+        const token = await issueAccessToken(db, user.id, ttlDays);
+        return okEnvelope({
+          token,
+          user: { id: user.id, name: user.name, email: user.email, activeBusiness: null },
+        });
+      },
     );
+
+    // Everything below needs a bearer token.
+    void root.register(async (scope) => {
+      scope.addHook('onRequest', async (request) => {
+        const token = bearerToken(request);
+        const userId = token ? await resolveAccessToken(db, token) : null;
+        if (!userId) {
+          // Guessing tokens counts against the caller's address.
+          await byAddress(request);
+          throw unauthorized();
+        }
+        request.userId = userId;
+        await byUser(request);
+      });
+
+      // Before the body is read or given room in the body budget.
+      const takeImportTurn = async (request: FastifyRequest, reply: FastifyReply) => {
+        const userId = request.userId;
+        if (importing.has(userId)) throw importBusy();
+        importing.add(userId);
+        // Released when the answer is done, or when the caller goes away before it.
+        reply.raw.once('close', () => importing.delete(userId));
+      };
+
+      scope.post(
+        '/api/sync/import-local',
+        { bodyLimit: importBodyLimit, onRequest: takeImportTurn },
+        async (request) => {
+          const started = performance.now();
+          const {
+            rows: chunk,
+            deletions,
+            refusedRows,
+            repeatedRows,
+          } = checkImportPayload(request.body);
+          const result = await importChunk(db, request.userId, chunk, deletions);
+          if (options.onImportTimed) {
+            const rows = Object.values(chunk).reduce((sum, list) => sum + list.count, 0);
+            options.onImportTimed(performance.now() - started, rows);
+          }
+          // Refused rows are named so that the device leaves exactly those unsynced.
+          return okEnvelope({
+            importedCounts: result.importedCounts,
+            skippedDuplicates: result.skippedDuplicates + repeatedRows,
+            refusedRows: refusedRows.map(({ list, clientLocalId, field, code, message }) => ({
+              list,
+              clientLocalId,
+              field,
+              code,
+              message,
+            })),
+            wireVersion: IMPORT_WIRE_VERSION,
+          });
+        },
+      );
+
+      // Sign-out: the presented token stops working at once.
+      scope.post('/api/auth/sign-out', async (request) => {
+        await revokeAccessToken(db, request.userId, bearerToken(request) ?? '');
+        return okEnvelope({ signedOut: true });
+      });
+
+      scope.get<{ Querystring: { includeInactive?: string } }>('/api/assets', async (request) => {
+        const flag = request.query.includeInactive;
+        const includeInactive = flag === '1' || flag === 'true';
+        return okEnvelope({ items: await listAssets(db, request.userId, includeInactive) });
+      });
+
+      scope.patch<{ Params: { id: string } }>('/api/assets/:id', async (request) => {
+        const patch = validateAssetPatch(request.body);
+        return okEnvelope(await patchAsset(db, request.userId, request.params.id, patch));
+      });
+
+      scope.get('/api/net-worth', async (request) =>
+        okEnvelope(await computeNetWorth(db, request.userId)),
+      );
+    });
   });
 
   return app;

@@ -126,9 +126,10 @@ describe('POST /api/auth/google', () => {
     await harness.call('POST', '/api/auth/google', {
       body: { idToken: await harness.keys.sign({ sub: 'sub-wrong-aud', aud: 'other' }) },
     });
-    const rows = await harness.db.query('SELECT 1 FROM users WHERE google_subject = $1', [
-      'sub-wrong-aud',
-    ]);
+    const rows = await harness.db.query(
+      'SELECT 1 FROM google_identities WHERE google_subject = $1',
+      ['sub-wrong-aud'],
+    );
     expect(rows).toHaveLength(0);
   });
 
@@ -243,9 +244,10 @@ describe('the email of the account', () => {
     const subject = `google-sub-email-${_label}`;
     const { user } = await harness.login(subject, { email_verified: verified, name: 'Sari' });
     expect(user.email).toBe(email);
-    const [row] = await harness.db.query('SELECT email FROM users WHERE google_subject = $1', [
-      subject,
-    ]);
+    const [row] = await harness.db.query(
+      `SELECT email FROM users JOIN google_identities ON user_id = id WHERE google_subject = $1`,
+      [subject],
+    );
     expect(row.email).toBe(email);
   });
 });

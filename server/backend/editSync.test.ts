@@ -28,8 +28,9 @@ afterEach(async () => {
 type ListName = keyof typeof IMPORT_COLUMNS;
 
 /** The service's copy of one row, in the wire fields the app sends. */
+/** The held copy's content; its revision is the device's business. */
 async function serverRow(list: ListName, userId: string, id: string) {
-  const fields = IMPORT_COLUMNS[list];
+  const fields = IMPORT_COLUMNS[list].filter((f) => f.wire !== 'revision');
   const [row] = await harness.db.query<Record<string, unknown>>(
     `SELECT ${fields.map((f) => f.column).join(', ')} FROM ${list}
      WHERE user_id = $1 AND client_local_id = $2`,
@@ -262,7 +263,7 @@ describe('an edited row and the cloud copy', () => {
     },
   );
 
-  test('a synced entry deleted and taken back is not sent again', async () => {
+  test('a synced entry deleted and taken back goes out once more, and the cloud copy keeps it', async () => {
     const device = await linkedDevice();
     const id = device.ids.expenses;
     const undo = await device.store.removeLocalRowWithUndo({
@@ -271,7 +272,10 @@ describe('an edited row and the cloud copy', () => {
       id,
     });
     await device.store.restoreRemovedLocalRow(undo!);
-    expect(await device.stamp('expenses', id)).toEqual(expect.any(String));
+    // A sync may have carried the removal meanwhile: the row's return must outrank it.
+    expect(await device.stamp('expenses', id)).toBeUndefined();
+    expect((await device.sync()).totalAttempted).toBe(1);
+    expect(await serverRow('expenses', device.userId, id)).toMatchObject({ clientLocalId: id });
     expect((await device.sync()).totalAttempted).toBe(0);
   });
 
@@ -299,7 +303,7 @@ describe('an edited row and the cloud copy', () => {
     {
       name: 'an asset retired',
       list: 'assets' as const,
-      path: '/api/assets/',
+      path: '/api/sync/import-local',
       removal: (id: string): LedgerRemoval => ({ kind: 'assetRetirement', id }),
       field: 'isActive',
       removed: false,

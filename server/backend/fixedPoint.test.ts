@@ -5,6 +5,7 @@ import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { LocalFinanceData } from '@/core/ledger/types';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
+import { serverRows as heldServerRows } from '@/server/testing/fixedPoint';
 import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import { ALL_LISTS } from '@/server/testing/payloads';
 import { loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
@@ -13,8 +14,6 @@ import { buildImportPayloadFromLocalRows } from '@/services/sync/importPayload';
 import { syncLocalToCloud, type SyncResult } from '@/services/sync/syncEngine';
 import { createFaultyFetch, type FetchCall, type FetchFault } from '@/test/faultyFetch';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
-
-import { IMPORT_COLUMNS } from './importPayload';
 
 let harness: BackendHarness;
 beforeAll(async () => {
@@ -40,23 +39,7 @@ function sync(store: LedgerStore, token: string, fetchImpl: FetchLike): Promise<
 type Rows = Record<string, Record<string, unknown>[]>;
 
 /** What the service holds for the user, written back as the wire rows the app sends. */
-async function serverRows(userId: string): Promise<Rows> {
-  const rows: Rows = {};
-  for (const list of ALL_LISTS) {
-    const fields = IMPORT_COLUMNS[list];
-    const held = await harness.db.query<Record<string, unknown>>(
-      `SELECT ${fields.map((f) => f.column).join(', ')} FROM ${list}
-       WHERE user_id = $1 ORDER BY client_local_id`,
-      [userId],
-    );
-    rows[list] = held.map((row) =>
-      Object.fromEntries(
-        fields.map((f) => [f.wire, f.kind === 'amount' ? Number(row[f.column]) : row[f.column]]),
-      ),
-    );
-  }
-  return rows;
-}
+const serverRows = (userId: string): Promise<Rows> => heldServerRows(harness, userId);
 
 /** Every row of the device as the app would send it today. */
 function deviceRows(data: LocalFinanceData): Rows {

@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { MAX_AMOUNT } from '@/contract/importRows';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { ALL_LISTS, makePayload, type WirePayload } from '@/server/testing/payloads';
 
@@ -41,6 +42,7 @@ describe('POST /api/sync/import-local', () => {
         importedCounts: { accounts: 3, assets: 2, incomes: 5, expenses: 7, debts: 1, transfers: 2 },
         skippedDuplicates: 0,
         refusedRows: [],
+        wireVersion: 2,
       },
       error: null,
     });
@@ -59,6 +61,7 @@ describe('POST /api/sync/import-local', () => {
       importedCounts: { accounts: 1, assets: 0, incomes: 1, expenses: 0, debts: 0, transfers: 0 },
       skippedDuplicates: 19,
       refusedRows: [],
+      wireVersion: 2,
     });
     const [income] = await harness.db.query(
       'SELECT amount FROM incomes WHERE user_id = $1 AND client_local_id = $2',
@@ -129,13 +132,13 @@ describe('POST /api/sync/import-local', () => {
     expect(answer.body.data.skippedDuplicates).toBe(1);
   });
 
-  it('takes a full chunk at the bounds: 500 rows in every list, 64 KiB texts, huge amounts', async () => {
+  it('takes a full chunk at the bounds: 500 rows in every list, 64 KiB texts, amounts at the cap', async () => {
     const payload = makePayload(
       { accounts: 500, assets: 500, incomes: 500, expenses: 500, debts: 500, transfers: 500 },
       'full',
     );
     payload.expenses[0].notes = 'é'.repeat(32 * 1024); // 64 KiB of UTF-8
-    payload.incomes[0].amount = 9_000_000_000_000_000_000;
+    payload.incomes[0].amount = MAX_AMOUNT;
     payload.accounts[0].openingBalance = 0;
     delete payload.assets[0].notes; // an absent nullable field reads as null
     const answer = await importChunkOverHttp(payload);
@@ -152,7 +155,7 @@ describe('POST /api/sync/import-local', () => {
       'SELECT amount::text AS amount FROM incomes WHERE user_id = $1 AND client_local_id = $2',
       [userId, 'inc_full_0'],
     );
-    expect(income.amount).toBe('9000000000000000000');
+    expect(income.amount).toBe('1000000000000000');
   });
 
   const base = () => makePayload({ accounts: 1, incomes: 1, assets: 1 }, 'bad');
@@ -164,7 +167,6 @@ describe('POST /api/sync/import-local', () => {
   it.each<[string, () => unknown]>([
     ['a list instead of an object', () => [base()]],
     ['an unknown list', withChange((p) => (p.budgets = []))],
-    ['a missing list', withChange((p) => delete p.transfers)],
     ['a list that is not a list', withChange((p) => (p.debts = {}))],
     ['501 rows in a list', () => makePayload({ expenses: 501 }, 'bad')],
     ['a row that is not an object', withChange((p) => (p.incomes[0] = null))],
@@ -220,6 +222,8 @@ describe('POST /api/sync/import-local', () => {
     ['an id beyond ASCII', 'accounts', 'clientLocalId', 'acc_é', 'ID_NOT_STORABLE'],
     ['an id with a NUL', 'debts', 'clientLocalId', 'debt\u0000', 'ID_NOT_STORABLE'],
     ['an id with a lone surrogate', 'transfers', 'clientLocalId', 'tr_\ud800', 'ID_NOT_STORABLE'],
+    // Past the cap a sum of a few such rows would round in a double.
+    ['an amount past the cap', 'assets', 'currentValue', MAX_AMOUNT + 1, 'AMOUNT_TOO_LARGE'],
   ])(
     'refuses only the row with %s; the rest of the chunk is stored',
     async (_, list, field, value, code) => {
@@ -358,12 +362,21 @@ describe('POST /api/sync/import-local', () => {
     }
   });
 
-  it('takes two copies of one chunk sent at once exactly once', async () => {
+  it('takes one of two copies of a chunk sent at once and turns the other away to try again', async () => {
     const payload = makePayload({ incomes: 200, expenses: 200 }, 'race');
-    const [a, b] = await Promise.all([importChunkOverHttp(payload), importChunkOverHttp(payload)]);
-    const imported = [a, b].map((answer) => answer.body.data.importedCounts.incomes);
-    expect(imported.sort()).toEqual([0, 200]);
-    expect(a.body.data.skippedDuplicates + b.body.data.skippedDuplicates).toBe(400);
+    const answers = await Promise.all([importChunkOverHttp(payload), importChunkOverHttp(payload)]);
+    const [taken, busy] = [...answers].sort((a, b) => a.status - b.status);
+    expect([taken.status, busy.status]).toEqual([200, 429]);
+    expect(taken.body.data.importedCounts.incomes).toBe(200);
+    expect(busy.body).toEqual({
+      ok: false,
+      data: null,
+      error: { code: 'IMPORT_BUSY', message: expect.any(String) },
+    });
+    expect(Number(busy.headers['retry-after'])).toBeGreaterThan(0);
+    const again = await importChunkOverHttp(payload);
+    expect(again.status).toBe(200);
+    expect(again.body.data.skippedDuplicates).toBe(400);
     const rows = await harness.db.query(
       "SELECT 1 FROM incomes WHERE user_id = $1 AND client_local_id LIKE 'inc_race_%'",
       [userId],

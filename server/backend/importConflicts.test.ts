@@ -33,15 +33,22 @@ function reversed(payload: WirePayload): WirePayload {
   };
 }
 
+/** As the sync does: a chunk turned away while another of the user's runs is sent again. */
+async function sendUntilTaken(body: unknown) {
+  for (;;) {
+    const answer = await harness.call('POST', '/api/sync/import-local', { token, body });
+    if (answer.status !== 429 || answer.body.error.code !== 'IMPORT_BUSY') return answer;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 describe('overlapping chunks sent at once', () => {
   it('stores every row once when the same rows arrive in opposite orders', async () => {
     const statuses: number[] = [];
     for (let round = 0; round < 12; round += 1) {
       const payload = makePayload({ incomes: 500, expenses: 500, transfers: 500 }, `opp${round}`);
       const chunks = [payload, reversed(payload), payload, reversed(payload)];
-      const answers = await Promise.all(
-        chunks.map((body) => harness.call('POST', '/api/sync/import-local', { token, body })),
-      );
+      const answers = await Promise.all(chunks.map(sendUntilTaken));
       statuses.push(...answers.map((answer) => answer.status));
       const imported = answers.reduce(
         (sum, answer) => sum + (answer.body.data?.importedCounts.expenses ?? 0),
@@ -73,9 +80,7 @@ describe('retryOnceOnConflict', () => {
       harness.db.transaction(async (tx) => {
         const failure = failures[attempts];
         attempts += 1;
-        await tx.query('INSERT INTO users (google_subject) VALUES ($1)', [
-          `retry-${_label}-${attempts}`,
-        ]);
+        await tx.query('INSERT INTO users (name) VALUES ($1)', [`retry-${_label}-${attempts}`]);
         if (failure) await tx.query(raise(failure));
         return 'stored';
       }),
@@ -86,12 +91,11 @@ describe('retryOnceOnConflict', () => {
       Math.min(failures.length + 1, failures[0] === 'unique_violation' ? 1 : 2),
     );
     // Only the attempt that committed left its row.
-    const rows = await harness.db.query(
-      'SELECT google_subject FROM users WHERE google_subject LIKE $1',
-      [`retry-${_label}-%`],
-    );
+    const rows = await harness.db.query('SELECT name FROM users WHERE name LIKE $1', [
+      `retry-${_label}-%`,
+    ]);
     expect(rows).toEqual(
-      typeof outcome === 'string' ? [{ google_subject: `retry-${_label}-${attempts}` }] : [],
+      typeof outcome === 'string' ? [{ name: `retry-${_label}-${attempts}` }] : [],
     );
   });
 });

@@ -5,6 +5,7 @@ import {
   IMPORT_LIST_NAMES,
   type ImportListName,
   isStorableClientLocalId,
+  MAX_AMOUNT,
   MAX_CLIENT_LOCAL_ID_LENGTH,
   MAX_ROWS_PER_LIST,
   MAX_TEXT_BYTES,
@@ -46,8 +47,17 @@ export type ColumnArrays = (string | null)[][];
 
 export type ValidatedImport = Record<ImportListName, { count: number; columns: ColumnArrays }>;
 
+/** Tombstones as column arrays: lists, ids, revisions (decimal text). */
+export interface ValidatedDeletions {
+  count: number;
+  lists: string[];
+  ids: string[];
+  revisions: string[];
+}
+
 export interface CheckedImport {
   rows: ValidatedImport;
+  deletions: ValidatedDeletions;
   refusedRows: RefusedRow[];
   /** Later copies of an id already listed in the same list: counted as duplicates. */
   repeatedRows: number;
@@ -62,13 +72,18 @@ const KIND_RULE: Record<FieldKind, string> = {
   amount: 'bilangan bulat 0 atau lebih',
   flag: 'true atau false',
   label: 'teks',
+  revision: 'bilangan bulat 0 atau lebih',
 };
 
 const PROBLEM_MESSAGE = {
   TEXT_TOO_LONG: `lebih dari ${TEXT_BOUND}`,
   TEXT_NOT_STORABLE: 'berisi karakter NUL atau surrogate tunggal',
   ID_NOT_STORABLE: `harus 1 sampai ${MAX_CLIENT_LOCAL_ID_LENGTH} karakter ASCII`,
+  AMOUNT_TOO_LARGE: `lebih dari ${MAX_AMOUNT}`,
 } as const;
+
+const isRevision = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 function refuse(where: string, what: string): never {
   throw invalid('INVALID_PAYLOAD', `Data sinkronisasi tidak valid: ${where} ${what}.`);
@@ -97,21 +112,62 @@ function checkField(field: FieldSpec, value: unknown): Checked {
     case 'text':
       return checkText(value);
     case 'amount':
-      return isAmount(value) ? { value: amountParam(value) } : undefined;
+      if (!isAmount(value)) return undefined;
+      // Larger amounts would make sums round: the row alone is refused.
+      return value > MAX_AMOUNT ? { problem: 'AMOUNT_TOO_LARGE' } : { value: amountParam(value) };
+    case 'revision':
+      return isRevision(value) ? { value: String(value) } : undefined;
     case 'flag':
       return typeof value === 'boolean' ? { value: String(value) } : undefined;
   }
 }
 
+const DELETION_KEYS = ['list', 'clientLocalId', 'revision'];
+
+/** The tombstones of a chunk; a later copy of the same (list, id) in one chunk is dropped. */
+function checkDeletions(listed: unknown): ValidatedDeletions {
+  const deletions: ValidatedDeletions = { count: 0, lists: [], ids: [], revisions: [] };
+  if (listed === undefined) return deletions;
+  if (!Array.isArray(listed)) refuse('"deletions"', 'harus daftar');
+  if (listed.length > MAX_ROWS_PER_LIST) {
+    refuse('"deletions"', `berisi lebih dari ${MAX_ROWS_PER_LIST} baris`);
+  }
+  const seen = new Set<string>();
+  listed.forEach((row: unknown, index) => {
+    const where = `deletions[${index}]`;
+    if (!isPlainObject(row)) refuse(where, 'harus objek');
+    for (const key of Object.keys(row)) {
+      if (!DELETION_KEYS.includes(key)) refuse(`${where}.${key}`, 'tidak dikenal');
+    }
+    const { list, clientLocalId, revision } = row;
+    if (typeof list !== 'string' || !(IMPORT_LIST_NAMES as readonly string[]).includes(list)) {
+      refuse(`${where}.list`, 'tidak dikenal');
+    }
+    if (typeof clientLocalId !== 'string' || !isStorableClientLocalId(clientLocalId)) {
+      refuse(`${where}.clientLocalId`, `harus ${KIND_RULE.id}`);
+    }
+    if (!isRevision(revision)) refuse(`${where}.revision`, `harus ${KIND_RULE.revision}`);
+    const key = `${list}\u0000${clientLocalId}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    deletions.lists.push(list);
+    deletions.ids.push(clientLocalId);
+    deletions.revisions.push(String(revision));
+    deletions.count += 1;
+  });
+  return deletions;
+}
+
 /**
- * Checks one chunk as the app builds it: an object with exactly the six lists, each row holding
- * exactly its fields. What is malformed refuses the request; a text the database cannot hold as
- * sent (too long, NUL, a lone surrogate) refuses only its row, so the rest still goes through.
+ * Checks one chunk as the app builds it: an object with the lists (a list left out counts as
+ * empty), each row holding exactly its fields, and the tombstones. What is malformed refuses the
+ * request; a text the database cannot hold as sent (too long, NUL, a lone surrogate) or an amount
+ * above the cap refuses only its row, so the rest still goes through.
  */
 export function checkImportPayload(body: unknown): CheckedImport {
   if (!isPlainObject(body)) refuse('isi permintaan', 'harus objek JSON');
   for (const key of Object.keys(body)) {
-    if (!(IMPORT_LIST_NAMES as readonly string[]).includes(key)) {
+    if (!(IMPORT_LIST_NAMES as readonly string[]).includes(key) && key !== 'deletions') {
       refuse(`daftar "${key}"`, 'tidak dikenal');
     }
   }
@@ -119,7 +175,7 @@ export function checkImportPayload(body: unknown): CheckedImport {
   const refusedRows: RefusedRow[] = [];
   let repeatedRows = 0;
   for (const list of IMPORT_LIST_NAMES) {
-    const listed = body[list];
+    const listed = body[list] === undefined ? [] : body[list];
     if (!Array.isArray(listed)) refuse(`"${list}"`, 'harus daftar');
     if (listed.length > MAX_ROWS_PER_LIST) {
       refuse(`"${list}"`, `berisi lebih dari ${MAX_ROWS_PER_LIST} baris`);
@@ -164,7 +220,7 @@ export function checkImportPayload(body: unknown): CheckedImport {
     });
     rows[list] = { count: columns[0].length, columns };
   }
-  return { rows, refusedRows, repeatedRows };
+  return { rows, deletions: checkDeletions(body.deletions), refusedRows, repeatedRows };
 }
 
 /** The rows a chunk stores; throws on anything malformed, leaves refused rows out. */

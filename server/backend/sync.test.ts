@@ -127,12 +127,12 @@ describe('the app sync engine against this backend', () => {
     expect(imports).toHaveLength(0);
   }, 120_000);
 
-  it('sends a changed synced asset as a patch that the service applies', async () => {
+  it('sends a changed synced asset as its new revision, which the service stores', async () => {
     const data = await ledger.store.loadAllLocalFinanceData();
     const asset = data.assets[0];
     await ledger.store.updateLocalAssetValue(asset.clientLocalId, 7_777_777);
     const result = await runSync(ledger, link.token);
-    expect(result).toMatchObject({ totalAttempted: 1, patchedAssets: 1 });
+    expect(result).toMatchObject({ totalAttempted: 1, patchedAssets: 0 });
     const [row] = await harness.db.query(
       'SELECT current_value FROM assets WHERE user_id = $1 AND client_local_id = $2',
       [link.user.id, asset.clientLocalId],

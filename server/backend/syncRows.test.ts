@@ -80,7 +80,8 @@ test('two gold bars alike in name, category and price: the revaluation lands on 
   await sync(account.token);
   await store.updateLocalAssetValue(second.clientLocalId, 1_400_000);
   const result = await sync(account.token);
-  expect(result.patchedAssets).toBe(1);
+  // The changed asset goes out whole, by its own id, with its new revision.
+  expect(result).toMatchObject({ totalAttempted: 1, patchedAssets: 0 });
   expect(await serverValue(account.user.id, first.clientLocalId)).toBe(1_000_000);
   expect(await serverValue(account.user.id, second.clientLocalId)).toBe(1_400_000);
   expect(await store.getDirtyAssetIds()).toEqual([]);

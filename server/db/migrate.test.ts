@@ -33,7 +33,11 @@ describe('migrations', () => {
     const applied = await database.db.query<{ name: string }>(
       'SELECT name FROM schema_migrations ORDER BY name',
     );
-    expect(applied.map((row) => row.name)).toEqual(['001_initial.sql']);
+    expect(applied.map((row) => row.name)).toEqual([
+      '001_initial.sql',
+      '002_scale_out.sql',
+      '003_row_revisions.sql',
+    ]);
   });
 
   it('keys every table of user data by the user first', async () => {
@@ -51,9 +55,13 @@ describe('migrations', () => {
       accounts: 'user_id',
       assets: 'user_id',
       debts: 'user_id',
+      deleted_rows: 'user_id',
       expenses: 'user_id',
+      feature_request_limits: 'key',
       feature_requests: 'id',
+      google_identities: 'google_subject',
       incomes: 'user_id',
+      rate_limit_counters: 'key',
       schema_migrations: 'name',
       access_tokens: 'user_id',
       transfers: 'user_id',
@@ -97,7 +105,11 @@ describeOnServer('instances starting together on a fresh PostgreSQL', () => {
             const { rows } = await reader.query(
               `SELECT name FROM ${scratch.schema}.schema_migrations`,
             );
-            expect(rows).toEqual([{ name: '001_initial.sql' }]);
+            expect(rows).toEqual([
+              { name: '001_initial.sql' },
+              { name: '002_scale_out.sql' },
+              { name: '003_row_revisions.sql' },
+            ]);
           } finally {
             await reader.end();
           }

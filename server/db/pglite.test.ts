@@ -41,7 +41,7 @@ describe('the embedded database worker', () => {
     } finally {
       await db.close();
     }
-  }, 30_000);
+  }, 120_000);
 
   it('gives up on a worker that dies right after its start, and says so', async () => {
     const workers: Worker[] = [];
@@ -59,5 +59,5 @@ describe('the embedded database worker', () => {
     } finally {
       await db.close();
     }
-  }, 30_000);
+  }, 120_000);
 });

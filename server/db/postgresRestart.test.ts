@@ -61,27 +61,40 @@ describeWithCluster('a PostgreSQL restart under traffic', () => {
         TILARU_GOOGLE_ISSUERS: TEST_ISSUER,
       });
       const backendUrl = services.backendUrl;
-      const login = await callJson(backendUrl, 'POST', '/api/auth/google', {
-        body: { idToken: await keys.sign({ sub: 'google-sub-restart' }) },
+      // Six users, each importing one chunk after another as a device does (one import at a
+      // time per user), so the traffic is the server's and not one user's queue.
+      const tokens: string[] = [];
+      for (let user = 0; user < 6; user += 1) {
+        const login = await callJson(backendUrl, 'POST', '/api/auth/google', {
+          body: { idToken: await keys.sign({ sub: `google-sub-restart-${user}` }) },
+        });
+        expect(login.status).toBe(200);
+        tokens.push(login.body.data.token);
+      }
+      // The one who checks that the service is back imports nothing, so no rate stands in its way.
+      const checker = await callJson(backendUrl, 'POST', '/api/auth/google', {
+        body: { idToken: await keys.sign({ sub: 'google-sub-restart-checker' }) },
       });
-      expect(login.status).toBe(200);
-      const token: string = login.body.data.token;
+      expect(checker.status).toBe(200);
+      const token: string = checker.body.data.token;
 
-      const answers: { chunk: number; answer: CallAnswer | null }[] = [];
+      const answers: { chunk: number; user: number; answer: CallAnswer | null }[] = [];
       let sending = true;
       let nextChunk = 0;
-      const importChunk = (chunk: number) =>
+      const importChunk = (chunk: number, user: number) =>
         callJson(backendUrl, 'POST', '/api/sync/import-local', {
-          token,
+          token: tokens[user],
           body: makePayload({ expenses: 20, incomes: 5 }, `r${chunk}`),
         }).catch(() => null);
-      const worker = async () => {
+      const worker = async (user: number) => {
         while (sending) {
           const chunk = nextChunk++;
-          answers.push({ chunk, answer: await importChunk(chunk) });
+          answers.push({ chunk, user, answer: await importChunk(chunk, user) });
+          // A device's pace, well inside the per-user request rate.
+          await sleep(150);
         }
       };
-      const workers = Array.from({ length: 6 }, worker);
+      const workers = tokens.map((_, user) => worker(user));
 
       // Back by itself: a request after the server's return succeeds without a restart.
       const recovery = async () => {
@@ -107,8 +120,11 @@ describeWithCluster('a PostgreSQL restart under traffic', () => {
 
       expect(recovered?.status).toBe(200);
       expect(services.child.exitCode).toBeNull();
+      // Accepted, or refused whole while the database is away; a user over the request rate is
+      // told to wait (429), which loses nothing either.
       const statuses = new Set(answers.map(({ answer }) => answer?.status ?? 0));
-      expect([...statuses].sort()).toEqual([200, 503]);
+      expect(statuses.has(200) && statuses.has(503)).toBe(true);
+      expect([...statuses].filter((status) => ![200, 429, 503].includes(status))).toEqual([]);
       for (const { answer } of answers) {
         if (answer?.status === 503) {
           expect(answer.body).toEqual({
@@ -121,7 +137,14 @@ describeWithCluster('a PostgreSQL restart under traffic', () => {
 
       // Refused chunks go again, as the app's next sync sends them.
       const refused = answers.filter(({ answer }) => answer?.status !== 200);
-      for (const { chunk } of refused) expect((await importChunk(chunk))?.status).toBe(200);
+      for (const { chunk, user } of refused) {
+        let again = await importChunk(chunk, user);
+        for (let wait = 0; again?.status === 429 && wait < 70; wait += 1) {
+          await sleep(1000);
+          again = await importChunk(chunk, user);
+        }
+        expect(again?.status).toBe(200);
+      }
 
       const reader = new pg.Client(scratch.config);
       await reader.connect();

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
+import type { Database } from '@/server/db/types';
+import { DatabaseUnavailableError } from '@/server/db/unavailable';
 import {
   callJson,
   injectJson,
@@ -39,7 +41,8 @@ async function startService(
   options: Partial<FeedbackAppOptions> = {},
   { inject = false }: { inject?: boolean } = {},
 ): Promise<Service> {
-  const clock = { now: Date.UTC(2025, 5, 1, 3, 0, 0) };
+  // A day apart per service: the requests stored by the services before stay outside its window.
+  const clock = { now: Date.UTC(2025, 5, 1, 3, 0, 0) + started.length * 86_400_000 };
   const app = buildFeedbackApp({
     db: database.db,
     appKey: APP_KEY,
@@ -232,6 +235,54 @@ describe('rate limits', () => {
     expect((await submit(service, { ...body, title: 'x' })).status).toBe(400);
     expect((await submit(service, body)).status).toBe(201);
     expect((await submit(service, body)).status).toBe(429);
+  });
+});
+
+describe('limits kept in the database', () => {
+  /** The database as seen while it is away: every transaction fails as a lost connection would. */
+  const awayDatabase = (): Database => ({
+    ...database.db,
+    transaction: async () => {
+      throw new DatabaseUnavailableError(new Error('Connection terminated'));
+    },
+  });
+
+  it('counts only stored submissions: answers of 503 while the database is away use up nothing', async () => {
+    const away = await startService({ db: awayDatabase() });
+    const body = validBody();
+    for (let i = 0; i < 6; i += 1) expect((await submit(away, body)).status).toBe(503);
+    const back = await startService();
+    back.clock.now = away.clock.now;
+    for (let i = 0; i < 5; i += 1) expect((await submit(back, body)).status).toBe(201);
+    expect((await submit(back, body)).status).toBe(429);
+  });
+
+  it('shares the counts between instances and keeps them across a restart', async () => {
+    const deviceRateLimit = { limit: 4, windowMs: 600_000 };
+    const first = await startService({ deviceRateLimit });
+    const second = await startService({ deviceRateLimit });
+    second.clock.now = first.clock.now;
+    const body = validBody();
+    const statuses = [];
+    for (let i = 0; i < 6; i += 1) {
+      statuses.push((await submit(i % 2 === 0 ? first : second, body)).status);
+    }
+    expect(statuses).toEqual([201, 201, 201, 201, 429, 429]);
+    await Promise.all([first.app.close(), second.app.close()]);
+    const restarted = await startService({ deviceRateLimit });
+    restarted.clock.now = first.clock.now + 60_000;
+    expect((await submit(restarted, body)).status).toBe(429);
+    restarted.clock.now = first.clock.now + 600_001;
+    expect((await submit(restarted, body)).status).toBe(201);
+  });
+
+  it('lets exactly the limit through when submissions arrive at once', async () => {
+    const service = await startService({ deviceRateLimit: { limit: 3, windowMs: 600_000 } });
+    const body = validBody();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => submit(service, body)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([
+      201, 201, 201, 429, 429, 429, 429, 429,
+    ]);
   });
 });
 

@@ -2,12 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '@/server/db/types';
 import { HttpError, okEnvelope } from '@/server/http/envelope';
+import type { RateLimitRule } from '@/server/http/rateLimitStore';
 import { createService, type ServiceLogging, type ServiceTuning } from '@/server/http/service';
 import type { TrustProxy } from '@/server/settings';
 
 import { createAppKeyCheck } from './appKey';
 import { validateFeatureRequest } from './featureRequest';
-import { SlidingWindowLimiter, type RateLimitRule } from './rateLimit';
+import { storeWithinLimits } from './submissionLimits';
 
 export interface FeedbackAppOptions {
   db: Database;
@@ -33,14 +34,11 @@ export const DEFAULT_ADDRESS_RATE_LIMIT: RateLimitRule = { limit: 30, windowMs: 
 export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
   const { db } = options;
   const keyMatches = createAppKeyCheck(options.appKey);
-  const byDevice = new SlidingWindowLimiter(
-    options.deviceRateLimit ?? DEFAULT_DEVICE_RATE_LIMIT,
-    options.now,
-  );
-  const byAddress = new SlidingWindowLimiter(
-    options.addressRateLimit ?? DEFAULT_ADDRESS_RATE_LIMIT,
-    options.now,
-  );
+  const limits = {
+    device: options.deviceRateLimit ?? DEFAULT_DEVICE_RATE_LIMIT,
+    address: options.addressRateLimit ?? DEFAULT_ADDRESS_RATE_LIMIT,
+  };
+  const now = options.now ?? Date.now;
 
   // A request of 5,000 characters, every one escaped, stays below this.
   const app = createService({
@@ -60,37 +58,16 @@ export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
 
   app.post('/api/requests', { onRequest: checkAppKey }, async (request, reply) => {
     const record = validateFeatureRequest(request.body);
-    const deviceKey = record.deviceId;
-    const addressKey = request.ip;
-    if (!byDevice.allows(deviceKey) || !byAddress.allows(addressKey)) {
+    const stored = await storeWithinLimits(db, record, request.ip, limits, now());
+    if (!stored) {
       throw new HttpError(
         429,
         'RATE_LIMITED',
         'Terlalu banyak pengiriman. Coba lagi beberapa saat lagi.',
       );
     }
-    byDevice.record(deviceKey);
-    byAddress.record(addressKey);
-    const [row] = await db.query<{ id: string }>(
-      `INSERT INTO feature_requests
-         (app_slug, category, title, description, platform, app_version, device_id, user_id,
-          user_email)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)
-       RETURNING id`,
-      [
-        record.appSlug,
-        record.category,
-        record.title,
-        record.description,
-        record.platform,
-        record.appVersion,
-        record.deviceId,
-        record.userId,
-        record.userEmail,
-      ],
-    );
     reply.code(201);
-    return okEnvelope({ id: String(row.id) });
+    return okEnvelope({ id: stored.id });
   });
 
   return app;

@@ -43,13 +43,14 @@ export function installBodyBudget(app: FastifyInstance, budget: BodyBudget): voi
     }
     inFlight += reserved;
     let released = false;
+    let timer: NodeJS.Timeout | undefined;
     reply.raw.once('close', () => {
+      clearTimeout(timer);
       if (released) return;
       released = true;
       inFlight -= reserved;
     });
 
-    let timer: NodeJS.Timeout | undefined;
     const watched = new Transform({
       transform(chunk, _encoding, callback) {
         timer?.refresh();
@@ -61,11 +62,14 @@ export function installBodyBudget(app: FastifyInstance, budget: BodyBudget): voi
       },
     });
     timer = setTimeout(() => {
-      reply.header('Connection', 'close');
+      if (!reply.sent) reply.header('Connection', 'close');
       watched.destroy(new HttpError(408, 'REQUEST_TIMEOUT', 'Permintaan terlalu lama dikirim.'));
     }, budget.stallMs);
     timer.unref();
     watched.once('close', () => clearTimeout(timer));
+    // Fastify listens while it reads the body; once it stopped (a body over the limit, an
+    // answer already sent) a late cut-off must not become an unhandled error.
+    watched.on('error', () => {});
     payload.once('error', (error) => watched.destroy(error));
     payload.pipe(watched);
     // Fastify compares this with the route's limit as the body arrives.

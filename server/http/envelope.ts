@@ -6,12 +6,15 @@ import { DatabaseUnavailableError } from '@/server/db/unavailable';
 export class HttpError extends Error {
   readonly statusCode: number;
   readonly code: string;
+  /** Sent as Retry-After: when the caller may try again. */
+  readonly retryAfterSeconds?: number;
 
-  constructor(statusCode: number, code: string, message: string) {
+  constructor(statusCode: number, code: string, message: string, retryAfterSeconds?: number) {
     super(message);
     this.name = 'HttpError';
     this.statusCode = statusCode;
     this.code = code;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
 }
 
@@ -68,6 +71,9 @@ export function installEnvelope(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfterSeconds !== undefined) {
+        reply.header('Retry-After', String(error.retryAfterSeconds));
+      }
       return reply.code(error.statusCode).send(errorEnvelope(error.code, error.message));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;

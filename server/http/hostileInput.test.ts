@@ -234,6 +234,29 @@ describe('bodies and connections held open', () => {
     expect(after.status).toBe(200);
   });
 
+  it('answers a body over the limit sent without a length and stays quiet while the sender stalls', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(
+          'POST /echo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+            'Transfer-Encoding: chunked\r\n\r\n',
+        );
+        const part = `{"a":"${'x'.repeat(70 * 1024)}`;
+        socket.write(`${part.length.toString(16)}\r\n${part}\r\n`);
+      });
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+      socket.on('error', reject);
+      // Held open well past the stall cut-off, which must find nothing left to cut.
+      setTimeout(() => {
+        socket.destroy();
+        resolve(text);
+      }, 800);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 413/);
+    expect((await callJson(url(), 'POST', '/echo', { body: { a: 1 } })).status).toBe(200);
+  });
+
   it('refuses connections past the cap of one address and takes them again once some close', async () => {
     const open = await Promise.all(
       [0, 1, 2, 3].map(

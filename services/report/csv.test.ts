@@ -3,7 +3,8 @@ import { trimLeadingWhiteSpace } from '@/services/whiteSpace';
 import { buildFinanceCsv, formatCsvCell } from './csv';
 import type { FinanceReport, ReportRow } from './types';
 
-// The builder as it was before it was made fast, kept whole so the fast one can be held to its bytes.
+// A plain builder, kept whole so the fast one can be held to its bytes. Numbers are written as
+// numbers (no guard: "-5" is no formula to a spreadsheet); only text cells are guarded.
 type CellValue = string | number | null | undefined;
 const FORMULA_START = /^[=+\-@\t\r]/;
 function referenceCell(value: CellValue): string {
@@ -12,6 +13,7 @@ function referenceCell(value: CellValue): string {
   else if (typeof value === 'number') {
     if (!Number.isFinite(value)) text = '';
     else text = Number.isInteger(value) ? BigInt(value).toString() : String(value);
+    return text;
   } else text = value;
   const rest = trimLeadingWhiteSpace(text);
   const run = text.slice(0, text.length - rest.length);
@@ -28,11 +30,16 @@ function referenceCell(value: CellValue): string {
 }
 function referenceCsv(report: FinanceReport): string {
   const records: CellValue[][] = [
-    ['Laporan Keuangan Tilaru', report.monthLabel],
+    ['Laporan Keuangan Tilaru', report.periodLabel],
     ['Kekayaan Bersih (Net Worth)', report.netWorth],
     ['Total Kas & Bank', report.totalLiquidAccounts],
     ['Total Aset Non-Kas', report.totalNonCashAssets],
     ['Total Hutang Aktif', report.totalActiveDebts],
+    ['Total Pemasukan', report.totals.income],
+    ['Total Pengeluaran', report.totals.expense],
+    ['Selisih', report.totals.difference],
+    ['Penyesuaian Saldo', report.totals.adjustment],
+    ['Jumlah Transaksi', report.totals.count],
     [],
     ['Tanggal', 'Tipe', 'Kategori', 'Deskripsi', 'Dompet', 'Nominal (IDR)'],
   ];
@@ -113,7 +120,16 @@ describe('the CSV builder keeps the bytes of the reference builder', () => {
       });
     }
     const report: FinanceReport = {
-      monthLabel: '=2026-01',
+      periodLabel: '=2026-01',
+      fileLabel: '2026-01',
+      totals: {
+        income: 0,
+        expense: 9_007_199_254_740_993,
+        difference: -75_000,
+        adjustment: Number.NaN,
+        count: rows.length,
+        byCategory: [],
+      },
       netWorth: -1_500_000,
       totalLiquidAccounts: 2 ** 62,
       totalNonCashAssets: 0,

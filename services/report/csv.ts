@@ -59,30 +59,33 @@ function guardText(text: string): string {
   return text;
 }
 
-/** A whole amount: only a negative one needs the guard, and digits never need quotes. */
-function amountCell(value: number): string {
-  if (Number.isSafeInteger(value)) return value < 0 ? `'${value}` : String(value);
-  return formatCsvCell(value);
-}
-
+/**
+ * A number is written as a number: a spreadsheet reads "-50000" as minus fifty thousand, never as
+ * a formula, so only text cells get the guard and the amount column sums as it is.
+ */
 export function formatCsvCell(value: CellValue): string {
+  if (typeof value === 'number') return cellText(value);
   return guardText(cellText(value));
 }
 
 export function buildFinanceCsv(report: FinanceReport): string {
+  const { totals } = report;
   const header: CellValue[][] = [
-    ['Laporan Keuangan Tilaru', report.monthLabel],
+    ['Laporan Keuangan Tilaru', report.periodLabel],
     ['Kekayaan Bersih (Net Worth)', report.netWorth],
     ['Total Kas & Bank', report.totalLiquidAccounts],
     ['Total Aset Non-Kas', report.totalNonCashAssets],
     ['Total Hutang Aktif', report.totalActiveDebts],
+    ['Total Pemasukan', totals.income],
+    ['Total Pengeluaran', totals.expense],
+    ['Selisih', totals.difference],
+    ['Penyesuaian Saldo', totals.adjustment],
+    ['Jumlah Transaksi', totals.count],
     [],
     ['Tanggal', 'Tipe', 'Kategori', 'Deskripsi', 'Dompet', 'Nominal (IDR)'],
   ];
   const lines = header.map((cells) => cells.map(formatCsvCell).join(','));
   for (const row of report.rows) {
-    const amount =
-      typeof row.amount === 'number' ? amountCell(row.amount) : formatCsvCell(row.amount);
     // An array join gives one flat string per record; a template would leave a rope to flatten.
     lines.push(
       [
@@ -91,7 +94,7 @@ export function buildFinanceCsv(report: FinanceReport): string {
         formatCsvCell(row.category),
         formatCsvCell(row.description),
         formatCsvCell(row.wallet),
-        amount,
+        formatCsvCell(row.amount),
       ].join(','),
     );
   }

@@ -2,25 +2,28 @@ import { deviceReportFiles } from '@/platform/reportFiles';
 import type { ReportFiles } from '@/platform/reportFiles/types';
 
 import { buildFinanceCsv } from './csv';
-import { buildFinanceReportHtml } from './html';
+import { buildFinanceReportHtmlInSteps, ReportCancelledError, type StepOptions } from './html';
 import type { FinanceReport } from './types';
 
-export function reportCsvFileName(monthLabel: string): string {
-  return `tilaru-laporan-${String(monthLabel ?? '').replace(/[^A-Za-z0-9_-]/gu, '_')}.csv`;
+const fileSafe = (label: string) => String(label ?? '').replace(/[^A-Za-z0-9_-]/gu, '_');
+
+/** "tilaru-laporan-2026-12.csv", named after the report's period. */
+export function reportCsvFileName(periodFileLabel: string): string {
+  return `tilaru-laporan-${fileSafe(periodFileLabel)}.csv`;
 }
 
 /** "Tilaru-Laporan-2026-12.pdf": what the user sees in the share sheet and the receiving app. */
-export function reportPdfFileName(monthLabel: string): string {
-  return `Tilaru-Laporan-${String(monthLabel ?? '').replace(/[^A-Za-z0-9_-]/gu, '_')}.pdf`;
+export function reportPdfFileName(periodFileLabel: string): string {
+  return `Tilaru-Laporan-${fileSafe(periodFileLabel)}.pdf`;
 }
 
-/** Writes the CSV to the cache (replacing an earlier one of the month) and offers it for sharing. */
+/** Writes the CSV to the cache (replacing an earlier one of the period) and offers it for sharing. */
 export async function exportReportCsvFile(
   report: FinanceReport,
   files: ReportFiles = deviceReportFiles,
 ): Promise<void> {
   const text = buildFinanceCsv(report);
-  const location = await files.writeCacheTextFile(reportCsvFileName(report.monthLabel), text);
+  const location = await files.writeCacheTextFile(reportCsvFileName(report.fileLabel), text);
   if (!(await files.isSharingAvailable())) return;
   await files.shareFile(location, {
     mimeType: 'text/csv',
@@ -28,13 +31,19 @@ export async function exportReportCsvFile(
   });
 }
 
-/** Prints the report to an A4 PDF named after its month and offers it for sharing. */
+/**
+ * Prints the report to an A4 PDF named after its period and offers it for sharing. A cancel
+ * before the print stops it with ReportCancelledError; once printed the file is shared.
+ */
 export async function exportReportPdfFile(
   report: FinanceReport,
   files: ReportFiles = deviceReportFiles,
+  steps: StepOptions = {},
 ): Promise<void> {
-  const location = await files.printHtmlToPdf(buildFinanceReportHtml(report), {
-    fileName: reportPdfFileName(report.monthLabel),
+  const html = await buildFinanceReportHtmlInSteps(report, steps);
+  if (steps.signal?.aborted) throw new ReportCancelledError();
+  const location = await files.printHtmlToPdf(html, {
+    fileName: reportPdfFileName(report.fileLabel),
   });
   if (!(await files.isSharingAvailable())) return;
   await files.shareFile(location, {

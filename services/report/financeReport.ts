@@ -1,8 +1,16 @@
+import {
+  isInBounds,
+  type Period,
+  periodBounds,
+  periodFileLabel,
+  periodLabel,
+} from '@/core/calendar/period';
 import type { YearMonth } from '@/core/calendar/types';
 import type { NetWorthSummary } from '@/core/finance/balances';
+import { BALANCE_ADJUSTMENT_CATEGORY } from '@/core/ledger/adjustment';
 import type { Expense, Income, Transfer } from '@/core/ledger/types';
 
-import type { FinanceReport, ReportRow } from './types';
+import type { CategoryTotal, FinanceReport, ReportRow, ReportTotals } from './types';
 
 /** The slice of the published state a report is made from. */
 export interface ReportSource {
@@ -13,19 +21,27 @@ export interface ReportSource {
   currentYm: YearMonth;
 }
 
+export const THIS_MONTH: Period = Object.freeze({ kind: 'THIS_MONTH' });
+
 const UNKNOWN_WALLET = 'Dompet';
 const UNKNOWN_TRANSFER_END = '-';
 
-export function buildFinanceReport(source: ReportSource): FinanceReport {
+/** The report of the period's transactions (this month unless told), with its totals. */
+export function buildFinanceReport(
+  source: ReportSource,
+  period: Period = THIS_MONTH,
+): FinanceReport {
   const { netWorthSummary: summary } = source;
+  const bounds = periodBounds(period, source.currentYm);
   const walletNames = new Map<string, string>();
   for (const wallet of summary.wallets) walletNames.set(wallet.clientLocalId, wallet.name);
 
   const rows: ReportRow[] = [];
   for (const income of source.incomes) {
+    if (!isInBounds(income.receivedAt, bounds)) continue;
     rows.push({
       date: income.receivedAt,
-      type: 'INCOME',
+      type: income.category === BALANCE_ADJUSTMENT_CATEGORY ? 'ADJUSTMENT' : 'INCOME',
       category: income.category,
       description: income.description,
       wallet: walletNames.get(income.accountLocalId) ?? UNKNOWN_WALLET,
@@ -33,9 +49,10 @@ export function buildFinanceReport(source: ReportSource): FinanceReport {
     });
   }
   for (const expense of source.expenses) {
+    if (!isInBounds(expense.spentAt, bounds)) continue;
     rows.push({
       date: expense.spentAt,
-      type: 'EXPENSE',
+      type: expense.categoryName === BALANCE_ADJUSTMENT_CATEGORY ? 'ADJUSTMENT' : 'EXPENSE',
       category: expense.categoryName,
       description: expense.description,
       wallet: walletNames.get(expense.accountLocalId) ?? UNKNOWN_WALLET,
@@ -43,6 +60,7 @@ export function buildFinanceReport(source: ReportSource): FinanceReport {
     });
   }
   for (const transfer of source.transfers) {
+    if (!isInBounds(transfer.transferredAt, bounds)) continue;
     const from = walletNames.get(transfer.fromAccountLocalId);
     const to = walletNames.get(transfer.toAccountLocalId);
     rows.push({
@@ -55,13 +73,50 @@ export function buildFinanceReport(source: ReportSource): FinanceReport {
     });
   }
 
+  const sorted = sortNewestFirst(rows);
   return {
-    monthLabel: source.currentYm,
+    periodLabel: periodLabel(period, source.currentYm),
+    fileLabel: periodFileLabel(period, source.currentYm),
     netWorth: summary.netWorth,
     totalLiquidAccounts: summary.totalLiquidAccounts,
     totalNonCashAssets: summary.totalNonCashAssets,
     totalActiveDebts: summary.totalActiveDebts,
-    rows: sortNewestFirst(rows),
+    totals: reportTotals(sorted),
+    rows: sorted,
+  };
+}
+
+export function reportTotals(rows: readonly ReportRow[]): ReportTotals {
+  let income = 0;
+  let expense = 0;
+  let adjustment = 0;
+  const incomeByCategory = new Map<string, number>();
+  const expenseByCategory = new Map<string, number>();
+  for (const row of rows) {
+    if (row.type === 'INCOME') {
+      income += row.amount;
+      incomeByCategory.set(row.category, (incomeByCategory.get(row.category) ?? 0) + row.amount);
+    } else if (row.type === 'EXPENSE') {
+      expense -= row.amount;
+      expenseByCategory.set(row.category, (expenseByCategory.get(row.category) ?? 0) - row.amount);
+    } else if (row.type === 'ADJUSTMENT') {
+      adjustment += row.amount;
+    }
+  }
+  const largestFirst = (type: CategoryTotal['type'], sums: Map<string, number>) =>
+    [...sums]
+      .map(([category, amount]): CategoryTotal => ({ type, category, amount }))
+      .sort((a, b) => b.amount - a.amount);
+  return {
+    income,
+    expense,
+    difference: income - expense,
+    adjustment,
+    count: rows.length,
+    byCategory: [
+      ...largestFirst('INCOME', incomeByCategory),
+      ...largestFirst('EXPENSE', expenseByCategory),
+    ],
   };
 }
 

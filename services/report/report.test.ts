@@ -18,7 +18,19 @@ import { buildFinanceReportHtml } from './html';
 import type { FinanceReport } from './types';
 
 const report = (over: Partial<FinanceReport> = {}): FinanceReport => ({
-  monthLabel: '2025-06',
+  periodLabel: 'Juni 2025',
+  fileLabel: '2025-06',
+  totals: {
+    income: 75000,
+    expense: 75000,
+    difference: 0,
+    adjustment: 0,
+    count: 3,
+    byCategory: [
+      { type: 'INCOME', category: 'Gaji', amount: 75000 },
+      { type: 'EXPENSE', category: 'Makan & Minum', amount: 75000 },
+    ],
+  },
   netWorth: -1250000,
   totalLiquidAccounts: 500000,
   totalNonCashAssets: 0,
@@ -75,7 +87,7 @@ describe('CSV cells', () => {
     ['dua\nbaris', '"dua\nbaris"'],
     ['', ''],
     [undefined, ''],
-    [-50000, "'-50000"],
+    [-50000, '-50000'],
     [75000, '75000'],
     [0, '0'],
     [-0, '0'],
@@ -89,23 +101,28 @@ describe('buildFinanceCsv', () => {
   test('the whole text: CRLF between records, none at the end, no BOM', () => {
     expect(buildFinanceCsv(report())).toBe(
       [
-        'Laporan Keuangan Tilaru,2025-06',
-        "Kekayaan Bersih (Net Worth),'-1250000",
+        'Laporan Keuangan Tilaru,Juni 2025',
+        'Kekayaan Bersih (Net Worth),-1250000',
         'Total Kas & Bank,500000',
         'Total Aset Non-Kas,0',
         'Total Hutang Aktif,1750000',
+        'Total Pemasukan,75000',
+        'Total Pengeluaran,75000',
+        'Selisih,0',
+        'Penyesuaian Saldo,0',
+        'Jumlah Transaksi,3',
         '',
         'Tanggal,Tipe,Kategori,Deskripsi,Dompet,Nominal (IDR)',
-        `2025-06-02,Pengeluaran,Makan & Minum,"Soto, ""enak""",Kas,'-75000`,
+        `2025-06-02,Pengeluaran,Makan & Minum,"Soto, ""enak""",Kas,-75000`,
         '2025-06-01,Pemasukan,Gaji,Gaji Juni,Bank,75000',
         "2025-05-30,Transfer,Transfer,'- -> Bank,Dompet,20000",
       ].join('\r\n'),
     );
   });
 
-  test('no rows: the seven header records only', () => {
+  test('no rows: the twelve header records only', () => {
     const text = buildFinanceCsv(report({ rows: [] }));
-    expect(text.split('\r\n')).toHaveLength(7);
+    expect(text.split('\r\n')).toHaveLength(12);
     expect(text.endsWith('Nominal (IDR)')).toBe(true);
     expect(text.charCodeAt(0)).not.toBe(0xfeff);
   });
@@ -114,7 +131,7 @@ describe('buildFinanceCsv', () => {
 describe('buildFinanceReportHtml', () => {
   const PAYLOAD = '<img src=x onerror=alert(1)>';
   const hostile = report({
-    monthLabel: PAYLOAD,
+    periodLabel: PAYLOAD,
     rows: [
       {
         date: PAYLOAD,
@@ -149,7 +166,20 @@ describe('buildFinanceReportHtml', () => {
     expect(
       html.startsWith('<!DOCTYPE html><html lang="id"><head><meta charset="utf-8"><style>'),
     ).toBe(true);
-    expect(html).toContain('<h1>Laporan Tilaru</h1><div class="sub">Periode: 2025-06</div>');
+    expect(html).toContain('<h1>Laporan Tilaru</h1><div class="sub">Periode: Juni 2025</div>');
+    expect(html).toContain(
+      '<div class="card"><div class="label">Pemasukan</div><div class="val">Rp 75.000</div></div>' +
+        '<div class="card"><div class="label">Pengeluaran</div><div class="val">Rp 75.000</div></div>' +
+        '<div class="card"><div class="label">Selisih</div><div class="val">Rp 0</div></div>' +
+        '<div class="card"><div class="label">Penyesuaian Saldo</div><div class="val">Rp 0</div></div>' +
+        '<div class="card"><div class="label">Jumlah Transaksi</div><div class="val">3</div></div>',
+    );
+    expect(html).toContain(
+      '<tr><td>Makan &amp; Minum</td><td>Pengeluaran</td><td style="text-align:right;font-weight:600;">Rp 75.000</td></tr>',
+    );
+    expect(html).toContain(
+      '@bottom-right{content:"Halaman " counter(page) " dari " counter(pages)',
+    );
     expect(html).toContain(
       '<div class="card"><div class="label">Kekayaan Bersih</div><div class="val">-Rp 1.250.000</div></div>' +
         '<div class="card"><div class="label">Kas &amp; Bank</div><div class="val">Rp 500.000</div></div>' +
@@ -212,7 +242,7 @@ describe('exporters', () => {
     expect(reportPdfFileName(month)).toBe(name);
   });
 
-  test('the PDF is named after its month, and a second export of the month replaces it', async () => {
+  test('the PDF is named after its period, and a second export of the period replaces it', async () => {
     const files = createNodeReportFiles(dir);
     await exportReportPdfFile(report({ rows: [] }), files);
     await exportReportPdfFile(report(), files);

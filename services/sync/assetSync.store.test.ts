@@ -20,6 +20,18 @@ beforeEach(() => {
   ({ store, backend } = harness);
 });
 
+/**
+ * A change as a ledger from before revisions holds it: the synced asset keeps its stamp and is
+ * listed dirty, so only the patch carries it.
+ */
+async function legacyChange(sql: string, id: string): Promise<void> {
+  const db = await store.getDb();
+  await db.runAsync(sql, [id]);
+  const listed = await store.getDirtyAssetIds();
+  await store.setMeta('dirtyAssetIdsJson', JSON.stringify([...listed, id]));
+  store.dropHeldData();
+}
+
 describe('dirty assets', () => {
   const none: SyncedRowIds = {
     accounts: [],
@@ -63,8 +75,14 @@ describe('dirty assets', () => {
       currentValue: 9000,
     });
     await syncAll();
-    await store.updateLocalAssetValue(gold.clientLocalId, 1500);
-    await store.deactivateLocalAsset(bike.clientLocalId);
+    await legacyChange(
+      'UPDATE assets SET currentValue = 1500 WHERE clientLocalId = ?',
+      gold.clientLocalId,
+    );
+    await legacyChange(
+      'UPDATE assets SET isActive = 0 WHERE clientLocalId = ?',
+      bike.clientLocalId,
+    );
 
     const result = await syncLocalToCloud(syncOptions());
     expect(result.totalAttempted).toBe(2);
@@ -98,8 +116,14 @@ describe('dirty assets', () => {
       { ...none, assets: [antam.clientLocalId, lonely.clientLocalId] },
       '2025-01-01T00:00:00.000Z',
     );
-    await store.updateLocalAssetValue(antam.clientLocalId, 1700000);
-    await store.updateLocalAssetValue(lonely.clientLocalId, 2);
+    await legacyChange(
+      'UPDATE assets SET currentValue = 1700000 WHERE clientLocalId = ?',
+      antam.clientLocalId,
+    );
+    await legacyChange(
+      'UPDATE assets SET currentValue = 2 WHERE clientLocalId = ?',
+      lonely.clientLocalId,
+    );
     await store.setMeta(
       'dirtyAssetIdsJson',
       JSON.stringify(['ast_gone', ...(await store.getDirtyAssetIds())]),
@@ -152,8 +176,14 @@ describe('dirty assets', () => {
       currentValue: 2,
     });
     await syncAll();
-    await store.updateLocalAssetValue(a.clientLocalId, 10);
-    await store.updateLocalAssetValue(b.clientLocalId, 20);
+    await legacyChange(
+      'UPDATE assets SET currentValue = 10 WHERE clientLocalId = ?',
+      a.clientLocalId,
+    );
+    await legacyChange(
+      'UPDATE assets SET currentValue = 20 WHERE clientLocalId = ?',
+      b.clientLocalId,
+    );
     if (failingPatch === 1) {
       backend.assetsReply = { status: 503, body: '' };
     } else {

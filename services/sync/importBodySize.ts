@@ -54,6 +54,13 @@ export function splitChunkByBytes(
   let current = emptyPayload();
   let size = EMPTY_BODY_BYTES;
   let rows = 0;
+  // Tombstones are a few dozen bytes each: they ride with the first request.
+  const deletions = chunk.deletions ?? [];
+  if (deletions.length > 0) {
+    current.deletions = [...deletions];
+    size += utf8Length(`,"deletions":${JSON.stringify(deletions)}`);
+    rows += deletions.length;
+  }
   for (const list of LISTS) {
     for (const row of chunk[list] as { clientLocalId: string }[]) {
       const bytes = utf8Length(JSON.stringify(row));

@@ -118,113 +118,124 @@ const data: LocalFinanceData = {
   ],
   budgets: [{ id: 'bud_1', categoryName: 'Makan & Minum', limitAmount: 1 }],
   recurringRules: [],
+  debtPayments: [],
 };
 
 describe('buildImportPayloadFromLocalRows', () => {
   const payload = buildImportPayloadFromLocalRows(data);
 
   test('takes unsynced rows only, retired assets and paid-off debts with their state, applies the clamps', () => {
-    expect(payload).toEqual({
-      accounts: [
-        { clientLocalId: 'acc_a', name: 'Kas', type: 'CASH', openingBalance: 0 },
-        { clientLocalId: 'acc_c', name: 'OVO', type: 'EWALLET', openingBalance: 20000 },
-      ],
-      assets: [
-        {
-          clientLocalId: 'ast_live',
-          name: 'Emas',
-          category: 'GOLD_PRECIOUS',
-          acquisitionValue: 99,
-          currentValue: 0,
-          acquiredAt: null,
-          notes: null,
-          isActive: true,
-        },
-        {
-          clientLocalId: 'ast_retired',
-          name: 'Motor',
-          category: 'VEHICLE',
-          acquisitionValue: 1,
-          currentValue: 1,
-          acquiredAt: null,
-          notes: null,
-          isActive: false,
-        },
-        {
-          clientLocalId: 'ast_dated',
-          name: 'Tanah',
-          category: 'PROPERTY',
-          acquisitionValue: 5,
-          currentValue: 6,
-          acquiredAt: '2024-03-01',
-          notes: 'SHM',
-          isActive: true,
-        },
-      ],
-      incomes: [
-        {
-          clientLocalId: 'inc_zero',
-          receivedAt: '2025-06-01',
-          category: 'Gaji',
-          description: 'Nol',
-          amount: 1,
-          accountClientLocalId: 'acc_a',
-          notes: null,
-        },
-        {
-          clientLocalId: 'inc_frac',
-          receivedAt: '2025-06-02',
-          category: 'Bonus',
-          description: 'Pecahan',
-          amount: 1500,
-          accountClientLocalId: 'acc_c',
-          notes: 'catatan',
-        },
-      ],
-      expenses: [
-        {
-          clientLocalId: 'exp_1',
-          spentAt: '2025-06-04',
-          categoryName: 'Makan & Minum',
-          description: 'Soto',
-          amount: 1,
-          accountClientLocalId: 'acc_c',
-          notes: null,
-        },
-      ],
-      debts: [
-        {
-          clientLocalId: 'dbt_active',
-          lenderName: 'BRI',
-          debtType: 'KUR',
-          principalAmount: 1,
-          totalObligation: 1200,
-          startDate: '2025-01-15',
-          notes: null,
-          status: 'ACTIVE',
-        },
-        {
-          clientLocalId: 'dbt_paid',
-          lenderName: 'Toko',
-          debtType: 'SUPPLIER',
-          principalAmount: 1,
-          totalObligation: 1,
-          startDate: '2025-01-15',
-          notes: null,
-          status: 'PAID_OFF',
-        },
-      ],
-      transfers: [
-        {
-          clientLocalId: 'trf_1',
-          transferredAt: '2025-06-05',
-          fromAccountRef: 'acc_a',
-          toAccountRef: 'acc_c',
-          amount: 1,
-          notes: 'pindah',
-        },
-      ],
-    });
+    // A row read without a revision (a fixture) goes out as revision 1, the first a ledger gives.
+    const withRevision = (lists: Record<string, object[]>) =>
+      Object.fromEntries(
+        Object.entries(lists).map(([list, rows]) => [
+          list,
+          rows.map((row) => ({ ...row, revision: 1 })),
+        ]),
+      );
+    expect(payload).toEqual(
+      withRevision({
+        accounts: [
+          { clientLocalId: 'acc_a', name: 'Kas', type: 'CASH', openingBalance: 0 },
+          { clientLocalId: 'acc_c', name: 'OVO', type: 'EWALLET', openingBalance: 20000 },
+        ],
+        assets: [
+          {
+            clientLocalId: 'ast_live',
+            name: 'Emas',
+            category: 'GOLD_PRECIOUS',
+            acquisitionValue: 99,
+            currentValue: 0,
+            acquiredAt: null,
+            notes: null,
+            isActive: true,
+          },
+          {
+            clientLocalId: 'ast_retired',
+            name: 'Motor',
+            category: 'VEHICLE',
+            acquisitionValue: 1,
+            currentValue: 1,
+            acquiredAt: null,
+            notes: null,
+            isActive: false,
+          },
+          {
+            clientLocalId: 'ast_dated',
+            name: 'Tanah',
+            category: 'PROPERTY',
+            acquisitionValue: 5,
+            currentValue: 6,
+            acquiredAt: '2024-03-01',
+            notes: 'SHM',
+            isActive: true,
+          },
+        ],
+        incomes: [
+          {
+            clientLocalId: 'inc_zero',
+            receivedAt: '2025-06-01',
+            category: 'Gaji',
+            description: 'Nol',
+            amount: 1,
+            accountClientLocalId: 'acc_a',
+            notes: null,
+          },
+          {
+            clientLocalId: 'inc_frac',
+            receivedAt: '2025-06-02',
+            category: 'Bonus',
+            description: 'Pecahan',
+            amount: 1500,
+            accountClientLocalId: 'acc_c',
+            notes: 'catatan',
+          },
+        ],
+        expenses: [
+          {
+            clientLocalId: 'exp_1',
+            spentAt: '2025-06-04',
+            categoryName: 'Makan & Minum',
+            description: 'Soto',
+            amount: 1,
+            accountClientLocalId: 'acc_c',
+            notes: null,
+          },
+        ],
+        debts: [
+          {
+            clientLocalId: 'dbt_active',
+            lenderName: 'BRI',
+            debtType: 'KUR',
+            principalAmount: 1,
+            totalObligation: 1200,
+            startDate: '2025-01-15',
+            notes: null,
+            status: 'ACTIVE',
+          },
+          {
+            clientLocalId: 'dbt_paid',
+            lenderName: 'Toko',
+            debtType: 'SUPPLIER',
+            principalAmount: 1,
+            totalObligation: 1,
+            startDate: '2025-01-15',
+            notes: null,
+            status: 'PAID_OFF',
+          },
+        ],
+        transfers: [
+          {
+            clientLocalId: 'trf_1',
+            transferredAt: '2025-06-05',
+            fromAccountRef: 'acc_a',
+            toAccountRef: 'acc_c',
+            amount: 1,
+            notes: 'pindah',
+          },
+        ],
+      }),
+    );
   });
 
   test('lists and fields are in wire order (JSON keeps insertion order)', () => {
@@ -237,7 +248,7 @@ describe('buildImportPayloadFromLocalRows', () => {
       'transfers',
     ]);
     expect(JSON.stringify(payload.transfers[0])).toBe(
-      '{"clientLocalId":"trf_1","transferredAt":"2025-06-05","fromAccountRef":"acc_a","toAccountRef":"acc_c","amount":1,"notes":"pindah"}',
+      '{"clientLocalId":"trf_1","transferredAt":"2025-06-05","fromAccountRef":"acc_a","toAccountRef":"acc_c","amount":1,"notes":"pindah","revision":1}',
     );
     expect(Object.keys(payload.assets[0])).toEqual([
       'clientLocalId',
@@ -248,8 +259,9 @@ describe('buildImportPayloadFromLocalRows', () => {
       'acquiredAt',
       'notes',
       'isActive',
+      'revision',
     ]);
-    expect(Object.keys(payload.debts[0]).slice(-2)).toEqual(['notes', 'status']);
+    expect(Object.keys(payload.debts[0]).slice(-3)).toEqual(['notes', 'status', 'revision']);
   });
 
   test("never sends server ids, synced markers or an account's active flag", () => {

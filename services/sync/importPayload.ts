@@ -1,6 +1,7 @@
 /** Turns the ledger's unsynced rows into the import payload, and that into row-count chunks. */
 import {
   DEFAULT_ROWS_PER_LIST,
+  type DeletionWire,
   IMPORT_LIST_NAMES as LISTS,
   type ImportPayload,
   MAX_ROWS_PER_LIST,
@@ -22,13 +23,18 @@ const orNull = (value: string | undefined): string | null =>
 
 const unsynced = (row: { syncedAt?: string }): boolean => !row.syncedAt;
 
-export function buildImportPayloadFromLocalRows(data: LocalFinanceData): ImportPayload {
+/** The unsynced rows, each with its revision, and the tombstones the backend has not taken. */
+export function buildImportPayloadFromLocalRows(
+  data: LocalFinanceData,
+  deletions: readonly DeletionWire[] = [],
+): ImportPayload {
   return {
     accounts: data.accounts.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
       name: row.name,
       type: row.type,
       openingBalance: wholeAtLeast(row.openingBalance, 0),
+      revision: row.revision ?? 1,
     })),
     assets: data.assets.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -39,6 +45,7 @@ export function buildImportPayloadFromLocalRows(data: LocalFinanceData): ImportP
       acquiredAt: orNull(row.acquiredAt),
       notes: orNull(row.notes),
       isActive: row.isActive,
+      revision: row.revision ?? 1,
     })),
     incomes: data.incomes.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -48,6 +55,7 @@ export function buildImportPayloadFromLocalRows(data: LocalFinanceData): ImportP
       amount: wholeAtLeast(row.amount, 1),
       accountClientLocalId: row.accountLocalId,
       notes: orNull(row.notes),
+      revision: row.revision ?? 1,
     })),
     expenses: data.expenses.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -57,6 +65,7 @@ export function buildImportPayloadFromLocalRows(data: LocalFinanceData): ImportP
       amount: wholeAtLeast(row.amount, 1),
       accountClientLocalId: row.accountLocalId,
       notes: orNull(row.notes),
+      revision: row.revision ?? 1,
     })),
     debts: data.debts.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -67,6 +76,7 @@ export function buildImportPayloadFromLocalRows(data: LocalFinanceData): ImportP
       startDate: row.startDate,
       notes: orNull(row.notes),
       status: row.status,
+      revision: row.revision ?? 1,
     })),
     transfers: data.transfers.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -75,12 +85,23 @@ export function buildImportPayloadFromLocalRows(data: LocalFinanceData): ImportP
       toAccountRef: row.toAccountLocalId,
       amount: wholeAtLeast(row.amount, 1),
       notes: orNull(row.notes),
+      revision: row.revision ?? 1,
     })),
+    // Left out when there are none, as an app before tombstones sent it.
+    ...(deletions.length > 0
+      ? {
+          deletions: deletions.map((row) => ({
+            list: row.list,
+            clientLocalId: row.clientLocalId,
+            revision: row.revision,
+          })),
+        }
+      : {}),
   };
 }
 
 export function payloadRowCount(payload: ImportPayload): number {
-  return LISTS.reduce((sum, list) => sum + payload[list].length, 0);
+  return LISTS.reduce((sum, list) => sum + payload[list].length, payload.deletions?.length ?? 0);
 }
 
 export function splitImportPayloadIntoChunks(
@@ -90,7 +111,11 @@ export function splitImportPayloadIntoChunks(
   // Infinite sizes clamp like any other; only a size that is not a number at all means the default.
   const requested = Number.isNaN(chunkSize) ? DEFAULT_CHUNK_SIZE : Math.trunc(chunkSize);
   const size = Math.max(Math.min(requested, MAX_CHUNK_SIZE), 1);
-  const count = Math.max(...LISTS.map((list) => Math.ceil(payload[list].length / size)));
+  const deletions = payload.deletions ?? [];
+  const count = Math.max(
+    Math.ceil(deletions.length / size),
+    ...LISTS.map((list) => Math.ceil(payload[list].length / size)),
+  );
   const chunks: ImportPayload[] = [];
   for (let i = 0; i < count; i += 1) {
     const from = i * size;
@@ -101,6 +126,7 @@ export function splitImportPayloadIntoChunks(
       expenses: payload.expenses.slice(from, from + size),
       debts: payload.debts.slice(from, from + size),
       transfers: payload.transfers.slice(from, from + size),
+      ...(from < deletions.length ? { deletions: deletions.slice(from, from + size) } : {}),
     });
   }
   return chunks;

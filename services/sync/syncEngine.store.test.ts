@@ -8,7 +8,7 @@ import { ApiRequestError } from '@/services/backendClient';
 import { type FakeBackend, type ImportFault, SYNC_LISTS } from '@/test/fakeBackend';
 import { setUpSyncHarness } from '@/test/syncHarness';
 
-import { syncLocalToCloud } from './syncEngine';
+import { BUSY_RETRIES, syncLocalToCloud } from './syncEngine';
 
 const harness = setUpSyncHarness('tilaru-sync-');
 const { syncOptions } = harness;
@@ -99,6 +99,35 @@ test('3 accounts and 251 incomes: two imports, each chunk stamped after its own 
   }
 });
 
+test('a chunk turned away while another import of the user runs is sent again after the wait asked for', async () => {
+  await addIncomes(251);
+  const waits: number[] = [];
+  backend.importFault = (n) => (n === 2 || n === 3 ? 'busy' : 'none');
+  const result = await syncLocalToCloud(syncOptions({ sleep: async (ms) => void waits.push(ms) }));
+  expect(waits).toEqual([3000, 3000]);
+  expect(imports()).toHaveLength(4);
+  expect(result.importedCounts.incomes).toBe(251);
+  const data = await store.loadAllLocalFinanceData();
+  expect(data.incomes.every((row) => row.syncedAt)).toBe(true);
+});
+
+test('a user kept busy past a few waits ends the run with the service message, the chunk unsynced', async () => {
+  await addIncomes(3);
+  backend.importFault = () => 'busy';
+  const waits: number[] = [];
+  const error = await syncLocalToCloud(
+    syncOptions({ sleep: async (ms) => void waits.push(ms) }),
+  ).catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(ApiRequestError);
+  expect([(error as ApiRequestError).status, (error as ApiRequestError).code]).toEqual([
+    429,
+    'IMPORT_BUSY',
+  ]);
+  expect(waits).toHaveLength(BUSY_RETRIES);
+  const data = await store.loadAllLocalFinanceData();
+  expect(data.incomes.some((row) => row.syncedAt)).toBe(false);
+});
+
 test('the default clock writes ISO UTC with milliseconds', async () => {
   await syncLocalToCloud(syncOptions());
   const [first] = (await store.loadAllLocalFinanceData()).accounts;
@@ -124,8 +153,8 @@ test('the second of three chunks failing: first chunk marked, the rest not, dirt
     },
     '2025-01-01T00:00:00.000Z',
   );
-  await store.updateLocalAssetValue(syncedAsset.clientLocalId, 20);
-  expect(await store.getDirtyAssetIds()).toEqual([syncedAsset.clientLocalId]);
+  // Listed dirty as a ledger from before revisions may hold it.
+  await store.setMeta('dirtyAssetIdsJson', JSON.stringify([syncedAsset.clientLocalId]));
   backend.importFault = (n) => (n === 2 ? 'http500' : 'none');
 
   const error = await syncLocalToCloud(syncOptions()).catch((e: unknown) => e);

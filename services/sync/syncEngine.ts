@@ -1,5 +1,6 @@
 /** The push run: every chunk imported in turn, accepted rows marked synced, refused ones reported. */
 import {
+  type DeletionWire,
   IMPORT_LIST_NAMES as LISTS,
   type ImportListName,
   type ImportPayload,
@@ -7,7 +8,7 @@ import {
   MAX_IMPORT_BODY_BYTES,
 } from '@/contract/importRows';
 import type { LocalFinanceData, SentRowValues, SyncedRowIds } from '@/core/ledger/types';
-import { importLocalSyncApi, type RequestOptions } from '@/services/backendClient';
+import { ApiRequestError, importLocalSyncApi, type RequestOptions } from '@/services/backendClient';
 
 import { splitChunkByBytes } from './importBodySize';
 import {
@@ -26,7 +27,11 @@ import {
 export interface SyncOptions {
   token: string;
   loadDataset: () => Promise<LocalFinanceData>;
-  /** `sent` lets the store keep rows dirty that changed after they were read for the chunk. */
+  /** The removals the backend has not taken yet; none when absent. */
+  loadDeletions?: () => Promise<
+    readonly { list: string; clientLocalId: string; revision: number }[]
+  >;
+  /** `sent` holds the revisions that went out: a row changed since stays unsynced. */
   markSynced: (ids: SyncedRowIds, syncedAt: string, sent: SentRowValues) => Promise<void>;
   syncModifiedAssets?: (token: string, dataset: LocalFinanceData) => Promise<number>;
   importSync?: (token: string, chunk: ImportPayload) => Promise<ImportResult>;
@@ -36,6 +41,46 @@ export interface SyncOptions {
   /** Largest request body; rows are split further so that none is exceeded. */
   maxBodyBytes?: number;
   nowIso?: () => string;
+  /** How the run waits before sending a chunk again; a timer unless given (tests). */
+  sleep?: (ms: number) => Promise<void>;
+}
+
+/** Times a chunk is sent again after the service said to wait (another import of the user runs). */
+export const BUSY_RETRIES = 5;
+/** Used when the answer names no wait; a longer wait than the cap ends the run instead. */
+const DEFAULT_BUSY_WAIT_SECONDS = 2;
+const MAX_BUSY_WAIT_SECONDS = 30;
+
+const timerSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The wait a 429 asks for, or undefined when the run should not wait but fail. */
+function busyWaitMs(error: unknown): number | undefined {
+  if (!(error instanceof ApiRequestError) || error.status !== 429) return undefined;
+  if (error.code !== 'IMPORT_BUSY' && error.code !== 'RATE_LIMITED') return undefined;
+  const seconds = error.retryAfterSeconds ?? DEFAULT_BUSY_WAIT_SECONDS;
+  return seconds <= MAX_BUSY_WAIT_SECONDS ? seconds * 1000 : undefined;
+}
+
+/**
+ * Sends one chunk, waiting and sending it again while the service answers that another import
+ * of this user is running (a second device, or the service still on a chunk whose answer was
+ * lost) or that the user is over the request rate; only such waits, and only a few.
+ */
+async function sendChunk(
+  importSync: (token: string, chunk: ImportPayload) => Promise<ImportResult>,
+  token: string,
+  chunk: ImportPayload,
+  sleep: (ms: number) => Promise<void>,
+): Promise<ImportResult> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await importSync(token, chunk);
+    } catch (error) {
+      const waitMs = busyWaitMs(error);
+      if (waitMs === undefined || attempt >= BUSY_RETRIES) throw error;
+      await sleep(waitMs);
+    }
+  }
 }
 
 export interface SyncResult {
@@ -60,14 +105,19 @@ function idsOf(chunk: ImportPayload, refused: ReadonlySet<string>): SyncedRowIds
   };
 }
 
-function sentValuesOf(chunk: ImportPayload): SentRowValues {
+function sentValuesOf(chunk: ImportPayload, refused: ReadonlySet<string>): SentRowValues {
+  const revisions = (rows: { clientLocalId: string; revision?: number }[]) =>
+    rows.filter((row) => !refused.has(row.clientLocalId)).map((row) => row.revision ?? 1);
   return {
-    assets: chunk.assets.map((row) => ({
-      clientLocalId: row.clientLocalId,
-      currentValue: row.currentValue,
-      isActive: row.isActive,
-    })),
-    debts: chunk.debts.map((row) => ({ clientLocalId: row.clientLocalId, status: row.status })),
+    revisions: {
+      accounts: revisions(chunk.accounts),
+      assets: revisions(chunk.assets),
+      incomes: revisions(chunk.incomes),
+      expenses: revisions(chunk.expenses),
+      debts: revisions(chunk.debts),
+      transfers: revisions(chunk.transfers),
+    },
+    deletions: chunk.deletions ?? [],
   };
 }
 
@@ -110,9 +160,14 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
     ((token: string, chunk: ImportPayload) =>
       importLocalSyncApi(token, chunk, options.requestOptions));
   const nowIso = options.nowIso ?? (() => new Date().toISOString());
+  const sleep = options.sleep ?? timerSleep;
 
   const dataset = await options.loadDataset();
-  const payload = buildImportPayloadFromLocalRows(dataset);
+  // Only lists the wire carries; the others' tombstones wait until it does.
+  const deletions = (options.loadDeletions ? await options.loadDeletions() : []).filter((row) =>
+    (LISTS as readonly string[]).includes(row.list),
+  );
+  const payload = buildImportPayloadFromLocalRows(dataset, deletions as DeletionWire[]);
   const total = payloadRowCount(payload);
   const importedCounts: Record<string, number> = {};
   const refusedEntries: RefusedEntry[] = [];
@@ -131,7 +186,7 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
         );
       }
       for (const chunk of chunks) {
-        const result = await importSync(options.token, chunk);
+        const result = await sendChunk(importSync, options.token, chunk, sleep);
         skippedDuplicates += countOf(result?.skippedDuplicates);
         const counts = result?.importedCounts;
         if (typeof counts === 'object' && counts !== null) {
@@ -148,8 +203,11 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
           );
         }
         const ids = idsOf(chunk, refusedIds);
-        accepted += LISTS.reduce((sum, list) => sum + ids[list].length, 0);
-        await options.markSynced(ids, nowIso(), sentValuesOf(chunk));
+        accepted += LISTS.reduce(
+          (sum, list) => sum + ids[list].length,
+          chunk.deletions?.length ?? 0,
+        );
+        await options.markSynced(ids, nowIso(), sentValuesOf(chunk, refusedIds));
       }
     }
   }

@@ -31,7 +31,11 @@ export function Card({
 
 export function CardCaption({ children }: { children: ReactNode }) {
   const palette = usePalette();
-  return <Text style={[styles.caption, { color: palette.muted }]}>{children}</Text>;
+  return (
+    <Text accessibilityRole="header" style={[styles.caption, { color: palette.muted }]}>
+      {children}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

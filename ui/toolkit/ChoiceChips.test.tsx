@@ -62,7 +62,7 @@ describe('ChoiceChips', () => {
     expect(StyleSheet.flatten(screen.getByText('A').props.style).color).toBe(labelColor);
     expect(flat('pick-B')).toMatchObject({
       backgroundColor: LIGHT_PALETTE.surface,
-      borderColor: LIGHT_PALETTE.border,
+      borderColor: LIGHT_PALETTE.outline,
     });
     expect(StyleSheet.flatten(screen.getByText('B').props.style).color).toBe(LIGHT_PALETTE.text);
   });

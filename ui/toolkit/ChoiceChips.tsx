@@ -12,8 +12,10 @@ import {
 
 import { usePalette } from '@/state/useAppState';
 
+import { choiceState } from './choiceState';
 import { layoutStyles } from './layoutStyles';
 import { MORE_HINT_WIDTH, SideScrollRow } from './SideScrollRow';
+import { CHIP_HIT_SLOP } from './touchTarget';
 
 /** How a screen's chips differ from the plain ones: sizes, weights, an idle background. */
 export interface ChipLook {
@@ -51,8 +53,9 @@ export function ChoiceChip({
       testID={testID}
       onLayout={onLayout ? (event) => onLayout(event.nativeEvent.layout) : undefined}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...choiceState(selected)}
       onPress={onPress}
+      hitSlop={CHIP_HIT_SLOP}
       style={[
         styles.chip,
         selected
@@ -61,7 +64,7 @@ export function ChoiceChip({
               backgroundColor: solid ? palette.accent : palette.accentSoft,
             }
           : {
-              borderColor: palette.border,
+              borderColor: palette.outline,
               backgroundColor: idleBackground ?? palette.surfaceSubtle,
             },
         style,

@@ -2,8 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '@/state/useAppState';
 
+import { choiceState } from './choiceState';
 import { dayBefore } from './dateText';
 import { DATE_CAPTION, DateInput } from './PlatformDatePicker';
+import { CHIP_HIT_SLOP } from './touchTarget';
 
 export { DATE_CAPTION };
 
@@ -46,13 +48,14 @@ export function DateField({ label, value, onChangeText, todayIso, testID }: Date
               key={shortcut.key}
               testID={`${testID}-${shortcut.key}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: chosen }}
+              {...choiceState(chosen)}
               onPress={() => onChangeText(shortcut.iso)}
+              hitSlop={CHIP_HIT_SLOP}
               style={[
                 styles.chip,
                 {
                   backgroundColor: chosen ? palette.accentSoft : palette.surfaceSubtle,
-                  borderColor: chosen ? palette.accent : palette.border,
+                  borderColor: chosen ? palette.accent : palette.outline,
                 },
               ]}
             >

@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 
 import { usePalette } from '@/state/useAppState';
 
@@ -17,6 +25,7 @@ export function FilledButton({
   style,
   testID,
   accessibilityLabel,
+  ref,
 }: {
   label: string;
   onPress: () => void;
@@ -28,6 +37,7 @@ export function FilledButton({
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  ref?: Ref<View>;
 }) {
   const palette = usePalette();
   const inactive = disabled || busy;
@@ -38,6 +48,7 @@ export function FilledButton({
     (tone === 'accent' ? palette.accentText : tone === 'info' ? palette.surface : palette.text);
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -57,7 +68,8 @@ export function FilledButton({
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 44,
+    // The phone's least touch target.
+    minHeight: 48,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 10,

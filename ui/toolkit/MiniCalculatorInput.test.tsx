@@ -50,7 +50,7 @@ describe('MiniCalculatorInput', () => {
   test('asks for the keyboard of its platform that can type digits and operators', () => {
     renderOwner(0);
     // Runs under both the iOS and the Android test platforms.
-    const expected = { ios: 'numbers-and-punctuation', android: 'visible-password' }[
+    const expected = { ios: 'numbers-and-punctuation', android: 'phone-pad' }[
       Platform.OS as 'ios' | 'android'
     ];
     expect(expected).toBeDefined();

@@ -5,16 +5,17 @@ import { formatRupiah } from '@/core/format/rupiah';
 import type { ThemePalette } from '@/core/format/theme';
 
 import { amountTextProblem, readAmountText } from './amountShorthand';
+import { CHIP_HIT_SLOP } from './touchTarget';
 
 export const QUICK_ADD_AMOUNTS = [10000, 50000, 100000, 500000] as const;
 
 const OPERATOR_PATTERN = /[+\-*/]/;
 
-// iOS has a keypad with digits and operators; Android's password keyboard keeps a digit row
-// without autocorrect, which is the closest match there.
+// Keypads with digits and every operator the calculator reads (+ - * / ( ) . ,): iOS has one of
+// its own; Android's phone keypad carries them all, where the password keyboard was letters.
 const KEYBOARD_TYPE = Platform.select({
   ios: 'numbers-and-punctuation',
-  android: 'visible-password',
+  android: 'phone-pad',
   default: 'default',
 } as const);
 
@@ -125,7 +126,10 @@ export function MiniCalculatorInput({
         </Text>
       </View>
       <View
-        style={[styles.fieldBox, { borderColor: palette.border, backgroundColor: palette.surface }]}
+        style={[
+          styles.fieldBox,
+          { borderColor: palette.outline, backgroundColor: palette.surface },
+        ]}
       >
         {/* A single-line field cuts its placeholder on a narrow screen or at a large font size;
             drawn as text behind the field it wraps, and the field grows with it. */}
@@ -159,9 +163,10 @@ export function MiniCalculatorInput({
             // The visible text first, so a voice command naming the chip reaches it.
             accessibilityLabel={`${quickAddText(k)}, tambah ${formatRupiah(k)}`}
             onPress={() => handleQuickAdd(k)}
+            hitSlop={CHIP_HIT_SLOP}
             style={[
               styles.chip,
-              { borderColor: palette.border, backgroundColor: palette.surfaceSubtle },
+              { borderColor: palette.outline, backgroundColor: palette.surfaceSubtle },
             ]}
           >
             <Text style={[styles.chipText, { color: palette.text }]}>{quickAddText(k)}</Text>
@@ -173,6 +178,7 @@ export function MiniCalculatorInput({
             accessibilityRole="button"
             accessibilityLabel={`= ${formatRupiah(preview)}, pakai hasil`}
             onPress={handleResultChip}
+            hitSlop={CHIP_HIT_SLOP}
             style={[
               styles.chip,
               { borderColor: palette.accent, backgroundColor: palette.accentSoft },

@@ -52,7 +52,7 @@ test.each(TONES)('$tone: an alert above the tab bar with its text and one action
   expect(flat('bar')).toMatchObject({ position: 'absolute', bottom: 20 + 72, ...look.bar });
   expect(flat('bar-message').color).toBe(look.text);
   expect(screen.getByTestId('bar-message')).toHaveTextContent('Catatan dihapus');
-  expect(flat('bar-action')).toMatchObject({ backgroundColor: look.button, minHeight: 36 });
+  expect(flat('bar-action')).toMatchObject({ backgroundColor: look.button, minHeight: 48 });
   fireEvent.press(screen.getByRole('button', { name: 'Urungkan' }));
   expect(onPress).toHaveBeenCalledTimes(1);
 });

@@ -1,9 +1,11 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePalette } from '@/state/useAppState';
 
 import { FilledButton } from './FilledButton';
+import { TextButton } from './TextButton';
 
 /** `plain` sits on the surface colours; `info` is the blue of news about the app itself. */
 export type NoticeTone = 'plain' | 'info';
@@ -23,9 +25,15 @@ export function NoticeBar({
   tone = 'plain',
   testID,
   messageTestID,
+  onClose,
+  actionRef,
 }: {
   message: string;
   action: NoticeAction;
+  /** Lets the user put the bar away before it ends by itself ("Tutup"). */
+  onClose?: () => void;
+  /** The action's button, for a caller that moves focus to it. */
+  actionRef?: Ref<View>;
   tone?: NoticeTone;
   testID: string;
   messageTestID?: string;
@@ -37,6 +45,7 @@ export function NoticeBar({
     <View
       testID={testID}
       accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
       style={[
         styles.bar,
         {
@@ -59,8 +68,18 @@ export function NoticeBar({
         onPress={action.onPress}
         testID={action.testID}
         accessibilityLabel={action.accessibilityLabel}
+        ref={actionRef}
         style={styles.button}
       />
+      {onClose ? (
+        <TextButton
+          label="Tutup"
+          color={info ? palette.info : palette.muted}
+          onPress={onClose}
+          testID={`${testID}-close`}
+          accessibilityLabel={`Tutup: ${message}`}
+        />
+      ) : null}
     </View>
   );
 }
@@ -82,5 +101,5 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   text: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  button: { minHeight: 36, paddingVertical: 6 },
+  button: { paddingVertical: 6 },
 });

@@ -43,7 +43,7 @@ export function DateInput({ label, value, onChangeText, fallback, testID }: Date
     });
   };
   return (
-    <View style={[styles.box, { borderColor: palette.border, backgroundColor: palette.surface }]}>
+    <View style={[styles.box, { borderColor: palette.outline, backgroundColor: palette.surface }]}>
       <TextInput
         testID={testID}
         accessibilityLabel={label}

@@ -26,7 +26,7 @@ export function DateInput({ label, value, onChangeText, testID }: DateInputProps
         colorScheme: palette.scheme,
         color: palette.text,
         backgroundColor: palette.surface,
-        border: `1px solid ${palette.border}`,
+        border: `1px solid ${palette.outline}`,
         borderRadius: 10,
         padding: '10px 12px',
         font: 'inherit',

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { buttonState } from './buttonState';
+import { TEXT_HIT_SLOP, TEXT_TARGET } from './touchTarget';
 
 export function TextButton({
   label,
@@ -31,8 +32,8 @@ export function TextButton({
       accessibilityState={buttonState(disabled, busy)}
       disabled={inactive}
       onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => ({ opacity: inactive ? 0.5 : pressed ? 0.7 : 1 })}
+      hitSlop={TEXT_HIT_SLOP}
+      style={({ pressed }) => [TEXT_TARGET, { opacity: inactive ? 0.5 : pressed ? 0.7 : 1 }]}
     >
       <Text style={[styles.textButton, { color }, style]}>{label}</Text>
     </Pressable>

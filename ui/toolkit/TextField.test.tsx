@@ -16,7 +16,7 @@ test('TextField: an override wins over the base field, the focus ring only when 
       <TextField testID="ringed" focusRing style={{ fontSize: 16 }} />
     </>,
   );
-  expect(flat('plain')).toMatchObject({ fontSize: 15, borderColor: LIGHT_PALETTE.border });
+  expect(flat('plain')).toMatchObject({ fontSize: 15, borderColor: LIGHT_PALETTE.outline });
   expect(flat('plain').outlineColor).toBeUndefined();
   expect(flat('ringed')).toMatchObject({ fontSize: 16, outlineColor: LIGHT_PALETTE.accent });
   expect(screen.getByTestId('plain').props.placeholderTextColor).toBe(LIGHT_PALETTE.muted);

@@ -22,7 +22,7 @@ export function TextField({
       : (text: string) => inputProps.onChangeText?.(boundFormText(text, maxChars));
   const box = [
     styles.input,
-    { color: palette.text, borderColor: palette.border, backgroundColor: palette.surface },
+    { color: palette.text, borderColor: palette.outline, backgroundColor: palette.surface },
     focusRing && { outlineColor: palette.accent },
     style,
   ];

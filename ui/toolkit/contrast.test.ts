@@ -1,5 +1,5 @@
 import { DARK_PALETTE, LIGHT_PALETTE, type ThemePalette } from '@/core/format/theme';
-import { TILE_FILL } from '@/ui/screens/NetWorthCard';
+import { TILE_FILL } from '@/ui/screens/home/components/NetWorthCard';
 
 type Rgb = [number, number, number];
 type Rgba = { rgb: Rgb; alpha: number };
@@ -87,6 +87,35 @@ describe('text contrast of the palettes', () => {
     for (const layer of pair.layers) background = over(colourOf(layer), background);
     const text = over(palette[pair.text] as string, background, pair.textOpacity);
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // The edges that tell a control from what is around it (non-text contrast, 3:1).
+  const BOUNDARIES: { where: string; edge: keyof ThemePalette; layers: (keyof ThemePalette)[] }[] =
+    [
+      ...(['bg', 'surface', 'surfaceSubtle'] as const).map((layer) => ({
+        where: `field, idle chip and progress track edge on ${layer}`,
+        edge: 'outline' as const,
+        layers: [layer],
+      })),
+      { where: 'chosen chip edge on the surface', edge: 'accent', layers: ['surface'] },
+      { where: 'chosen chip edge on the page', edge: 'accent', layers: ['bg'] },
+      ...(['accent', 'warn', 'danger'] as const).map((fill) => ({
+        where: `${fill} progress fill on its track`,
+        edge: fill,
+        layers: ['surface', 'surfaceSubtle'] as (keyof ThemePalette)[],
+      })),
+    ];
+
+  test.each(
+    (['light', 'dark'] as const).flatMap((scheme) =>
+      BOUNDARIES.map((pair) => [scheme, pair.where, pair] as const),
+    ),
+  )('%s: %s is at least 3:1', (scheme, _where, pair) => {
+    const palette = scheme === 'dark' ? DARK_PALETTE : LIGHT_PALETTE;
+    let background: Rgb = [0, 0, 0];
+    for (const layer of pair.layers) background = over(palette[layer] as string, background);
+    const edge = over(palette[pair.edge] as string, background);
+    expect(contrast(edge, background)).toBeGreaterThanOrEqual(3);
   });
 
   test('the measure itself: black on white is 21:1, a colour on itself 1:1', () => {

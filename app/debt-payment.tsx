@@ -1,0 +1,5 @@
+import { DebtPaymentScreen } from '@/ui/screens/assets/DebtPaymentScreen';
+
+export default function DebtPaymentRoute() {
+  return <DebtPaymentScreen />;
+}

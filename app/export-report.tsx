@@ -1,0 +1,5 @@
+import { ExportReportScreen } from '@/ui/screens/reports/ExportReportScreen';
+
+export default function ExportReportRoute() {
+  return <ExportReportScreen />;
+}

@@ -1,0 +1,98 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppActions, useAppFields } from '@/state/useAppState';
+import { Card } from '@/ui/toolkit/Card';
+import { notify } from '@/ui/toolkit/dialogs';
+import { ErrorBox } from '@/ui/toolkit/ErrorBox';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
+
+import { buildLinkSuccessMessage, CLOUD_COPY_NOTE } from './cloudLinkHelpers';
+
+export function CloudLinkScreen() {
+  const { palette, authToken, userProfile } = useAppFields('palette', 'authToken', 'userProfile');
+  const { linkGoogleAccount } = useAppActions();
+  const router = useRouter();
+  const [busy, setBusy] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // A second tap can land before the disabled state is drawn; the ref keeps it to one attempt.
+  const running = useRef(false);
+
+  const handleGoogleLogin = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setErrorMessage(null);
+    try {
+      const outcome = await linkGoogleAccount();
+      if (!outcome.ok) {
+        setErrorMessage(outcome.message);
+        return;
+      }
+      notify(
+        'Google Terhubung & Tersinkron',
+        buildLinkSuccessMessage(outcome.email, outcome.syncedCount, outcome.refusedEntries),
+        { text: 'Selesai', onPress: () => router.back() },
+      );
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const linked = !!authToken;
+
+  return (
+    <ScrollView
+      testID="cloud-link-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={styles.content}
+    >
+      {errorMessage ? <ErrorBox message={errorMessage} testID="cloud-link-error" /> : null}
+      <Card borderColor={linked ? palette.accent : palette.border} testID="cloud-link-card">
+        <View style={layoutStyles.spaceBetween}>
+          <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
+            Login Google & Sinkronisasi Cloud
+          </Text>
+          <Text
+            testID="cloud-link-status"
+            style={[styles.status, { color: linked ? palette.accent : palette.muted }]}
+          >
+            {linked ? 'Terhubung ✓' : 'Menunggu'}
+          </Text>
+        </View>
+        {userProfile ? (
+          <Text style={[styles.body, { color: palette.text }]}>
+            {`Terhubung sebagai ${userProfile.name} (${userProfile.email}).`}
+          </Text>
+        ) : (
+          <>
+            <Text style={[styles.body, { color: palette.muted }]}>
+              Masuk dengan akun Google agar dompet, transaksi, aset, dan hutang lokalmu tersinkron
+              ke cloud.
+            </Text>
+            <FilledButton
+              label={busy ? 'Menghubungkan Google...' : 'Lanjut Login dengan Google'}
+              busy={busy}
+              onPress={handleGoogleLogin}
+              testID="cloud-link-google"
+            />
+          </>
+        )}
+        <Text testID="cloud-link-copy-note" style={[styles.note, { color: palette.muted }]}>
+          {CLOUD_COPY_NOTE}
+        </Text>
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 40 },
+  cardTitle: { fontSize: 15, fontWeight: '800', flexShrink: 1 },
+  status: { fontSize: 13, fontWeight: '700' },
+  body: { fontSize: 14, lineHeight: 20 },
+  note: { fontSize: 12, lineHeight: 18 },
+});
