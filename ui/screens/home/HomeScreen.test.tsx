@@ -330,8 +330,9 @@ describe('HomeScreen month switcher', () => {
     );
     return {
       month,
-      income: `+${formatCompactRupiah(point.income)}`,
-      expense: `-${formatCompactRupiah(point.expense)}`,
+      // An empty side reads "Rp 0", without a sign.
+      income: point.income === 0 ? 'Rp 0' : `+${formatCompactRupiah(point.income)}`,
+      expense: point.expense === 0 ? 'Rp 0' : `-${formatCompactRupiah(point.expense)}`,
       categories: buildExpenseCategoryBreakdown(spending, ym).map(
         (share) => `${share.categoryName} ${formatCompactRupiah(share.amount)} (${share.pct}%)`,
       ),

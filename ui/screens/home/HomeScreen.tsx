@@ -241,7 +241,7 @@ export function HomeScreen() {
                 accessibilityRole="button"
                 accessibilityLabel="Tutup ajakan login Google"
                 accessibilityHint="Bisa ditampilkan lagi dari Profil"
-                hitSlop={8}
+                hitSlop={12}
                 onPress={() => void setCloudBannerHidden(true).catch(() => undefined)}
                 style={({ pressed }) => [styles.bannerClose, pressed && styles.pressed]}
               >

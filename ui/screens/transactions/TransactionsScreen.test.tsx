@@ -92,8 +92,9 @@ describe('TransactionsScreen', () => {
     expect(screen.getByText('Pindah saldo antar dompet')).toBeTruthy();
     expect(screen.getByText('KUR · Aktif')).toBeTruthy();
     expect(screen.getByText('Gaji / Upah · Rekening Bank')).toBeTruthy();
-    // Each row carries its date alone; the sync state lives in the detail.
-    expect(screen.getAllByText('10 Feb 2026', { exact: true })).toHaveLength(4);
+    // The day's header and each of its four rows carry the date alone; the sync state lives in
+    // the detail.
+    expect(screen.getAllByText('10 Feb 2026', { exact: true })).toHaveLength(5);
     expect(screen.queryByText(/Lokal|Tersinkron/)).toBeNull();
     // Nobody signed in: nothing to sync to, so no summary either.
     expect(screen.queryByTestId('transactions-sync-summary')).toBeNull();
