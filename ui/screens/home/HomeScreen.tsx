@@ -94,7 +94,7 @@ export function HomeScreen() {
   const { refreshData, postDueRecurringRule, setAmountsHidden, setCloudBannerHidden } =
     useAppActions();
   const router = useRouter();
-  // The reminder whose notification was tapped.
+  // The reminder or debt whose notification was tapped.
   const openedRuleId = firstParam(useLocalSearchParams<{ reminder?: RouteParam }>().reminder);
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const topInset = useTopInset();
@@ -368,6 +368,7 @@ export function HomeScreen() {
                   key={due.debt.clientLocalId}
                   due={due}
                   first={index === 0}
+                  opened={openedRuleId === due.debt.clientLocalId}
                   onPay={() =>
                     router.push({
                       pathname: '/debt-payment',
@@ -525,10 +526,13 @@ function DueRuleLine({
 function DueInstalmentLine({
   due,
   first,
+  opened,
   onPay,
 }: {
   due: DueDebtInstalment;
   first: boolean;
+  /** Its notification brought the user here. */
+  opened: boolean;
   onPay: () => void;
 }) {
   const palette = usePalette();
@@ -537,9 +541,18 @@ function DueInstalmentLine({
   return (
     <View
       testID={`home-due-instalment-${id}`}
-      style={[styles.line, !first && { borderTopWidth: 1, borderTopColor: palette.border }]}
+      style={[
+        styles.line,
+        !first && { borderTopWidth: 1, borderTopColor: palette.border },
+        opened && [styles.openedLine, { borderLeftColor: palette.accent }],
+      ]}
     >
       <View style={styles.lineText}>
+        {opened ? (
+          <Text style={[styles.small, styles.openedLabel, { color: palette.accent }]}>
+            Dari notifikasi
+          </Text>
+        ) : null}
         <Text style={[styles.lineTitle, { color: palette.text }]}>{due.debt.lenderName}</Text>
         <AmountText style={[styles.small, styles.tabular, { color: palette.muted }]}>
           {`Tgl ${due.dueDayOfMonth} · Sisa ${formatRupiah(due.remaining)}`}
