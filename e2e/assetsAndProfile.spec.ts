@@ -80,7 +80,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByText('Perbarui Nilai')).toBeVisible();
     await expect(field).toHaveCount(0);
     await expect(card.getByText('Rp 5.500.000')).toBeVisible();
-    await expect(card.getByText('+Rp 500rb', { exact: true })).toBeVisible();
+    await expect(card.getByText('Untung +Rp 500rb (10%)', { exact: true })).toBeVisible();
     await expect(page.getByText('+Rp 500rb vs beli')).toBeVisible();
     await saveScreenshot(page, `${scheme}-assets`);
     expect(errors).toEqual([]);

@@ -74,7 +74,7 @@ for (const scheme of ['light', 'dark'] as const) {
       dialogs.push(dialog.message());
       void dialog.accept();
     });
-    await cards.getByText('Hapus', { exact: true }).click();
+    await cards.getByRole('button', { name: 'Hapus Makan siang kantor' }).click();
     await expect(cards).toHaveCount(0);
     expect(dialogs).toEqual([
       'Hapus Catatan?\n\n"Makan siang kantor" akan dihapus dari catatan lokal.',

@@ -205,13 +205,7 @@ export function HomeScreen() {
           />
         </View>
         {/* A line of its own: beside the buttons a large font broke it inside its words. */}
-        <Text
-          testID="home-title"
-          accessibilityRole="header"
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={[styles.title, s.text]}
-        >
+        <Text testID="home-title" accessibilityRole="header" style={[styles.title, s.text]}>
           {greetingTitle(userProfile?.name)}
         </Text>
       </View>

@@ -136,57 +136,43 @@ export function OnboardingScreen() {
         </Pressable>
       </View>
 
-      {/* Every slide is laid out side by side, so the block is as tall as the tallest one and
+      {/* Every slide is drawn in the same place, so the block is as tall as the tallest one and
           the page does not jump between slides; only the current one is seen and read out. */}
-      <View style={styles.slideWindow}>
-        <View
-          style={[
-            styles.slideTrack,
-            {
-              width: `${ONBOARDING_SLIDES.length * 100}%`,
-              marginLeft: `${-index * 100}%`,
-            },
-          ]}
-        >
-          {ONBOARDING_SLIDES.map((item, i) => {
-            const current = i === index;
-            return (
+      <View style={styles.slideStack}>
+        {ONBOARDING_SLIDES.map((item, i) => {
+          const current = i === index;
+          return (
+            <View
+              key={item.badge}
+              testID={current ? `onboarding-slide-${i + 1}` : undefined}
+              aria-hidden={!current}
+              style={[styles.slide, !current && OUT_OF_VIEW]}
+            >
+              <View style={styles.slideText}>
+                <Text style={[styles.badge, { color: palette.accent }]}>{item.badge}</Text>
+                <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+                  {item.title}
+                </Text>
+                <Text style={[styles.body, { color: palette.muted }]}>{item.body}</Text>
+              </View>
               <View
-                key={item.badge}
-                testID={current ? `onboarding-slide-${i + 1}` : undefined}
-                aria-hidden={!current}
                 style={[
-                  styles.slide,
-                  { width: `${100 / ONBOARDING_SLIDES.length}%` },
-                  !current && OUT_OF_VIEW,
+                  styles.demoCard,
+                  { borderColor: palette.border, backgroundColor: palette.surface },
                 ]}
               >
-                <View style={styles.slideText}>
-                  <Text style={[styles.badge, { color: palette.accent }]}>{item.badge}</Text>
-                  <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
-                    {item.title}
-                  </Text>
-                  <Text style={[styles.body, { color: palette.muted }]}>{item.body}</Text>
-                </View>
-                <View
-                  style={[
-                    styles.demoCard,
-                    { borderColor: palette.border, backgroundColor: palette.surface },
-                  ]}
+                <Text style={[styles.demoLabel, { color: palette.muted }]}>{item.demoLabel}</Text>
+                <Text
+                  style={[styles.demoFigure, { color: palette.accent }]}
+                  testID={current ? 'onboarding-figure' : undefined}
                 >
-                  <Text style={[styles.demoLabel, { color: palette.muted }]}>{item.demoLabel}</Text>
-                  <Text
-                    style={[styles.demoFigure, { color: palette.accent }]}
-                    testID={current ? 'onboarding-figure' : undefined}
-                  >
-                    {item.demoFigureText ?? formatRupiah(item.demoValue)}
-                  </Text>
-                  <Text style={[styles.demoSub, { color: palette.muted }]}>{item.demoSub}</Text>
-                </View>
+                  {item.demoFigureText ?? formatRupiah(item.demoValue)}
+                </Text>
+                <Text style={[styles.demoSub, { color: palette.muted }]}>{item.demoSub}</Text>
               </View>
-            );
-          })}
-        </View>
+            </View>
+          );
+        })}
       </View>
 
       <View style={styles.footer}>
@@ -239,7 +225,7 @@ const DOT_SIZE = 8;
 
 // The browser must not find the slides out of view (visibility); a phone only needs them unseen.
 const OUT_OF_VIEW = (
-  Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0 }
+  Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0, pointerEvents: 'none' }
 ) as ViewStyle;
 
 const styles = StyleSheet.create({
@@ -247,9 +233,9 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   brand: { fontSize: 22, fontWeight: '900' },
   skip: { fontSize: 15, fontWeight: '600' },
-  slideWindow: { overflow: 'hidden' },
-  slideTrack: { flexDirection: 'row' },
-  slide: { gap: 14 },
+  // Each slide takes the whole width and gives it back, so all of them start at the left edge.
+  slideStack: { flexDirection: 'row' },
+  slide: { width: '100%', marginRight: '-100%', flexShrink: 0, gap: 14 },
   slideText: { flexGrow: 1, gap: 14 },
   badge: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5 },
   title: { fontSize: 28, fontWeight: '800', lineHeight: 34 },
