@@ -1,15 +1,8 @@
 import { getJakartaYmAndDay, msUntilNextJakartaDay } from '@/core/calendar/jakarta';
 import type { JakartaYmAndDay } from '@/core/calendar/types';
-import {
-  buildExpenseCategoryBreakdown,
-  buildMonthlyTrendSeries,
-  computeBudgetProgress,
-  getDueRecurringRules,
-} from '@/core/finance/analytics';
-import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { getDueRecurringRules } from '@/core/finance/analytics';
 import { dueDebtInstalments } from '@/core/finance/debts';
 import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/core/format/theme';
-import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '@/core/ledger/adjustment';
 import type { Asset } from '@/core/ledger/types';
 
 import type { ActionContext } from './actionContext';
@@ -21,6 +14,7 @@ import { exportReport } from './exportReport';
 import { createFreshStartActions } from './freshStart';
 import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
 import { hydrateHeldState } from './hydration';
+import { createLedgerViewsFollower } from './ledgerViews';
 import { createLockActions } from './lockPolicy';
 import { memoizeLast } from './memo';
 import { createReminderActions, createReminderScheduler } from './reminderActions';
@@ -41,20 +35,9 @@ export interface AppStateStore {
 
 function createDeriver() {
   const palette = memoizeLast((scheme: ThemeScheme) => getThemePalette(scheme));
-  const netWorth = memoizeLast(computeLocalWalletsAndNetWorth);
+  // Balances, month figures and the chart: see ledgerViews for how they follow each write.
+  const ledgerViews = createLedgerViewsFollower();
   const activeAssets = memoizeLast((assets: Asset[]) => assets.filter((asset) => asset.isActive));
-  // Balance adjustments are no earning or spending: the monthly figures see the rest only.
-  const earnings = memoizeLast(withoutIncomeAdjustments<HeldState['dataset']['incomes'][number]>);
-  const spendings = memoizeLast(
-    withoutExpenseAdjustments<HeldState['dataset']['expenses'][number]>,
-  );
-  const budgetProgress = memoizeLast(
-    (
-      ym: string,
-      budgets: HeldState['dataset']['budgets'],
-      expenses: HeldState['dataset']['expenses'],
-    ) => computeBudgetProgress(budgets, expenses, ym),
-  );
   const dueRules = memoizeLast(
     (ym: string, day: number, rules: HeldState['dataset']['recurringRules']) =>
       getDueRecurringRules(rules, ym, day),
@@ -67,22 +50,12 @@ function createDeriver() {
       payments: HeldState['dataset']['debtPayments'],
     ) => dueDebtInstalments(ym, day, debts, payments),
   );
-  const trend = memoizeLast(
-    (
-      ym: string,
-      incomes: HeldState['dataset']['incomes'],
-      expenses: HeldState['dataset']['expenses'],
-    ) => buildMonthlyTrendSeries(incomes, expenses, ym, TREND_MONTHS),
-  );
-  const breakdown = memoizeLast((ym: string, expenses: HeldState['dataset']['expenses']) =>
-    buildExpenseCategoryBreakdown(expenses, ym),
-  );
 
   return (held: HeldState, device: DeviceColorScheme, today: JakartaYmAndDay): AppStateFields => {
     const { dataset } = held;
-    const summary = netWorth(dataset);
-    const monthlyIncomes = earnings(dataset.incomes);
-    const monthlyExpenses = spendings(dataset.expenses);
+    const views = ledgerViews(dataset);
+    const summary = views.netWorthSummary;
+    const thisMonth = views.figuresForMonth(today.ym);
     return {
       hydrated: held.hydrated,
       loading: held.loading,
@@ -118,11 +91,12 @@ function createDeriver() {
       recurringRules: dataset.recurringRules,
       debtPayments: dataset.debtPayments,
       netWorthSummary: summary,
-      budgetProgress: budgetProgress(today.ym, dataset.budgets, monthlyExpenses),
+      budgetProgress: thisMonth.budgetProgress,
       dueRecurringRules: dueRules(today.ym, today.day, dataset.recurringRules),
       dueDebtInstalments: dueInstalments(today.ym, today.day, dataset.debts, dataset.debtPayments),
-      trendSeries: trend(today.ym, monthlyIncomes, monthlyExpenses),
-      categoryBreakdown: breakdown(today.ym, monthlyExpenses),
+      trendSeries: views.trendSeries(today.ym, TREND_MONTHS),
+      categoryBreakdown: thisMonth.categoryBreakdown,
+      figuresForMonth: views.figuresForMonth,
       currentYm: today.ym,
       todayIso: today.todayIso,
     };

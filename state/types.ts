@@ -29,6 +29,7 @@ import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
 import type { ExportReportOptions } from './exportReport';
 import type { HistoryFilters } from './historyFilters';
+import type { MonthFigures } from './ledgerViews';
 import type { RelockSeconds } from './relockChoices';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
@@ -131,6 +132,8 @@ export interface AppStateFields {
   dueDebtInstalments: DueDebtInstalment[];
   trendSeries: TrendPoint[];
   categoryBreakdown: CategoryShare[];
+  /** Any month's income, spending, breakdown and budgets; a new function when the rows change. */
+  figuresForMonth: (ym: YearMonth) => MonthFigures;
   currentYm: YearMonth;
   /** Today in Jakarta; follows the clock past midnight while the app runs. */
   todayIso: IsoDate;
