@@ -39,7 +39,7 @@ module.exports = {
       preset: 'jest-expo/android',
       // Where the platform changes what runs: keyboards, back handling, the secure window.
       testMatch: [
-        '<rootDir>/ui/screens/{LockScreen,appLock,RootNavigator,ProfileScreen,AddEntryScreen,RecurringScreen,RequestFeatureScreen}.test.tsx',
+        '<rootDir>/ui/screens/**/{LockScreen,appLock,RootNavigator,ProfileScreen,AddEntryScreen,RecurringScreen,RequestFeatureScreen}.test.tsx',
         '<rootDir>/ui/toolkit/MiniCalculatorInput.test.tsx',
         '<rootDir>/platform/screenCapture/*.test.ts',
         '<rootDir>/platform/reportFiles/native.test.ts',

@@ -1,4 +1,4 @@
-import { AddEntryScreen } from '@/ui/screens/AddEntryScreen';
+import { AddEntryScreen } from '@/ui/screens/entry/AddEntryScreen';
 
 export default function AddEntryRoute() {
   return <AddEntryScreen />;

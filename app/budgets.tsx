@@ -1,4 +1,4 @@
-import { BudgetsScreen } from '@/ui/screens/BudgetsScreen';
+import { BudgetsScreen } from '@/ui/screens/budgets/BudgetsScreen';
 
 export default function BudgetsRoute() {
   return <BudgetsScreen />;

@@ -1,4 +1,4 @@
-import { CloudLinkScreen } from '@/ui/screens/CloudLinkScreen';
+import { CloudLinkScreen } from '@/ui/screens/profile/CloudLinkScreen';
 
 export default function CloudLinkRoute() {
   return <CloudLinkScreen />;

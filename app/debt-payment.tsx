@@ -1,4 +1,4 @@
-import { DebtPaymentScreen } from '@/ui/screens/DebtPaymentScreen';
+import { DebtPaymentScreen } from '@/ui/screens/assets/DebtPaymentScreen';
 
 export default function DebtPaymentRoute() {
   return <DebtPaymentScreen />;

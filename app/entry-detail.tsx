@@ -1,4 +1,4 @@
-import { EntryDetailScreen } from '@/ui/screens/EntryDetailScreen';
+import { EntryDetailScreen } from '@/ui/screens/entry/EntryDetailScreen';
 
 export default function EntryDetailRoute() {
   return <EntryDetailScreen />;

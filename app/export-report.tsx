@@ -1,4 +1,4 @@
-import { ExportReportScreen } from '@/ui/screens/ExportReportScreen';
+import { ExportReportScreen } from '@/ui/screens/reports/ExportReportScreen';
 
 export default function ExportReportRoute() {
   return <ExportReportScreen />;

@@ -1,4 +1,4 @@
-import { OnboardingScreen } from '@/ui/screens/OnboardingScreen';
+import { OnboardingScreen } from '@/ui/screens/onboarding/OnboardingScreen';
 
 export default function OnboardingRoute() {
   return <OnboardingScreen />;

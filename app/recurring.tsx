@@ -1,4 +1,4 @@
-import { RecurringScreen } from '@/ui/screens/RecurringScreen';
+import { RecurringScreen } from '@/ui/screens/recurring/RecurringScreen';
 
 export default function RecurringRoute() {
   return <RecurringScreen />;

@@ -1,4 +1,4 @@
-import { RequestFeatureScreen } from '@/ui/screens/RequestFeatureScreen';
+import { RequestFeatureScreen } from '@/ui/screens/featureRequest/RequestFeatureScreen';
 
 export default function RequestFeatureRoute() {
   return <RequestFeatureScreen />;

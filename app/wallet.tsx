@@ -1,4 +1,4 @@
-import { WalletScreen } from '@/ui/screens/WalletScreen';
+import { WalletScreen } from '@/ui/screens/wallets/WalletScreen';
 
 export default function WalletRoute() {
   return <WalletScreen />;

@@ -4,15 +4,15 @@
 // against one 60 Hz frame.
 import type { Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 import { DEFAULT_HISTORY_FILTERS, type HistoryFilters } from '@/state/historyFilters';
-import { createHistoryFilter, withDayHeaders } from '@/ui/screens/historyView';
+import { createHistoryFilter, withDayHeaders } from '@/ui/screens/transactions/historyView';
 import {
   buildTransactionItems,
   buildWalletNames,
   createTransactionFilter,
   filterTransactionItems,
   type TransactionRows,
-} from '@/ui/screens/transactionItems';
-import { createTransactionItemsFollower } from '@/ui/screens/transactionItemsFollower';
+} from '@/ui/screens/transactions/transactionItems';
+import { createTransactionItemsFollower } from '@/ui/screens/transactions/transactionItemsFollower';
 
 const FRAME_MS = 16.7;
 const ROWS = 100_000;

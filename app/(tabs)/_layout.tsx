@@ -1,3 +1,3 @@
-import { TabsLayout } from '@/ui/screens/TabsLayout';
+import { TabsLayout } from '@/ui/screens/shell/TabsLayout';
 
 export default TabsLayout;

@@ -1,4 +1,4 @@
-import { AssetsScreen } from '@/ui/screens/AssetsScreen';
+import { AssetsScreen } from '@/ui/screens/assets/AssetsScreen';
 
 export default function AssetsTabRoute() {
   return <AssetsScreen />;

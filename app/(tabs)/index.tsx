@@ -1,4 +1,4 @@
-import { HomeScreen } from '@/ui/screens/HomeScreen';
+import { HomeScreen } from '@/ui/screens/home/HomeScreen';
 
 export default function HomeTabRoute() {
   return <HomeScreen />;

@@ -1,4 +1,4 @@
-import { ProfileScreen } from '@/ui/screens/ProfileScreen';
+import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 import { KeyboardAware } from '@/ui/toolkit/KeyboardAware';
 
 export default function ProfileTabRoute() {

@@ -1,4 +1,4 @@
-import { TransactionsScreen } from '@/ui/screens/TransactionsScreen';
+import { TransactionsScreen } from '@/ui/screens/transactions/TransactionsScreen';
 
 export default function TransactionsTabRoute() {
   return <TransactionsScreen />;

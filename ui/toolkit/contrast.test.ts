@@ -1,5 +1,5 @@
 import { DARK_PALETTE, LIGHT_PALETTE, type ThemePalette } from '@/core/format/theme';
-import { TILE_FILL } from '@/ui/screens/NetWorthCard';
+import { TILE_FILL } from '@/ui/screens/home/components/NetWorthCard';
 
 type Rgb = [number, number, number];
 type Rgba = { rgb: Rgb; alpha: number };

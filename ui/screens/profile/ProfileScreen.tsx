@@ -1,0 +1,259 @@
+import { useRouter } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ThemePreference } from '@/core/format/theme';
+import { buildRefusedEntriesMessage } from '@/services/sync/syncRefusals';
+import { useAppActions, useAppFields } from '@/state/useAppState';
+import { PosPromoBanner } from '@/ui/screens/home/components/PosPromoBanner';
+import { LockSettings } from '@/ui/screens/lock/components/LockSettings';
+import { REPORT_KINDS } from '@/ui/screens/reports/useReportExport';
+import { alertOnFailure } from '@/ui/toolkit/alertOnFailure';
+import { Card, CardCaption } from '@/ui/toolkit/Card';
+import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
+import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
+import { TextButton } from '@/ui/toolkit/TextButton';
+import { useBusyFlag } from '@/ui/toolkit/useBusyTask';
+import { useTopInset } from '@/ui/toolkit/useTopInset';
+
+import { CLOUD_COPY_NOTE } from './cloudLinkHelpers';
+import { BackupCard } from './components/BackupCard';
+import { ReminderTimeChoice } from './components/ReminderTimeChoice';
+import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
+
+const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
+  { label: 'Sistem', key: 'system' },
+  { label: 'Terang', key: 'light' },
+  { label: 'Gelap', key: 'dark' },
+];
+
+export function ProfileScreen() {
+  const { palette, userProfile, themePreference, deviceId } = useAppFields(
+    'palette',
+    'userProfile',
+    'themePreference',
+    'deviceId',
+  );
+  const { syncNow, signOutCloud, setThemePreference } = useAppActions();
+  const router = useRouter();
+  const topInset = useTopInset();
+  // Exclusive: a second press before the busy state is drawn must not start a second run.
+  const { busy: syncing, run: runSync } = useBusyFlag({
+    exclusive: true,
+    fallback: 'Coba beberapa saat lagi.',
+  });
+
+  const handleSync = () =>
+    runSync('Sinkronisasi Gagal', async () => {
+      const { totalAttempted, refusedEntries } = await syncNow();
+      const done =
+        totalAttempted > 0
+          ? `${totalAttempted} data lokal telah disinkronkan ke cloud.`
+          : 'Semua data sudah tersinkronisasi.';
+      notify(
+        'Sinkronisasi Selesai',
+        refusedEntries.length > 0
+          ? `${done}\n\n${buildRefusedEntriesMessage(refusedEntries)}`
+          : done,
+      );
+    });
+
+  const confirmSignOut = () => {
+    confirmDestructive(
+      'Keluar Akun Google?',
+      'Data lokal tetap aman di perangkat ini.',
+      'Keluar',
+      () => void alertOnFailure('Gagal Keluar', signOutCloud),
+    );
+  };
+
+  const chooseTheme = (value: ThemePreference) => {
+    void alertOnFailure('Gagal Mengganti Tema', () => setThemePreference(value));
+  };
+
+  return (
+    <ScrollView
+      testID="profile-scroll"
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={[styles.content, { paddingTop: topInset + 16 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        Profil & Pengaturan
+      </Text>
+
+      <Card testID="profile-account-card">
+        <CardCaption>AKUN & CLOUD SYNC</CardCaption>
+        {userProfile ? (
+          <>
+            <View>
+              <Text style={[styles.strong, { color: palette.text }]}>{userProfile.name}</Text>
+              <Text style={[styles.body, { color: palette.muted }]}>{userProfile.email}</Text>
+              <Text
+                testID="profile-cloud-copy-note"
+                style={[styles.small, styles.copyNote, { color: palette.muted }]}
+              >
+                {CLOUD_COPY_NOTE}
+              </Text>
+            </View>
+            <View style={[layoutStyles.row, layoutStyles.gap8]}>
+              <FilledButton
+                label={syncing ? 'Menyinkronkan...' : 'Sinkronkan Sekarang'}
+                busy={syncing}
+                onPress={handleSync}
+                testID="profile-sync"
+                style={layoutStyles.flex1}
+              />
+              <FilledButton
+                tone="subtle"
+                labelColor={palette.danger}
+                label="Keluar"
+                onPress={confirmSignOut}
+                testID="profile-sign-out"
+              />
+            </View>
+          </>
+        ) : (
+          <>
+            <View>
+              <Text style={[styles.strong, { color: palette.text }]}>
+                Backup & Sinkronisasi Akun Google Tersedia
+              </Text>
+              <Text style={[styles.body, { color: palette.muted }]}>
+                Silakan login dengan Google untuk membackup & sinkronisasi data lokalmu.
+              </Text>
+            </View>
+            <FilledButton
+              label="Hubungkan Akun Google"
+              onPress={() => router.push('/cloud-link')}
+              testID="profile-link-google"
+            />
+          </>
+        )}
+      </Card>
+
+      <PosPromoBanner
+        palette={palette}
+        onPressRequestPos={() => router.push('/request-feature?preset=POS_KASIR')}
+      />
+
+      <Card>
+        <CardCaption>FITUR & LAPORAN</CardCaption>
+        <Pressable
+          testID="profile-request-feature"
+          accessibilityRole="button"
+          onPress={() => router.push('/request-feature')}
+          style={({ pressed }) => [
+            styles.linkRow,
+            { backgroundColor: palette.infoSoft, opacity: pressed ? 0.8 : 1 },
+          ]}
+        >
+          <Text style={[styles.linkRowText, { color: palette.info }]}>
+            Request Fitur Baru ke Developer
+          </Text>
+          <Text style={[styles.linkRowText, { color: palette.info }]}>→</Text>
+        </Pressable>
+        <View style={[layoutStyles.row, layoutStyles.gap8]}>
+          {REPORT_KINDS.map((kind) => (
+            <FilledButton
+              key={kind}
+              tone="subtle"
+              label={`Ekspor ${kind.toUpperCase()}`}
+              onPress={() => router.push({ pathname: '/export-report', params: { format: kind } })}
+              testID={`profile-export-${kind}`}
+              style={layoutStyles.flex1}
+            />
+          ))}
+        </View>
+        <View style={[layoutStyles.row, layoutStyles.gap8]}>
+          <FilledButton
+            tone="subtle"
+            label="Atur Budget"
+            onPress={() => router.push('/budgets')}
+            testID="profile-budgets"
+            style={layoutStyles.flex1}
+          />
+          <FilledButton
+            tone="subtle"
+            label="Tagihan Rutin"
+            onPress={() => router.push('/recurring')}
+            testID="profile-recurring"
+            style={layoutStyles.flex1}
+          />
+        </View>
+      </Card>
+
+      <BackupCard />
+
+      <Card>
+        <CardCaption>KEAMANAN (PIN & BIOMETRIK)</CardCaption>
+        <LockSettings />
+      </Card>
+
+      <Card>
+        <CardCaption>PENGINGAT</CardCaption>
+        <ReminderTimeChoice />
+      </Card>
+
+      <Card>
+        <CardCaption>TAMPILAN</CardCaption>
+        <ChoiceChips
+          options={THEME_CHOICES}
+          selected={themePreference}
+          onSelect={chooseTheme}
+          testIDPrefix="profile-theme-"
+          look={THEME_CHIP_LOOK}
+          style={[layoutStyles.row, layoutStyles.gap8]}
+        />
+      </Card>
+
+      <Card>
+        <Text
+          style={[styles.strong, { color: palette.text }]}
+        >{`${APP_NAME} · ${MAKER_WEB_DOMAIN}`}</Text>
+        <Text testID="profile-device-id" style={[styles.small, { color: palette.muted }]}>
+          {`Device ID: ${deviceId || '-'}`}
+        </Text>
+        <TextButton
+          label="Lihat Ulang Tutorial Awal"
+          color={palette.accent}
+          onPress={() => router.push('/onboarding')}
+          testID="profile-tutorial"
+        />
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  title: { fontSize: 22, fontWeight: '800' },
+  strong: { fontSize: 15, fontWeight: '700' },
+  body: { fontSize: 14, lineHeight: 20 },
+  small: { fontSize: 12 },
+  linkRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  linkRowText: { fontSize: 14, fontWeight: '700' },
+  copyNote: { marginTop: 6 },
+  links: { gap: 16 },
+  smallButton: { minHeight: 34, paddingVertical: 6 },
+  input: { fontSize: 16 },
+  themeButton: {
+    flex: 1,
+    borderRadius: 10,
+    paddingHorizontal: 0,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  themeLabel: { fontSize: 14, fontWeight: '700' },
+});
+
+// Equal-width buttons with a bold label whether chosen or not.
+const THEME_CHIP_LOOK: ChipLook = { style: styles.themeButton, labelStyle: styles.themeLabel };

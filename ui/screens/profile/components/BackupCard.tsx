@@ -1,0 +1,230 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BackupSummary } from '@/core/backup/backupFile';
+import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
+import { formatShortDate } from '@/core/calendar/readable';
+import type { LedgerTableName } from '@/core/ledger/ledgerSnapshot';
+import type { BackupPreview } from '@/state/types';
+import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
+import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { Card, CardCaption } from '@/ui/toolkit/Card';
+import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
+import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { layoutStyles } from '@/ui/toolkit/layoutStyles';
+import { TextButton } from '@/ui/toolkit/TextButton';
+import { useBusyTask } from '@/ui/toolkit/useBusyTask';
+
+type BackupStep = 'backup' | 'open' | 'restore' | 'undo';
+
+const KIND_LABELS: readonly [LedgerTableName, string][] = [
+  ['accounts', 'Dompet'],
+  ['incomes', 'Pemasukan'],
+  ['expenses', 'Pengeluaran'],
+  ['transfers', 'Transfer'],
+  ['assets', 'Aset'],
+  ['debts', 'Utang'],
+  ['budgets', 'Budget'],
+  ['recurring_rules', 'Tagihan Rutin'],
+];
+
+function createdDate(createdAt: string): string {
+  const instant = Date.parse(createdAt);
+  return Number.isNaN(instant) ? createdAt : formatShortDate(getJakartaYmAndDay(instant).todayIso);
+}
+
+function dateSpan(summary: BackupSummary): string {
+  if (summary.firstDate === undefined || summary.lastDate === undefined) return 'Belum ada catatan';
+  return `${formatShortDate(summary.firstDate)} s.d. ${formatShortDate(summary.lastDate)}`;
+}
+
+function SummaryLine({ label, value }: { label: string; value: string }) {
+  const palette = usePalette();
+  return (
+    <View style={layoutStyles.spaceBetween}>
+      <Text style={[styles.body, { color: palette.muted }]}>{label}</Text>
+      <AmountText style={[styles.value, { color: palette.text }]}>{value}</AmountText>
+    </View>
+  );
+}
+
+/** What a chosen file holds and the question before it replaces the ledger. */
+export function RestorePreview({
+  preview,
+  restoring,
+  onCancel,
+  onConfirm,
+}: {
+  preview: BackupPreview;
+  restoring: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const palette = usePalette();
+  const { formatRupiah } = useRupiah();
+  const { summary } = preview;
+  return (
+    <View
+      testID="backup-restore-preview"
+      style={[
+        styles.preview,
+        { backgroundColor: palette.surfaceSubtle, borderColor: palette.border },
+      ]}
+    >
+      <Text accessibilityRole="header" style={[styles.strong, { color: palette.text }]}>
+        Pulihkan data dari file ini?
+      </Text>
+      <Text style={[styles.small, { color: palette.muted }]} numberOfLines={1}>
+        {preview.fileName}
+      </Text>
+      <SummaryLine label="Dibuat" value={createdDate(summary.createdAt)} />
+      <SummaryLine label="Periode catatan" value={dateSpan(summary)} />
+      <SummaryLine label="Kekayaan bersih" value={formatRupiah(summary.netWorth)} />
+      <View style={styles.counts} testID="backup-restore-counts">
+        {KIND_LABELS.map(([table, label]) => (
+          <View
+            key={table}
+            style={[
+              styles.countChip,
+              { backgroundColor: palette.surface, borderColor: palette.border },
+            ]}
+          >
+            <Text style={[styles.countValue, { color: palette.text }]}>
+              {String(summary.counts[table])}
+            </Text>
+            <Text style={[styles.small, { color: palette.muted }]}>{label}</Text>
+          </View>
+        ))}
+      </View>
+      <Text style={[styles.body, { color: palette.warn }]}>
+        Semua data di perangkat ini akan diganti dengan isi file. Pemulihan bisa dibatalkan satu
+        kali.
+      </Text>
+      <View style={[layoutStyles.row, layoutStyles.gap8]}>
+        <FilledButton
+          tone="subtle"
+          label="Batal"
+          onPress={onCancel}
+          disabled={restoring}
+          testID="backup-restore-cancel"
+          // The panel is already the subtle surface; the button stands out on the plain one.
+          style={[layoutStyles.flex1, { backgroundColor: palette.surface }]}
+        />
+        <FilledButton
+          label={restoring ? 'Memulihkan...' : 'Ganti Data'}
+          onPress={onConfirm}
+          busy={restoring}
+          testID="backup-restore-confirm"
+          style={layoutStyles.flex1}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function BackupCard() {
+  const palette = usePalette();
+  const { canUndoRestore } = useAppFields('canUndoRestore');
+  const { backupToFile, openBackupFile, restoreBackup, undoRestore } = useAppActions();
+  const { busyKey, run } = useBusyTask<BackupStep>({ exclusive: true });
+  const [preview, setPreview] = useState<BackupPreview | null>(null);
+
+  const handleBackup = () =>
+    run('backup', 'Gagal Mencadangkan', async () => {
+      await backupToFile();
+    });
+
+  const handleOpen = () =>
+    run('open', 'File Tidak Bisa Dipulihkan', async () => {
+      setPreview(null);
+      setPreview(await openBackupFile());
+    });
+
+  const handleRestore = (chosen: BackupPreview) =>
+    run('restore', 'Gagal Memulihkan', async () => {
+      await restoreBackup(chosen);
+      setPreview(null);
+      notify('Data Dipulihkan', 'Isi file cadangan kini menjadi data di perangkat ini.');
+    });
+
+  const handleUndo = () =>
+    confirmDestructive(
+      'Batalkan Pemulihan?',
+      'Data sebelum pemulihan terakhir akan dikembalikan.',
+      'Kembalikan',
+      () => {
+        void run('undo', 'Gagal Membatalkan Pemulihan', async () => {
+          await undoRestore();
+          notify('Pemulihan Dibatalkan', 'Data sebelum pemulihan sudah kembali.');
+        });
+      },
+    );
+
+  const stepRunning = busyKey !== null;
+  return (
+    <Card testID="profile-backup-card">
+      <CardCaption>CADANGAN FILE</CardCaption>
+      <Text style={[styles.body, { color: palette.muted }]}>
+        Simpan seluruh catatan ke satu file, lalu pulihkan di HP atau browser lain.
+      </Text>
+      {/* Stretched: when one label wraps, both buttons keep one height. */}
+      <View style={[layoutStyles.row, layoutStyles.gap8, styles.buttonRow]}>
+        <FilledButton
+          tone="subtle"
+          label={busyKey === 'backup' ? 'Menyiapkan...' : 'Cadangkan ke File'}
+          busy={busyKey === 'backup'}
+          disabled={stepRunning}
+          onPress={handleBackup}
+          testID="profile-backup"
+          style={layoutStyles.flex1}
+        />
+        <FilledButton
+          tone="subtle"
+          label={busyKey === 'open' ? 'Membaca...' : 'Pulihkan dari File'}
+          busy={busyKey === 'open'}
+          disabled={stepRunning}
+          onPress={handleOpen}
+          testID="profile-restore"
+          style={layoutStyles.flex1}
+        />
+      </View>
+      {preview ? (
+        <RestorePreview
+          preview={preview}
+          restoring={busyKey === 'restore'}
+          onCancel={() => setPreview(null)}
+          onConfirm={() => handleRestore(preview)}
+        />
+      ) : null}
+      {canUndoRestore && !preview ? (
+        <TextButton
+          label="Batalkan Pemulihan Terakhir"
+          color={palette.danger}
+          onPress={handleUndo}
+          busy={busyKey === 'undo'}
+          disabled={stepRunning}
+          testID="profile-undo-restore"
+        />
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttonRow: { alignItems: 'stretch' },
+  strong: { fontSize: 15, fontWeight: '700' },
+  body: { fontSize: 14, lineHeight: 20 },
+  small: { fontSize: 12 },
+  value: { fontSize: 14, fontWeight: '700' },
+  preview: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8 },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  countChip: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    alignItems: 'center',
+    minWidth: 72,
+  },
+  countValue: { fontSize: 15, fontWeight: '800' },
+});

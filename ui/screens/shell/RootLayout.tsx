@@ -1,0 +1,20 @@
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppStateProvider } from '@/state/AppStateProvider';
+import { AnnouncementRegion } from '@/ui/toolkit/AnnouncementRegion';
+
+import { AppUpdateNotice } from './components/AppUpdateNotice';
+import { RootNavigator } from './RootNavigator';
+
+/** The app's root: the state provider around the navigator and what floats over every screen. */
+export function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <AppStateProvider>
+        <RootNavigator />
+        <AppUpdateNotice />
+        <AnnouncementRegion />
+      </AppStateProvider>
+    </SafeAreaProvider>
+  );
+}
