@@ -6,7 +6,7 @@ import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/core/fo
 import type { Asset } from '@/core/ledger/types';
 
 import type { ActionContext } from './actionContext';
-import { createLocalActions, createReload } from './actions';
+import { createLedgerPublisher, createLocalActions, createReload } from './actions';
 import type { AppServices, DeviceColorScheme } from './AppServices';
 import { createBackupActions } from './backupActions';
 import { createCloudActions, linkGoogleAccount } from './cloudActions';
@@ -156,16 +156,16 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     publish();
   };
 
-  const base: Omit<ActionContext, 'refreshData'> = {
+  const base: Omit<ActionContext, 'publishLedger'> = {
     services,
     getHeld: () => held,
     update,
     getToday: () => today,
     getPublished: () => fields,
   };
-  const ctx: ActionContext = { ...base, refreshData: createReload(base, 'afterAction') };
+  const ctx: ActionContext = { ...base, publishLedger: createLedgerPublisher(base) };
   let disposed = false;
-  const explicitReload = createReload(base, 'explicit');
+  const explicitReload = createReload(base);
   // "Coba Lagi" after a failed start: the settings, the secure items and the lock were never read
   // from the ledger, so a dataset reload alone would open an unlocked, onboarding-less app.
   const refreshData = async () => {
