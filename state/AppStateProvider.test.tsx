@@ -13,6 +13,7 @@ import { createTestServices, type TestServices } from '@/test/createTestServices
 
 import type { AppServices } from './AppServices';
 import { AppStateProvider } from './AppStateProvider';
+import { buildTransactionItems, buildWalletNames } from './history/transactionItems';
 import type { AppState } from './types';
 import { OUTSIDE_PROVIDER_MESSAGE, useAppState } from './useAppState';
 
@@ -507,6 +508,9 @@ describe('reloads', () => {
     const full = await store.loadAllLocalFinanceData();
     expect(app.state().expenses).toEqual(full.expenses);
     expect(app.state().netWorthSummary.netWorth).toBe(-25000);
+    expect(app.state().historyItems()).toEqual(
+      buildTransactionItems(full, buildWalletNames(full.accounts)),
+    );
   });
 
   test('of two overlapping reloads, the one that completes last sets the dataset', async () => {

@@ -3,7 +3,7 @@ import type { JakartaYmAndDay } from '@/core/calendar/types';
 import { getDueRecurringRules } from '@/core/finance/analytics';
 import { dueDebtInstalments } from '@/core/finance/debts';
 import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/core/format/theme';
-import type { Asset } from '@/core/ledger/types';
+import type { Account, Asset, Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 
 import type { ActionContext } from './actionContext';
 import { createLedgerPublisher, createLocalActions, createReload } from './actions';
@@ -13,6 +13,8 @@ import { createCloudActions, linkGoogleAccount } from './cloudActions';
 import { exportReport } from './exportReport';
 import { createFreshStartActions } from './freshStart';
 import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
+import { buildWalletNames, type IndexedTransactionItem } from './history/transactionItems';
+import { createTransactionItemsFollower } from './history/transactionItemsFollower';
 import { hydrateHeldState } from './hydration';
 import { createLedgerViewsFollower } from './ledgerViews';
 import { createLockActions } from './lockPolicy';
@@ -38,6 +40,21 @@ function createDeriver() {
   // Balances, month figures and the chart: see ledgerViews for how they follow each write.
   const ledgerViews = createLedgerViewsFollower();
   const activeAssets = memoizeLast((assets: Asset[]) => assets.filter((asset) => asset.isActive));
+  const history = createTransactionItemsFollower();
+  const historyItems = memoizeLast(
+    (
+      incomes: Income[],
+      expenses: Expense[],
+      transfers: Transfer[],
+      debts: Debt[],
+      wallets: Account[],
+    ) => {
+      let items: IndexedTransactionItem[] | undefined;
+      // Made when a screen first asks for them: the start does not wait for the history.
+      return () =>
+        (items ??= history({ incomes, expenses, transfers, debts }, buildWalletNames(wallets)));
+    },
+  );
   const dueRules = memoizeLast(
     (ym: string, day: number, rules: HeldState['dataset']['recurringRules']) =>
       getDueRecurringRules(rules, ym, day),
@@ -97,6 +114,13 @@ function createDeriver() {
       trendSeries: views.trendSeries(today.ym, TREND_MONTHS),
       categoryBreakdown: thisMonth.categoryBreakdown,
       figuresForMonth: views.figuresForMonth,
+      historyItems: historyItems(
+        dataset.incomes,
+        dataset.expenses,
+        dataset.transfers,
+        dataset.debts,
+        dataset.accounts,
+      ),
       currentYm: today.ym,
       todayIso: today.todayIso,
     };

@@ -12,7 +12,8 @@
  * 4. The month figures (income, spending, breakdown, budgets, the chart) read only that month's
  *    rows: the lists are latest first, so a month is one slice found by binary search. A list that
  *    is not in date order is read whole, as before.
- * 5. The Transaksi history follows the same lists (ui's transaction item follower).
+ * 5. Transaksi's items follow the same lists, spliced one row at a time (history/
+ *    transactionItemsFollower), made when the screen first asks so the start never waits for them.
  * Each view is tested equal to a full derivation after every kind of write.
  */
 import type { YearMonth } from '@/core/calendar/types';
