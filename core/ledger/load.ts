@@ -57,19 +57,36 @@ const COLUMNS_SQL = `SELECT m.name AS tableName, c.name AS columnName
   ORDER BY m.name, c.cid`;
 
 /**
- * One list as a single JSON text: every row an object keyed by its column names, as a row read
- * would give it. Handing one text out of the SQLite worker instead of each cell on its own is what
- * makes the browser's read fast. The aggregate takes the rows in the order of the subquery, which
- * walks the list's index; an ORDER BY inside the aggregate would sort every row again.
+ * One list as a single JSON text: every row an array of its columns in table order. Handing one
+ * text out of the SQLite worker instead of each cell on its own is what makes the browser's read
+ * fast, and arrays keep the text half the size of objects. The aggregate takes the rows in the
+ * order of the subquery, which walks the list's index; an ORDER BY inside it would sort again.
  */
 function listAsJsonSql(list: LedgerList, columns: readonly string[]): string {
   const { table, order } = LIST_SOURCES[list];
   const fields = columns.map((column) => {
     // The names come from the schema; anything else would not be quoted safely.
     if (!PLAIN_NAME.test(column)) throw new Error(`Unexpected column name in ${table}`);
-    return `'${column}', "${column}"`;
+    return `"${column}"`;
   });
-  return `SELECT json_group_array(json_object(${fields.join(', ')})) AS list FROM (SELECT * FROM ${table} ORDER BY ${order})`;
+  return `SELECT json_group_array(json_array(${fields.join(', ')})) AS list FROM (SELECT * FROM ${table} ORDER BY ${order})`;
+}
+
+/** Row views over the arrays: each column read by name, as a row object from the driver is. */
+function rowViews(columns: readonly string[], arrays: unknown[][]): never[] {
+  class RowView {
+    constructor(readonly cells: unknown[]) {}
+  }
+  columns.forEach((column, at) => {
+    Object.defineProperty(RowView.prototype, column, {
+      get(this: RowView) {
+        return this.cells[at];
+      },
+    });
+  });
+  const rows = new Array<RowView>(arrays.length);
+  for (let i = 0; i < arrays.length; i += 1) rows[i] = new RowView(arrays[i]);
+  return rows as never[];
 }
 
 async function columnsByTable(
@@ -101,8 +118,8 @@ export async function readLedgerLists(
     const row = await connection.queue.shared(() =>
       db.getFirstAsync<{ list: string | null }>(listAsJsonSql(list, tableColumns)),
     );
-    const rows = JSON.parse(row?.list ?? '[]') as never[];
-    return { [list]: MAPPERS[list](rows) };
+    const arrays = JSON.parse(row?.list ?? '[]') as unknown[][];
+    return { [list]: MAPPERS[list](rowViews(tableColumns, arrays)) };
   };
   const parts = await Promise.all(lists.map(read));
   return Object.assign({}, ...parts) as HeldData;
