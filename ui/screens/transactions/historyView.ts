@@ -3,7 +3,6 @@ import type { IsoDate, YearMonth } from '@/core/calendar/types';
 import { type IndexedTransactionItem, normaliseSearchText } from '@/state/history/transactionItems';
 import type { HistoryFilters } from '@/state/historyFilters';
 
-
 /** The figures of what the filters let through. Balance adjustments count as entries only. */
 export interface HistorySummary {
   income: number;
