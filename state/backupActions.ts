@@ -63,14 +63,14 @@ export function createBackupActions(ctx: ActionContext): BackupActions {
     async restoreBackup(preview) {
       await store.replaceLedger(preview.backup.snapshot);
       await publishRestoredSettings(true);
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
 
     async undoRestore() {
       const undone = await store.undoReplaceLedger();
       if (!undone) throw new Error('Tidak ada pemulihan yang bisa dibatalkan.');
       await publishRestoredSettings(false);
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
   };
 }

@@ -150,7 +150,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
       await store.setMeta('lastSyncedUserId', user.id);
       ctx.update({ authToken: token, userProfile: user });
       const result = await runSync(token);
-      await ctx.refreshData();
+      await ctx.publishLedger();
       return { syncedCount: result.totalAttempted, refusedEntries: result.refusedEntries };
     },
 
@@ -158,7 +158,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
       const token = ctx.getHeld().authToken;
       if (!token) return { totalAttempted: 0, refusedEntries: [] };
       const result = await runSync(token);
-      await ctx.refreshData();
+      await ctx.publishLedger();
       return { totalAttempted: result.totalAttempted, refusedEntries: result.refusedEntries };
     },
 

@@ -28,7 +28,9 @@ import type { ReportFormat } from '@/services/report/types';
 import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
 import type { ExportReportOptions } from './exportReport';
+import type { IndexedTransactionItem } from './history/transactionItems';
 import type { HistoryFilters } from './historyFilters';
+import type { MonthFigures } from './ledgerViews';
 import type { RelockSeconds } from './relockChoices';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
@@ -133,6 +135,10 @@ export interface AppStateFields {
   dueDebtInstalments: DueDebtInstalment[];
   trendSeries: TrendPoint[];
   categoryBreakdown: CategoryShare[];
+  /** Any month's income, spending, breakdown and budgets; a new function when the rows change. */
+  figuresForMonth: (ym: YearMonth) => MonthFigures;
+  /** Transaksi's items of every income, expense, transfer and debt, latest first; made on first call. */
+  historyItems: () => readonly IndexedTransactionItem[];
   currentYm: YearMonth;
   /** Today in Jakarta; follows the clock past midnight while the app runs. */
   todayIso: IsoDate;

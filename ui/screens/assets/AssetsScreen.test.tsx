@@ -197,7 +197,7 @@ test('with nothing recorded the empty states show and lead to the add entry form
 test('a pull-to-refresh while the database fails shows the load error with its retry', async () => {
   const app = await renderScreen(<AssetsScreen />, { seed: seedLedger });
 
-  app.faults.failing = /^SELECT \* FROM assets/;
+  app.faults.failing = /SELECT \* FROM assets ORDER BY/;
   const { refreshControl } = screen.getByTestId('assets-scroll').props;
   await act(async () => {
     await refreshControl.props.onRefresh();

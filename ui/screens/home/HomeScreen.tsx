@@ -5,10 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMonthYear } from '@/core/calendar/readable';
 import type { YearMonth } from '@/core/calendar/types';
-import { buildExpenseCategoryBreakdown, computeBudgetProgress } from '@/core/finance/analytics';
 import type { DueDebtInstalment } from '@/core/finance/debts';
 import type { ThemePalette } from '@/core/format/theme';
-import { isBalanceAdjustment, withoutExpenseAdjustments } from '@/core/ledger/adjustment';
 import { ACCOUNT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { RecurringRule } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
@@ -33,22 +31,6 @@ export function greetingTitle(name: string | undefined): string {
   return name === undefined ? 'Ringkasan Keuangan' : `Halo, ${name.split(' ')[0]}`;
 }
 
-// A balance adjustment is neither earned nor spent this month.
-function sumInMonth<T extends { amount: number }>(
-  rows: readonly T[],
-  date: (row: T) => string,
-  ym: string,
-  category: (row: T) => string,
-) {
-  let total = 0;
-  for (const row of rows) {
-    if (date(row).startsWith(ym) && !isBalanceAdjustment(category(row))) {
-      total += row.amount;
-    }
-  }
-  return total;
-}
-
 /** A month total with its sign; an empty month reads "Rp 0", neither gained nor spent. */
 function signedCompact(sign: '+' | '-', amount: number, format: (amount: number) => string) {
   return amount === 0 ? format(0) : `${sign}${format(amount)}`;
@@ -63,16 +45,12 @@ export function HomeScreen() {
     currentYm,
     netWorthSummary,
     accounts,
-    incomes,
-    expenses,
     dueRecurringRules,
     dueDebtInstalments,
-    budgetProgress,
     trendSeries,
-    categoryBreakdown,
+    figuresForMonth,
     amountsHidden,
     cloudBannerHidden,
-    budgets,
   } = useAppFields(
     'palette',
     'loading',
@@ -81,16 +59,12 @@ export function HomeScreen() {
     'currentYm',
     'netWorthSummary',
     'accounts',
-    'incomes',
-    'expenses',
     'dueRecurringRules',
     'dueDebtInstalments',
-    'budgetProgress',
     'trendSeries',
-    'categoryBreakdown',
+    'figuresForMonth',
     'amountsHidden',
     'cloudBannerHidden',
-    'budgets',
   );
   const { refreshData, postDueRecurringRule, setAmountsHidden, setCloudBannerHidden } =
     useAppActions();
@@ -117,39 +91,12 @@ export function HomeScreen() {
   const isCurrent = ym === currentYm;
   const monthLabel = isCurrent ? undefined : formatMonthYear(ym);
 
-  const monthIncome = useMemo(
-    () =>
-      sumInMonth(
-        incomes,
-        (row) => row.receivedAt,
-        ym,
-        (row) => row.category,
-      ),
-    [incomes, ym],
-  );
-  const monthExpense = useMemo(
-    () =>
-      sumInMonth(
-        expenses,
-        (row) => row.spentAt,
-        ym,
-        (row) => row.categoryName,
-      ),
-    [expenses, ym],
-  );
-  // The current month's views come derived with the state; an earlier month is worked out here.
-  const pastSpending = useMemo(
-    () => (isCurrent ? null : withoutExpenseAdjustments(expenses)),
-    [isCurrent, expenses],
-  );
-  const monthBudgets = useMemo(
-    () => (pastSpending ? computeBudgetProgress(budgets, pastSpending, ym) : budgetProgress),
-    [pastSpending, budgets, ym, budgetProgress],
-  );
-  const monthBreakdown = useMemo(
-    () => (pastSpending ? buildExpenseCategoryBreakdown(pastSpending, ym) : categoryBreakdown),
-    [pastSpending, ym, categoryBreakdown],
-  );
+  // Income, spending, budgets and breakdown of the month shown come derived with the state.
+  const figures = figuresForMonth(ym);
+  const monthIncome = figures.income;
+  const monthExpense = figures.expense;
+  const monthBudgets = figures.budgetProgress;
+  const monthBreakdown = figures.categoryBreakdown;
 
   const handleQuickPostRule = async (id: string) => {
     const rule = dueRulesRef.current.find((candidate) => candidate.id === id);

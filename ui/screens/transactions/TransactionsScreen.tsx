@@ -1,10 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { formatShortDate } from '@/core/calendar/readable';
 import type { ThemePalette } from '@/core/format/theme';
+import type {
+  TransactionKind,
+  TransactionKindFilter,
+  TransactionListItem,
+} from '@/state/history/transactionItems';
 import { isDefaultHistoryFilters } from '@/state/historyFilters';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AddEntryButton } from '@/ui/screens/home/components/AddEntryButton';
@@ -32,13 +37,6 @@ import {
   type HistorySummary,
   withDayHeaders,
 } from './historyView';
-import {
-  buildWalletNames,
-  type TransactionKind,
-  type TransactionKindFilter,
-  type TransactionListItem,
-} from './transactionItems';
-import { createTransactionItemsFollower } from './transactionItemsFollower';
 
 /** Keys of the "every category" and "every wallet" chips; no category or wallet id is empty. */
 const EVERY = '';
@@ -73,10 +71,7 @@ export function TransactionsScreen() {
     loading,
     loadError,
     accounts,
-    incomes,
-    expenses,
-    transfers,
-    debts,
+    historyItems,
     userProfile,
     historyFilters: filters,
     currentYm,
@@ -86,10 +81,7 @@ export function TransactionsScreen() {
     'loading',
     'loadError',
     'accounts',
-    'incomes',
-    'expenses',
-    'transfers',
-    'debts',
+    'historyItems',
     'userProfile',
     'historyFilters',
     'currentYm',
@@ -101,14 +93,7 @@ export function TransactionsScreen() {
   const topInset = useTopInset();
   const refreshControl = usePullToRefresh(refreshData);
 
-  const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
-  // Items and their search keys follow the rows: a save or a removal splices one item in or out,
-  // and a keystroke or a chip only compares.
-  const [followItems] = useState(createTransactionItemsFollower);
-  const allItems = useMemo(
-    () => followItems({ incomes, expenses, transfers, debts }, walletNames),
-    [followItems, incomes, expenses, transfers, debts, walletNames],
-  );
+  const allItems = useMemo(() => historyItems(), [historyItems]);
   const filter = useMemo(() => createHistoryFilter(allItems), [allItems]);
   const view = useMemo(() => filter(filters, currentYm), [filter, filters, currentYm]);
   const rows = useMemo(
