@@ -1,7 +1,6 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
 import { SET_META_SQL } from './appMeta';
-
 import { REVISED_TABLES } from './schema';
 import { dropTombstonesOfTable, TABLE_LIST, tombstoneTable } from './tombstones';
 import type { MetaKey, SyncList } from './types';

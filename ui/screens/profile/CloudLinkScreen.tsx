@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { CloudLinkChoice, GoogleLinkResult } from '@/state/types';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { Card } from '@/ui/toolkit/Card';
 import { notify } from '@/ui/toolkit/dialogs';
@@ -9,7 +10,6 @@ import { ErrorBox } from '@/ui/toolkit/ErrorBox';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 
-import type { CloudLinkChoice, GoogleLinkResult } from '@/state/types';
 
 import { buildLinkSuccessMessage, CLOUD_COPY_NOTE } from './cloudLinkHelpers';
 import { CloudLinkChoicePanel } from './components/CloudLinkChoice';
