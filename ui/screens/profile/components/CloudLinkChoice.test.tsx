@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { snapshotToFinanceData, summariseSnapshot } from '@/core/backup/backupFile';
 import { columnsOf, LEDGER_TABLE_NAMES } from '@/core/ledger/ledgerSnapshot';
@@ -78,7 +78,7 @@ function choiceOf(cloud: CloudSnapshot, deviceRows: number): CloudLinkChoice {
   };
 }
 
-test("taking the account's copy shows what it holds, then replaces the ledger and links the account", async () => {
+test("taking the account's copy shows what it holds, replaces the ledger and links the account; its undo signs out", async () => {
   spyOnAlerts();
   const { cloud, dump } = await accountCopy();
   const onRestored = jest.fn();
@@ -95,6 +95,7 @@ test("taking the account's copy shows what it holds, then replaces the ledger an
   expect(screen.getByTestId('cloud-link-choice-text')).toHaveTextContent(
     `Akun sari@example.test sudah menyimpan ${choice.cloudRows} catatan di cloud, dan perangkat ini menyimpan 14 catatan yang belum pernah disinkronkan ke akun mana pun. Dua data ini tidak digabung: pilih satu yang dipakai.`,
   );
+  const before = await ledgerRows(app.store);
   await pressAsync(screen.getByTestId('cloud-link-use-cloud'));
   const preview = screen.getByTestId('cloud-restore-preview');
   expect(within(preview).getByText('Salinan cloud akun sari@example.test')).toBeTruthy();
@@ -112,6 +113,19 @@ test("taking the account's copy shows what it holds, then replaces the ledger an
   expect(await app.store.getMeta('lastSyncedUserId')).toBe('user-1');
   expect(app.getState()).toMatchObject({ canUndoRestore: true, userProfile: USER });
   expect(backend.server.requests).toEqual([]);
+
+  // Undone, the device holds its own rows again, to be sent anew, and belongs to no account.
+  let source: string | undefined;
+  await act(async () => {
+    source = await app.getState().undoRestore();
+  });
+  expect(source).toBe('cloud');
+  expect(await ledgerRows(app.store)).toEqual(before);
+  expect(app.secureStore.items.has('tilaru_auth_token')).toBe(false);
+  expect(app.getState()).toMatchObject({ canUndoRestore: false, userProfile: undefined });
+  expect(await app.store.getMeta('lastSyncedUserId')).toBeUndefined();
+  // Nothing would remove the account's rows from its copy.
+  expect(await app.store.loadPendingDeletions()).toEqual([]);
 });
 
 test("keeping this device's ledger asks first, then sends it with the copy's other rows removed", async () => {
