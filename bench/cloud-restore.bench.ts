@@ -96,7 +96,7 @@ async function benchOne(label: string, db: Database): Promise<void> {
     const cloudMs = await timed(async () => {
       const lists = await fetchCloudLedger(token, {
         baseUrl,
-        fetchImpl: (url, init) => {
+        fetchImpl: (url: string, init?: RequestInit) => {
           pages += 1;
           return fetch(url, init);
         },

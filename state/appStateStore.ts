@@ -204,7 +204,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   const localActions = createLocalActions(ctx);
   const { noteSyncStarted, offerUndo, ...rowChangeActions } = createRowChangeActions(ctx);
   const { autoPostDueRules, ...reminderActions } = createReminderActions(ctx, offerUndo);
-  const { inspectLink, forgetAccount, ...cloudActions } = createCloudActions(ctx);
+  const { inspectLink, ...cloudActions } = createCloudActions(ctx);
   const actions: AppStateActions = {
     refreshData,
     ...localActions,
@@ -227,7 +227,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
       noteSyncStarted();
       return cloudActions.syncNow();
     },
-    ...createBackupActions(ctx, forgetAccount),
+    ...createBackupActions(ctx, cloudActions.signOutCloud),
     ...createFreshStartActions(ctx),
     endFreshStartOffer: () => update({ freshStartOffered: false }),
     exportReport: (format, options) => exportReport(format, fields, services.reportFiles, options),

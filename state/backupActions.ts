@@ -21,7 +21,7 @@ type BackupActions = Pick<
 
 export function createBackupActions(
   ctx: ActionContext,
-  forgetAccount: () => Promise<void>,
+  signOutCloud: () => Promise<void>,
 ): BackupActions {
   const { store, digest, reportFiles, backupFiles } = ctx.services;
   const sha256Hex = (text: string) => digest.sha256Hex(text);
@@ -73,7 +73,7 @@ export function createBackupActions(
       const undone = await store.undoReplaceLedger();
       if (!undone) throw new Error('Tidak ada pemulihan yang bisa dibatalkan.');
       // The ledger back is not the account's: linking again asks which one to keep.
-      if (undone === 'cloud') await forgetAccount();
+      if (undone === 'cloud') await signOutCloud();
       await publishRestoredSettings(false);
       await ctx.refreshData();
       return undone;

@@ -38,11 +38,12 @@ type CloudActions = Pick<
    * already the account's or the account's copy holds nothing of its own.
    */
   inspectLink(account: GoogleLinkInput): Promise<CloudLinkChoice | null>;
-  /** Forgets the account on this device without a word to the backend. */
-  forgetAccount(): Promise<void>;
 };
 
 export const DEFAULT_BUSINESS_NAME = 'Tilaru';
+
+export const SYNC_RUNNING_MESSAGE =
+  'Sinkronisasi sedang berjalan. Tunggu sampai selesai, lalu coba lagi.';
 
 interface LoginUser {
   id?: unknown;
@@ -159,24 +160,22 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     fetchImpl: services.fetchImpl,
   });
 
-  const runSync = (token: string) => syncLedgerStore(store, token, requestOptions());
+  // A restore must not land between a sync's send and its stamps: the stamps would then fall on
+  // restored rows that the backend may hold newer.
+  let syncsRunning = 0;
+  const runSync = async (token: string) => {
+    syncsRunning += 1;
+    try {
+      return await syncLedgerStore(store, token, requestOptions());
+    } finally {
+      syncsRunning -= 1;
+    }
+  };
 
   const readCloudCopy = async (account: GoogleLinkInput): Promise<CloudRestorePreview> => {
     const lists = await fetchCloudLedger(account.token, requestOptions());
     const cloud = cloudListsToSnapshot(lists);
     return { account, cloud, summary: summariseSnapshot(cloud.snapshot) };
-  };
-
-  const forgetAccount = async () => {
-    // Signed out for this run even when the secure store cannot delete.
-    for (const key of [SECURE_AUTH_TOKEN, SECURE_USER_JSON]) {
-      try {
-        await secureStore.deleteItem(key);
-      } catch {
-        // ignored
-      }
-    }
-    ctx.update({ authToken: undefined, userProfile: undefined });
   };
 
   async function completeLink(input: GoogleLinkInput) {
@@ -210,7 +209,15 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
 
     async signOutCloud() {
       const token = ctx.getHeld().authToken;
-      await forgetAccount();
+      // Signed out for this run even when the secure store cannot delete.
+      for (const key of [SECURE_AUTH_TOKEN, SECURE_USER_JSON]) {
+        try {
+          await secureStore.deleteItem(key);
+        } catch {
+          // ignored
+        }
+      }
+      ctx.update({ authToken: undefined, userProfile: undefined });
       // Then the backend revokes the token, if it can be reached; the device is signed out already.
       if (token) await signOutApi(token, requestOptions()).catch(() => undefined);
     },
@@ -247,6 +254,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
 
     async restoreFromCloud(preview) {
       const { token, user } = validLinkInput(preview?.account);
+      if (syncsRunning > 0) throw new Error(SYNC_RUNNING_MESSAGE);
       const { snapshot, revisions } = preview.cloud;
       await store.replaceLedgerFromCloud(snapshot, revisions, {
         syncedAt: new Date(services.now()).toISOString(),
@@ -270,7 +278,5 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
       ctx.update({ undoOffer: undefined });
       return completeLink(account);
     },
-
-    forgetAccount,
   };
 }

@@ -10,7 +10,6 @@ import { ErrorBox } from '@/ui/toolkit/ErrorBox';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 
-
 import { buildLinkSuccessMessage, CLOUD_COPY_NOTE } from './cloudLinkHelpers';
 import { CloudLinkChoicePanel } from './components/CloudLinkChoice';
 
@@ -90,6 +89,10 @@ export function CloudLinkScreen() {
               const { email } = choice.preview.account.user;
               setChoice(null);
               showLinked(email, result);
+            }}
+            onKeepFailed={(message) => {
+              setChoice(null);
+              setErrorMessage(message);
             }}
             onCancel={() => setChoice(null)}
           />

@@ -114,7 +114,7 @@ export function ProfileScreen() {
                 testID="profile-sign-out"
               />
             </View>
-            <CloudRestoreButton />
+            <CloudRestoreButton disabled={syncing} />
           </>
         ) : (
           <>

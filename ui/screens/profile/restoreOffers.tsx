@@ -104,6 +104,10 @@ function CloudRestorePanel({ onDone, onCancel }: RestorePanelProps) {
         choice={choice}
         onRestored={onDone}
         onKept={onDone}
+        onKeepFailed={(message) => {
+          notify('Gagal Menghubungkan Akun', message);
+          onDone();
+        }}
         onCancel={onCancel}
       />
     );

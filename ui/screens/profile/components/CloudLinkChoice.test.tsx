@@ -88,6 +88,7 @@ test("taking the account's copy shows what it holds, replaces the ledger and lin
       choice={choice}
       onRestored={onRestored}
       onKept={jest.fn()}
+      onKeepFailed={jest.fn()}
       onCancel={jest.fn()}
     />,
     { backendUrl: backend.url, seed: (store) => fillLedger(store, 'a') },
@@ -137,6 +138,7 @@ test("keeping this device's ledger asks first, then sends it with the copy's oth
       choice={choiceOf(cloud, 14)}
       onRestored={jest.fn()}
       onKept={onKept}
+      onKeepFailed={jest.fn()}
       onCancel={jest.fn()}
     />,
     { backendUrl: backend.url, seed: (store) => fillLedger(store, 'a') },
@@ -178,6 +180,7 @@ test('a new phone is offered the restore alone, and declining it links nothing',
       choice={choiceOf(cloud, 0)}
       onRestored={jest.fn()}
       onKept={jest.fn()}
+      onKeepFailed={jest.fn()}
       onCancel={onCancel}
     />,
     { backendUrl: backend.url },

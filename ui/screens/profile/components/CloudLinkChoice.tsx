@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { describeGoogleLinkError } from '@/state/cloudActions';
 import type { CloudLinkChoice, GoogleLinkResult } from '@/state/types';
 import { useAppActions, usePalette } from '@/state/useAppState';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
@@ -37,11 +38,14 @@ export function CloudLinkChoicePanel({
   choice,
   onRestored,
   onKept,
+  onKeepFailed,
   onCancel,
 }: {
   choice: CloudLinkChoice;
   onRestored: () => void;
   onKept: (result: GoogleLinkResult) => void;
+  /** The account got linked but its first sync failed; the message says why. */
+  onKeepFailed: (message: string) => void;
   onCancel: () => void;
 }) {
   const palette = usePalette();
@@ -66,7 +70,15 @@ export function CloudLinkChoicePanel({
       'Ganti Salinan Cloud',
       () =>
         void run('keep', 'Gagal Menghubungkan Akun', async () => {
-          onKept(await keepDeviceLedgerForAccount(choice));
+          let result: GoogleLinkResult;
+          try {
+            result = await keepDeviceLedgerForAccount(choice);
+          } catch (error) {
+            // Linked by now, unless the ledger could not be readied: the screen says which.
+            onKeepFailed(describeGoogleLinkError(error));
+            return;
+          }
+          onKept(result);
         }),
     );
 

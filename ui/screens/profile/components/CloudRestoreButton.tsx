@@ -11,7 +11,7 @@ import { CloudRestorePreviewPanel } from './BackupCard';
 type CloudRestoreStep = 'open' | 'restore';
 
 /** "Pulihkan dari Cloud" while signed in: the account's copy, its preview, then the restore. */
-export function CloudRestoreButton() {
+export function CloudRestoreButton({ disabled = false }: { disabled?: boolean }) {
   const { openCloudRestore, restoreFromCloud } = useAppActions();
   const { busyKey, run } = useBusyTask<CloudRestoreStep>({ exclusive: true });
   const [preview, setPreview] = useState<CloudRestorePreview | null>(null);
@@ -44,6 +44,8 @@ export function CloudRestoreButton() {
       tone="subtle"
       label={busyKey === 'open' ? 'Membaca Salinan Cloud...' : 'Pulihkan dari Cloud'}
       busy={busyKey === 'open'}
+      // A sync on its way would stamp rows the restore replaced.
+      disabled={disabled}
       onPress={() => void handleOpen()}
       testID="profile-cloud-restore"
     />
