@@ -40,7 +40,8 @@ const config: ExpoConfig = {
   name: 'Tilaru',
   slug: 'tilaru',
   version: release.version,
-  orientation: 'portrait',
+  // Phones are held upright at run time; screens of 600 dp and wider turn with the device.
+  orientation: 'default',
   scheme: 'tilaru',
   icon: './assets/icon.png',
   userInterfaceStyle: 'automatic',

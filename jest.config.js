@@ -44,6 +44,7 @@ module.exports = {
         '<rootDir>/platform/screenCapture/*.test.ts',
         '<rootDir>/platform/reportFiles/native.test.ts',
         '<rootDir>/platform/notifications/native.test.ts',
+        '<rootDir>/platform/screenOrientation/native.test.ts',
       ],
     },
     {

@@ -143,3 +143,39 @@ test('the open tab shows the reminder at the chosen hour, and its tap opens Bera
   await saveScreenshot(page, 'reminders-opened-from-notification');
   expect(errors).toEqual([]);
 });
+
+test("a debt's due day notifies at the chosen hour, and its tap opens Beranda on the instalment", async ({
+  browser,
+}) => {
+  const { page, errors } = await freshApp(browser, '2026-04-05 07:55');
+  await page.goto('/add-entry?tab=debt');
+  await page.getByTestId('add-entry-debt-type-BANK_LOAN').click();
+  await page.getByTestId('add-entry-name').fill('Cicilan Motor');
+  await page.getByTestId('add-entry-amount-field').fill('10jt');
+  await page.getByTestId('add-entry-second-amount-field').fill('12jt');
+  await page.getByTestId('add-entry-due-day').fill('5');
+  await page.getByTestId('add-entry-save').click();
+  await expect(page).not.toHaveURL(/add-entry/);
+
+  const shown = () =>
+    page.evaluate(() =>
+      (window as unknown as { shownNotifications: { body: string }[] }).shownNotifications.map(
+        (item) => item.body,
+      ),
+    );
+  await page.clock.runFor(6 * 60_000);
+  expect(await shown()).toEqual(['Cicilan Motor jatuh tempo hari ini, sisa Rp 12.000.000']);
+  await page.evaluate(() =>
+    (
+      window as unknown as { shownNotifications: { click: () => void }[] }
+    ).shownNotifications[0].click(),
+  );
+  await expect(page).toHaveURL(/\?reminder=/);
+  const line = page.locator('[data-testid^="home-due-instalment-"]', {
+    has: page.getByText('Dari notifikasi'),
+  });
+  await expect(line).toBeVisible();
+  await expect(line.getByText('Bayar Cicilan')).toBeVisible();
+  await saveScreenshot(page, 'reminders-instalment-opened-from-notification');
+  expect(errors).toEqual([]);
+});

@@ -96,6 +96,46 @@ test('the schedule follows each change, and asks to notify only when the first r
   );
 });
 
+test("a debt's due day notifies until this month's instalment is paid, and never once it is paid off", async () => {
+  const device = newDevice();
+  const app = await mount(device);
+  await app.run((s) =>
+    s.addDebt({
+      lenderName: 'Bank BRI',
+      debtType: 'KUR',
+      principalAmount: 1_000_000,
+      totalObligation: 1_200_000,
+      startDate: '2026-01-05',
+      dueDayOfMonth: 25,
+    }),
+  );
+  const debt = app.state().debts.find((d) => d.lenderName === 'Bank BRI')!;
+  expect(await app.scheduled()).toEqual([
+    '2026-02-25T08:00 Cicilan Bank BRI jatuh tempo hari ini, sisa Rp 1.200.000',
+    '2026-03-25T08:00 Cicilan Bank BRI jatuh tempo hari ini, sisa Rp 1.200.000',
+  ]);
+
+  const pay = (amount: number) =>
+    app.run((s) =>
+      s.payDebtInstalment({
+        debtLocalId: debt.clientLocalId,
+        paidAt: app.state().todayIso,
+        amount,
+        accountLocalId: 'acc_bank_default',
+      }),
+    );
+  await pay(200_000);
+  expect(await app.scheduled()).toEqual([
+    '2026-03-25T08:00 Cicilan Bank BRI jatuh tempo hari ini, sisa Rp 1.000.000',
+  ]);
+
+  await app.run((s) => s.enableLockWithPin('2468'));
+  expect(await app.scheduled()).toEqual(['2026-03-25T08:00 Cicilan Bank BRI jatuh tempo hari ini']);
+
+  await pay(1_000_000);
+  expect(await app.scheduled()).toEqual([]);
+});
+
 test('a refused permission does not fail the save and is not asked again', async () => {
   const device = newDevice();
   device.notifications.answerWith('denied');

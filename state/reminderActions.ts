@@ -163,7 +163,14 @@ export function createReminderScheduler(notifications: ReminderNotifier, now: ()
     follow(fields: AppStateFields, force = false) {
       if (!fields.hydrated || fields.startFailed || fields.openElsewhere) return;
       const hideAmounts = fields.lockEnabled || fields.amountsHidden;
-      const inputs = [fields.recurringRules, hideAmounts, fields.reminderTime, fields.currentYm];
+      const inputs = [
+        fields.recurringRules,
+        fields.debts,
+        fields.debtPayments,
+        hideAmounts,
+        fields.reminderTime,
+        fields.currentYm,
+      ];
       if (!force && last !== undefined && inputs.every((value, i) => Object.is(value, last![i]))) {
         return;
       }
@@ -173,6 +180,8 @@ export function createReminderScheduler(notifications: ReminderNotifier, now: ()
           notifications.replaceScheduled(
             planReminderNotifications({
               rules: fields.recurringRules,
+              debts: fields.debts,
+              debtPayments: fields.debtPayments,
               now: now(),
               ym: fields.currentYm,
               time: fields.reminderTime,

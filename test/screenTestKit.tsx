@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactElement } from 'react';
-import { AccessibilityInfo, Alert, type AlertButton } from 'react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 import type { AppState } from '@/state/types';
-import { subscribeAnnouncements } from '@/ui/toolkit/announce';
+import {
+  type PhoneSpeech,
+  subscribeAnnouncements,
+  subscribePhoneSpeech,
+} from '@/ui/toolkit/announce';
 
 import {
   createTestServices,
@@ -130,7 +134,21 @@ export function recordAnnouncements() {
   const heard: string[] = [];
   const stop = subscribeAnnouncements((message) => heard.push(message));
   listening.push(stop);
-  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-  spoken.mockClear();
-  return { heard, spoken: () => spoken.mock.calls.map(([message]) => message) };
+  const spoken = recordPhoneSpeech();
+  return { heard, spoken: () => spoken.messages() };
+}
+
+/** What the phone's screen reader is told (through the live regions) while the test runs. */
+export function recordPhoneSpeech() {
+  const said: PhoneSpeech[] = [];
+  const stop = subscribePhoneSpeech((speech) => said.push(speech));
+  listening.push(stop);
+  return {
+    said,
+    messages: () => said.map((speech) => speech.message),
+    clear: () => {
+      said.length = 0;
+    },
+    stop,
+  };
 }

@@ -1,4 +1,4 @@
-import type { RecurringRule } from '@/core/ledger/types';
+import type { Debt, DebtPayment, RecurringRule } from '@/core/ledger/types';
 
 import {
   dueDayIn,
@@ -224,4 +224,68 @@ test('parseAutoPostMarks keeps well-formed marks and drops the rest', () => {
   expect(parseAutoPostMarks('[1]')).toEqual({});
   expect(parseAutoPostMarks('not json')).toEqual({});
   expect(parseAutoPostMarks(undefined)).toEqual({});
+});
+
+describe('planReminderNotifications for debts', () => {
+  const kur = (changes: Partial<Debt> = {}): Debt => ({
+    clientLocalId: 'debt_kur',
+    lenderName: 'Bank BRI',
+    debtType: 'KUR',
+    principalAmount: 1_000_000,
+    totalObligation: 1_200_000,
+    startDate: '2026-01-05',
+    status: 'ACTIVE',
+    dueDayOfMonth: 12,
+    ...changes,
+  });
+  const paid = (paidAt: string, amount = 100_000): DebtPayment => ({
+    clientLocalId: `pay_${paidAt}`,
+    debtLocalId: 'debt_kur',
+    paidAt,
+    amount,
+    accountLocalId: 'acc_bank_default',
+  });
+  const cases: { name: string; debt: Debt; payments: DebtPayment[]; expected: string[] }[] = [
+    {
+      name: 'due this month and next, with what is left',
+      debt: kur(),
+      payments: [paid('2026-03-12')],
+      expected: [
+        'debt:debt_kur@2026-04 2026-04-12 08:00: Cicilan Bank BRI jatuh tempo hari ini, sisa Rp 1.100.000',
+        'debt:debt_kur@2026-05 2026-05-12 08:00: Cicilan Bank BRI jatuh tempo hari ini, sisa Rp 1.100.000',
+      ],
+    },
+    {
+      name: 'paid early this month: next month only',
+      debt: kur(),
+      payments: [paid('2026-04-02')],
+      expected: [
+        'debt:debt_kur@2026-05 2026-05-12 08:00: Cicilan Bank BRI jatuh tempo hari ini, sisa Rp 1.100.000',
+      ],
+    },
+    {
+      name: 'a name that already says "Cicilan"',
+      debt: kur({ lenderName: 'cicilan motor' }),
+      payments: [paid('2026-04-01')],
+      expected: [
+        'debt:debt_kur@2026-05 2026-05-12 08:00: cicilan motor jatuh tempo hari ini, sisa Rp 1.100.000',
+      ],
+    },
+    { name: 'paid off', debt: kur(), payments: [paid('2026-03-01', 1_200_000)], expected: [] },
+    { name: 'marked paid', debt: kur({ status: 'PAID_OFF' }), payments: [], expected: [] },
+    { name: 'no due day', debt: kur({ dueDayOfMonth: undefined }), payments: [], expected: [] },
+  ];
+
+  test.each(cases)('$name', ({ debt, payments, expected }) => {
+    const plan = planReminderNotifications({
+      rules: [],
+      debts: [debt],
+      debtPayments: payments,
+      now: NOW,
+      ym: '2026-04',
+      time: '08:00',
+      hideAmounts: false,
+    });
+    expect(shown(plan)).toEqual(expected);
+  });
 });

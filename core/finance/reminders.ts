@@ -1,6 +1,8 @@
 import type { YearMonth } from '@/core/calendar/types';
 import { formatRupiah } from '@/core/format/rupiah';
-import type { RecurringRule } from '@/core/ledger/types';
+import type { Debt, DebtPayment, RecurringRule } from '@/core/ledger/types';
+
+import { debtProgress, paidByDebt } from './debts';
 
 const JAKARTA_OFFSET_HOURS = 7;
 
@@ -64,6 +66,7 @@ export function isPostedFor(lastPostedMonth: YearMonth | undefined, ym: YearMont
 export interface PlannedReminder {
   /** Stable per rule and month, so a schedule made again replaces rather than adds. */
   key: string;
+  /** The reminder's id, or the debt's for an instalment: what Beranda points out when tapped. */
   ruleId: string;
   /** Milliseconds since the Unix epoch. */
   fireAt: number;
@@ -80,6 +83,9 @@ export interface ReminderPlanInput {
   time: ReminderTime;
   /** The lock (or hidden amounts) is on: the text names no amount. */
   hideAmounts: boolean;
+  /** Debts with a due day notify for their instalment like a reminder. */
+  debts?: readonly Debt[];
+  debtPayments?: readonly DebtPayment[];
 }
 
 export const REMINDER_TITLE = 'Pengingat Tilaru';
@@ -88,6 +94,14 @@ export function reminderBody(rule: RecurringRule, hideAmounts: boolean): string 
   return hideAmounts
     ? `${rule.title} jatuh tempo hari ini`
     : `${rule.title} ${formatRupiah(rule.amount)} jatuh tempo hari ini`;
+}
+
+export function instalmentBody(debt: Debt, remaining: number, hideAmounts: boolean): string {
+  // A debt named "Cicilan Motor" is not told as "Cicilan Cicilan Motor".
+  const name = /^cicilan\b/i.test(debt.lenderName) ? debt.lenderName : `Cicilan ${debt.lenderName}`;
+  return hideAmounts
+    ? `${name} jatuh tempo hari ini`
+    : `${name} jatuh tempo hari ini, sisa ${formatRupiah(remaining)}`;
 }
 
 function jakartaInstant(ym: YearMonth, day: number, time: ReminderTime): number {
@@ -118,8 +132,44 @@ export function planReminderNotifications(input: ReminderPlanInput): PlannedRemi
         body: reminderBody(rule, input.hideAmounts),
       });
     }
+    planned.push(...plannedInstalments(input, ym, time));
   }
   planned.sort((a, b) => a.fireAt - b.fireAt);
+  return planned;
+}
+
+// An instalment paid in the month (on any day) needs no reminder that month; a debt paid off
+// needs none at all.
+function plannedInstalments(
+  input: ReminderPlanInput,
+  ym: YearMonth,
+  time: ReminderTime,
+): PlannedReminder[] {
+  const debts = input.debts ?? [];
+  const payments = input.debtPayments ?? [];
+  if (debts.length === 0) return [];
+  const paid = paidByDebt(payments);
+  const paidInMonth = new Set<string>();
+  for (const payment of payments) {
+    if (payment.paidAt.startsWith(ym)) paidInMonth.add(payment.debtLocalId);
+  }
+  const planned: PlannedReminder[] = [];
+  for (const debt of debts) {
+    const dueDay = debt.dueDayOfMonth;
+    if (debt.status !== 'ACTIVE' || dueDay === undefined) continue;
+    if (paidInMonth.has(debt.clientLocalId)) continue;
+    const { remaining } = debtProgress(debt, paid.get(debt.clientLocalId) ?? 0);
+    if (remaining <= 0) continue;
+    const fireAt = jakartaInstant(ym, dueDayIn({ dayOfMonth: dueDay }, ym), time);
+    if (fireAt <= input.now) continue;
+    planned.push({
+      key: `debt:${debt.clientLocalId}@${ym}`,
+      ruleId: debt.clientLocalId,
+      fireAt,
+      title: REMINDER_TITLE,
+      body: instalmentBody(debt, remaining, input.hideAmounts),
+    });
+  }
   return planned;
 }
 

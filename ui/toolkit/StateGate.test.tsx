@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
 
+import { subscribePhoneSpeech } from './announce';
 import { EmptyState } from './EmptyState';
 import { StateGate } from './StateGate';
 
@@ -91,8 +92,8 @@ describe('StateGate', () => {
 });
 
 test('a load error is an alert, spoken on the phone once as it appears', () => {
-  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-  spoken.mockClear();
+  const spoken: string[] = [];
+  const stop = subscribePhoneSpeech((speech) => spoken.push(speech.message));
   const gate = (error?: string) => (
     <StateGate palette={LIGHT_PALETTE} loading={false} error={error}>
       <Text>isi</Text>
@@ -102,8 +103,8 @@ test('a load error is an alert, spoken on the phone once as it appears', () => {
   view.rerender(gate('Gagal memuat data'));
   view.rerender(gate('Gagal memuat data'));
   expect(screen.getByRole('alert')).toHaveTextContent('Gagal memuat data');
-  expect(spoken.mock.calls).toEqual([['Gagal memuat data']]);
-  spoken.mockRestore();
+  expect(spoken).toEqual(['Gagal memuat data']);
+  stop();
 });
 
 describe('EmptyState', () => {

@@ -1,14 +1,26 @@
-import { AccessibilityInfo } from 'react-native';
+import {
+  announce,
+  announceAlert,
+  holdAnnouncements,
+  type PhoneSpeech,
+  subscribeAnnouncements,
+  subscribePhoneSpeech,
+} from './announce';
 
-import { announce, announceAlert, subscribeAnnouncements } from './announce';
+function listen() {
+  const heard: string[] = [];
+  const said: PhoneSpeech[] = [];
+  const stops = [
+    subscribeAnnouncements((message) => heard.push(message)),
+    subscribePhoneSpeech((speech) => said.push(speech)),
+  ];
+  return { heard, said, stop: () => stops.forEach((stop) => stop()) };
+}
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => holdAnnouncements(false));
 
 test('an announcement reaches the phone’s screen reader and every listener until it stops', () => {
-  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-  spoken.mockClear();
-  const heard: string[] = [];
-  const stop = subscribeAnnouncements((message) => heard.push(message));
+  const { heard, said, stop } = listen();
   announce('Pengeluaran tersimpan');
   announce('Pengeluaran tersimpan');
   announce('');
@@ -16,20 +28,27 @@ test('an announcement reaches the phone’s screen reader and every listener unt
   announce('Budget Transportasi dihapus');
   // The same message twice is said twice; an empty one not at all.
   expect(heard).toEqual(['Pengeluaran tersimpan', 'Pengeluaran tersimpan']);
-  expect(spoken.mock.calls).toEqual([
-    ['Pengeluaran tersimpan'],
-    ['Pengeluaran tersimpan'],
-    ['Budget Transportasi dihapus'],
+  expect(said).toEqual([
+    { message: 'Pengeluaran tersimpan', overLock: false, urgent: false },
+    { message: 'Pengeluaran tersimpan', overLock: false, urgent: false },
   ]);
 });
 
-test('a message already shown as an alert is told to the phone only, not to the live region', () => {
-  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-  spoken.mockClear();
-  const heard: string[] = [];
-  const stop = subscribeAnnouncements((message) => heard.push(message));
-  announceAlert('PIN tidak cocok');
+test('a message already shown as an alert is told to the phone only, at once, not to the live region', () => {
+  const { heard, said, stop } = listen();
+  announceAlert('PIN tidak cocok', { overLock: true });
   stop();
-  expect(spoken.mock.calls).toEqual([['PIN tidak cocok']]);
+  expect(said).toEqual([{ message: 'PIN tidak cocok', overLock: true, urgent: true }]);
   expect(heard).toEqual([]);
+});
+
+test('under the lock only the lock screen speaks', () => {
+  const { heard, said, stop } = listen();
+  holdAnnouncements(true);
+  announce('Obat rahasia -Rp 777.000 tersimpan');
+  announceAlert('Gagal memuat data');
+  announce('PIN salah 5 kali.', { overLock: true });
+  stop();
+  expect(heard).toEqual(['PIN salah 5 kali.']);
+  expect(said.map((speech) => speech.message)).toEqual(['PIN salah 5 kali.']);
 });

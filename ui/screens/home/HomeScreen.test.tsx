@@ -120,6 +120,46 @@ describe('HomeScreen', () => {
     });
   });
 
+  it('points out the reminder or the instalment whose notification was tapped', async () => {
+    // The clock stands at 14 February 2026 in Jakarta: both are due.
+    const ids = { rule: '', debt: '' };
+    await renderHome({
+      seed: async (store) => {
+        ids.rule = (
+          await store.insertLocalRecurringRule({
+            kind: 'EXPENSE',
+            title: 'Internet Rumah',
+            category: 'Tagihan & Utilitas',
+            amount: 350_000,
+            accountLocalId: 'acc_bank_default',
+            dayOfMonth: 5,
+          })
+        ).id;
+        ids.debt = (
+          await store.insertLocalDebt({
+            lenderName: 'Bank BRI',
+            debtType: 'KUR',
+            principalAmount: 1_000_000,
+            totalObligation: 1_200_000,
+            startDate: '2026-01-05',
+            dueDayOfMonth: 10,
+          })
+        ).clientLocalId;
+      },
+    });
+    expect(screen.queryByText('Dari notifikasi')).toBeNull();
+    for (const [param, testID] of [
+      [ids.rule, `home-due-rule-${ids.rule}`],
+      [ids.debt, `home-due-instalment-${ids.debt}`],
+    ]) {
+      act(() => router.setParams({ reminder: param }));
+      await waitFor(() =>
+        expect(within(screen.getByTestId(testID)).getByText('Dari notifikasi')).toBeTruthy(),
+      );
+      expect(screen.getAllByText('Dari notifikasi')).toHaveLength(1);
+    }
+  });
+
   it('shows a negative wallet balance in danger and others in text', async () => {
     await renderHome({
       seed: async (store) => {

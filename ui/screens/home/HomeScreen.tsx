@@ -86,7 +86,7 @@ export function HomeScreen() {
   );
   const { refreshData, postDueRecurringRule, setAmountsHidden } = useAppActions();
   const router = useRouter();
-  // The reminder whose notification was tapped.
+  // The reminder or debt whose notification was tapped.
   const openedRuleId = firstParam(useLocalSearchParams<{ reminder?: RouteParam }>().reminder);
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const topInset = useTopInset();
@@ -332,6 +332,7 @@ export function HomeScreen() {
                   key={due.debt.clientLocalId}
                   due={due}
                   first={index === 0}
+                  opened={openedRuleId === due.debt.clientLocalId}
                   onPay={() =>
                     router.push({
                       pathname: '/debt-payment',
@@ -489,10 +490,13 @@ function DueRuleLine({
 function DueInstalmentLine({
   due,
   first,
+  opened,
   onPay,
 }: {
   due: DueDebtInstalment;
   first: boolean;
+  /** Its notification brought the user here. */
+  opened: boolean;
   onPay: () => void;
 }) {
   const palette = usePalette();
@@ -501,9 +505,18 @@ function DueInstalmentLine({
   return (
     <View
       testID={`home-due-instalment-${id}`}
-      style={[styles.line, !first && { borderTopWidth: 1, borderTopColor: palette.border }]}
+      style={[
+        styles.line,
+        !first && { borderTopWidth: 1, borderTopColor: palette.border },
+        opened && [styles.openedLine, { borderLeftColor: palette.accent }],
+      ]}
     >
       <View style={styles.lineText}>
+        {opened ? (
+          <Text style={[styles.small, styles.openedLabel, { color: palette.accent }]}>
+            Dari notifikasi
+          </Text>
+        ) : null}
         <Text style={[styles.lineTitle, { color: palette.text }]}>{due.debt.lenderName}</Text>
         <AmountText style={[styles.small, styles.tabular, { color: palette.muted }]}>
           {`Tgl ${due.dueDayOfMonth} · Sisa ${formatRupiah(due.remaining)}`}

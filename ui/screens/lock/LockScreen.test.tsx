@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo, BackHandler, DeviceEventEmitter, Platform } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
+import { recordPhoneSpeech } from '@/test/screenTestKit';
 
 import { LockScreen } from './LockScreen';
 
@@ -77,8 +78,7 @@ describe('LockScreen', () => {
   });
 
   test('each refusal is spoken on the phone, a wrong PIN twice twice', async () => {
-    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    spoken.mockClear();
+    const spoken = recordPhoneSpeech();
     const handlers = createHandlers('2468');
     render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
     expect(pinField().props.accessibilityLabel).toBe('PIN keamanan');
@@ -90,12 +90,14 @@ describe('LockScreen', () => {
       fireEvent.press(submit());
       await waitFor(() => expect(screen.getByText('PIN tidak cocok')).toBeTruthy());
     }
-    expect(spoken.mock.calls).toEqual([
-      ['Masukkan PIN minimal 4 digit'],
-      ['PIN tidak cocok'],
-      ['PIN tidak cocok'],
+    expect(spoken.messages()).toEqual([
+      'Masukkan PIN minimal 4 digit',
+      'PIN tidak cocok',
+      'PIN tidak cocok',
     ]);
-    spoken.mockRestore();
+    // Spoken at once, in the lock's own window.
+    expect(spoken.said.every((speech) => speech.overLock && speech.urgent)).toBe(true);
+    spoken.stop();
   });
 
   test.each([
@@ -184,8 +186,7 @@ describe('LockScreen', () => {
 
   test('a wait counts down once a second, takes no PIN, then gives the field back', async () => {
     jest.useFakeTimers();
-    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    announce.mockClear();
+    const spoken = recordPhoneSpeech();
     try {
       let clock = 1_000_000;
       const handlers = createHandlers('2468');
@@ -221,9 +222,9 @@ describe('LockScreen', () => {
       expect(pinField().props.editable).toBe(true);
       expect(jest.getTimerCount()).toBe(0);
       // Announced once when the wait began, not at every tick.
-      expect(announce.mock.calls).toEqual([['PIN salah 5 kali. Coba lagi dalam 3 detik.']]);
+      expect(spoken.messages()).toEqual(['PIN salah 5 kali. Coba lagi dalam 3 detik.']);
     } finally {
-      announce.mockRestore();
+      spoken.stop();
       jest.useRealTimers();
     }
   });

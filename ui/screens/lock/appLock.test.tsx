@@ -1,7 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { type ReactNode, useState } from 'react';
 import {
-  AccessibilityInfo,
   BackHandler,
   DeviceEventEmitter,
   Platform,
@@ -15,7 +14,7 @@ import { nodeDigest } from '@/platform/digest/node';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
 import { AppStateProvider } from '@/state/AppStateProvider';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
-import { spyOnAlerts } from '@/test/screenTestKit';
+import { recordPhoneSpeech, spyOnAlerts } from '@/test/screenTestKit';
 import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 import { RootNavigator } from '@/ui/screens/shell/RootNavigator';
 import { TabsLayout } from '@/ui/screens/shell/TabsLayout';
@@ -279,8 +278,7 @@ test('a dialog open when the lock comes cannot be answered under it; it is asked
   await alerts.press('Hapus');
   expect(screen.getByText('catatan ada', { includeHiddenElements: true })).toBeTruthy();
   // What the covered screens would say waits for the unlock, and nothing is spoken meanwhile.
-  const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-  spoken.mockClear();
+  const spoken = recordPhoneSpeech();
   act(() => notify('Sinkronisasi Selesai', 'Obat rahasia -Rp 777.000'));
   expect(alerts.calls()).toHaveLength(1);
 
@@ -291,8 +289,8 @@ test('a dialog open when the lock comes cannot be answered under it; it is asked
     'Hapus Catatan?',
     'Sinkronisasi Selesai',
   ]);
-  expect(spoken.mock.calls.flat().join(' ')).not.toContain('Obat rahasia');
-  spoken.mockRestore();
+  expect(spoken.messages().join(' ')).not.toContain('Obat rahasia');
+  spoken.stop();
   await act(async () => {
     alerts
       .calls()[1]

@@ -1,5 +1,7 @@
+import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followScreenSize } from '@/platform/screenOrientation';
 import { AppStateProvider } from '@/state/AppStateProvider';
 import { AnnouncementRegion } from '@/ui/toolkit/AnnouncementRegion';
 
@@ -8,6 +10,7 @@ import { RootNavigator } from './RootNavigator';
 
 /** The app's root: the state provider around the navigator and what floats over every screen. */
 export function RootLayout() {
+  useEffect(() => followScreenSize(), []);
   return (
     <SafeAreaProvider>
       <AppStateProvider>
