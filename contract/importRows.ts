@@ -9,9 +9,14 @@
  * - `deletions` lists removed rows (list, id, revision); the backend drops them from its lists
  *   and keeps the tombstone, so an older copy arriving late does not bring the row back;
  * - a list may be left out (an app that predates it sends none).
+ *
+ * Wire version 3 (additive again): instalments, budgets and recurring reminders travel as lists
+ * of their own; every row may carry `position`, its place in the device's table, so the order of
+ * rows of one date survives a rebuild from the cloud copy; a wallet carries `isActive` and a debt
+ * its `dueDayOfMonth`.
  * A new list is added the same way: a name in IMPORT_LIST_NAMES, its fields, its table.
  */
-export const IMPORT_WIRE_VERSION = 2;
+export const IMPORT_WIRE_VERSION = 3;
 
 /** The lists in wire order; the app sends them and the backend stores them in this order. */
 export const IMPORT_LIST_NAMES = [
@@ -21,6 +26,9 @@ export const IMPORT_LIST_NAMES = [
   'expenses',
   'debts',
   'transfers',
+  'debtPayments',
+  'budgets',
+  'recurringRules',
 ] as const;
 
 export type ImportListName = (typeof IMPORT_LIST_NAMES)[number];
@@ -57,10 +65,21 @@ export const DEFAULT_ROWS_PER_LIST = 250;
  * - `amount`: a whole number, 0 or more, below 2^63;
  * - `flag`: true or false;
  * - `label`: non-empty text naming a state (a debt's status);
- * - `revision`: a whole number, 0 or more, below 2^53.
+ * - `revision`, `position`: a whole number, 0 or more, below 2^53;
+ * - `day`: a day of the month, 1 to 31; `nullableDay`: the same or null.
  * Texts must be storable as sent: no NUL, no lone surrogate.
  */
-export type FieldKind = 'id' | 'text' | 'nullableText' | 'amount' | 'flag' | 'label' | 'revision';
+export type FieldKind =
+  | 'id'
+  | 'text'
+  | 'nullableText'
+  | 'amount'
+  | 'flag'
+  | 'label'
+  | 'revision'
+  | 'position'
+  | 'day'
+  | 'nullableDay';
 
 /**
  * No amount above this is stored, on the device or here: sums over a ledger then stay exact in
@@ -90,6 +109,8 @@ export const IMPORT_FIELDS = {
     field('type', 'text'),
     field('openingBalance', 'amount'),
     optional('revision', 'revision'),
+    optional('isActive', 'flag'),
+    optional('position', 'position'),
   ],
   assets: [
     field('clientLocalId', 'id'),
@@ -101,6 +122,7 @@ export const IMPORT_FIELDS = {
     field('notes', 'nullableText'),
     optional('isActive', 'flag'),
     optional('revision', 'revision'),
+    optional('position', 'position'),
   ],
   incomes: [
     field('clientLocalId', 'id'),
@@ -111,6 +133,7 @@ export const IMPORT_FIELDS = {
     field('accountClientLocalId', 'text'),
     field('notes', 'nullableText'),
     optional('revision', 'revision'),
+    optional('position', 'position'),
   ],
   expenses: [
     field('clientLocalId', 'id'),
@@ -121,6 +144,7 @@ export const IMPORT_FIELDS = {
     field('accountClientLocalId', 'text'),
     field('notes', 'nullableText'),
     optional('revision', 'revision'),
+    optional('position', 'position'),
   ],
   debts: [
     field('clientLocalId', 'id'),
@@ -132,6 +156,8 @@ export const IMPORT_FIELDS = {
     field('notes', 'nullableText'),
     optional('status', 'label'),
     optional('revision', 'revision'),
+    optional('dueDayOfMonth', 'nullableDay'),
+    optional('position', 'position'),
   ],
   transfers: [
     field('clientLocalId', 'id'),
@@ -141,6 +167,37 @@ export const IMPORT_FIELDS = {
     field('amount', 'amount'),
     field('notes', 'nullableText'),
     optional('revision', 'revision'),
+    optional('position', 'position'),
+  ],
+  debtPayments: [
+    field('clientLocalId', 'id'),
+    field('debtClientLocalId', 'text'),
+    field('paidAt', 'text'),
+    field('amount', 'amount'),
+    field('accountClientLocalId', 'text'),
+    field('notes', 'nullableText'),
+    optional('revision', 'revision'),
+    optional('position', 'position'),
+  ],
+  budgets: [
+    field('clientLocalId', 'id'),
+    field('categoryName', 'text'),
+    field('limitAmount', 'amount'),
+    optional('revision', 'revision'),
+    optional('position', 'position'),
+  ],
+  recurringRules: [
+    field('clientLocalId', 'id'),
+    field('kind', 'text'),
+    field('title', 'text'),
+    field('category', 'text'),
+    field('amount', 'amount'),
+    field('accountClientLocalId', 'text'),
+    field('dayOfMonth', 'day'),
+    field('lastPostedMonth', 'nullableText'),
+    field('isActive', 'flag'),
+    optional('revision', 'revision'),
+    optional('position', 'position'),
   ],
 } as const satisfies Record<ImportListName, readonly ImportField[]>;
 
@@ -149,8 +206,12 @@ export interface AccountWire {
   name: string;
   type: string;
   openingBalance: number;
+  /** A wallet put away; absent from apps before wire version 3 (stored as true). */
+  isActive?: boolean;
   /** The row's revision on the device; absent from apps before wire version 2. */
   revision?: number;
+  /** Where the row stands in the device's table; absent from apps before wire version 3. */
+  position?: number;
 }
 
 export interface AssetWire {
@@ -165,6 +226,8 @@ export interface AssetWire {
   isActive: boolean;
   /** The row's revision on the device; absent from apps before wire version 2. */
   revision?: number;
+  /** Where the row stands in the device's table; absent from apps before wire version 3. */
+  position?: number;
 }
 
 export interface IncomeWire {
@@ -177,6 +240,8 @@ export interface IncomeWire {
   notes: string | null;
   /** The row's revision on the device; absent from apps before wire version 2. */
   revision?: number;
+  /** Where the row stands in the device's table; absent from apps before wire version 3. */
+  position?: number;
 }
 
 export interface ExpenseWire {
@@ -189,6 +254,8 @@ export interface ExpenseWire {
   notes: string | null;
   /** The row's revision on the device; absent from apps before wire version 2. */
   revision?: number;
+  /** Where the row stands in the device's table; absent from apps before wire version 3. */
+  position?: number;
 }
 
 export interface DebtWire {
@@ -201,8 +268,12 @@ export interface DebtWire {
   notes: string | null;
   /** Sent so that a paid-off debt reaches the service paid off. */
   status: string;
+  /** Day of the month an instalment falls due, or null; absent before wire version 3. */
+  dueDayOfMonth?: number | null;
   /** The row's revision on the device; absent from apps before wire version 2. */
   revision?: number;
+  /** Where the row stands in the device's table; absent from apps before wire version 3. */
+  position?: number;
 }
 
 export interface TransferWire {
@@ -214,6 +285,46 @@ export interface TransferWire {
   notes: string | null;
   /** The row's revision on the device; absent from apps before wire version 2. */
   revision?: number;
+  /** Where the row stands in the device's table; absent from apps before wire version 3. */
+  position?: number;
+}
+
+/** An instalment paid on a debt from a wallet. */
+export interface DebtPaymentWire {
+  clientLocalId: string;
+  debtClientLocalId: string;
+  paidAt: string;
+  amount: number;
+  accountClientLocalId: string;
+  notes: string | null;
+  revision?: number;
+  position?: number;
+}
+
+/** A monthly spending limit; `clientLocalId` is the device's id of the budget. */
+export interface BudgetWire {
+  clientLocalId: string;
+  categoryName: string;
+  limitAmount: number;
+  revision?: number;
+  position?: number;
+}
+
+/** A monthly recurring reminder; `clientLocalId` is the device's id of the rule. */
+export interface RecurringRuleWire {
+  clientLocalId: string;
+  kind: string;
+  title: string;
+  category: string;
+  amount: number;
+  accountClientLocalId: string;
+  /** 1 to 31. */
+  dayOfMonth: number;
+  /** The Jakarta month it was last posted for ("YYYY-MM"), or null. */
+  lastPostedMonth: string | null;
+  isActive: boolean;
+  revision?: number;
+  position?: number;
 }
 
 /** A removed row: the list it was in, its id and the revision of the removal. */
@@ -231,6 +342,10 @@ export interface ImportPayload {
   expenses: ExpenseWire[];
   debts: DebtWire[];
   transfers: TransferWire[];
+  /** Absent from apps before wire version 3. */
+  debtPayments?: DebtPaymentWire[];
+  budgets?: BudgetWire[];
+  recurringRules?: RecurringRuleWire[];
   /** Tombstones; absent from apps before wire version 2. At most MAX_ROWS_PER_LIST. */
   deletions?: DeletionWire[];
 }
@@ -240,7 +355,7 @@ export interface ImportPayload {
 type TableNames<L extends ImportListName> = (typeof IMPORT_FIELDS)[L][number]['name'];
 type SameKeys<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type RowsMatchTables = {
-  [L in ImportListName]: SameKeys<TableNames<L>, keyof ImportPayload[L][number]>;
+  [L in ImportListName]: SameKeys<TableNames<L>, keyof NonNullable<ImportPayload[L]>[number]>;
 };
 const rowsMatchTables: RowsMatchTables = {
   accounts: true,
@@ -249,6 +364,9 @@ const rowsMatchTables: RowsMatchTables = {
   expenses: true,
   debts: true,
   transfers: true,
+  debtPayments: true,
+  budgets: true,
+  recurringRules: true,
 };
 void rowsMatchTables;
 

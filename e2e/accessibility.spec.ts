@@ -230,6 +230,43 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+test('each screen has one top heading, and its cards and sections are headings under it', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  page.on('dialog', (dialog) => void dialog.accept());
+  await page.goto('/');
+  await page.getByText('Lewati').click();
+  await seedLedger(page);
+  const outlines: Record<string, string[]> = {};
+  for (const screen of SCREENS) {
+    await page.goto(screen.route);
+    await expect(screen.ready(page)).toBeVisible();
+    outlines[screen.name] = await page.evaluate(() =>
+      [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+        .filter(
+          (heading) =>
+            !heading.closest('[aria-hidden="true"], [inert]') &&
+            heading.getClientRects().length > 0,
+        )
+        .map((heading) => {
+          const level = heading.getAttribute('aria-level') ?? heading.tagName.slice(1);
+          return `h${level} ${heading.textContent?.trim()}`;
+        }),
+    );
+  }
+  const wrong = Object.entries(outlines).filter(
+    ([, headings]) =>
+      headings.filter((heading) => heading.startsWith('h1 ')).length !== 1 ||
+      !headings[0]?.startsWith('h1 '),
+  );
+  expect(wrong).toEqual([]);
+  // The cards of Beranda are reached as headings under its title.
+  expect(outlines.beranda).toEqual(
+    expect.arrayContaining(['h2 Proporsi Pengeluaran Bulan Ini', 'h2 Tren Arus Kas (6 Bulan)']),
+  );
+});
+
 // Android's largest system font size draws text at twice its size.
 const LARGEST_FONT_SCALE = 2;
 

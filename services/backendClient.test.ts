@@ -279,7 +279,8 @@ describe('what is sent', () => {
       'POST',
       '/api/sync/import-local',
       'Bearer tok',
-      JSON.stringify(payload),
+      // The lists an older payload lacks go out empty.
+      JSON.stringify({ ...payload, debtPayments: [], budgets: [], recurringRules: [] }),
     ],
     [
       'net worth',
@@ -333,6 +334,9 @@ describe('what is sent', () => {
       'expenses',
       'debts',
       'transfers',
+      'debtPayments',
+      'budgets',
+      'recurringRules',
     ]);
   });
 

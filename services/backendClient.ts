@@ -1,4 +1,11 @@
 import type { AssetListItem, AssetPatch, ServerNetWorth } from '@/contract/assets';
+import {
+  CLOUD_LEDGER_LISTS,
+  type CloudLedger,
+  type CloudLedgerList,
+  type CloudLedgerPage,
+  MAX_LEDGER_PAGE_ROWS,
+} from '@/contract/cloudLedger';
 import { IMPORT_LIST_NAMES, type ImportPayload, type ImportResult } from '@/contract/importRows';
 import { readDeploymentSettings } from '@/platform/settings';
 
@@ -285,7 +292,7 @@ export function importLocalSyncApi(
   options?: RequestOptions,
 ): Promise<ImportResult> {
   const body: Record<string, unknown> = Object.fromEntries(
-    IMPORT_LIST_NAMES.map((list) => [list, payload[list]]),
+    IMPORT_LIST_NAMES.map((list) => [list, payload[list] ?? []]),
   );
   // Tombstones only when there are any, as a body before them had none.
   if (payload.deletions && payload.deletions.length > 0) body.deletions = payload.deletions;
@@ -319,6 +326,64 @@ export function patchAssetApi(
     { method: 'PATCH', token, body },
     options,
   );
+}
+
+/** Pages asked for by fetchCloudLedger: the most the backend gives in one. */
+export const CLOUD_LEDGER_PAGE_ROWS = MAX_LEDGER_PAGE_ROWS;
+
+/** More pages than any ledger needs: a backend that keeps answering with a cursor is broken. */
+const MAX_CLOUD_LEDGER_PAGES = 10_000;
+
+export const CLOUD_LEDGER_BROKEN_MESSAGE =
+  'Salinan cloud tidak dapat dibaca utuh. Coba lagi beberapa saat lagi.';
+
+/**
+ * The signed-in user's whole cloud copy: every page of GET /api/ledger read in turn and joined,
+ * each list in the order the backend gives it (the device's order), each row with the revision the
+ * backend holds. Fails with the first failing page's ApiRequestError; nothing is returned in part.
+ */
+export async function fetchCloudLedger(
+  token: string,
+  options?: RequestOptions & { pageRows?: number },
+): Promise<CloudLedger> {
+  const whole = Object.fromEntries(
+    CLOUD_LEDGER_LISTS.map((list) => [list, [] as unknown[]]),
+  ) as unknown as Record<CloudLedgerList, unknown[]>;
+  const limit = options?.pageRows ?? CLOUD_LEDGER_PAGE_ROWS;
+  let cursor: string | null = null;
+  const seen = new Set<string>();
+  for (let page = 0; page < MAX_CLOUD_LEDGER_PAGES; page += 1) {
+    const query: string =
+      `?limit=${encodeURIComponent(String(limit))}` +
+      (cursor === null ? '' : `&cursor=${encodeURIComponent(cursor)}`);
+    const answer: CloudLedgerPage = await requestJson<CloudLedgerPage>(
+      `/api/ledger${query}`,
+      { method: 'GET', token },
+      options,
+    );
+    const lists = answer?.lists as Partial<Record<CloudLedgerList, unknown>> | undefined;
+    if (typeof lists !== 'object' || lists === null) {
+      throw new ApiRequestError(CLOUD_LEDGER_BROKEN_MESSAGE, 200, 'INVALID_LEDGER_PAGE');
+    }
+    for (const list of CLOUD_LEDGER_LISTS) {
+      const rows = lists[list];
+      // A list a backend before it does not know is simply absent.
+      if (rows === undefined) continue;
+      if (!Array.isArray(rows)) {
+        throw new ApiRequestError(CLOUD_LEDGER_BROKEN_MESSAGE, 200, 'INVALID_LEDGER_PAGE');
+      }
+      for (const row of rows) whole[list].push(row);
+    }
+    const next: unknown = answer.nextCursor;
+    if (next === null || next === undefined) return whole as unknown as CloudLedger;
+    // A cursor given twice would read the same pages for ever.
+    if (typeof next !== 'string' || seen.has(next)) {
+      throw new ApiRequestError(CLOUD_LEDGER_BROKEN_MESSAGE, 200, 'INVALID_LEDGER_PAGE');
+    }
+    seen.add(next);
+    cursor = next;
+  }
+  throw new ApiRequestError(CLOUD_LEDGER_BROKEN_MESSAGE, 200, 'INVALID_LEDGER_PAGE');
 }
 
 /** Asks the backend to revoke the token; the caller signs out locally whatever the answer. */

@@ -357,6 +357,24 @@ describe('refused files', () => {
       },
       'MISSING_WALLET',
     ],
+    [
+      'an instalment whose debt is not in the file',
+      (doc: Record<string, unknown>) => {
+        const tables = doc.tables as Record<string, { rows: unknown[][] }>;
+        const wallet = tables.accounts.rows[0][0];
+        tables.debt_payments.rows.push([
+          'dpy_orphan',
+          null,
+          'dbt_gone',
+          '2026-02-10',
+          1000,
+          wallet,
+          null,
+          null,
+        ]);
+      },
+      'MISSING_DEBT',
+    ],
   ] as const)('refuses a file sealed with %s, with its own message', async (_, change, code) => {
     await expect(verifyBackupText(await resealed(valid, change), sha)).rejects.toMatchObject({
       code,

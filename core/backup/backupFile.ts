@@ -27,7 +27,13 @@ export const BACKUP_FORMAT_VERSION = 2;
 export const BACKUP_MIME_TYPE = 'application/json';
 
 export type BackupErrorCode =
-  'EMPTY' | 'DAMAGED' | 'FOREIGN' | 'NEWER_FORMAT' | 'UNKNOWN_CODE' | 'MISSING_WALLET';
+  | 'EMPTY'
+  | 'DAMAGED'
+  | 'FOREIGN'
+  | 'NEWER_FORMAT'
+  | 'UNKNOWN_CODE'
+  | 'MISSING_WALLET'
+  | 'MISSING_DEBT';
 
 export const BACKUP_ERROR_MESSAGES: Record<BackupErrorCode, string> = {
   EMPTY: 'File cadangan kosong, tidak ada data untuk dipulihkan.',
@@ -39,6 +45,8 @@ export const BACKUP_ERROR_MESSAGES: Record<BackupErrorCode, string> = {
     'File cadangan berisi jenis dompet, aset, hutang atau status yang tidak dikenal Tilaru. Data di perangkat ini tidak diubah.',
   MISSING_WALLET:
     'File cadangan berisi catatan untuk dompet yang tidak ada di file itu. Data di perangkat ini tidak diubah.',
+  MISSING_DEBT:
+    'File cadangan berisi cicilan untuk hutang yang tidak ada di file itu. Data di perangkat ini tidak diubah.',
 };
 
 /** Why a file cannot be restored; `message` is for the user. */
@@ -249,6 +257,7 @@ export async function verifyBackupText(
   // What the rows mean is told before the checksum, so a file edited by hand hears why.
   if (unknownCode) throw new BackupFileError('UNKNOWN_CODE');
   if (hasMissingWallet(snapshot)) throw new BackupFileError('MISSING_WALLET');
+  if (hasMissingDebt(snapshot)) throw new BackupFileError('MISSING_DEBT');
   if ((await sha256Hex(bodyText(header, written, snapshot.meta))) !== checksum.toLowerCase()) {
     throw new BackupFileError('DAMAGED');
   }
@@ -275,7 +284,7 @@ export function checkLedgerRows(snapshot: LedgerSnapshot): BackupErrorCode | nul
 }
 
 /** Whether a row of the snapshot names a wallet the snapshot does not hold. */
-function hasMissingWallet(snapshot: LedgerSnapshot): boolean {
+export function hasMissingWallet(snapshot: LedgerSnapshot): boolean {
   const wallets = new Set(snapshot.tables.accounts.map((row) => row[0]));
   for (const table of LEDGER_TABLE_NAMES) {
     const columns = columnsOf(table);
@@ -285,6 +294,13 @@ function hasMissingWallet(snapshot: LedgerSnapshot): boolean {
     }
   }
   return false;
+}
+
+/** Whether an instalment of the snapshot names a debt the snapshot does not hold. */
+export function hasMissingDebt(snapshot: LedgerSnapshot): boolean {
+  const debts = new Set(snapshot.tables.debts.map((row) => row[0]));
+  const at = columnsOf('debt_payments').indexOf('debtLocalId');
+  return snapshot.tables.debt_payments.some((row) => !debts.has(row[at]));
 }
 
 /** Amounts above the ledger's cap (an older app held them up to 2^53) are held at it. */

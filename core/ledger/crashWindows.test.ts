@@ -35,6 +35,7 @@ interface Fixture {
   expenseIds: string[];
   freshRevision?: number;
   expenseRevision?: number;
+  paymentId?: string;
 }
 
 async function syncedLedger(store: LedgerStore): Promise<Fixture> {
@@ -385,6 +386,57 @@ const CASES: Record<string, CrashCase> = {
         debt.status === 'PAID_OFF' ? ['PAID_OFF', undefined] : ['ACTIVE', STAMP],
       );
       if (completed) expect(debt.status).toBe('PAID_OFF');
+    },
+  },
+  'the last instalment pays a synced debt off': {
+    minCalls: 3,
+    run: (store, f) =>
+      store.insertLocalDebtPayment({
+        debtLocalId: f.debtId,
+        paidAt: '2026-02-10',
+        amount: 1200,
+        accountLocalId: 'acc_bank_default',
+      }),
+    async check(store, f, completed) {
+      const data = await store.loadAllLocalFinanceData();
+      const debt = data.debts.find((d) => d.clientLocalId === f.debtId)!;
+      // The instalment and the settled debt land together, the debt unsynced for its new status.
+      expect([data.debtPayments.length, debt.status, debt.syncedAt]).toEqual(
+        data.debtPayments.length === 0 ? [0, 'ACTIVE', STAMP] : [1, 'PAID_OFF', undefined],
+      );
+      if (completed) expect(data.debtPayments).toHaveLength(1);
+    },
+  },
+  'a synced instalment that settled its debt is removed, then put back': {
+    minCalls: 8,
+    async prepare(store, f) {
+      const payment = await store.insertLocalDebtPayment({
+        debtLocalId: f.debtId,
+        paidAt: '2026-02-10',
+        amount: 1200,
+        accountLocalId: 'acc_bank_default',
+      });
+      f.paymentId = payment.clientLocalId;
+      await store.markRowsSynced(
+        { ...noIds, debts: [f.debtId], debtPayments: [payment.clientLocalId] },
+        STAMP,
+      );
+    },
+    async run(store, f) {
+      const undo = await store.removeLocalRowWithUndo({ kind: 'debtPayment', id: f.paymentId! });
+      await store.restoreRemovedLocalRow(undo!);
+    },
+    async check(store, f, completed) {
+      const data = await store.loadAllLocalFinanceData();
+      const payments = data.debtPayments.filter((p) => p.clientLocalId === f.paymentId);
+      const debt = data.debts.find((d) => d.clientLocalId === f.debtId)!;
+      const tombstoned = (await pendingDeletions(store)).includes(`debtPayments:${f.paymentId}`);
+      // Gone with its tombstone and the debt active again, or there and the debt paid off.
+      expect(payments.length).toBeLessThanOrEqual(1);
+      expect(tombstoned).toBe(payments.length === 0);
+      expect(debt.status).toBe(payments.length === 0 ? 'ACTIVE' : 'PAID_OFF');
+      if (payments.length === 0) expect(debt.syncedAt).toBeUndefined();
+      if (completed) expect(payments.map((p) => p.syncedAt)).toEqual([undefined]);
     },
   },
   'pushed dirty assets are cleared': {

@@ -27,6 +27,7 @@ import type {
   TransactionTable,
   Transfer,
   TransferInput,
+  RowPositions,
 } from './types';
 import type { BalanceAdjustment, WalletChanges } from './walletOps';
 
@@ -116,6 +117,8 @@ export interface LedgerStore {
   clearAllSyncedMarkers(): Promise<void>;
   /** The removals the backend has not taken yet. */
   loadPendingDeletions(): Promise<SentDeletion[]>;
+  /** Where each unsynced row stands in its table (its rowid), by list and id. */
+  loadUnsyncedPositions(): Promise<RowPositions>;
   /** Later revisions exceed this one (the highest the backend holds for the ledger). */
   raiseRevisionFloor(revision: number): Promise<void>;
   getDirtyAssetIds(): Promise<string[]>;

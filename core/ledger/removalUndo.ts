@@ -151,6 +151,7 @@ export async function removeRowKeepingUndo(
     const debtLocalId = String(before.byColumn.debtLocalId);
     const settledBefore = (await debtStanding(db, debtLocalId))?.remaining === 0;
     await db.runAsync('DELETE FROM debt_payments WHERE clientLocalId = ?', [removal.id]);
+    await writeTombstone(db, table, removal.id, revision);
     await settleDebtStatus(db, debtLocalId, settledBefore, revision);
   } else {
     // Its instalments left wallets; a debt holding them stays, so they are never orphaned.

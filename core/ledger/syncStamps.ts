@@ -4,7 +4,7 @@ import { DIRTY_ASSET_IDS_KEY } from './dirtyAssets';
 import { withoutLists, type LedgerList } from './heldData';
 import type { LedgerStore } from './ledgerStore';
 import { MARK_DELETION_SYNCED_SQL, readPendingDeletions } from './tombstones';
-import type { SentDeletion, SentRowValues, SyncList, SyncedRowIds } from './types';
+import type { RowPositions, SentDeletion, SentRowValues, SyncList, SyncedRowIds } from './types';
 
 // A row's sync stamp (syncedAt) is when a sync last carried it; NULL: the next sync sends it.
 // With the revision that went out, a row is stamped only while it still holds that revision.
@@ -18,12 +18,16 @@ const MARK_SYNCED: readonly { list: SyncList & LedgerList; table: string; id: st
   { list: 'transfers', table: 'transfers', id: 'clientLocalId' },
   { list: 'budgets', table: 'budgets', id: 'id' },
   { list: 'recurringRules', table: 'recurring_rules', id: 'id' },
+  { list: 'debtPayments', table: 'debt_payments', id: 'clientLocalId' },
 ];
 
 // Table and column names come from the fixed list above only.
 const stampSql = (table: string, id: string) => `UPDATE ${table} SET syncedAt = ? WHERE ${id} = ?`;
 const stampAtRevisionSql = (table: string, id: string) =>
   `UPDATE ${table} SET syncedAt = ? WHERE ${id} = ? AND revision = ?`;
+
+const positionsSql = (table: string, id: string) =>
+  `SELECT ${id} AS id, rowid AS position FROM ${table} WHERE syncedAt IS NULL`;
 
 const CLEAR_SYNCED_SQL: readonly string[] = [
   ...MARK_SYNCED.map(({ table }) => `UPDATE ${table} SET syncedAt = NULL`),
@@ -34,7 +38,11 @@ export function createSyncStampOperations(
   connection: LedgerConnection,
 ): Pick<
   LedgerStore,
-  'markRowsSynced' | 'clearAllSyncedMarkers' | 'loadPendingDeletions' | 'raiseRevisionFloor'
+  | 'markRowsSynced'
+  | 'clearAllSyncedMarkers'
+  | 'loadPendingDeletions'
+  | 'loadUnsyncedPositions'
+  | 'raiseRevisionFloor'
 > {
   return {
     async markRowsSynced(ids: SyncedRowIds, syncedAt: string, sent?: SentRowValues): Promise<void> {
@@ -85,6 +93,18 @@ export function createSyncStampOperations(
     },
 
     loadPendingDeletions: () => readPendingDeletions(connection),
+
+    async loadUnsyncedPositions(): Promise<RowPositions> {
+      const db = await connection.open();
+      const positions: RowPositions = {};
+      for (const { list, table, id } of MARK_SYNCED) {
+        const rows = await connection.queue.shared(() =>
+          db.getAllAsync<{ id: string; position: number }>(positionsSql(table, id)),
+        );
+        positions[list] = new Map(rows.map((row) => [row.id, Number(row.position)]));
+      }
+      return positions;
+    },
 
     raiseRevisionFloor: (revision: number) => connection.raiseRevisionFloor(revision),
   };

@@ -18,7 +18,7 @@ export const TABLE_LIST: Partial<Record<LedgerTableName, SyncList>> = {
   transfers: 'transfers',
   budgets: 'budgets',
   recurring_rules: 'recurringRules',
-  // Instalments do not travel to the backend yet, so their removals leave no tombstone.
+  debt_payments: 'debtPayments',
 };
 
 const WRITE_SQL =

@@ -226,6 +226,7 @@ export interface SyncedRowIds {
   transfers: string[];
   budgets?: string[];
   recurringRules?: string[];
+  debtPayments?: string[];
 }
 
 /**
@@ -240,7 +241,10 @@ export interface SentRowValues {
 }
 
 /** The synced lists, by their names on the wire. */
-export type SyncList = keyof SyncedRowIds | 'budgets' | 'recurringRules';
+export type SyncList = keyof SyncedRowIds;
+
+/** Each row's place in its table (its rowid), by list and id: what orders rows of one date. */
+export type RowPositions = Partial<Record<SyncList, Map<string, number>>>;
 
 /** A removed row as the backend is told of it. */
 export interface SentDeletion {

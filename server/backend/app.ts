@@ -18,6 +18,7 @@ import {
 } from './googleIdToken';
 import { checkImportPayload } from './importPayload';
 import { importBusy, importChunk } from './importRows';
+import { decodeCursor, parseLimit, readLedgerPage } from './ledgerRead';
 import { computeNetWorth } from './netWorth';
 import { signInUser } from './users';
 
@@ -225,6 +226,16 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
         const patch = validateAssetPatch(request.body);
         return okEnvelope(await patchAsset(db, request.userId, request.params.id, patch));
       });
+
+      // The whole cloud copy, a page at a time: a new phone rebuilds its ledger from it.
+      scope.get<{ Querystring: { cursor?: unknown; limit?: unknown } }>(
+        '/api/ledger',
+        async (request) => {
+          const cursor = decodeCursor(request.query.cursor);
+          const limit = parseLimit(request.query.limit);
+          return okEnvelope(await readLedgerPage(db, request.userId, cursor, limit));
+        },
+      );
 
       scope.get('/api/net-worth', async (request) =>
         okEnvelope(await computeNetWorth(db, request.userId)),

@@ -293,6 +293,94 @@ const CASES: Case[] = [
     },
   ],
   [
+    "an instalment paid while the debt's first import is in flight",
+    (d) =>
+      d.syncWhile(d.ids.debt, {
+        after: async () => {
+          await d.store.insertLocalDebtPayment({
+            debtLocalId: d.ids.debt,
+            paidAt: '2026-02-10',
+            amount: 1_000_000,
+            accountLocalId: 'acc_bank_default',
+          });
+        },
+      }),
+  ],
+  [
+    'a synced instalment removed, so the cloud counts the debt and the wallet without it',
+    async (d) => {
+      const payment = await d.store.insertLocalDebtPayment({
+        debtLocalId: d.ids.debt,
+        paidAt: '2026-02-10',
+        amount: 1_000_000,
+        accountLocalId: 'acc_bank_default',
+      });
+      await d.sync();
+      await d.store.removeLocalRowWithUndo({ kind: 'debtPayment', id: payment.clientLocalId });
+    },
+  ],
+  [
+    'the last instalment pays the debt off while its import is in flight, then is taken back',
+    async (d) => {
+      await d.sync();
+      const payment = await d.store.insertLocalDebtPayment({
+        debtLocalId: d.ids.debt,
+        paidAt: '2026-02-10',
+        amount: 6_000_000,
+        accountLocalId: 'acc_bank_default',
+      });
+      await d.syncWhile(payment.clientLocalId, {
+        after: async () => {
+          await d.store.removeLocalRowWithUndo({ kind: 'debtPayment', id: payment.clientLocalId });
+        },
+      });
+    },
+  ],
+  [
+    'a budget changed while its first import is in flight, another removed after its sync',
+    async (d) => {
+      await d.store.upsertLocalBudget('Transportasi', 300_000);
+      await d.sync();
+      await d.store.upsertLocalBudget('Makan & Minum', 1_000_000);
+      await d.syncWhile('Makan & Minum', {
+        after: () => d.store.upsertLocalBudget('Makan & Minum', 2_000_000),
+      });
+      const transport = (await d.store.loadAllLocalFinanceData()).budgets.find(
+        (b) => b.categoryName === 'Transportasi',
+      )!;
+      await d.store.deleteLocalBudget(transport.id);
+    },
+  ],
+  [
+    'a reminder posted while its import is in flight, another removed after its sync',
+    async (d) => {
+      const rent = await d.store.insertLocalRecurringRule({
+        kind: 'INCOME',
+        title: 'Sewa kos',
+        category: 'Lainnya',
+        amount: 1_000_000,
+        accountLocalId: 'acc_cash_default',
+        dayOfMonth: 1,
+      });
+      await d.sync();
+      await d.store.insertLocalRecurringRule({
+        kind: 'EXPENSE',
+        title: 'Internet',
+        category: 'Tagihan & Utilitas',
+        amount: 350_000,
+        accountLocalId: 'acc_bank_default',
+        dayOfMonth: 5,
+      });
+      const internet = (await d.store.loadAllLocalFinanceData()).recurringRules.find(
+        (r) => r.title === 'Internet',
+      )!;
+      await d.syncWhile('Internet', {
+        after: () => d.store.markRecurringRulePosted(internet.id, '2026-02'),
+      });
+      await d.store.deleteLocalRecurringRule(rent.id);
+    },
+  ],
+  [
     'amounts past 2^53 on the way in, summed on both sides',
     async (d) => {
       for (let i = 0; i < 3; i += 1) {

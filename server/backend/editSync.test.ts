@@ -10,7 +10,7 @@ import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
 import { syncLocalToCloud, type SyncResult } from '@/services/sync/syncEngine';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 
-import { IMPORT_COLUMNS } from './importPayload';
+import { IMPORT_COLUMNS, IMPORT_TABLES } from './importPayload';
 
 let harness: BackendHarness;
 beforeAll(async () => {
@@ -32,7 +32,7 @@ type ListName = keyof typeof IMPORT_COLUMNS;
 async function serverRow(list: ListName, userId: string, id: string) {
   const fields = IMPORT_COLUMNS[list].filter((f) => f.wire !== 'revision');
   const [row] = await harness.db.query<Record<string, unknown>>(
-    `SELECT ${fields.map((f) => f.column).join(', ')} FROM ${list}
+    `SELECT ${fields.map((f) => f.column).join(', ')} FROM ${IMPORT_TABLES[list]}
      WHERE user_id = $1 AND client_local_id = $2`,
     [userId, id],
   );

@@ -5,7 +5,7 @@ import { MAX_AMOUNT } from '@/contract/importRows';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { ALL_LISTS, makePayload, type WirePayload } from '@/server/testing/payloads';
 
-import { validateImportPayload } from './importPayload';
+import { IMPORT_TABLES, validateImportPayload } from './importPayload';
 import { importChunk } from './importRows';
 
 let harness: BackendHarness;
@@ -31,7 +31,17 @@ const importChunkOverHttp = (body: unknown, as = token) =>
 describe('POST /api/sync/import-local', () => {
   it('stores every list and counts what it imported; a re-send skips what is unchanged and updates what changed', async () => {
     const payload = makePayload(
-      { accounts: 3, assets: 2, incomes: 5, expenses: 7, debts: 1, transfers: 2 },
+      {
+        accounts: 3,
+        assets: 2,
+        incomes: 5,
+        expenses: 7,
+        debts: 1,
+        transfers: 2,
+        debtPayments: 2,
+        budgets: 2,
+        recurringRules: 1,
+      },
       'roundtrip',
     );
     const first = await importChunkOverHttp(payload);
@@ -39,10 +49,20 @@ describe('POST /api/sync/import-local', () => {
     expect(first.body).toEqual({
       ok: true,
       data: {
-        importedCounts: { accounts: 3, assets: 2, incomes: 5, expenses: 7, debts: 1, transfers: 2 },
+        importedCounts: {
+          accounts: 3,
+          assets: 2,
+          incomes: 5,
+          expenses: 7,
+          debts: 1,
+          transfers: 2,
+          debtPayments: 2,
+          budgets: 2,
+          recurringRules: 1,
+        },
         skippedDuplicates: 0,
         refusedRows: [],
-        wireVersion: 2,
+        wireVersion: 3,
       },
       error: null,
     });
@@ -58,10 +78,20 @@ describe('POST /api/sync/import-local', () => {
     });
     const second = await importChunkOverHttp(again);
     expect(second.body.data).toEqual({
-      importedCounts: { accounts: 1, assets: 0, incomes: 1, expenses: 0, debts: 0, transfers: 0 },
-      skippedDuplicates: 19,
+      importedCounts: {
+        accounts: 1,
+        assets: 0,
+        incomes: 1,
+        expenses: 0,
+        debts: 0,
+        transfers: 0,
+        debtPayments: 0,
+        budgets: 0,
+        recurringRules: 0,
+      },
+      skippedDuplicates: 24,
       refusedRows: [],
-      wireVersion: 2,
+      wireVersion: 3,
     });
     const [income] = await harness.db.query(
       'SELECT amount FROM incomes WHERE user_id = $1 AND client_local_id = $2',
@@ -69,7 +99,7 @@ describe('POST /api/sync/import-local', () => {
     );
     expect(Number(income.amount)).toBe(1);
     const third = await importChunkOverHttp(again);
-    expect(third.body.data.skippedDuplicates).toBe(21);
+    expect(third.body.data.skippedDuplicates).toBe(26);
   });
 
   it('keeps each field as sent, nulls included', async () => {
@@ -133,24 +163,16 @@ describe('POST /api/sync/import-local', () => {
   });
 
   it('takes a full chunk at the bounds: 500 rows in every list, 64 KiB texts, amounts at the cap', async () => {
-    const payload = makePayload(
-      { accounts: 500, assets: 500, incomes: 500, expenses: 500, debts: 500, transfers: 500 },
-      'full',
-    );
+    const payload = makePayload(Object.fromEntries(ALL_LISTS.map((list) => [list, 500])), 'full');
     payload.expenses[0].notes = 'é'.repeat(32 * 1024); // 64 KiB of UTF-8
     payload.incomes[0].amount = MAX_AMOUNT;
     payload.accounts[0].openingBalance = 0;
     delete payload.assets[0].notes; // an absent nullable field reads as null
     const answer = await importChunkOverHttp(payload);
     expect(answer.status).toBe(200);
-    expect(answer.body.data.importedCounts).toEqual({
-      accounts: 500,
-      assets: 500,
-      incomes: 500,
-      expenses: 500,
-      debts: 500,
-      transfers: 500,
-    });
+    expect(answer.body.data.importedCounts).toEqual(
+      Object.fromEntries(ALL_LISTS.map((list) => [list, 500])),
+    );
     const [income] = await harness.db.query(
       'SELECT amount::text AS amount FROM incomes WHERE user_id = $1 AND client_local_id = $2',
       [userId, 'inc_full_0'],
@@ -166,11 +188,26 @@ describe('POST /api/sync/import-local', () => {
   };
   it.each<[string, () => unknown]>([
     ['a list instead of an object', () => [base()]],
-    ['an unknown list', withChange((p) => (p.budgets = []))],
+    ['an unknown list', withChange((p) => (p.categories = []))],
+    [
+      'a day of the month past 31',
+      withChange(
+        (p) =>
+          (p.recurringRules = [
+            { ...makePayload({ recurringRules: 1 }, 'bad').recurringRules[0], dayOfMonth: 32 },
+          ]),
+      ),
+    ],
+    [
+      'a due day that is text',
+      withChange(
+        (p) => (p.debts = [{ ...makePayload({ debts: 1 }, 'bad').debts[0], dueDayOfMonth: '5' }]),
+      ),
+    ],
     ['a list that is not a list', withChange((p) => (p.debts = {}))],
     ['501 rows in a list', () => makePayload({ expenses: 501 }, 'bad')],
     ['a row that is not an object', withChange((p) => (p.incomes[0] = null))],
-    ['an unknown field in a row', withChange((p) => (p.accounts[0].isActive = true))],
+    ['an unknown field in a row', withChange((p) => (p.accounts[0].colour = 'merah'))],
     ['a negative amount', withChange((p) => (p.incomes[0].amount = -1))],
     ['a fractional amount', withChange((p) => (p.incomes[0].amount = 10.5))],
     ['an amount as text', withChange((p) => (p.accounts[0].openingBalance = '100'))],
@@ -202,7 +239,7 @@ describe('POST /api/sync/import-local', () => {
     });
     for (const table of ALL_LISTS) {
       const rows = await harness.db.query(
-        `SELECT 1 FROM ${table} WHERE user_id = $1 AND client_local_id LIKE '%\\_bad\\_%'`,
+        `SELECT 1 FROM ${IMPORT_TABLES[table]} WHERE user_id = $1 AND client_local_id LIKE '%\\_bad\\_%'`,
         [userId],
       );
       expect(rows).toHaveLength(0);
@@ -248,7 +285,7 @@ describe('POST /api/sync/import-local', () => {
       expect(answer.body.data.importedCounts[list]).toBe(1);
       for (const table of ALL_LISTS) {
         const rows = await harness.db.query<{ client_local_id: string }>(
-          `SELECT client_local_id FROM ${table} WHERE user_id = $1 AND client_local_id LIKE $2`,
+          `SELECT client_local_id FROM ${IMPORT_TABLES[table]} WHERE user_id = $1 AND client_local_id LIKE $2`,
           [userId, `%\\_${tag}\\_%`],
         );
         expect(rows.map((row) => row.client_local_id).sort()).toEqual(
@@ -300,7 +337,7 @@ describe('POST /api/sync/import-local', () => {
     expect(answer.body.data.importedCounts[list]).toBe(1);
     expect(answer.body.data.skippedDuplicates).toBe(1);
     const [row] = await harness.db.query<Record<string, unknown>>(
-      `SELECT ${column}::text AS text, ${column} AS value FROM ${list}
+      `SELECT ${column}::text AS text, ${column} AS value FROM ${IMPORT_TABLES[list]}
        WHERE user_id = $1 AND client_local_id = $2`,
       [userId, payload[list][0].clientLocalId],
     );

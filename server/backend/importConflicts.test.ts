@@ -30,6 +30,9 @@ function reversed(payload: WirePayload): WirePayload {
     expenses: [...payload.expenses].reverse(),
     debts: [...payload.debts].reverse(),
     transfers: [...payload.transfers].reverse(),
+    debtPayments: [...payload.debtPayments].reverse(),
+    budgets: [...payload.budgets].reverse(),
+    recurringRules: [...payload.recurringRules].reverse(),
   };
 }
 

@@ -24,11 +24,17 @@ interface FieldSpec {
 
 /** What the table stores when an optional field is left out. */
 const FALLBACK: Partial<Record<string, string>> = {
+  'accounts.isActive': 'true',
   'assets.isActive': 'true',
   'debts.status': "'ACTIVE'",
 };
 
 const columnOf = (wire: string): string => wire.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+
+/** The table holding each list: its name in snake case. */
+export const IMPORT_TABLES = Object.fromEntries(
+  IMPORT_LIST_NAMES.map((list) => [list, columnOf(list)]),
+) as Record<ImportListName, string>;
 
 /** Each list's wire fields with the columns that hold them, in insert order. */
 export const IMPORT_COLUMNS = {} as Record<ImportListName, readonly FieldSpec[]>;
@@ -38,7 +44,7 @@ for (const list of IMPORT_LIST_NAMES) {
     column: columnOf(field.name),
     kind: field.kind,
     optional: field.optional === true,
-    fallback: FALLBACK[`${list}.${field.name}`],
+    fallback: field.kind === 'position' ? '0' : FALLBACK[`${list}.${field.name}`],
   }));
 }
 
@@ -73,6 +79,9 @@ const KIND_RULE: Record<FieldKind, string> = {
   flag: 'true atau false',
   label: 'teks',
   revision: 'bilangan bulat 0 atau lebih',
+  position: 'bilangan bulat 0 atau lebih',
+  day: 'bilangan bulat 1 sampai 31',
+  nullableDay: 'bilangan bulat 1 sampai 31 atau null',
 };
 
 const PROBLEM_MESSAGE = {
@@ -84,6 +93,9 @@ const PROBLEM_MESSAGE = {
 
 const isRevision = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
+const isDay = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 31;
 
 function refuse(where: string, what: string): never {
   throw invalid('INVALID_PAYLOAD', `Data sinkronisasi tidak valid: ${where} ${what}.`);
@@ -116,7 +128,13 @@ function checkField(field: FieldSpec, value: unknown): Checked {
       // Larger amounts would make sums round: the row alone is refused.
       return value > MAX_AMOUNT ? { problem: 'AMOUNT_TOO_LARGE' } : { value: amountParam(value) };
     case 'revision':
+    case 'position':
       return isRevision(value) ? { value: String(value) } : undefined;
+    case 'day':
+      return isDay(value) ? { value: String(value) } : undefined;
+    case 'nullableDay':
+      if (value === null) return { value: null };
+      return isDay(value) ? { value: String(value) } : undefined;
     case 'flag':
       return typeof value === 'boolean' ? { value: String(value) } : undefined;
   }

@@ -9,7 +9,12 @@ import type { Database } from '@/server/db/types';
 import { HttpError } from '@/server/http/envelope';
 import { toNumber } from '@/server/http/validate';
 
-import { IMPORT_COLUMNS, type ValidatedDeletions, type ValidatedImport } from './importPayload';
+import {
+  IMPORT_COLUMNS,
+  IMPORT_TABLES,
+  type ValidatedDeletions,
+  type ValidatedImport,
+} from './importPayload';
 import { USER_IMPORT_LOCK } from './users';
 
 /** Seconds the sync waits before sending a chunk again that met another import of its user. */
@@ -34,6 +39,9 @@ const ARRAY_TYPE: Partial<Record<FieldKind, string>> = {
   amount: 'bigint',
   flag: 'boolean',
   revision: 'bigint',
+  position: 'bigint',
+  day: 'integer',
+  nullableDay: 'integer',
 };
 
 /** What a row without a revision (an app before wire version 2) is stored with. */
@@ -61,9 +69,10 @@ function buildInsert(list: ImportListName): string {
     .join(', ');
   const content = columns.slice(1).filter((column) => column !== 'revision');
   const touch = list === 'assets' ? ', updated_at = now()' : '';
+  const table = IMPORT_TABLES[list];
   return (
     `WITH written AS (` +
-    `INSERT INTO ${list} AS held (user_id, ${columns.join(', ')}) ` +
+    `INSERT INTO ${table} AS held (user_id, ${columns.join(', ')}) ` +
     `SELECT $1::uuid, ${values} FROM unnest(${arrays}) AS u(${fields.map((_, i) => `c${i}`).join(', ')}) ` +
     `WHERE NOT EXISTS (SELECT 1 FROM deleted_rows d WHERE d.user_id = $1::uuid AND d.list = '${list}' ` +
     `AND d.client_local_id = u.c0 AND d.revision >= COALESCE(u.c${at}, ${NO_REVISION})) ` +
@@ -90,7 +99,7 @@ const DELETIONS_SQL =
   `WHERE d.revision < EXCLUDED.revision RETURNING 1)` +
   IMPORT_LIST_NAMES.map(
     (list) =>
-      `, gone_${list} AS (DELETE FROM ${list} h USING t WHERE t.list = '${list}' ` +
+      `, gone_${list} AS (DELETE FROM ${IMPORT_TABLES[list]} h USING t WHERE t.list = '${list}' ` +
       `AND h.user_id = $1::uuid AND h.client_local_id = t.id AND h.revision < t.revision RETURNING 1)`,
   ).join('') +
   ` SELECT (SELECT count(*) FROM kept) AS n`;

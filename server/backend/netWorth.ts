@@ -4,7 +4,8 @@ import { toNumber } from '@/server/http/validate';
 
 /**
  * The figures from what this service holds for the user, computed the way the app computes its
- * own: a movement whose wallet the service does not hold changes nothing.
+ * own: a movement whose wallet the service does not hold changes nothing, and an active debt
+ * counts what its instalments leave owed.
  */
 export async function computeNetWorth(db: Queryable, userId: string): Promise<ServerNetWorth> {
   const wallets = await db.query(
@@ -16,6 +17,8 @@ export async function computeNetWorth(db: Queryable, userId: string): Promise<Se
        SELECT to_account_ref, amount FROM transfers WHERE user_id = $1
        UNION ALL
        SELECT from_account_ref, -amount FROM transfers WHERE user_id = $1
+       UNION ALL
+       SELECT account_client_local_id, -amount FROM debt_payments WHERE user_id = $1
      ), sums AS (
        SELECT account, sum(delta) AS total FROM moves GROUP BY account
      )
@@ -32,8 +35,12 @@ export async function computeNetWorth(db: Queryable, userId: string): Promise<Se
          AS non_cash,
        (SELECT COALESCE(sum(acquisition_value), 0) FROM assets WHERE user_id = $1 AND is_active)
          AS acquisition,
-       (SELECT COALESCE(sum(total_obligation), 0) FROM debts
-         WHERE user_id = $1 AND status = 'ACTIVE') AS debts`,
+       (SELECT COALESCE(sum(GREATEST(d.total_obligation - COALESCE(p.paid, 0), 0)), 0)
+          FROM debts d
+          LEFT JOIN (SELECT debt_client_local_id, sum(amount) AS paid FROM debt_payments
+                     WHERE user_id = $1 GROUP BY debt_client_local_id) p
+            ON p.debt_client_local_id = d.client_local_id
+          WHERE d.user_id = $1 AND d.status = 'ACTIVE') AS debts`,
     [userId],
   );
   const list: ServerWallet[] = wallets.map((row) => ({

@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import type { ImportPayload } from '@/contract/importRows';
+import { IMPORT_TABLES } from '@/server/backend/importPayload';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { fillLedger, openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import { ALL_LISTS } from '@/server/testing/payloads';
@@ -50,7 +51,7 @@ async function serverIds(userId: string): Promise<Record<string, string[]>> {
   const result: Record<string, string[]> = {};
   for (const table of ALL_LISTS) {
     const rows = await harness.db.query<{ client_local_id: string }>(
-      `SELECT client_local_id FROM ${table} WHERE user_id = $1 ORDER BY client_local_id`,
+      `SELECT client_local_id FROM ${IMPORT_TABLES[table]} WHERE user_id = $1 ORDER BY client_local_id`,
       [userId],
     );
     result[table] = rows.map((row) => row.client_local_id);
@@ -69,6 +70,9 @@ async function localIds(ledger: TempLedger): Promise<Record<string, string[]>> {
     expenses: ids(data.expenses),
     debts: ids(data.debts.filter((debt) => debt.status === 'ACTIVE')),
     transfers: ids(data.transfers),
+    debtPayments: ids(data.debtPayments),
+    budgets: data.budgets.map((row) => row.id).sort(),
+    recurringRules: data.recurringRules.map((row) => row.id).sort(),
   };
 }
 
@@ -107,6 +111,9 @@ describe('the app sync engine against this backend', () => {
       expenses: 5000,
       debts: 500,
       transfers: 1500,
+      debtPayments: 0,
+      budgets: 0,
+      recurringRules: 0,
     });
     // 5000 expenses in chunks of 250 make 20 requests; no chunk exceeds 250 rows per list.
     expect(imports).toHaveLength(20);

@@ -37,6 +37,7 @@ describe('migrations', () => {
       '001_initial.sql',
       '002_scale_out.sql',
       '003_row_revisions.sql',
+      '004_whole_ledger.sql',
     ]);
   });
 
@@ -54,6 +55,8 @@ describe('migrations', () => {
     expect(firstKeyColumn).toEqual({
       accounts: 'user_id',
       assets: 'user_id',
+      budgets: 'user_id',
+      debt_payments: 'user_id',
       debts: 'user_id',
       deleted_rows: 'user_id',
       expenses: 'user_id',
@@ -62,6 +65,7 @@ describe('migrations', () => {
       google_identities: 'google_subject',
       incomes: 'user_id',
       rate_limit_counters: 'key',
+      recurring_rules: 'user_id',
       schema_migrations: 'name',
       access_tokens: 'user_id',
       transfers: 'user_id',
@@ -109,6 +113,7 @@ describeOnServer('instances starting together on a fresh PostgreSQL', () => {
               { name: '001_initial.sql' },
               { name: '002_scale_out.sql' },
               { name: '003_row_revisions.sql' },
+              { name: '004_whole_ledger.sql' },
             ]);
           } finally {
             await reader.end();

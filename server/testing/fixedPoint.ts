@@ -9,7 +9,7 @@ import type { LedgerSnapshot } from '@/core/ledger/ledgerSnapshot';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { RemovalUndo } from '@/core/ledger/removalUndo';
 import type { LocalFinanceData } from '@/core/ledger/types';
-import { IMPORT_COLUMNS } from '@/server/backend/importPayload';
+import { IMPORT_COLUMNS, IMPORT_TABLES } from '@/server/backend/importPayload';
 import { loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
 import { buildImportPayloadFromLocalRows } from '@/services/sync/importPayload';
 import { syncLedgerStore } from '@/services/sync/storeSync';
@@ -29,9 +29,10 @@ const byId = (a: Record<string, unknown>, b: Record<string, unknown>) =>
 export async function serverRows(harness: BackendHarness, userId: string): Promise<Rows> {
   const rows: Rows = {};
   for (const list of IMPORT_LIST_NAMES) {
-    const fields = IMPORT_COLUMNS[list];
+    // Positions order the rows of a rebuilt ledger; the comparison here is of content.
+    const fields = IMPORT_COLUMNS[list].filter((f) => f.kind !== 'position');
     const held = await harness.db.query<Record<string, unknown>>(
-      `SELECT ${fields.map((f) => f.column).join(', ')} FROM ${list}
+      `SELECT ${fields.map((f) => f.column).join(', ')} FROM ${IMPORT_TABLES[list]}
        WHERE user_id = $1 ORDER BY client_local_id`,
       [userId],
     );
@@ -59,6 +60,9 @@ export function deviceRows(data: LocalFinanceData): Rows {
     expenses: unsynced(data.expenses),
     debts: unsynced(data.debts),
     transfers: unsynced(data.transfers),
+    debtPayments: unsynced(data.debtPayments),
+    budgets: unsynced(data.budgets),
+    recurringRules: unsynced(data.recurringRules),
   }) as unknown as Rows;
   return Object.fromEntries(IMPORT_LIST_NAMES.map((list) => [list, [...payload[list]].sort(byId)]));
 }
@@ -90,9 +94,9 @@ export async function viewBothSides(
   });
   const unsent = [
     ...IMPORT_LIST_NAMES.flatMap((list) =>
-      (data[list] as { clientLocalId: string; syncedAt?: string }[])
+      (data[list] as { clientLocalId?: string; id?: string; syncedAt?: string }[])
         .filter((row) => !row.syncedAt)
-        .map((row) => `${list}:${row.clientLocalId}`),
+        .map((row) => `${list}:${row.clientLocalId ?? row.id}`),
     ),
     ...(await store.loadPendingDeletions())
       .filter((d) => (IMPORT_LIST_NAMES as readonly string[]).includes(d.list))
@@ -161,7 +165,8 @@ export interface CampaignOutcome {
 const WALLETS = ['acc_cash_default', 'acc_bank_default', 'acc_ewallet_default'];
 
 /**
- * One seeded campaign: `steps` random actions (edits of every kind, removals and their undo, file
+ * One seeded campaign: `steps` random actions (edits of every kind, instalments and budgets,
+ * removals and their undo, file
  * restores and their undo, posted reminders under a clock that moves both ways, syncs whose
  * requests are lost, answered late or overtaken by edits), then every late request delivered and
  * two quiet syncs.
@@ -267,6 +272,22 @@ export async function runCampaign(
       if (rows.length === 0) return;
       await store.updateLocalAssetValue(pick(rows).clientLocalId, Math.floor(random() * 3_000_000));
     },
+    async payInstalment() {
+      const debts = (await data()).debts.filter((row) => row.status === 'ACTIVE');
+      if (debts.length === 0) return;
+      await store.insertLocalDebtPayment({
+        debtLocalId: pick(debts).clientLocalId,
+        paidAt: '2026-02-10',
+        amount: Math.floor(random() * 400_000) + 1,
+        accountLocalId: await wallet(),
+      });
+    },
+    async setBudget() {
+      await store.upsertLocalBudget(
+        pick(['Makan & Minum', 'Transportasi', 'Hiburan']),
+        Math.floor(random() * 2_000_000) + 1,
+      );
+    },
     async renameWallet() {
       counter += 1;
       await store.updateLocalAccount(pick(WALLETS), { name: `Dompet ${counter}`, type: 'BANK' });
@@ -291,6 +312,8 @@ export async function runCampaign(
         })),
         ...now.debts.map((row) => ({ kind: 'debtPayoff' as const, id: row.clientLocalId })),
         ...now.assets.map((row) => ({ kind: 'assetRetirement' as const, id: row.clientLocalId })),
+        ...now.debtPayments.map((row) => ({ kind: 'debtPayment' as const, id: row.clientLocalId })),
+        ...now.budgets.map((row) => ({ kind: 'budget' as const, id: row.id })),
       ];
       if (choices.length === 0) return;
       const undo = await store.removeLocalRowWithUndo(pick(choices));

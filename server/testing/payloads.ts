@@ -61,6 +61,30 @@ export function makePayload(counts: ListCounts, tag = 'p'): WirePayload {
       amount: 20_000 + i,
       notes: null,
     })),
+    debtPayments: range(counts.debtPayments ?? 0).map((i) => ({
+      clientLocalId: `dpy_${tag}_${i}`,
+      debtClientLocalId: `dbt_${tag}_0`,
+      paidAt: '2025-06-04',
+      amount: 10_000 + i,
+      accountClientLocalId: `acc_${tag}_0`,
+      notes: null,
+    })),
+    budgets: range(counts.budgets ?? 0).map((i) => ({
+      clientLocalId: `bud_${tag}_${i}`,
+      categoryName: `Kategori ${i}`,
+      limitAmount: 1_500_000 + i,
+    })),
+    recurringRules: range(counts.recurringRules ?? 0).map((i) => ({
+      clientLocalId: `rec_${tag}_${i}`,
+      kind: 'EXPENSE',
+      title: `Tagihan ${i}`,
+      category: 'Tagihan & Utilitas',
+      amount: 350_000 + i,
+      accountClientLocalId: `acc_${tag}_0`,
+      dayOfMonth: 1 + (i % 28),
+      lastPostedMonth: i % 2 ? '2025-05' : null,
+      isActive: true,
+    })),
   };
 }
 

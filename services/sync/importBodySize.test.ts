@@ -20,6 +20,9 @@ function payload(expenses: number, size: number): ImportPayload {
     expenses: Array.from({ length: expenses }, (_, i) => note(i, size)),
     debts: [],
     transfers: [],
+    debtPayments: [],
+    budgets: [],
+    recurringRules: [],
   };
 }
 

@@ -39,6 +39,9 @@ const emptyPayload = (): ImportPayload => ({
   expenses: [],
   debts: [],
   transfers: [],
+  debtPayments: [],
+  budgets: [],
+  recurringRules: [],
 });
 
 /**
@@ -62,7 +65,7 @@ export function splitChunkByBytes(
     rows += deletions.length;
   }
   for (const list of LISTS) {
-    for (const row of chunk[list] as { clientLocalId: string }[]) {
+    for (const row of (chunk[list] ?? []) as { clientLocalId: string }[]) {
       const bytes = utf8Length(JSON.stringify(row));
       if (EMPTY_BODY_BYTES + bytes > maxBytes) {
         oversized.push({ list, clientLocalId: row.clientLocalId });

@@ -116,9 +116,32 @@ const data: LocalFinanceData = {
       notes: 'pindah',
     },
   ],
-  budgets: [{ id: 'bud_1', categoryName: 'Makan & Minum', limitAmount: 1 }],
-  recurringRules: [],
-  debtPayments: [],
+  budgets: [
+    { id: 'bud_1', categoryName: 'Makan & Minum', limitAmount: 0 },
+    { id: 'bud_2', categoryName: 'Transportasi', limitAmount: 9, syncedAt: SYNCED },
+  ],
+  recurringRules: [
+    {
+      id: 'rec_1',
+      kind: 'EXPENSE',
+      title: 'Listrik',
+      category: 'Tagihan & Utilitas',
+      amount: 350_000.5,
+      accountLocalId: 'acc_c',
+      dayOfMonth: 31,
+      lastPostedMonth: '2025-05',
+      isActive: false,
+    },
+  ],
+  debtPayments: [
+    {
+      clientLocalId: 'dpy_1',
+      debtLocalId: 'dbt_active',
+      paidAt: '2025-06-06',
+      amount: 0,
+      accountLocalId: 'acc_c',
+    },
+  ],
 };
 
 describe('buildImportPayloadFromLocalRows', () => {
@@ -136,8 +159,14 @@ describe('buildImportPayloadFromLocalRows', () => {
     expect(payload).toEqual(
       withRevision({
         accounts: [
-          { clientLocalId: 'acc_a', name: 'Kas', type: 'CASH', openingBalance: 0 },
-          { clientLocalId: 'acc_c', name: 'OVO', type: 'EWALLET', openingBalance: 20000 },
+          { clientLocalId: 'acc_a', name: 'Kas', type: 'CASH', openingBalance: 0, isActive: false },
+          {
+            clientLocalId: 'acc_c',
+            name: 'OVO',
+            type: 'EWALLET',
+            openingBalance: 20000,
+            isActive: true,
+          },
         ],
         assets: [
           {
@@ -212,6 +241,7 @@ describe('buildImportPayloadFromLocalRows', () => {
             startDate: '2025-01-15',
             notes: null,
             status: 'ACTIVE',
+            dueDayOfMonth: null,
           },
           {
             clientLocalId: 'dbt_paid',
@@ -222,6 +252,7 @@ describe('buildImportPayloadFromLocalRows', () => {
             startDate: '2025-01-15',
             notes: null,
             status: 'PAID_OFF',
+            dueDayOfMonth: null,
           },
         ],
         transfers: [
@@ -234,8 +265,41 @@ describe('buildImportPayloadFromLocalRows', () => {
             notes: 'pindah',
           },
         ],
+        debtPayments: [
+          {
+            clientLocalId: 'dpy_1',
+            debtClientLocalId: 'dbt_active',
+            paidAt: '2025-06-06',
+            amount: 1,
+            accountClientLocalId: 'acc_c',
+            notes: null,
+          },
+        ],
+        budgets: [{ clientLocalId: 'bud_1', categoryName: 'Makan & Minum', limitAmount: 1 }],
+        recurringRules: [
+          {
+            clientLocalId: 'rec_1',
+            kind: 'EXPENSE',
+            title: 'Listrik',
+            category: 'Tagihan & Utilitas',
+            amount: 350_000,
+            accountClientLocalId: 'acc_c',
+            dayOfMonth: 31,
+            lastPostedMonth: '2025-05',
+            isActive: false,
+          },
+        ],
       }),
     );
+  });
+
+  test("each row carries its place in the device's table when the store gives it", () => {
+    const placed = buildImportPayloadFromLocalRows(data, [], {
+      incomes: new Map([['inc_frac', 7]]),
+      budgets: new Map([['bud_1', 3]]),
+    });
+    expect(placed.incomes.map((row) => row.position)).toEqual([undefined, 7]);
+    expect(placed.budgets?.map((row) => row.position)).toEqual([3]);
   });
 
   test('lists and fields are in wire order (JSON keeps insertion order)', () => {
@@ -246,6 +310,9 @@ describe('buildImportPayloadFromLocalRows', () => {
       'expenses',
       'debts',
       'transfers',
+      'debtPayments',
+      'budgets',
+      'recurringRules',
     ]);
     expect(JSON.stringify(payload.transfers[0])).toBe(
       '{"clientLocalId":"trf_1","transferredAt":"2025-06-05","fromAccountRef":"acc_a","toAccountRef":"acc_c","amount":1,"notes":"pindah","revision":1}',
@@ -261,13 +328,18 @@ describe('buildImportPayloadFromLocalRows', () => {
       'isActive',
       'revision',
     ]);
-    expect(Object.keys(payload.debts[0]).slice(-3)).toEqual(['notes', 'status', 'revision']);
+    expect(Object.keys(payload.debts[0]).slice(-4)).toEqual([
+      'notes',
+      'status',
+      'revision',
+      'dueDayOfMonth',
+    ]);
   });
 
-  test("never sends server ids, synced markers or an account's active flag", () => {
+  test('never sends server ids or synced markers; a wallet put away goes as such', () => {
     const text = JSON.stringify(payload);
     for (const field of ['serverId', 'syncedAt']) expect(text).not.toContain(field);
-    for (const account of payload.accounts) expect(Object.keys(account)).not.toContain('isActive');
+    expect(payload.accounts.map((account) => account.isActive)).toEqual([false, true]);
   });
 });
 

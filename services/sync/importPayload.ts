@@ -3,10 +3,11 @@ import {
   DEFAULT_ROWS_PER_LIST,
   type DeletionWire,
   IMPORT_LIST_NAMES as LISTS,
+  type ImportListName,
   type ImportPayload,
   MAX_ROWS_PER_LIST,
 } from '@/contract/importRows';
-import type { LocalFinanceData } from '@/core/ledger/types';
+import type { LocalFinanceData, RowPositions } from '@/core/ledger/types';
 
 export const DEFAULT_CHUNK_SIZE = DEFAULT_ROWS_PER_LIST;
 export const MAX_CHUNK_SIZE = MAX_ROWS_PER_LIST;
@@ -27,7 +28,13 @@ const unsynced = (row: { syncedAt?: string }): boolean => !row.syncedAt;
 export function buildImportPayloadFromLocalRows(
   data: LocalFinanceData,
   deletions: readonly DeletionWire[] = [],
+  positions: RowPositions = {},
 ): ImportPayload {
+  // The row's place in its table, when the store gave it; rows of one date keep their order.
+  const at = (list: ImportListName, id: string): { position?: number } => {
+    const position = positions[list]?.get(id);
+    return position === undefined ? {} : { position };
+  };
   return {
     accounts: data.accounts.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -35,6 +42,8 @@ export function buildImportPayloadFromLocalRows(
       type: row.type,
       openingBalance: wholeAtLeast(row.openingBalance, 0),
       revision: row.revision ?? 1,
+      ...at('accounts', row.clientLocalId),
+      isActive: row.isActive,
     })),
     assets: data.assets.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -46,6 +55,7 @@ export function buildImportPayloadFromLocalRows(
       notes: orNull(row.notes),
       isActive: row.isActive,
       revision: row.revision ?? 1,
+      ...at('assets', row.clientLocalId),
     })),
     incomes: data.incomes.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -56,6 +66,7 @@ export function buildImportPayloadFromLocalRows(
       accountClientLocalId: row.accountLocalId,
       notes: orNull(row.notes),
       revision: row.revision ?? 1,
+      ...at('incomes', row.clientLocalId),
     })),
     expenses: data.expenses.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -66,6 +77,7 @@ export function buildImportPayloadFromLocalRows(
       accountClientLocalId: row.accountLocalId,
       notes: orNull(row.notes),
       revision: row.revision ?? 1,
+      ...at('expenses', row.clientLocalId),
     })),
     debts: data.debts.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -77,6 +89,8 @@ export function buildImportPayloadFromLocalRows(
       notes: orNull(row.notes),
       status: row.status,
       revision: row.revision ?? 1,
+      ...at('debts', row.clientLocalId),
+      dueDayOfMonth: row.dueDayOfMonth ?? null,
     })),
     transfers: data.transfers.filter(unsynced).map((row) => ({
       clientLocalId: row.clientLocalId,
@@ -86,6 +100,37 @@ export function buildImportPayloadFromLocalRows(
       amount: wholeAtLeast(row.amount, 1),
       notes: orNull(row.notes),
       revision: row.revision ?? 1,
+      ...at('transfers', row.clientLocalId),
+    })),
+    debtPayments: (data.debtPayments ?? []).filter(unsynced).map((row) => ({
+      clientLocalId: row.clientLocalId,
+      debtClientLocalId: row.debtLocalId,
+      paidAt: row.paidAt,
+      amount: wholeAtLeast(row.amount, 1),
+      accountClientLocalId: row.accountLocalId,
+      notes: orNull(row.notes),
+      revision: row.revision ?? 1,
+      ...at('debtPayments', row.clientLocalId),
+    })),
+    budgets: (data.budgets ?? []).filter(unsynced).map((row) => ({
+      clientLocalId: row.id,
+      categoryName: row.categoryName,
+      limitAmount: wholeAtLeast(row.limitAmount, 1),
+      revision: row.revision ?? 1,
+      ...at('budgets', row.id),
+    })),
+    recurringRules: (data.recurringRules ?? []).filter(unsynced).map((row) => ({
+      clientLocalId: row.id,
+      kind: row.kind,
+      title: row.title,
+      category: row.category,
+      amount: wholeAtLeast(row.amount, 1),
+      accountClientLocalId: row.accountLocalId,
+      dayOfMonth: row.dayOfMonth,
+      lastPostedMonth: orNull(row.lastPostedMonth),
+      isActive: row.isActive,
+      revision: row.revision ?? 1,
+      ...at('recurringRules', row.id),
     })),
     // Left out when there are none, as an app before tombstones sent it.
     ...(deletions.length > 0
@@ -100,8 +145,16 @@ export function buildImportPayloadFromLocalRows(
   };
 }
 
+/** A list of the payload; the lists newer than the first wire versions may be left out. */
+export function listOf(payload: ImportPayload, list: ImportListName): { clientLocalId: string }[] {
+  return payload[list] ?? [];
+}
+
 export function payloadRowCount(payload: ImportPayload): number {
-  return LISTS.reduce((sum, list) => sum + payload[list].length, payload.deletions?.length ?? 0);
+  return LISTS.reduce(
+    (sum, list) => sum + listOf(payload, list).length,
+    payload.deletions?.length ?? 0,
+  );
 }
 
 export function splitImportPayloadIntoChunks(
@@ -114,7 +167,7 @@ export function splitImportPayloadIntoChunks(
   const deletions = payload.deletions ?? [];
   const count = Math.max(
     Math.ceil(deletions.length / size),
-    ...LISTS.map((list) => Math.ceil(payload[list].length / size)),
+    ...LISTS.map((list) => Math.ceil(listOf(payload, list).length / size)),
   );
   const chunks: ImportPayload[] = [];
   for (let i = 0; i < count; i += 1) {
@@ -126,6 +179,9 @@ export function splitImportPayloadIntoChunks(
       expenses: payload.expenses.slice(from, from + size),
       debts: payload.debts.slice(from, from + size),
       transfers: payload.transfers.slice(from, from + size),
+      debtPayments: (payload.debtPayments ?? []).slice(from, from + size),
+      budgets: (payload.budgets ?? []).slice(from, from + size),
+      recurringRules: (payload.recurringRules ?? []).slice(from, from + size),
       ...(from < deletions.length ? { deletions: deletions.slice(from, from + size) } : {}),
     });
   }

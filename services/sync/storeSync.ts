@@ -16,6 +16,7 @@ export function syncLedgerStore(
     token,
     loadDataset: () => store.loadAllLocalFinanceData(),
     loadDeletions: () => store.loadPendingDeletions(),
+    loadPositions: () => store.loadUnsyncedPositions(),
     markSynced: (ids, syncedAt, sent) => store.markRowsSynced(ids, syncedAt, sent),
     // Only a ledger from before revisions can still list changed assets.
     syncModifiedAssets: (assetToken: string, dataset: LocalFinanceData) =>

@@ -42,6 +42,9 @@ function deviceRows(data: LocalFinanceData) {
     expenses: data.expenses,
     debts: data.debts,
     transfers: data.transfers,
+    debtPayments: data.debtPayments,
+    budgets: data.budgets.map((row) => ({ ...row, clientLocalId: row.id })),
+    recurringRules: data.recurringRules.map((row) => ({ ...row, clientLocalId: row.id })),
   } as Record<(typeof SYNC_LISTS)[number], { clientLocalId: string; syncedAt?: string }[]>;
 }
 
@@ -81,12 +84,22 @@ test('3 accounts and 251 incomes: two imports, each chunk stamped after its own 
   expect(stamps.map((s) => s.importsSoFar)).toEqual([1, 2]);
   const sent = imports().map((r) => r.json as Record<string, unknown[]>);
   expect(sent.map((body) => SYNC_LISTS.map((list) => body[list].length))).toEqual([
-    [3, 0, 250, 0, 0, 0],
-    [0, 0, 1, 0, 0, 0],
+    [3, 0, 250, 0, 0, 0, 0, 0, 0],
+    [0, 0, 1, 0, 0, 0, 0, 0, 0],
   ]);
   expect(result).toEqual({
     totalAttempted: 254,
-    importedCounts: { accounts: 3, assets: 0, incomes: 251, expenses: 0, debts: 0, transfers: 0 },
+    importedCounts: {
+      accounts: 3,
+      assets: 0,
+      incomes: 251,
+      expenses: 0,
+      debts: 0,
+      transfers: 0,
+      debtPayments: 0,
+      budgets: 0,
+      recurringRules: 0,
+    },
     skippedDuplicates: 0,
     patchedAssets: 0,
     refusedEntries: [],

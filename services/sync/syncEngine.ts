@@ -7,12 +7,19 @@ import {
   type ImportResult,
   MAX_IMPORT_BODY_BYTES,
 } from '@/contract/importRows';
-import type { LocalFinanceData, SentRowValues, SyncedRowIds } from '@/core/ledger/types';
+import type {
+  LocalFinanceData,
+  RowPositions,
+  SentDeletion,
+  SentRowValues,
+  SyncedRowIds,
+} from '@/core/ledger/types';
 import { ApiRequestError, importLocalSyncApi, type RequestOptions } from '@/services/backendClient';
 
 import { splitChunkByBytes } from './importBodySize';
 import {
   buildImportPayloadFromLocalRows,
+  listOf,
   payloadRowCount,
   splitImportPayloadIntoChunks,
 } from './importPayload';
@@ -31,6 +38,8 @@ export interface SyncOptions {
   loadDeletions?: () => Promise<
     readonly { list: string; clientLocalId: string; revision: number }[]
   >;
+  /** Where the unsynced rows stand in their tables; sent so the cloud copy keeps their order. */
+  loadPositions?: () => Promise<RowPositions>;
   /** `sent` holds the revisions that went out: a row changed since stays unsynced. */
   markSynced: (ids: SyncedRowIds, syncedAt: string, sent: SentRowValues) => Promise<void>;
   syncModifiedAssets?: (token: string, dataset: LocalFinanceData) => Promise<number>;
@@ -93,32 +102,23 @@ export interface SyncResult {
 }
 
 function idsOf(chunk: ImportPayload, refused: ReadonlySet<string>): SyncedRowIds {
-  const accepted = (rows: { clientLocalId: string }[]) =>
-    rows.map((row) => row.clientLocalId).filter((id) => !refused.has(id));
-  return {
-    accounts: accepted(chunk.accounts),
-    assets: accepted(chunk.assets),
-    incomes: accepted(chunk.incomes),
-    expenses: accepted(chunk.expenses),
-    debts: accepted(chunk.debts),
-    transfers: accepted(chunk.transfers),
-  };
+  const ids = {} as Required<SyncedRowIds>;
+  for (const list of LISTS) {
+    ids[list] = listOf(chunk, list)
+      .map((row) => row.clientLocalId)
+      .filter((id) => !refused.has(id));
+  }
+  return ids;
 }
 
 function sentValuesOf(chunk: ImportPayload, refused: ReadonlySet<string>): SentRowValues {
-  const revisions = (rows: { clientLocalId: string; revision?: number }[]) =>
-    rows.filter((row) => !refused.has(row.clientLocalId)).map((row) => row.revision ?? 1);
-  return {
-    revisions: {
-      accounts: revisions(chunk.accounts),
-      assets: revisions(chunk.assets),
-      incomes: revisions(chunk.incomes),
-      expenses: revisions(chunk.expenses),
-      debts: revisions(chunk.debts),
-      transfers: revisions(chunk.transfers),
-    },
-    deletions: chunk.deletions ?? [],
-  };
+  const revisions: Partial<Record<ImportListName, number[]>> = {};
+  for (const list of LISTS) {
+    revisions[list] = (listOf(chunk, list) as { clientLocalId: string; revision?: number }[])
+      .filter((row) => !refused.has(row.clientLocalId))
+      .map((row) => row.revision ?? 1);
+  }
+  return { revisions, deletions: (chunk.deletions ?? []) as SentDeletion[] };
 }
 
 const countOf = (value: unknown): number =>
@@ -140,7 +140,7 @@ function refusedRowsOf(result: unknown, chunk: ImportPayload): Map<string, Refus
     const { clientLocalId } = item;
     const list = LISTS.find((name) => name === item.list);
     if (list === undefined || typeof clientLocalId !== 'string') continue;
-    const rows: { clientLocalId: string }[] = chunk[list];
+    const rows = listOf(chunk, list);
     if (rows.some((row) => row.clientLocalId === clientLocalId)) {
       refused.set(`${list}:${clientLocalId}`, { list, clientLocalId, item });
     }
@@ -167,7 +167,8 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
   const deletions = (options.loadDeletions ? await options.loadDeletions() : []).filter((row) =>
     (LISTS as readonly string[]).includes(row.list),
   );
-  const payload = buildImportPayloadFromLocalRows(dataset, deletions as DeletionWire[]);
+  const positions = options.loadPositions ? await options.loadPositions() : {};
+  const payload = buildImportPayloadFromLocalRows(dataset, deletions as DeletionWire[], positions);
   const total = payloadRowCount(payload);
   const importedCounts: Record<string, number> = {};
   const refusedEntries: RefusedEntry[] = [];
@@ -204,7 +205,7 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
         }
         const ids = idsOf(chunk, refusedIds);
         accepted += LISTS.reduce(
-          (sum, list) => sum + ids[list].length,
+          (sum, list) => sum + (ids[list] ?? []).length,
           chunk.deletions?.length ?? 0,
         );
         await options.markSynced(ids, nowIso(), sentValuesOf(chunk, refusedIds));

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import { usePalette } from '@/state/useAppState';
 
+import { subheading } from './heading';
+
 export function Card({
   borderColor,
   style,
@@ -32,7 +34,7 @@ export function Card({
 export function CardCaption({ children }: { children: ReactNode }) {
   const palette = usePalette();
   return (
-    <Text accessibilityRole="header" style={[styles.caption, { color: palette.muted }]}>
+    <Text {...subheading()} style={[styles.caption, { color: palette.muted }]}>
       {children}
     </Text>
   );

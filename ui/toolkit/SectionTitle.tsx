@@ -3,10 +3,12 @@ import { StyleSheet, Text } from 'react-native';
 
 import { usePalette } from '@/state/useAppState';
 
+import { subheading } from './heading';
+
 export function SectionTitle({ children }: { children: ReactNode }) {
   const palette = usePalette();
   return (
-    <Text accessibilityRole="header" style={[styles.sectionTitle, { color: palette.text }]}>
+    <Text {...subheading()} style={[styles.sectionTitle, { color: palette.text }]}>
       {children}
     </Text>
   );

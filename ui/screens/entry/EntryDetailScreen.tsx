@@ -12,6 +12,7 @@ import { Card } from '@/ui/toolkit/Card';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { subheading } from '@/ui/toolkit/heading';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { StateGate } from '@/ui/toolkit/StateGate';
 import { useBusyTask } from '@/ui/toolkit/useBusyTask';
@@ -101,7 +102,7 @@ export function EntryDetailScreen() {
             <Card testID="entry-detail-header">
               <Text style={[styles.kind, { color: palette.muted }]}>{view.kindLabel}</Text>
               <Text
-                accessibilityRole="header"
+                {...subheading()}
                 style={[styles.title, { color: palette.text }]}
                 testID="entry-detail-title"
               >

@@ -11,6 +11,7 @@ import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
 import { ErrorBox } from '@/ui/toolkit/ErrorBox';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { subheading } from '@/ui/toolkit/heading';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { TextField } from '@/ui/toolkit/TextField';
 import { useDiscardPrompt } from '@/ui/toolkit/useDiscardPrompt';
@@ -98,7 +99,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
         keyboardShouldPersistTaps="handled"
       >
         <Card>
-          <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
+          <Text {...subheading()} style={[styles.cardTitle, { color: palette.text }]}>
             Kirim Usulan Langsung ke Sorvani Studio
           </Text>
           <Text style={[styles.body, { color: palette.muted }]}>

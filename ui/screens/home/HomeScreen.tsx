@@ -16,6 +16,7 @@ import { MonthStepper } from '@/ui/screens/reports/components/MonthStepper';
 import { firstParam, type RouteParam } from '@/ui/screens/shell/routeParams';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
+import { subheading } from '@/ui/toolkit/heading';
 import { StateGate } from '@/ui/toolkit/StateGate';
 import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 import { useBusyTask } from '@/ui/toolkit/useBusyTask';
@@ -287,10 +288,7 @@ export function HomeScreen() {
               ]}
             >
               <View style={styles.cardHeader}>
-                <Text
-                  accessibilityRole="header"
-                  style={[styles.cardTitle, { color: palette.warn }]}
-                >
+                <Text {...subheading()} style={[styles.cardTitle, { color: palette.warn }]}>
                   {`Pengingat Tagihan / Rutin (${dueRecurringRules.length})`}
                 </Text>
                 <Pressable
@@ -346,7 +344,7 @@ export function HomeScreen() {
 
           <View testID="home-wallets-card" style={[styles.card, s.card]}>
             <View style={styles.cardHeader}>
-              <Text accessibilityRole="header" style={[styles.cardTitle, s.text]}>
+              <Text {...subheading()} style={[styles.cardTitle, s.text]}>
                 {`Dompet & Rekening (${accounts.length})`}
               </Text>
               <Pressable

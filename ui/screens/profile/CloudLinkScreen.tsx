@@ -8,6 +8,7 @@ import { Card } from '@/ui/toolkit/Card';
 import { notify } from '@/ui/toolkit/dialogs';
 import { ErrorBox } from '@/ui/toolkit/ErrorBox';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { subheading } from '@/ui/toolkit/heading';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 
 import { buildLinkSuccessMessage, CLOUD_COPY_NOTE } from './cloudLinkHelpers';
@@ -64,7 +65,7 @@ export function CloudLinkScreen() {
       {errorMessage ? <ErrorBox message={errorMessage} testID="cloud-link-error" /> : null}
       <Card borderColor={linked ? palette.accent : palette.border} testID="cloud-link-card">
         <View style={layoutStyles.spaceBetween}>
-          <Text accessibilityRole="header" style={[styles.cardTitle, { color: palette.text }]}>
+          <Text {...subheading()} style={[styles.cardTitle, { color: palette.text }]}>
             Login Google & Sinkronisasi Cloud
           </Text>
           <Text

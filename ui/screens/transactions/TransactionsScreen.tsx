@@ -15,6 +15,7 @@ import { announce } from '@/ui/toolkit/announce';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
+import { subheading } from '@/ui/toolkit/heading';
 import { StateGate } from '@/ui/toolkit/StateGate';
 import { TextButton } from '@/ui/toolkit/TextButton';
 import { TextField } from '@/ui/toolkit/TextField';
@@ -403,7 +404,7 @@ const DayHeader = memo(function DayHeader({ day }: { day: HistoryDayHeader }) {
   const sign = day.net > 0 ? '+' : '';
   return (
     <View testID={`transactions-day-${day.date}`} style={styles.dayHeader}>
-      <Text accessibilityRole="header" style={[styles.dayTitle, { color: palette.text }]}>
+      <Text {...subheading()} style={[styles.dayTitle, { color: palette.text }]}>
         {formatShortDate(day.date)}
       </Text>
       <AmountText

@@ -4,6 +4,7 @@ import type { BudgetProgress } from '@/core/finance/analytics';
 import type { ThemePalette } from '@/core/format/theme';
 import { ProgressTrack } from '@/ui/screens/budgets/components/ProgressTrack';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { subheading } from '@/ui/toolkit/heading';
 import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 
 export type BudgetProgressListProps = {
@@ -43,7 +44,7 @@ export function BudgetProgressList({ palette, items, onManagePress }: BudgetProg
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        <Text {...subheading()} style={[styles.title, { color: palette.text }]}>
           Budget Bulanan
         </Text>
         <Pressable

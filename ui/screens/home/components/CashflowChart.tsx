@@ -13,6 +13,7 @@ import {
 } from '@/ui/screens/home/cashflowGeometry';
 import { describeCashflow, describeCashflowMonth } from '@/ui/screens/home/cashflowSummary';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { subheading } from '@/ui/toolkit/heading';
 
 // Spending is hatched as well as red, so that the two bars differ by more than their hue.
 const EXPENSE_HATCH_ID = 'cashflow-expense-hatch';
@@ -71,7 +72,7 @@ export function CashflowChart({ palette, series, onMonthPress }: CashflowChartPr
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
       <View style={styles.header}>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+        <Text {...subheading()} style={[styles.title, { color: palette.text }]}>
           Tren Arus Kas (6 Bulan)
         </Text>
         <View style={styles.legend}>

@@ -4,6 +4,7 @@ import type { CategoryShare } from '@/core/finance/analytics';
 import type { ThemePalette } from '@/core/format/theme';
 import { ProgressTrack } from '@/ui/screens/budgets/components/ProgressTrack';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
+import { subheading } from '@/ui/toolkit/heading';
 
 export type CategoryBreakdownCardProps = {
   palette: ThemePalette;
@@ -27,7 +28,7 @@ export function CategoryBreakdownCard({ palette, items, monthLabel }: CategoryBr
       testID="category-breakdown-card"
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.border }]}
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text {...subheading()} style={[styles.title, { color: palette.text }]}>
         {monthLabel ? `Proporsi Pengeluaran ${monthLabel}` : 'Proporsi Pengeluaran Bulan Ini'}
       </Text>
       {items.length === 0 ? (

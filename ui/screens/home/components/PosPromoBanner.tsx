@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
+import { subheading } from '@/ui/toolkit/heading';
 
 export function PosPromoBanner({
   palette,
@@ -20,7 +21,7 @@ export function PosPromoBanner({
           <Text style={[styles.badgeText, { color: palette.accentText }]}>Langganan Bulanan</Text>
         </View>
       </View>
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text {...subheading()} style={[styles.title, { color: palette.text }]}>
         Tilaru POS — Kasir Terintegrasi
       </Text>
       <Text style={[styles.body, { color: palette.muted }]}>

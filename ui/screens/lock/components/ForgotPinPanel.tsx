@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import type { ThemePalette } from '@/core/format/theme';
 import { FRESH_START_CONFIRMATION } from '@/state/freshStart';
+import { subheading } from '@/ui/toolkit/heading';
 
 export type ForgotPinPanelProps = {
   palette: ThemePalette;
@@ -50,7 +51,7 @@ export function ForgotPinPanel({
 
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text {...subheading()} style={[styles.title, { color: palette.text }]}>
         Lupa PIN?
       </Text>
       <Text style={[styles.body, { color: palette.muted }]}>

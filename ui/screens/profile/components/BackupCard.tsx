@@ -11,6 +11,7 @@ import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { subheading } from '@/ui/toolkit/heading';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 import { TextButton } from '@/ui/toolkit/TextButton';
 import { useBusyTask } from '@/ui/toolkit/useBusyTask';
@@ -84,7 +85,7 @@ export function LedgerPreview({
         { backgroundColor: palette.surfaceSubtle, borderColor: palette.border },
       ]}
     >
-      <Text accessibilityRole="header" style={[styles.strong, { color: palette.text }]}>
+      <Text {...subheading()} style={[styles.strong, { color: palette.text }]}>
         {heading}
       </Text>
       <Text style={[styles.small, { color: palette.muted }]} numberOfLines={1}>

@@ -6,6 +6,7 @@ import type { CloudLinkChoice, GoogleLinkResult } from '@/state/types';
 import { useAppActions, usePalette } from '@/state/useAppState';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
+import { subheading } from '@/ui/toolkit/heading';
 import { TextButton } from '@/ui/toolkit/TextButton';
 import { useBusyTask } from '@/ui/toolkit/useBusyTask';
 
@@ -104,7 +105,7 @@ export function CloudLinkChoicePanel({
   const stepRunning = busyKey !== null;
   return (
     <View style={styles.column} testID="cloud-link-choice">
-      <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+      <Text {...subheading()} style={[styles.title, { color: palette.text }]}>
         Akun ini sudah punya salinan cloud
       </Text>
       <Text style={[styles.body, { color: palette.muted }]} testID="cloud-link-choice-text">

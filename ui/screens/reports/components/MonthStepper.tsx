@@ -4,6 +4,7 @@ import { shiftYearMonth } from '@/core/calendar/months';
 import { formatMonthYear } from '@/core/calendar/readable';
 import type { YearMonth } from '@/core/calendar/types';
 import { usePalette } from '@/state/useAppState';
+import { subheading } from '@/ui/toolkit/heading';
 
 /**
  * "‹ Desember 2026 ›": one month back or forward. The month after `latest` cannot be chosen,
@@ -35,11 +36,7 @@ export function MonthStepper({
       >
         <Text style={[styles.arrowText, { color: palette.text }]}>‹</Text>
       </Pressable>
-      <Text
-        testID={testID}
-        accessibilityRole="header"
-        style={[styles.label, { color: palette.text }]}
-      >
+      <Text testID={testID} {...subheading()} style={[styles.label, { color: palette.text }]}>
         {label}
       </Text>
       <Pressable
