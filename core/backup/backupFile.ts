@@ -279,6 +279,7 @@ export function checkLedgerRows(snapshot: LedgerSnapshot): BackupErrorCode | nul
     if (rows === 'UNKNOWN_CODE') return 'UNKNOWN_CODE';
   }
   if (hasMissingWallet(snapshot)) return 'MISSING_WALLET';
+  if (hasMissingDebt(snapshot)) return 'MISSING_DEBT';
   capAmounts(snapshot);
   return null;
 }

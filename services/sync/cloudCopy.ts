@@ -12,8 +12,10 @@ import {
 } from '@/core/ledger/ledgerSnapshot';
 import type { LocalFinanceData, SyncList } from '@/core/ledger/types';
 
+type CloudListName = SyncList | 'debtPayments';
+
 /** The lists of the cloud copy by their wire names, each row as the backend sent it. */
-export type CloudLists = Readonly<Record<string, readonly unknown[] | undefined>>;
+export type CloudLists = Readonly<Partial<Record<CloudListName, readonly unknown[]>>>;
 
 /** A ledger rebuilt from a cloud copy, with the revision the backend holds for each row. */
 export interface CloudSnapshot {
@@ -35,6 +37,8 @@ export const CLOUD_COPY_MESSAGES: Record<BackupErrorCode, string> = {
     'Salinan cloud berisi jenis dompet, aset, hutang atau status yang tidak dikenal Tilaru. Data di perangkat ini tidak diubah.',
   MISSING_WALLET:
     'Salinan cloud berisi catatan untuk dompet yang tidak ada di salinan itu. Data di perangkat ini tidak diubah.',
+  MISSING_DEBT:
+    'Salinan cloud berisi cicilan untuk hutang yang tidak ada di salinan itu. Data di perangkat ini tidak diubah.',
 };
 
 /** Why a cloud copy cannot be restored; `message` is for the user. */
@@ -53,7 +57,7 @@ type ColumnSource = string | null | { flag: string; absent: 0 | 1 };
 
 const TABLE_SOURCES: Record<
   LedgerTableName,
-  { list: SyncList | 'debtPayments'; columns: Record<string, ColumnSource> }
+  { list: CloudListName; columns: Record<string, ColumnSource> }
 > = {
   accounts: {
     list: 'accounts',
