@@ -16,4 +16,4 @@ export function buildLinkSuccessMessage(
  * replaces the device's ledger with it, and the device's own settings stay on the device.
  */
 export const CLOUD_COPY_NOTE =
-  'Salinan cloud memuat seluruh catatanmu: dompet, transaksi, aset, hutang beserta cicilannya, budget, dan tagihan rutin. Sinkronisasi mengirim perubahan dari perangkat ini, termasuk yang kamu hapus. Di HP baru, hubungkan akun yang sama lalu pulihkan dari cloud. Kunci, PIN, dan tema tetap milik perangkat ini.';
+  'Salinan cloud memuat seluruh catatanmu: dompet, transaksi, aset, hutang beserta cicilannya, budget, dan tagihan rutin. Sinkronisasi mengirim perubahan dari perangkat ini; yang kamu hapus ikut dihapus dari salinan cloud. Di HP baru, hubungkan akun yang sama lalu pulihkan dari cloud. Kunci, PIN, dan tema tetap milik perangkat ini.';
