@@ -103,7 +103,7 @@ async function benchOne(label: string, db: Database): Promise<void> {
       });
       const cloud = cloudListsToSnapshot(lists);
       summariseSnapshot(cloud.snapshot);
-      await target.replaceLedgerFromCloud(cloud.snapshot, cloud.revisions, {
+      await target.replaceLedgerFromCloud(cloud, {
         syncedAt: new Date().toISOString(),
         userId: user.id,
       });

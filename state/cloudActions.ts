@@ -255,8 +255,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     async restoreFromCloud(preview) {
       const { token, user } = validLinkInput(preview?.account);
       if (syncsRunning > 0) throw new Error(SYNC_RUNNING_MESSAGE);
-      const { snapshot, revisions } = preview.cloud;
-      await store.replaceLedgerFromCloud(snapshot, revisions, {
+      await store.replaceLedgerFromCloud(preview.cloud, {
         syncedAt: new Date(services.now()).toISOString(),
         userId: user.id,
       });

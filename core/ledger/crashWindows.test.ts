@@ -129,10 +129,13 @@ async function cloudRestore(store: LedgerStore): Promise<void> {
   const revisions = Object.fromEntries(
     Object.entries(snapshot.tables).map(([table, rows]) => [table, rows.map(() => 40)]),
   );
-  await store.replaceLedgerFromCloud(snapshot, revisions, {
-    syncedAt: CLOUD_STAMP,
-    userId: 'user-a',
-  });
+  await store.replaceLedgerFromCloud(
+    { snapshot, revisions },
+    {
+      syncedAt: CLOUD_STAMP,
+      userId: 'user-a',
+    },
+  );
 }
 
 const pendingDeletions = async (store: LedgerStore) =>
@@ -286,8 +289,7 @@ const CASES: Record<string, CrashCase> = {
   },
   "this ledger claims an account's cloud copy": {
     minCalls: 10,
-    run: (store, f) =>
-      store.claimCloudCopy({ expenses: ['exp_cloud_only', f.expenseIds[0]] }, 100),
+    run: (store, f) => store.claimCloudCopy({ expenses: ['exp_cloud_only', f.expenseIds[0]] }, 100),
     async check(store, f, completed) {
       const data = await store.loadAllLocalFinanceData();
       const rows = [...data.accounts, ...data.assets, ...data.debts, ...data.expenses];

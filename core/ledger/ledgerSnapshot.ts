@@ -130,6 +130,9 @@ export type ReplacementSource = 'file' | 'cloud';
 /** Per table, the revision the cloud copy holds for each row of a snapshot, in the rows' order. */
 export type SnapshotRevisions = Partial<Record<LedgerTableName, readonly number[]>>;
 
+/** Per table, the rowid each row of a snapshot is written at, rising in the rows' order. */
+export type SnapshotRowids = Partial<Record<LedgerTableName, readonly number[]>>;
+
 export type SnapshotValue = string | number | null;
 
 /** The whole ledger: each table's rows in stored order, values in the column order above. */
@@ -161,8 +164,17 @@ const JSON_SELECT_SQL = Object.fromEntries(
 /** Bound values per INSERT, well below the lowest limit SQLite builds use (999). */
 const PARAMS_PER_INSERT = 900;
 
-function insertSql(table: LedgerTableName, rowCount: number, withRevision = false): string {
-  const columns = withRevision ? [...columnsOf(table), 'revision'] : columnsOf(table);
+function insertSql(
+  table: LedgerTableName,
+  rowCount: number,
+  withRevision = false,
+  withRowid = false,
+): string {
+  const columns = [
+    ...(withRowid ? ['rowid'] : []),
+    ...columnsOf(table),
+    ...(withRevision ? ['revision'] : []),
+  ];
   const one = `(${columns.map(() => '?').join(', ')})`;
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(rowCount).fill(one).join(', ')}`;
 }
@@ -207,35 +219,42 @@ async function readLedgerSnapshotJson(db: SqlDatabase): Promise<string> {
 
 /**
  * Empties every ledger table and writes the snapshot's rows in their order; call inside a
- * transaction. With `revisions`, a table listed there takes each row's revision from it.
+ * transaction. A table listed in `revisions` takes each row's revision from it, one listed in
+ * `rowids` each row's rowid.
  */
 export async function writeLedgerSnapshot(
   db: SqlDatabase,
   snapshot: LedgerSnapshot,
   revisions: SnapshotRevisions = {},
+  rowids: SnapshotRowids = {},
 ): Promise<void> {
   for (const table of LEDGER_TABLE_NAMES) {
     await db.runAsync(`DELETE FROM ${table}`);
     const width = columnsOf(table).length;
     const tableRevisions = revisions[table];
     const withRevision = tableRevisions !== undefined;
+    const tableRowids = rowids[table];
+    const withRowid = tableRowids !== undefined;
     // A copy kept by an older app lacks the tables and trailing (nullable) columns added since.
     const rows = (snapshot.tables[table] ?? []).map((row) =>
       row.length >= width ? row : [...row, ...Array<SnapshotValue>(width - row.length).fill(null)],
     );
-    const rowWidth = withRevision ? width + 1 : width;
+    const rowWidth = width + (withRevision ? 1 : 0) + (withRowid ? 1 : 0);
     const perStatement = Math.max(1, Math.floor(PARAMS_PER_INSERT / rowWidth));
-    const fullSql = insertSql(table, perStatement, withRevision);
+    const fullSql = insertSql(table, perStatement, withRevision, withRowid);
     for (let start = 0; start < rows.length; start += perStatement) {
       const batch = rows.slice(start, start + perStatement);
       const params: SqlParam[] = [];
       for (let index = 0; index < batch.length; index += 1) {
         const row = batch[index];
+        if (withRowid) params.push(tableRowids[start + index] ?? null);
         for (let column = 0; column < width; column += 1) params.push(row[column]);
         if (withRevision) params.push(tableRevisions[start + index] ?? 0);
       }
       await db.runAsync(
-        batch.length === perStatement ? fullSql : insertSql(table, batch.length, withRevision),
+        batch.length === perStatement
+          ? fullSql
+          : insertSql(table, batch.length, withRevision, withRowid),
         params,
       );
     }
@@ -300,14 +319,14 @@ export async function replaceLedgerWithSnapshot(
  */
 export async function replaceLedgerWithCloudCopy(
   db: SqlDatabase,
-  snapshot: LedgerSnapshot,
-  revisions: SnapshotRevisions,
+  cloud: { snapshot: LedgerSnapshot; revisions: SnapshotRevisions; rowids?: SnapshotRowids },
   stamp: { syncedAt: string; userId: string },
 ): Promise<void> {
+  const { snapshot, revisions, rowids } = cloud;
   await db.runAsync(SET_META_SQL, [UNDO_META_KEY, await readLedgerSnapshotJson(db)]);
   await db.runAsync(SET_META_SQL, [UNDO_SOURCE_META_KEY, 'cloud']);
   const meta = await readSnapshotMeta(db);
-  await writeLedgerSnapshot(db, { tables: snapshot.tables, meta }, revisions);
+  await writeLedgerSnapshot(db, { tables: snapshot.tables, meta }, revisions, rowids);
   for (const table of REVISED_TABLES) {
     await db.runAsync(`UPDATE ${table} SET syncedAt = ?`, [stamp.syncedAt]);
   }

@@ -129,12 +129,16 @@ export interface LedgerStore {
   replaceLedger(snapshot: import('./ledgerSnapshot').LedgerSnapshot): Promise<void>;
   /**
    * Replaces the whole ledger with an account's cloud copy in one transaction, keeping the replaced
-   * one for one undo. Every row takes the revision given for it and the sync stamp, the device
+   * one for one undo. Every row takes the revision given for it (and its rowid) and the sync stamp, the device
    * counts as the account's (`userId`), and no removal is left to send: the next sync sends nothing.
    */
   replaceLedgerFromCloud(
-    snapshot: import('./ledgerSnapshot').LedgerSnapshot,
-    revisions: import('./ledgerSnapshot').SnapshotRevisions,
+    cloud: {
+      snapshot: import('./ledgerSnapshot').LedgerSnapshot;
+      revisions: import('./ledgerSnapshot').SnapshotRevisions;
+      /** Where given, the rowid each row takes (rising in the rows' order). */
+      rowids?: import('./ledgerSnapshot').SnapshotRowids;
+    },
     stamp: { syncedAt: string; userId: string },
   ): Promise<void>;
   /**

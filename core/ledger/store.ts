@@ -102,12 +102,12 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       return transaction((db) => replaceLedgerWithSnapshot(db, snapshot, revision));
     },
 
-    async replaceLedgerFromCloud(snapshot, revisions, stamp): Promise<void> {
+    async replaceLedgerFromCloud(cloud, stamp): Promise<void> {
       let top = 0;
-      for (const list of Object.values(revisions)) {
+      for (const list of Object.values(cloud.revisions)) {
         for (const revision of list ?? []) if (revision > top) top = revision;
       }
-      await transaction((db) => replaceLedgerWithCloudCopy(db, snapshot, revisions, stamp));
+      await transaction((db) => replaceLedgerWithCloudCopy(db, cloud, stamp));
       // Later changes of a restored row must outrank the copy the backend holds.
       await connection.raiseRevisionFloor(top);
     },

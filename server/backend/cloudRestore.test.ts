@@ -31,6 +31,16 @@ async function syncedPhone(tag: string): Promise<Linked> {
   const phone = await linkedLedger(harness);
   opened.push(phone.ledger);
   await fillLedger(phone.store, tag);
+  // A gap in the rowids, as a removal leaves one.
+  const [first] = (await phone.store.loadAllLocalFinanceData()).expenses;
+  await phone.store.deleteLocalTransaction('expenses', first.clientLocalId);
+  await phone.store.insertLocalExpense({
+    spentAt: '2026-02-10',
+    categoryName: 'Makan & Minum',
+    description: 'Makan malam',
+    amount: 30_000,
+    accountLocalId: 'acc_cash_default',
+  });
   const debt = (await phone.store.loadAllLocalFinanceData()).debts.find(
     (d) => d.status === 'ACTIVE',
   )!;
@@ -72,8 +82,7 @@ async function restoreInto(store: LedgerStore, account: Linked, pageRows: number
     fetchImpl: nodeHttpFetch,
     pageRows,
   });
-  const { snapshot, revisions } = cloudListsToSnapshot(lists);
-  await store.replaceLedgerFromCloud(snapshot, revisions, {
+  await store.replaceLedgerFromCloud(cloudListsToSnapshot(lists), {
     syncedAt: '2026-03-01T00:00:00.000Z',
     userId: account.userId,
   });
@@ -104,6 +113,11 @@ it('an empty second phone restores the copy list by list, at its revisions, and 
   for (const rows of Object.values(restored)) {
     expect((rows as { syncedAt?: string }[]).every((row) => row.syncedAt !== undefined)).toBe(true);
   }
+
+  // Each row where it stood on the first phone, so later rows follow them on both.
+  const rowids = async (store: LedgerStore) =>
+    (await store.getDb()).getAllAsync('SELECT rowid, clientLocalId FROM expenses ORDER BY rowid');
+  expect(await rowids(second)).toEqual(await rowids(first.store));
 
   const held = await serverRows(harness, first.userId);
   const { fetch, paths } = countingFetch();
@@ -139,7 +153,7 @@ it("another account's rows never come with the copy", async () => {
     )
     .filter((id) => otherIds.has(id) && !String(id).endsWith('_default'));
   expect(shared).toEqual([]);
-  expect(data.expenses.map((e) => e.description).sort()).toEqual(['Makan siang', 'Ojek']);
+  expect(data.expenses.map((e) => e.description).sort()).toEqual(['Makan malam', 'Ojek']);
   expect(data.incomes.map((i) => i.description)).toEqual(['Gaji a']);
 });
 

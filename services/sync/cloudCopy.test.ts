@@ -1,11 +1,15 @@
 /**
  * @jest-environment node
  */
+import type { CloudLedger } from '@/contract/cloudLedger';
 import { snapshotToFinanceData } from '@/core/backup/backupFile';
 import { DEFAULT_ACCOUNTS } from '@/core/ledger/categories';
 import { columnsOf } from '@/core/ledger/ledgerSnapshot';
 
-import { CLOUD_COPY_MESSAGES, cloudListsToSnapshot, countOwnRows } from './cloudCopy';
+import { CLOUD_COPY_MESSAGES, cloudListsToSnapshot as readCopy, countOwnRows } from './cloudCopy';
+
+// The rows as the backend might send them, well formed or not.
+const cloudListsToSnapshot = (lists: object) => readCopy(lists as CloudLedger);
 
 const wallet = {
   clientLocalId: 'acc_cash_default',
@@ -184,7 +188,12 @@ test('a copy from a backend before wallets were put away or debts had due days r
 type Copy = ReturnType<typeof wholeCopy>;
 
 test.each<[string, (copy: Copy) => void, keyof typeof CLOUD_COPY_MESSAGES]>([
-  ['an amount sent as text', (c) => Object.assign(c.expenses[0], { amount: '20' }), 'DAMAGED'],
+  [
+    'an amount that is no number',
+    (c) => Object.assign(c.expenses[0], { amount: 'dua' }),
+    'DAMAGED',
+  ],
+  ['a list that is no list', (c) => Object.assign(c, { incomes: 'inc_1' }), 'DAMAGED'],
   ['a missing date', (c) => Object.assign(c.incomes[0], { receivedAt: undefined }), 'DAMAGED'],
   ['an impossible date', (c) => Object.assign(c.expenses[0], { spentAt: '2026-02-30' }), 'DAMAGED'],
   ['a row that is no object', (c) => ((c.assets as unknown[])[0] = 'ast_1'), 'DAMAGED'],
@@ -220,7 +229,7 @@ test('own rows leave out only the starting wallets as a new phone holds them', (
     name: a.name,
     type: a.type,
   }));
-  const count = (accounts: unknown[], more: Partial<Copy> = {}) =>
+  const count = (accounts: object[], more: Partial<Copy> = {}) =>
     countOwnRows(snapshotToFinanceData(cloudListsToSnapshot({ accounts, ...more }).snapshot));
   expect(count(untouched)).toBe(0);
   expect(count([{ ...untouched[0], name: 'Dompet' }, ...untouched.slice(1)])).toBe(1);

@@ -62,7 +62,7 @@ async function accountCopy(): Promise<{ cloud: CloudSnapshot; dump: unknown }> {
   );
   const dump = await ledgerRows(other);
   await (await other.getDb()).closeAsync?.();
-  return { cloud: { snapshot, revisions, ids, topRevision: 7 }, dump };
+  return { cloud: { snapshot, revisions, rowids: {}, ids, topRevision: 7 }, dump };
 }
 
 function choiceOf(cloud: CloudSnapshot, deviceRows: number): CloudLinkChoice {
