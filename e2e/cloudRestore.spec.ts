@@ -101,6 +101,8 @@ test.describe('the cloud copy', () => {
 
     await tab(page, 'Profil').click();
     await expect(page.getByText(user.email)).toBeVisible();
+    await expect(page.getByTestId('profile-cloud-restore')).toBeVisible();
+    await saveScreenshot(page, 'cloud-restore-profile');
     await page.getByTestId('profile-sync').click();
     await expect
       .poll(() => dialogs.at(-1))
