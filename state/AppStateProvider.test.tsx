@@ -13,6 +13,7 @@ import { createTestServices, type TestServices } from '@/test/createTestServices
 
 import type { AppServices } from './AppServices';
 import { AppStateProvider } from './AppStateProvider';
+import { buildTransactionItems, buildWalletNames } from './history/transactionItems';
 import type { AppState } from './types';
 import { OUTSIDE_PROVIDER_MESSAGE, useAppState } from './useAppState';
 
@@ -419,6 +420,8 @@ describe('reloads', () => {
           if (hold) await hold;
           return snapshot;
         },
+        // As when the store could not follow the write: the action reads the ledger again.
+        heldLedger: () => undefined,
       },
     });
     await act(() =>
@@ -461,6 +464,53 @@ describe('reloads', () => {
     });
     expect(app.state().loading).toBe(false);
     expect(app.state().loadError).toBeUndefined();
+  });
+
+  test('an action publishes the lists the store carried its write into, reading nothing again', async () => {
+    const device = newDevice();
+    const store = device.services.store;
+    const reads: string[] = [];
+    const app = await mountHydrated({
+      ...device.services,
+      store: {
+        ...store,
+        loadAllLocalFinanceData() {
+          reads.push('load');
+          return store.loadAllLocalFinanceData();
+        },
+        seedDefaultAccountsIfEmpty() {
+          reads.push('seed');
+          return store.seedDefaultAccountsIfEmpty();
+        },
+      },
+    });
+    reads.length = 0;
+    const before = app.state();
+    await act(() =>
+      app.state().addExpense({
+        spentAt: '2026-02-01',
+        categoryName: 'Makan & Minum',
+        description: 'Soto',
+        amount: 25000,
+        accountLocalId: 'acc_cash_default',
+      }),
+    );
+    await act(() =>
+      app.state().removeTransaction('expenses', app.state().expenses[0].clientLocalId),
+    );
+    expect(reads).toEqual([]);
+    expect(app.state().incomes).toBe(before.incomes);
+    expect(app.state().netWorthSummary.netWorth).toBe(0);
+    // Taken back, the row needs its place among its date's rows: its list alone is read again.
+    await act(() => app.state().undoRemoval());
+    expect(app.state().incomes).toBe(before.incomes);
+    store.dropHeldData();
+    const full = await store.loadAllLocalFinanceData();
+    expect(app.state().expenses).toEqual(full.expenses);
+    expect(app.state().netWorthSummary.netWorth).toBe(-25000);
+    expect(app.state().historyItems()).toEqual(
+      buildTransactionItems(full, buildWalletNames(full.accounts)),
+    );
   });
 
   test('of two overlapping reloads, the one that completes last sets the dataset', async () => {

@@ -1,26 +1,22 @@
 import { getJakartaYmAndDay, msUntilNextJakartaDay } from '@/core/calendar/jakarta';
 import type { JakartaYmAndDay } from '@/core/calendar/types';
-import {
-  buildExpenseCategoryBreakdown,
-  buildMonthlyTrendSeries,
-  computeBudgetProgress,
-  getDueRecurringRules,
-} from '@/core/finance/analytics';
-import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { getDueRecurringRules } from '@/core/finance/analytics';
 import { dueDebtInstalments } from '@/core/finance/debts';
 import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/core/format/theme';
-import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '@/core/ledger/adjustment';
-import type { Asset } from '@/core/ledger/types';
+import type { Account, Asset, Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 
 import type { ActionContext } from './actionContext';
-import { createLocalActions, createReload } from './actions';
+import { createLedgerPublisher, createLocalActions, createReload } from './actions';
 import type { AppServices, DeviceColorScheme } from './AppServices';
 import { createBackupActions } from './backupActions';
 import { createCloudActions, linkGoogleAccount } from './cloudActions';
 import { exportReport } from './exportReport';
 import { createFreshStartActions } from './freshStart';
 import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
+import { buildWalletNames, type IndexedTransactionItem } from './history/transactionItems';
+import { createTransactionItemsFollower } from './history/transactionItemsFollower';
 import { hydrateHeldState } from './hydration';
+import { createLedgerViewsFollower } from './ledgerViews';
 import { createLockActions } from './lockPolicy';
 import { memoizeLast } from './memo';
 import { createReminderActions, createReminderScheduler } from './reminderActions';
@@ -41,19 +37,23 @@ export interface AppStateStore {
 
 function createDeriver() {
   const palette = memoizeLast((scheme: ThemeScheme) => getThemePalette(scheme));
-  const netWorth = memoizeLast(computeLocalWalletsAndNetWorth);
+  // Balances, month figures and the chart: see ledgerViews for how they follow each write.
+  const ledgerViews = createLedgerViewsFollower();
   const activeAssets = memoizeLast((assets: Asset[]) => assets.filter((asset) => asset.isActive));
-  // Balance adjustments are no earning or spending: the monthly figures see the rest only.
-  const earnings = memoizeLast(withoutIncomeAdjustments<HeldState['dataset']['incomes'][number]>);
-  const spendings = memoizeLast(
-    withoutExpenseAdjustments<HeldState['dataset']['expenses'][number]>,
-  );
-  const budgetProgress = memoizeLast(
+  const history = createTransactionItemsFollower();
+  const historyItems = memoizeLast(
     (
-      ym: string,
-      budgets: HeldState['dataset']['budgets'],
-      expenses: HeldState['dataset']['expenses'],
-    ) => computeBudgetProgress(budgets, expenses, ym),
+      incomes: Income[],
+      expenses: Expense[],
+      transfers: Transfer[],
+      debts: Debt[],
+      wallets: Account[],
+    ) => {
+      let items: IndexedTransactionItem[] | undefined;
+      // Made when a screen first asks for them: the start does not wait for the history.
+      return () =>
+        (items ??= history({ incomes, expenses, transfers, debts }, buildWalletNames(wallets)));
+    },
   );
   const dueRules = memoizeLast(
     (ym: string, day: number, rules: HeldState['dataset']['recurringRules']) =>
@@ -67,22 +67,12 @@ function createDeriver() {
       payments: HeldState['dataset']['debtPayments'],
     ) => dueDebtInstalments(ym, day, debts, payments),
   );
-  const trend = memoizeLast(
-    (
-      ym: string,
-      incomes: HeldState['dataset']['incomes'],
-      expenses: HeldState['dataset']['expenses'],
-    ) => buildMonthlyTrendSeries(incomes, expenses, ym, TREND_MONTHS),
-  );
-  const breakdown = memoizeLast((ym: string, expenses: HeldState['dataset']['expenses']) =>
-    buildExpenseCategoryBreakdown(expenses, ym),
-  );
 
   return (held: HeldState, device: DeviceColorScheme, today: JakartaYmAndDay): AppStateFields => {
     const { dataset } = held;
-    const summary = netWorth(dataset);
-    const monthlyIncomes = earnings(dataset.incomes);
-    const monthlyExpenses = spendings(dataset.expenses);
+    const views = ledgerViews(dataset);
+    const summary = views.netWorthSummary;
+    const thisMonth = views.figuresForMonth(today.ym);
     return {
       hydrated: held.hydrated,
       loading: held.loading,
@@ -104,6 +94,7 @@ function createDeriver() {
       relockAfterSeconds: held.relockAfterSeconds,
       undoOffer: held.undoOffer,
       amountsHidden: held.amountsHidden,
+      cloudBannerHidden: held.cloudBannerHidden,
       historyFilters: held.historyFilters,
       reminderTime: held.reminderTime,
       autoPostMarks: held.autoPostMarks,
@@ -118,11 +109,19 @@ function createDeriver() {
       recurringRules: dataset.recurringRules,
       debtPayments: dataset.debtPayments,
       netWorthSummary: summary,
-      budgetProgress: budgetProgress(today.ym, dataset.budgets, monthlyExpenses),
+      budgetProgress: thisMonth.budgetProgress,
       dueRecurringRules: dueRules(today.ym, today.day, dataset.recurringRules),
       dueDebtInstalments: dueInstalments(today.ym, today.day, dataset.debts, dataset.debtPayments),
-      trendSeries: trend(today.ym, monthlyIncomes, monthlyExpenses),
-      categoryBreakdown: breakdown(today.ym, monthlyExpenses),
+      trendSeries: views.trendSeries(today.ym, TREND_MONTHS),
+      categoryBreakdown: thisMonth.categoryBreakdown,
+      figuresForMonth: views.figuresForMonth,
+      historyItems: historyItems(
+        dataset.incomes,
+        dataset.expenses,
+        dataset.transfers,
+        dataset.debts,
+        dataset.accounts,
+      ),
       currentYm: today.ym,
       todayIso: today.todayIso,
     };
@@ -182,16 +181,16 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     publish();
   };
 
-  const base: Omit<ActionContext, 'refreshData'> = {
+  const base: Omit<ActionContext, 'publishLedger'> = {
     services,
     getHeld: () => held,
     update,
     getToday: () => today,
     getPublished: () => fields,
   };
-  const ctx: ActionContext = { ...base, refreshData: createReload(base, 'afterAction') };
+  const ctx: ActionContext = { ...base, publishLedger: createLedgerPublisher(base) };
   let disposed = false;
-  const explicitReload = createReload(base, 'explicit');
+  const explicitReload = createReload(base);
   // "Coba Lagi" after a failed start: the settings, the secure items and the lock were never read
   // from the ledger, so a dataset reload alone would open an unlocked, onboarding-less app.
   const refreshData = async () => {

@@ -66,7 +66,7 @@ export function createBackupActions(
     async restoreBackup(preview) {
       await store.replaceLedger(preview.backup.snapshot);
       await publishRestoredSettings(true);
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
 
     async undoRestore() {
@@ -75,7 +75,7 @@ export function createBackupActions(
       // The ledger back is not the account's: linking again asks which one to keep.
       if (undone === 'cloud') await signOutCloud();
       await publishRestoredSettings(false);
-      await ctx.refreshData();
+      await ctx.publishLedger();
       return undone;
     },
   };

@@ -192,7 +192,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     await store.setMeta('lastSyncedUserId', user.id);
     ctx.update({ authToken: token, userProfile: user });
     const result = await runSync(token);
-    await ctx.refreshData();
+    await ctx.publishLedger();
     return { syncedCount: result.totalAttempted, refusedEntries: result.refusedEntries };
   }
 
@@ -203,7 +203,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
       const token = ctx.getHeld().authToken;
       if (!token) return { totalAttempted: 0, refusedEntries: [] };
       const result = await runSync(token);
-      await ctx.refreshData();
+      await ctx.publishLedger();
       return { totalAttempted: result.totalAttempted, refusedEntries: result.refusedEntries };
     },
 
@@ -267,7 +267,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
         await secureStore.setItem(SECURE_USER_JSON, serializeUserProfile(user));
         ctx.update({ authToken: token, userProfile: user });
       }
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
 
     async keepDeviceLedgerForAccount(choice) {

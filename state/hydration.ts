@@ -5,6 +5,7 @@ import type { SecureStore } from '@/platform/secureStore/types';
 import type { AppServices } from './AppServices';
 import {
   HIDE_AMOUNTS_KEY,
+  HIDE_CLOUD_BANNER_KEY,
   HYDRATION_FAILED_MESSAGE,
   type HeldState,
   isThemePreference,
@@ -40,6 +41,7 @@ export async function hydrateHeldState(
   let canUndoRestore = false;
   let lockPolicy: LockPolicyFields;
   let amountsHidden = false;
+  let cloudBannerHidden = false;
   let reminderSettings: Awaited<ReturnType<typeof readReminderSettings>>;
   let reads: [
     string | undefined,
@@ -67,6 +69,7 @@ export async function hydrateHeldState(
     ]);
     canUndoRestore = await store.hasReplacedLedger();
     amountsHidden = (await store.getMeta(HIDE_AMOUNTS_KEY)) === '1';
+    cloudBannerHidden = (await store.getMeta(HIDE_CLOUD_BANNER_KEY)) === '1';
     reminderSettings = await readReminderSettings(store);
   } catch (error) {
     // The ledger cannot say whether the lock is on; a stored PIN says it is, and the gate shows
@@ -115,6 +118,7 @@ export async function hydrateHeldState(
     canUndoRestore,
     ...lockPolicy,
     amountsHidden,
+    cloudBannerHidden,
     ...reminderSettings,
     dataset,
     loadError: undefined,

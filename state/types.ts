@@ -29,7 +29,9 @@ import type { CloudSnapshot } from '@/services/sync/cloudCopy';
 import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
 import type { ExportReportOptions } from './exportReport';
+import type { IndexedTransactionItem } from './history/transactionItems';
 import type { HistoryFilters } from './historyFilters';
+import type { MonthFigures } from './ledgerViews';
 import type { RelockSeconds } from './relockChoices';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
@@ -134,6 +136,8 @@ export interface AppStateFields {
   undoOffer?: UndoOffer;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;
+  /** The Google banner on Beranda was closed; Profil can show it again. */
+  cloudBannerHidden: boolean;
   /** Transaksi's filters, kept while the app runs. */
   historyFilters: HistoryFilters;
   /** "HH:MM", Jakarta time: when the phone reminds of a reminder on its day. */
@@ -159,6 +163,10 @@ export interface AppStateFields {
   dueDebtInstalments: DueDebtInstalment[];
   trendSeries: TrendPoint[];
   categoryBreakdown: CategoryShare[];
+  /** Any month's income, spending, breakdown and budgets; a new function when the rows change. */
+  figuresForMonth: (ym: YearMonth) => MonthFigures;
+  /** Transaksi's items of every income, expense, transfer and debt, latest first; made on first call. */
+  historyItems: () => readonly IndexedTransactionItem[];
   currentYm: YearMonth;
   /** Today in Jakarta; follows the clock past midnight while the app runs. */
   todayIso: IsoDate;
@@ -171,6 +179,8 @@ export interface AppStateActions {
   setThemePreference(preference: ThemePreference): Promise<void>;
   /** Hides or shows every amount on screen; kept across restarts. */
   setAmountsHidden(hidden: boolean): Promise<void>;
+  /** Closes or brings back Beranda's invitation to link a Google account; kept across restarts. */
+  setCloudBannerHidden(hidden: boolean): Promise<void>;
   /** Changes some of Transaksi's filters; refuses a value that is no filter. */
   setHistoryFilters(patch: Partial<HistoryFilters>): void;
   /** Back to the whole history: every period, kind, category and wallet, no search. */

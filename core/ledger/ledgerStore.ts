@@ -49,6 +49,11 @@ export interface LedgerStore {
    * to be changed in place.
    */
   loadAllLocalFinanceData(): Promise<LocalFinanceData>;
+  /**
+   * The dataset as the last committed write left it, without a trip to the database: undefined
+   * while a write runs, before the first load, or after a write the store could not follow.
+   */
+  heldLedger(): LocalFinanceData | undefined;
   insertLocalAccount(input: AccountInput): Promise<Account>;
   /** As insertLocalAccount, but refused when another wallet has the name (trimmed, any case). */
   insertLocalAccountWithFreeName(input: AccountInput): Promise<Account>;

@@ -49,6 +49,8 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       held.drop();
     },
 
+    heldLedger: (): LocalFinanceData | undefined => held.current(),
+
     loadAllLocalFinanceData: (): Promise<LocalFinanceData> =>
       held.load((lists) => readLedgerLists(connection, lists)),
 
