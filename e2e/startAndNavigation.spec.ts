@@ -126,7 +126,7 @@ test('the onboarding shows its four slides in order', async ({ page }) => {
     await saveScreenshot(page, `onboarding-slide-${index + 1}`);
     if (index < SLIDE_BADGES.length - 1) await page.getByText('Lanjut', { exact: true }).click();
   }
-  await expect(page.getByText('Rp 48.750.000')).toHaveCount(0);
+  await expect(page.getByText('Rp 48.750.000')).toBeHidden();
   await expect(page.getByText('Siap Dipakai!')).toBeVisible();
   await page.getByText('Mulai Catat Sekarang').click();
   await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();

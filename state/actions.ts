@@ -7,6 +7,7 @@ import { hashPinCode, verifyPinCode } from '@/services/pin';
 import type { ActionContext } from './actionContext';
 import {
   HIDE_AMOUNTS_KEY,
+  HIDE_CLOUD_BANNER_KEY,
   isThemePreference,
   RELOAD_FAILED_MESSAGE,
   SECURE_PIN_HASH,
@@ -40,6 +41,9 @@ type LocalActions = Omit<
   | 'linkGoogleAccount'
   | 'syncNow'
   | 'signOutCloud'
+  | 'openCloudRestore'
+  | 'restoreFromCloud'
+  | 'keepDeviceLedgerForAccount'
   | 'exportReport'
   | 'refreshData'
   | 'backupToFile'
@@ -160,6 +164,11 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     async setAmountsHidden(hidden) {
       await store.setMeta(HIDE_AMOUNTS_KEY, hidden ? '1' : '0');
       ctx.update({ amountsHidden: hidden });
+    },
+
+    async setCloudBannerHidden(hidden) {
+      await store.setMeta(HIDE_CLOUD_BANNER_KEY, hidden ? '1' : '0');
+      ctx.update({ cloudBannerHidden: hidden });
     },
 
     setHistoryFilters(patch) {

@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -71,6 +72,7 @@ export function TransactionsScreen() {
     loadError,
     accounts,
     historyItems,
+    userProfile,
     historyFilters: filters,
     currentYm,
     todayIso,
@@ -80,6 +82,7 @@ export function TransactionsScreen() {
     'loadError',
     'accounts',
     'historyItems',
+    'userProfile',
     'historyFilters',
     'currentYm',
     'todayIso',
@@ -96,6 +99,10 @@ export function TransactionsScreen() {
   const rows = useMemo(
     () => (loading || loadError ? [] : withDayHeaders(view.items)),
     [view, loading, loadError],
+  );
+  const unsyncedCount = useMemo(
+    () => allItems.reduce((count, item) => (item.synced ? count : count + 1), 0),
+    [allItems],
   );
   const categories = useMemo(() => categoriesOf(allItems, filters.kind), [allItems, filters.kind]);
   const categoryChips = useMemo(
@@ -206,6 +213,19 @@ export function TransactionsScreen() {
           <Text style={[styles.shortcutText, s.text]}>Tagihan Rutin</Text>
         </Pressable>
       </View>
+
+      {/* Sync state once for the list, and only with an account to sync to; each entry's detail
+          says it for that entry. */}
+      {userProfile && allItems.length > 0 ? (
+        <Text
+          testID="transactions-sync-summary"
+          style={[styles.syncSummary, { color: palette.muted }]}
+        >
+          {unsyncedCount === 0
+            ? 'Semua catatan tersinkron'
+            : `${unsyncedCount} catatan belum tersinkron`}
+        </Text>
+      ) : null}
 
       <TextField
         testID="transactions-search"
@@ -439,18 +459,17 @@ const TransactionCard = memo(function TransactionCard({
         </AmountText>
       </Pressable>
       <View style={styles.cardBottom}>
-        <Text style={[styles.meta, { color: palette.muted }]}>
-          {`${formatShortDate(item.date)} · ${item.synced ? 'Tersinkron' : 'Lokal'}`}
-        </Text>
+        <Text style={[styles.meta, { color: palette.muted }]}>{formatShortDate(item.date)}</Text>
+        {/* Quiet on every row; the dialog it opens names the entry and says "Hapus" in red. */}
         <Pressable
           testID={`transaction-delete-${key}`}
           accessibilityRole="button"
           accessibilityLabel={`Hapus ${item.title}`}
           hitSlop={TEXT_HIT_SLOP}
-          style={TEXT_TARGET}
           onPress={() => onRemove(item)}
+          style={({ pressed }) => [styles.removeButton, TEXT_TARGET, pressed && styles.pressed]}
         >
-          <Text style={[styles.removeLabel, { color: palette.danger }]}>Hapus</Text>
+          <MaterialIcons name="delete-outline" size={20} color={palette.muted} />
         </Pressable>
       </View>
     </View>
@@ -502,7 +521,8 @@ const styles = StyleSheet.create({
   cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { opacity: 0.7 },
   meta: { fontSize: 11, fontVariant: ['tabular-nums'] },
-  removeLabel: { fontSize: 12, fontWeight: '800' },
+  removeButton: { borderRadius: 999, padding: 2 },
+  syncSummary: { fontSize: 12 },
   summary: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
   // At a large font the figures take more lines instead of being cut.
   summaryFigures: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -24,7 +24,8 @@ export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const tiles = [
     { key: 'liquid', label: 'Kas & Bank', amount: summary.totalLiquidAccounts },
-    { key: 'assets', label: 'Aset Non-Kas', amount: summary.totalNonCashAssets },
+    // Broken where it reads well: a narrow tile broke it after "Non-" or inside "Kas".
+    { key: 'assets', label: 'Aset\nNon-Kas', amount: summary.totalNonCashAssets },
     { key: 'debts', label: 'Hutang Aktif', amount: summary.totalActiveDebts },
   ];
   return (
@@ -62,7 +63,15 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600', opacity: 0.85 },
   netWorth: { fontSize: 30, fontWeight: '800', fontVariant: ['tabular-nums'] },
   tiles: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  tile: { flex: 1, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 10, gap: 2 },
+  // The figures sit on one line at the foot of the tiles, however many lines a label takes.
+  tile: {
+    flex: 1,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 10,
+    gap: 2,
+    justifyContent: 'space-between',
+  },
   tileLabel: { fontSize: 11, fontWeight: '600', opacity: 0.85 },
   tileValue: { fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
 });
