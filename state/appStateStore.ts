@@ -217,7 +217,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   const localActions = createLocalActions(ctx);
   const { noteSyncStarted, offerUndo, ...rowChangeActions } = createRowChangeActions(ctx);
   const { autoPostDueRules, ...reminderActions } = createReminderActions(ctx, offerUndo);
-  const cloudActions = createCloudActions(ctx);
+  const { inspectLink, ...cloudActions } = createCloudActions(ctx);
   const actions: AppStateActions = {
     refreshData,
     ...localActions,
@@ -231,12 +231,16 @@ export function createAppStateStore(services: AppServices): AppStateStore {
       return cloudActions.completeGoogleLink(input);
     },
     // Through the published completeGoogleLink, so its sync is noted as above.
-    linkGoogleAccount: () => linkGoogleAccount(services, actions.completeGoogleLink),
+    linkGoogleAccount: () => linkGoogleAccount(services, actions.completeGoogleLink, inspectLink),
+    keepDeviceLedgerForAccount: (choice) => {
+      noteSyncStarted();
+      return cloudActions.keepDeviceLedgerForAccount(choice);
+    },
     syncNow: () => {
       noteSyncStarted();
       return cloudActions.syncNow();
     },
-    ...createBackupActions(ctx),
+    ...createBackupActions(ctx, cloudActions.signOutCloud),
     ...createFreshStartActions(ctx),
     endFreshStartOffer: () => update({ freshStartOffered: false }),
     exportReport: (format, options) => exportReport(format, fields, services.reportFiles, options),

@@ -19,7 +19,10 @@ type BackupActions = Pick<
   'backupToFile' | 'openBackupFile' | 'restoreBackup' | 'undoRestore'
 >;
 
-export function createBackupActions(ctx: ActionContext): BackupActions {
+export function createBackupActions(
+  ctx: ActionContext,
+  signOutCloud: () => Promise<void>,
+): BackupActions {
   const { store, digest, reportFiles, backupFiles } = ctx.services;
   const sha256Hex = (text: string) => digest.sha256Hex(text);
 
@@ -69,8 +72,11 @@ export function createBackupActions(ctx: ActionContext): BackupActions {
     async undoRestore() {
       const undone = await store.undoReplaceLedger();
       if (!undone) throw new Error('Tidak ada pemulihan yang bisa dibatalkan.');
+      // The ledger back is not the account's: linking again asks which one to keep.
+      if (undone === 'cloud') await signOutCloud();
       await publishRestoredSettings(false);
       await ctx.publishLedger();
+      return undone;
     },
   };
 }

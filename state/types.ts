@@ -1,4 +1,4 @@
-import type { BackupSummary, VerifiedBackup } from '@/core/backup/backupFile';
+import type { BackupSummary, LedgerSummary, VerifiedBackup } from '@/core/backup/backupFile';
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
 import type { BudgetProgress, CategoryShare, TrendPoint } from '@/core/finance/analytics';
 import type { NetWorthSummary, Wallet } from '@/core/finance/balances';
@@ -25,6 +25,7 @@ import type {
 } from '@/core/ledger/types';
 import type { WalletChanges } from '@/core/ledger/walletOps';
 import type { ReportFormat } from '@/services/report/types';
+import type { CloudSnapshot } from '@/services/sync/cloudCopy';
 import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
 import type { ExportReportOptions } from './exportReport';
@@ -52,9 +53,36 @@ export interface GoogleLinkResult {
   refusedEntries: RefusedEntry[];
 }
 
-/** How linking a Google account ended: linked and synced, or the message to show. */
+/** An account's cloud copy, read and checked, with what the user is shown before it replaces the ledger. */
+export interface CloudRestorePreview {
+  /** The account the copy belongs to; a restore made while linking stores it. */
+  account: GoogleLinkInput;
+  cloud: CloudSnapshot;
+  summary: LedgerSummary;
+}
+
+/**
+ * Linking met an account whose cloud copy holds rows while this device's ledger is not that
+ * account's: nothing is stored or sent until the user picks which ledger to keep.
+ */
+export interface CloudLinkChoice {
+  /** Rows on this device beyond the untouched starting wallets; 0 on a new phone. */
+  deviceRows: number;
+  /** The rows on this device were last sent to another account (else to none). */
+  deviceOfOtherAccount: boolean;
+  /** Rows of the account's copy beyond untouched starting wallets. */
+  cloudRows: number;
+  preview: CloudRestorePreview;
+}
+
+/**
+ * How linking a Google account ended: linked and synced, a choice to make first, or the message
+ * to show.
+ */
 export type GoogleAccountLinkOutcome =
-  ({ ok: true; email: string } & GoogleLinkResult) | { ok: false; message: string };
+  | ({ ok: true; email: string } & GoogleLinkResult)
+  | { ok: 'choose'; choice: CloudLinkChoice }
+  | { ok: false; message: string };
 
 export interface SyncNowResult {
   totalAttempted: number;
@@ -165,6 +193,18 @@ export interface AppStateActions {
   linkGoogleAccount(): Promise<GoogleAccountLinkOutcome>;
   syncNow(): Promise<SyncNowResult>;
   signOutCloud(): Promise<void>;
+  /** Reads the signed-in account's cloud copy and checks it; refused when it holds nothing. */
+  openCloudRestore(): Promise<CloudRestorePreview>;
+  /**
+   * Replaces this device's ledger with the account's cloud copy in one step, keeping the current
+   * one for one undo; links the account when the preview came from linking.
+   */
+  restoreFromCloud(preview: CloudRestorePreview): Promise<void>;
+  /**
+   * Links the account keeping this device's ledger: the next sync makes the account's cloud copy
+   * this ledger, the rows only the copy held removed from it.
+   */
+  keepDeviceLedgerForAccount(choice: CloudLinkChoice): Promise<GoogleLinkResult>;
   addWallet(input: AccountInput): Promise<void>;
   /** Renames a wallet and sets its type; refused when another wallet has that name. */
   updateWallet(clientLocalId: string, changes: WalletChanges): Promise<void>;
@@ -241,7 +281,11 @@ export interface AppStateActions {
   openBackupFile(): Promise<BackupPreview | null>;
   /** Replaces the ledger with the file's, keeping the current one for one undo. */
   restoreBackup(preview: BackupPreview): Promise<void>;
-  undoRestore(): Promise<void>;
+  /**
+   * Brings back the ledger the last restore replaced, saying where that restore came from. After a
+   * cloud copy the account is signed out on this device and its copy left as it is.
+   */
+  undoRestore(): Promise<'file' | 'cloud'>;
   /** Takes the ledger from the browser tab that holds it, then starts as usual. */
   takeOverLedger(): Promise<void>;
 }

@@ -173,7 +173,8 @@ export function HomeScreen() {
                     Hubungkan akun Google untuk cadangan
                   </Text>
                   <Text style={[styles.small, s.muted]}>
-                    Ketuk untuk login Google agar data lokal aman tersinkronisasi.
+                    Ketuk untuk login Google: catatanmu tersalin ke cloud dan bisa dipulihkan di HP
+                    baru.
                   </Text>
                 </View>
                 <Text style={[styles.link, { color: palette.accent }]}>Buka →</Text>

@@ -50,10 +50,10 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
   {
     badge: '3 / 4 · DATA AMAN & PRIVAT',
     title: 'Tetap Jalan Offline, Siap Sinkron ke Cloud',
-    body: 'Data tersimpan di HP-mu dan terkunci dengan biometrik atau PIN, serta bisa diekspor ke PDF dan CSV kapan saja. Saat siap, cadangkan dengan aman ke cloud lewat login Google agar tetap terbawa saat ganti HP.',
+    body: 'Data tersimpan di HP-mu dan terkunci dengan biometrik atau PIN, serta bisa diekspor ke PDF dan CSV kapan saja. Saat siap, cadangkan ke cloud lewat login Google, lalu pulihkan seluruh catatan di HP baru dengan akun yang sama.',
     demoLabel: 'Contoh Login Google & Backup Cloud',
     demoValue: 15400000,
-    demoSub: 'Tersinkron ke cloud · Aman saat ganti HP',
+    demoSub: 'Tersinkron ke cloud · Pulihkan di HP baru',
   },
   {
     badge: '4 / 4 · SIAP BERKEMBANG',

@@ -19,6 +19,7 @@ import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { CLOUD_COPY_NOTE } from './cloudLinkHelpers';
 import { BackupCard } from './components/BackupCard';
+import { CloudRestoreButton } from './components/CloudRestoreButton';
 import { ReminderTimeChoice } from './components/ReminderTimeChoice';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 
@@ -114,6 +115,7 @@ export function ProfileScreen() {
                 testID="profile-sign-out"
               />
             </View>
+            <CloudRestoreButton disabled={syncing} />
           </>
         ) : (
           <>
