@@ -13,7 +13,13 @@ import { runCampaign } from '@/server/testing/fixedPoint';
 export default async function run(): Promise<void> {
   const seeds = Number(process.env.FIXEDPOINT_SEEDS ?? 200);
   const steps = Number(process.env.FIXEDPOINT_STEPS ?? 150);
-  const harness = await startBackendHarness();
+  // Every campaign signs a new device in: far more sign-ins from one address than a person makes.
+  const harness = await startBackendHarness({
+    rateLimits: {
+      perAddress: { limit: 1_000_000, windowMs: 60_000 },
+      perUser: { limit: 1_000_000, windowMs: 60_000 },
+    },
+  });
   const failed: number[] = [];
   const started = performance.now();
   try {

@@ -3,16 +3,16 @@
 // tap on a period, kind, category or wallet chip (the filter, the summary and the day headers),
 // against one 60 Hz frame.
 import type { Debt, Expense, Income, Transfer } from '@/core/ledger/types';
-import { DEFAULT_HISTORY_FILTERS, type HistoryFilters } from '@/state/historyFilters';
-import { createHistoryFilter, withDayHeaders } from '@/ui/screens/transactions/historyView';
 import {
   buildTransactionItems,
   buildWalletNames,
   createTransactionFilter,
   filterTransactionItems,
   type TransactionRows,
-} from '@/ui/screens/transactions/transactionItems';
-import { createTransactionItemsFollower } from '@/ui/screens/transactions/transactionItemsFollower';
+} from '@/state/history/transactionItems';
+import { createTransactionItemsFollower } from '@/state/history/transactionItemsFollower';
+import { DEFAULT_HISTORY_FILTERS, type HistoryFilters } from '@/state/historyFilters';
+import { createHistoryFilter, withDayHeaders } from '@/ui/screens/transactions/historyView';
 
 const FRAME_MS = 16.7;
 const ROWS = 100_000;

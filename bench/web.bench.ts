@@ -3,7 +3,9 @@
 // to the new net worth), the first keystroke in the Transaksi search, the page's JS heap, and the PDF
 // of the whole history: from the tap on "Ekspor PDF" to the print dialog, the longest the page went
 // without drawing a frame meanwhile, and the printer's layout of the document (Chromium's own PDF
-// printing, with its page count). Target: save <= 0.15 x cold start. The build is its own (node_modules/.cache), served on a free port, and
+// printing, with its page count). Targets: save <= 0.15 x cold start; cold start at 100k <= 0.4 x a raw
+// SELECT of every list through the same SQLite worker in the same page (cold/raw); save at 100k <= 1.5 x
+// save at 1k (save/save@1k). The build is its own (node_modules/.cache), served on a free port, and
 // every ledger lives in a browser profile of its own that is removed afterwards.
 import fs from 'node:fs';
 import type { Server } from 'node:http';
@@ -165,6 +167,12 @@ async function coldStart(page: Page, url: string): Promise<number> {
   return waitForMark(page, 'netWorthShown');
 }
 
+/** Every list read row by row (SELECT *) through the app's SQLite worker, after a start. */
+async function rawRead(page: Page, url: string): Promise<number> {
+  await coldStart(page, url);
+  return (await page.evaluate('globalThis.tilaruBenchmarkRawRead()')) as number;
+}
+
 /** From the tap on "Simpan Catatan" to the new net worth, an expense recorded from Beranda. */
 async function saveExpense(page: Page, run: number): Promise<number> {
   await page.getByText('- Pengeluaran', { exact: true }).click();
@@ -266,8 +274,31 @@ async function measureLedger(executablePath: string, url: string, entries: numbe
     await page.getByRole('tab', { name: /Transaksi/ }).click();
     const search: number[] = [];
     for (let i = 0; i < RUNS; i += 1) search.push(await searchKeystroke(page));
-    const pdf = await exportWholePdf(context, page);
-    return { fillMs, cold: median(cold), save: median(save), search: median(search), heap, pdf };
+    // A printer that gives up under a loaded machine is tried once more before the run says so.
+    let pdf: Awaited<ReturnType<typeof exportWholePdf>> | Error;
+    try {
+      pdf = await exportWholePdf(context, page);
+    } catch {
+      try {
+        await page.goto(url, { timeout: STEP_TIMEOUT_MS });
+        await waitForMark(page, 'netWorthShown');
+        await page.getByRole('tab', { name: /Transaksi/ }).click();
+        pdf = await exportWholePdf(context, page);
+      } catch (error) {
+        pdf = error instanceof Error ? error : new Error(String(error));
+      }
+    }
+    const raw: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) raw.push(await rawRead(page, url));
+    return {
+      fillMs,
+      cold: median(cold),
+      raw: median(raw),
+      save: median(save),
+      search: median(search),
+      heap,
+      pdf,
+    };
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });
@@ -292,25 +323,33 @@ export default async function runWebBench(): Promise<void> {
   try {
     console.log(`Chromium ${executablePath}, 412x860, medians of ${RUNS}`);
     console.log(
-      'entries   fill s   cold start ms   save ms   save/cold (<= 0.15)   first keystroke ms   JS heap MB',
+      'entries   fill s   cold start ms   raw read ms   cold/raw (<= 0.4 at 100k)   save ms   save/cold (<= 0.15)   save/save@1k (<= 1.5)   first keystroke ms   JS heap MB',
     );
+    let saveAt1k: number | undefined;
     for (const entries of SIZES) {
       const r = await measureLedger(executablePath, url, entries);
+      if (entries === 1_000) saveAt1k = r.save;
       console.log(
         [
           String(entries).padStart(7),
           (r.fillMs / 1000).toFixed(1).padStart(8),
           r.cold.toFixed(0).padStart(15),
+          r.raw.toFixed(0).padStart(13),
+          (r.cold / r.raw).toFixed(2).padStart(27),
           r.save.toFixed(0).padStart(9),
           (r.save / r.cold).toFixed(3).padStart(21),
+          (saveAt1k === undefined ? '-' : (r.save / saveAt1k).toFixed(2)).padStart(23),
           r.search.toFixed(1).padStart(20),
           r.heap.toFixed(1).padStart(12),
         ].join(' '),
       );
+      const { pdf } = r;
       console.log(
-        `  PDF of every entry ("Semua"): ${r.pdf.toDialog.toFixed(0)} ms from the tap to the print ` +
-          `dialog, longest freeze ${r.pdf.longestGap.toFixed(0)} ms; the printer lays out ` +
-          `${r.pdf.pages} pages (${r.pdf.megabytes.toFixed(1)} MB of HTML) in ${r.pdf.layout.toFixed(0)} ms`,
+        pdf instanceof Error
+          ? `  PDF of every entry ("Semua") failed twice: ${pdf.message.split('\n')[0]}`
+          : `  PDF of every entry ("Semua"): ${pdf.toDialog.toFixed(0)} ms from the tap to the print ` +
+              `dialog, longest freeze ${pdf.longestGap.toFixed(0)} ms; the printer lays out ` +
+              `${pdf.pages} pages (${pdf.megabytes.toFixed(1)} MB of HTML) in ${pdf.layout.toFixed(0)} ms`,
       );
     }
   } finally {

@@ -63,7 +63,10 @@ for (const scheme of ['light', 'dark'] as const) {
     const card = page.locator('[data-testid^="asset-card-"]');
     await expect(page.getByText('Daftar Aset (1)')).toBeVisible();
     await expect(card.getByText('Rp 5.000.000')).toBeVisible();
-    await expect(card.getByText('+Rp 0', { exact: true })).toHaveCSS('color', ACCENT[scheme]);
+    await expect(card.getByText('Untung +Rp 0 (0%)', { exact: true })).toHaveCSS(
+      'color',
+      ACCENT[scheme],
+    );
 
     await card.getByText('Perbarui Nilai').click();
     const field = page.getByTestId('asset-value-field');
@@ -77,7 +80,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByText('Perbarui Nilai')).toBeVisible();
     await expect(field).toHaveCount(0);
     await expect(card.getByText('Rp 5.500.000')).toBeVisible();
-    await expect(card.getByText('+Rp 500rb', { exact: true })).toBeVisible();
+    await expect(card.getByText('Untung +Rp 500rb (10%)', { exact: true })).toBeVisible();
     await expect(page.getByText('+Rp 500rb vs beli')).toBeVisible();
     await saveScreenshot(page, `${scheme}-assets`);
     expect(errors).toEqual([]);
@@ -124,6 +127,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(card.getByText('Tgl 15 · Tagihan & Utilitas · -Rp 350.000')).toBeVisible();
     await expect(card.getByText(/^Belum dicatat bulan \p{L}+ \d{4}$/u)).toBeVisible();
     await expect(page.getByTestId('recurring-title')).toHaveValue('');
+    await expect(page.getByTestId('recurring-day')).toHaveValue('1');
+    await expect(card.getByText('Dari Rekening Bank')).toBeVisible();
     await saveScreenshot(page, `${scheme}-recurring`);
 
     await card.getByText('Catat Sekarang').click();
@@ -232,8 +237,11 @@ test.describe('Google account', () => {
       await page.getByTestId('add-entry-save').click();
 
       await tab(page, 'Transaksi').click();
-      const rows = page.locator('[data-testid^="transaction-expenses_"]');
-      await expect(rows.getByText(/· Lokal$/)).toBeVisible();
+      // The row shows no sync badge; its detail says it.
+      await page.locator('[data-testid^="transaction-open-expenses_"]').click();
+      await expect(page.getByTestId('entry-detail-sync')).toHaveText('Lokal');
+      await page.goBack();
+      await expect(page.getByTestId('transactions-sync-summary')).toHaveCount(0);
 
       await openProfileLink(page, 'profile-link-google');
       await expect(page).toHaveURL(/\/cloud-link$/);
@@ -264,7 +272,9 @@ test.describe('Google account', () => {
         .toBe('Sinkronisasi Selesai\n\nSemua data sudah tersinkronisasi.');
 
       await tab(page, 'Transaksi').click();
-      await expect(rows.getByText(/· Tersinkron$/)).toBeVisible();
+      await expect(page.getByTestId('transactions-sync-summary')).toHaveText(
+        'Semua catatan tersinkron',
+      );
 
       // The backend holds the rows once: ask it as the same Google user would.
       const login = await request.post(`${BACKEND_URL}/api/auth/google`, {

@@ -31,16 +31,17 @@ test('the date field: "Kemarin", the browser\'s date input, and a later date ask
   const { today, yesterday, tomorrow } = jakartaDays();
 
   await page.getByTestId('home-shortcut-expense').click();
+  // One field: the browser's own date input, with "Hari ini" and "Kemarin" under it.
   const text = page.getByTestId('add-entry-date');
-  const picker = page.locator('input[type="date"]');
+  await expect(page.locator('input[type="date"]')).toHaveCount(1);
+  await expect(text).toHaveAttribute('type', 'date');
   await expect(text).toHaveValue(today);
-  await expect(picker).toHaveValue(today);
   await page.getByTestId('add-entry-date-yesterday').click();
   await expect(text).toHaveValue(yesterday);
-  await picker.fill('2026-01-05');
-  await expect(text).toHaveValue('2026-01-05');
   await text.fill('2025-12-31');
-  await expect(picker).toHaveValue('2025-12-31');
+  await expect(text).toHaveValue('2025-12-31');
+  await page.getByTestId('add-entry-date-today').click();
+  await expect(text).toHaveValue(today);
   await saveScreenshot(page, 'date-field');
 
   // A later date: "Batal" keeps the form, a second save that is confirmed goes through.
@@ -85,6 +86,23 @@ test('leaving a form with typed input asks "Buang perubahan?"; the eye hides amo
   await back.click();
   await expect(page).toHaveURL(/\/$/);
   expect(dialogs.filter((message) => message.includes('Buang perubahan?'))).toHaveLength(2);
+
+  // The browser's own back button asks the same, and "Batal" keeps the form and its address.
+  await page.getByTestId('home-shortcut-expense').click();
+  await page.getByTestId('add-entry-name').fill('Parkir');
+  // The step back is cancelled while the question shows, so goBack never sees a navigation end.
+  const browserBack = () => page.goBack({ timeout: 2_000 }).catch(() => undefined);
+  answers.push(false);
+  await browserBack();
+  await expect.poll(() => dialogs.length).toBe(3);
+  expect(dialogs.at(-1)).toContain('Buang perubahan?');
+  await expect(page).toHaveURL(/\/add-entry/);
+  await expect(page.getByTestId('add-entry-name')).toHaveValue('Parkir');
+  answers.push(true);
+  await browserBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.getByTestId('add-entry-name')).toHaveCount(0);
+  expect(dialogs.filter((message) => message.includes('Buang perubahan?'))).toHaveLength(4);
 
   // Privacy: every amount hidden, on every tab, and still after a reload.
   await page.getByTestId('home-toggle-amounts').click();

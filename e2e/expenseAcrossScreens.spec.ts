@@ -23,7 +23,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const expenseTile = page.getByTestId('home-month-expense');
     const cashBalance = page.getByTestId('home-wallet-balance-acc_cash_default');
     const breakdown = page.getByTestId('category-breakdown-card');
-    await expect(expenseTile).toHaveText('-Rp 0');
+    await expect(expenseTile).toHaveText('Rp 0');
     await expect(cashBalance).toHaveText('Rp 0');
     await expect(breakdown.getByText('Belum ada pengeluaran tercatat di bulan ini.')).toBeVisible();
 
@@ -74,14 +74,14 @@ for (const scheme of ['light', 'dark'] as const) {
       dialogs.push(dialog.message());
       void dialog.accept();
     });
-    await cards.getByText('Hapus', { exact: true }).click();
+    await cards.getByRole('button', { name: 'Hapus Makan siang kantor' }).click();
     await expect(cards).toHaveCount(0);
     expect(dialogs).toEqual([
       'Hapus Catatan?\n\n"Makan siang kantor" akan dihapus dari catatan lokal.',
     ]);
 
     await page.getByRole('tab', { name: /Beranda/ }).click();
-    await expect(expenseTile).toHaveText('-Rp 0');
+    await expect(expenseTile).toHaveText('Rp 0');
     await expect(cashBalance).toHaveText('Rp 0');
     await expect(page.getByTestId('net-worth-value')).toHaveText('Rp 0');
     await expect(breakdown.getByText('Belum ada pengeluaran tercatat di bulan ini.')).toBeVisible();

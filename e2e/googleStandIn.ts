@@ -26,9 +26,20 @@ export interface GoogleStandIn {
   close(): Promise<void>;
 }
 
-/** Serves the public half of a fresh RS256 key where the backend was told Google keeps its keys. */
+// The backend fetches Google's keys once and keeps them for the run, so every spec file that plays
+// Google signs with the same pair (one worker process runs them all).
+const KEY_PAIR_SLOT = Symbol.for('tilaru.e2e.googleStandInKeyPair');
+type KeyPair = Awaited<ReturnType<typeof generateKeyPair>>;
+
+function standInKeyPair(): Promise<KeyPair> {
+  const slot = globalThis as unknown as Record<symbol, Promise<KeyPair> | undefined>;
+  slot[KEY_PAIR_SLOT] ??= generateKeyPair('RS256');
+  return slot[KEY_PAIR_SLOT];
+}
+
+/** Serves the public half of the run's RS256 key where the backend was told Google keeps its keys. */
 export async function startGoogleStandIn(): Promise<GoogleStandIn> {
-  const { publicKey, privateKey } = await generateKeyPair('RS256');
+  const { publicKey, privateKey } = await standInKeyPair();
   const jwk = { ...(await exportJWK(publicKey)), kid: KEY_ID, alg: 'RS256', use: 'sig' };
   const body = JSON.stringify({ keys: [jwk] });
   const server = http.createServer((_request, response) => {

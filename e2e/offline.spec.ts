@@ -30,7 +30,13 @@ test('the served build links its manifest and sends the main script compressed',
   const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await request.get(String(manifestHref));
   expect(manifest.headers()['content-type']).toBe('application/manifest+json; charset=utf-8');
-  expect(await manifest.json()).toMatchObject({ lang: 'id', display: 'standalone' });
+  const described = (await manifest.json()) as { description: string };
+  expect(described).toMatchObject({ lang: 'id', display: 'standalone' });
+  // A search result describes the app as its manifest does.
+  await expect(page.locator('meta[name="description"]')).toHaveAttribute(
+    'content',
+    described.description,
+  );
 
   const script = String(await page.locator('script[src*="/_expo/static/"]').getAttribute('src'));
   const compressed = await request.get(script, { headers: { 'Accept-Encoding': 'br, gzip' } });

@@ -57,7 +57,7 @@ for (const scheme of ['light', 'dark'] as const) {
       'Rp 1.500.000',
     );
     // Not earned this month: the month's income tile stays at nothing.
-    await expect(page.getByTestId('home-month-income')).toHaveText('+Rp 0');
+    await expect(page.getByTestId('home-month-income')).toHaveText('Rp 0');
     await saveScreenshot(page, `${scheme}-wallet-renamed-home`);
 
     // Kept across a reload of the page.

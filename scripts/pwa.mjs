@@ -19,17 +19,28 @@ const HEAD_TAGS = [
   '<meta name="apple-mobile-web-app-title" content="Tilaru" />',
 ].join('\n    ');
 
-/** The entry page in Indonesian, linked to the manifest; done once, a second run changes nothing. */
-export function linkManifest(html) {
+const escapeAttribute = (text) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The entry page in Indonesian, linked to the manifest and described as it describes the app
+ * (what a search result shows); done once, a second run changes nothing.
+ */
+export function linkManifest(html, description) {
   let page = html.replace(/<html lang="[^"]*">/, '<html lang="id">');
   if (!page.includes('rel="manifest"'))
     page = page.replace('</head>', `    ${HEAD_TAGS}\n  </head>`);
+  if (description && !page.includes('name="description"')) {
+    const tag = `<meta name="description" content="${escapeAttribute(description)}" />`;
+    page = page.replace('</head>', `    ${tag}\n  </head>`);
+  }
   return page;
 }
 
 export async function finishWebBuild(outDir) {
   const indexPath = path.join(outDir, 'index.html');
-  writeFileSync(indexPath, linkManifest(readFileSync(indexPath, 'utf8')));
+  const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8'));
+  writeFileSync(indexPath, linkManifest(readFileSync(indexPath, 'utf8'), manifest.description));
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,svg,ico,webmanifest}'],

@@ -14,6 +14,9 @@ export interface ActionContext {
   getToday(): JakartaYmAndDay;
   /** The fields as last published. */
   getPublished(): AppStateFields;
-  /** The reload that ends an action: no loading block meanwhile; never raises. */
-  refreshData(): Promise<void>;
+  /**
+   * Ends a ledger action: publishes the lists the store holds after the write, and reads them only
+   * when it holds none. No loading block meanwhile; never raises.
+   */
+  publishLedger(): Promise<void>;
 }

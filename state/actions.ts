@@ -7,6 +7,7 @@ import { hashPinCode, verifyPinCode } from '@/services/pin';
 import type { ActionContext } from './actionContext';
 import {
   HIDE_AMOUNTS_KEY,
+  HIDE_CLOUD_BANNER_KEY,
   isThemePreference,
   RELOAD_FAILED_MESSAGE,
   SECURE_PIN_HASH,
@@ -40,6 +41,9 @@ type LocalActions = Omit<
   | 'linkGoogleAccount'
   | 'syncNow'
   | 'signOutCloud'
+  | 'openCloudRestore'
+  | 'restoreFromCloud'
+  | 'keepDeviceLedgerForAccount'
   | 'exportReport'
   | 'refreshData'
   | 'backupToFile'
@@ -63,30 +67,47 @@ type LocalActions = Omit<
 >;
 
 /**
- * A reload; never raises, its failures land in loadError. An explicit one (pull to refresh, "Coba
- * Lagi", the published refreshData) shows the loading block while it reads. The one that ends an
- * action keeps the screens on the data they show until the new dataset is there.
+ * A reload of the dataset; never raises, its failures land in loadError. The explicit one (pull
+ * to refresh, "Coba Lagi", the published refreshData) reads the database and shows the loading
+ * block meanwhile.
  */
-export function createReload(
-  ctx: Omit<ActionContext, 'refreshData'>,
-  kind: 'explicit' | 'afterAction' = 'explicit',
+export function createReload(ctx: Omit<ActionContext, 'publishLedger'>): () => Promise<void> {
+  return async () => {
+    // Asked for by the user: read the database, not what the store keeps.
+    ctx.services.store.dropHeldData();
+    ctx.update({ loading: true, loadError: undefined });
+    await readDataset(ctx);
+  };
+}
+
+async function readDataset(ctx: Omit<ActionContext, 'publishLedger'>): Promise<void> {
+  const { store } = ctx.services;
+  try {
+    await store.seedDefaultAccountsIfEmpty();
+    const dataset = await store.loadAllLocalFinanceData();
+    ctx.update({ dataset, loading: false, loadError: undefined });
+  } catch (error) {
+    // The dataset last loaded stays as it was.
+    const loadError = isNewerLedgerError(error) ? error.message : RELOAD_FAILED_MESSAGE;
+    ctx.update({ loadError, loading: false });
+  }
+}
+
+/**
+ * What ends a ledger action: the lists the store carried its writes into, published at once; the
+ * screens keep what they show until then. Only when the store holds none (or no wallet, which the
+ * read seeds) is the database read again.
+ */
+export function createLedgerPublisher(
+  ctx: Omit<ActionContext, 'publishLedger'>,
 ): () => Promise<void> {
   return async () => {
-    const { store } = ctx.services;
-    if (kind === 'explicit') {
-      // Asked for by the user: read the database, not what the store keeps.
-      store.dropHeldData();
-      ctx.update({ loading: true, loadError: undefined });
+    const held = ctx.services.store.heldLedger();
+    if (held !== undefined && held.accounts.length > 0) {
+      ctx.update({ dataset: held, loading: false, loadError: undefined });
+      return;
     }
-    try {
-      await store.seedDefaultAccountsIfEmpty();
-      const dataset = await store.loadAllLocalFinanceData();
-      ctx.update({ dataset, loading: false, loadError: undefined });
-    } catch (error) {
-      // The dataset last loaded stays as it was.
-      const loadError = isNewerLedgerError(error) ? error.message : RELOAD_FAILED_MESSAGE;
-      ctx.update({ loadError, loading: false });
-    }
+    await readDataset(ctx);
   };
 }
 
@@ -94,12 +115,12 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
   const { store, secureStore, digest } = ctx.services;
   const pinOptions = { digest };
 
-  // Each ledger action is one ledger operation followed by the reload.
+  // Each ledger action is one ledger operation, then its lists published.
   const thenReload =
     <A extends unknown[]>(operation: (...args: A) => Promise<unknown>) =>
     async (...args: A): Promise<void> => {
       await operation(...args);
-      await ctx.refreshData();
+      await ctx.publishLedger();
     };
 
   return {
@@ -128,7 +149,7 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
       // The date the user was shown, not a fresh read of the clock.
       const { todayIso, ym } = ctx.getToday();
       await store.postRecurringRule(rule.id, ym, recurringPostEntry(rule, todayIso));
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
 
     async completeOnboarding() {
@@ -147,6 +168,11 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
     async setAmountsHidden(hidden) {
       await store.setMeta(HIDE_AMOUNTS_KEY, hidden ? '1' : '0');
       ctx.update({ amountsHidden: hidden });
+    },
+
+    async setCloudBannerHidden(hidden) {
+      await store.setMeta(HIDE_CLOUD_BANNER_KEY, hidden ? '1' : '0');
+      ctx.update({ cloudBannerHidden: hidden });
     },
 
     setHistoryFilters(patch) {

@@ -1,19 +1,12 @@
 import { getJakartaYmAndDay, msUntilNextJakartaDay } from '@/core/calendar/jakarta';
 import type { JakartaYmAndDay } from '@/core/calendar/types';
-import {
-  buildExpenseCategoryBreakdown,
-  buildMonthlyTrendSeries,
-  computeBudgetProgress,
-  getDueRecurringRules,
-} from '@/core/finance/analytics';
-import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { getDueRecurringRules } from '@/core/finance/analytics';
 import { dueDebtInstalments } from '@/core/finance/debts';
 import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/core/format/theme';
-import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '@/core/ledger/adjustment';
-import type { Asset } from '@/core/ledger/types';
+import type { Account, Asset, Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 
 import type { ActionContext } from './actionContext';
-import { createLocalActions, createReload } from './actions';
+import { createLedgerPublisher, createLocalActions, createReload } from './actions';
 import type { AppServices, DeviceColorScheme } from './AppServices';
 import { createBackupActions } from './backupActions';
 import { createCategoryActions, visibleCategoryNames } from './categoryActions';
@@ -21,7 +14,10 @@ import { createCloudActions, linkGoogleAccount } from './cloudActions';
 import { exportReport } from './exportReport';
 import { createFreshStartActions } from './freshStart';
 import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
+import { buildWalletNames, type IndexedTransactionItem } from './history/transactionItems';
+import { createTransactionItemsFollower } from './history/transactionItemsFollower';
 import { hydrateHeldState } from './hydration';
+import { createLedgerViewsFollower } from './ledgerViews';
 import { createLockActions } from './lockPolicy';
 import { memoizeLast } from './memo';
 import { createReminderActions, createReminderScheduler } from './reminderActions';
@@ -42,19 +38,23 @@ export interface AppStateStore {
 
 function createDeriver() {
   const palette = memoizeLast((scheme: ThemeScheme) => getThemePalette(scheme));
-  const netWorth = memoizeLast(computeLocalWalletsAndNetWorth);
+  // Balances, month figures and the chart: see ledgerViews for how they follow each write.
+  const ledgerViews = createLedgerViewsFollower();
   const activeAssets = memoizeLast((assets: Asset[]) => assets.filter((asset) => asset.isActive));
-  // Balance adjustments are no earning or spending: the monthly figures see the rest only.
-  const earnings = memoizeLast(withoutIncomeAdjustments<HeldState['dataset']['incomes'][number]>);
-  const spendings = memoizeLast(
-    withoutExpenseAdjustments<HeldState['dataset']['expenses'][number]>,
-  );
-  const budgetProgress = memoizeLast(
+  const history = createTransactionItemsFollower();
+  const historyItems = memoizeLast(
     (
-      ym: string,
-      budgets: HeldState['dataset']['budgets'],
-      expenses: HeldState['dataset']['expenses'],
-    ) => computeBudgetProgress(budgets, expenses, ym),
+      incomes: Income[],
+      expenses: Expense[],
+      transfers: Transfer[],
+      debts: Debt[],
+      wallets: Account[],
+    ) => {
+      let items: IndexedTransactionItem[] | undefined;
+      // Made when a screen first asks for them: the start does not wait for the history.
+      return () =>
+        (items ??= history({ incomes, expenses, transfers, debts }, buildWalletNames(wallets)));
+    },
   );
   const dueRules = memoizeLast(
     (ym: string, day: number, rules: HeldState['dataset']['recurringRules']) =>
@@ -68,28 +68,18 @@ function createDeriver() {
       payments: HeldState['dataset']['debtPayments'],
     ) => dueDebtInstalments(ym, day, debts, payments),
   );
-  const trend = memoizeLast(
-    (
-      ym: string,
-      incomes: HeldState['dataset']['incomes'],
-      expenses: HeldState['dataset']['expenses'],
-    ) => buildMonthlyTrendSeries(incomes, expenses, ym, TREND_MONTHS),
-  );
   const expenseNames = memoizeLast((categories: HeldState['dataset']['categories']) =>
     visibleCategoryNames(categories, 'EXPENSE'),
   );
   const incomeNames = memoizeLast((categories: HeldState['dataset']['categories']) =>
     visibleCategoryNames(categories, 'INCOME'),
   );
-  const breakdown = memoizeLast((ym: string, expenses: HeldState['dataset']['expenses']) =>
-    buildExpenseCategoryBreakdown(expenses, ym),
-  );
 
   return (held: HeldState, device: DeviceColorScheme, today: JakartaYmAndDay): AppStateFields => {
     const { dataset } = held;
-    const summary = netWorth(dataset);
-    const monthlyIncomes = earnings(dataset.incomes);
-    const monthlyExpenses = spendings(dataset.expenses);
+    const views = ledgerViews(dataset);
+    const summary = views.netWorthSummary;
+    const thisMonth = views.figuresForMonth(today.ym);
     return {
       hydrated: held.hydrated,
       loading: held.loading,
@@ -111,6 +101,7 @@ function createDeriver() {
       relockAfterSeconds: held.relockAfterSeconds,
       undoOffer: held.undoOffer,
       amountsHidden: held.amountsHidden,
+      cloudBannerHidden: held.cloudBannerHidden,
       historyFilters: held.historyFilters,
       reminderTime: held.reminderTime,
       autoPostMarks: held.autoPostMarks,
@@ -128,11 +119,19 @@ function createDeriver() {
       expenseCategoryNames: expenseNames(dataset.categories),
       incomeCategoryNames: incomeNames(dataset.categories),
       netWorthSummary: summary,
-      budgetProgress: budgetProgress(today.ym, dataset.budgets, monthlyExpenses),
+      budgetProgress: thisMonth.budgetProgress,
       dueRecurringRules: dueRules(today.ym, today.day, dataset.recurringRules),
       dueDebtInstalments: dueInstalments(today.ym, today.day, dataset.debts, dataset.debtPayments),
-      trendSeries: trend(today.ym, monthlyIncomes, monthlyExpenses),
-      categoryBreakdown: breakdown(today.ym, monthlyExpenses),
+      trendSeries: views.trendSeries(today.ym, TREND_MONTHS),
+      categoryBreakdown: thisMonth.categoryBreakdown,
+      figuresForMonth: views.figuresForMonth,
+      historyItems: historyItems(
+        dataset.incomes,
+        dataset.expenses,
+        dataset.transfers,
+        dataset.debts,
+        dataset.accounts,
+      ),
       currentYm: today.ym,
       todayIso: today.todayIso,
     };
@@ -192,16 +191,30 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     publish();
   };
 
-  const base: Omit<ActionContext, 'refreshData'> = {
+  const base: Omit<ActionContext, 'publishLedger'> = {
     services,
     getHeld: () => held,
     update,
     getToday: () => today,
     getPublished: () => fields,
   };
-  const ctx: ActionContext = { ...base, refreshData: createReload(base, 'afterAction') };
+  const ctx: ActionContext = { ...base, publishLedger: createLedgerPublisher(base) };
   let disposed = false;
-  const explicitReload = createReload(base, 'explicit');
+  // While another tab holds the ledger this one waits in line for it.
+  let stopWaitingForLedger: (() => void) | undefined;
+  const openFreedLedger = async () => {
+    stopWaitingForLedger = undefined;
+    if (disposed) return;
+    update({ openElsewhere: false });
+    const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+    if (patch && !disposed) update(patch);
+  };
+  const standBy = () => {
+    update({ openElsewhere: true });
+    stopWaitingForLedger?.();
+    stopWaitingForLedger = services.tabLock.whenFree(() => void openFreedLedger());
+  };
+  const explicitReload = createReload(base);
   // "Coba Lagi" after a failed start: the settings, the secure items and the lock were never read
   // from the ledger, so a dataset reload alone would open an unlocked, onboarding-less app.
   const refreshData = async () => {
@@ -214,7 +227,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   const localActions = createLocalActions(ctx);
   const { noteSyncStarted, offerUndo, ...rowChangeActions } = createRowChangeActions(ctx);
   const { autoPostDueRules, ...reminderActions } = createReminderActions(ctx, offerUndo);
-  const cloudActions = createCloudActions(ctx);
+  const { inspectLink, ...cloudActions } = createCloudActions(ctx);
   const actions: AppStateActions = {
     refreshData,
     ...localActions,
@@ -229,16 +242,22 @@ export function createAppStateStore(services: AppServices): AppStateStore {
       return cloudActions.completeGoogleLink(input);
     },
     // Through the published completeGoogleLink, so its sync is noted as above.
-    linkGoogleAccount: () => linkGoogleAccount(services, actions.completeGoogleLink),
+    linkGoogleAccount: () => linkGoogleAccount(services, actions.completeGoogleLink, inspectLink),
+    keepDeviceLedgerForAccount: (choice) => {
+      noteSyncStarted();
+      return cloudActions.keepDeviceLedgerForAccount(choice);
+    },
     syncNow: () => {
       noteSyncStarted();
       return cloudActions.syncNow();
     },
-    ...createBackupActions(ctx),
+    ...createBackupActions(ctx, cloudActions.signOutCloud),
     ...createFreshStartActions(ctx),
     endFreshStartOffer: () => update({ freshStartOffered: false }),
     exportReport: (format, options) => exportReport(format, fields, services.reportFiles, options),
     async takeOverLedger() {
+      stopWaitingForLedger?.();
+      stopWaitingForLedger = undefined;
       await services.tabLock.takeOver();
       if (disposed) return;
       update({ openElsewhere: false });
@@ -314,13 +333,13 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         const holdsLedger = await services.tabLock.acquire();
         if (!alive) return;
         if (!holdsLedger) {
-          update({ openElsewhere: true });
+          standBy();
           return;
         }
         const patch = await hydrateHeldState(services, isAlive);
         if (patch && alive) update(patch);
       })();
-      const stopWatchingTabs = services.tabLock.onLost(() => update({ openElsewhere: true }));
+      const stopWatchingTabs = services.tabLock.onLost(standBy);
       // Back in front: a day may have come, or the phone's schedule may have been cleared.
       const stopWatchingActivity = services.appActivity.subscribe((state) => {
         if (state !== 'active') return;
@@ -331,6 +350,8 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         alive = false;
         disposed = true;
         stopWatchingTabs();
+        stopWaitingForLedger?.();
+        stopWaitingForLedger = undefined;
         stopWatchingActivity();
       };
     },

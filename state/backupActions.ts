@@ -19,7 +19,10 @@ type BackupActions = Pick<
   'backupToFile' | 'openBackupFile' | 'restoreBackup' | 'undoRestore'
 >;
 
-export function createBackupActions(ctx: ActionContext): BackupActions {
+export function createBackupActions(
+  ctx: ActionContext,
+  signOutCloud: () => Promise<void>,
+): BackupActions {
   const { store, digest, reportFiles, backupFiles } = ctx.services;
   const sha256Hex = (text: string) => digest.sha256Hex(text);
 
@@ -63,14 +66,17 @@ export function createBackupActions(ctx: ActionContext): BackupActions {
     async restoreBackup(preview) {
       await store.replaceLedger(preview.backup.snapshot);
       await publishRestoredSettings(true);
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
 
     async undoRestore() {
       const undone = await store.undoReplaceLedger();
       if (!undone) throw new Error('Tidak ada pemulihan yang bisa dibatalkan.');
+      // The ledger back is not the account's: linking again asks which one to keep.
+      if (undone === 'cloud') await signOutCloud();
       await publishRestoredSettings(false);
-      await ctx.refreshData();
+      await ctx.publishLedger();
+      return undone;
     },
   };
 }

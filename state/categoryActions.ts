@@ -55,7 +55,7 @@ export function createCategoryActions(ctx: ActionContext, offerUndo: OfferUndo):
   return {
     async addCategory(kind, name) {
       await store.insertLocalCategory(kind, name);
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
 
     async renameCategory(id, name) {
@@ -68,14 +68,10 @@ export function createCategoryActions(ctx: ActionContext, offerUndo: OfferUndo):
         filtered !== null &&
         categoryKey(filtered) === categoryKey(before.name)
       ) {
-        const renamed = (await store.loadAllLocalFinanceData()).categories.find((c) => c.id === id);
-        if (renamed !== undefined) {
-          ctx.update({
-            historyFilters: { ...ctx.getHeld().historyFilters, category: renamed.name },
-          });
-        }
+        // The store keeps the name trimmed, as typed otherwise.
+        ctx.update({ historyFilters: { ...ctx.getHeld().historyFilters, category: name.trim() } });
       }
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
 
     async hideCategory(id) {
@@ -85,12 +81,12 @@ export function createCategoryActions(ctx: ActionContext, offerUndo: OfferUndo):
           await store.setLocalCategoryHidden(id, false);
         });
       }
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
 
     async showCategory(id) {
       await store.setLocalCategoryHidden(id, false);
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
   };
 }

@@ -47,6 +47,8 @@ const SARI_LOGIN = {
   },
 };
 
+const EMPTY_COPY = { ok: true, data: { lists: {}, nextCursor: null, wireVersion: 3 } };
+
 /** A loopback backend that keeps rows per user and skips the ones it already holds. */
 function backendHandler(
   held: Map<string, Set<string>>,
@@ -93,6 +95,10 @@ function backendHandler(
     }
     if (request.method === 'GET' && request.url.startsWith('/api/assets')) {
       return { json: { ok: true, data: { items: [] } } };
+    }
+    // The accounts hold no copy of their own to give back: linking just sends.
+    if (request.method === 'GET' && request.url.startsWith('/api/ledger')) {
+      return { json: EMPTY_COPY };
     }
     return { status: 404, json: { ok: false, error: { message: 'Not found', code: 'NOT_FOUND' } } };
   };
@@ -375,8 +381,10 @@ describe('linkGoogleAccount', () => {
       refusedEntries: [],
     });
     expect(device.google.configured).toEqual([{ webClientId: 'test-web-client-id' }]);
-    expect(server.requests.slice(0, 2).map(requestLine)).toEqual([
+    expect(server.requests.slice(0, 3).map(requestLine)).toEqual([
       ['POST', '/api/auth/google', undefined],
+      // Whether the account's copy holds rows this device would otherwise merge with.
+      ['GET', '/api/ledger?limit=5000', 'Bearer token-sari'],
       ['POST', '/api/sync/import-local', 'Bearer token-sari'],
     ]);
     expect(server.requests[0].json).toEqual({ idToken: 'test-id-token' });
@@ -467,6 +475,7 @@ describe('linkGoogleAccount', () => {
     const app = await mountHydrated(device.services);
     server.queue.push(
       { json: { ok: true, data: SARI_LOGIN } },
+      { json: EMPTY_COPY },
       { status: 500, json: { ok: false, error: { message: 'Server sedang sibuk', code: 'BUSY' } } },
     );
 
@@ -494,7 +503,8 @@ describe('linkGoogleAccount', () => {
     expect(app.state().debts[0].syncedAt).toEqual(expect.any(String));
 
     await act(() => app.state().markDebtPaidOff(clientLocalId));
-    // The sync of this link stamps nothing, so only its start tells the undo to resend.
+    // The sync of this link stamps nothing, so only its start tells the undo to resend. The
+    // same account again: no copy is read.
     server.queue.push(
       { json: { ok: true, data: SARI_LOGIN } },
       { status: 500, json: { ok: false, error: { message: 'Server sedang sibuk', code: 'BUSY' } } },

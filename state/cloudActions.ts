@@ -1,11 +1,15 @@
+import { snapshotToFinanceData, summariseSnapshot } from '@/core/backup/backupFile';
+import { LEDGER_TABLE_NAMES } from '@/core/ledger/ledgerSnapshot';
 import {
   ApiRequestError,
+  fetchCloudLedger,
   formatApiError,
   loginWithGoogleApi,
   signOutApi,
   type RequestOptions,
 } from '@/services/backendClient';
 import { signInWithGoogleNative } from '@/services/googleSignIn';
+import { CloudCopyError, cloudListsToSnapshot, countOwnRows } from '@/services/sync/cloudCopy';
 import { syncLedgerStore } from '@/services/sync/storeSync';
 
 import type { ActionContext } from './actionContext';
@@ -13,14 +17,33 @@ import type { AppServices } from './AppServices';
 import { SECURE_AUTH_TOKEN, SECURE_USER_JSON, serializeUserProfile } from './heldState';
 import type {
   AppStateActions,
+  CloudLinkChoice,
+  CloudRestorePreview,
   GoogleAccountLinkOutcome,
   GoogleLinkInput,
   UserProfile,
 } from './types';
 
-type CloudActions = Pick<AppStateActions, 'completeGoogleLink' | 'syncNow' | 'signOutCloud'>;
+type CloudActions = Pick<
+  AppStateActions,
+  | 'completeGoogleLink'
+  | 'syncNow'
+  | 'signOutCloud'
+  | 'openCloudRestore'
+  | 'restoreFromCloud'
+  | 'keepDeviceLedgerForAccount'
+> & {
+  /**
+   * Whether linking this account needs the user to pick a ledger first: null when the device is
+   * already the account's or the account's copy holds nothing of its own.
+   */
+  inspectLink(account: GoogleLinkInput): Promise<CloudLinkChoice | null>;
+};
 
 export const DEFAULT_BUSINESS_NAME = 'Tilaru';
+
+export const SYNC_RUNNING_MESSAGE =
+  'Sinkronisasi sedang berjalan. Tunggu sampai selesai, lalu coba lagi.';
 
 interface LoginUser {
   id?: unknown;
@@ -78,6 +101,7 @@ export function describeGoogleLinkError(error: unknown): string {
 export async function linkGoogleAccount(
   services: AppServices,
   complete: AppStateActions['completeGoogleLink'],
+  inspect: CloudActions['inspectLink'],
 ): Promise<GoogleAccountLinkOutcome> {
   const signIn = await signInWithGoogleNative(services.googleSignIn, {
     webClientId: services.settings.googleWebClientId,
@@ -91,6 +115,9 @@ export async function linkGoogleAccount(
       { baseUrl: services.settings.backendUrl, fetchImpl: services.fetchImpl },
     );
     const account = buildLinkedAccount(answer);
+    // Two ledgers are never merged unasked: nothing is stored until the user has chosen.
+    const choice = await inspect(account);
+    if (choice) return { ok: 'choose', choice };
     const { syncedCount, refusedEntries } = await complete(account);
     return { ok: true, email: account.user.email, syncedCount, refusedEntries };
   } catch (error) {
@@ -133,51 +160,122 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     fetchImpl: services.fetchImpl,
   });
 
-  const runSync = (token: string) => syncLedgerStore(store, token, requestOptions());
+  // A restore must not land between a sync's send and its stamps: the stamps would then fall on
+  // restored rows that the backend may hold newer.
+  let syncsRunning = 0;
+  const runSync = async (token: string) => {
+    syncsRunning += 1;
+    try {
+      return await syncLedgerStore(store, token, requestOptions());
+    } finally {
+      syncsRunning -= 1;
+    }
+  };
+
+  const readCloudCopy = async (account: GoogleLinkInput): Promise<CloudRestorePreview> => {
+    const lists = await fetchCloudLedger(account.token, requestOptions());
+    const cloud = cloudListsToSnapshot(lists);
+    return { account, cloud, summary: summariseSnapshot(cloud.snapshot) };
+  };
+
+  async function completeLink(input: GoogleLinkInput) {
+    const { token, user } = validLinkInput(input);
+    const lastUserId = await store.getMeta('lastSyncedUserId');
+    if (lastUserId !== undefined && lastUserId !== user.id) {
+      // Another account: every local row goes to it again.
+      await store.clearAllSyncedMarkers();
+      // A row put back with its old stamp would never reach the new account.
+      ctx.update({ undoOffer: undefined });
+    }
+    await secureStore.setItem(SECURE_AUTH_TOKEN, token);
+    await secureStore.setItem(SECURE_USER_JSON, serializeUserProfile(user));
+    await store.setMeta('lastSyncedUserId', user.id);
+    ctx.update({ authToken: token, userProfile: user });
+    const result = await runSync(token);
+    await ctx.publishLedger();
+    return { syncedCount: result.totalAttempted, refusedEntries: result.refusedEntries };
+  }
 
   return {
-    async completeGoogleLink(input) {
-      const { token, user } = validLinkInput(input);
-      const lastUserId = await store.getMeta('lastSyncedUserId');
-      if (lastUserId !== undefined && lastUserId !== user.id) {
-        // Another account: every local row goes to it again.
-        await store.clearAllSyncedMarkers();
-        // A row put back with its old stamp would never reach the new account.
-        ctx.update({ undoOffer: undefined });
-      }
-      await secureStore.setItem(SECURE_AUTH_TOKEN, token);
-      await secureStore.setItem(SECURE_USER_JSON, serializeUserProfile(user));
-      await store.setMeta('lastSyncedUserId', user.id);
-      ctx.update({ authToken: token, userProfile: user });
-      const result = await runSync(token);
-      await ctx.refreshData();
-      return { syncedCount: result.totalAttempted, refusedEntries: result.refusedEntries };
-    },
+    completeGoogleLink: (input) => completeLink(input),
 
     async syncNow() {
       const token = ctx.getHeld().authToken;
       if (!token) return { totalAttempted: 0, refusedEntries: [] };
       const result = await runSync(token);
-      await ctx.refreshData();
+      await ctx.publishLedger();
       return { totalAttempted: result.totalAttempted, refusedEntries: result.refusedEntries };
     },
 
     async signOutCloud() {
       const token = ctx.getHeld().authToken;
       // Signed out for this run even when the secure store cannot delete.
-      try {
-        await secureStore.deleteItem(SECURE_AUTH_TOKEN);
-      } catch {
-        // ignored
-      }
-      try {
-        await secureStore.deleteItem(SECURE_USER_JSON);
-      } catch {
-        // ignored
+      for (const key of [SECURE_AUTH_TOKEN, SECURE_USER_JSON]) {
+        try {
+          await secureStore.deleteItem(key);
+        } catch {
+          // ignored
+        }
       }
       ctx.update({ authToken: undefined, userProfile: undefined });
       // Then the backend revokes the token, if it can be reached; the device is signed out already.
       if (token) await signOutApi(token, requestOptions()).catch(() => undefined);
+    },
+
+    async inspectLink(account) {
+      const lastUserId = await store.getMeta('lastSyncedUserId');
+      if (lastUserId === account.user.id) return null;
+      let preview: CloudRestorePreview;
+      try {
+        preview = await readCloudCopy(account);
+      } catch (error) {
+        // A backend that cannot serve copies back holds nothing this device could take.
+        if (error instanceof ApiRequestError && error.status === 404) return null;
+        throw error;
+      }
+      const cloudRows = countOwnRows(snapshotToFinanceData(preview.cloud.snapshot));
+      if (cloudRows === 0) return null;
+      const deviceRows = countOwnRows(await store.loadAllLocalFinanceData());
+      return { deviceRows, deviceOfOtherAccount: lastUserId !== undefined, cloudRows, preview };
+    },
+
+    async openCloudRestore() {
+      const { authToken, userProfile } = ctx.getHeld();
+      if (!authToken || !userProfile) {
+        throw new Error('Hubungkan akun Google dulu untuk memulihkan dari cloud.');
+      }
+      const preview = await readCloudCopy({ token: authToken, user: userProfile });
+      const { tables } = preview.cloud.snapshot;
+      if (LEDGER_TABLE_NAMES.every((table) => tables[table].length === 0)) {
+        throw new CloudCopyError('EMPTY');
+      }
+      return preview;
+    },
+
+    async restoreFromCloud(preview) {
+      const { token, user } = validLinkInput(preview?.account);
+      if (syncsRunning > 0) throw new Error(SYNC_RUNNING_MESSAGE);
+      await store.replaceLedgerFromCloud(preview.cloud, {
+        syncedAt: new Date(services.now()).toISOString(),
+        userId: user.id,
+      });
+      // A removal made before cannot be taken back into a ledger that has been replaced.
+      ctx.update({ canUndoRestore: true, undoOffer: undefined });
+      // Stored only once the ledger is the account's: a link without it would merge on its sync.
+      if (ctx.getHeld().authToken !== token) {
+        await secureStore.setItem(SECURE_AUTH_TOKEN, token);
+        await secureStore.setItem(SECURE_USER_JSON, serializeUserProfile(user));
+        ctx.update({ authToken: token, userProfile: user });
+      }
+      await ctx.publishLedger();
+    },
+
+    async keepDeviceLedgerForAccount(choice) {
+      const { cloud, account } = choice.preview;
+      validLinkInput(account);
+      await store.claimCloudCopy(cloud.ids, cloud.topRevision);
+      ctx.update({ undoOffer: undefined });
+      return completeLink(account);
     },
   };
 }

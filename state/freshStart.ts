@@ -41,7 +41,7 @@ export function createFreshStartActions(ctx: ActionContext): Pick<AppStateAction
         dataset: emptyDataset(),
         freshStartOffered: true,
       });
-      await ctx.refreshData();
+      await ctx.publishLedger();
     },
   };
 }

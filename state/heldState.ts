@@ -14,6 +14,8 @@ export const SECURE_PIN_HASH = 'tilaru_pin_hash';
 
 /** Meta key of the privacy switch: "1" while amounts are hidden on screen. */
 export const HIDE_AMOUNTS_KEY = 'hideAmounts';
+/** Meta key: "1" once the Google banner on Beranda was closed; Profil brings it back. */
+export const HIDE_CLOUD_BANNER_KEY = 'hideCloudBanner';
 
 export const HYDRATION_FAILED_MESSAGE = 'Gagal menginisialisasi penyimpanan lokal';
 export const RELOAD_FAILED_MESSAGE = 'Gagal memuat data keuangan lokal';
@@ -45,6 +47,7 @@ export interface HeldState {
   undoOffer: UndoOffer | undefined;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;
+  cloudBannerHidden: boolean;
   /** Transaksi's filters, not stored: a new start shows the whole history again. */
   historyFilters: HistoryFilters;
   /** When the phone reminds of a due reminder, Jakarta time. */
@@ -91,6 +94,7 @@ export function initialHeldState(): HeldState {
     relockAfterSeconds: DEFAULT_RELOCK_AFTER_SECONDS,
     undoOffer: undefined,
     amountsHidden: false,
+    cloudBannerHidden: false,
     historyFilters: DEFAULT_HISTORY_FILTERS,
     reminderTime: DEFAULT_REMINDER_TIME,
     autoPostMarks: {},

@@ -113,7 +113,7 @@ export function createReminderActions(
         // The rule's own posted month still keeps a second post out.
       }
     }
-    await ctx.refreshData();
+    await ctx.publishLedger();
     if (posted.length === 0) return;
     offerUndo(autoPostMessage(posted.map((item) => item.rule.title)), async () => {
       for (const item of [...posted].reverse()) await store.undoRecurringPost(item.undo);
@@ -124,7 +124,7 @@ export function createReminderActions(
     async addRecurringRule(input, options) {
       const rule = await store.insertLocalRecurringRule(input);
       if (options?.autoPost) await changeMarks((marks) => ({ ...marks, [rule.id]: '' }));
-      await ctx.refreshData();
+      await ctx.publishLedger();
       await askToNotifyOnce();
     },
 

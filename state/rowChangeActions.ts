@@ -70,7 +70,7 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
     <A extends unknown[]>(operation: (...args: A) => Promise<unknown>) =>
     async (...args: A): Promise<void> => {
       await operation(...args);
-      await ctx.refreshData();
+      await ctx.publishLedger();
     };
 
   const removeAndOfferUndo = async (removal: LedgerRemoval): Promise<void> => {
@@ -78,7 +78,7 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
     if (undo !== null) {
       offer(removalMessage(removal), (resend) => store.restoreRemovedLocalRow(undo, { resend }));
     }
-    await ctx.refreshData();
+    await ctx.publishLedger();
   };
 
   return {
@@ -114,7 +114,7 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
       if (offer === undefined || current === undefined || current.id !== offer.id) return false;
       ctx.update({ undoOffer: undefined });
       await current.restore(syncsStarted !== current.syncsBefore);
-      await ctx.refreshData();
+      await ctx.publishLedger();
       return true;
     },
 

@@ -1,4 +1,4 @@
-import type { BackupSummary, VerifiedBackup } from '@/core/backup/backupFile';
+import type { BackupSummary, LedgerSummary, VerifiedBackup } from '@/core/backup/backupFile';
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
 import type { BudgetProgress, CategoryShare, TrendPoint } from '@/core/finance/analytics';
 import type { NetWorthSummary, Wallet } from '@/core/finance/balances';
@@ -26,10 +26,13 @@ import type {
 } from '@/core/ledger/types';
 import type { WalletChanges } from '@/core/ledger/walletOps';
 import type { ReportFormat } from '@/services/report/types';
+import type { CloudSnapshot } from '@/services/sync/cloudCopy';
 import type { RefusedEntry } from '@/services/sync/syncRefusals';
 
 import type { ExportReportOptions } from './exportReport';
+import type { IndexedTransactionItem } from './history/transactionItems';
 import type { HistoryFilters } from './historyFilters';
+import type { MonthFigures } from './ledgerViews';
 import type { RelockSeconds } from './relockChoices';
 
 /** The signed-in user, as stored in the secure item "tilaru_user_json". */
@@ -51,9 +54,36 @@ export interface GoogleLinkResult {
   refusedEntries: RefusedEntry[];
 }
 
-/** How linking a Google account ended: linked and synced, or the message to show. */
+/** An account's cloud copy, read and checked, with what the user is shown before it replaces the ledger. */
+export interface CloudRestorePreview {
+  /** The account the copy belongs to; a restore made while linking stores it. */
+  account: GoogleLinkInput;
+  cloud: CloudSnapshot;
+  summary: LedgerSummary;
+}
+
+/**
+ * Linking met an account whose cloud copy holds rows while this device's ledger is not that
+ * account's: nothing is stored or sent until the user picks which ledger to keep.
+ */
+export interface CloudLinkChoice {
+  /** Rows on this device beyond the untouched starting wallets; 0 on a new phone. */
+  deviceRows: number;
+  /** The rows on this device were last sent to another account (else to none). */
+  deviceOfOtherAccount: boolean;
+  /** Rows of the account's copy beyond untouched starting wallets. */
+  cloudRows: number;
+  preview: CloudRestorePreview;
+}
+
+/**
+ * How linking a Google account ended: linked and synced, a choice to make first, or the message
+ * to show.
+ */
 export type GoogleAccountLinkOutcome =
-  ({ ok: true; email: string } & GoogleLinkResult) | { ok: false; message: string };
+  | ({ ok: true; email: string } & GoogleLinkResult)
+  | { ok: 'choose'; choice: CloudLinkChoice }
+  | { ok: false; message: string };
 
 export interface SyncNowResult {
   totalAttempted: number;
@@ -107,6 +137,8 @@ export interface AppStateFields {
   undoOffer?: UndoOffer;
   /** Every amount on screen shows as "Rp •••"; reports and backups keep the figures. */
   amountsHidden: boolean;
+  /** The Google banner on Beranda was closed; Profil can show it again. */
+  cloudBannerHidden: boolean;
   /** Transaksi's filters, kept while the app runs. */
   historyFilters: HistoryFilters;
   /** "HH:MM", Jakarta time: when the phone reminds of a reminder on its day. */
@@ -137,6 +169,10 @@ export interface AppStateFields {
   dueDebtInstalments: DueDebtInstalment[];
   trendSeries: TrendPoint[];
   categoryBreakdown: CategoryShare[];
+  /** Any month's income, spending, breakdown and budgets; a new function when the rows change. */
+  figuresForMonth: (ym: YearMonth) => MonthFigures;
+  /** Transaksi's items of every income, expense, transfer and debt, latest first; made on first call. */
+  historyItems: () => readonly IndexedTransactionItem[];
   currentYm: YearMonth;
   /** Today in Jakarta; follows the clock past midnight while the app runs. */
   todayIso: IsoDate;
@@ -149,6 +185,8 @@ export interface AppStateActions {
   setThemePreference(preference: ThemePreference): Promise<void>;
   /** Hides or shows every amount on screen; kept across restarts. */
   setAmountsHidden(hidden: boolean): Promise<void>;
+  /** Closes or brings back Beranda's invitation to link a Google account; kept across restarts. */
+  setCloudBannerHidden(hidden: boolean): Promise<void>;
   /** Changes some of Transaksi's filters; refuses a value that is no filter. */
   setHistoryFilters(patch: Partial<HistoryFilters>): void;
   /** Back to the whole history: every period, kind, category and wallet, no search. */
@@ -161,6 +199,18 @@ export interface AppStateActions {
   linkGoogleAccount(): Promise<GoogleAccountLinkOutcome>;
   syncNow(): Promise<SyncNowResult>;
   signOutCloud(): Promise<void>;
+  /** Reads the signed-in account's cloud copy and checks it; refused when it holds nothing. */
+  openCloudRestore(): Promise<CloudRestorePreview>;
+  /**
+   * Replaces this device's ledger with the account's cloud copy in one step, keeping the current
+   * one for one undo; links the account when the preview came from linking.
+   */
+  restoreFromCloud(preview: CloudRestorePreview): Promise<void>;
+  /**
+   * Links the account keeping this device's ledger: the next sync makes the account's cloud copy
+   * this ledger, the rows only the copy held removed from it.
+   */
+  keepDeviceLedgerForAccount(choice: CloudLinkChoice): Promise<GoogleLinkResult>;
   addWallet(input: AccountInput): Promise<void>;
   /** Renames a wallet and sets its type; refused when another wallet has that name. */
   updateWallet(clientLocalId: string, changes: WalletChanges): Promise<void>;
@@ -246,7 +296,11 @@ export interface AppStateActions {
   openBackupFile(): Promise<BackupPreview | null>;
   /** Replaces the ledger with the file's, keeping the current one for one undo. */
   restoreBackup(preview: BackupPreview): Promise<void>;
-  undoRestore(): Promise<void>;
+  /**
+   * Brings back the ledger the last restore replaced, saying where that restore came from. After a
+   * cloud copy the account is signed out on this device and its copy left as it is.
+   */
+  undoRestore(): Promise<'file' | 'cloud'>;
   /** Takes the ledger from the browser tab that holds it, then starts as usual. */
   takeOverLedger(): Promise<void>;
 }

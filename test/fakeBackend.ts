@@ -168,6 +168,21 @@ export async function startFakeBackend(): Promise<FakeBackend> {
       asset.isActive = body.isActive;
       return { json: { ok: true, data: { id } } };
     }
+    // The copy given back whole in one page, every row as it was first imported, in the order
+    // the device held them.
+    if (request.method === 'GET' && path === '/api/ledger') {
+      const place = (row: Record<string, unknown>) => Number(row.position ?? 0);
+      const lists = Object.fromEntries(
+        SYNC_LISTS.map((list) => [
+          list,
+          [...rows[list].values()].sort(
+            (a, b) =>
+              place(a) - place(b) || String(a.clientLocalId).localeCompare(String(b.clientLocalId)),
+          ),
+        ]),
+      );
+      return { json: { ok: true, data: { lists, nextCursor: null, wireVersion: 3 } } };
+    }
     if (request.method === 'GET' && path === '/api/net-worth') {
       return { json: { ok: true, data: { netWorth: 0 } } };
     }

@@ -181,8 +181,8 @@ it('undoes one restore and only one', async () => {
     unstamped('accounts', (await dumpLedger(other)).accounts),
   );
 
-  expect(await store.undoReplaceLedger()).toBe(true);
-  expect(await store.undoReplaceLedger()).toBe(false);
+  expect(await store.undoReplaceLedger()).toBe('file');
+  expect(await store.undoReplaceLedger()).toBeNull();
   const back = await dumpLedger(store);
   for (const table of Object.keys(LEDGER_TABLE_COLUMNS)) {
     expect(back[table]).toEqual(unstamped(table, mine[table]));

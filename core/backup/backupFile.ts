@@ -76,14 +76,18 @@ export interface VerifiedBackup extends BackupHeader {
   snapshot: LedgerSnapshot;
 }
 
-export interface BackupSummary {
-  createdAt: string;
-  appVersion: string;
+/** What a ledger holds, as the user is shown it before it replaces the one on the device. */
+export interface LedgerSummary {
   counts: Record<LedgerTableName, number>;
   /** Earliest and latest date of an income, expense or transfer; undefined without any. */
   firstDate: string | undefined;
   lastDate: string | undefined;
   netWorth: number;
+}
+
+export interface BackupSummary extends LedgerSummary {
+  createdAt: string;
+  appVersion: string;
 }
 
 /** "tilaru-cadangan-2026-02-14.json", the date taken from the creation time's Jakarta day. */
@@ -272,6 +276,22 @@ export async function verifyBackupText(
   return { ...header, snapshot };
 }
 
+/**
+ * Checks a ledger that did not come from a file (an account's cloud copy) with the same rules as
+ * a file's rows: the reason it cannot be restored, or null once it passed (amounts then capped).
+ */
+export function checkLedgerRows(snapshot: LedgerSnapshot): BackupErrorCode | null {
+  for (const table of LEDGER_TABLE_NAMES) {
+    const rows = readTable(table, { columns: columnsOf(table), rows: snapshot.tables[table] });
+    if (rows === null) return 'DAMAGED';
+    if (rows === 'UNKNOWN_CODE') return 'UNKNOWN_CODE';
+  }
+  if (hasMissingWallet(snapshot)) return 'MISSING_WALLET';
+  if (hasMissingDebt(snapshot)) return 'MISSING_DEBT';
+  capAmounts(snapshot);
+  return null;
+}
+
 /** Whether a row of the snapshot names a wallet the snapshot does not hold. */
 export function hasMissingWallet(snapshot: LedgerSnapshot): boolean {
   const wallets = new Set(snapshot.tables.accounts.map((row) => row[0]));
@@ -338,8 +358,8 @@ const DATE_COLUMNS: readonly [LedgerTableName, string][] = [
 ];
 
 /** What the user is shown before a restore: counts per kind, the span of dates, the net worth. */
-export function summariseBackup(backup: VerifiedBackup): BackupSummary {
-  const { tables } = backup.snapshot;
+export function summariseSnapshot(snapshot: LedgerSnapshot): LedgerSummary {
+  const { tables } = snapshot;
   const counts = {} as Record<LedgerTableName, number>;
   for (const table of LEDGER_TABLE_NAMES) counts[table] = tables[table].length;
   let firstDate: string | undefined;
@@ -352,13 +372,14 @@ export function summariseBackup(backup: VerifiedBackup): BackupSummary {
       if (lastDate === undefined || date > lastDate) lastDate = date;
     }
   }
-  const { netWorth } = computeLocalWalletsAndNetWorth(snapshotToFinanceData(backup.snapshot));
+  const { netWorth } = computeLocalWalletsAndNetWorth(snapshotToFinanceData(snapshot));
+  return { counts, firstDate, lastDate, netWorth };
+}
+
+export function summariseBackup(backup: VerifiedBackup): BackupSummary {
   return {
     createdAt: backup.createdAt,
     appVersion: backup.appVersion,
-    counts,
-    firstDate,
-    lastDate,
-    netWorth,
+    ...summariseSnapshot(backup.snapshot),
   };
 }

@@ -1,4 +1,4 @@
-import type { Account, LocalFinanceData } from '@/core/ledger/types';
+import type { Account, DebtPayment, LocalFinanceData } from '@/core/ledger/types';
 
 import { paidByDebt } from './debts';
 
@@ -20,45 +20,70 @@ export interface NetWorthSummary {
   netWorth: number;
 }
 
+/** Money into and out of each wallet, by wallet id: entries, transfers and instalments. */
+export interface WalletMovements {
+  credits: Map<string, number>;
+  debits: Map<string, number>;
+}
+
+/** The rows that move wallets; `sign` -1 takes rows back out of the movements. */
+export interface MovingRows {
+  incomes?: readonly LocalFinanceData['incomes'][number][];
+  expenses?: readonly LocalFinanceData['expenses'][number][];
+  transfers?: readonly LocalFinanceData['transfers'][number][];
+  debtPayments?: readonly DebtPayment[];
+}
+
+const add = (sums: Map<string, number>, id: string, amount: number) => {
+  sums.set(id, (sums.get(id) ?? 0) + amount);
+};
+
+/** Adds (or with `sign` -1 takes away) the rows' amounts to the movements, in place. */
+export function moveWallets(movements: WalletMovements, rows: MovingRows, sign: 1 | -1): void {
+  const { credits, debits } = movements;
+  for (const income of rows.incomes ?? [])
+    add(credits, income.accountLocalId, sign * income.amount);
+  for (const expense of rows.expenses ?? [])
+    add(debits, expense.accountLocalId, sign * expense.amount);
+  for (const transfer of rows.transfers ?? []) {
+    add(debits, transfer.fromAccountLocalId, sign * transfer.amount);
+    add(credits, transfer.toAccountLocalId, sign * transfer.amount);
+  }
+  for (const payment of rows.debtPayments ?? []) {
+    add(debits, payment.accountLocalId, sign * payment.amount);
+  }
+}
+
+export function walletMovements(data: LocalFinanceData): WalletMovements {
+  const movements: WalletMovements = { credits: new Map(), debits: new Map() };
+  // A dataset from before instalments existed has none.
+  moveWallets(movements, { ...data, debtPayments: data.debtPayments ?? [] }, 1);
+  return movements;
+}
+
 /** Every wallet's balance and the net worth, from the whole dataset whatever the row dates. */
 export function computeLocalWalletsAndNetWorth(data: LocalFinanceData): NetWorthSummary {
-  const { accounts, incomes, expenses, transfers, assets, debts } = data;
-  // A dataset from before instalments existed has none.
+  return summariseNetWorth(data, walletMovements(data));
+}
+
+/**
+ * The balances and the net worth from the wallets' movements; rows of unknown wallets change
+ * nothing. Exact while every sum stays a safe integer, whatever order the rows were added in.
+ */
+export function summariseNetWorth(
+  data: LocalFinanceData,
+  movements: WalletMovements,
+): NetWorthSummary {
+  const { accounts, assets, debts } = data;
   const payments = data.debtPayments ?? [];
-
-  // One lookup per row: rows of unknown accounts miss the index and change nothing.
-  const indexById = new Map<string, number>();
-  for (let i = 0; i < accounts.length; i += 1) {
-    indexById.set(accounts[i].clientLocalId, i);
-  }
-  const credits = new Float64Array(accounts.length);
-  const debits = new Float64Array(accounts.length);
-
-  for (let i = 0; i < incomes.length; i += 1) {
-    const at = indexById.get(incomes[i].accountLocalId);
-    if (at !== undefined) credits[at] += incomes[i].amount;
-  }
-  for (let i = 0; i < expenses.length; i += 1) {
-    const at = indexById.get(expenses[i].accountLocalId);
-    if (at !== undefined) debits[at] += expenses[i].amount;
-  }
-  for (let i = 0; i < transfers.length; i += 1) {
-    const transfer = transfers[i];
-    const from = indexById.get(transfer.fromAccountLocalId);
-    if (from !== undefined) debits[from] += transfer.amount;
-    const to = indexById.get(transfer.toAccountLocalId);
-    if (to !== undefined) credits[to] += transfer.amount;
-  }
-  for (let i = 0; i < payments.length; i += 1) {
-    const at = indexById.get(payments[i].accountLocalId);
-    if (at !== undefined) debits[at] += payments[i].amount;
-  }
+  const { credits, debits } = movements;
 
   const wallets: Wallet[] = new Array(accounts.length);
   let totalLiquidAccounts = 0;
   for (let i = 0; i < accounts.length; i += 1) {
     const account = accounts[i];
-    const balance = account.openingBalance + credits[i] - debits[i];
+    const id = account.clientLocalId;
+    const balance = account.openingBalance + (credits.get(id) ?? 0) - (debits.get(id) ?? 0);
     totalLiquidAccounts += balance;
     wallets[i] = {
       clientLocalId: account.clientLocalId,

@@ -120,6 +120,24 @@ interface CrashCase {
 const assetOf = async (store: LedgerStore, id: string) =>
   (await store.loadAllLocalFinanceData()).assets.find((asset) => asset.clientLocalId === id)!;
 
+const CLOUD_STAMP = '2026-03-01T00:00:00.000Z';
+
+/** The account's copy: this ledger less its first expense, every row at revision 40 there. */
+async function cloudRestore(store: LedgerStore): Promise<void> {
+  const snapshot = await store.readLedgerSnapshot();
+  snapshot.tables.expenses = snapshot.tables.expenses.slice(1);
+  const revisions = Object.fromEntries(
+    Object.entries(snapshot.tables).map(([table, rows]) => [table, rows.map(() => 40)]),
+  );
+  await store.replaceLedgerFromCloud(
+    { snapshot, revisions },
+    {
+      syncedAt: CLOUD_STAMP,
+      userId: 'user-a',
+    },
+  );
+}
+
 const pendingDeletions = async (store: LedgerStore) =>
   (await store.loadPendingDeletions()).map((d) => `${d.list}:${d.clientLocalId}`);
 
@@ -220,6 +238,70 @@ const CASES: Record<string, CrashCase> = {
         expect(data.accounts.every((row) => row.syncedAt === STAMP)).toBe(true);
       }
       if (completed) expect(restored).toBe(true);
+    },
+  },
+  "an account's cloud copy replaces the ledger": {
+    minCalls: 30,
+    run: (store) => cloudRestore(store),
+    async check(store, f, completed) {
+      const data = await store.loadAllLocalFinanceData();
+      const restored = data.expenses.length === 2;
+      const rows = [...data.accounts, ...data.assets, ...data.debts, ...data.expenses];
+      // The old ledger as it was, or the account's copy wholly stamped at its revisions.
+      if (restored) {
+        expect(rows.map((row) => [row.syncedAt, row.revision])).toEqual(
+          rows.map(() => [CLOUD_STAMP, 40]),
+        );
+        expect(data.recurringRules.map((rule) => rule.syncedAt)).toEqual([CLOUD_STAMP]);
+        expect(await store.getMeta('lastSyncedUserId')).toBe('user-a');
+        expect(await store.hasReplacedLedger()).toBe(true);
+      } else {
+        expect(data.expenses).toHaveLength(3);
+        expect(data.accounts.every((row) => row.syncedAt === STAMP)).toBe(true);
+        expect(await store.getMeta('lastSyncedUserId')).toBeUndefined();
+        expect(await store.hasReplacedLedger()).toBe(false);
+      }
+      expect(await pendingDeletions(store)).toEqual([]);
+      if (completed) expect(restored).toBe(true);
+    },
+  },
+  'a cloud restore is undone': {
+    minCalls: 30,
+    prepare: (store) => cloudRestore(store),
+    run: (store) => store.undoReplaceLedger(),
+    async check(store, f, completed) {
+      const data = await store.loadAllLocalFinanceData();
+      const undone = data.expenses.length === 3;
+      if (undone) {
+        // Back, every row to be sent again, and nothing that would remove the account's rows.
+        const rows = [...data.accounts, ...data.assets, ...data.debts, ...data.expenses];
+        expect(rows.every((row) => row.syncedAt === undefined && row.revision! > 40)).toBe(true);
+        expect(await store.getMeta('lastSyncedUserId')).toBeUndefined();
+        expect(await store.hasReplacedLedger()).toBe(false);
+      } else {
+        expect(data.expenses.map((row) => row.syncedAt)).toEqual([CLOUD_STAMP, CLOUD_STAMP]);
+        expect(await store.getMeta('lastSyncedUserId')).toBe('user-a');
+        expect(await store.hasReplacedLedger()).toBe(true);
+      }
+      expect(await pendingDeletions(store)).toEqual([]);
+      if (completed) expect(undone).toBe(true);
+    },
+  },
+  "this ledger claims an account's cloud copy": {
+    minCalls: 10,
+    run: (store, f) => store.claimCloudCopy({ expenses: ['exp_cloud_only', f.expenseIds[0]] }, 100),
+    async check(store, f, completed) {
+      const data = await store.loadAllLocalFinanceData();
+      const rows = [...data.accounts, ...data.assets, ...data.debts, ...data.expenses];
+      const pending = await pendingDeletions(store);
+      const claimed = pending.length > 0;
+      if (claimed) {
+        expect(rows.every((row) => row.syncedAt === undefined && row.revision! > 100)).toBe(true);
+        expect(pending).toEqual(['expenses:exp_cloud_only']);
+      } else {
+        expect(data.accounts.every((row) => row.syncedAt === STAMP)).toBe(true);
+      }
+      if (completed) expect(claimed).toBe(true);
     },
   },
   'a recurring reminder is posted, then tapped again': {

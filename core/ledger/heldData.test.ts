@@ -468,9 +468,12 @@ test('after every write and every fault the held dataset is what a full read giv
     } else {
       await step.run(store, ids);
     }
+    // What an action publishes without a read, when the store followed the write.
+    const published = store.heldLedger();
     const after = await store.loadAllLocalFinanceData();
     const expected = await fullRead();
     try {
+      if (published !== undefined) expect(published).toStrictEqual(expected);
       expect(after).toStrictEqual(expected);
       for (const list of step.untouched ?? []) expect(after[list]).toBe(before[list]);
     } catch (error) {
@@ -481,6 +484,25 @@ test('after every write and every fault the held dataset is what a full read giv
   // The fixture reached every list with ties and more than one row.
   expect(before.incomes.length).toBeGreaterThan(5);
   expect(before.expenses.length).toBeGreaterThanOrEqual(5);
+});
+
+test('a removed entry leaves its held list at once; taken back, only that list is read again', async () => {
+  const kept = await store.insertLocalIncome(income('2026-02-10'));
+  const gone = await store.insertLocalIncome(income('2026-02-10', 7));
+  const first = await store.loadAllLocalFinanceData();
+  const undo = await store.removeLocalRowWithUndo({
+    kind: 'entry',
+    table: 'incomes',
+    id: gone.clientLocalId,
+  });
+  const removed = store.heldLedger();
+  expect(removed?.incomes).toStrictEqual([kept]);
+  expect(removed?.expenses).toBe(first.expenses);
+  await store.restoreRemovedLocalRow(undo!);
+  expect(store.heldLedger()).toBeUndefined();
+  const restored = await store.loadAllLocalFinanceData();
+  expect(restored).toStrictEqual(await fullRead());
+  expect(restored.expenses).toBe(first.expenses);
 });
 
 test('the load hands out what it holds until an explicit refresh drops it', async () => {

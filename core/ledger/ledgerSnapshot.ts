@@ -1,8 +1,10 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
+import { SET_META_SQL } from './appMeta';
 import { ensureCategoryList } from './categoryList';
-import { dropTombstonesOfTable, tombstoneTable } from './tombstones';
-import type { MetaKey } from './types';
+import { REVISED_TABLES } from './schema';
+import { dropTombstonesOfTable, TABLE_LIST, tombstoneTable } from './tombstones';
+import type { MetaKey, SyncList } from './types';
 
 /** How a column's values must look: a text or a whole number, and whether NULL is allowed. */
 export type ColumnKind = 'text' | 'text?' | 'int' | 'int?';
@@ -127,6 +129,17 @@ export const SNAPSHOT_META_KEYS: MetaKey[] = ['themePreference', 'dirtyAssetIdsJ
 
 /** Where the ledger replaced by the last restore is kept until it is restored back or replaced. */
 export const UNDO_META_KEY = 'ledgerBeforeRestoreJson';
+/** Set while the kept ledger was replaced by an account's cloud copy rather than a file. */
+export const UNDO_SOURCE_META_KEY = 'ledgerBeforeRestoreSource';
+
+/** Where the ledger that the last restore replaced came from. */
+export type ReplacementSource = 'file' | 'cloud';
+
+/** Per table, the revision the cloud copy holds for each row of a snapshot, in the rows' order. */
+export type SnapshotRevisions = Partial<Record<LedgerTableName, readonly number[]>>;
+
+/** Per table, the rowid each row of a snapshot is written at, rising in the rows' order. */
+export type SnapshotRowids = Partial<Record<LedgerTableName, readonly number[]>>;
 
 export type SnapshotValue = string | number | null;
 
@@ -159,8 +172,17 @@ const JSON_SELECT_SQL = Object.fromEntries(
 /** Bound values per INSERT, well below the lowest limit SQLite builds use (999). */
 const PARAMS_PER_INSERT = 900;
 
-function insertSql(table: LedgerTableName, rowCount: number): string {
-  const columns = columnsOf(table);
+function insertSql(
+  table: LedgerTableName,
+  rowCount: number,
+  withRevision = false,
+  withRowid = false,
+): string {
+  const columns = [
+    ...(withRowid ? ['rowid'] : []),
+    ...columnsOf(table),
+    ...(withRevision ? ['revision'] : []),
+  ];
   const one = `(${columns.map(() => '?').join(', ')})`;
   return `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(rowCount).fill(one).join(', ')}`;
 }
@@ -203,26 +225,44 @@ async function readLedgerSnapshotJson(db: SqlDatabase): Promise<string> {
   return `{"tables":{${parts.join(',')}},"meta":${JSON.stringify(await readSnapshotMeta(db))}}`;
 }
 
-/** Empties every ledger table and writes the snapshot's rows in their order; call inside a transaction. */
+/**
+ * Empties every ledger table and writes the snapshot's rows in their order; call inside a
+ * transaction. A table listed in `revisions` takes each row's revision from it, one listed in
+ * `rowids` each row's rowid.
+ */
 export async function writeLedgerSnapshot(
   db: SqlDatabase,
   snapshot: LedgerSnapshot,
+  revisions: SnapshotRevisions = {},
+  rowids: SnapshotRowids = {},
 ): Promise<void> {
   for (const table of LEDGER_TABLE_NAMES) {
     await db.runAsync(`DELETE FROM ${table}`);
     const width = columnsOf(table).length;
+    const tableRevisions = revisions[table];
+    const withRevision = tableRevisions !== undefined;
+    const tableRowids = rowids[table];
+    const withRowid = tableRowids !== undefined;
     // A copy kept by an older app lacks the tables and trailing (nullable) columns added since.
     const rows = (snapshot.tables[table] ?? []).map((row) =>
       row.length >= width ? row : [...row, ...Array<SnapshotValue>(width - row.length).fill(null)],
     );
-    const perStatement = Math.max(1, Math.floor(PARAMS_PER_INSERT / width));
-    const fullSql = insertSql(table, perStatement);
+    const rowWidth = width + (withRevision ? 1 : 0) + (withRowid ? 1 : 0);
+    const perStatement = Math.max(1, Math.floor(PARAMS_PER_INSERT / rowWidth));
+    const fullSql = insertSql(table, perStatement, withRevision, withRowid);
     for (let start = 0; start < rows.length; start += perStatement) {
       const batch = rows.slice(start, start + perStatement);
       const params: SqlParam[] = [];
-      for (const row of batch) for (const value of row) params.push(value);
+      for (let index = 0; index < batch.length; index += 1) {
+        const row = batch[index];
+        if (withRowid) params.push(tableRowids[start + index] ?? null);
+        for (let column = 0; column < width; column += 1) params.push(row[column]);
+        if (withRevision) params.push(tableRevisions[start + index] ?? 0);
+      }
       await db.runAsync(
-        batch.length === perStatement ? fullSql : insertSql(table, batch.length),
+        batch.length === perStatement
+          ? fullSql
+          : insertSql(table, batch.length, withRevision, withRowid),
         params,
       );
     }
@@ -277,20 +317,105 @@ export async function replaceLedgerWithSnapshot(
     'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     [UNDO_META_KEY, await readLedgerSnapshotJson(db)],
   );
+  await db.runAsync('DELETE FROM app_meta WHERE key = ?', [UNDO_SOURCE_META_KEY]);
   await writeSnapshotAsRevision(db, snapshot, revision);
 }
 
-/** Puts back the ledger kept by the last replacement; false when none is kept. Inside a transaction. */
-export async function restoreKeptLedger(db: SqlDatabase, revision: number): Promise<boolean> {
+/**
+ * Replaces the ledger with an account's cloud copy, keeping the replaced one for one undo. Each
+ * row takes the revision the backend holds for it and the sync stamp `syncedAt`, and no tombstone
+ * is left for what was replaced, so the next sync sends nothing. The device's own settings (the
+ * theme among them) stay. Call inside one transaction.
+ */
+export async function replaceLedgerWithCloudCopy(
+  db: SqlDatabase,
+  cloud: { snapshot: LedgerSnapshot; revisions: SnapshotRevisions; rowids?: SnapshotRowids },
+  stamp: { syncedAt: string; userId: string },
+): Promise<void> {
+  const { snapshot, revisions, rowids } = cloud;
+  await db.runAsync(SET_META_SQL, [UNDO_META_KEY, await readLedgerSnapshotJson(db)]);
+  await db.runAsync(SET_META_SQL, [UNDO_SOURCE_META_KEY, 'cloud']);
+  const meta = await readSnapshotMeta(db);
+  await writeLedgerSnapshot(db, { tables: snapshot.tables, meta }, revisions, rowids);
+  for (const table of REVISED_TABLES) {
+    await db.runAsync(`UPDATE ${table} SET syncedAt = ?`, [stamp.syncedAt]);
+  }
+  // The replaced ledger's removals were its own; the account's copy is what now holds.
+  await db.runAsync('DELETE FROM deleted_rows');
+  await db.runAsync(SET_META_SQL, ['dirtyAssetIdsJson', '[]']);
+  await db.runAsync(SET_META_SQL, ['lastSyncedUserId', stamp.userId]);
+}
+
+/**
+ * Puts back the ledger kept by the last replacement; null when none is kept. Inside a transaction.
+ * After a file, the kept ledger is written as a change of every row, so the cloud copy follows it.
+ * After a cloud copy, the account's copy is left alone: no tombstone goes out for its rows, and
+ * the device no longer counts as that account's, so that linking again asks which ledger to keep.
+ */
+export async function restoreKeptLedger(
+  db: SqlDatabase,
+  revision: number,
+): Promise<ReplacementSource | null> {
   const row = await db.getFirstAsync<{ value: string }>(
     'SELECT value FROM app_meta WHERE key = ?',
     [UNDO_META_KEY],
   );
-  if (row === null) return false;
+  if (row === null) return null;
   const kept = JSON.parse(row.value) as LedgerSnapshot;
-  await writeSnapshotAsRevision(db, kept, revision);
-  await db.runAsync('DELETE FROM app_meta WHERE key = ?', [UNDO_META_KEY]);
-  return true;
+  const source = await db.getFirstAsync<{ value: string }>(
+    'SELECT value FROM app_meta WHERE key = ?',
+    [UNDO_SOURCE_META_KEY],
+  );
+  const fromCloud = source?.value === 'cloud';
+  if (fromCloud) {
+    await writeLedgerSnapshot(db, kept);
+    for (const table of REVISED_TABLES) {
+      await db.runAsync(`UPDATE ${table} SET revision = ?, syncedAt = NULL`, [revision]);
+    }
+    await db.runAsync('DELETE FROM deleted_rows');
+    await db.runAsync(SET_META_SQL, ['dirtyAssetIdsJson', '[]']);
+    await db.runAsync("DELETE FROM app_meta WHERE key = 'lastSyncedUserId'");
+  } else {
+    await writeSnapshotAsRevision(db, kept, revision);
+  }
+  await db.runAsync('DELETE FROM app_meta WHERE key IN (?, ?)', [
+    UNDO_META_KEY,
+    UNDO_SOURCE_META_KEY,
+  ]);
+  return fromCloud ? 'cloud' : 'file';
+}
+
+/** The ids each list of an account's cloud copy holds. */
+export type CloudRowIds = Partial<Record<SyncList, readonly string[]>>;
+
+/**
+ * Makes this device's ledger the one an account's cloud copy becomes: every row takes `revision`
+ * (above every one the copy holds) unsynced, and every row of the copy that this device does not
+ * hold gets a tombstone, so the next sync leaves the account holding this ledger and nothing
+ * else. Inside a transaction.
+ */
+export async function claimCloudCopyForLedger(
+  db: SqlDatabase,
+  cloudIds: CloudRowIds,
+  revision: number,
+): Promise<void> {
+  for (const table of REVISED_TABLES) {
+    await db.runAsync(`UPDATE ${table} SET revision = ?, syncedAt = NULL`, [revision]);
+  }
+  for (const table of LEDGER_TABLE_NAMES) {
+    const list = TABLE_LIST[table];
+    const ids = list === undefined ? undefined : cloudIds[list];
+    if (list === undefined || ids === undefined || ids.length === 0) continue;
+    const idColumn = columnsOf(table)[0];
+    // Table and column names come from the fixed lists; the ids are bound as one JSON array.
+    await db.runAsync(
+      `INSERT INTO deleted_rows (list, clientLocalId, revision, syncedAt) SELECT ?, value, ?, NULL FROM json_each(?) ` +
+        `WHERE value NOT IN (SELECT ${idColumn} FROM ${table}) ` +
+        'ON CONFLICT(list, clientLocalId) DO UPDATE SET revision = excluded.revision, syncedAt = NULL',
+      [list, revision, JSON.stringify(ids)],
+    );
+  }
+  await db.runAsync(SET_META_SQL, ['dirtyAssetIdsJson', '[]']);
 }
 
 export async function hasKeptLedger(db: SqlDatabase): Promise<boolean> {

@@ -51,6 +51,11 @@ export interface LedgerStore {
    * to be changed in place.
    */
   loadAllLocalFinanceData(): Promise<LocalFinanceData>;
+  /**
+   * The dataset as the last committed write left it, without a trip to the database: undefined
+   * while a write runs, before the first load, or after a write the store could not follow.
+   */
+  heldLedger(): LocalFinanceData | undefined;
   insertLocalAccount(input: AccountInput): Promise<Account>;
   /** As insertLocalAccount, but refused when another wallet has the name (trimmed, any case). */
   insertLocalAccountWithFreeName(input: AccountInput): Promise<Account>;
@@ -138,8 +143,33 @@ export interface LedgerStore {
   readLedgerSnapshot(): Promise<import('./ledgerSnapshot').LedgerSnapshot>;
   /** Replaces the whole ledger in one transaction, keeping the replaced one for one undo. */
   replaceLedger(snapshot: import('./ledgerSnapshot').LedgerSnapshot): Promise<void>;
-  /** Brings back the ledger the last replacement kept; false when there is none. */
-  undoReplaceLedger(): Promise<boolean>;
+  /**
+   * Replaces the whole ledger with an account's cloud copy in one transaction, keeping the replaced
+   * one for one undo. Every row takes the revision given for it (and its rowid) and the sync stamp, the device
+   * counts as the account's (`userId`), and no removal is left to send: the next sync sends nothing.
+   */
+  replaceLedgerFromCloud(
+    cloud: {
+      snapshot: import('./ledgerSnapshot').LedgerSnapshot;
+      revisions: import('./ledgerSnapshot').SnapshotRevisions;
+      /** Where given, the rowid each row takes (rising in the rows' order). */
+      rowids?: import('./ledgerSnapshot').SnapshotRowids;
+    },
+    stamp: { syncedAt: string; userId: string },
+  ): Promise<void>;
+  /**
+   * Readies this ledger to become an account's cloud copy: every row unsynced at a revision above
+   * `cloudTopRevision`, and a tombstone for each row of the copy (`cloudIds`) this device lacks.
+   */
+  claimCloudCopy(
+    cloudIds: import('./ledgerSnapshot').CloudRowIds,
+    cloudTopRevision: number,
+  ): Promise<void>;
+  /**
+   * Brings back the ledger the last replacement kept, saying where the replacement came from; null
+   * when none is kept. After a cloud copy the device no longer counts as the account's.
+   */
+  undoReplaceLedger(): Promise<import('./ledgerSnapshot').ReplacementSource | null>;
   hasReplacedLedger(): Promise<boolean>;
   /** Erases the whole ledger and its settings for good (a forgotten PIN); no undo is kept. */
   eraseLedger(): Promise<void>;

@@ -8,6 +8,7 @@ import {
 } from './debtPayments';
 import { dirtyInTransaction } from './dirtyAssets';
 import { changeList, removeRow, replaceRow, withoutLists, type LedgerList } from './heldData';
+import type { LedgerTableName } from './ledgerSnapshot';
 import type { LedgerStore } from './ledgerStore';
 import { normaliseAmount } from './normalise';
 import {
@@ -105,6 +106,20 @@ type RowChangeOperations = Pick<
   | 'updateLocalDebtPayment'
 >;
 
+/** The held lists a table's rows are in; an instalment moves its debt's status too. */
+function listsOfTable(table: LedgerTableName): LedgerList[] {
+  switch (table) {
+    case 'recurring_rules':
+      return ['recurringRules'];
+    case 'debt_payments':
+      return ['debts', 'debtPayments'];
+    case 'debts':
+      return ['debts', 'debtPayments'];
+    default:
+      return [table];
+  }
+}
+
 /** Every change and removal of a stored row, and the undo of a removal. */
 export function createRowChangeOperations(connection: LedgerConnection): RowChangeOperations {
   return {
@@ -184,16 +199,34 @@ export function createRowChangeOperations(connection: LedgerConnection): RowChan
       if (removalTable(removal) === undefined) throw new Error(UNKNOWN_TRANSACTION_TABLE_MESSAGE);
       let undo: RemovalUndo | null = null;
       const revision = await connection.nextRevision();
-      await connection.transaction(async (db) => {
-        undo = await removeRowKeepingUndo(db, removal, dirtyInTransaction, revision);
-      });
+      await connection.transaction(
+        async (db) => {
+          undo = await removeRowKeepingUndo(db, removal, dirtyInTransaction, revision);
+        },
+        (h) => {
+          if (undo === null) return h;
+          // A removed entry leaves its list; the rest changes rows of small lists, read again.
+          if (removal.kind === 'entry' && removal.table !== 'debts') {
+            const { id } = removal;
+            return changeList(
+              h,
+              removal.table,
+              (rows) =>
+                removeRow(rows as { clientLocalId: string }[], id, 1) as typeof rows | undefined,
+            );
+          }
+          return withoutLists(h, listsOfTable(undo.table));
+        },
+      );
       return undo;
     },
 
+    // The row goes back among rows of its date by its rowid, which the held lists do not keep.
     async restoreRemovedLocalRow(undo: RemovalUndo, options?: RestoreOptions): Promise<void> {
       const revision = await connection.nextRevision();
-      await connection.transaction((db) =>
-        restoreRemovedRow(db, undo, dirtyInTransaction, { ...options, revision }),
+      await connection.transaction(
+        (db) => restoreRemovedRow(db, undo, dirtyInTransaction, { ...options, revision }),
+        (h) => withoutLists(h, listsOfTable(undo.table)),
       );
     },
 

@@ -7,12 +7,15 @@ import { createDirtyAssetOperations } from './dirtyAssets';
 import { keepHeld } from './heldData';
 import { createInsertOperations } from './inserts';
 import {
+  claimCloudCopyForLedger,
   eraseLedgerRows,
   hasKeptLedger,
   readLedgerSnapshot,
+  replaceLedgerWithCloudCopy,
   replaceLedgerWithSnapshot,
   restoreKeptLedger,
   type LedgerSnapshot,
+  type ReplacementSource,
 } from './ledgerSnapshot';
 import type { LedgerStore } from './ledgerStore';
 import { readLedgerLists } from './load';
@@ -46,6 +49,8 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     dropHeldData(): void {
       held.drop();
     },
+
+    heldLedger: (): LocalFinanceData | undefined => held.current(),
 
     loadAllLocalFinanceData: (): Promise<LocalFinanceData> =>
       held.load((lists) => readLedgerLists(connection, lists)),
@@ -101,8 +106,24 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       return transaction((db) => replaceLedgerWithSnapshot(db, snapshot, revision));
     },
 
-    async undoReplaceLedger(): Promise<boolean> {
-      let restored = false;
+    async replaceLedgerFromCloud(cloud, stamp): Promise<void> {
+      let top = 0;
+      for (const list of Object.values(cloud.revisions)) {
+        for (const revision of list ?? []) if (revision > top) top = revision;
+      }
+      await transaction((db) => replaceLedgerWithCloudCopy(db, cloud, stamp));
+      // Later changes of a restored row must outrank the copy the backend holds.
+      await connection.raiseRevisionFloor(top);
+    },
+
+    async claimCloudCopy(cloudIds, cloudTopRevision): Promise<void> {
+      await connection.raiseRevisionFloor(cloudTopRevision);
+      const revision = await connection.nextRevision();
+      await transaction((db) => claimCloudCopyForLedger(db, cloudIds, revision));
+    },
+
+    async undoReplaceLedger(): Promise<ReplacementSource | null> {
+      let restored: ReplacementSource | null = null;
       const revision = await connection.nextRevision();
       await transaction(async (db) => {
         restored = await restoreKeptLedger(db, revision);

@@ -11,6 +11,8 @@ export interface WriteThrough {
   write<T>(task: () => Promise<T>, apply?: HeldApply<T>): Promise<T>;
   /** The held lists, with the missing ones read by `readLists`; held again when no write interfered. */
   load(readLists: (lists: readonly LedgerList[]) => Promise<HeldData>): Promise<LocalFinanceData>;
+  /** Every list as held, when all are and no write is under way; the same object until one changes. */
+  current(): LocalFinanceData | undefined;
   /** Forgets everything held, so the next load reads every table. */
   drop(): void;
 }
@@ -55,6 +57,13 @@ export function createWriteThrough(): WriteThrough {
       // Held only when no write started or ended while the tables were read.
       if (settled && writeEpoch === epoch && writesRunning === 0) held = { ...data };
       return data;
+    },
+
+    current() {
+      if (writesRunning > 0) return undefined;
+      for (const list of LEDGER_LISTS) if (held[list] === undefined) return undefined;
+      // Never changed in place: every write and load gives a new object.
+      return held as LocalFinanceData;
     },
 
     drop(): void {

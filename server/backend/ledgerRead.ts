@@ -83,14 +83,19 @@ export function parseLimit(text: unknown): number {
   return limit;
 }
 
-// Table and column names come from the contract's fixed field tables only.
+// Table and column names come from the contract's fixed field tables only. The page's rows come
+// back as one JSON text of arrays: far cheaper to carry out of the database than a row object each.
 const SELECT_SQL = Object.fromEntries(
-  CLOUD_LEDGER_LISTS.map((list) => [
-    list,
-    `SELECT ${IMPORT_COLUMNS[list].map((field) => field.column).join(', ')} ` +
-      `FROM ${IMPORT_TABLES[list]} WHERE user_id = $1 AND (position, client_local_id) > ($2, $3) ` +
-      `ORDER BY position, client_local_id LIMIT $4`,
-  ]),
+  CLOUD_LEDGER_LISTS.map((list) => {
+    const columns = IMPORT_COLUMNS[list].map((field) => field.column).join(', ');
+    return [
+      list,
+      `SELECT COALESCE(json_agg(json_build_array(${columns}) ORDER BY position, client_local_id), '[]')::text AS rows ` +
+        `FROM (SELECT ${columns} FROM ${IMPORT_TABLES[list]} ` +
+        `WHERE user_id = $1 AND (position, client_local_id) > ($2, $3) ` +
+        `ORDER BY position, client_local_id LIMIT $4) AS page`,
+    ];
+  }),
 ) as Record<ImportListName, string>;
 
 const ANY_SQL = Object.fromEntries(
@@ -100,11 +105,13 @@ const ANY_SQL = Object.fromEntries(
   ]),
 ) as Record<ImportListName, string>;
 
-/** A held row as the wire writes it, every optional field filled in as stored. */
-function toCloudRow(list: ImportListName, row: Record<string, unknown>): Record<string, unknown> {
+/** A held row (its columns in field order) as the wire writes it, every optional field filled in. */
+function toCloudRow(list: ImportListName, row: readonly unknown[]): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const field of IMPORT_COLUMNS[list]) {
-    const value = row[field.column];
+  const fields = IMPORT_COLUMNS[list];
+  for (let i = 0; i < fields.length; i += 1) {
+    const field = fields[i];
+    const value = row[i];
     switch (field.kind) {
       case 'amount':
       case 'position':
@@ -159,7 +166,13 @@ export async function readLedgerPage(
     const after = (at === cursor.list ? cursor.after : undefined) ?? { position: -1, id: '' };
     const want = limit - rows;
     // One more than the page takes: whether the list goes on after it.
-    const held = await db.query(SELECT_SQL[list], [userId, after.position, after.id, want + 1]);
+    const [answer] = await db.query<{ rows: unknown }>(SELECT_SQL[list], [
+      userId,
+      after.position,
+      after.id,
+      want + 1,
+    ]);
+    const held = JSON.parse(String(answer?.rows ?? '[]')) as unknown[][];
     const out = lists[list] as Record<string, unknown>[];
     for (let index = 0; index < held.length; index += 1) {
       const row = toCloudRow(list, held[index]);

@@ -135,6 +135,48 @@ test('rows the server cannot store stay behind, named; every other row goes thro
   expect(again.totalAttempted).toBe(1);
 });
 
+test('a reminder and an instalment the server cannot store are named by their kind', async () => {
+  await store.insertLocalRecurringRule({
+    kind: 'EXPENSE',
+    title: 'Listrik\u0000',
+    category: 'Tagihan & Utilitas',
+    amount: 350_000,
+    accountLocalId: 'acc_bank_default',
+    dayOfMonth: 5,
+  });
+  const debt = await store.insertLocalDebt({
+    lenderName: 'BRI',
+    debtType: 'KUR',
+    principalAmount: 1_000_000,
+    totalObligation: 1_200_000,
+    startDate: '2026-01-05',
+  });
+  await store.insertLocalDebtPayment({
+    debtLocalId: debt.clientLocalId,
+    paidAt: '2026-02-10',
+    amount: 100_000,
+    accountLocalId: 'acc_bank_default',
+    notes: 'n'.repeat(64 * 1024 + 1),
+  });
+  const account = await link();
+  const result = await sync(account.token);
+  expect(result.refusedEntries).toEqual([
+    expect.objectContaining({
+      kind: 'Cicilan',
+      date: '2026-02-10',
+      reason: 'catatan terlalu panjang',
+    }),
+    expect.objectContaining({
+      kind: 'Pengingat Rutin',
+      description: 'Listrik',
+      reason: 'judul berisi karakter yang tidak dapat disimpan',
+    }),
+  ]);
+  // The debt itself went through.
+  const held = await harness.db.query('SELECT 1 FROM debts WHERE user_id = $1', [account.user.id]);
+  expect(held).toHaveLength(1);
+});
+
 test('old rows with long texts: every request stays within 4 MiB, and a row too large to send is held back', async () => {
   // Ninety notes of 60 KiB each: more than 5 MiB in one chunk of rows.
   for (let i = 0; i < 90; i += 1) await expense(`Catatan panjang ${i}`, 'é'.repeat(30 * 1024));

@@ -30,6 +30,9 @@ const KIND: Record<string, string> = {
   expenses: 'Pengeluaran',
   debts: 'Hutang',
   transfers: 'Transfer',
+  debtPayments: 'Cicilan',
+  budgets: 'Anggaran',
+  recurringRules: 'Pengingat Rutin',
 };
 
 const FIELD: Record<string, string> = {
@@ -41,6 +44,7 @@ const FIELD: Record<string, string> = {
   lenderName: 'nama pemberi pinjaman',
   type: 'jenis',
   debtType: 'jenis',
+  title: 'judul',
 };
 
 export const OVERSIZED_REASON = 'terlalu besar untuk dikirim; persingkat teksnya';
@@ -95,6 +99,23 @@ export function describeRefusedRow(
     case 'assets': {
       const row = find(data.assets);
       return { ...base, date: row?.acquiredAt, description: shorten(row?.name ?? '') };
+    }
+    case 'debtPayments': {
+      const row = find(data.debtPayments ?? []);
+      const lender = data.debts.find((debt) => debt.clientLocalId === row?.debtLocalId);
+      return {
+        ...base,
+        date: row?.paidAt,
+        description: shorten(row?.notes ?? lender?.lenderName ?? ''),
+      };
+    }
+    case 'budgets': {
+      const row = (data.budgets ?? []).find((budget) => budget.id === clientLocalId);
+      return { ...base, description: shorten(row?.categoryName ?? '') };
+    }
+    case 'recurringRules': {
+      const row = (data.recurringRules ?? []).find((rule) => rule.id === clientLocalId);
+      return { ...base, description: shorten(row?.title ?? '') };
     }
     default: {
       const row = find(data.accounts);

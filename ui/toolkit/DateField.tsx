@@ -1,11 +1,13 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from '@/state/useAppState';
 
 import { choiceState } from './choiceState';
 import { dayBefore } from './dateText';
-import { PlatformDatePicker } from './PlatformDatePicker';
+import { DATE_CAPTION, DateInput } from './PlatformDatePicker';
 import { CHIP_HIT_SLOP } from './touchTarget';
+
+export { DATE_CAPTION };
 
 export type DateFieldProps = {
   label: string;
@@ -18,8 +20,9 @@ export type DateFieldProps = {
 };
 
 /**
- * A date typed as YYYY-MM-DD, with "Hari ini", "Kemarin" and the platform's own picker beside it.
- * Test ids: the text input is `testID`; the shortcuts and the picker add -today, -yesterday, -picker.
+ * One date field (typed as YYYY-MM-DD on a phone, with its calendar inside the box; the browser's
+ * own date input on the web) and the shortcuts "Hari ini" and "Kemarin" under it.
+ * Test ids: the field is `testID`; the shortcuts add -today, -yesterday; the phone's calendar -picker.
  */
 export function DateField({ label, value, onChangeText, todayIso, testID }: DateFieldProps) {
   const palette = usePalette();
@@ -30,24 +33,12 @@ export function DateField({ label, value, onChangeText, todayIso, testID }: Date
   ];
   return (
     <View style={styles.wrap}>
-      <TextInput
+      <DateInput
         testID={testID}
-        accessibilityLabel={label}
+        label={label}
         value={value}
         onChangeText={onChangeText}
-        placeholder="2026-12-15"
-        placeholderTextColor={palette.muted}
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[
-          styles.input,
-          {
-            color: palette.text,
-            borderColor: palette.outline,
-            backgroundColor: palette.surface,
-            outlineColor: palette.accent,
-          },
-        ]}
+        fallback={todayIso}
       />
       <View style={styles.row}>
         {shortcuts.map((shortcut) => {
@@ -72,12 +63,6 @@ export function DateField({ label, value, onChangeText, todayIso, testID }: Date
             </Pressable>
           );
         })}
-        <PlatformDatePicker
-          value={value.trim()}
-          fallback={todayIso}
-          onPick={onChangeText}
-          testID={`${testID}-picker`}
-        />
       </View>
     </View>
   );
@@ -85,14 +70,6 @@ export function DateField({ label, value, onChangeText, todayIso, testID }: Date
 
 const styles = StyleSheet.create({
   wrap: { gap: 8 },
-  input: {
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    fontVariant: ['tabular-nums'],
-  },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
   chipText: { fontSize: 13, fontWeight: '600' },

@@ -1,26 +1,34 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { isValidIsoDate } from '@/core/calendar';
 import { usePalette } from '@/state/useAppState';
 
-export type PlatformDatePickerProps = {
+export type DateInputProps = {
+  label: string;
+  /** The typed text, YYYY-MM-DD when valid. */
   value: string;
+  onChangeText: (text: string) => void;
+  /** Where the calendar opens when the text is not a date. */
   fallback: string;
-  onPick: (iso: string) => void;
-  testID?: string;
+  testID: string;
 };
+
+/** What the field's caption says: on a phone the date is typed in this form. */
+export const DATE_CAPTION = 'Tanggal (YYYY-MM-DD)';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
- * Android's own calendar dialog. The picker works in the phone's local day, so the date goes in
- * and comes out as that local day's year, month and day, whatever the phone's time zone.
+ * The typed date with Android's own calendar dialog inside the same box. The picker works in the
+ * phone's local day, so the date goes in and comes out as that local day's year, month and day,
+ * whatever the phone's time zone.
  */
-export function PlatformDatePicker({ value, fallback, onPick, testID }: PlatformDatePickerProps) {
+export function DateInput({ label, value, onChangeText, fallback, testID }: DateInputProps) {
   const palette = usePalette();
-  if (Platform.OS !== 'android') return null;
-  const open = async () => {
-    const start = isValidIsoDate(value) ? value : fallback;
+  const openCalendar = async () => {
+    const trimmed = value.trim();
+    const start = isValidIsoDate(trimmed) ? trimmed : fallback;
     const [y, m, d] = start.split('-').map(Number) as [number, number, number];
     const { DateTimePickerAndroid } = await import('@react-native-community/datetimepicker');
     DateTimePickerAndroid.open({
@@ -28,23 +36,49 @@ export function PlatformDatePicker({ value, fallback, onPick, testID }: Platform
       mode: 'date',
       onChange: (event, picked) => {
         if (event.type !== 'set' || !picked) return;
-        onPick(`${picked.getFullYear()}-${pad(picked.getMonth() + 1)}-${pad(picked.getDate())}`);
+        onChangeText(
+          `${picked.getFullYear()}-${pad(picked.getMonth() + 1)}-${pad(picked.getDate())}`,
+        );
       },
     });
   };
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={() => void open()}
-      style={[styles.button, { backgroundColor: palette.surfaceSubtle }]}
-    >
-      <Text style={[styles.label, { color: palette.text }]}>Pilih Tanggal</Text>
-    </Pressable>
+    <View style={[styles.box, { borderColor: palette.outline, backgroundColor: palette.surface }]}>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="2026-12-15"
+        placeholderTextColor={palette.muted}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={[styles.input, { color: palette.text }]}
+      />
+      {Platform.OS === 'android' ? (
+        <Pressable
+          testID={`${testID}-picker`}
+          accessibilityRole="button"
+          accessibilityLabel="Pilih tanggal"
+          hitSlop={8}
+          onPress={() => void openCalendar()}
+          style={styles.calendar}
+        >
+          <MaterialIcons name="calendar-month" size={22} color={palette.muted} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  label: { fontSize: 13, fontWeight: '600' },
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10 },
+  input: {
+    flex: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    fontVariant: ['tabular-nums'],
+  },
+  calendar: { paddingHorizontal: 12, paddingVertical: 8 },
 });

@@ -1,32 +1,41 @@
 import { isValidIsoDate } from '@/core/calendar';
 import { usePalette } from '@/state/useAppState';
 
-import type { PlatformDatePickerProps } from './PlatformDatePicker';
+import type { DateInputProps } from './PlatformDatePicker';
 
-export type { PlatformDatePickerProps };
+export type { DateInputProps };
 
-/** The browser's own date input; it speaks YYYY-MM-DD, the text the field holds. */
-export function PlatformDatePicker({ value, onPick, testID }: PlatformDatePickerProps) {
+/** The browser writes the date in its own way, so the caption names no form. */
+export const DATE_CAPTION = 'Tanggal';
+
+/**
+ * The browser's own date input is the field: typed or picked, it speaks YYYY-MM-DD, the text the
+ * form holds. A date it cannot hold (a damaged row being edited) shows empty until one is chosen.
+ */
+export function DateInput({ label, value, onChangeText, testID }: DateInputProps) {
   const palette = usePalette();
+  const trimmed = value.trim();
   return (
     <input
       type="date"
       data-testid={testID}
-      aria-label="Pilih tanggal"
-      value={isValidIsoDate(value) ? value : ''}
-      onChange={(event) => {
-        if (isValidIsoDate(event.target.value)) onPick(event.target.value);
-      }}
+      aria-label={label}
+      value={isValidIsoDate(trimmed) ? trimmed : ''}
+      onChange={(event) => onChangeText(event.target.value)}
       style={{
         colorScheme: palette.scheme,
         color: palette.text,
         backgroundColor: palette.surface,
         border: `1px solid ${palette.outline}`,
         borderRadius: 10,
-        padding: '6px 8px',
+        padding: '10px 12px',
         font: 'inherit',
-        fontSize: 14,
+        fontSize: 16,
+        fontVariantNumeric: 'tabular-nums',
         outlineColor: palette.accent,
+        boxSizing: 'border-box',
+        width: '100%',
+        minHeight: 44,
       }}
     />
   );

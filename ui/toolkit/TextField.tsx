@@ -2,11 +2,12 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { usePalette } from '@/state/useAppState';
 
-import { boundFormText, charCounterText, countChars } from './textBound';
+import { boundFormText, charCounterText, counterShownFrom, countChars } from './textBound';
 
 /**
  * A bordered text input on the surface; `focusRing` draws the browser's focus ring in the accent.
- * With `maxChars` it takes at most that many characters and shows a counter under the input.
+ * With `maxChars` it takes at most that many characters and, near that limit, shows a counter
+ * under the input.
  */
 export function TextField({
   focusRing,
@@ -55,7 +56,10 @@ export function TextField({
     />
   );
   if (maxChars === undefined) return input;
-  const full = countChars(value) >= maxChars;
+  const count = countChars(value);
+  // Far from the limit a counter is only noise under every line typed.
+  if (count < counterShownFrom(maxChars)) return input;
+  const full = count >= maxChars;
   return (
     <View style={styles.bounded}>
       {input}

@@ -20,6 +20,10 @@ export function boundFormText(text: string, max: number = MAX_FORM_TEXT_CHARS): 
 
 const thousands = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
-/** The counter under a bounded field, e.g. "12/2.000 karakter". */
+/** The count from which a bounded field shows its counter: the last tenth before the limit. */
+export const counterShownFrom = (max: number = MAX_FORM_TEXT_CHARS): number =>
+  Math.floor(max * 0.9);
+
+/** The counter under a bounded field, e.g. "1.812/2.000 karakter". */
 export const charCounterText = (text: string, max: number = MAX_FORM_TEXT_CHARS): string =>
   `${thousands(countChars(text))}/${thousands(max)} karakter`;

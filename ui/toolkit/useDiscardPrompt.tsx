@@ -1,6 +1,14 @@
 import { NavigationContext, usePreventRemove } from 'expo-router/react-navigation';
-import { useCallback, useContext, useRef, type ReactElement, type RefObject } from 'react';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 
+import { holdBrowserBack } from './browserBack';
 import { confirmDestructive } from './dialogs';
 
 export const DISCARD_TITLE = 'Buang perubahan?';
@@ -14,10 +22,24 @@ function DiscardGuard({ dirty, allowedRef }: { dirty: boolean; allowedRef: RefOb
       navigation?.dispatch(data.action);
       return;
     }
-    confirmDestructive(DISCARD_TITLE, DISCARD_MESSAGE, DISCARD_CONFIRM, () =>
-      navigation?.dispatch(data.action),
-    );
+    confirmDestructive(DISCARD_TITLE, DISCARD_MESSAGE, DISCARD_CONFIRM, () => {
+      // Leaving for good: the browser's history steps back after this, and must not be held.
+      allowedRef.current = true;
+      navigation?.dispatch(data.action);
+    });
   });
+  // The browser's back button goes around the navigator's guard; it asks the same question.
+  useEffect(() => {
+    if (!dirty) return undefined;
+    return holdBrowserBack(
+      () => !allowedRef.current,
+      () =>
+        confirmDestructive(DISCARD_TITLE, DISCARD_MESSAGE, DISCARD_CONFIRM, () => {
+          allowedRef.current = true;
+          navigation?.goBack();
+        }),
+    );
+  }, [dirty, allowedRef, navigation]);
   return null;
 }
 

@@ -57,8 +57,8 @@ test('lists assets and debts with their summary, their labels and signed gains',
   expect(screen.getByText('Daftar Aset (2)')).toBeTruthy();
   expect(screen.getByText('Emas & Logam Mulia · Modal Rp 5jt')).toBeTruthy();
   expect(screen.getByText('Rp 4.800.000')).toBeTruthy();
-  expect(screen.getByText('-Rp 200rb')).toHaveStyle({ color: LIGHT_PALETTE.danger });
-  expect(screen.getByText('+Rp 0')).toHaveStyle({ color: LIGHT_PALETTE.accent });
+  expect(screen.getByText('Rugi -Rp 200rb (4%)')).toHaveStyle({ color: LIGHT_PALETTE.danger });
+  expect(screen.getByText('Untung +Rp 0 (0%)')).toHaveStyle({ color: LIGHT_PALETTE.accent });
   expect(screen.getByText('Rp 24.8jt')).toBeTruthy();
   expect(screen.getByText('-Rp 200rb vs beli')).toHaveStyle({ color: LIGHT_PALETTE.danger });
   expect(screen.getByText('Rp 12jt')).toHaveStyle({ color: LIGHT_PALETTE.danger });
@@ -90,7 +90,7 @@ test('the editor opens on one asset at a time, fresh each time, and saves the ty
   await waitFor(() => expect(screen.queryByTestId('asset-value-field')).toBeNull());
   expect((await storedAsset(app.store, ids.gold)).currentValue).toBe(5250000);
   expect(screen.getByText('Rp 5.250.000')).toBeTruthy();
-  expect(screen.getByText('+Rp 250rb')).toHaveStyle({ color: LIGHT_PALETTE.accent });
+  expect(screen.getByText('Untung +Rp 250rb (5%)')).toHaveStyle({ color: LIGHT_PALETTE.accent });
 });
 
 test('a cleared editor stores 0; Batal closes without saving', async () => {
@@ -197,7 +197,7 @@ test('with nothing recorded the empty states show and lead to the add entry form
 test('a pull-to-refresh while the database fails shows the load error with its retry', async () => {
   const app = await renderScreen(<AssetsScreen />, { seed: seedLedger });
 
-  app.faults.failing = /^SELECT \* FROM assets/;
+  app.faults.failing = /SELECT \* FROM assets ORDER BY/;
   const { refreshControl } = screen.getByTestId('assets-scroll').props;
   await act(async () => {
     await refreshControl.props.onRefresh();

@@ -22,6 +22,7 @@ import { TextButton } from '@/ui/toolkit/TextButton';
 import { usePullToRefresh } from '@/ui/toolkit/usePullToRefresh';
 import { useTopInset } from '@/ui/toolkit/useTopInset';
 
+import { assetGainText } from './assetGain';
 import { AssetValueEditor } from './components/AssetValueEditor';
 
 function signedCompact(amount: number, compact: (amount: number) => string): string {
@@ -233,8 +234,11 @@ function AssetCard({
           <AmountText selectable style={[styles.itemAmount, { color: palette.text }]}>
             {formatRupiah(asset.currentValue)}
           </AmountText>
-          <AmountText style={[styles.gain, { color: gain >= 0 ? palette.accent : palette.danger }]}>
-            {signedCompact(gain, formatCompactRupiah)}
+          <AmountText
+            testID={`asset-gain-${asset.clientLocalId}`}
+            style={[styles.gain, { color: gain >= 0 ? palette.accent : palette.danger }]}
+          >
+            {assetGainText(asset.currentValue, asset.acquisitionValue, formatCompactRupiah)}
           </AmountText>
         </View>
       </Pressable>

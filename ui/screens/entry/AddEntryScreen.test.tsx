@@ -61,15 +61,23 @@ describe('AddEntryScreen', () => {
     ['expense', 'add-entry-notes'],
     ['asset', 'add-entry-name'],
     ['debt', 'add-entry-name'],
-  ])('%s form: %s takes at most 2.000 characters and counts them', async (tab, field) => {
-    await openForm(tab);
-    expect(screen.getByTestId(`${field}-counter`)).toHaveTextContent('0/2.000 karakter');
-    type(field, 'Soto ayam 😀');
-    expect(screen.getByTestId(`${field}-counter`)).toHaveTextContent('11/2.000 karakter');
-    type(field, `${'a'.repeat(1999)}😀😀 lebih`);
-    expect(screen.getByTestId(field).props.value).toBe(`${'a'.repeat(1999)}😀`);
-    expect(screen.getByTestId(`${field}-counter`)).toHaveTextContent('2.000/2.000 karakter');
-  });
+  ])(
+    '%s form: %s takes at most 2.000 characters and counts them near the end',
+    async (tab, field) => {
+      await openForm(tab);
+      // No counter while the text is far from the limit.
+      expect(screen.queryByTestId(`${field}-counter`)).toBeNull();
+      type(field, 'Soto ayam 😀');
+      expect(screen.queryByTestId(`${field}-counter`)).toBeNull();
+      type(field, 'a'.repeat(1799));
+      expect(screen.queryByTestId(`${field}-counter`)).toBeNull();
+      type(field, `${'a'.repeat(1799)}😀`);
+      expect(screen.getByTestId(`${field}-counter`)).toHaveTextContent('1.800/2.000 karakter');
+      type(field, `${'a'.repeat(1999)}😀😀 lebih`);
+      expect(screen.getByTestId(field).props.value).toBe(`${'a'.repeat(1999)}😀`);
+      expect(screen.getByTestId(`${field}-counter`)).toHaveTextContent('2.000/2.000 karakter');
+    },
+  );
 
   it('records the typical expense with today, the first wallet and category, and closes', async () => {
     const view = await openForm('expense');

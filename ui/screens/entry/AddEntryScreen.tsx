@@ -19,7 +19,7 @@ import { recentDescriptions } from '@/ui/screens/entry/addEntry/recentEntries';
 import { walletChoices } from '@/ui/screens/wallets/walletChoices';
 import { announce } from '@/ui/toolkit/announce';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
-import { DateField } from '@/ui/toolkit/DateField';
+import { DATE_CAPTION, DateField } from '@/ui/toolkit/DateField';
 import { isAfterToday } from '@/ui/toolkit/dateText';
 import { confirmChoice } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
@@ -228,10 +228,10 @@ export function AddEntryScreen() {
       />
 
       {rules.dated ? (
-        <EntryField caption="Tanggal (YYYY-MM-DD)">
+        <EntryField caption={DATE_CAPTION}>
           <DateField
             testID="add-entry-date"
-            label="Tanggal (YYYY-MM-DD)"
+            label={DATE_CAPTION}
             value={form.dateText}
             onChangeText={(dateText) => change({ dateText })}
             todayIso={todayIso}

@@ -3,10 +3,10 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
+import { buildWalletNames } from '@/state/history/transactionItems';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { DebtPaymentsCard } from '@/ui/screens/assets/components/DebtPaymentsCard';
 import { firstParam } from '@/ui/screens/shell/routeParams';
-import { buildWalletNames } from '@/ui/screens/transactions/transactionItems';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { Card } from '@/ui/toolkit/Card';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';

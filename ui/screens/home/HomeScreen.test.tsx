@@ -14,6 +14,7 @@ import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { SqlOpener } from '@/platform/sqlite/types';
 import type { AppState } from '@/state/types';
 import { renderAppRoutes } from '@/test/renderAppRoutes';
+import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -75,8 +76,11 @@ describe('HomeScreen', () => {
     const internet = view.getState().dueRecurringRules.find((r) => r.title === 'Internet Rumah')!;
 
     // January's income counts in the wallet and net worth, not in this month's tile.
-    expect(screen.getByTestId('home-month-income')).toHaveTextContent('+Rp 0');
-    expect(screen.getByTestId('home-month-expense')).toHaveTextContent('-Rp 0');
+    // An empty month is neither a gain nor a loss: no sign, no colour.
+    expect(screen.getByTestId('home-month-income')).toHaveTextContent('Rp 0', { exact: true });
+    expect(screen.getByTestId('home-month-expense')).toHaveTextContent('Rp 0', { exact: true });
+    expect(colorOf('home-month-expense')).toBe(LIGHT_PALETTE.muted);
+    expect(colorOf('home-month-income')).toBe(LIGHT_PALETTE.muted);
     expect(screen.getByTestId('net-worth-value')).toHaveTextContent('Rp 1.000.000');
     expect(screen.getByText('Rutin (2)')).toBeTruthy();
     expect(screen.getByText('Pengingat Tagihan / Rutin (2)')).toBeTruthy();
@@ -104,6 +108,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Internet Rumah')).toBeNull();
     expect(screen.getByText('Pengingat Tagihan / Rutin (1)')).toBeTruthy();
     expect(screen.getByTestId('home-month-expense')).toHaveTextContent('-Rp 350rb');
+    expect(colorOf('home-month-expense')).toBe(LIGHT_PALETTE.danger);
     expect(screen.getByTestId('home-wallet-balance-acc_bank_default')).toHaveTextContent(
       '-Rp 350.000',
     );
@@ -203,6 +208,28 @@ describe('HomeScreen', () => {
     await renderHome({ secureItems });
     expect(screen.getByTestId('home-title')).toHaveTextContent(title, { exact: true });
     expect(!!screen.queryByTestId('home-cloud-banner')).toBe(banner);
+  });
+
+  it('closes the Google banner for good; only Profil brings it back', async () => {
+    const view = await renderAppRoutes({ index: HomeScreen, profile: ProfileScreen });
+    cleanups.push(view.testServices.cleanup);
+    await screen.findByTestId('home-wallets-card');
+    fireEvent.press(screen.getByTestId('home-cloud-banner-close'));
+    await waitFor(() => expect(screen.queryByTestId('home-cloud-banner')).toBeNull());
+    expect(await view.store.getMeta('hideCloudBanner')).toBe('1');
+
+    act(() => router.push('/profile'));
+    fireEvent.press(await screen.findByTestId('profile-show-cloud-banner'));
+    await waitFor(() => expect(screen.queryByTestId('profile-show-cloud-banner')).toBeNull());
+    act(() => router.back());
+    await screen.findByTestId('home-cloud-banner');
+    expect(await view.store.getMeta('hideCloudBanner')).toBe('0');
+  });
+
+  it('keeps a closed banner closed on the next start', async () => {
+    await renderHome({ seed: (store) => store.setMeta('hideCloudBanner', '1') });
+    expect(screen.queryByTestId('home-cloud-banner')).toBeNull();
+    expect(screen.getByTestId('home-title')).toHaveTextContent('Ringkasan Keuangan');
   });
 
   it('opens the add entry form and the other screens from its buttons', async () => {
@@ -343,8 +370,9 @@ describe('HomeScreen month switcher', () => {
     );
     return {
       month,
-      income: `+${formatCompactRupiah(point.income)}`,
-      expense: `-${formatCompactRupiah(point.expense)}`,
+      // An empty side reads "Rp 0", without a sign.
+      income: point.income === 0 ? 'Rp 0' : `+${formatCompactRupiah(point.income)}`,
+      expense: point.expense === 0 ? 'Rp 0' : `-${formatCompactRupiah(point.expense)}`,
       categories: buildExpenseCategoryBreakdown(spending, ym).map(
         (share) => `${share.categoryName} ${formatCompactRupiah(share.amount)} (${share.pct}%)`,
       ),

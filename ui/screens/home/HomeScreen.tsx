@@ -5,10 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMonthYear } from '@/core/calendar/readable';
 import type { YearMonth } from '@/core/calendar/types';
-import { buildExpenseCategoryBreakdown, computeBudgetProgress } from '@/core/finance/analytics';
 import type { DueDebtInstalment } from '@/core/finance/debts';
 import type { ThemePalette } from '@/core/format/theme';
-import { isBalanceAdjustment, withoutExpenseAdjustments } from '@/core/ledger/adjustment';
 import { ACCOUNT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { RecurringRule } from '@/core/ledger/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
@@ -33,20 +31,9 @@ export function greetingTitle(name: string | undefined): string {
   return name === undefined ? 'Ringkasan Keuangan' : `Halo, ${name.split(' ')[0]}`;
 }
 
-// A balance adjustment is neither earned nor spent this month.
-function sumInMonth<T extends { amount: number }>(
-  rows: readonly T[],
-  date: (row: T) => string,
-  ym: string,
-  category: (row: T) => string,
-) {
-  let total = 0;
-  for (const row of rows) {
-    if (date(row).startsWith(ym) && !isBalanceAdjustment(category(row))) {
-      total += row.amount;
-    }
-  }
-  return total;
+/** A month total with its sign; an empty month reads "Rp 0", neither gained nor spent. */
+function signedCompact(sign: '+' | '-', amount: number, format: (amount: number) => string) {
+  return amount === 0 ? format(0) : `${sign}${format(amount)}`;
 }
 
 export function HomeScreen() {
@@ -58,15 +45,12 @@ export function HomeScreen() {
     currentYm,
     netWorthSummary,
     accounts,
-    incomes,
-    expenses,
     dueRecurringRules,
     dueDebtInstalments,
-    budgetProgress,
     trendSeries,
-    categoryBreakdown,
+    figuresForMonth,
     amountsHidden,
-    budgets,
+    cloudBannerHidden,
   } = useAppFields(
     'palette',
     'loading',
@@ -75,17 +59,15 @@ export function HomeScreen() {
     'currentYm',
     'netWorthSummary',
     'accounts',
-    'incomes',
-    'expenses',
     'dueRecurringRules',
     'dueDebtInstalments',
-    'budgetProgress',
     'trendSeries',
-    'categoryBreakdown',
+    'figuresForMonth',
     'amountsHidden',
-    'budgets',
+    'cloudBannerHidden',
   );
-  const { refreshData, postDueRecurringRule, setAmountsHidden } = useAppActions();
+  const { refreshData, postDueRecurringRule, setAmountsHidden, setCloudBannerHidden } =
+    useAppActions();
   const router = useRouter();
   // The reminder or debt whose notification was tapped.
   const openedRuleId = firstParam(useLocalSearchParams<{ reminder?: RouteParam }>().reminder);
@@ -109,39 +91,12 @@ export function HomeScreen() {
   const isCurrent = ym === currentYm;
   const monthLabel = isCurrent ? undefined : formatMonthYear(ym);
 
-  const monthIncome = useMemo(
-    () =>
-      sumInMonth(
-        incomes,
-        (row) => row.receivedAt,
-        ym,
-        (row) => row.category,
-      ),
-    [incomes, ym],
-  );
-  const monthExpense = useMemo(
-    () =>
-      sumInMonth(
-        expenses,
-        (row) => row.spentAt,
-        ym,
-        (row) => row.categoryName,
-      ),
-    [expenses, ym],
-  );
-  // The current month's views come derived with the state; an earlier month is worked out here.
-  const pastSpending = useMemo(
-    () => (isCurrent ? null : withoutExpenseAdjustments(expenses)),
-    [isCurrent, expenses],
-  );
-  const monthBudgets = useMemo(
-    () => (pastSpending ? computeBudgetProgress(budgets, pastSpending, ym) : budgetProgress),
-    [pastSpending, budgets, ym, budgetProgress],
-  );
-  const monthBreakdown = useMemo(
-    () => (pastSpending ? buildExpenseCategoryBreakdown(pastSpending, ym) : categoryBreakdown),
-    [pastSpending, ym, categoryBreakdown],
-  );
+  // Income, spending, budgets and breakdown of the month shown come derived with the state.
+  const figures = figuresForMonth(ym);
+  const monthIncome = figures.income;
+  const monthExpense = figures.expense;
+  const monthBudgets = figures.budgetProgress;
+  const monthBreakdown = figures.categoryBreakdown;
 
   const handleQuickPostRule = async (id: string) => {
     const rule = dueRulesRef.current.find((candidate) => candidate.id === id);
@@ -162,63 +117,80 @@ export function HomeScreen() {
       contentContainerStyle={[styles.content, { paddingTop: 16 + topInset }]}
       refreshControl={refreshControl}
     >
-      <View style={styles.headerRow}>
-        <View style={styles.headerText}>
-          <Text style={[styles.kicker, s.muted]}>{`Tilaru · ${formatMonthYear(currentYm)}`}</Text>
-          <Text testID="home-title" accessibilityRole="header" style={[styles.title, s.text]}>
-            {greetingTitle(userProfile?.name)}
-          </Text>
-        </View>
-        <Pressable
-          testID="home-toggle-amounts"
-          accessibilityRole="button"
-          accessibilityLabel={amountsHidden ? 'Tampilkan jumlah' : 'Sembunyikan jumlah'}
-          hitSlop={TEXT_HIT_SLOP}
-          onPress={() => {
-            const hide = !amountsHidden;
-            void setAmountsHidden(hide).then(
-              () => announce(hide ? 'Jumlah disembunyikan' : 'Jumlah ditampilkan'),
-              () => undefined,
-            );
-          }}
-          style={({ pressed }) => [
-            styles.eyeButton,
-            { backgroundColor: palette.surfaceSubtle },
-            pressed && styles.pressed,
-          ]}
-        >
-          <MaterialIcons
-            name={amountsHidden ? 'visibility-off' : 'visibility'}
-            size={22}
-            color={palette.text}
+      <View style={styles.header}>
+        <View style={styles.headerRow}>
+          <View style={styles.headerText}>
+            <Text style={[styles.kicker, s.muted]}>{`Tilaru · ${formatMonthYear(currentYm)}`}</Text>
+          </View>
+          <Pressable
+            testID="home-toggle-amounts"
+            accessibilityRole="button"
+            accessibilityLabel={amountsHidden ? 'Tampilkan jumlah' : 'Sembunyikan jumlah'}
+            hitSlop={TEXT_HIT_SLOP}
+            onPress={() => {
+              const hide = !amountsHidden;
+              void setAmountsHidden(hide).then(
+                () => announce(hide ? 'Jumlah disembunyikan' : 'Jumlah ditampilkan'),
+                () => undefined,
+              );
+            }}
+            style={({ pressed }) => [
+              styles.eyeButton,
+              { backgroundColor: palette.surfaceSubtle },
+              pressed && styles.pressed,
+            ]}
+          >
+            <MaterialIcons
+              name={amountsHidden ? 'visibility-off' : 'visibility'}
+              size={22}
+              color={palette.text}
+            />
+          </Pressable>
+          <AddEntryButton
+            testID="home-add-entry"
+            style={styles.primaryButton}
+            labelStyle={styles.primaryButtonText}
           />
-        </Pressable>
-        <AddEntryButton
-          testID="home-add-entry"
-          style={styles.primaryButton}
-          labelStyle={styles.primaryButtonText}
-        />
+        </View>
+        {/* A line of its own: beside the buttons a large font broke it inside its words. */}
+        <Text testID="home-title" accessibilityRole="header" style={[styles.title, s.text]}>
+          {greetingTitle(userProfile?.name)}
+        </Text>
       </View>
 
       <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
         <View style={styles.blocks}>
-          {userProfile ? null : (
-            <Pressable
-              testID="home-cloud-banner"
-              accessibilityRole="button"
-              onPress={() => router.push('/cloud-link')}
-              style={[styles.card, styles.banner, s.card]}
-            >
-              <View style={styles.bannerText}>
-                <Text style={[styles.bannerTitle, s.text]}>
-                  Hubungkan akun Google untuk cadangan
-                </Text>
-                <Text style={[styles.small, s.muted]}>
-                  Ketuk untuk login Google agar data lokal aman tersinkronisasi.
-                </Text>
-              </View>
-              <Text style={[styles.link, { color: palette.accent }]}>Buka →</Text>
-            </Pressable>
+          {userProfile || cloudBannerHidden ? null : (
+            <View style={[styles.card, styles.banner, s.card]}>
+              <Pressable
+                testID="home-cloud-banner"
+                accessibilityRole="button"
+                onPress={() => router.push('/cloud-link')}
+                style={({ pressed }) => [styles.bannerOpen, pressed && styles.pressed]}
+              >
+                <View style={styles.bannerText}>
+                  <Text style={[styles.bannerTitle, s.text]}>
+                    Hubungkan akun Google untuk cadangan
+                  </Text>
+                  <Text style={[styles.small, s.muted]}>
+                    Ketuk untuk login Google: catatanmu tersalin ke cloud dan bisa dipulihkan di HP
+                    baru.
+                  </Text>
+                </View>
+                <Text style={[styles.link, { color: palette.accent }]}>Buka →</Text>
+              </Pressable>
+              <Pressable
+                testID="home-cloud-banner-close"
+                accessibilityRole="button"
+                accessibilityLabel="Tutup ajakan login Google"
+                accessibilityHint="Bisa ditampilkan lagi dari Profil"
+                hitSlop={12}
+                onPress={() => void setCloudBannerHidden(true).catch(() => undefined)}
+                style={({ pressed }) => [styles.bannerClose, pressed && styles.pressed]}
+              >
+                <MaterialIcons name="close" size={20} color={palette.muted} />
+              </Pressable>
+            </View>
           )}
 
           <NetWorthCard palette={palette} summary={netWorthSummary} />
@@ -240,9 +212,12 @@ export function HomeScreen() {
                 selectable
                 numberOfLines={1}
                 adjustsFontSizeToFit
-                style={[styles.tileAmount, { color: palette.accent }]}
+                style={[
+                  styles.tileAmount,
+                  { color: monthIncome === 0 ? palette.muted : palette.accent },
+                ]}
               >
-                {`+${formatCompactRupiah(monthIncome)}`}
+                {signedCompact('+', monthIncome, formatCompactRupiah)}
               </AmountText>
             </View>
             <View style={[styles.card, styles.tile, s.card]}>
@@ -254,9 +229,12 @@ export function HomeScreen() {
                 selectable
                 numberOfLines={1}
                 adjustsFontSizeToFit
-                style={[styles.tileAmount, { color: palette.danger }]}
+                style={[
+                  styles.tileAmount,
+                  { color: monthExpense === 0 ? palette.muted : palette.danger },
+                ]}
               >
-                {`-${formatCompactRupiah(monthExpense)}`}
+                {signedCompact('-', monthExpense, formatCompactRupiah)}
               </AmountText>
             </View>
           </View>
@@ -543,6 +521,7 @@ function themed(palette: ThemePalette) {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 32, gap: 14 },
+  header: { gap: 4 },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -556,7 +535,9 @@ const styles = StyleSheet.create({
   primaryButtonText: { fontSize: 14, fontWeight: '800' },
   blocks: { gap: 14 },
   card: { borderWidth: 1, borderRadius: 16, padding: 16, gap: 10 },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  banner: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  bannerOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bannerClose: { borderRadius: 999, padding: 2 },
   bannerText: { flex: 1, gap: 4 },
   bannerTitle: { fontSize: 14, fontWeight: '700' },
   small: { fontSize: 12 },

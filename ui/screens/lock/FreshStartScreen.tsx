@@ -28,7 +28,8 @@ export function FreshStartScreen({
         Data di perangkat ini sudah dihapus
       </Text>
       <Text style={[styles.body, { color: palette.muted }]}>
-        Kunci aplikasi mati. Pulihkan catatanmu dari cadangan, atau mulai dengan data kosong.
+        Kunci aplikasi mati. Pulihkan catatanmu dari file cadangan atau dari salinan cloud akun
+        Google, atau mulai dengan data kosong.
       </Text>
       {chosen ? (
         <chosen.Panel onDone={endFreshStartOffer} onCancel={() => setChosen(null)} />

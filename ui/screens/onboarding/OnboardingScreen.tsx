@@ -1,9 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatRupiah } from '@/core/format/rupiah';
+import { formatCompactRupiah, formatRupiah } from '@/core/format/rupiah';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { MAKER_WEB_DOMAIN } from '@/ui/screens/profile/makerInfo';
 import { announce } from '@/ui/toolkit/announce';
@@ -28,23 +36,24 @@ export const ONBOARDING_SLIDES: readonly OnboardingSlide[] = [
     body: 'Catat saldo Kas Tunai, Bank, QRIS, pemasukan, pengeluaran, aset non-kas (emas, properti, kendaraan, investasi), hingga hutang secara rapi.',
     demoLabel: 'Contoh Demo Total Kekayaan Bersih',
     demoValue: 48750000,
-    demoSub: 'Kas Rp 12,5 jt · Aset Rp 40 jt · Hutang Rp 3,75 jt',
+    // The app's own compact form, so the demo reads like Beranda and Aset.
+    demoSub: `Kas ${formatCompactRupiah(12_500_000)} · Aset ${formatCompactRupiah(40_000_000)} · Hutang ${formatCompactRupiah(3_750_000)}`,
   },
   {
     badge: '2 / 4 · KONTROL ANTI-BOROS',
     title: 'Grafik Tren, Budget Kategori & Pengingat Rutin',
     body: 'Pantau batas anggaran bulanan sebelum jebol, lihat tren arus kas 6 bulan, catat cepat pakai kalkulator mini, dan pasang pengingat tagihan rutin.',
-    demoLabel: 'Contoh Alert Budget Makan',
+    demoLabel: 'Contoh Peringatan Budget Makan',
     demoValue: 1250000,
-    demoSub: '83% dari batas Rp 1,5 jt · Status: Perlu Rem',
+    demoSub: `83% dari batas ${formatCompactRupiah(1_500_000)} · Status: Perlu Rem`,
   },
   {
     badge: '3 / 4 · DATA AMAN & PRIVAT',
     title: 'Tetap Jalan Offline, Siap Sinkron ke Cloud',
-    body: 'Data tersimpan di HP-mu dan terkunci dengan sidik jari / Face ID atau PIN, serta bisa diekspor ke PDF dan CSV kapan saja. Saat siap, cadangkan dengan aman ke cloud lewat login Google agar tetap terbawa saat ganti HP.',
+    body: 'Data tersimpan di HP-mu dan terkunci dengan biometrik atau PIN, serta bisa diekspor ke PDF dan CSV kapan saja. Saat siap, cadangkan ke cloud lewat login Google, lalu pulihkan seluruh catatan di HP baru dengan akun yang sama.',
     demoLabel: 'Contoh Login Google & Backup Cloud',
     demoValue: 15400000,
-    demoSub: 'Tersinkron ke cloud · Aman saat ganti HP',
+    demoSub: 'Tersinkron ke cloud · Pulihkan di HP baru',
   },
   {
     badge: '4 / 4 · SIAP BERKEMBANG',
@@ -68,7 +77,6 @@ export function OnboardingScreen() {
   const [finishing, setFinishing] = useState(false);
   const [finishError, setFinishError] = useState<string | null>(null);
 
-  const slide = ONBOARDING_SLIDES[index];
   // A screen reader hears where the user is now; the first slide speaks for itself.
   const shownIndex = useRef(index);
   useEffect(() => {
@@ -128,24 +136,43 @@ export function OnboardingScreen() {
         </Pressable>
       </View>
 
-      <View style={styles.slide} testID={`onboarding-slide-${index + 1}`}>
-        <Text style={[styles.badge, { color: palette.accent }]}>{slide.badge}</Text>
-        <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
-          {slide.title}
-        </Text>
-        <Text style={[styles.body, { color: palette.muted }]}>{slide.body}</Text>
-        <View
-          style={[
-            styles.demoCard,
-            { borderColor: palette.border, backgroundColor: palette.surface },
-          ]}
-        >
-          <Text style={[styles.demoLabel, { color: palette.muted }]}>{slide.demoLabel}</Text>
-          <Text style={[styles.demoFigure, { color: palette.accent }]} testID="onboarding-figure">
-            {slide.demoFigureText ?? formatRupiah(slide.demoValue)}
-          </Text>
-          <Text style={[styles.demoSub, { color: palette.muted }]}>{slide.demoSub}</Text>
-        </View>
+      {/* Every slide is drawn in the same place, so the block is as tall as the tallest one and
+          the page does not jump between slides; only the current one is seen and read out. */}
+      <View style={styles.slideStack}>
+        {ONBOARDING_SLIDES.map((item, i) => {
+          const current = i === index;
+          return (
+            <View
+              key={item.badge}
+              testID={current ? `onboarding-slide-${i + 1}` : undefined}
+              aria-hidden={!current}
+              style={[styles.slide, !current && OUT_OF_VIEW]}
+            >
+              <View style={styles.slideText}>
+                <Text style={[styles.badge, { color: palette.accent }]}>{item.badge}</Text>
+                <Text accessibilityRole="header" style={[styles.title, { color: palette.text }]}>
+                  {item.title}
+                </Text>
+                <Text style={[styles.body, { color: palette.muted }]}>{item.body}</Text>
+              </View>
+              <View
+                style={[
+                  styles.demoCard,
+                  { borderColor: palette.border, backgroundColor: palette.surface },
+                ]}
+              >
+                <Text style={[styles.demoLabel, { color: palette.muted }]}>{item.demoLabel}</Text>
+                <Text
+                  style={[styles.demoFigure, { color: palette.accent }]}
+                  testID={current ? 'onboarding-figure' : undefined}
+                >
+                  {item.demoFigureText ?? formatRupiah(item.demoValue)}
+                </Text>
+                <Text style={[styles.demoSub, { color: palette.muted }]}>{item.demoSub}</Text>
+              </View>
+            </View>
+          );
+        })}
       </View>
 
       <View style={styles.footer}>
@@ -196,12 +223,20 @@ export function OnboardingScreen() {
 
 const DOT_SIZE = 8;
 
+// The browser must not find the slides out of view (visibility); a phone only needs them unseen.
+const OUT_OF_VIEW = (
+  Platform.OS === 'web' ? { visibility: 'hidden' } : { opacity: 0, pointerEvents: 'none' }
+) as ViewStyle;
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'space-between', paddingHorizontal: 24, gap: 28 },
   headerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   brand: { fontSize: 22, fontWeight: '900' },
   skip: { fontSize: 15, fontWeight: '600' },
-  slide: { gap: 14 },
+  // Each slide takes the whole width and gives it back, so all of them start at the left edge.
+  slideStack: { flexDirection: 'row' },
+  slide: { width: '100%', marginRight: '-100%', flexShrink: 0, gap: 14 },
+  slideText: { flexGrow: 1, gap: 14 },
   badge: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5 },
   title: { fontSize: 28, fontWeight: '800', lineHeight: 34 },
   body: { fontSize: 15, lineHeight: 22 },

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { CloudLinkChoice, GoogleLinkResult } from '@/state/types';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { Card } from '@/ui/toolkit/Card';
 import { notify } from '@/ui/toolkit/dialogs';
@@ -11,6 +12,7 @@ import { subheading } from '@/ui/toolkit/heading';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 
 import { buildLinkSuccessMessage, CLOUD_COPY_NOTE } from './cloudLinkHelpers';
+import { CloudLinkChoicePanel } from './components/CloudLinkChoice';
 
 export function CloudLinkScreen() {
   const { palette, authToken, userProfile } = useAppFields('palette', 'authToken', 'userProfile');
@@ -18,6 +20,8 @@ export function CloudLinkScreen() {
   const router = useRouter();
   const [busy, setBusy] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  // The account met a cloud copy of its own: nothing is linked until the user picks a ledger.
+  const [choice, setChoice] = useState<CloudLinkChoice | null>(null);
   // A second tap can land before the disabled state is drawn; the ref keeps it to one attempt.
   const running = useRef(false);
 
@@ -28,20 +32,27 @@ export function CloudLinkScreen() {
     setErrorMessage(null);
     try {
       const outcome = await linkGoogleAccount();
+      if (outcome.ok === 'choose') {
+        setChoice(outcome.choice);
+        return;
+      }
       if (!outcome.ok) {
         setErrorMessage(outcome.message);
         return;
       }
-      notify(
-        'Google Terhubung & Tersinkron',
-        buildLinkSuccessMessage(outcome.email, outcome.syncedCount, outcome.refusedEntries),
-        { text: 'Selesai', onPress: () => router.back() },
-      );
+      showLinked(outcome.email, outcome);
     } finally {
       running.current = false;
       setBusy(false);
     }
   };
+
+  const showLinked = (email: string, result: GoogleLinkResult) =>
+    notify(
+      'Google Terhubung & Tersinkron',
+      buildLinkSuccessMessage(email, result.syncedCount, result.refusedEntries),
+      { text: 'Selesai', onPress: () => router.back() },
+    );
 
   const linked = !!authToken;
 
@@ -64,15 +75,37 @@ export function CloudLinkScreen() {
             {linked ? 'Terhubung ✓' : 'Menunggu'}
           </Text>
         </View>
-        {userProfile ? (
+        {choice ? (
+          <CloudLinkChoicePanel
+            choice={choice}
+            onRestored={() => {
+              setChoice(null);
+              notify(
+                'Data Dipulihkan',
+                'Salinan cloud akun ini kini menjadi data di perangkat ini, dan akunnya terhubung.',
+                { text: 'Selesai', onPress: () => router.back() },
+              );
+            }}
+            onKept={(result) => {
+              const { email } = choice.preview.account.user;
+              setChoice(null);
+              showLinked(email, result);
+            }}
+            onKeepFailed={(message) => {
+              setChoice(null);
+              setErrorMessage(message);
+            }}
+            onCancel={() => setChoice(null)}
+          />
+        ) : userProfile ? (
           <Text style={[styles.body, { color: palette.text }]}>
             {`Terhubung sebagai ${userProfile.name} (${userProfile.email}).`}
           </Text>
         ) : (
           <>
             <Text style={[styles.body, { color: palette.muted }]}>
-              Masuk dengan akun Google agar dompet, transaksi, aset, dan hutang lokalmu tersinkron
-              ke cloud.
+              Masuk dengan akun Google agar seluruh catatanmu tersinkron ke cloud dan bisa
+              dipulihkan di HP lain.
             </Text>
             <FilledButton
               label={busy ? 'Menghubungkan Google...' : 'Lanjut Login dengan Google'}

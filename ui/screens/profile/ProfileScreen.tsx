@@ -19,6 +19,7 @@ import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { CLOUD_COPY_NOTE } from './cloudLinkHelpers';
 import { BackupCard } from './components/BackupCard';
+import { CloudRestoreButton } from './components/CloudRestoreButton';
 import { ReminderTimeChoice } from './components/ReminderTimeChoice';
 import { APP_NAME, MAKER_WEB_DOMAIN } from './makerInfo';
 
@@ -29,13 +30,14 @@ const THEME_CHOICES: { label: string; key: ThemePreference }[] = [
 ];
 
 export function ProfileScreen() {
-  const { palette, userProfile, themePreference, deviceId } = useAppFields(
+  const { palette, userProfile, themePreference, deviceId, cloudBannerHidden } = useAppFields(
     'palette',
     'userProfile',
     'themePreference',
     'deviceId',
+    'cloudBannerHidden',
   );
-  const { syncNow, signOutCloud, setThemePreference } = useAppActions();
+  const { syncNow, signOutCloud, setThemePreference, setCloudBannerHidden } = useAppActions();
   const router = useRouter();
   const topInset = useTopInset();
   // Exclusive: a second press before the busy state is drawn must not start a second run.
@@ -113,6 +115,7 @@ export function ProfileScreen() {
                 testID="profile-sign-out"
               />
             </View>
+            <CloudRestoreButton disabled={syncing} />
           </>
         ) : (
           <>
@@ -129,6 +132,14 @@ export function ProfileScreen() {
               onPress={() => router.push('/cloud-link')}
               testID="profile-link-google"
             />
+            {cloudBannerHidden ? (
+              <TextButton
+                label="Tampilkan lagi ajakan ini di Beranda"
+                color={palette.accent}
+                onPress={() => void setCloudBannerHidden(false).catch(() => undefined)}
+                testID="profile-show-cloud-banner"
+              />
+            ) : null}
           </>
         )}
       </Card>

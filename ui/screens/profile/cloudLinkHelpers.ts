@@ -11,6 +11,9 @@ export function buildLinkSuccessMessage(
     : done;
 }
 
-/** What the cloud copy holds: the push is one-way, and a deletion on the device follows it there. */
+/**
+ * What the cloud copy holds and how it comes back: the sync sends, a deletion follows, a restore
+ * replaces the device's ledger with it, and the device's own settings stay on the device.
+ */
 export const CLOUD_COPY_NOTE =
-  'Sinkronisasi hanya mengirim dari perangkat ke cloud. Salinan cloud memuat dompet, transaksi, aset (yang dinonaktifkan ditandai tidak aktif) dan hutang (yang lunas ditandai lunas). Yang kamu hapus di perangkat ikut dihapus dari salinan cloud pada sinkronisasi berikutnya.';
+  'Salinan cloud memuat seluruh catatanmu: dompet, transaksi, aset, hutang beserta cicilannya, budget, dan tagihan rutin. Sinkronisasi mengirim perubahan dari perangkat ini; yang kamu hapus ikut dihapus dari salinan cloud. Di HP baru, hubungkan akun yang sama lalu pulihkan dari cloud. Kunci, PIN, dan tema tetap milik perangkat ini.';

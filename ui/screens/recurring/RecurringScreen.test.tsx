@@ -40,8 +40,8 @@ test.each([
 
   await waitFor(async () => expect(await rules(app.store)).toHaveLength(1));
   expect((await rules(app.store))[0].dayOfMonth).toBe(day);
-  // The day text stays as typed after a save.
-  expect(screen.getByTestId('recurring-day').props.value).toBe(shown);
+  // A save starts the day field over at "1".
+  expect(screen.getByTestId('recurring-day').props.value).toBe('1');
 });
 
 test.each([
@@ -118,9 +118,11 @@ test('a new reminder is saved with the form values and the form keeps kind, cate
     }),
   ]);
   expect(screen.getByText('Tgl 25 · Usaha / Freelance · +Rp 1.500.000')).toBeTruthy();
+  expect(screen.getByText('Masuk ke Rekening Bank')).toBeTruthy();
   expect(screen.getByTestId('recurring-title').props.value).toBe('');
   expect(screen.getByTestId('recurring-amount-field').props.value).toBe('');
-  expect(screen.getByTestId('recurring-day').props.value).toBe('25');
+  // The day starts over too: the next reminder is rarely due on the same day.
+  expect(screen.getByTestId('recurring-day').props.value).toBe('1');
   expect(
     screen.getByTestId('recurring-category-Usaha / Freelance').props.accessibilityState.selected,
   ).toBe(true);
@@ -159,11 +161,13 @@ test('posting records an entry dated today, flips the status line and hides Cata
   expect(salaryCard.getByText('Sudah dicatat bulan Februari 2026')).toBeTruthy();
   expect(salaryCard.queryByTestId(`recurring-post-${salary.id}`)).toBeNull();
 
-  // Posted last month, due on the 20th (today is the 14th): still offered, dated today.
+  // Posted last month, due on the 20th (today is the 14th): still offered, dated today, but
+  // not a warning before its day.
   const card = within(screen.getByTestId(`recurring-card-${internet.id}`));
   expect(card.getByText('Tgl 20 · Tagihan & Utilitas · -Rp 350.000')).toBeTruthy();
+  expect(card.getByText('Dari Rekening Bank')).toBeTruthy();
   expect(card.getByText('Belum dicatat bulan Februari 2026')).toHaveStyle({
-    color: LIGHT_PALETTE.warn,
+    color: LIGHT_PALETTE.muted,
   });
   await pressAsync(card.getByTestId(`recurring-post-${internet.id}`));
 
@@ -243,6 +247,30 @@ test('two presses of Catat Sekarang in one frame post the reminder once', async 
   });
   await waitFor(() => expect(screen.queryByTestId(`recurring-post-${rule.id}`)).toBeNull());
   expect((await app.store.loadAllLocalFinanceData()).expenses).toHaveLength(1);
+});
+
+test.each([
+  ['due today, not posted', 14, '2026-01', LIGHT_PALETTE.warn],
+  ['past its day, not posted', 3, undefined, LIGHT_PALETTE.warn],
+  ['its day still ahead', 15, '2026-01', LIGHT_PALETTE.muted],
+  ['posted this month', 3, '2026-02', LIGHT_PALETTE.accent],
+])('the status line of a reminder %s', async (_case, dayOfMonth, postedMonth, colour) => {
+  const app = await renderScreen(<RecurringScreen />, {
+    seed: async (store) => {
+      await store.insertLocalRecurringRule({
+        kind: 'EXPENSE',
+        title: 'Listrik',
+        category: 'Tagihan & Utilitas',
+        amount: 300000,
+        accountLocalId: 'acc_cash_default',
+        dayOfMonth,
+      });
+      const [rule] = (await store.loadAllLocalFinanceData()).recurringRules;
+      if (postedMonth) await store.markRecurringRulePosted(rule.id, postedMonth);
+    },
+  });
+  const [rule] = await rules(app.store);
+  expect(screen.getByTestId(`recurring-status-${rule.id}`)).toHaveStyle({ color: colour });
 });
 
 test('the first saved reminder asks to notify, with "Catat otomatis" as chosen; the card switches it', async () => {

@@ -38,17 +38,27 @@ const BILLS_CATEGORY_ID = 'cat_default_expense_3';
 const preferredIdFor = (kind: RecurringKind) => (kind === 'INCOME' ? undefined : BILLS_CATEGORY_ID);
 
 export function RecurringScreen() {
-  const { palette, loading, loadError, currentYm, accounts, recurringRules, autoPostMarks } =
-    useAppFields(
-      'palette',
-      'loading',
-      'loadError',
-      'currentYm',
-      'accounts',
-      'recurringRules',
-      'autoPostMarks',
-    );
-  const { categories: categoryList } = useAppFields('categories');
+  const {
+    palette,
+    loading,
+    loadError,
+    currentYm,
+    accounts,
+    recurringRules,
+    dueRecurringRules,
+    autoPostMarks,
+    categories: categoryList,
+  } = useAppFields(
+    'palette',
+    'loading',
+    'loadError',
+    'currentYm',
+    'accounts',
+    'recurringRules',
+    'dueRecurringRules',
+    'autoPostMarks',
+    'categories',
+  );
   const {
     refreshData,
     addRecurringRule,
@@ -69,8 +79,10 @@ export function RecurringScreen() {
   const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
   const { busyKey: busyRuleId, run: runOnRule } = useBusyTask<string>({ exclusive: true });
   const amountCheck = useUnreadableAmounts();
-  // The day is kept after a save, so only a typed title or amount is unsaved input.
+  // The day field starts at "1" again after a save; only a typed title or amount is unsaved input.
   const { guard } = useDiscardPrompt(title.trim() !== '' || amount !== 0);
+  const walletNames = new Map(accounts.map((wallet) => [wallet.clientLocalId, wallet.name]));
+  const dueIds = new Set(dueRecurringRules.map((rule) => rule.id));
 
   const effectiveWallet = chosenWallet || accounts[0]?.clientLocalId || '';
   const categories = visibleCategoryNames(categoryList, kind);
@@ -117,6 +129,8 @@ export function RecurringScreen() {
         );
         setTitle('');
         setAmount(0);
+        // A day kept from the last reminder was saved again unnoticed on the next one.
+        setDayText('1');
         announce(`Pengingat ${trimmedTitle} tersimpan`);
       },
       refuse,
@@ -167,6 +181,7 @@ export function RecurringScreen() {
           onChangeText={setTitle}
           placeholder="Nama tagihan / pemasukan (misal: Listrik / Kos / Gaji)"
         />
+        <Text style={[styles.label, { color: palette.text }]}>Kategori</Text>
         <ChoiceChips
           options={categories}
           selected={category}
@@ -190,6 +205,9 @@ export function RecurringScreen() {
           keyboardType="number-pad"
           placeholder="1"
         />
+        <Text style={[styles.label, { color: palette.text }]}>
+          {kind === 'INCOME' ? 'Masuk ke Dompet' : 'Dibayar dari Dompet'}
+        </Text>
         <ChoiceChips
           options={walletChoices(accounts)}
           selected={effectiveWallet}
@@ -221,6 +239,8 @@ export function RecurringScreen() {
             key={rule.id}
             rule={rule}
             currentYm={currentYm}
+            walletName={walletNames.get(rule.accountLocalId) ?? 'Dompet tidak ditemukan'}
+            due={dueIds.has(rule.id)}
             busy={busyRuleId === rule.id}
             autoPost={Object.hasOwn(autoPostMarks, rule.id)}
             onAutoPost={(on) => void handleAutoPost(rule, on)}
@@ -236,6 +256,8 @@ export function RecurringScreen() {
 function RuleCard({
   rule,
   currentYm,
+  walletName,
+  due,
   busy,
   autoPost,
   onAutoPost,
@@ -244,6 +266,9 @@ function RuleCard({
 }: {
   rule: RecurringRule;
   currentYm: string;
+  walletName: string;
+  /** Its day has come this month and it is not posted yet. */
+  due: boolean;
   busy: boolean;
   autoPost: boolean;
   onAutoPost: (on: boolean) => void;
@@ -262,6 +287,12 @@ function RuleCard({
           <AmountText style={[styles.muted, { color: palette.muted }]}>
             {`Tgl ${rule.dayOfMonth} · ${rule.category} · ${sign}${formatRupiah(rule.amount)}`}
           </AmountText>
+          <Text
+            testID={`recurring-wallet-line-${rule.id}`}
+            style={[styles.muted, { color: palette.muted }]}
+          >
+            {`${rule.kind === 'INCOME' ? 'Masuk ke' : 'Dari'} ${walletName}`}
+          </Text>
         </View>
         <TextButton
           label={busy ? '...' : 'Hapus'}
@@ -272,7 +303,14 @@ function RuleCard({
           accessibilityLabel={`Hapus pengingat ${rule.title}`}
         />
       </View>
-      <Text style={[styles.status, { color: posted ? palette.accent : palette.warn }]}>
+      {/* Before its day a reminder not yet posted is simply waiting: no warning colour. */}
+      <Text
+        testID={`recurring-status-${rule.id}`}
+        style={[
+          styles.status,
+          { color: posted ? palette.accent : due ? palette.warn : palette.muted },
+        ]}
+      >
         {`${posted ? 'Sudah dicatat bulan ' : 'Belum dicatat bulan '}${formatMonthYear(currentYm)}`}
       </Text>
       <SwitchRow

@@ -92,7 +92,43 @@ describe('TransactionsScreen', () => {
     expect(screen.getByText('Pindah saldo antar dompet')).toBeTruthy();
     expect(screen.getByText('KUR · Aktif')).toBeTruthy();
     expect(screen.getByText('Gaji / Upah · Rekening Bank')).toBeTruthy();
-    expect(screen.getAllByText('10 Feb 2026 · Lokal')).toHaveLength(4);
+    // The day's header and each of its four rows carry the date alone; the sync state lives in
+    // the detail.
+    expect(screen.getAllByText('10 Feb 2026', { exact: true })).toHaveLength(5);
+    expect(screen.queryByText(/Lokal|Tersinkron/)).toBeNull();
+    // Nobody signed in: nothing to sync to, so no summary either.
+    expect(screen.queryByTestId('transactions-sync-summary')).toBeNull();
+  });
+
+  it('says once, for a signed-in user, how many entries still wait for a sync', async () => {
+    const user = { id: 'u1', name: 'Sari', email: 'sari@contoh.id', businessName: 'Warung' };
+    const view = await renderAppRoutes(
+      { transactions: TransactionsScreen },
+      {
+        initialUrl: '/transactions',
+        secureItems: { tilaru_auth_token: 'token', tilaru_user_json: JSON.stringify(user) },
+        seed: seedLedger,
+      },
+    );
+    cleanups.push(view.testServices.cleanup);
+    const summary = await screen.findByTestId('transactions-sync-summary');
+    expect(summary).toHaveTextContent('6 catatan belum tersinkron');
+    const { incomes, expenses, transfers, debts } = view.getState();
+    await act(async () => {
+      await view.store.markRowsSynced(
+        {
+          accounts: [],
+          assets: [],
+          incomes: incomes.map((row) => row.clientLocalId),
+          expenses: expenses.map((row) => row.clientLocalId),
+          transfers: transfers.map((row) => row.clientLocalId),
+          debts: debts.map((row) => row.clientLocalId),
+        },
+        '2026-02-14T03:00:00.000Z',
+      );
+      await view.getState().refreshData();
+    });
+    expect(await screen.findByText('Semua catatan tersinkron')).toBeTruthy();
   });
 
   it('shows each kind’s amount with its sign and colour', async () => {

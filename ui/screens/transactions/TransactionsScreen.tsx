@@ -1,9 +1,15 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { formatShortDate } from '@/core/calendar/readable';
 import type { ThemePalette } from '@/core/format/theme';
+import type {
+  TransactionKind,
+  TransactionKindFilter,
+  TransactionListItem,
+} from '@/state/history/transactionItems';
 import { isDefaultHistoryFilters } from '@/state/historyFilters';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AddEntryButton } from '@/ui/screens/home/components/AddEntryButton';
@@ -31,13 +37,6 @@ import {
   type HistorySummary,
   withDayHeaders,
 } from './historyView';
-import {
-  buildWalletNames,
-  type TransactionKind,
-  type TransactionKindFilter,
-  type TransactionListItem,
-} from './transactionItems';
-import { createTransactionItemsFollower } from './transactionItemsFollower';
 
 /** Keys of the "every category" and "every wallet" chips; no category or wallet id is empty. */
 const EVERY = '';
@@ -72,10 +71,8 @@ export function TransactionsScreen() {
     loading,
     loadError,
     accounts,
-    incomes,
-    expenses,
-    transfers,
-    debts,
+    historyItems,
+    userProfile,
     historyFilters: filters,
     currentYm,
     todayIso,
@@ -84,10 +81,8 @@ export function TransactionsScreen() {
     'loading',
     'loadError',
     'accounts',
-    'incomes',
-    'expenses',
-    'transfers',
-    'debts',
+    'historyItems',
+    'userProfile',
     'historyFilters',
     'currentYm',
     'todayIso',
@@ -98,19 +93,16 @@ export function TransactionsScreen() {
   const topInset = useTopInset();
   const refreshControl = usePullToRefresh(refreshData);
 
-  const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
-  // Items and their search keys follow the rows: a save or a removal splices one item in or out,
-  // and a keystroke or a chip only compares.
-  const [followItems] = useState(createTransactionItemsFollower);
-  const allItems = useMemo(
-    () => followItems({ incomes, expenses, transfers, debts }, walletNames),
-    [followItems, incomes, expenses, transfers, debts, walletNames],
-  );
+  const allItems = useMemo(() => historyItems(), [historyItems]);
   const filter = useMemo(() => createHistoryFilter(allItems), [allItems]);
   const view = useMemo(() => filter(filters, currentYm), [filter, filters, currentYm]);
   const rows = useMemo(
     () => (loading || loadError ? [] : withDayHeaders(view.items)),
     [view, loading, loadError],
+  );
+  const unsyncedCount = useMemo(
+    () => allItems.reduce((count, item) => (item.synced ? count : count + 1), 0),
+    [allItems],
   );
   const categories = useMemo(() => categoriesOf(allItems, filters.kind), [allItems, filters.kind]);
   const categoryChips = useMemo(
@@ -221,6 +213,19 @@ export function TransactionsScreen() {
           <Text style={[styles.shortcutText, s.text]}>Tagihan Rutin</Text>
         </Pressable>
       </View>
+
+      {/* Sync state once for the list, and only with an account to sync to; each entry's detail
+          says it for that entry. */}
+      {userProfile && allItems.length > 0 ? (
+        <Text
+          testID="transactions-sync-summary"
+          style={[styles.syncSummary, { color: palette.muted }]}
+        >
+          {unsyncedCount === 0
+            ? 'Semua catatan tersinkron'
+            : `${unsyncedCount} catatan belum tersinkron`}
+        </Text>
+      ) : null}
 
       <TextField
         testID="transactions-search"
@@ -454,18 +459,17 @@ const TransactionCard = memo(function TransactionCard({
         </AmountText>
       </Pressable>
       <View style={styles.cardBottom}>
-        <Text style={[styles.meta, { color: palette.muted }]}>
-          {`${formatShortDate(item.date)} · ${item.synced ? 'Tersinkron' : 'Lokal'}`}
-        </Text>
+        <Text style={[styles.meta, { color: palette.muted }]}>{formatShortDate(item.date)}</Text>
+        {/* Quiet on every row; the dialog it opens names the entry and says "Hapus" in red. */}
         <Pressable
           testID={`transaction-delete-${key}`}
           accessibilityRole="button"
           accessibilityLabel={`Hapus ${item.title}`}
           hitSlop={TEXT_HIT_SLOP}
-          style={TEXT_TARGET}
           onPress={() => onRemove(item)}
+          style={({ pressed }) => [styles.removeButton, TEXT_TARGET, pressed && styles.pressed]}
         >
-          <Text style={[styles.removeLabel, { color: palette.danger }]}>Hapus</Text>
+          <MaterialIcons name="delete-outline" size={20} color={palette.muted} />
         </Pressable>
       </View>
     </View>
@@ -517,7 +521,8 @@ const styles = StyleSheet.create({
   cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { opacity: 0.7 },
   meta: { fontSize: 11, fontVariant: ['tabular-nums'] },
-  removeLabel: { fontSize: 12, fontWeight: '800' },
+  removeButton: { borderRadius: 999, padding: 2 },
+  syncSummary: { fontSize: 12 },
   summary: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
   // At a large font the figures take more lines instead of being cut.
   summaryFigures: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -1,8 +1,8 @@
 import type { Debt, Expense, Income, Transfer } from '@/core/ledger/types';
+import { buildTransactionItems, buildWalletNames } from '@/state/history/transactionItems';
 import { DEFAULT_HISTORY_FILTERS, type HistoryFilters } from '@/state/historyFilters';
 
 import { categoriesOf, createHistoryFilter, withDayHeaders } from './historyView';
-import { buildTransactionItems, buildWalletNames } from './transactionItems';
 
 // A small ledger across a year's turn: two wallets, an adjustment, a transfer and a debt.
 const wallets = buildWalletNames([

@@ -1,8 +1,7 @@
 import { type DateBounds, periodBounds } from '@/core/calendar/period';
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
+import { type IndexedTransactionItem, normaliseSearchText } from '@/state/history/transactionItems';
 import type { HistoryFilters } from '@/state/historyFilters';
-
-import { type IndexedTransactionItem, normaliseSearchText } from './transactionItems';
 
 /** The figures of what the filters let through. Balance adjustments count as entries only. */
 export interface HistorySummary {

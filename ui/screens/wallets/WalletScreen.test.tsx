@@ -76,6 +76,12 @@ describe('WalletScreen', () => {
     );
     expect(view.getState().netWorthSummary.netWorth).toBe(1_250_000);
     expect(view.getState().trendSeries.at(-1)).toMatchObject({ income: 0, expense: 0 });
+    // A visible confirmation, gone once the next amount is typed.
+    expect(screen.getByTestId('wallet-adjust-done')).toHaveTextContent(
+      '✓ Saldo disesuaikan menjadi Rp 1.250.000',
+    );
+    type('wallet-target-field', '5');
+    expect(screen.queryByTestId('wallet-adjust-done')).toBeNull();
   });
 
   it('asks before removing, refuses a wallet in use, and removes an unused one', async () => {

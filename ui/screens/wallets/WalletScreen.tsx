@@ -64,6 +64,8 @@ function WalletForm({
   const [chosenType, setChosenType] = useState(type);
   const [target, setTarget] = useState(0);
   const [targetTyped, setTargetTyped] = useState(false);
+  // What the last adjustment did, shown under its button until the next one is typed.
+  const [adjusted, setAdjusted] = useState<number | null>(null);
   const { busyKey, run } = useBusyTask<WalletTask>({
     exclusive: true,
     fallback: 'Gagal menyimpan.',
@@ -87,6 +89,7 @@ function WalletForm({
       await adjustWalletBalance(clientLocalId, target);
       setTarget(0);
       setTargetTyped(false);
+      setAdjusted(target);
       announce(spokenAmounts(`Saldo ${name} kini ${formatRupiah(target)}`));
     });
 
@@ -157,6 +160,7 @@ function WalletForm({
           onChangeValue={(amount) => {
             setTarget(amount);
             setTargetTyped(true);
+            setAdjusted(null);
           }}
         />
         <Text style={[styles.small, { color: palette.muted }]}>
@@ -170,6 +174,15 @@ function WalletForm({
           onPress={() => void handleAdjust()}
           testID="wallet-adjust"
         />
+        {adjusted === null ? null : (
+          <AmountText
+            testID="wallet-adjust-done"
+            accessibilityRole="alert"
+            style={[styles.notice, { color: palette.accent, backgroundColor: palette.accentSoft }]}
+          >
+            {`✓ Saldo disesuaikan menjadi ${formatRupiah(adjusted)}`}
+          </AmountText>
+        )}
       </Card>
 
       <Card>
@@ -196,6 +209,7 @@ const styles = StyleSheet.create({
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   field: { gap: 8 },
   caption: { fontSize: 14, fontWeight: '600' },
+  notice: { borderRadius: 10, padding: 10, fontSize: 13, fontWeight: '600' },
   input: { fontSize: 16 },
   body: { fontSize: 14, lineHeight: 20 },
   small: { fontSize: 12, lineHeight: 17 },

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BackupSummary } from '@/core/backup/backupFile';
+import type { LedgerSummary } from '@/core/backup/backupFile';
 import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
 import { formatShortDate } from '@/core/calendar/readable';
 import type { LedgerTableName } from '@/core/ledger/ledgerSnapshot';
-import type { BackupPreview } from '@/state/types';
+import type { BackupPreview, CloudRestorePreview } from '@/state/types';
 import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
@@ -34,7 +34,7 @@ function createdDate(createdAt: string): string {
   return Number.isNaN(instant) ? createdAt : formatShortDate(getJakartaYmAndDay(instant).todayIso);
 }
 
-function dateSpan(summary: BackupSummary): string {
+function dateSpan(summary: LedgerSummary): string {
   if (summary.firstDate === undefined || summary.lastDate === undefined) return 'Belum ada catatan';
   return `${formatShortDate(summary.firstDate)} s.d. ${formatShortDate(summary.lastDate)}`;
 }
@@ -45,6 +45,92 @@ function SummaryLine({ label, value }: { label: string; value: string }) {
     <View style={layoutStyles.spaceBetween}>
       <Text style={[styles.body, { color: palette.muted }]}>{label}</Text>
       <AmountText style={[styles.value, { color: palette.text }]}>{value}</AmountText>
+    </View>
+  );
+}
+
+/**
+ * What a ledger from elsewhere (a file, an account's cloud copy) holds and the question before it
+ * replaces the one on this device.
+ */
+export function LedgerPreview({
+  summary,
+  heading,
+  source,
+  createdAt,
+  warning,
+  restoring,
+  onCancel,
+  onConfirm,
+  testIDPrefix,
+}: {
+  summary: LedgerSummary;
+  heading: string;
+  /** Where the ledger comes from: a file's name, an account's e-mail. */
+  source: string;
+  createdAt?: string;
+  warning: string;
+  restoring: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+  testIDPrefix: string;
+}) {
+  const palette = usePalette();
+  const { formatRupiah } = useRupiah();
+  return (
+    <View
+      testID={`${testIDPrefix}-preview`}
+      style={[
+        styles.preview,
+        { backgroundColor: palette.surfaceSubtle, borderColor: palette.border },
+      ]}
+    >
+      <Text {...subheading()} style={[styles.strong, { color: palette.text }]}>
+        {heading}
+      </Text>
+      <Text style={[styles.small, { color: palette.muted }]} numberOfLines={1}>
+        {source}
+      </Text>
+      {createdAt !== undefined ? (
+        <SummaryLine label="Dibuat" value={createdDate(createdAt)} />
+      ) : null}
+      <SummaryLine label="Periode catatan" value={dateSpan(summary)} />
+      <SummaryLine label="Kekayaan bersih" value={formatRupiah(summary.netWorth)} />
+      <View style={styles.counts} testID={`${testIDPrefix}-counts`}>
+        {KIND_LABELS.map(([table, label]) => (
+          <View
+            key={table}
+            style={[
+              styles.countChip,
+              { backgroundColor: palette.surface, borderColor: palette.border },
+            ]}
+          >
+            <Text style={[styles.countValue, { color: palette.text }]}>
+              {String(summary.counts[table])}
+            </Text>
+            <Text style={[styles.small, { color: palette.muted }]}>{label}</Text>
+          </View>
+        ))}
+      </View>
+      <Text style={[styles.body, { color: palette.warn }]}>{warning}</Text>
+      <View style={[layoutStyles.row, layoutStyles.gap8]}>
+        <FilledButton
+          tone="subtle"
+          label="Batal"
+          onPress={onCancel}
+          disabled={restoring}
+          testID={`${testIDPrefix}-cancel`}
+          // The panel is already the subtle surface; the button stands out on the plain one.
+          style={[layoutStyles.flex1, { backgroundColor: palette.surface }]}
+        />
+        <FilledButton
+          label={restoring ? 'Memulihkan...' : 'Ganti Data'}
+          onPress={onConfirm}
+          busy={restoring}
+          testID={`${testIDPrefix}-confirm`}
+          style={layoutStyles.flex1}
+        />
+      </View>
     </View>
   );
 }
@@ -61,65 +147,44 @@ export function RestorePreview({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  const palette = usePalette();
-  const { formatRupiah } = useRupiah();
-  const { summary } = preview;
   return (
-    <View
-      testID="backup-restore-preview"
-      style={[
-        styles.preview,
-        { backgroundColor: palette.surfaceSubtle, borderColor: palette.border },
-      ]}
-    >
-      <Text {...subheading()} style={[styles.strong, { color: palette.text }]}>
-        Pulihkan data dari file ini?
-      </Text>
-      <Text style={[styles.small, { color: palette.muted }]} numberOfLines={1}>
-        {preview.fileName}
-      </Text>
-      <SummaryLine label="Dibuat" value={createdDate(summary.createdAt)} />
-      <SummaryLine label="Periode catatan" value={dateSpan(summary)} />
-      <SummaryLine label="Kekayaan bersih" value={formatRupiah(summary.netWorth)} />
-      <View style={styles.counts} testID="backup-restore-counts">
-        {KIND_LABELS.map(([table, label]) => (
-          <View
-            key={table}
-            style={[
-              styles.countChip,
-              { backgroundColor: palette.surface, borderColor: palette.border },
-            ]}
-          >
-            <Text style={[styles.countValue, { color: palette.text }]}>
-              {String(summary.counts[table])}
-            </Text>
-            <Text style={[styles.small, { color: palette.muted }]}>{label}</Text>
-          </View>
-        ))}
-      </View>
-      <Text style={[styles.body, { color: palette.warn }]}>
-        Semua data di perangkat ini akan diganti dengan isi file. Pemulihan bisa dibatalkan satu
-        kali.
-      </Text>
-      <View style={[layoutStyles.row, layoutStyles.gap8]}>
-        <FilledButton
-          tone="subtle"
-          label="Batal"
-          onPress={onCancel}
-          disabled={restoring}
-          testID="backup-restore-cancel"
-          // The panel is already the subtle surface; the button stands out on the plain one.
-          style={[layoutStyles.flex1, { backgroundColor: palette.surface }]}
-        />
-        <FilledButton
-          label={restoring ? 'Memulihkan...' : 'Ganti Data'}
-          onPress={onConfirm}
-          busy={restoring}
-          testID="backup-restore-confirm"
-          style={layoutStyles.flex1}
-        />
-      </View>
-    </View>
+    <LedgerPreview
+      summary={preview.summary}
+      heading="Pulihkan data dari file ini?"
+      source={preview.fileName}
+      createdAt={preview.summary.createdAt}
+      warning="Semua data di perangkat ini akan diganti dengan isi file. Pemulihan bisa dibatalkan satu kali."
+      restoring={restoring}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+      testIDPrefix="backup-restore"
+    />
+  );
+}
+
+/** What an account's cloud copy holds and the question before it replaces the ledger. */
+export function CloudRestorePreviewPanel({
+  preview,
+  restoring,
+  onCancel,
+  onConfirm,
+}: {
+  preview: CloudRestorePreview;
+  restoring: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <LedgerPreview
+      summary={preview.summary}
+      heading="Pulihkan data dari cloud?"
+      source={`Salinan cloud akun ${preview.account.user.email}`}
+      warning="Semua data di perangkat ini akan diganti dengan salinan cloud ini. Pemulihan bisa dibatalkan satu kali."
+      restoring={restoring}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+      testIDPrefix="cloud-restore"
+    />
   );
 }
 
@@ -155,8 +220,13 @@ export function BackupCard() {
       'Kembalikan',
       () => {
         void run('undo', 'Gagal Membatalkan Pemulihan', async () => {
-          await undoRestore();
-          notify('Pemulihan Dibatalkan', 'Data sebelum pemulihan sudah kembali.');
+          const source = await undoRestore();
+          notify(
+            'Pemulihan Dibatalkan',
+            source === 'cloud'
+              ? 'Data sebelum pemulihan sudah kembali. Akun Google dilepas dari perangkat ini; salinan cloud tidak diubah.'
+              : 'Data sebelum pemulihan sudah kembali.',
+          );
         });
       },
     );
