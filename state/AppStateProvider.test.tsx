@@ -1,4 +1,5 @@
 import { mkdirSync, rmdirSync } from 'node:fs';
+import path from 'node:path';
 
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import Database from 'better-sqlite3';
@@ -6,8 +7,10 @@ import type { ReactNode } from 'react';
 
 import { DARK_PALETTE, LIGHT_PALETTE } from '@/core/format/theme';
 import { NEWER_LEDGER_MESSAGE } from '@/core/ledger/schema';
+import { createLedgerStore } from '@/core/ledger/store';
 import { nodeDigest } from '@/platform/digest/node';
 import type { SecureStore } from '@/platform/secureStore/types';
+import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode, verifyPinCode } from '@/services/pin';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
 
@@ -411,13 +414,17 @@ describe('reloads', () => {
     const device = newDevice();
     const store = device.services.store;
     let hold: Promise<void> | undefined;
+    let reachedHold: (() => void) | undefined;
     const app = await mountHydrated({
       ...device.services,
       store: {
         ...store,
         async loadAllLocalFinanceData() {
           const snapshot = await store.loadAllLocalFinanceData();
-          if (hold) await hold;
+          if (hold) {
+            reachedHold?.();
+            await hold;
+          }
           return snapshot;
         },
         // As when the store could not follow the write: the action reads the ledger again.
@@ -444,11 +451,14 @@ describe('reloads', () => {
     hold = new Promise((resolve) => {
       release = resolve;
     });
+    const reached = new Promise<void>((resolve) => {
+      reachedHold = resolve;
+    });
     let running: Promise<unknown> | undefined;
     await act(async () => {
       running = run(app.state());
-      // Let the write and the reload's read finish; the reload then waits on the hold.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The write and the reload's read are done once the reload waits on the hold.
+      await reached;
     });
     // Mid-reload: the loading block only for an explicit refresh; the data shown stays whole.
     expect(app.state().loading).toBe(showsLoading);
@@ -950,5 +960,134 @@ describe('a ledger from a newer version of the app', () => {
         raw.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get(),
       ).toEqual({ n: 1 });
     });
+  });
+});
+
+describe('derived views through the actions', () => {
+  const entry = { description: 'Catatan', accountLocalId: 'acc_cash_default' };
+  const STEPS: [string, (state: AppState) => Promise<unknown>][] = [
+    [
+      'an income',
+      (s) =>
+        s.addIncome({
+          ...entry,
+          receivedAt: '2026-02-03',
+          category: 'Gaji / Upah',
+          amount: 900_000,
+        }),
+    ],
+    [
+      'an expense',
+      (s) =>
+        s.addExpense({
+          ...entry,
+          spentAt: '2026-02-10',
+          categoryName: 'Makan & Minum',
+          amount: 40_000,
+        }),
+    ],
+    [
+      'an older expense',
+      (s) =>
+        s.addExpense({
+          ...entry,
+          spentAt: '2026-01-20',
+          categoryName: 'Transportasi',
+          amount: 15_000,
+        }),
+    ],
+    [
+      'a transfer',
+      (s) =>
+        s.addTransfer({
+          transferredAt: '2026-02-11',
+          fromAccountLocalId: 'acc_cash_default',
+          toAccountLocalId: 'acc_bank_default',
+          amount: 100_000,
+        }),
+    ],
+    ['a budget', (s) => s.saveBudget('Makan & Minum', 500_000)],
+    [
+      'an expense edited into another month',
+      (s) =>
+        s.updateExpense(s.expenses[0].clientLocalId, {
+          ...entry,
+          spentAt: '2026-01-05',
+          categoryName: 'Makan & Minum',
+          amount: 55_000,
+        }),
+    ],
+    ['an expense removed', (s) => s.removeTransaction('expenses', s.expenses[0].clientLocalId)],
+    ['the removal taken back', (s) => s.undoRemoval()],
+    ['a balance set', (s) => s.adjustWalletBalance('acc_bank_default', 250_000)],
+    [
+      'a debt and an instalment',
+      async (s) => {
+        await s.addDebt({
+          lenderName: 'Koperasi',
+          debtType: 'KUR',
+          principalAmount: 1_000_000,
+          totalObligation: 1_200_000,
+          startDate: '2026-01-01',
+        });
+      },
+    ],
+    [
+      'an instalment',
+      (s) =>
+        s.payDebtInstalment({
+          debtLocalId: s.debts[0].clientLocalId,
+          paidAt: '2026-02-12',
+          amount: 200_000,
+          accountLocalId: 'acc_cash_default',
+        }),
+    ],
+    ['the instalment removed', (s) => s.removeDebtPayment(s.debtPayments[0].clientLocalId)],
+    [
+      'an asset retired',
+      async (s) => {
+        await s.addAsset({
+          name: 'Emas',
+          category: 'GOLD_PRECIOUS',
+          acquisitionValue: 1_000_000,
+          currentValue: 1_500_000,
+        });
+      },
+    ],
+    ['the asset retired', (s) => s.removeAsset(s.assets[0].clientLocalId)],
+    [
+      'a wallet added and removed',
+      async (s) => {
+        await s.addWallet({ name: 'Dana', type: 'EWALLET', openingBalance: 5_000 });
+      },
+    ],
+    [
+      'the new wallet removed',
+      (s) => s.removeWallet(s.accounts[s.accounts.length - 1].clientLocalId),
+    ],
+  ];
+
+  test('after every kind of action the views equal those of a fresh start on the same file', async () => {
+    const device = newDevice();
+    const app = await mountHydrated(device.services);
+    const views = (s: AppState) => ({
+      netWorthSummary: s.netWorthSummary,
+      trendSeries: s.trendSeries,
+      budgetProgress: s.budgetProgress,
+      categoryBreakdown: s.categoryBreakdown,
+      january: s.figuresForMonth('2026-01'),
+      historyItems: s.historyItems(),
+    });
+    for (const [name, run] of STEPS) {
+      await act(() => run(app.state()));
+      // Another store on the same file reads every table again.
+      const store = createLedgerStore(createNodeSqlOpener(path.dirname(device.databasePath)));
+      const fresh = await mountHydrated({ ...device.services, store });
+      expect({ name, ...views(app.state()) }).toEqual({ name, ...views(fresh.state()) });
+      fresh.unmount();
+      await (await store.getDb()).closeAsync?.();
+    }
+    expect(app.state().expenses.length).toBeGreaterThan(0);
+    expect(app.state().netWorthSummary.netWorth).not.toBe(0);
   });
 });

@@ -190,6 +190,20 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   };
   const ctx: ActionContext = { ...base, publishLedger: createLedgerPublisher(base) };
   let disposed = false;
+  // While another tab holds the ledger this one waits in line for it.
+  let stopWaitingForLedger: (() => void) | undefined;
+  const openFreedLedger = async () => {
+    stopWaitingForLedger = undefined;
+    if (disposed) return;
+    update({ openElsewhere: false });
+    const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+    if (patch && !disposed) update(patch);
+  };
+  const standBy = () => {
+    update({ openElsewhere: true });
+    stopWaitingForLedger?.();
+    stopWaitingForLedger = services.tabLock.whenFree(() => void openFreedLedger());
+  };
   const explicitReload = createReload(base);
   // "Coba Lagi" after a failed start: the settings, the secure items and the lock were never read
   // from the ledger, so a dataset reload alone would open an unlocked, onboarding-less app.
@@ -231,6 +245,8 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     endFreshStartOffer: () => update({ freshStartOffered: false }),
     exportReport: (format, options) => exportReport(format, fields, services.reportFiles, options),
     async takeOverLedger() {
+      stopWaitingForLedger?.();
+      stopWaitingForLedger = undefined;
       await services.tabLock.takeOver();
       if (disposed) return;
       update({ openElsewhere: false });
@@ -306,13 +322,13 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         const holdsLedger = await services.tabLock.acquire();
         if (!alive) return;
         if (!holdsLedger) {
-          update({ openElsewhere: true });
+          standBy();
           return;
         }
         const patch = await hydrateHeldState(services, isAlive);
         if (patch && alive) update(patch);
       })();
-      const stopWatchingTabs = services.tabLock.onLost(() => update({ openElsewhere: true }));
+      const stopWatchingTabs = services.tabLock.onLost(standBy);
       // Back in front: a day may have come, or the phone's schedule may have been cleared.
       const stopWatchingActivity = services.appActivity.subscribe((state) => {
         if (state !== 'active') return;
@@ -323,6 +339,8 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         alive = false;
         disposed = true;
         stopWatchingTabs();
+        stopWaitingForLedger?.();
+        stopWaitingForLedger = undefined;
         stopWatchingActivity();
       };
     },

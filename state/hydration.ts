@@ -56,21 +56,31 @@ export async function hydrateHeldState(
   try {
     // The first database call also opens and migrates the file.
     await store.seedDefaultAccountsIfEmpty();
-    lockPolicy = await readLockPolicy(store, services.elapsed());
-    reads = await Promise.all([
-      store.getMeta('hasSeenOnboarding'),
-      store.getMeta('themePreference'),
-      store.getMeta('lockEnabled'),
-      store.loadAllLocalFinanceData(),
-      readSecureItem(secureStore, SECURE_DEVICE_ID),
-      readSecureItem(secureStore, SECURE_AUTH_TOKEN),
-      readSecureItem(secureStore, SECURE_USER_JSON),
-      readSecureItem(secureStore, SECURE_PIN_HASH),
-    ]);
-    canUndoRestore = await store.hasReplacedLedger();
-    amountsHidden = (await store.getMeta(HIDE_AMOUNTS_KEY)) === '1';
-    cloudBannerHidden = (await store.getMeta(HIDE_CLOUD_BANNER_KEY)) === '1';
-    reminderSettings = await readReminderSettings(store);
+    // Every read at once: the database answers them one after another with no wait between.
+    let hiddenMeta: string | undefined;
+    let cloudBannerMeta: string | undefined;
+    [reads, [lockPolicy, canUndoRestore, hiddenMeta, cloudBannerMeta, reminderSettings]] =
+      await Promise.all([
+        Promise.all([
+          store.getMeta('hasSeenOnboarding'),
+          store.getMeta('themePreference'),
+          store.getMeta('lockEnabled'),
+          store.loadAllLocalFinanceData(),
+          readSecureItem(secureStore, SECURE_DEVICE_ID),
+          readSecureItem(secureStore, SECURE_AUTH_TOKEN),
+          readSecureItem(secureStore, SECURE_USER_JSON),
+          readSecureItem(secureStore, SECURE_PIN_HASH),
+        ]),
+        Promise.all([
+          readLockPolicy(store, services.elapsed()),
+          store.hasReplacedLedger(),
+          store.getMeta(HIDE_AMOUNTS_KEY),
+          store.getMeta(HIDE_CLOUD_BANNER_KEY),
+          readReminderSettings(store),
+        ]),
+      ]);
+    amountsHidden = hiddenMeta === '1';
+    cloudBannerHidden = cloudBannerMeta === '1';
   } catch (error) {
     // The ledger cannot say whether the lock is on; a stored PIN says it is, and the gate shows
     // the failure (never the onboarding) once the lock is passed.

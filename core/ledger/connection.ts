@@ -46,8 +46,10 @@ const ignore = (): void => undefined;
 
 export function createLedgerConnection(openDatabase: SqlOpener): LedgerConnection {
   let cachedOpen: Promise<SqlDatabase> | null = null;
-  // Read once per open from what is stored; revisions taken by writes that failed are just skipped.
+  // Read once per open from what is stored, at the first write: a start that only reads never
+  // scans every table for it. Revisions taken by writes that failed are just skipped.
   let revisionClock = 0;
+  let clockRead: { db: Promise<SqlDatabase>; read: Promise<void> } | null = null;
   // Every read-modify-write of the dirty-asset list is a transaction, so the queue serialises them.
   const queue = createStatementQueue();
   const held = createWriteThrough();
@@ -58,8 +60,6 @@ export function createLedgerConnection(openDatabase: SqlOpener): LedgerConnectio
       const db = await openDatabase(DATABASE_FILE_NAME);
       try {
         await migrateDb(db);
-        const top = await db.getFirstAsync<{ top: number | null }>(MAX_REVISION_SQL);
-        revisionClock = Math.max(revisionClock, Number(top?.top ?? 0) || 0);
       } catch (error) {
         await db.closeAsync?.().catch(ignore);
         throw error;
@@ -107,14 +107,33 @@ export function createLedgerConnection(openDatabase: SqlOpener): LedgerConnectio
     return result as T;
   }
 
+  async function readClock(): Promise<void> {
+    const opened = open();
+    if (clockRead?.db !== opened) {
+      const read = (async () => {
+        const db = await opened;
+        const top = await queue.shared(() =>
+          db.getFirstAsync<{ top: number | null }>(MAX_REVISION_SQL),
+        );
+        revisionClock = Math.max(revisionClock, Number(top?.top ?? 0) || 0);
+      })();
+      const attempt = { db: opened, read };
+      clockRead = attempt;
+      read.catch(() => {
+        if (clockRead === attempt) clockRead = null;
+      });
+    }
+    await clockRead?.read;
+  }
+
   async function nextRevision(): Promise<number> {
-    await open();
+    await readClock();
     revisionClock += 1;
     return revisionClock;
   }
 
   async function raiseRevisionFloor(revision: number): Promise<void> {
-    await open();
+    await readClock();
     if (!(revision > revisionClock)) return;
     revisionClock = Math.trunc(revision);
     await run(
