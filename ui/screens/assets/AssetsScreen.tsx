@@ -122,7 +122,8 @@ export function AssetsScreen() {
 
       <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
         <View style={styles.sections}>
-          <View style={[layoutStyles.row, layoutStyles.gap8]}>
+          {/* One height for both, their figures level, when a note takes a second line. */}
+          <View style={[layoutStyles.row, layoutStyles.gap8, styles.summaryRow]}>
             <Card style={layoutStyles.flex1} testID="assets-summary-noncash">
               <Text style={[styles.summaryLabel, { color: palette.muted }]}>Aset Non-Kas</Text>
               <AmountText style={[styles.summaryValue, { color: palette.text }]}>
@@ -369,6 +370,7 @@ function DebtCard({
 }
 
 const styles = StyleSheet.create({
+  summaryRow: { alignItems: 'stretch' },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   debtProgress: { gap: 6, marginTop: 8 },
   title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
