@@ -86,6 +86,38 @@ test('a second tab says Tilaru is open in another tab and can take the ledger ov
   await second.getByRole('tab', { name: /Profil/ }).click();
   await expect(second).toHaveURL(/\/profile$/);
   expect(errors).toEqual([]);
+
+  // Closing the tab that took it gives the ledger back to the first by itself.
+  const firstErrors = collectPageErrors(page);
+  await second.close();
+  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+  await expect(page.getByText('Tilaru sedang terbuka di tab lain')).toHaveCount(0);
+  await expect(page.getByText(/VFS|NoModificationAllowed/)).toHaveCount(0);
+  await saveScreenshot(page, 'second-tab-4-given-back');
+  expect(firstErrors).toEqual([]);
+});
+
+test('a tab that waits for the ledger opens it by itself once the tab holding it is closed', async ({
+  browser,
+}) => {
+  const context = await browser.newContext();
+  const first = await context.newPage();
+  await first.goto('/');
+  await first.getByText('Lewati').click();
+  await first.getByRole('tab', { name: /Transaksi/ }).click();
+  await expect(first).toHaveURL(/\/transactions$/);
+
+  const second = await context.newPage();
+  const errors = collectPageErrors(second);
+  await second.goto('/');
+  await expect(second.getByText('Tilaru sedang terbuka di tab lain')).toBeVisible();
+  await first.close();
+  await expect(second.getByRole('tab', { name: /Beranda/ })).toBeVisible();
+  await expect(second.getByTestId('onboarding-screen')).toHaveCount(0);
+  await expect(second.getByText(/VFS|NoModificationAllowed/)).toHaveCount(0);
+  await expect(second.getByTestId('start-error-screen')).toHaveCount(0);
+  expect(errors).toEqual([]);
+  await context.close();
 });
 
 test('an unknown address shows the Indonesian not-found screen; the page is marked Indonesian', async ({

@@ -9,6 +9,7 @@ import type { ActionContext } from './actionContext';
 import { createLedgerPublisher, createLocalActions, createReload } from './actions';
 import type { AppServices, DeviceColorScheme } from './AppServices';
 import { createBackupActions } from './backupActions';
+import { createCategoryActions, visibleCategoryNames } from './categoryActions';
 import { createCloudActions, linkGoogleAccount } from './cloudActions';
 import { exportReport } from './exportReport';
 import { createFreshStartActions } from './freshStart';
@@ -67,6 +68,12 @@ function createDeriver() {
       payments: HeldState['dataset']['debtPayments'],
     ) => dueDebtInstalments(ym, day, debts, payments),
   );
+  const expenseNames = memoizeLast((categories: HeldState['dataset']['categories']) =>
+    visibleCategoryNames(categories, 'EXPENSE'),
+  );
+  const incomeNames = memoizeLast((categories: HeldState['dataset']['categories']) =>
+    visibleCategoryNames(categories, 'INCOME'),
+  );
 
   return (held: HeldState, device: DeviceColorScheme, today: JakartaYmAndDay): AppStateFields => {
     const { dataset } = held;
@@ -108,6 +115,9 @@ function createDeriver() {
       budgets: dataset.budgets,
       recurringRules: dataset.recurringRules,
       debtPayments: dataset.debtPayments,
+      categories: dataset.categories,
+      expenseCategoryNames: expenseNames(dataset.categories),
+      incomeCategoryNames: incomeNames(dataset.categories),
       netWorthSummary: summary,
       budgetProgress: thisMonth.budgetProgress,
       dueRecurringRules: dueRules(today.ym, today.day, dataset.recurringRules),
@@ -190,6 +200,20 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   };
   const ctx: ActionContext = { ...base, publishLedger: createLedgerPublisher(base) };
   let disposed = false;
+  // While another tab holds the ledger this one waits in line for it.
+  let stopWaitingForLedger: (() => void) | undefined;
+  const openFreedLedger = async () => {
+    stopWaitingForLedger = undefined;
+    if (disposed) return;
+    update({ openElsewhere: false });
+    const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+    if (patch && !disposed) update(patch);
+  };
+  const standBy = () => {
+    update({ openElsewhere: true });
+    stopWaitingForLedger?.();
+    stopWaitingForLedger = services.tabLock.whenFree(() => void openFreedLedger());
+  };
   const explicitReload = createReload(base);
   // "Coba Lagi" after a failed start: the settings, the secure items and the lock were never read
   // from the ledger, so a dataset reload alone would open an unlocked, onboarding-less app.
@@ -210,6 +234,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     ...createLockActions(ctx, localActions),
     ...rowChangeActions,
     ...reminderActions,
+    ...createCategoryActions(ctx, offerUndo),
     ...cloudActions,
     // A removal taken back after a sync started is sent again: that sync may have carried it.
     completeGoogleLink: (input) => {
@@ -231,6 +256,8 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     endFreshStartOffer: () => update({ freshStartOffered: false }),
     exportReport: (format, options) => exportReport(format, fields, services.reportFiles, options),
     async takeOverLedger() {
+      stopWaitingForLedger?.();
+      stopWaitingForLedger = undefined;
       await services.tabLock.takeOver();
       if (disposed) return;
       update({ openElsewhere: false });
@@ -306,13 +333,13 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         const holdsLedger = await services.tabLock.acquire();
         if (!alive) return;
         if (!holdsLedger) {
-          update({ openElsewhere: true });
+          standBy();
           return;
         }
         const patch = await hydrateHeldState(services, isAlive);
         if (patch && alive) update(patch);
       })();
-      const stopWatchingTabs = services.tabLock.onLost(() => update({ openElsewhere: true }));
+      const stopWatchingTabs = services.tabLock.onLost(standBy);
       // Back in front: a day may have come, or the phone's schedule may have been cleared.
       const stopWatchingActivity = services.appActivity.subscribe((state) => {
         if (state !== 'active') return;
@@ -323,6 +350,8 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         alive = false;
         disposed = true;
         stopWatchingTabs();
+        stopWaitingForLedger?.();
+        stopWaitingForLedger = undefined;
         stopWatchingActivity();
       };
     },

@@ -5,4 +5,5 @@ export const deviceTabLock: TabLock = {
   acquire: async () => true,
   takeOver: async () => undefined,
   onLost: () => () => undefined,
+  whenFree: () => () => undefined,
 };

@@ -9,7 +9,7 @@ const RELEASE_WAIT_MS = 4000;
 interface LockManagerLike {
   request(
     name: string,
-    options: { ifAvailable?: boolean; steal?: boolean },
+    options: { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal },
     callback: (lock: unknown) => Promise<void> | undefined,
   ): Promise<unknown>;
 }
@@ -76,6 +76,25 @@ function createWebTabLock(): TabLock {
     onLost(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    whenFree(listener) {
+      const locks = lockManager();
+      if (!locks) return () => undefined;
+      const waiting = new AbortController();
+      let granted = false;
+      locks
+        .request(LOCK_NAME, { signal: waiting.signal }, () => {
+          granted = true;
+          listener();
+          return new Promise<void>(() => undefined);
+        })
+        // Before the grant the only failure is our own abort; after it, another tab took over.
+        .catch(() => {
+          if (granted) lost();
+        });
+      return () => {
+        if (!granted) waiting.abort();
+      };
     },
   };
 }

@@ -9,4 +9,10 @@ export interface TabLock {
   takeOver(): Promise<void>;
   /** Calls the listener when another tab took the ledger over; gives the function that stops it. */
   onLost(listener: () => void): () => void;
+  /**
+   * While another tab holds the ledger: calls the listener once, when that tab let go of it (it
+   * was closed, or it was taken over and the taker let go in turn) and this tab holds it now.
+   * Gives the function that stops waiting.
+   */
+  whenFree(listener: () => void): () => void;
 }

@@ -7,7 +7,7 @@ export type OtherTabScreenProps = {
   onUseHere: () => Promise<void>;
 };
 
-/** Another browser tab holds the ledger; this one can take it over. */
+/** Another browser tab holds the ledger; this one waits for it to let go, or takes it over. */
 export function OtherTabScreen({ onUseHere }: OtherTabScreenProps) {
   const palette = usePalette();
   const [taking, setTaking] = useState(false);
@@ -29,8 +29,9 @@ export function OtherTabScreen({ onUseHere }: OtherTabScreenProps) {
         Tilaru sedang terbuka di tab lain
       </Text>
       <Text style={[styles.subtitle, { color: palette.muted }]}>
-        Catatan keuangan hanya bisa dibuka di satu tab sekaligus agar tidak saling menimpa. Tutup
-        tab lain itu, atau pakai Tilaru di tab ini: tab lain akan berhenti memakainya.
+        Catatan keuangan hanya bisa dibuka di satu tab sekaligus agar tidak saling menimpa. Begitu
+        tab lain itu ditutup, Tilaru terbuka di sini dengan sendirinya. Atau pakai sekarang di tab
+        ini: tab lain akan berhenti memakainya.
       </Text>
       <Pressable
         testID="other-tab-use-here"

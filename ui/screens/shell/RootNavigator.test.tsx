@@ -354,6 +354,53 @@ describe('a second browser tab', () => {
     expect(firstTab.getState().openElsewhere).toBe(true);
   });
 
+  test('takes the ledger by itself once the tab holding it is closed', async () => {
+    const tabs = createMemoryTabs();
+    const firstLock = tabs.openTab();
+    const firstTab = await renderWithApp(<></>, { testServices: services({ tabLock: firstLock }) });
+
+    const second = services({ tabLock: tabs.openTab() });
+    await second.services.store.setMeta('hasSeenOnboarding', '1');
+    renderApp(second);
+    expect(await screen.findByTestId('other-tab-screen')).toBeTruthy();
+
+    firstTab.unmount();
+    firstLock.close();
+    expect(await screen.findByText('halaman beranda')).toBeTruthy();
+    expect(screen.queryByTestId('other-tab-screen')).toBeNull();
+  });
+
+  test('a tab taken over waits in line, and takes the ledger back when the taker is closed', async () => {
+    const tabs = createMemoryTabs();
+    const firstTab = await renderWithApp(<></>, {
+      testServices: services({ tabLock: tabs.openTab() }),
+    });
+    const secondLock = tabs.openTab();
+    const secondTab = await renderWithApp(<></>, {
+      testServices: services({ tabLock: secondLock }),
+      waitForHydration: false,
+    });
+    await waitFor(() => expect(secondTab.getState().openElsewhere).toBe(true));
+    // A third tab opened meanwhile waits behind the first.
+    const thirdTab = await renderWithApp(<></>, {
+      testServices: services({ tabLock: tabs.openTab() }),
+      waitForHydration: false,
+    });
+    await waitFor(() => expect(thirdTab.getState().openElsewhere).toBe(true));
+
+    await act(() => secondTab.getState().takeOverLedger());
+    expect(firstTab.getState().openElsewhere).toBe(true);
+    expect(secondTab.getState()).toMatchObject({ openElsewhere: false, hydrated: true });
+
+    secondTab.unmount();
+    secondLock.close();
+    // The third tab was first in line; the first waits behind it now.
+    await waitFor(() =>
+      expect(thirdTab.getState()).toMatchObject({ openElsewhere: false, hydrated: true }),
+    );
+    expect(firstTab.getState().openElsewhere).toBe(true);
+  });
+
   test.each([
     ['dark', 'light'],
     ['light', 'dark'],

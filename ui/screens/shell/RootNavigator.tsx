@@ -184,6 +184,10 @@ function AppStack({ covered }: { covered: boolean }) {
           options={{ title: STACK_TITLES.wallet, presentation: 'modal' }}
         />
         <Stack.Screen
+          name="categories"
+          options={{ title: STACK_TITLES.categories, presentation: 'modal' }}
+        />
+        <Stack.Screen
           name="debt-payment"
           options={{ title: STACK_TITLES['debt-payment'], presentation: 'modal' }}
         />

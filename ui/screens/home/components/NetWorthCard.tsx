@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { NetWorthSummary } from '@/core/finance/balances';
 import type { ThemePalette } from '@/core/format/theme';
@@ -20,12 +20,18 @@ export const TILE_FILL = 'rgba(255,255,255,0.14)';
 // rather than end in an ellipsis.
 const FIGURE_LINES = Platform.OS === 'web' ? undefined : 1;
 
+// The least width of a tile at the normal font: three fit side by side on a 360 dp phone; at a
+// larger font they take two rows or three rather than break a label inside its words.
+const TILE_BASIS = 88;
+
 export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
   const { formatRupiah, formatCompactRupiah } = useRupiah();
+  const tileBasis = TILE_BASIS * useWindowDimensions().fontScale;
   const tiles = [
     { key: 'liquid', label: 'Kas & Bank', amount: summary.totalLiquidAccounts },
-    // Broken where it reads well: a narrow tile broke it after "Non-" or inside "Kas".
-    { key: 'assets', label: 'Aset\nNon-Kas', amount: summary.totalNonCashAssets },
+    // Broken where it reads well: a narrow tile broke it after "Non-" or inside "Kas". The hyphen
+    // is the non-breaking one.
+    { key: 'assets', label: 'Aset\nNon\u2011Kas', amount: summary.totalNonCashAssets },
     { key: 'debts', label: 'Hutang Aktif', amount: summary.totalActiveDebts },
   ];
   return (
@@ -42,7 +48,10 @@ export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
       </AmountText>
       <View style={styles.tiles}>
         {tiles.map((tile) => (
-          <View key={tile.key} style={[styles.tile, { backgroundColor: TILE_FILL }]}>
+          <View
+            key={tile.key}
+            style={[styles.tile, { flexBasis: tileBasis, backgroundColor: TILE_FILL }]}
+          >
             <Text style={[styles.tileLabel, { color: palette.accentText }]}>{tile.label}</Text>
             <AmountText
               testID={`net-worth-${tile.key}`}
@@ -62,10 +71,10 @@ const styles = StyleSheet.create({
   card: { borderRadius: 18, padding: 18, gap: 6 },
   label: { fontSize: 13, fontWeight: '600', opacity: 0.85 },
   netWorth: { fontSize: 30, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  tiles: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
   // The figures sit on one line at the foot of the tiles, however many lines a label takes.
   tile: {
-    flex: 1,
+    flexGrow: 1,
     borderRadius: 12,
     paddingVertical: 10,
     paddingHorizontal: 10,
