@@ -26,6 +26,21 @@ const reactNative = {
   ],
 };
 
+const plainNode = {
+  testEnvironment: 'node',
+  moduleNameMapper,
+  setupFilesAfterEnv: ['<rootDir>/test/setupNetworkGuard.ts'],
+  transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+  // jose ships only ES modules, and so does cookie, which Fastify's inject loads.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
+};
+
+const processTests = [
+  '<rootDir>/server/dataFolder.test.ts',
+  '<rootDir>/server/start.test.ts',
+  '<rootDir>/server/db/folderLock.test.ts',
+];
+
 module.exports = {
   // The embedded PostgreSQL and fresh SQLite files start slowly on a busy machine with a cold cache.
   testTimeout: 30000,
@@ -49,15 +64,17 @@ module.exports = {
     },
     {
       // Node's own URL, fetch and timers.
+      ...plainNode,
       displayName: 'node',
-      testEnvironment: 'node',
-      moduleNameMapper,
       roots: nodeFolders,
-      testPathIgnorePatterns: ignoredFolders,
-      setupFilesAfterEnv: ['<rootDir>/test/setupNetworkGuard.ts'],
-      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-      // jose ships only ES modules, and so does cookie, which Fastify's inject loads.
-      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
+      testPathIgnorePatterns: [...ignoredFolders, ...processTests],
+    },
+    {
+      // Tests that start the services whole or as processes of their own (and kill them): slower,
+      // and the first place to look when the machine is short of ports or processes.
+      ...plainNode,
+      displayName: 'process',
+      testMatch: processTests,
     },
   ],
 };

@@ -20,6 +20,7 @@ import type {
   AccountWire,
   AssetWire,
   BudgetWire,
+  CategoryWire,
   DebtPaymentWire,
   DebtWire,
   ExpenseWire,
@@ -39,6 +40,7 @@ export const CLOUD_LEDGER_LISTS = [
   'debtPayments',
   'budgets',
   'recurringRules',
+  'categories',
 ] as const;
 
 export type CloudLedgerList = (typeof CLOUD_LEDGER_LISTS)[number];
@@ -67,6 +69,7 @@ export type CloudTransfer = CloudRow<TransferWire>;
 export type CloudDebtPayment = CloudRow<DebtPaymentWire>;
 export type CloudBudget = CloudRow<BudgetWire>;
 export type CloudRecurringRule = CloudRow<RecurringRuleWire>;
+export type CloudCategory = CloudRow<CategoryWire>;
 
 /** Every list of the cloud copy, or the part of it one page carries. */
 export interface CloudLedgerLists {
@@ -79,6 +82,8 @@ export interface CloudLedgerLists {
   debtPayments: CloudDebtPayment[];
   budgets: CloudBudget[];
   recurringRules: CloudRecurringRule[];
+  /** Absent from a backend before wire version 4. */
+  categories?: CloudCategory[];
 }
 
 /** `data` of one GET /api/ledger answer. */

@@ -14,9 +14,12 @@
  * of their own; every row may carry `position`, its place in the device's table, so the order of
  * rows of one date survives a rebuild from the cloud copy; a wallet carries `isActive` and a debt
  * its `dueDayOfMonth`.
+ *
+ * Wire version 4 (additive): the device's own category list travels as `categories`, each with
+ * its kind, name, whether it is hidden and `sortOrder`, its place in its kind's list.
  * A new list is added the same way: a name in IMPORT_LIST_NAMES, its fields, its table.
  */
-export const IMPORT_WIRE_VERSION = 3;
+export const IMPORT_WIRE_VERSION = 4;
 
 /** The lists in wire order; the app sends them and the backend stores them in this order. */
 export const IMPORT_LIST_NAMES = [
@@ -29,6 +32,7 @@ export const IMPORT_LIST_NAMES = [
   'debtPayments',
   'budgets',
   'recurringRules',
+  'categories',
 ] as const;
 
 export type ImportListName = (typeof IMPORT_LIST_NAMES)[number];
@@ -199,6 +203,15 @@ export const IMPORT_FIELDS = {
     optional('revision', 'revision'),
     optional('position', 'position'),
   ],
+  categories: [
+    field('clientLocalId', 'id'),
+    field('kind', 'text'),
+    field('name', 'text'),
+    field('isHidden', 'flag'),
+    field('sortOrder', 'position'),
+    optional('revision', 'revision'),
+    optional('position', 'position'),
+  ],
 } as const satisfies Record<ImportListName, readonly ImportField[]>;
 
 export interface AccountWire {
@@ -327,6 +340,19 @@ export interface RecurringRuleWire {
   position?: number;
 }
 
+/** A category the device's forms offer ("EXPENSE" or "INCOME"); rows carry its name. */
+export interface CategoryWire {
+  clientLocalId: string;
+  kind: string;
+  name: string;
+  /** Kept on the rows that use it, out of the forms. */
+  isHidden: boolean;
+  /** Its place in its kind's list. */
+  sortOrder: number;
+  revision?: number;
+  position?: number;
+}
+
 /** A removed row: the list it was in, its id and the revision of the removal. */
 export interface DeletionWire {
   list: ImportListName;
@@ -346,6 +372,8 @@ export interface ImportPayload {
   debtPayments?: DebtPaymentWire[];
   budgets?: BudgetWire[];
   recurringRules?: RecurringRuleWire[];
+  /** Absent from apps before wire version 4. */
+  categories?: CategoryWire[];
   /** Tombstones; absent from apps before wire version 2. At most MAX_ROWS_PER_LIST. */
   deletions?: DeletionWire[];
 }
@@ -367,6 +395,7 @@ const rowsMatchTables: RowsMatchTables = {
   debtPayments: true,
   budgets: true,
   recurringRules: true,
+  categories: true,
 };
 void rowsMatchTables;
 

@@ -64,7 +64,7 @@ test('a ledger backed up in one browser restores in a fresh one with the same ba
   const file = path.join(SCREENSHOT_DIR, download.suggestedFilename());
   await download.saveAs(file);
   const text = readFileSync(file, 'utf8');
-  expect(JSON.parse(text)).toMatchObject({ format: 'tilaru-backup', formatVersion: 2 });
+  expect(JSON.parse(text)).toMatchObject({ format: 'tilaru-backup', formatVersion: 3 });
   expect(errors).toEqual([]);
   await source.close();
 

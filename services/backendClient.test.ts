@@ -186,6 +186,8 @@ describe('a server that stops answering', () => {
     debts: [],
     transfers: [],
   };
+  // Short, so the table's ten stalls cost a second in all; the stalls never end by themselves.
+  const STALL_MS = 100;
   const calls: [
     string,
     (o: { baseUrl: string; fetchImpl: typeof nodeFetch; timeoutMs: number }) => Promise<unknown>,
@@ -205,13 +207,14 @@ describe('a server that stops answering', () => {
     // Every request stalls, so a slow machine cannot turn this into some other failure.
     server.handler = () => ({ stall });
     const started = Date.now();
-    const error = await caught(call({ ...options(), timeoutMs: 1000 }));
+    const error = await caught(call({ ...options(), timeoutMs: STALL_MS }));
     expect({ message: error.message, status: error.status, code: error.code }).toEqual({
       message: BACKEND_TIMEOUT_MESSAGE,
       status: 0,
       code: 'TIMEOUT',
     });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    // Not before the time is up: a stall must not end as any other answer first.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(STALL_MS - 5);
     expect(server.requests.length).toBeLessThanOrEqual(1);
   });
 
@@ -280,7 +283,13 @@ describe('what is sent', () => {
       '/api/sync/import-local',
       'Bearer tok',
       // The lists an older payload lacks go out empty.
-      JSON.stringify({ ...payload, debtPayments: [], budgets: [], recurringRules: [] }),
+      JSON.stringify({
+        ...payload,
+        debtPayments: [],
+        budgets: [],
+        recurringRules: [],
+        categories: [],
+      }),
     ],
     [
       'net worth',
@@ -337,6 +346,7 @@ describe('what is sent', () => {
       'debtPayments',
       'budgets',
       'recurringRules',
+      'categories',
     ]);
   });
 

@@ -414,13 +414,17 @@ describe('reloads', () => {
     const device = newDevice();
     const store = device.services.store;
     let hold: Promise<void> | undefined;
+    let reachedHold: (() => void) | undefined;
     const app = await mountHydrated({
       ...device.services,
       store: {
         ...store,
         async loadAllLocalFinanceData() {
           const snapshot = await store.loadAllLocalFinanceData();
-          if (hold) await hold;
+          if (hold) {
+            reachedHold?.();
+            await hold;
+          }
           return snapshot;
         },
         // As when the store could not follow the write: the action reads the ledger again.
@@ -447,11 +451,14 @@ describe('reloads', () => {
     hold = new Promise((resolve) => {
       release = resolve;
     });
+    const reached = new Promise<void>((resolve) => {
+      reachedHold = resolve;
+    });
     let running: Promise<unknown> | undefined;
     await act(async () => {
       running = run(app.state());
-      // Let the write and the reload's read finish; the reload then waits on the hold.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // The write and the reload's read are done once the reload waits on the hold.
+      await reached;
     });
     // Mid-reload: the loading block only for an explicit refresh; the data shown stays whole.
     expect(app.state().loading).toBe(showsLoading);

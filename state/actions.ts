@@ -60,6 +60,10 @@ type LocalActions = Omit<
   | 'addRecurringRule'
   | 'setRecurringRuleAutoPost'
   | 'setReminderTime'
+  | 'addCategory'
+  | 'renameCategory'
+  | 'hideCategory'
+  | 'showCategory'
 >;
 
 /**

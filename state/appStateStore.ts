@@ -9,6 +9,7 @@ import type { ActionContext } from './actionContext';
 import { createLedgerPublisher, createLocalActions, createReload } from './actions';
 import type { AppServices, DeviceColorScheme } from './AppServices';
 import { createBackupActions } from './backupActions';
+import { createCategoryActions, visibleCategoryNames } from './categoryActions';
 import { createCloudActions, linkGoogleAccount } from './cloudActions';
 import { exportReport } from './exportReport';
 import { createFreshStartActions } from './freshStart';
@@ -67,6 +68,12 @@ function createDeriver() {
       payments: HeldState['dataset']['debtPayments'],
     ) => dueDebtInstalments(ym, day, debts, payments),
   );
+  const expenseNames = memoizeLast((categories: HeldState['dataset']['categories']) =>
+    visibleCategoryNames(categories, 'EXPENSE'),
+  );
+  const incomeNames = memoizeLast((categories: HeldState['dataset']['categories']) =>
+    visibleCategoryNames(categories, 'INCOME'),
+  );
 
   return (held: HeldState, device: DeviceColorScheme, today: JakartaYmAndDay): AppStateFields => {
     const { dataset } = held;
@@ -108,6 +115,9 @@ function createDeriver() {
       budgets: dataset.budgets,
       recurringRules: dataset.recurringRules,
       debtPayments: dataset.debtPayments,
+      categories: dataset.categories,
+      expenseCategoryNames: expenseNames(dataset.categories),
+      incomeCategoryNames: incomeNames(dataset.categories),
       netWorthSummary: summary,
       budgetProgress: thisMonth.budgetProgress,
       dueRecurringRules: dueRules(today.ym, today.day, dataset.recurringRules),
@@ -224,6 +234,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     ...createLockActions(ctx, localActions),
     ...rowChangeActions,
     ...reminderActions,
+    ...createCategoryActions(ctx, offerUndo),
     ...cloudActions,
     // A removal taken back after a sync started is sent again: that sync may have carried it.
     completeGoogleLink: (input) => {

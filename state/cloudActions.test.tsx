@@ -164,7 +164,8 @@ test('linking a first user, the same user again, then another user', async () =>
   await act(async () => {
     link = await app.state().completeGoogleLink({ token: 'token-sari', user: SARI });
   });
-  expect(link.syncedCount).toBe(3);
+  // The 3 wallets and the 14 default categories.
+  expect(link.syncedCount).toBe(17);
   expect(tokenAtImport).toEqual(['token-sari']);
   expect(device.secureStore.items.get('tilaru_user_json')).toBe(
     '{"id":"user-sari","name":"Sari","email":"sari@example.test","businessName":"Warung Sari"}',
@@ -193,9 +194,9 @@ test('linking a first user, the same user again, then another user', async () =>
     link = await app.state().completeGoogleLink({ token: 'token-budi', user: BUDI });
   });
   // Another account: every row again, wallets included.
-  expect(link.syncedCount).toBe(5);
-  expect(serverRows.get(BUDI.id)?.size).toBe(5);
-  expect(serverRows.get(SARI.id)?.size).toBe(4);
+  expect(link.syncedCount).toBe(19);
+  expect(serverRows.get(BUDI.id)?.size).toBe(19);
+  expect(serverRows.get(SARI.id)?.size).toBe(18);
   expect(await device.services.store.getMeta('lastSyncedUserId')).toBe(BUDI.id);
   expect(app.state().userProfile).toEqual(BUDI);
 });
@@ -225,7 +226,7 @@ test('a first sync that fails leaves the account linked and passes the error on'
   await act(async () => {
     result = await app.state().syncNow();
   });
-  expect(result.totalAttempted).toBe(3);
+  expect(result.totalAttempted).toBe(17);
   expect(app.state().accounts.every((wallet) => wallet.syncedAt)).toBe(true);
 });
 
@@ -376,7 +377,7 @@ describe('linkGoogleAccount', () => {
     expect(outcome).toEqual({
       ok: true,
       email: SARI.email,
-      syncedCount: 3,
+      syncedCount: 17,
       refusedEntries: [],
     });
     expect(device.google.configured).toEqual([{ webClientId: 'test-web-client-id' }]);
@@ -387,7 +388,7 @@ describe('linkGoogleAccount', () => {
       ['POST', '/api/sync/import-local', 'Bearer token-sari'],
     ]);
     expect(server.requests[0].json).toEqual({ idToken: 'test-id-token' });
-    expect(serverRows.get(SARI.id)?.size).toBe(3);
+    expect(serverRows.get(SARI.id)?.size).toBe(17);
     expect(app.state()).toMatchObject({ authToken: 'token-sari', userProfile: SARI });
   });
 

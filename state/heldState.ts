@@ -68,6 +68,7 @@ export function emptyDataset(): LocalFinanceData {
     budgets: [],
     recurringRules: [],
     debtPayments: [],
+    categories: [],
   };
 }
 

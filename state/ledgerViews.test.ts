@@ -316,6 +316,7 @@ describe('the ledger views on lists the store could not have given', () => {
     budgets: [{ id: 'b1', categoryName: 'Makan & Minum', limitAmount: 5000 }],
     recurringRules: [],
     debtPayments: [],
+    categories: [],
   });
 
   it.each<[string, Expense[], (rows: Expense[]) => Expense[]]>([

@@ -18,6 +18,7 @@ type RowChangeActions = Pick<
   | 'payDebtInstalment'
   | 'updateDebtPayment'
   | 'removeDebtPayment'
+  | 'removeCategory'
   | 'undoRemoval'
   | 'dismissUndo'
 >;
@@ -37,6 +38,8 @@ export function removalMessage(removal: LedgerRemoval): string {
       return 'Hutang ditandai lunas';
     case 'debtPayment':
       return 'Cicilan dihapus';
+    case 'category':
+      return 'Kategori dihapus';
   }
 }
 
@@ -101,6 +104,7 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
     payDebtInstalment: thenReload((input) => store.insertLocalDebtPayment(input)),
     updateDebtPayment: thenReload((id: string, input) => store.updateLocalDebtPayment(id, input)),
     removeDebtPayment: (id) => removeAndOfferUndo({ kind: 'debtPayment', id }),
+    removeCategory: (id) => removeAndOfferUndo({ kind: 'category', id }),
 
     async undoRemoval() {
       const offer = ctx.getHeld().undoOffer;

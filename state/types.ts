@@ -9,6 +9,7 @@ import type {
   Asset,
   AssetInput,
   Budget,
+  Category,
   Debt,
   DebtInput,
   DebtPayment,
@@ -156,6 +157,11 @@ export interface AppStateFields {
   recurringRules: RecurringRule[];
   /** Instalments paid on debts, newest first. */
   debtPayments: DebtPayment[];
+  /** Every category, hidden ones too: expense ones, then income ones, each in list order. */
+  categories: Category[];
+  /** The names the forms offer (the shown categories), in list order. */
+  expenseCategoryNames: string[];
+  incomeCategoryNames: string[];
   netWorthSummary: NetWorthSummary;
   budgetProgress: BudgetProgress[];
   dueRecurringRules: RecurringRule[];
@@ -230,6 +236,15 @@ export interface AppStateActions {
   removeDebtPayment(clientLocalId: string): Promise<void>;
   removeTransaction(table: TransactionTable, clientLocalId: string): Promise<void>;
   saveBudget(categoryName: string, limitAmount: number): Promise<void>;
+  /** Adds an own category at the end of its kind's list; refused for an empty, long or taken name. */
+  addCategory(kind: 'EXPENSE' | 'INCOME', name: string): Promise<void>;
+  /** Renames a category and, in the same step, every entry, budget and reminder that uses it. */
+  renameCategory(id: string, name: string): Promise<void>;
+  /** Takes a category out of the forms (its rows keep it); offered back on the undo bar. */
+  hideCategory(id: string): Promise<void>;
+  showCategory(id: string): Promise<void>;
+  /** Removes an own category no row uses, offered back for a moment like other removals. */
+  removeCategory(id: string): Promise<void>;
   removeBudget(id: string): Promise<void>;
   /**
    * Stores a reminder (to be posted by the app itself with `autoPost`). The first one saved asks

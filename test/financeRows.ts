@@ -106,6 +106,7 @@ export function dataset(parts: Partial<LocalFinanceData>): LocalFinanceData {
     budgets: [],
     recurringRules: [],
     debtPayments: [],
+    categories: [],
     ...parts,
   };
 }

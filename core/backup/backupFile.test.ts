@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
+import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
 import {
   columnsOf,
   LEDGER_TABLE_COLUMNS,
@@ -65,6 +66,7 @@ it('lists every column of every ledger table as the migrated file has them', asy
   const ledgerTables = [
     ...SCHEMA_V1_TABLES.map((table) => table.name).filter((n) => n !== 'app_meta'),
     'debt_payments',
+    'categories',
   ];
   expect(Object.keys(LEDGER_TABLE_COLUMNS).sort()).toEqual([...ledgerTables].sort());
   for (const [table, columns] of Object.entries(LEDGER_TABLE_COLUMNS)) {
@@ -156,6 +158,7 @@ it('summarises counts per kind, the span of dates and the net worth', async () =
       budgets: 1,
       recurring_rules: 1,
       debt_payments: 0,
+      categories: 14,
     },
     firstDate: '2025-12-31',
     lastDate: '2026-02-10',
@@ -237,7 +240,7 @@ describe('refused files', () => {
     ['a CSV report', () => 'Tanggal,Jenis\n2026-02-01,INCOME\n', 'FOREIGN'],
     ['some other JSON', () => JSON.stringify({ hello: 'world' }), 'FOREIGN'],
     ['a JSON list', () => '[1,2,3]', 'FOREIGN'],
-    ['a newer format', () => resealed(valid, (doc) => (doc.formatVersion = 3)), 'NEWER_FORMAT'],
+    ['a newer format', () => resealed(valid, (doc) => (doc.formatVersion = 4)), 'NEWER_FORMAT'],
     ['a format version of 0', () => resealed(valid, (doc) => (doc.formatVersion = 0)), 'DAMAGED'],
     [
       'no rows at all',
@@ -395,9 +398,59 @@ describe('refused files', () => {
   });
 
   it('accepts the untouched file, and the same file sealed again', async () => {
-    await expect(verifyBackupText(valid, sha)).resolves.toMatchObject({ formatVersion: 2 });
+    await expect(verifyBackupText(valid, sha)).resolves.toMatchObject({ formatVersion: 3 });
     // So every refusal above comes from its own change, not from the resealing.
     const again = await resealed(valid, () => undefined);
-    await expect(verifyBackupText(again, sha)).resolves.toMatchObject({ formatVersion: 2 });
+    await expect(verifyBackupText(again, sha)).resolves.toMatchObject({ formatVersion: 3 });
+  });
+});
+
+describe('a file from before the category list', () => {
+  it('restores, its list made of the defaults and the names its rows use, ready to rename', async () => {
+    const source = freshStore();
+    await fillLedger(source);
+    // What the app wrote before the list: format 2, no categories table.
+    const older = await resealed(await backupOf(source), (doc) => {
+      doc.formatVersion = 2;
+      delete (doc.tables as Record<string, unknown>).categories;
+    });
+    const backup = await verifyBackupText(older, sha);
+    expect(backup.snapshot.tables.categories).toEqual([]);
+
+    const target = freshStore();
+    await target.insertLocalCategory('EXPENSE', 'Hanya di perangkat ini');
+    await target.replaceLedger(backup.snapshot);
+    const data = await target.loadAllLocalFinanceData();
+    const shown = (kind: string) =>
+      data.categories.filter((c) => c.kind === kind).map((c) => c.name);
+    expect(shown('EXPENSE')).toEqual([...DEFAULT_EXPENSE_CATEGORIES, 'Tagihan']);
+    expect(shown('INCOME')).toEqual([...DEFAULT_INCOME_CATEGORIES, 'Gaji']);
+
+    const gaji = data.categories.find((c) => c.name === 'Gaji')!;
+    await target.renameLocalCategory(gaji.id, 'Gaji Bulanan');
+    const renamed = await target.loadAllLocalFinanceData();
+    expect(renamed.incomes.map((r) => r.category)).toEqual(['Gaji Bulanan']);
+    // The undo brings back the device's own list.
+    await target.undoReplaceLedger();
+    const mine = (await target.loadAllLocalFinanceData()).categories.map((c) => c.name);
+    expect(mine).toContain('Hanya di perangkat ini');
+  });
+
+  it('a file with the list restores it as written, hidden and renamed categories included', async () => {
+    const source = freshStore();
+    await fillLedger(source);
+    const { categories } = await source.loadAllLocalFinanceData();
+    await source.renameLocalCategory(categories[0].id, 'Makan Keluarga');
+    await source.setLocalCategoryHidden(categories[1].id, true);
+    const target = freshStore();
+    await target.replaceLedger((await verifyBackupText(await backupOf(source), sha)).snapshot);
+    const restored = (await target.loadAllLocalFinanceData()).categories;
+    expect(restored.map(({ id, name, isHidden }) => ({ id, name, isHidden }))).toEqual(
+      (await source.loadAllLocalFinanceData()).categories.map(({ id, name, isHidden }) => ({
+        id,
+        name,
+        isHidden,
+      })),
+    );
   });
 });

@@ -12,6 +12,7 @@ import {
   toAccounts,
   toAssets,
   toBudgets,
+  toCategories,
   toDebtPayments,
   toDebts,
   toExpenses,
@@ -22,8 +23,11 @@ import {
 import type { LocalFinanceData } from '@/core/ledger/types';
 
 export const BACKUP_FORMAT = 'tilaru-backup';
-/** 2 added instalments and a debt's due day; files of version 1 read with those empty. */
-export const BACKUP_FORMAT_VERSION = 2;
+/**
+ * 2 added instalments and a debt's due day, 3 the category list; an older file reads with those
+ * empty, and restoring it starts the list with the defaults and the names its rows use.
+ */
+export const BACKUP_FORMAT_VERSION = 3;
 export const BACKUP_MIME_TYPE = 'application/json';
 
 export type BackupErrorCode =
@@ -127,7 +131,11 @@ export async function buildBackupText(
   return `${body.slice(0, -1)},"checksum":"${checksum}"}`;
 }
 
-const ADDED_IN_VERSION_2: ReadonlySet<LedgerTableName> = new Set(['debt_payments']);
+/** The tables each format version added: a file older than that has none of them. */
+const ADDED_IN_VERSION: Partial<Record<LedgerTableName, number>> = {
+  debt_payments: 2,
+  categories: 3,
+};
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -233,8 +241,8 @@ export async function verifyBackupText(
   const written: TableText = {};
   for (const table of LEDGER_TABLE_NAMES) {
     const raw = tables[table];
-    // Instalments came with version 2; a version-1 file has none.
-    if (raw === undefined && formatVersion < 2 && ADDED_IN_VERSION_2.has(table)) {
+    // A table added since the file's version: the file has none of its rows.
+    if (raw === undefined && formatVersion < (ADDED_IN_VERSION[table] ?? 1)) {
       snapshot.tables[table] = [];
       continue;
     }
@@ -339,6 +347,7 @@ export function snapshotToFinanceData(snapshot: LedgerSnapshot): LocalFinanceDat
     budgets: toBudgets(rowObjects('budgets', tables.budgets)),
     recurringRules: toRecurringRules(rowObjects('recurring_rules', tables.recurring_rules)),
     debtPayments: toDebtPayments(rowObjects('debt_payments', tables.debt_payments)),
+    categories: toCategories(rowObjects('categories', tables.categories)),
   };
 }
 

@@ -20,6 +20,36 @@ export const DEFAULT_INCOME_CATEGORIES: readonly string[] = [
   'Lainnya',
 ];
 
+export interface DefaultCategory {
+  id: string;
+  kind: 'EXPENSE' | 'INCOME';
+  name: string;
+}
+
+/**
+ * The starting list of every ledger. Fixed ids, so the same default on two devices (or in a
+ * backup and the ledger it comes back to) is one category.
+ */
+export const DEFAULT_CATEGORIES: readonly DefaultCategory[] = [
+  ...DEFAULT_EXPENSE_CATEGORIES.map((name, index) => ({
+    id: `cat_default_expense_${index + 1}`,
+    kind: 'EXPENSE' as const,
+    name,
+  })),
+  ...DEFAULT_INCOME_CATEGORIES.map((name, index) => ({
+    id: `cat_default_income_${index + 1}`,
+    kind: 'INCOME' as const,
+    name,
+  })),
+];
+
+const DEFAULT_CATEGORY_IDS: ReadonlySet<string> = new Set(DEFAULT_CATEGORIES.map((c) => c.id));
+
+/** A default category may be renamed or hidden but stays in the list. */
+export function isDefaultCategoryId(id: string): boolean {
+  return DEFAULT_CATEGORY_IDS.has(id);
+}
+
 export interface CodeLabel<Code extends string> {
   code: Code;
   label: string;

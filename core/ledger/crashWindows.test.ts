@@ -129,8 +129,15 @@ async function cloudRestore(store: LedgerStore): Promise<void> {
   const revisions = Object.fromEntries(
     Object.entries(snapshot.tables).map(([table, rows]) => [table, rows.map(() => 40)]),
   );
+  // Rowids with gaps, as a phone that removed rows holds them.
+  const rowids = Object.fromEntries(
+    Object.entries(snapshot.tables).map(([table, rows]) => [
+      table,
+      rows.map((_, i) => (i + 1) * 3),
+    ]),
+  );
   await store.replaceLedgerFromCloud(
-    { snapshot, revisions },
+    { snapshot, revisions, rowids },
     {
       syncedAt: CLOUD_STAMP,
       userId: 'user-a',
@@ -253,6 +260,11 @@ const CASES: Record<string, CrashCase> = {
           rows.map(() => [CLOUD_STAMP, 40]),
         );
         expect(data.recurringRules.map((rule) => rule.syncedAt)).toEqual([CLOUD_STAMP]);
+        const db = await store.getDb();
+        expect(await db.getAllAsync('SELECT rowid FROM expenses ORDER BY rowid')).toEqual([
+          { rowid: 3 },
+          { rowid: 6 },
+        ]);
         expect(await store.getMeta('lastSyncedUserId')).toBe('user-a');
         expect(await store.hasReplacedLedger()).toBe(true);
       } else {
@@ -516,8 +528,8 @@ describe('killed at every SQL call, the reopened ledger is whole', () => {
           { version: 0, tables: 0, indexes: 0 },
           {
             version: SCHEMA_VERSION,
-            // The instalments table and the tombstones; the instalments' index.
-            tables: SCHEMA_V1_TABLES.length + 2,
+            // The instalments table, the tombstones and the categories; the instalments' index.
+            tables: SCHEMA_V1_TABLES.length + 3,
             indexes: LOAD_INDEXES.length + 1,
           },
         ]).toContainEqual(state);

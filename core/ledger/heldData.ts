@@ -12,6 +12,7 @@ export const LEDGER_LISTS: readonly LedgerList[] = [
   'budgets',
   'recurringRules',
   'debtPayments',
+  'categories',
 ];
 
 /**

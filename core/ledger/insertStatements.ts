@@ -17,6 +17,7 @@ import type {
   Asset,
   AssetInput,
   Budget,
+  Category,
   Debt,
   DebtPayment,
   DebtInput,
@@ -41,6 +42,7 @@ interface RowOf {
   budgets: Budget;
   recurring_rules: RecurringRule;
   debt_payments: DebtPayment;
+  categories: Category;
 }
 
 /** A fixed value written into the statement's text. */

@@ -1,6 +1,7 @@
 import type { YearMonth } from '@/core/calendar/types';
 
 import { DEFAULT_ACCOUNTS } from './categories';
+import { ensureCategoryList } from './categoryList';
 import type { LedgerConnection } from './connection';
 import { changeList, insertNewest, withoutLists, type HeldData } from './heldData';
 import {
@@ -136,13 +137,16 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
 
   return {
     async seedDefaultAccountsIfEmpty(): Promise<void> {
-      const row = await connection.first<{ count: number }>(
-        'SELECT COUNT(*) AS count FROM accounts',
+      const row = await connection.first<{ count: number; categories: number }>(
+        'SELECT (SELECT COUNT(*) FROM categories) AS categories, COUNT(*) AS count FROM accounts',
       );
-      if (row !== null && row.count > 0) return;
+      if (row !== null && row.count > 0 && row.categories > 0) return;
       const revision = await revision_();
       await connection.transaction(
         async (db) => {
+          // An erased ledger starts with the default list again.
+          if (row !== null && row.categories === 0) await ensureCategoryList(db, revision);
+          if (row !== null && row.count > 0) return;
           // Fixed ids: a second seed running alongside adds nothing.
           for (const account of DEFAULT_ACCOUNTS) {
             await db.runAsync(
@@ -151,7 +155,7 @@ export function createInsertOperations(connection: LedgerConnection): InsertOper
             );
           }
         },
-        (h) => withoutLists(h, ['accounts']),
+        (h) => withoutLists(h, ['accounts', 'categories']),
       );
     },
 

@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
 import { SET_META_SQL } from './appMeta';
+import { ensureCategoryList } from './categoryList';
 import { REVISED_TABLES } from './schema';
 import { dropTombstonesOfTable, TABLE_LIST, tombstoneTable } from './tombstones';
 import type { MetaKey, SyncList } from './types';
@@ -101,6 +102,13 @@ export const LEDGER_TABLE_COLUMNS = {
     accountLocalId: 'text',
     notes: 'text?',
     syncedAt: 'text?',
+  },
+  categories: {
+    id: 'text',
+    kind: 'text',
+    name: 'text',
+    isHidden: 'int',
+    position: 'int',
   },
 } as const satisfies Record<string, Record<string, ColumnKind>>;
 
@@ -270,6 +278,8 @@ export async function writeLedgerSnapshot(
       await db.runAsync('DELETE FROM app_meta WHERE key = ?', [key]);
     }
   }
+  // A copy from before the category list (or edited by hand) gets the defaults and its rows' names.
+  await ensureCategoryList(db, 1);
 }
 
 /**

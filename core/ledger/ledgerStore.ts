@@ -7,6 +7,7 @@ import type {
   AccountInput,
   Asset,
   AssetInput,
+  Category,
   Debt,
   DebtInput,
   DebtPayment,
@@ -42,6 +43,7 @@ export interface LedgerStore {
   dropHeldData(): void;
   getMeta(key: string): Promise<string | undefined>;
   setMeta(key: string, value: string): Promise<void>;
+  /** The three default wallets into an empty ledger, and the default categories into an empty list. */
   seedDefaultAccountsIfEmpty(): Promise<void>;
   /**
    * The whole dataset in the load's order. After a first full read the store keeps it and carries
@@ -101,6 +103,15 @@ export interface LedgerStore {
   restoreRemovedLocalRow(undo: RemovalUndo, options?: RestoreOptions): Promise<void>;
   deleteLocalTransaction(table: TransactionTable, clientLocalId: string): Promise<void>;
   upsertLocalBudget(categoryName: string, limitAmount: number): Promise<void>;
+  /** Adds a category at the end of its kind's list; refused for a name the list already has. */
+  insertLocalCategory(kind: string, name: string): Promise<Category>;
+  /**
+   * Renames a category together with every entry, budget and reminder of its kind that carries
+   * its name, in one transaction; refused for a name another category of the kind has.
+   */
+  renameLocalCategory(id: string, name: string): Promise<void>;
+  /** Hides a category from the forms or shows it again; false when it already was so. */
+  setLocalCategoryHidden(id: string, hidden: boolean): Promise<boolean>;
   deleteLocalBudget(id: string): Promise<void>;
   markRecurringRulePosted(id: string, ym: YearMonth): Promise<void>;
   /** Inserts the rule's entry and marks it posted for `ym` in one transaction; false when it already was. */

@@ -14,6 +14,7 @@ import {
   toAccounts,
   toAssets,
   toBudgets,
+  toCategories,
   toDebtPayments,
   toDebts,
   toExpenses,
@@ -33,6 +34,7 @@ const MAPPERS: Record<LedgerList, (rows: never[]) => unknown[]> = {
   budgets: toBudgets,
   recurringRules: toRecurringRules,
   debtPayments: toDebtPayments,
+  categories: toCategories,
 };
 
 let dir: string;
@@ -160,8 +162,11 @@ describe('reading each list as one JSON text', () => {
 
   it('gives empty lists for empty tables', async () => {
     const loaded = await freshLoad();
+    // A new ledger holds its default wallets and categories, and nothing else.
     for (const list of LEDGER_LISTS) {
-      if (list !== 'accounts') expect([list, loaded[list]]).toEqual([list, []]);
+      if (list !== 'accounts' && list !== 'categories') {
+        expect([list, loaded[list]]).toEqual([list, []]);
+      }
     }
   });
 

@@ -6,6 +6,7 @@ import {
   toAccounts,
   toAssets,
   toBudgets,
+  toCategories,
   toDebtPayments,
   toDebts,
   toExpenses,
@@ -25,6 +26,7 @@ const LIST_SOURCES: Record<LedgerList, { table: string; order: string }> = {
   budgets: { table: 'budgets', order: 'categoryName ASC' },
   recurringRules: { table: 'recurring_rules', order: 'dayOfMonth ASC' },
   debtPayments: { table: 'debt_payments', order: 'paidAt DESC, rowid DESC' },
+  categories: { table: 'categories', order: 'kind ASC, position ASC, rowid ASC' },
 };
 
 /** Each list's SELECT, row by row; its ORDER BY is the order the list is shown and held in. */
@@ -45,6 +47,7 @@ const MAPPERS: { [L in LedgerList]: (rows: never[]) => HeldData[L] } = {
   budgets: toBudgets,
   recurringRules: toRecurringRules,
   debtPayments: toDebtPayments,
+  categories: toCategories,
 };
 
 const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;

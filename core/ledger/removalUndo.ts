@@ -1,5 +1,7 @@
 import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
+import { categoryKey, removedCategoryTakenMessage } from './categoryNames';
+import { assertCategoryRemovable } from './categoryOps';
 import {
   DEBT_HAS_PAYMENTS_MESSAGE,
   debtStanding,
@@ -18,7 +20,8 @@ export type LedgerRemoval =
   | { kind: 'recurringRule'; id: string }
   | { kind: 'assetRetirement'; id: string }
   | { kind: 'debtPayoff'; id: string }
-  | { kind: 'debtPayment'; id: string };
+  | { kind: 'debtPayment'; id: string }
+  | { kind: 'category'; id: string };
 
 /** Everything needed to put the row back as it was: its stored position and every column. */
 export interface RemovalUndo {
@@ -76,6 +79,8 @@ function tableOf(removal: LedgerRemoval): LedgerTableName | undefined {
       return 'debts';
     case 'debtPayment':
       return 'debt_payments';
+    case 'category':
+      return 'categories';
   }
 }
 
@@ -158,6 +163,8 @@ export async function removeRowKeepingUndo(
     if (table === 'debts' && (await debtStanding(db, removal.id))?.paid) {
       throw new Error(DEBT_HAS_PAYMENTS_MESSAGE);
     }
+    // Only an own category no row uses; the rest can only be hidden.
+    if (table === 'categories') await assertCategoryRemovable(db, removal.id);
     await db.runAsync(`DELETE FROM ${table} WHERE ${idColumn(table)} = ?`, [removal.id]);
     await writeTombstone(db, table, removal.id, revision);
   }
@@ -221,6 +228,17 @@ export async function restoreRemovedRow(
       [categoryName],
     );
     if (taken !== null) throw new Error(budgetTakenMessage(categoryName));
+  }
+  if (table === 'categories') {
+    const at = (column: string) => undo.row[columns.indexOf(column)];
+    const listed = await db.getAllAsync<{ id: string; kind: string; name: string }>(
+      'SELECT id, kind, name FROM categories WHERE kind = ?',
+      [at('kind') as SqlParam],
+    );
+    const key = categoryKey(String(at('name')));
+    if (listed.some((row) => categoryKey(row.name) === key)) {
+      throw new Error(removedCategoryTakenMessage(String(at('name'))));
+    }
   }
   for (const column of WALLET_COLUMNS[table] ?? []) {
     const wallet = await db.getFirstAsync<{ found: number }>(

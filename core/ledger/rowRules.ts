@@ -86,6 +86,7 @@ export const ROW_RULES: Record<LedgerTableName, Record<string, ColumnRule>> = {
     isActive: r(flag, 'flag'),
   },
   debt_payments: { paidAt: r(date, 'date'), amount: r(amount, 'amount') },
+  categories: { kind: r(oneOf(RECURRING_KINDS), 'code'), isHidden: r(flag, 'flag') },
 };
 
 /** The first rule the row breaks, or null; `value(column)` reads the row's stored value. */

@@ -2,6 +2,7 @@ import type {
   Account,
   Asset,
   Budget,
+  Category,
   Debt,
   DebtPayment,
   Expense,
@@ -120,6 +121,16 @@ export interface RecurringRuleRow {
   dayOfMonth: number;
   lastPostedMonth: string | null;
   isActive: number;
+  syncedAt?: string | null;
+  revision?: number;
+}
+
+export interface CategoryRow {
+  id: string;
+  kind: string;
+  name: string;
+  isHidden: number;
+  position: number;
   syncedAt?: string | null;
   revision?: number;
 }
@@ -295,6 +306,23 @@ export function toRecurringRules(rows: RecurringRuleRow[]): RecurringRule[] {
       dayOfMonth: r.dayOfMonth,
       lastPostedMonth: r.lastPostedMonth ?? undefined,
       isActive: r.isActive !== 0,
+      syncedAt: r.syncedAt ?? undefined,
+      revision: r.revision,
+    };
+  }
+  return out;
+}
+
+export function toCategories(rows: CategoryRow[]): Category[] {
+  const out = new Array<Category>(rows.length);
+  for (let i = 0; i < rows.length; i += 1) {
+    const r = rows[i];
+    out[i] = {
+      id: r.id,
+      kind: r.kind,
+      name: r.name,
+      isHidden: r.isHidden !== 0,
+      position: r.position,
       syncedAt: r.syncedAt ?? undefined,
       revision: r.revision,
     };

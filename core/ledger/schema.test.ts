@@ -74,6 +74,7 @@ describe('opening the ledger file', () => {
         ...SCHEMA_V1_TABLES.map((t) => t.name),
         'debt_payments',
         'deleted_rows',
+        'categories',
       ]);
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       const columns = (table: string) =>
@@ -179,6 +180,7 @@ describe('opening the ledger file', () => {
         ...SCHEMA_V1_TABLES.map((t) => t.name),
         'debt_payments',
         'deleted_rows',
+        'categories',
       ]);
     });
   });
@@ -314,7 +316,7 @@ describe('a ledger made by version 1', () => {
     Object.fromEntries(
       Object.entries(LOAD_SQL)
         // Instalments came later; a version-1 file has no such table.
-        .filter(([list]) => list !== 'debtPayments')
+        .filter(([list]) => list !== 'debtPayments' && list !== 'categories')
         .map(([list, sql]) => [list, file.prepare(sql).all()]),
     );
   const plan = (file: Database.Database, sql: string) =>

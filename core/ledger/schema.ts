@@ -1,8 +1,10 @@
 import { MAX_AMOUNT } from '@/contract/importRows';
 import type { SqlDatabase } from '@/platform/sqlite/types';
 
+import { CATEGORIES_TABLE_SQL, ensureCategoryList } from './categoryList';
+
 export const DATABASE_FILE_NAME = 'tilaru.db';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 export const OPEN_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
 
@@ -203,8 +205,8 @@ async function createLoadIndexes(db: SqlDatabase): Promise<void> {
   }
 }
 
-/** The ledger tables whose rows carry a revision; budgets and reminders also get a sync stamp. */
-export const REVISED_TABLES = [
+// The tables that took a revision in version 4; budgets and reminders also got a sync stamp then.
+const REVISED_IN_V4 = [
   'accounts',
   'incomes',
   'expenses',
@@ -215,6 +217,9 @@ export const REVISED_TABLES = [
   'recurring_rules',
   'debt_payments',
 ] as const;
+
+/** The ledger tables whose rows carry a revision. */
+export const REVISED_TABLES = [...REVISED_IN_V4, 'categories'] as const;
 
 /** No stored amount exceeds this, so every sum the app forms over a ledger stays exact. */
 export const MAX_STORED_AMOUNT = MAX_AMOUNT;
@@ -239,7 +244,7 @@ const AMOUNT_COLUMNS: readonly [table: string, columns: readonly string[]][] = [
  * sync become unsynced rows, which the import now carries whole; amounts above the cap are held at it.
  */
 async function migrateToRevisions(db: SqlDatabase): Promise<void> {
-  for (const table of REVISED_TABLES) {
+  for (const table of REVISED_IN_V4) {
     await db.execAsync(`ALTER TABLE ${table} ADD COLUMN revision INTEGER NOT NULL DEFAULT 1`);
   }
   await db.execAsync('ALTER TABLE budgets ADD COLUMN syncedAt TEXT');
@@ -260,6 +265,15 @@ async function migrateToRevisions(db: SqlDatabase): Promise<void> {
     const over = columns.map((c) => `${c} > ${MAX_STORED_AMOUNT}`).join(' OR ');
     await db.execAsync(`UPDATE ${table} SET ${capped}, syncedAt = NULL WHERE ${over}`);
   }
+}
+
+/**
+ * Version 5: the category list, starting with the defaults and every name the rows already use,
+ * at revision 1 like every row before it. Only added: no existing row changes.
+ */
+async function addCategories(db: SqlDatabase): Promise<void> {
+  await db.execAsync(CATEGORIES_TABLE_SQL);
+  await ensureCategoryList(db, 1);
 }
 
 /** Removed rows the backend has not confirmed yet, by the list name the wire uses. */
@@ -291,7 +305,8 @@ export async function migrateDb(db: SqlDatabase): Promise<void> {
     }
     if (version < 2) await createLoadIndexes(db);
     if (version < 3) await addDebtPayments(db);
-    await migrateToRevisions(db);
+    if (version < 4) await migrateToRevisions(db);
+    if (version < 5) await addCategories(db);
     await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }

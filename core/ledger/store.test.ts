@@ -57,7 +57,8 @@ describe('seeding', () => {
         openingBalance: 0,
         isActive: true,
         syncedAt: undefined,
-        revision: 1,
+        // Above the default categories', which the new file started with at 1.
+        revision: 2,
       },
       expect.objectContaining({
         clientLocalId: 'acc_bank_default',

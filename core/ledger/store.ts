@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
 import { createMetaOperations } from './appMeta';
+import { createCategoryOperations } from './categoryOps';
 import { createLedgerConnection } from './connection';
 import { createDirtyAssetOperations } from './dirtyAssets';
 import { keepHeld } from './heldData';
@@ -59,6 +60,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
     ...createRowChangeOperations(connection),
     ...createSyncStampOperations(connection),
     ...createDirtyAssetOperations(connection),
+    ...createCategoryOperations(connection),
 
     // Wallet steps that read before they write: each one transaction.
 

@@ -19,6 +19,7 @@ const MARK_SYNCED: readonly { list: SyncList & LedgerList; table: string; id: st
   { list: 'budgets', table: 'budgets', id: 'id' },
   { list: 'recurringRules', table: 'recurring_rules', id: 'id' },
   { list: 'debtPayments', table: 'debt_payments', id: 'clientLocalId' },
+  { list: 'categories', table: 'categories', id: 'id' },
 ];
 
 // Table and column names come from the fixed list above only.

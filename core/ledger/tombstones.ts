@@ -19,6 +19,7 @@ export const TABLE_LIST: Partial<Record<LedgerTableName, SyncList>> = {
   budgets: 'budgets',
   recurring_rules: 'recurringRules',
   debt_payments: 'debtPayments',
+  categories: 'categories',
 };
 
 const WRITE_SQL =

@@ -135,6 +135,21 @@ export interface RecurringRule {
   revision?: number;
 }
 
+export type CategoryKind = 'EXPENSE' | 'INCOME';
+
+/** A category the forms offer; rows keep its name, so a rename carries it into them. */
+export interface Category {
+  id: string;
+  kind: string;
+  name: string;
+  /** Kept on the rows that use it and out of the forms. */
+  isHidden: boolean;
+  /** Place in its kind's list. */
+  position: number;
+  syncedAt?: string;
+  revision?: number;
+}
+
 export interface LocalFinanceData {
   accounts: Account[];
   incomes: Income[];
@@ -146,6 +161,8 @@ export interface LocalFinanceData {
   recurringRules: RecurringRule[];
   /** Newest first, as the other dated lists. */
   debtPayments: DebtPayment[];
+  /** Expense categories, then income ones, each in list order. */
+  categories: Category[];
 }
 
 export interface AccountInput {
@@ -227,6 +244,7 @@ export interface SyncedRowIds {
   budgets?: string[];
   recurringRules?: string[];
   debtPayments?: string[];
+  categories?: string[];
 }
 
 /**

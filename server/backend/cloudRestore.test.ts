@@ -151,7 +151,7 @@ it("another account's rows never come with the copy", async () => {
     .flatMap((rows) =>
       (rows as { clientLocalId?: string; id?: string }[]).map((r) => r.clientLocalId ?? r.id),
     )
-    .filter((id) => otherIds.has(id) && !String(id).endsWith('_default'));
+    .filter((id) => otherIds.has(id) && !/_default(_|$)/.test(String(id)));
   expect(shared).toEqual([]);
   expect(data.expenses.map((e) => e.description).sort()).toEqual(['Makan malam', 'Ojek']);
   expect(data.incomes.map((i) => i.description)).toEqual(['Gaji a']);
@@ -169,6 +169,7 @@ it('the undo of a cloud restore puts the phone back and leaves the copy as it wa
     withoutSyncStamps({
       ...before,
       accounts: before.accounts.map((a) => ({ ...a, revision: expect.any(Number) })),
+      categories: before.categories.map((c) => ({ ...c, revision: expect.any(Number) })),
     }),
   );
   expect(await second.loadPendingDeletions()).toEqual([]);

@@ -5,12 +5,13 @@ import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { LocalFinanceData } from '@/core/ledger/types';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
-import { serverRows as heldServerRows } from '@/server/testing/fixedPoint';
+import {
+  deviceRows as everyDeviceRow,
+  serverRows as heldServerRows,
+} from '@/server/testing/fixedPoint';
 import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
-import { ALL_LISTS } from '@/server/testing/payloads';
 import { loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
 import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
-import { buildImportPayloadFromLocalRows } from '@/services/sync/importPayload';
 import { syncLocalToCloud, type SyncResult } from '@/services/sync/syncEngine';
 import { createFaultyFetch, type FetchCall, type FetchFault } from '@/test/faultyFetch';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
@@ -42,22 +43,7 @@ type Rows = Record<string, Record<string, unknown>[]>;
 const serverRows = (userId: string): Promise<Rows> => heldServerRows(harness, userId);
 
 /** Every row of the device as the app would send it today. */
-function deviceRows(data: LocalFinanceData): Rows {
-  const unsynced = <T extends { syncedAt?: string }>(rows: T[]) =>
-    rows.map((row) => ({ ...row, syncedAt: undefined }));
-  const payload = buildImportPayloadFromLocalRows({
-    ...data,
-    accounts: unsynced(data.accounts),
-    assets: unsynced(data.assets),
-    incomes: unsynced(data.incomes),
-    expenses: unsynced(data.expenses),
-    debts: unsynced(data.debts),
-    transfers: unsynced(data.transfers),
-  }) as unknown as Rows;
-  const byId = (a: Record<string, unknown>, b: Record<string, unknown>) =>
-    String(a.clientLocalId) < String(b.clientLocalId) ? -1 : 1;
-  return Object.fromEntries(ALL_LISTS.map((list) => [list, [...payload[list]].sort(byId)]));
-}
+const deviceRows = (data: LocalFinanceData): Rows => everyDeviceRow(data);
 
 interface Ledger {
   ledger: TempLedger;

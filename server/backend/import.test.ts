@@ -41,6 +41,7 @@ describe('POST /api/sync/import-local', () => {
         debtPayments: 2,
         budgets: 2,
         recurringRules: 1,
+        categories: 3,
       },
       'roundtrip',
     );
@@ -59,10 +60,11 @@ describe('POST /api/sync/import-local', () => {
           debtPayments: 2,
           budgets: 2,
           recurringRules: 1,
+          categories: 3,
         },
         skippedDuplicates: 0,
         refusedRows: [],
-        wireVersion: 3,
+        wireVersion: 4,
       },
       error: null,
     });
@@ -88,10 +90,11 @@ describe('POST /api/sync/import-local', () => {
         debtPayments: 0,
         budgets: 0,
         recurringRules: 0,
+        categories: 0,
       },
-      skippedDuplicates: 24,
+      skippedDuplicates: 27,
       refusedRows: [],
-      wireVersion: 3,
+      wireVersion: 4,
     });
     const [income] = await harness.db.query(
       'SELECT amount FROM incomes WHERE user_id = $1 AND client_local_id = $2',
@@ -99,7 +102,7 @@ describe('POST /api/sync/import-local', () => {
     );
     expect(Number(income.amount)).toBe(1);
     const third = await importChunkOverHttp(again);
-    expect(third.body.data.skippedDuplicates).toBe(26);
+    expect(third.body.data.skippedDuplicates).toBe(29);
   });
 
   it('keeps each field as sent, nulls included', async () => {
@@ -188,7 +191,7 @@ describe('POST /api/sync/import-local', () => {
   };
   it.each<[string, () => unknown]>([
     ['a list instead of an object', () => [base()]],
-    ['an unknown list', withChange((p) => (p.categories = []))],
+    ['an unknown list', withChange((p) => (p.labels = []))],
     [
       'a day of the month past 31',
       withChange(

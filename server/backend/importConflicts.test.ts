@@ -33,6 +33,7 @@ function reversed(payload: WirePayload): WirePayload {
     debtPayments: [...payload.debtPayments].reverse(),
     budgets: [...payload.budgets].reverse(),
     recurringRules: [...payload.recurringRules].reverse(),
+    categories: [...payload.categories].reverse(),
   };
 }
 

@@ -163,7 +163,7 @@ describe('GET /api/ledger', () => {
     ['not base64url', 'a+b/c='],
     ['not JSON', Buffer.from('nope').toString('base64url')],
     ['an object', text({ list: 0 })],
-    ['a list past the last', text([9])],
+    ['a list past the last', text([CLOUD_LEDGER_LISTS.length])],
     ['a negative list', text([-1])],
     ['a fractional list', text([0.5])],
     ['a negative position', text([0, -1, 'exp_1'])],

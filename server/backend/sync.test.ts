@@ -73,6 +73,7 @@ async function localIds(ledger: TempLedger): Promise<Record<string, string[]>> {
     debtPayments: ids(data.debtPayments),
     budgets: data.budgets.map((row) => row.id).sort(),
     recurringRules: data.recurringRules.map((row) => row.id).sort(),
+    categories: data.categories.map((row) => row.id).sort(),
   };
 }
 
@@ -102,7 +103,8 @@ describe('the app sync engine against this backend', () => {
   it('pushes 10k rows in chunks, and a second run sends nothing', async () => {
     imports.length = 0;
     const first = await runSync(ledger, link.token);
-    expect(first.totalAttempted).toBe(10_003);
+    // And the 14 default categories.
+    expect(first.totalAttempted).toBe(10_017);
     expect(first.skippedDuplicates).toBe(0);
     expect(first.importedCounts).toEqual({
       accounts: 10,
@@ -114,6 +116,7 @@ describe('the app sync engine against this backend', () => {
       debtPayments: 0,
       budgets: 0,
       recurringRules: 0,
+      categories: 14,
     });
     // 5000 expenses in chunks of 250 make 20 requests; no chunk exceeds 250 rows per list.
     expect(imports).toHaveLength(20);

@@ -125,8 +125,8 @@ test('rows the server cannot store stay behind, named; every other row goes thro
     account.user.id,
   ]);
   expect(held).toHaveLength(6);
-  // 3 accounts and 8 expenses in chunks of 4.
-  expect(calls.filter((call) => call.path === '/api/sync/import-local')).toHaveLength(2);
+  // 3 accounts, 8 expenses and the 14 default categories in chunks of 4.
+  expect(calls.filter((call) => call.path === '/api/sync/import-local')).toHaveLength(4);
 
   // The next run sends only the refused rows again; nothing else is blocked.
   await expense('Makan baru');

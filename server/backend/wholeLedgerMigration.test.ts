@@ -38,7 +38,7 @@ beforeAll(async () => {
      VALUES ($1, 'dbt_1', 'BRI', 'KUR', 900, 1000, '2026-01-05', 'ACTIVE', NULL, 2)`,
     [USER],
   );
-  expect(await runMigrations(db)).toEqual(['004_whole_ledger.sql']);
+  expect(await runMigrations(db)).toEqual(['004_whole_ledger.sql', '005_categories.sql']);
 });
 
 afterAll(async () => {

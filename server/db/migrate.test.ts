@@ -38,6 +38,7 @@ describe('migrations', () => {
       '002_scale_out.sql',
       '003_row_revisions.sql',
       '004_whole_ledger.sql',
+      '005_categories.sql',
     ]);
   });
 
@@ -56,6 +57,7 @@ describe('migrations', () => {
       accounts: 'user_id',
       assets: 'user_id',
       budgets: 'user_id',
+      categories: 'user_id',
       debt_payments: 'user_id',
       debts: 'user_id',
       deleted_rows: 'user_id',

@@ -30,7 +30,7 @@ export async function serverRows(harness: BackendHarness, userId: string): Promi
   const rows: Rows = {};
   for (const list of IMPORT_LIST_NAMES) {
     // Positions order the rows of a rebuilt ledger; the comparison here is of content.
-    const fields = IMPORT_COLUMNS[list].filter((f) => f.kind !== 'position');
+    const fields = IMPORT_COLUMNS[list].filter((f) => f.wire !== 'position');
     const held = await harness.db.query<Record<string, unknown>>(
       `SELECT ${fields.map((f) => f.column).join(', ')} FROM ${IMPORT_TABLES[list]}
        WHERE user_id = $1 ORDER BY client_local_id`,
@@ -40,7 +40,9 @@ export async function serverRows(harness: BackendHarness, userId: string): Promi
       Object.fromEntries(
         fields.map((f) => [
           f.wire,
-          f.kind === 'amount' || f.kind === 'revision' ? Number(row[f.column]) : row[f.column],
+          f.kind === 'amount' || f.kind === 'revision' || f.kind === 'position'
+            ? Number(row[f.column])
+            : row[f.column],
         ]),
       ),
     );
@@ -63,6 +65,7 @@ export function deviceRows(data: LocalFinanceData): Rows {
     debtPayments: unsynced(data.debtPayments),
     budgets: unsynced(data.budgets),
     recurringRules: unsynced(data.recurringRules),
+    categories: unsynced(data.categories),
   }) as unknown as Rows;
   return Object.fromEntries(IMPORT_LIST_NAMES.map((list) => [list, [...payload[list]].sort(byId)]));
 }
@@ -288,6 +291,20 @@ export async function runCampaign(
         Math.floor(random() * 2_000_000) + 1,
       );
     },
+    async addCategory() {
+      counter += 1;
+      await store.insertLocalCategory(pick(['EXPENSE', 'INCOME']), `Kategori ${counter}`);
+    },
+    // Renames the category and, in the same step, every entry, budget and reminder using it.
+    async renameCategory() {
+      counter += 1;
+      const category = pick((await data()).categories);
+      await store.renameLocalCategory(category.id, `${category.name.slice(0, 20)} ${counter}`);
+    },
+    async hideCategory() {
+      const category = pick((await data()).categories);
+      await store.setLocalCategoryHidden(category.id, !category.isHidden);
+    },
     async renameWallet() {
       counter += 1;
       await store.updateLocalAccount(pick(WALLETS), { name: `Dompet ${counter}`, type: 'BANK' });
@@ -314,6 +331,7 @@ export async function runCampaign(
         ...now.assets.map((row) => ({ kind: 'assetRetirement' as const, id: row.clientLocalId })),
         ...now.debtPayments.map((row) => ({ kind: 'debtPayment' as const, id: row.clientLocalId })),
         ...now.budgets.map((row) => ({ kind: 'budget' as const, id: row.id })),
+        ...now.categories.map((row) => ({ kind: 'category' as const, id: row.id })),
       ];
       if (choices.length === 0) return;
       const undo = await store.removeLocalRowWithUndo(pick(choices));

@@ -85,6 +85,13 @@ export function makePayload(counts: ListCounts, tag = 'p'): WirePayload {
       lastPostedMonth: i % 2 ? '2025-05' : null,
       isActive: true,
     })),
+    categories: range(counts.categories ?? 0).map((i) => ({
+      clientLocalId: `cat_${tag}_${i}`,
+      kind: i % 2 ? 'INCOME' : 'EXPENSE',
+      name: `Kategori ${i}`,
+      isHidden: i % 3 === 2,
+      sortOrder: i,
+    })),
   };
 }
 

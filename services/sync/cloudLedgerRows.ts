@@ -116,6 +116,13 @@ const TO_COLUMNS: Record<LedgerTableName, (row: Record<string, unknown>) => Valu
     accountLocalId: text(row.accountClientLocalId),
     notes: orNull(row.notes),
   }),
+  categories: (row) => ({
+    id: text(row.clientLocalId),
+    kind: text(row.kind),
+    name: text(row.name),
+    isHidden: row.isHidden === true ? 1 : 0,
+    position: whole(row.sortOrder),
+  }),
 };
 
 /** Which cloud list fills each table. */
@@ -129,6 +136,7 @@ export const CLOUD_LIST_OF_TABLE: Record<LedgerTableName, keyof CloudLedger> = {
   budgets: 'budgets',
   recurring_rules: 'recurringRules',
   debt_payments: 'debtPayments',
+  categories: 'categories',
 };
 
 const revisionOf = (row: Record<string, unknown>): number => {

@@ -23,6 +23,7 @@ function payload(expenses: number, size: number): ImportPayload {
     debtPayments: [],
     budgets: [],
     recurringRules: [],
+    categories: [],
   };
 }
 

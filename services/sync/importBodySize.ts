@@ -42,6 +42,7 @@ const emptyPayload = (): ImportPayload => ({
   debtPayments: [],
   budgets: [],
   recurringRules: [],
+  categories: [],
 });
 
 /**

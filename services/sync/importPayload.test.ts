@@ -142,6 +142,10 @@ const data: LocalFinanceData = {
       accountLocalId: 'acc_c',
     },
   ],
+  categories: [
+    { id: 'cat_1', kind: 'INCOME', name: 'Arisan', isHidden: true, position: 12.7 },
+    { id: 'cat_2', kind: 'EXPENSE', name: 'Zakat', isHidden: false, position: 3, syncedAt: SYNCED },
+  ],
 };
 
 describe('buildImportPayloadFromLocalRows', () => {
@@ -289,6 +293,9 @@ describe('buildImportPayloadFromLocalRows', () => {
             isActive: false,
           },
         ],
+        categories: [
+          { clientLocalId: 'cat_1', kind: 'INCOME', name: 'Arisan', isHidden: true, sortOrder: 12 },
+        ],
       }),
     );
   });
@@ -313,6 +320,7 @@ describe('buildImportPayloadFromLocalRows', () => {
       'debtPayments',
       'budgets',
       'recurringRules',
+      'categories',
     ]);
     expect(JSON.stringify(payload.transfers[0])).toBe(
       '{"clientLocalId":"trf_1","transferredAt":"2025-06-05","fromAccountRef":"acc_a","toAccountRef":"acc_c","amount":1,"notes":"pindah","revision":1}',

@@ -132,6 +132,15 @@ export function buildImportPayloadFromLocalRows(
       revision: row.revision ?? 1,
       ...at('recurringRules', row.id),
     })),
+    categories: (data.categories ?? []).filter(unsynced).map((row) => ({
+      clientLocalId: row.id,
+      kind: row.kind,
+      name: row.name,
+      isHidden: row.isHidden,
+      sortOrder: wholeAtLeast(row.position, 0),
+      revision: row.revision ?? 1,
+      ...at('categories', row.id),
+    })),
     // Left out when there are none, as an app before tombstones sent it.
     ...(deletions.length > 0
       ? {
@@ -182,6 +191,7 @@ export function splitImportPayloadIntoChunks(
       debtPayments: (payload.debtPayments ?? []).slice(from, from + size),
       budgets: (payload.budgets ?? []).slice(from, from + size),
       recurringRules: (payload.recurringRules ?? []).slice(from, from + size),
+      categories: (payload.categories ?? []).slice(from, from + size),
       ...(from < deletions.length ? { deletions: deletions.slice(from, from + size) } : {}),
     });
   }

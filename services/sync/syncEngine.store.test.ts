@@ -45,6 +45,7 @@ function deviceRows(data: LocalFinanceData) {
     debtPayments: data.debtPayments,
     budgets: data.budgets.map((row) => ({ ...row, clientLocalId: row.id })),
     recurringRules: data.recurringRules.map((row) => ({ ...row, clientLocalId: row.id })),
+    categories: data.categories.map((row) => ({ ...row, clientLocalId: row.id })),
   } as Record<(typeof SYNC_LISTS)[number], { clientLocalId: string; syncedAt?: string }[]>;
 }
 
@@ -84,11 +85,12 @@ test('3 accounts and 251 incomes: two imports, each chunk stamped after its own 
   expect(stamps.map((s) => s.importsSoFar)).toEqual([1, 2]);
   const sent = imports().map((r) => r.json as Record<string, unknown[]>);
   expect(sent.map((body) => SYNC_LISTS.map((list) => body[list].length))).toEqual([
-    [3, 0, 250, 0, 0, 0, 0, 0, 0],
-    [0, 0, 1, 0, 0, 0, 0, 0, 0],
+    // The 14 default categories go out with the first chunk.
+    [3, 0, 250, 0, 0, 0, 0, 0, 0, 14],
+    [0, 0, 1, 0, 0, 0, 0, 0, 0, 0],
   ]);
   expect(result).toEqual({
-    totalAttempted: 254,
+    totalAttempted: 268,
     importedCounts: {
       accounts: 3,
       assets: 0,
@@ -99,6 +101,7 @@ test('3 accounts and 251 incomes: two imports, each chunk stamped after its own 
       debtPayments: 0,
       budgets: 0,
       recurringRules: 0,
+      categories: 14,
     },
     skippedDuplicates: 0,
     patchedAssets: 0,
@@ -183,7 +186,8 @@ test('the second of three chunks failing: first chunk marked, the rest not, dirt
       ),
     ),
   );
-  expect(firstChunk.size).toBe(253);
+  // 3 wallets, 250 incomes and the 14 default categories.
+  expect(firstChunk.size).toBe(267);
   for (const row of [...data.accounts, ...data.incomes]) {
     expect(Boolean(row.syncedAt)).toBe(firstChunk.has(row.clientLocalId));
   }
@@ -237,7 +241,8 @@ describe('fault matrix: a failure at a chunk boundary, then one more run', () =>
   }
 
   test.each(cases)('%s at chunk %i', async (fault, failingChunk) => {
-    await seedMixedRows(); // 3 accounts, 1 asset, 9 incomes, 2 expenses, 1 debt, 1 transfer
+    // 3 accounts, 1 asset, 9 incomes, 2 expenses, 1 debt, 1 transfer, 14 default categories
+    await seedMixedRows();
     let marks = 0;
     backend.importFault = (n) => (fault !== 'markFails' && n === failingChunk ? fault : 'none');
     const first = syncLocalToCloud(
@@ -284,6 +289,6 @@ describe('fault matrix: a failure at a chunk boundary, then one more run', () =>
     const resentAccepted = fault === 'storeThenDrop' || fault === 'markFails';
     expect(second.skippedDuplicates).toBe(resentAccepted ? failedChunkSize : 0);
     const stored = SYNC_LISTS.reduce((sum, list) => sum + backend.rows[list].size, 0);
-    expect(stored).toBe(17);
+    expect(stored).toBe(31);
   });
 });

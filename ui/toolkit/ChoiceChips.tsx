@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import { choiceState } from './choiceState';
 import { layoutStyles } from './layoutStyles';
@@ -47,7 +47,7 @@ export function ChoiceChip({
   testID?: string;
   onLayout?: (layout: LayoutRectangle) => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <Pressable
       testID={testID}
@@ -100,6 +100,7 @@ export function ChoiceChips<K extends string>({
   testIDPrefix,
   look,
   horizontal,
+  trailing,
   style = horizontal ? styles.chipLine : layoutStyles.wrapRow,
 }: {
   options: readonly ChoiceOption<K>[];
@@ -108,6 +109,8 @@ export function ChoiceChips<K extends string>({
   testIDPrefix: string;
   look?: ChipLook;
   horizontal?: boolean;
+  /** Drawn after the last chip, in the same row: a step such as adding a choice. */
+  trailing?: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
   const [selectedSpan, setSelectedSpan] = useState<LayoutRectangle | null>(null);
@@ -125,7 +128,14 @@ export function ChoiceChips<K extends string>({
       />
     );
   });
-  if (!horizontal) return <View style={style}>{chips}</View>;
+  if (!horizontal) {
+    return (
+      <View style={style}>
+        {chips}
+        {trailing}
+      </View>
+    );
+  }
   return (
     <SideScrollRow
       contentContainerStyle={style}
@@ -133,6 +143,7 @@ export function ChoiceChips<K extends string>({
       reveal={selectedSpan}
     >
       {chips}
+      {trailing}
     </SideScrollRow>
   );
 }

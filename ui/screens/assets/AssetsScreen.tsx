@@ -6,8 +6,9 @@ import { formatShortDate } from '@/core/calendar/readable';
 import { debtProgress, paidByDebt } from '@/core/finance/debts';
 import { ASSET_CATEGORY_LABELS, DEBT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { Asset, Debt } from '@/core/ledger/types';
-import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { ProgressTrack } from '@/ui/screens/budgets/components/ProgressTrack';
+import { useTheme } from '@/ui/theme';
 import { alertOnFailure } from '@/ui/toolkit/alertOnFailure';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
@@ -213,7 +214,7 @@ function AssetCard({
   onRemove: () => void;
   onOpen: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const gain = asset.currentValue - asset.acquisitionValue;
   return (
@@ -282,7 +283,7 @@ function DebtCard({
   onMarkPaidOff: () => void;
   onRemove: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah } = useRupiah();
   const paidOff = debt.status === 'PAID_OFF';
   const progress = debtProgress(debt, paid);

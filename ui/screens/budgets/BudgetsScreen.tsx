@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMonthYear } from '@/core/calendar/readable';
-import { DEFAULT_EXPENSE_CATEGORIES } from '@/core/ledger/categories';
+import { listedCategory, startingCategory } from '@/state/categoryActions';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import {
   budgetFillPercent,
@@ -28,16 +28,28 @@ import { useDiscardPrompt } from '@/ui/toolkit/useDiscardPrompt';
 import { ProgressTrack } from './components/ProgressTrack';
 
 export function BudgetsScreen() {
-  const { palette, loading, loadError, currentYm, budgetProgress } = useAppFields(
+  const {
+    palette,
+    loading,
+    loadError,
+    currentYm,
+    budgetProgress,
+    categories,
+    expenseCategoryNames,
+  } = useAppFields(
     'palette',
     'loading',
     'loadError',
     'currentYm',
     'budgetProgress',
+    'categories',
+    'expenseCategoryNames',
   );
   const { refreshData, saveBudget, removeBudget } = useAppActions();
   const { formatRupiah } = useRupiah();
-  const [category, setCategory] = useState<string>(DEFAULT_EXPENSE_CATEGORIES[0]);
+  const [chosenCategory, setCategory] = useState(() => startingCategory(categories, 'EXPENSE'));
+  // A category hidden or renamed meanwhile gives way to the first shown one.
+  const category = listedCategory(chosenCategory, categories, 'EXPENSE');
   const [limitAmount, setLimitAmount] = useState(0);
   const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
   const { busyKey: removingId, run: runRemoval } = useBusyTask<string>();
@@ -78,7 +90,7 @@ export function BudgetsScreen() {
       <Card>
         <SectionTitle>{`Tambah / Ubah Budget (${formatMonthYear(currentYm)})`}</SectionTitle>
         <ChoiceChips
-          options={DEFAULT_EXPENSE_CATEGORIES}
+          options={expenseCategoryNames}
           selected={category}
           onSelect={setCategory}
           testIDPrefix="budget-category-"

@@ -33,7 +33,17 @@ import { useDiscardPrompt } from '@/ui/toolkit/useDiscardPrompt';
 import { EDIT_SAVE_LABEL, EDIT_TITLE, editingActions } from './entryEditing';
 
 export function AddEntryScreen() {
-  const { palette, accounts, incomes, expenses, transfers, debts, assets } = useAppFields(
+  const {
+    palette,
+    accounts,
+    incomes,
+    expenses,
+    transfers,
+    debts,
+    assets,
+    expenseCategoryNames,
+    incomeCategoryNames,
+  } = useAppFields(
     'palette',
     'accounts',
     'incomes',
@@ -41,6 +51,12 @@ export function AddEntryScreen() {
     'transfers',
     'debts',
     'assets',
+    'expenseCategoryNames',
+    'incomeCategoryNames',
+  );
+  const categoryNames = useMemo(
+    () => ({ expense: expenseCategoryNames, income: incomeCategoryNames }),
+    [expenseCategoryNames, incomeCategoryNames],
   );
   const actions = useAppActions();
   const { now } = useAppServices();
@@ -61,7 +77,7 @@ export function AddEntryScreen() {
   );
   const { editTarget, prefill, todayIso } = opening;
   const [fields, change] = useReducer(entryFormReducer, undefined, () =>
-    initialEntryForm(opening, params.tab, accounts),
+    initialEntryForm(opening, params.tab, accounts, categoryNames),
   );
   // The button is disabled only after the next draw; exclusive keeps a quick double press to one save.
   const { busy: saving, run: runSave } = useBusyFlag({
@@ -71,7 +87,10 @@ export function AddEntryScreen() {
   const { allowLeave, guard } = useDiscardPrompt(hasTypedInput(fields, opening));
   const amountCheck = useUnreadableAmounts();
 
-  const form = resolvedEntryForm(fields, accounts);
+  const form = resolvedEntryForm(fields, accounts, {
+    ...categoryNames,
+    own: startingValues(opening),
+  });
   const rules = ENTRY_MODE_TABLE[form.mode];
   const recent = useMemo(
     () =>
@@ -204,6 +223,8 @@ export function AddEntryScreen() {
         change={change}
         walletOptions={walletChoices(accounts)}
         prefill={startingValues(opening)}
+        categoryNames={categoryNames}
+        onManageCategories={(kind) => router.push({ pathname: '/categories', params: { kind } })}
       />
 
       {rules.dated ? (

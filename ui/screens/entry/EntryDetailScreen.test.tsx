@@ -26,6 +26,7 @@ const STAMP = '2026-02-13T01:00:00.000Z';
 const ids: Record<string, string> = {};
 
 async function seed(store: LedgerStore) {
+  await store.insertLocalCategory('INCOME', 'Komisi');
   ids.expense = (
     await store.insertLocalExpense({
       spentAt: '2026-02-10',

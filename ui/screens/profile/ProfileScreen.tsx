@@ -193,6 +193,12 @@ export function ProfileScreen() {
             style={layoutStyles.flex1}
           />
         </View>
+        <FilledButton
+          tone="subtle"
+          label="Kelola Kategori"
+          onPress={() => router.push('/categories')}
+          testID="profile-categories"
+        />
       </Card>
 
       <BackupCard />

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMonthYear } from '@/core/calendar/readable';
-import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
 import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
-import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
+import { listedCategory, startingCategory, visibleCategoryNames } from '@/state/categoryActions';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { walletChoices } from '@/ui/screens/wallets/walletChoices';
+import { useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -33,9 +34,9 @@ const KIND_CHOICES: readonly { key: RecurringKind; label: string }[] = [
 
 const AUTO_POST_HINT = 'Dicatat sendiri saat aplikasi dibuka pada atau setelah tanggalnya.';
 
-function defaultCategoryFor(kind: RecurringKind): string {
-  return kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES[0] : DEFAULT_EXPENSE_CATEGORIES[2];
-}
+// "Tagihan & Utilitas" (under whatever name it has now) while it is shown.
+const BILLS_CATEGORY_ID = 'cat_default_expense_3';
+const preferredIdFor = (kind: RecurringKind) => (kind === 'INCOME' ? undefined : BILLS_CATEGORY_ID);
 
 export function RecurringScreen() {
   const {
@@ -47,6 +48,7 @@ export function RecurringScreen() {
     recurringRules,
     dueRecurringRules,
     autoPostMarks,
+    categories: categoryList,
   } = useAppFields(
     'palette',
     'loading',
@@ -56,6 +58,7 @@ export function RecurringScreen() {
     'recurringRules',
     'dueRecurringRules',
     'autoPostMarks',
+    'categories',
   );
   const {
     refreshData,
@@ -66,7 +69,9 @@ export function RecurringScreen() {
   } = useAppActions();
   const [kind, setKind] = useState<RecurringKind>('EXPENSE');
   const [title, setTitle] = useState('');
-  const [category, setCategory] = useState(defaultCategoryFor('EXPENSE'));
+  const [chosenCategory, setCategory] = useState(() =>
+    startingCategory(categoryList, 'EXPENSE', BILLS_CATEGORY_ID),
+  );
   const [amount, setAmount] = useState(0);
   const [chosenWallet, setChosenWallet] = useState(() => accounts[0]?.clientLocalId ?? '');
   const [dayText, setDayText] = useState('1');
@@ -81,11 +86,13 @@ export function RecurringScreen() {
   const dueIds = new Set(dueRecurringRules.map((rule) => rule.id));
 
   const effectiveWallet = chosenWallet || accounts[0]?.clientLocalId || '';
-  const categories = kind === 'INCOME' ? DEFAULT_INCOME_CATEGORIES : DEFAULT_EXPENSE_CATEGORIES;
+  const categories = visibleCategoryNames(categoryList, kind);
+  // A category hidden or renamed meanwhile gives way to the starting one.
+  const category = listedCategory(chosenCategory, categoryList, kind, preferredIdFor(kind));
 
   const chooseKind = (next: RecurringKind) => {
     setKind(next);
-    setCategory(defaultCategoryFor(next));
+    setCategory(startingCategory(categoryList, next, preferredIdFor(next)));
   };
 
   const handleAddRule = async () => {
@@ -269,7 +276,7 @@ function RuleCard({
   onPost: () => void;
   onRemove: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah } = useRupiah();
   const posted = rule.lastPostedMonth !== undefined && rule.lastPostedMonth >= currentYm;
   const sign = rule.kind === 'INCOME' ? '+' : '-';

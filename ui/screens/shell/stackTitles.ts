@@ -8,6 +8,7 @@ export const STACK_TITLES = {
   wallet: 'Ubah Dompet',
   'debt-payment': 'Bayar Cicilan',
   'export-report': 'Ekspor Laporan',
+  categories: 'Kelola Kategori',
 } as const;
 
 /** The same titles by the path their route answers on. */

@@ -1,16 +1,19 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   ACCOUNT_TYPE_LABELS,
   ASSET_CATEGORY_LABELS,
   DEBT_TYPE_LABELS,
-  DEFAULT_EXPENSE_CATEGORIES,
-  DEFAULT_INCOME_CATEGORIES,
 } from '@/core/ledger/categories';
 import { withChoice, type EntryPrefill } from '@/ui/screens/entry/entryEditing';
 import { filterDayText } from '@/ui/screens/recurring/recurringDay';
-import { type ChipLook, ChoiceChips, type ChoiceOption } from '@/ui/toolkit/ChoiceChips';
+import {
+  type ChipLook,
+  ChoiceChip,
+  ChoiceChips,
+  type ChoiceOption,
+} from '@/ui/toolkit/ChoiceChips';
 import { TextField } from '@/ui/toolkit/TextField';
 
 import { CHIP_LOOK, EntryField, FILL_CHIP_LOOK } from './EntryField';
@@ -22,8 +25,29 @@ export interface ModeFieldsProps {
   form: EntryForm;
   change: (change: EntryFormChange) => void;
   walletOptions: readonly { key: string; label: string }[];
-  /** The edited row's values: its category stays among the chips even when it is not a default. */
+  /** The edited row's values: its category stays among the chips even when it is hidden. */
   prefill?: EntryPrefill;
+  /** The shown categories of each kind, in list order. */
+  categoryNames: EntryCategoryNames;
+  /** Opens "Kelola Kategori" for the kind, from the chip after the categories. */
+  onManageCategories?: (kind: 'expense' | 'income') => void;
+}
+
+export interface EntryCategoryNames {
+  expense: readonly string[];
+  income: readonly string[];
+}
+
+function ManageCategoriesChip({ onPress }: { onPress: () => void }) {
+  return (
+    <ChoiceChip
+      label="+ Kategori"
+      selected={false}
+      onPress={onPress}
+      testID="add-entry-category-manage"
+      {...CHIP_LOOK}
+    />
+  );
 }
 
 const asChoices = (labels: readonly { code: string; label: string }[]) =>
@@ -41,6 +65,7 @@ function ChipField<K extends string>({
   onSelect,
   look = CHIP_LOOK,
   style,
+  trailing,
 }: {
   caption: string;
   testIDPrefix: string;
@@ -49,6 +74,7 @@ function ChipField<K extends string>({
   onSelect: (key: K) => void;
   look?: ChipLook;
   style?: StyleProp<ViewStyle>;
+  trailing?: ReactNode;
 }) {
   return (
     <EntryField caption={caption}>
@@ -59,23 +85,36 @@ function ChipField<K extends string>({
         testIDPrefix={testIDPrefix}
         look={look}
         style={style}
+        trailing={trailing}
       />
     </EntryField>
   );
 }
 
-function ExpenseFields({ form, change, walletOptions, prefill }: ModeFieldsProps) {
+function ExpenseFields({
+  form,
+  change,
+  walletOptions,
+  prefill,
+  categoryNames,
+  onManageCategories,
+}: ModeFieldsProps) {
   return (
     <>
       <ChipField
         caption="Kategori"
         testIDPrefix="add-entry-category-"
         options={withChoice(
-          withChoice(DEFAULT_EXPENSE_CATEGORIES, prefill?.expenseCategory ?? ''),
+          withChoice(categoryNames.expense, prefill?.expenseCategory ?? ''),
           form.expenseCategory,
         )}
         selected={form.expenseCategory}
         onSelect={(expenseCategory) => change({ expenseCategory })}
+        trailing={
+          onManageCategories ? (
+            <ManageCategoriesChip onPress={() => onManageCategories('expense')} />
+          ) : null
+        }
       />
       <ChipField
         caption="Dompet"
@@ -88,18 +127,30 @@ function ExpenseFields({ form, change, walletOptions, prefill }: ModeFieldsProps
   );
 }
 
-function IncomeFields({ form, change, walletOptions, prefill }: ModeFieldsProps) {
+function IncomeFields({
+  form,
+  change,
+  walletOptions,
+  prefill,
+  categoryNames,
+  onManageCategories,
+}: ModeFieldsProps) {
   return (
     <>
       <ChipField
         caption="Kategori"
         testIDPrefix="add-entry-category-"
         options={withChoice(
-          withChoice(DEFAULT_INCOME_CATEGORIES, prefill?.incomeCategory ?? ''),
+          withChoice(categoryNames.income, prefill?.incomeCategory ?? ''),
           form.incomeCategory,
         )}
         selected={form.incomeCategory}
         onSelect={(incomeCategory) => change({ incomeCategory })}
+        trailing={
+          onManageCategories ? (
+            <ManageCategoriesChip onPress={() => onManageCategories('income')} />
+          ) : null
+        }
       />
       <ChipField
         caption="Dompet"

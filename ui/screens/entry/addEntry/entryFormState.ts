@@ -57,11 +57,23 @@ interface WalletRef {
   clientLocalId: string;
 }
 
+/** The shown categories of each kind, in list order. */
+export interface CategoryNameLists {
+  expense: readonly string[];
+  income: readonly string[];
+}
+
+const DEFAULT_NAME_LISTS: CategoryNameLists = {
+  expense: DEFAULT_EXPENSE_CATEGORIES,
+  income: DEFAULT_INCOME_CATEGORIES,
+};
+
 /** An edited row's values, and the defaults for the rest: today, the first wallets and chips. */
 export function initialEntryForm(
   opening: Pick<EntryOpening, 'prefill' | 'repeat' | 'todayIso'>,
   tab: string | string[] | undefined,
   wallets: readonly WalletRef[],
+  categories: CategoryNameLists = DEFAULT_NAME_LISTS,
 ): EntryFormState {
   const { todayIso } = opening;
   const prefill = startingValues(opening);
@@ -75,8 +87,9 @@ export function initialEntryForm(
     source: prefill?.source ?? wallets[0]?.clientLocalId ?? '',
     destination:
       prefill?.destination ?? wallets[1]?.clientLocalId ?? wallets[0]?.clientLocalId ?? '',
-    expenseCategory: prefill?.expenseCategory ?? DEFAULT_EXPENSE_CATEGORIES[0],
-    incomeCategory: prefill?.incomeCategory ?? DEFAULT_INCOME_CATEGORIES[0],
+    expenseCategory:
+      prefill?.expenseCategory ?? categories.expense[0] ?? DEFAULT_EXPENSE_CATEGORIES[0],
+    incomeCategory: prefill?.incomeCategory ?? categories.income[0] ?? DEFAULT_INCOME_CATEGORIES[0],
     assetCategory: prefill?.assetCategory ?? 'GOLD_PRECIOUS',
     debtType: prefill?.debtType ?? 'OTHER',
     dueDayText: prefill?.dueDayText ?? '',
@@ -92,11 +105,37 @@ export function entryFormReducer(state: EntryFormState, change: EntryFormChange)
     : { ...state, ...change };
 }
 
+/**
+ * A chosen category renamed or hidden meanwhile ("+ Kategori" opens the list over the form) gives
+ * way to the first shown one; the row's own category, when editing, always stays.
+ */
+function listedChoice(chosen: string, names: readonly string[], own: string | undefined): string {
+  if (chosen === own || names.includes(chosen) || names.length === 0) return chosen;
+  return names[0];
+}
+
 /** Opened before the wallets were loaded, the form still falls back to them once they are there. */
-export function resolvedEntryForm(state: EntryFormState, wallets: readonly WalletRef[]): EntryForm {
+export function resolvedEntryForm(
+  state: EntryFormState,
+  wallets: readonly WalletRef[],
+  categories?: CategoryNameLists & { own?: { expenseCategory?: string; incomeCategory?: string } },
+): EntryForm {
   const source = state.source || wallets[0]?.clientLocalId || '';
   const destination = state.destination || wallets[1]?.clientLocalId || source;
-  return { ...state, source, destination, walletCount: wallets.length };
+  const expenseCategory = categories
+    ? listedChoice(state.expenseCategory, categories.expense, categories.own?.expenseCategory)
+    : state.expenseCategory;
+  const incomeCategory = categories
+    ? listedChoice(state.incomeCategory, categories.income, categories.own?.incomeCategory)
+    : state.incomeCategory;
+  return {
+    ...state,
+    source,
+    destination,
+    expenseCategory,
+    incomeCategory,
+    walletCount: wallets.length,
+  };
 }
 
 /**

@@ -1,0 +1,5 @@
+import { CategoriesScreen } from '@/ui/screens/categories/CategoriesScreen';
+
+export default function CategoriesRoute() {
+  return <CategoriesScreen />;
+}
