@@ -86,6 +86,16 @@ module.exports = defineConfig([
               message: 'The screens reach the services under server/ only over HTTP.',
             },
             {
+              target: './ui/toolkit',
+              from: ['./ui/screens', './state', './services'],
+              message: 'The toolkit draws what it is given: no screens, no app state, no services.',
+            },
+            {
+              target: './ui/theme',
+              from: ['./ui/screens', './ui/toolkit', './state', './services', './platform'],
+              message: 'The theme is the palette and the tokens, fed by the shell.',
+            },
+            {
               target: './server',
               from: ['./app', './ui', './state', './services', './platform', './core'],
               message: 'The services under server/ share only the wire contract with the app.',

@@ -157,6 +157,16 @@ for (const scheme of ['light', 'dark'] as const) {
       if (name.startsWith('add-entry-')) {
         await expectChosenModeClear(page, name.slice('add-entry-'.length));
       }
+      if (name === 'assets') {
+        // A note that takes a second line makes both summary cards taller, not one of them.
+        const cards = await Promise.all(
+          ['noncash', 'debts'].map((key) =>
+            page.getByTestId(`assets-summary-${key}`).boundingBox(),
+          ),
+        );
+        expect(Math.abs(cards[0]!.y - cards[1]!.y)).toBeLessThanOrEqual(1);
+        expect(Math.abs(cards[0]!.height - cards[1]!.height)).toBeLessThanOrEqual(1);
+      }
       if (CHIP_ROWS.has(name)) {
         // The row's own edge: Beranda's month switcher, mounted behind, writes a "›" too.
         await expect(

@@ -1,7 +1,5 @@
 import { createContext, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { ThemePalette } from '@/core/format/theme';
-
 import { type AppServices, createDeviceServices } from './AppServices';
 import { type AppStateStore, createAppStateStore } from './appStateStore';
 import { createOwnTrips, withOwnTrips } from './ownTrips';
@@ -10,10 +8,6 @@ import type { AppState } from './types';
 export const AppStateContext = createContext<AppState | null>(null);
 export const AppServicesContext = createContext<AppServices | null>(null);
 export const AppStoreContext = createContext<AppStateStore | null>(null);
-/** The published palette alone, for the components that only draw. */
-export const PaletteContext = createContext<ThemePalette | null>(null);
-/** Whether the screens hide amounts; false outside the container (reports, tests of one view). */
-export const AmountsHiddenContext = createContext(false);
 
 export interface AppStateProviderProps {
   /** The device's services when absent. Read once: the container keeps the set it started with. */
@@ -36,13 +30,7 @@ export function AppStateProvider({ services, children }: AppStateProviderProps) 
   return (
     <AppServicesContext.Provider value={container.services}>
       <AppStoreContext.Provider value={store}>
-        <AppStateContext.Provider value={state}>
-          <PaletteContext.Provider value={state.palette}>
-            <AmountsHiddenContext.Provider value={state.amountsHidden}>
-              {children}
-            </AmountsHiddenContext.Provider>
-          </PaletteContext.Provider>
-        </AppStateContext.Provider>
+        <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>
       </AppStoreContext.Provider>
     </AppServicesContext.Provider>
   );

@@ -5,7 +5,7 @@ import { DARK_PALETTE } from '@/core/format/theme';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
 
 import { AppStateProvider } from './AppStateProvider';
-import { useAppActions, useAppFields, useAppState, usePalette } from './useAppState';
+import { useAppActions, useAppFields, useAppState } from './useAppState';
 
 const opened: TestServices[] = [];
 afterEach(() => {
@@ -49,7 +49,7 @@ test('a field reader renders for its own fields only; the actions never change',
   }
   function PaletteReader() {
     renders.palette += 1;
-    seen.palettes.push(usePalette());
+    seen.palettes.push(useAppFields('palette').palette);
     return null;
   }
   // Memoised: only the readers' own subscriptions can render them again.
@@ -91,7 +91,7 @@ test('a field reader renders for its own fields only; the actions never change',
 });
 
 test('the readers refuse to work outside the container', () => {
-  const readers: (() => unknown)[] = [() => useAppFields('budgets'), useAppActions, usePalette];
+  const readers: (() => unknown)[] = [() => useAppFields('budgets'), useAppActions];
   for (const read of readers) {
     expect(() => renderHook(read)).toThrow(/must be used inside AppStateProvider/);
   }

@@ -1,15 +1,7 @@
 import { useContext, useRef, useSyncExternalStore } from 'react';
 
-import type { ThemePalette } from '@/core/format/theme';
-
 import type { AppServices } from './AppServices';
-import {
-  AmountsHiddenContext,
-  AppServicesContext,
-  AppStateContext,
-  AppStoreContext,
-  PaletteContext,
-} from './AppStateProvider';
+import { AppServicesContext, AppStateContext, AppStoreContext } from './AppStateProvider';
 import type { AppStateStore } from './appStateStore';
 import type { AppState, AppStateActions } from './types';
 
@@ -52,18 +44,6 @@ export function useAppFields<K extends keyof AppState>(...keys: K[]): Pick<AppSt
 /** The app state's actions; they never change, so the caller never re-renders for them. */
 export function useAppActions(): AppStateActions {
   return useAppStore().actions;
-}
-
-/** The palette of the resolved theme. */
-export function usePalette(): ThemePalette {
-  const palette = useContext(PaletteContext);
-  if (!palette) throw new Error('usePalette must be used inside AppStateProvider');
-  return palette;
-}
-
-/** Whether the screens show amounts as "Rp •••". */
-export function useAmountsHidden(): boolean {
-  return useContext(AmountsHiddenContext);
 }
 
 /** The services of the surrounding container, for screens that call a service directly. */

@@ -7,6 +7,7 @@ import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { AppStateProvider } from '@/state/AppStateProvider';
 import type { AppState } from '@/state/types';
 import { useAppState } from '@/state/useAppState';
+import { DisplayFromState } from '@/ui/screens/shell/DisplayFromState';
 
 import {
   createTestServices,
@@ -67,7 +68,7 @@ export async function renderAppRoutes(
     wrapper: ({ children }: { children: ReactNode }) => (
       <AppStateProvider services={testServices.services}>
         <StateProbe onState={onState} />
-        {children}
+        <DisplayFromState>{children}</DisplayFromState>
       </AppStateProvider>
     ),
   });

@@ -4,6 +4,7 @@ import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { AppStateProvider } from '@/state/AppStateProvider';
 import type { AppState } from '@/state/types';
 import { useAppState } from '@/state/useAppState';
+import { DisplayFromState } from '@/ui/screens/shell/DisplayFromState';
 
 import {
   createTestServices,
@@ -47,7 +48,7 @@ export async function renderWithApp(
   const result = render(
     <AppStateProvider services={testServices.services}>
       <StateProbe onState={onState} />
-      {inner}
+      <DisplayFromState>{inner}</DisplayFromState>
     </AppStateProvider>,
     options.renderOptions,
   );

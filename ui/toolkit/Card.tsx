@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import { subheading } from './heading';
 
@@ -16,7 +16,7 @@ export function Card({
   children: ReactNode;
   testID?: string;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <View
       testID={testID}
@@ -32,7 +32,7 @@ export function Card({
 }
 
 export function CardCaption({ children }: { children: ReactNode }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <Text {...subheading()} style={[styles.caption, { color: palette.muted }]}>
       {children}

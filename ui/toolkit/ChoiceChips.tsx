@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import { choiceState } from './choiceState';
 import { layoutStyles } from './layoutStyles';
@@ -47,7 +47,7 @@ export function ChoiceChip({
   testID?: string;
   onLayout?: (layout: LayoutRectangle) => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <Pressable
       testID={testID}

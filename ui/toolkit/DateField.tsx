@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import { choiceState } from './choiceState';
 import { dayBefore } from './dateText';
@@ -25,7 +25,7 @@ export type DateFieldProps = {
  * Test ids: the field is `testID`; the shortcuts add -today, -yesterday; the phone's calendar -picker.
  */
 export function DateField({ label, value, onChangeText, todayIso, testID }: DateFieldProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const yesterday = dayBefore(todayIso);
   const shortcuts = [
     { key: 'today', label: 'Hari ini', iso: todayIso },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 export function ErrorBox({
   message,
@@ -11,7 +11,7 @@ export function ErrorBox({
   bold?: boolean;
   testID?: string;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <View
       testID={testID}

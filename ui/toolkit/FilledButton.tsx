@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import { buttonState } from './buttonState';
 
@@ -39,7 +39,7 @@ export function FilledButton({
   accessibilityLabel?: string;
   ref?: Ref<View>;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const inactive = disabled || busy;
   const background =
     tone === 'accent' ? palette.accent : tone === 'info' ? palette.info : palette.surfaceSubtle;

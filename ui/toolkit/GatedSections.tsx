@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import { StateGate } from './StateGate';
 
@@ -19,7 +19,7 @@ export function GatedSections({
   onRetry: () => void;
   children: ReactNode;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <ScrollView
       testID={testID}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import { SectionTitle } from './SectionTitle';
 
@@ -17,7 +17,7 @@ export function ListSection({
   emptyText: string;
   children: ReactNode;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <>
       <SectionTitle>{title}</SectionTitle>

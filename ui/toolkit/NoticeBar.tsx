@@ -2,7 +2,7 @@ import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import { FilledButton } from './FilledButton';
 import { TextButton } from './TextButton';
@@ -38,7 +38,7 @@ export function NoticeBar({
   testID: string;
   messageTestID?: string;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const insets = useSafeAreaInsets();
   const info = tone === 'info';
   return (

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { isValidIsoDate } from '@/core/calendar';
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 export type DateInputProps = {
   label: string;
@@ -25,7 +25,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * whatever the phone's time zone.
  */
 export function DateInput({ label, value, onChangeText, fallback, testID }: DateInputProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const openCalendar = async () => {
     const trimmed = value.trim();
     const start = isValidIsoDate(trimmed) ? trimmed : fallback;

@@ -1,5 +1,5 @@
 import { isValidIsoDate } from '@/core/calendar';
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import type { DateInputProps } from './PlatformDatePicker';
 
@@ -13,7 +13,7 @@ export const DATE_CAPTION = 'Tanggal';
  * form holds. A date it cannot hold (a damaged row being edited) shows empty until one is chosen.
  */
 export function DateInput({ label, value, onChangeText, testID }: DateInputProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const trimmed = value.trim();
   return (
     <input

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import { subheading } from './heading';
 
 export function SectionTitle({ children }: { children: ReactNode }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <Text {...subheading()} style={[styles.sectionTitle, { color: palette.text }]}>
       {children}

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 /** Room the "›" hint takes at the right edge of a sideways row. */
 export const MORE_HINT_WIDTH = 28;
@@ -22,7 +22,7 @@ export function SideScrollRow({
   reveal?: { x: number; width: number } | null;
   children: ReactNode;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const scroller = useRef<ScrollView>(null);
   const [rowWidth, setRowWidth] = useState(0);
   const [contentWidth, setContentWidth] = useState(0);

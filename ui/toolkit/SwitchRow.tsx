@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { ThemePalette } from '@/core/format/theme';
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 /** A label with an on/off switch beside it; the whole row reads as one switch. */
 export function SwitchRow({
@@ -21,7 +21,7 @@ export function SwitchRow({
   testID?: string;
   accessibilityLabel?: string;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <View style={styles.row}>
       <View style={styles.texts}>

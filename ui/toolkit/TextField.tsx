@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 import { boundFormText, charCounterText, counterShownFrom, countChars } from './textBound';
 
@@ -15,7 +15,7 @@ export function TextField({
   maxChars,
   ...inputProps
 }: TextInputProps & { focusRing?: boolean; maxChars?: number }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const onChangeText =
     maxChars === undefined || !inputProps.onChangeText
       ? inputProps.onChangeText

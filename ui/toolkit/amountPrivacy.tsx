@@ -1,7 +1,25 @@
+import { createContext, type ReactNode, useContext } from 'react';
 import { Platform, Text, type TextProps } from 'react-native';
 
 import { formatCompactRupiah, formatRupiah } from '@/core/format/rupiah';
-import { useAmountsHidden } from '@/state/useAppState';
+
+const AmountsHiddenContext = createContext(false);
+
+/** Whether the views under it show amounts as "Rp •••"; shown when no provider says otherwise. */
+export function AmountPrivacyProvider({
+  hidden,
+  children,
+}: {
+  hidden: boolean;
+  children: ReactNode;
+}) {
+  return <AmountsHiddenContext.Provider value={hidden}>{children}</AmountsHiddenContext.Provider>;
+}
+
+/** Whether the screens show amounts as "Rp •••". */
+export function useAmountsHidden(): boolean {
+  return useContext(AmountsHiddenContext);
+}
 
 /** What every amount on screen shows while amounts are hidden. */
 export const HIDDEN_AMOUNT = 'Rp •••';

@@ -1,14 +1,14 @@
 import { useCallback, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 /** The pull-to-refresh control of a tab screen; it spins until the reload has settled. */
 export function usePullToRefresh(
   refresh: () => Promise<unknown>,
   progressBackgroundColor?: string,
 ) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);

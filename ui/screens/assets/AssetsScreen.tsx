@@ -6,8 +6,9 @@ import { formatShortDate } from '@/core/calendar/readable';
 import { debtProgress, paidByDebt } from '@/core/finance/debts';
 import { ASSET_CATEGORY_LABELS, DEBT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { Asset, Debt } from '@/core/ledger/types';
-import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { ProgressTrack } from '@/ui/screens/budgets/components/ProgressTrack';
+import { useTheme } from '@/ui/theme';
 import { alertOnFailure } from '@/ui/toolkit/alertOnFailure';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
@@ -122,7 +123,8 @@ export function AssetsScreen() {
 
       <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
         <View style={styles.sections}>
-          <View style={[layoutStyles.row, layoutStyles.gap8]}>
+          {/* One height for both, their figures level, when a note takes a second line. */}
+          <View style={[layoutStyles.row, layoutStyles.gap8, styles.summaryRow]}>
             <Card style={layoutStyles.flex1} testID="assets-summary-noncash">
               <Text style={[styles.summaryLabel, { color: palette.muted }]}>Aset Non-Kas</Text>
               <AmountText style={[styles.summaryValue, { color: palette.text }]}>
@@ -212,7 +214,7 @@ function AssetCard({
   onRemove: () => void;
   onOpen: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const gain = asset.currentValue - asset.acquisitionValue;
   return (
@@ -281,7 +283,7 @@ function DebtCard({
   onMarkPaidOff: () => void;
   onRemove: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah } = useRupiah();
   const paidOff = debt.status === 'PAID_OFF';
   const progress = debtProgress(debt, paid);
@@ -369,6 +371,7 @@ function DebtCard({
 }
 
 const styles = StyleSheet.create({
+  summaryRow: { alignItems: 'stretch' },
   content: { padding: 16, gap: 14, paddingBottom: 40 },
   debtProgress: { gap: 6, marginTop: 8 },
   title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },

@@ -5,10 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isValidIsoDate } from '@/core/calendar';
 import { debtProgress, paidByDebt } from '@/core/finance/debts';
 import type { DebtPayment } from '@/core/ledger/types';
-import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { DATE_PROBLEM } from '@/ui/screens/entry/addEntry/entryModes';
 import { firstParam } from '@/ui/screens/shell/routeParams';
 import { walletChoices } from '@/ui/screens/wallets/walletChoices';
+import { useTheme } from '@/ui/theme';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -59,7 +60,7 @@ function DebtPaymentForm({
   lenderName: string;
   payment: DebtPayment | undefined;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const router = useRouter();
   const { formatRupiah } = useRupiah();
   const { accounts, debts, debtPayments, todayIso } = useAppFields(

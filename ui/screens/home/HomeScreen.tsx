@@ -9,9 +9,10 @@ import type { DueDebtInstalment } from '@/core/finance/debts';
 import type { ThemePalette } from '@/core/format/theme';
 import { ACCOUNT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { RecurringRule } from '@/core/ledger/types';
-import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { MonthStepper } from '@/ui/screens/reports/components/MonthStepper';
 import { firstParam, type RouteParam } from '@/ui/screens/shell/routeParams';
+import { useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { subheading } from '@/ui/toolkit/heading';
@@ -396,7 +397,7 @@ function Shortcut({
   onPress: () => void;
   testID: string;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <Pressable
       testID={testID}
@@ -423,7 +424,7 @@ function DueRuleLine({
   posting: boolean;
   onPost: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah } = useRupiah();
   const sign = rule.kind === 'INCOME' ? '+' : '-';
   return (
@@ -475,7 +476,7 @@ function DueInstalmentLine({
   opened: boolean;
   onPay: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah } = useRupiah();
   const id = due.debt.clientLocalId;
   return (

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppActions, usePalette } from '@/state/useAppState';
+import { useAppActions } from '@/state/useAppState';
 import { RESTORE_OFFERS, type RestoreOffer } from '@/ui/screens/profile/restoreOffers';
+import { useTheme } from '@/ui/theme';
 import { Card } from '@/ui/toolkit/Card';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { TextButton } from '@/ui/toolkit/TextButton';
@@ -13,7 +14,7 @@ export function FreshStartScreen({
 }: {
   offers?: readonly RestoreOffer[];
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { endFreshStartOffer } = useAppActions();
   const [chosen, setChosen] = useState<RestoreOffer | null>(null);
 

@@ -16,6 +16,7 @@ import { AppStateProvider } from '@/state/AppStateProvider';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
 import { recordPhoneSpeech, spyOnAlerts } from '@/test/screenTestKit';
 import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
+import { DisplayFromState } from '@/ui/screens/shell/DisplayFromState';
 import { RootNavigator } from '@/ui/screens/shell/RootNavigator';
 import { TabsLayout } from '@/ui/screens/shell/TabsLayout';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
@@ -90,7 +91,9 @@ async function lockedDevice(meta: Record<string, string> = {}) {
 
 function renderApp(device: TestServices, initialUrl = '/') {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppStateProvider services={device.services}>{children}</AppStateProvider>
+    <AppStateProvider services={device.services}>
+      <DisplayFromState>{children}</DisplayFromState>
+    </AppStateProvider>
   );
   return renderRouter(ROUTES, { initialUrl, wrapper });
 }

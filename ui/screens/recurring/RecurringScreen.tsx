@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatMonthYear } from '@/core/calendar/readable';
 import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
 import { listedCategory, startingCategory, visibleCategoryNames } from '@/state/categoryActions';
-import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { walletChoices } from '@/ui/screens/wallets/walletChoices';
+import { useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -275,7 +276,7 @@ function RuleCard({
   onPost: () => void;
   onRemove: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah } = useRupiah();
   const posted = rule.lastPostedMonth !== undefined && rule.lastPostedMonth >= currentYm;
   const sign = rule.kind === 'INCOME' ? '+' : '-';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 export type OtherTabScreenProps = {
   onUseHere: () => Promise<void>;
@@ -9,7 +9,7 @@ export type OtherTabScreenProps = {
 
 /** Another browser tab holds the ledger; this one waits for it to let go, or takes it over. */
 export function OtherTabScreen({ onUseHere }: OtherTabScreenProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const [taking, setTaking] = useState(false);
 
   const handleUseHere = async () => {

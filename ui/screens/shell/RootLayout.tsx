@@ -6,6 +6,7 @@ import { AppStateProvider } from '@/state/AppStateProvider';
 import { AnnouncementRegion } from '@/ui/toolkit/AnnouncementRegion';
 
 import { AppUpdateNotice } from './components/AppUpdateNotice';
+import { DisplayFromState } from './DisplayFromState';
 import { RootNavigator } from './RootNavigator';
 
 /** The app's root: the state provider around the navigator and what floats over every screen. */
@@ -14,9 +15,11 @@ export function RootLayout() {
   return (
     <SafeAreaProvider>
       <AppStateProvider>
-        <RootNavigator />
-        <AppUpdateNotice />
-        <AnnouncementRegion />
+        <DisplayFromState>
+          <RootNavigator />
+          <AppUpdateNotice />
+          <AnnouncementRegion />
+        </DisplayFromState>
       </AppStateProvider>
     </SafeAreaProvider>
   );

@@ -15,6 +15,7 @@ import { createTestServices, type TestServices } from '@/test/createTestServices
 import { renderWithApp } from '@/test/renderWithApp';
 import { OnboardingScreen } from '@/ui/screens/onboarding/OnboardingScreen';
 
+import { DisplayFromState } from './DisplayFromState';
 import { NotFoundScreen } from './NotFoundScreen';
 import { RootNavigator } from './RootNavigator';
 import { TabsLayout } from './TabsLayout';
@@ -57,7 +58,9 @@ function services(options: Parameters<typeof createTestServices>[0] = {}) {
 
 function renderApp(testServices: TestServices, initialUrl = '/') {
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <AppStateProvider services={testServices.services}>{children}</AppStateProvider>
+    <AppStateProvider services={testServices.services}>
+      <DisplayFromState>{children}</DisplayFromState>
+    </AppStateProvider>
   );
   return renderRouter(ROUTES, { initialUrl, wrapper });
 }

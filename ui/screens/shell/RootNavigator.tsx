@@ -15,12 +15,13 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import type { ThemePalette } from '@/core/format/theme';
 import { isBiometricUnlockAvailable } from '@/services/biometrics';
-import { useAppActions, useAppFields, useAppServices, usePalette } from '@/state/useAppState';
+import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
 import { LockCover } from '@/ui/screens/lock/components/LockCover';
 import { FreshStartScreen } from '@/ui/screens/lock/FreshStartScreen';
 import { LockScreen } from '@/ui/screens/lock/LockScreen';
 import { useLockGuard } from '@/ui/screens/lock/useLockGuard';
 import { OnboardingScreen } from '@/ui/screens/onboarding/OnboardingScreen';
+import { useTheme } from '@/ui/theme';
 import { holdAnnouncements } from '@/ui/toolkit/announce';
 import { dropHeldDialogs, holdDialogs } from '@/ui/toolkit/dialogs';
 import { InertView } from '@/ui/toolkit/InertView';
@@ -76,7 +77,7 @@ function navigationTheme(palette: ThemePalette) {
 if (Platform.OS !== 'web') void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 function SplashView() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   if (Platform.OS !== 'web') {
     return <View testID="splash-screen" style={[styles.fill, { backgroundColor: palette.bg }]} />;
   }
@@ -140,7 +141,7 @@ function stackScene({ children, route }: { children: ReactNode; route: { name: s
 }
 
 function AppStack({ covered }: { covered: boolean }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
   const services = useAppServices();
   const router = useRouter();

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 import { StateGate } from '@/ui/toolkit/StateGate';
 
 export type StartErrorScreenProps = {
@@ -11,7 +11,7 @@ export type StartErrorScreenProps = {
 
 /** The ledger could not be read at start: say so and offer the retry, never a fresh start. */
 export function StartErrorScreen({ message, retrying, onRetry }: StartErrorScreenProps) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <View testID="start-error-screen" style={[styles.screen, { backgroundColor: palette.bg }]}>
       <Text style={[styles.brand, { color: palette.accent }]}>Tilaru</Text>

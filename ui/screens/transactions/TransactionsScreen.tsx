@@ -11,10 +11,11 @@ import type {
   TransactionListItem,
 } from '@/state/history/transactionItems';
 import { isDefaultHistoryFilters } from '@/state/historyFilters';
-import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { AddEntryButton } from '@/ui/screens/home/components/AddEntryButton';
 import { PeriodPicker } from '@/ui/screens/reports/components/PeriodPicker';
 import { REPORT_KINDS } from '@/ui/screens/reports/useReportExport';
+import { useTheme } from '@/ui/theme';
 import { alertOnFailure } from '@/ui/toolkit/alertOnFailure';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
@@ -344,7 +345,7 @@ function Separator() {
 
 /** Income, spending, their difference and the count of what the filters let through. */
 function SummaryRow({ summary, onReset }: { summary: HistorySummary; onReset?: () => void }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah } = useRupiah();
   const figures: { key: string; label: string; text: string; color: string }[] = [
     {
@@ -404,7 +405,7 @@ function SummaryRow({ summary, onReset }: { summary: HistorySummary; onReset?: (
 }
 
 const DayHeader = memo(function DayHeader({ day }: { day: HistoryDayHeader }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah } = useRupiah();
   const sign = day.net > 0 ? '+' : '';
   return (
@@ -431,7 +432,7 @@ const TransactionCard = memo(function TransactionCard({
   onRemove: (item: TransactionListItem) => void;
   onOpen: (item: TransactionListItem) => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah } = useRupiah();
   const key = itemKey(item);
   return (

@@ -3,8 +3,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ACCOUNT_TYPE_LABELS } from '@/core/ledger/categories';
-import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
 import { firstParam } from '@/ui/screens/shell/routeParams';
+import { useTheme } from '@/ui/theme';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -56,7 +57,7 @@ function WalletForm({
   type: string;
   balance: number;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { updateWallet, adjustWalletBalance, removeWallet } = useAppActions();
   const { formatRupiah } = useRupiah();
   const router = useRouter();

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import type { Asset } from '@/core/ledger/types';
-import { useAppActions, usePalette } from '@/state/useAppState';
+import { useAppActions } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 import { announce } from '@/ui/toolkit/announce';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
@@ -15,7 +16,7 @@ import { useBusyFlag } from '@/ui/toolkit/useBusyTask';
  * it through the state and asks to be closed once it is saved.
  */
 export function AssetValueEditor({ asset, onClose }: { asset: Asset; onClose: () => void }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { updateAssetCurrentValue } = useAppActions();
   const [value, setValue] = useState(asset.currentValue);
   const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatShortDate } from '@/core/calendar/readable';
 import { debtProgress, paymentsOfDebt } from '@/core/finance/debts';
 import type { Debt } from '@/core/ledger/types';
-import { useAppFields, usePalette } from '@/state/useAppState';
+import { useAppFields } from '@/state/useAppState';
 import { ProgressTrack } from '@/ui/screens/budgets/components/ProgressTrack';
+import { useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { Card } from '@/ui/toolkit/Card';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
@@ -19,7 +20,7 @@ export function DebtPaymentsCard({
   debt: Debt;
   walletNames: ReadonlyMap<string, string>;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const router = useRouter();
   const { formatRupiah } = useRupiah();
   const { debtPayments } = useAppFields('debtPayments');

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 import type { ChipLook } from '@/ui/toolkit/ChoiceChips';
 
 /** One field of the entry form under its caption. */
 export function EntryField({ caption, children }: { caption: string; children: ReactNode }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <View style={styles.field}>
       <Text style={[styles.caption, { color: palette.text }]}>{caption}</Text>

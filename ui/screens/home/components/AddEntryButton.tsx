@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 
 /** The "+ Catat" button in a tab screen's header; each header sizes it to fit. */
 export function AddEntryButton({
@@ -13,7 +13,7 @@ export function AddEntryButton({
   style: StyleProp<ViewStyle>;
   labelStyle: StyleProp<TextStyle>;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const router = useRouter();
   return (
     <Pressable

@@ -6,7 +6,8 @@ import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
 import { formatShortDate } from '@/core/calendar/readable';
 import type { LedgerTableName } from '@/core/ledger/ledgerSnapshot';
 import type { BackupPreview, CloudRestorePreview } from '@/state/types';
-import { useAppActions, useAppFields, usePalette } from '@/state/useAppState';
+import { useAppActions, useAppFields } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
@@ -40,7 +41,7 @@ function dateSpan(summary: LedgerSummary): string {
 }
 
 function SummaryLine({ label, value }: { label: string; value: string }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   return (
     <View style={layoutStyles.spaceBetween}>
       <Text style={[styles.body, { color: palette.muted }]}>{label}</Text>
@@ -75,7 +76,7 @@ export function LedgerPreview({
   onConfirm: () => void;
   testIDPrefix: string;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { formatRupiah } = useRupiah();
   return (
     <View
@@ -189,7 +190,7 @@ export function CloudRestorePreviewPanel({
 }
 
 export function BackupCard() {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { canUndoRestore } = useAppFields('canUndoRestore');
   const { backupToFile, openBackupFile, restoreBackup, undoRestore } = useAppActions();
   const { busyKey, run } = useBusyTask<BackupStep>({ exclusive: true });

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { describeGoogleLinkError } from '@/state/cloudActions';
 import type { CloudLinkChoice, GoogleLinkResult } from '@/state/types';
-import { useAppActions, usePalette } from '@/state/useAppState';
+import { useAppActions } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { subheading } from '@/ui/toolkit/heading';
@@ -49,7 +50,7 @@ export function CloudLinkChoicePanel({
   onKeepFailed: (message: string) => void;
   onCancel: () => void;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const { restoreFromCloud, keepDeviceLedgerForAccount } = useAppActions();
   const { busyKey, run } = useBusyTask<ChoiceStep>({ exclusive: true });
   const newPhone = choice.deviceRows === 0;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { shiftYearMonth } from '@/core/calendar/months';
 import { formatMonthYear } from '@/core/calendar/readable';
 import type { YearMonth } from '@/core/calendar/types';
-import { usePalette } from '@/state/useAppState';
+import { useTheme } from '@/ui/theme';
 import { subheading } from '@/ui/toolkit/heading';
 
 /**
@@ -21,7 +21,7 @@ export function MonthStepper({
   onChange: (ym: YearMonth) => void;
   testID: string;
 }) {
-  const palette = usePalette();
+  const { palette } = useTheme();
   const atLatest = ym >= latest;
   const label = formatMonthYear(ym);
   return (
