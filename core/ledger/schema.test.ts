@@ -365,6 +365,19 @@ describe('a ledger made by version 1', () => {
     });
   });
 
+  it('gains the category list: the defaults, with the names its rows use among them', async () => {
+    makeVersionOneLedger();
+    const { categories, expenses } = await createLedgerStore(
+      createNodeSqlOpener(dir),
+    ).loadAllLocalFinanceData();
+    const names = new Set(categories.map((c) => `${c.kind}:${c.name}`));
+    expect(names.size).toBeGreaterThanOrEqual(14);
+    for (const used of ['EXPENSE:Hiburan', 'EXPENSE:Tagihan & Utilitas', 'INCOME:Gaji / Upah']) {
+      expect(names).toContain(used);
+    }
+    for (const row of expenses) expect(names).toContain(`EXPENSE:${row.categoryName}`);
+  });
+
   it('runs the upgrade once: the next open executes the pragmas only', async () => {
     makeVersionOneLedger();
     await createLedgerStore(createNodeSqlOpener(dir)).getDb();
