@@ -340,6 +340,10 @@ export async function replaceLedgerWithCloudCopy(
   for (const table of REVISED_TABLES) {
     await db.runAsync(`UPDATE ${table} SET syncedAt = ?`, [stamp.syncedAt]);
   }
+  // A copy from before the category list: the list started here goes to the account's copy next.
+  if ((snapshot.tables.categories ?? []).length === 0) {
+    await db.runAsync('UPDATE categories SET syncedAt = NULL');
+  }
   // The replaced ledger's removals were its own; the account's copy is what now holds.
   await db.runAsync('DELETE FROM deleted_rows');
   await db.runAsync(SET_META_SQL, ['dirtyAssetIdsJson', '[]']);

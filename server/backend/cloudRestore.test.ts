@@ -197,3 +197,24 @@ it("a phone keeping its own ledger for an account makes the account's copy that 
   expect(descriptions).toEqual(['Makan siang', 'Ojek']);
   expect(view.server.incomes.map((i) => i.description)).toEqual(['Gaji b']);
 });
+
+it('a copy made before the category list restores with the list started anew, and the next sync sends it', async () => {
+  const first = await syncedPhone('a');
+  // What an account synced by an app before the list holds: no categories.
+  await harness.db.query('DELETE FROM categories WHERE user_id = $1', [first.userId]);
+  const second = await linkedLedger(harness);
+  opened.push(second.ledger);
+  await restoreInto(second.store, first, 1000);
+
+  const { categories, incomes } = await second.store.loadAllLocalFinanceData();
+  // The defaults and the names the rows use ("Gaji" is the fixture's own income category).
+  expect(categories.map((c) => c.name)).toEqual(expect.arrayContaining(['Makan & Minum', 'Gaji']));
+  expect(incomes.every((row) => categories.some((c) => c.name === row.category))).toBe(true);
+  expect(categories.every((c) => c.syncedAt === undefined)).toBe(true);
+
+  const sent = await syncWith(harness, second.store, first.token, nodeHttpFetch);
+  expect(sent.totalAttempted).toBe(categories.length);
+  const view = await viewBothSides(harness, second.store, first);
+  expect(view.unsent).toEqual([]);
+  expect(view.server).toEqual(view.device);
+});
