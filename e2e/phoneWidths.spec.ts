@@ -142,6 +142,7 @@ for (const width of WIDTHS) {
       await page.getByTestId('recurring-save').click();
       await expect(page.locator('[data-testid^="recurring-card-"]')).toHaveCount(1);
       await expect(page.getByTestId('recurring-day')).toHaveValue('1');
+      await page.locator('[data-testid^="recurring-card-"]').scrollIntoViewIfNeeded();
       await shot('rutin');
 
       await page.goto('/cloud-link');

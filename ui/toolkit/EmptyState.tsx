@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { useTheme } from '@/ui/theme';
 
 export type EmptyStateProps = {
-  palette: ThemePalette;
   title: string;
   subtitle: string;
   actionLabel?: string;
@@ -12,13 +11,13 @@ export type EmptyStateProps = {
 };
 
 export function EmptyState({
-  palette,
   title,
   subtitle,
   actionLabel,
   onAction,
   testID = 'empty-state',
 }: EmptyStateProps) {
+  const { palette } = useTheme();
   return (
     <View
       testID={testID}

@@ -27,7 +27,7 @@ export function GatedSections({
       contentContainerStyle={styles.gatedContent}
       keyboardShouldPersistTaps="handled"
     >
-      <StateGate palette={palette} loading={loading} error={error} onRetry={onRetry}>
+      <StateGate loading={loading} error={error} onRetry={onRetry}>
         <View style={styles.sections}>{children}</View>
       </StateGate>
     </ScrollView>

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
+import { renderWithPalette } from '@/test/renderWithPalette';
 
 import { MiniCalculatorInput } from './MiniCalculatorInput';
 
@@ -19,7 +20,6 @@ function renderOwner(initial = 0) {
     handle.value = value;
     return (
       <MiniCalculatorInput
-        palette={LIGHT_PALETTE}
         label="Nominal"
         value={value}
         onChangeValue={(amount) => {
@@ -33,7 +33,7 @@ function renderOwner(initial = 0) {
       />
     );
   }
-  const rendered = render(<Owner />);
+  const rendered = renderWithPalette(<Owner />);
   return { reports, handle, readable, tooLarge, rendered };
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatRupiah } from '@/core/format/rupiah';
-import type { ThemePalette } from '@/core/format/theme';
+import { useTheme } from '@/ui/theme';
 
 import { amountTextProblem, readAmountText } from './amountShorthand';
 import { CHIP_HIT_SLOP } from './touchTarget';
@@ -20,7 +20,6 @@ const KEYBOARD_TYPE = Platform.select({
 } as const);
 
 export type MiniCalculatorInputProps = {
-  palette: ThemePalette;
   label: string;
   value: number;
   onChangeValue: (amount: number) => void;
@@ -48,13 +47,13 @@ function textForAmount(amount: number): string {
 }
 
 export function MiniCalculatorInput({
-  palette,
   label,
   value,
   onChangeValue,
   onChangeReadable,
   testID = 'mini-calculator',
 }: MiniCalculatorInputProps) {
+  const { palette } = useTheme();
   const [text, setText] = useState(() => textForAmount(value));
   const [exchanged, setExchanged] = useState(value);
 

@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LIGHT_PALETTE } from '@/core/format/theme';
+import { renderWithPalette } from '@/test/renderWithPalette';
 
 import { subscribePhoneSpeech } from './announce';
 import { EmptyState } from './EmptyState';
@@ -47,9 +47,8 @@ describe('StateGate', () => {
   test.each(CASES)(
     '$name shows the $shows',
     ({ loading, error, isEmpty, withEmptyView, shows }) => {
-      render(
+      renderWithPalette(
         <StateGate
-          palette={LIGHT_PALETTE}
           loading={loading}
           error={error}
           isEmpty={isEmpty}
@@ -69,9 +68,8 @@ describe('StateGate', () => {
 
   test('"Coba Lagi" runs the retry, and there is no button without one', () => {
     const retries: number[] = [];
-    const { rerender } = render(
+    const { rerender } = renderWithPalette(
       <StateGate
-        palette={LIGHT_PALETTE}
         loading={false}
         error="Gagal memuat data keuangan lokal"
         onRetry={() => retries.push(1)}
@@ -79,13 +77,7 @@ describe('StateGate', () => {
     );
     fireEvent.press(screen.getByText('Coba Lagi'));
     expect(retries).toHaveLength(1);
-    rerender(
-      <StateGate
-        palette={LIGHT_PALETTE}
-        loading={false}
-        error="Gagal memuat data keuangan lokal"
-      />,
-    );
+    rerender(<StateGate loading={false} error="Gagal memuat data keuangan lokal" />);
     expect(screen.getByText('Gagal memuat data keuangan lokal')).toBeTruthy();
     expect(screen.queryByText('Coba Lagi')).toBeNull();
   });
@@ -95,11 +87,11 @@ test('a load error is an alert, spoken on the phone once as it appears', () => {
   const spoken: string[] = [];
   const stop = subscribePhoneSpeech((speech) => spoken.push(speech.message));
   const gate = (error?: string) => (
-    <StateGate palette={LIGHT_PALETTE} loading={false} error={error}>
+    <StateGate loading={false} error={error}>
       <Text>isi</Text>
     </StateGate>
   );
-  const view = render(gate());
+  const view = renderWithPalette(gate());
   view.rerender(gate('Gagal memuat data'));
   view.rerender(gate('Gagal memuat data'));
   expect(screen.getByRole('alert')).toHaveTextContent('Gagal memuat data');
@@ -110,9 +102,8 @@ test('a load error is an alert, spoken on the phone once as it appears', () => {
 describe('EmptyState', () => {
   test('shows the action only with both a label and a handler', () => {
     const presses: number[] = [];
-    const { rerender } = render(
+    const { rerender } = renderWithPalette(
       <EmptyState
-        palette={LIGHT_PALETTE}
         title="Belum ada data"
         subtitle="Catat dulu"
         actionLabel="Tambah"
@@ -124,17 +115,9 @@ describe('EmptyState', () => {
     fireEvent.press(screen.getByText('Tambah'));
     expect(presses).toHaveLength(1);
 
-    rerender(<EmptyState palette={LIGHT_PALETTE} title="T" subtitle="S" actionLabel="Tambah" />);
+    rerender(<EmptyState title="T" subtitle="S" actionLabel="Tambah" />);
     expect(screen.queryByText('Tambah')).toBeNull();
-    rerender(
-      <EmptyState
-        palette={LIGHT_PALETTE}
-        title="T"
-        subtitle="S"
-        actionLabel=""
-        onAction={() => {}}
-      />,
-    );
+    rerender(<EmptyState title="T" subtitle="S" actionLabel="" onAction={() => {}} />);
     expect(screen.queryByTestId('empty-state-action')).toBeNull();
   });
 });

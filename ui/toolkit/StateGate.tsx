@@ -1,12 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { useTheme } from '@/ui/theme';
 
 import { announceAlert } from './announce';
 
 export type StateGateProps = {
-  palette: ThemePalette;
   loading: boolean;
   error?: string;
   isEmpty?: boolean;
@@ -16,7 +15,6 @@ export type StateGateProps = {
 };
 
 export function StateGate({
-  palette,
   loading,
   error,
   isEmpty,
@@ -24,6 +22,7 @@ export function StateGate({
   onRetry,
   children,
 }: StateGateProps) {
+  const { palette } = useTheme();
   // The list the user was reading has just gone: say why.
   useEffect(() => {
     if (error) announceAlert(error);

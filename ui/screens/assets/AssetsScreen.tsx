@@ -121,7 +121,7 @@ export function AssetsScreen() {
         </View>
       </View>
 
-      <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
+      <StateGate loading={loading} error={loadError} onRetry={refreshData}>
         <View style={styles.sections}>
           {/* One height for both, their figures level, when a note takes a second line. */}
           <View style={[layoutStyles.row, layoutStyles.gap8, styles.summaryRow]}>
@@ -153,7 +153,6 @@ export function AssetsScreen() {
           <SectionTitle>{`Daftar Aset (${shownAssets.length})`}</SectionTitle>
           {shownAssets.length === 0 ? (
             <EmptyState
-              palette={palette}
               title="Belum ada aset tercatat"
               subtitle="Catat emas, properti, kendaraan, saham, reksa dana, atau piutang di sini."
               actionLabel="+ Tambah Aset"
@@ -315,7 +314,6 @@ function DebtCard({
           {paid > 0 ? (
             <>
               <ProgressTrack
-                palette={palette}
                 label={`Cicilan ${debt.lenderName}`}
                 valueText={`terbayar ${percent} %`}
                 pct={percent}

@@ -137,7 +137,6 @@ function DebtPaymentForm({
         </AmountText>
         <MiniCalculatorInput
           testID="debt-payment-amount"
-          palette={palette}
           label="Nominal Cicilan (Rp)"
           value={amount}
           onChangeValue={setAmount}

@@ -97,7 +97,6 @@ export function BudgetsScreen() {
         />
         <MiniCalculatorInput
           testID="budget-limit"
-          palette={palette}
           label={`Batas Bulanan: ${category}`}
           value={limitAmount}
           onChangeValue={setLimitAmount}
@@ -142,7 +141,6 @@ export function BudgetsScreen() {
                 {`Terpakai ${formatRupiah(item.spentAmount)} dari ${formatRupiah(item.limitAmount)} (${item.pct}%)`}
               </AmountText>
               <ProgressTrack
-                palette={palette}
                 label={`Budget ${item.categoryName}`}
                 valueText={budgetUsedText(item.pct)}
                 pct={item.pct}

@@ -135,7 +135,6 @@ export function AddEntryScreen() {
       <View style={[styles.missing, { backgroundColor: palette.bg }]}>
         <Stack.Screen options={{ title: EDIT_TITLE }} />
         <EmptyState
-          palette={palette}
           testID="add-entry-edit-missing"
           title="Catatan tidak ditemukan"
           subtitle="Catatan ini sudah dihapus atau dinonaktifkan."
@@ -200,7 +199,6 @@ export function AddEntryScreen() {
 
       <MiniCalculatorInput
         testID="add-entry-amount"
-        palette={palette}
         label={rules.firstAmountLabel}
         value={form.firstAmount}
         onChangeValue={(firstAmount) => change({ firstAmount })}
@@ -210,7 +208,6 @@ export function AddEntryScreen() {
       {rules.secondAmountLabel ? (
         <MiniCalculatorInput
           testID="add-entry-second-amount"
-          palette={palette}
           label={rules.secondAmountLabel}
           value={form.secondAmount}
           onChangeValue={(secondAmount) => change({ secondAmount })}

@@ -96,7 +96,7 @@ export function EntryDetailScreen() {
       style={{ backgroundColor: palette.bg }}
       contentContainerStyle={styles.content}
     >
-      <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
+      <StateGate loading={loading} error={loadError} onRetry={refreshData}>
         {detail && view ? (
           <View style={styles.sections}>
             <Card testID="entry-detail-header">
@@ -194,7 +194,6 @@ export function EntryDetailScreen() {
           </View>
         ) : (
           <EmptyState
-            palette={palette}
             testID="entry-detail-missing"
             title="Catatan tidak ditemukan"
             subtitle="Catatan ini sudah dihapus atau dinonaktifkan."

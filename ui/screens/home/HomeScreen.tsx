@@ -159,7 +159,7 @@ export function HomeScreen() {
         </Text>
       </View>
 
-      <StateGate palette={palette} loading={loading} error={loadError} onRetry={refreshData}>
+      <StateGate loading={loading} error={loadError} onRetry={refreshData}>
         <View style={styles.blocks}>
           {userProfile || cloudBannerHidden ? null : (
             <View style={[styles.card, styles.banner, s.card]}>
@@ -194,7 +194,7 @@ export function HomeScreen() {
             </View>
           )}
 
-          <NetWorthCard palette={palette} summary={netWorthSummary} />
+          <NetWorthCard summary={netWorthSummary} />
 
           <MonthStepper
             ym={ym}
@@ -371,17 +371,12 @@ export function HomeScreen() {
             ))}
           </View>
 
-          <BudgetProgressList
-            palette={palette}
-            items={monthBudgets}
-            onManagePress={() => router.push('/budgets')}
-          />
+          <BudgetProgressList items={monthBudgets} onManagePress={() => router.push('/budgets')} />
           <CashflowChart
-            palette={palette}
             series={trendSeries}
             onMonthPress={(tapped) => setChosenYm(tapped >= currentYm ? null : tapped)}
           />
-          <CategoryBreakdownCard palette={palette} items={monthBreakdown} monthLabel={monthLabel} />
+          <CategoryBreakdownCard items={monthBreakdown} monthLabel={monthLabel} />
         </View>
       </StateGate>
     </ScrollView>

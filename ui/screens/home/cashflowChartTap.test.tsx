@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { TrendPoint } from '@/core/finance/analytics';
-import { LIGHT_PALETTE } from '@/core/format/theme';
+import { renderWithPalette } from '@/test/renderWithPalette';
 
 import { describeCashflow, describeCashflowMonth } from './cashflowSummary';
 import { CashflowChart } from './components/CashflowChart';
@@ -26,7 +26,7 @@ describe('describeCashflowMonth', () => {
 });
 
 test('the current month shows first; tapping a month shows its income, spending and difference', () => {
-  render(<CashflowChart palette={LIGHT_PALETTE} series={SERIES} />);
+  renderWithPalette(<CashflowChart series={SERIES} />);
   const detail = () => screen.getByTestId('cashflow-detail');
   expect(detail()).toHaveTextContent(describeCashflowMonth(SERIES[5]!));
 
@@ -43,6 +43,6 @@ test('the current month shows first; tapping a month shows its income, spending 
 });
 
 test('a chart with no months shows no month', () => {
-  render(<CashflowChart palette={LIGHT_PALETTE} series={[]} />);
+  renderWithPalette(<CashflowChart series={[]} />);
   expect(screen.queryByTestId('cashflow-detail')).toBeNull();
 });

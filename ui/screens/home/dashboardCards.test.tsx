@@ -1,9 +1,10 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Rect, Text as SvgText } from 'react-native-svg';
 
 import type { BudgetProgress, CategoryShare } from '@/core/finance/analytics';
 import { DARK_PALETTE, LIGHT_PALETTE } from '@/core/format/theme';
+import { renderWithPalette } from '@/test/renderWithPalette';
 
 import { BudgetProgressList } from './components/BudgetProgressList';
 import { CashflowChart } from './components/CashflowChart';
@@ -25,9 +26,8 @@ describe('BudgetProgressList', () => {
     }) as BudgetProgress;
 
   it('colours figures and fills by status and clamps the fill to 3..100 %', () => {
-    render(
+    renderWithPalette(
       <BudgetProgressList
-        palette={LIGHT_PALETTE}
         onManagePress={() => {}}
         items={[
           budget('Hiburan', 0, 0, 'SAFE'),
@@ -49,7 +49,7 @@ describe('BudgetProgressList', () => {
   });
 
   it('explains an empty list', () => {
-    render(<BudgetProgressList palette={LIGHT_PALETTE} onManagePress={() => {}} items={[]} />);
+    renderWithPalette(<BudgetProgressList onManagePress={() => {}} items={[]} />);
     expect(
       screen.getByText(
         'Belum ada batas budget kategori. Ketuk "Atur Budget" untuk mencegah boros.',
@@ -69,7 +69,7 @@ describe('CategoryBreakdownCard', () => {
       { categoryName: 'Hiburan', amount: 900, pct: 0 },
       { categoryName: 'Lain-lain', amount: 800, pct: 0 },
     ];
-    render(<CategoryBreakdownCard palette={LIGHT_PALETTE} items={items} />);
+    renderWithPalette(<CategoryBreakdownCard items={items} />);
     expect(screen.getAllByTestId('category-breakdown-item')).toHaveLength(5);
     expect(screen.getByText('Rp 1.2jt (45%)')).toBeTruthy();
     expect(screen.getByText('Rp 1rb (0%)')).toBeTruthy();
@@ -83,9 +83,8 @@ describe('CategoryBreakdownCard', () => {
 
 describe('NetWorthCard', () => {
   it('keeps a negative net worth in the same colour and shows debts unsigned', () => {
-    render(
+    renderWithPalette(
       <NetWorthCard
-        palette={DARK_PALETTE}
         summary={{
           netWorth: -3_400_000,
           totalLiquidAccounts: -3_400_000,
@@ -93,6 +92,7 @@ describe('NetWorthCard', () => {
           totalActiveDebts: 1_500_000,
         }}
       />,
+      DARK_PALETTE,
     );
     expect(screen.getByTestId('net-worth-value')).toHaveTextContent('-Rp 3.400.000');
     expect(style(screen.getByTestId('net-worth-value')).color).toBe(DARK_PALETTE.accentText);
@@ -109,7 +109,7 @@ describe('CashflowChart', () => {
       income: i === 5 ? 10_000_000 : 0,
       expense: i === 0 ? 1 : 0,
     }));
-    render(<CashflowChart palette={LIGHT_PALETTE} series={series} />);
+    renderWithPalette(<CashflowChart series={series} />);
     const chart = screen.getByTestId('cashflow-chart');
     const svg = chart.findAll((node) => node.props.viewBox === '0 0 320 148')[0];
     expect(svg).toBeTruthy();
@@ -135,9 +135,8 @@ describe('CashflowChart', () => {
 
 describe('what the cards say to a screen reader', () => {
   it('reads each bar as a progress bar in words, the true share or usage beyond 100 included', () => {
-    render(
+    renderWithPalette(
       <BudgetProgressList
-        palette={LIGHT_PALETTE}
         onManagePress={() => {}}
         items={[
           {
@@ -168,11 +167,11 @@ describe('what the cards say to a screen reader', () => {
   });
 
   it('names a category bar with its share of the month', () => {
-    render(
+    renderWithPalette(
       <CategoryBreakdownCard
-        palette={DARK_PALETTE}
         items={[{ categoryName: 'Transportasi', amount: 600_000, pct: 22 }]}
       />,
+      DARK_PALETTE,
     );
     expect(
       screen.getByRole('progressbar', { name: 'Porsi Transportasi' }).props['aria-valuetext'],
@@ -180,9 +179,8 @@ describe('what the cards say to a screen reader', () => {
   });
 
   it('makes the chart one image named with every month, its drawing hidden', () => {
-    render(
+    renderWithPalette(
       <CashflowChart
-        palette={LIGHT_PALETTE}
         series={[
           { ym: '2026-01', label: 'Jan', income: 4_500_000, expense: 850_000 },
           { ym: '2026-02', label: 'Feb', income: 0, expense: 0 },

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { LIGHT_PALETTE } from '@/core/format/theme';
+import { renderWithPalette } from '@/test/renderWithPalette';
 import { recordPhoneSpeech } from '@/test/screenTestKit';
 
 import { LockScreen } from './LockScreen';
@@ -41,7 +41,7 @@ const submit = () => screen.getByTestId('lock-pin-submit');
 describe('LockScreen', () => {
   test('shows the texts and a masked PIN field of at most 6 characters', async () => {
     const handlers = createHandlers();
-    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    renderWithPalette(<LockScreen {...handlers} />);
     await waitFor(() => expect(handlers.biometricCalls()).toBe(1));
     expect(screen.getByText('Tilaru')).toBeTruthy();
     expect(screen.getByText('Aplikasi Terkunci')).toBeTruthy();
@@ -56,7 +56,7 @@ describe('LockScreen', () => {
 
   test('three digits give the short-PIN message without a check', async () => {
     const handlers = createHandlers();
-    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    renderWithPalette(<LockScreen {...handlers} />);
     fireEvent.changeText(pinField(), ' 123 ');
     fireEvent.press(submit());
     expect(await screen.findByText('Masukkan PIN minimal 4 digit')).toBeTruthy();
@@ -65,7 +65,7 @@ describe('LockScreen', () => {
 
   test('a wrong PIN twice: each time "PIN tidak cocok" and an empty field', async () => {
     const handlers = createHandlers('2468');
-    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    renderWithPalette(<LockScreen {...handlers} />);
     for (const wrong of ['1111', '135790']) {
       fireEvent.changeText(pinField(), wrong);
       fireEvent.press(submit());
@@ -80,7 +80,7 @@ describe('LockScreen', () => {
   test('each refusal is spoken on the phone, a wrong PIN twice twice', async () => {
     const spoken = recordPhoneSpeech();
     const handlers = createHandlers('2468');
-    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    renderWithPalette(<LockScreen {...handlers} />);
     expect(pinField().props.accessibilityLabel).toBe('PIN keamanan');
     fireEvent.changeText(pinField(), '12');
     fireEvent.press(submit());
@@ -107,9 +107,8 @@ describe('LockScreen', () => {
     ['1234567', '123456'],
     ['abc', ''],
   ])('the PIN field keeps the digits of %j: %j', (typed, kept) => {
-    render(
+    renderWithPalette(
       <LockScreen
-        palette={LIGHT_PALETTE}
         onUnlockWithPin={async () => false}
         onUnlockWithBiometric={async () => ({ ok: false })}
       />,
@@ -122,9 +121,8 @@ describe('LockScreen', () => {
   test('the right PIN shows "Memeriksa..." and disables the button until the answer', async () => {
     const answer = deferred<boolean>();
     const pinCalls: string[] = [];
-    render(
+    renderWithPalette(
       <LockScreen
-        palette={LIGHT_PALETTE}
         onUnlockWithPin={(pin) => {
           pinCalls.push(pin);
           return answer.promise;
@@ -148,7 +146,7 @@ describe('LockScreen', () => {
       ok: false,
       message: 'Autentikasi biometrik dibatalkan',
     });
-    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    renderWithPalette(<LockScreen {...handlers} />);
     await waitFor(() => expect(handlers.biometricCalls()).toBe(1));
     await act(async () => undefined);
     expect(screen.queryByTestId('lock-error')).toBeNull();
@@ -160,7 +158,7 @@ describe('LockScreen', () => {
 
   test('the biometric button clears an earlier PIN error when it succeeds', async () => {
     const handlers = createHandlers('2468', { ok: true });
-    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} />);
+    renderWithPalette(<LockScreen {...handlers} />);
     fireEvent.changeText(pinField(), '12');
     fireEvent.press(submit());
     expect(await screen.findByText('Masukkan PIN minimal 4 digit')).toBeTruthy();
@@ -169,9 +167,8 @@ describe('LockScreen', () => {
   });
 
   test('a PIN check that raises leaves the screen usable with a message', async () => {
-    render(
+    renderWithPalette(
       <LockScreen
-        palette={LIGHT_PALETTE}
         onUnlockWithPin={async () => {
           throw new Error('digest unavailable');
         }}
@@ -190,9 +187,8 @@ describe('LockScreen', () => {
     try {
       let clock = 1_000_000;
       const handlers = createHandlers('2468');
-      render(
+      renderWithPalette(
         <LockScreen
-          palette={LIGHT_PALETTE}
           {...handlers}
           failedPinAttempts={5}
           pinRetryAt={clock + 2_500}
@@ -234,13 +230,8 @@ describe('LockScreen', () => {
       ok: false,
       message: 'Autentikasi biometrik dibatalkan',
     });
-    render(
-      <LockScreen
-        palette={LIGHT_PALETTE}
-        {...handlers}
-        failedPinAttempts={7}
-        pinRetryAt={Date.now() + 120_000}
-      />,
+    renderWithPalette(
+      <LockScreen {...handlers} failedPinAttempts={7} pinRetryAt={Date.now() + 120_000} />,
     );
     expect(screen.getByTestId('lock-wait')).toHaveTextContent(
       'PIN salah 7 kali. Coba lagi dalam 2 menit.',
@@ -258,7 +249,7 @@ describe('LockScreen', () => {
       const behind = jest.fn(() => true);
       const earlier = BackHandler.addEventListener('hardwareBackPress', behind);
       try {
-        const view = render(<LockScreen palette={LIGHT_PALETTE} {...createHandlers()} />);
+        const view = renderWithPalette(<LockScreen {...createHandlers()} />);
         act(() => DeviceEventEmitter.emit('hardwareBackPress'));
         expect(exitApp).toHaveBeenCalledTimes(1);
         expect(behind).not.toHaveBeenCalled();
@@ -275,7 +266,7 @@ describe('LockScreen', () => {
   );
 
   test('the PIN field asks for the number pad on every platform', () => {
-    render(<LockScreen palette={LIGHT_PALETTE} {...createHandlers()} />);
+    renderWithPalette(<LockScreen {...createHandlers()} />);
     expect(pinField().props.keyboardType).toBe('number-pad');
   });
 });
@@ -283,7 +274,7 @@ describe('LockScreen', () => {
 describe('without enrolled biometrics', () => {
   test('there is no biometric button and no prompt', async () => {
     const handlers = createHandlers();
-    render(<LockScreen palette={LIGHT_PALETTE} {...handlers} biometricAvailable={false} />);
+    renderWithPalette(<LockScreen {...handlers} biometricAvailable={false} />);
     expect(screen.queryByTestId('lock-biometric')).toBeNull();
     expect(screen.queryByText(/Face ID/)).toBeNull();
     expect(screen.getByText('Masukkan PIN keamananmu.')).toBeTruthy();
@@ -293,9 +284,8 @@ describe('without enrolled biometrics', () => {
 
   test('"Lupa PIN?" offers only the fresh start, which waits for HAPUS', async () => {
     const erased: string[] = [];
-    render(
+    renderWithPalette(
       <LockScreen
-        palette={LIGHT_PALETTE}
         {...createHandlers()}
         biometricAvailable={false}
         onStartAfresh={async (typed) => {
@@ -320,9 +310,7 @@ test('"Lupa PIN?" with biometrics enrolled offers them first; back returns to th
     ok: false,
     message: 'Autentikasi biometrik dibatalkan',
   });
-  render(
-    <LockScreen palette={LIGHT_PALETTE} {...handlers} onStartAfresh={async () => undefined} />,
-  );
+  renderWithPalette(<LockScreen {...handlers} onStartAfresh={async () => undefined} />);
   fireEvent.press(screen.getByTestId('lock-forgot-pin'));
   fireEvent.press(screen.getByTestId('lock-forgot-biometric'));
   expect(await screen.findByTestId('lock-forgot-biometric-error')).toHaveTextContent(
@@ -335,9 +323,8 @@ test('"Lupa PIN?" with biometrics enrolled offers them first; back returns to th
 
 test("the wrong PIN that starts a wait leaves one message, the wait's", async () => {
   const clock = 5_000;
-  const view = render(
+  const view = renderWithPalette(
     <LockScreen
-      palette={LIGHT_PALETTE}
       onUnlockWithPin={async () => false}
       onUnlockWithBiometric={async () => ({ ok: false })}
       failedPinAttempts={4}
@@ -349,7 +336,6 @@ test("the wrong PIN that starts a wait leaves one message, the wait's", async ()
   expect(screen.getByTestId('lock-error')).toHaveTextContent('PIN tidak cocok');
   view.rerender(
     <LockScreen
-      palette={LIGHT_PALETTE}
       onUnlockWithPin={async () => false}
       onUnlockWithBiometric={async () => ({ ok: false })}
       failedPinAttempts={5}

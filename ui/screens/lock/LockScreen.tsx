@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
 import { pinWaitLeftMs } from '@/state/lockPolicy';
+import { useTheme } from '@/ui/theme';
 import { announce, announceAlert } from '@/ui/toolkit/announce';
 
 import { ForgotPinPanel } from './components/ForgotPinPanel';
@@ -13,7 +13,6 @@ import { pinWaitMessage } from './pinWait';
 const OVER_LOCK = { overLock: true };
 
 export type LockScreenProps = {
-  palette: ThemePalette;
   onUnlockWithPin: (pin: string) => Promise<boolean>;
   onUnlockWithBiometric: () => Promise<{ ok: boolean; message?: string }>;
   /** Wrong PINs in a row and when the next may be checked; no PIN can be tried before then. */
@@ -45,7 +44,6 @@ export function usePinWait(failed: number, retryAt: number | undefined, now: () 
 }
 
 export function LockScreen({
-  palette,
   onUnlockWithPin,
   onUnlockWithBiometric,
   failedPinAttempts = 0,
@@ -54,6 +52,7 @@ export function LockScreen({
   biometricAvailable = true,
   onStartAfresh,
 }: LockScreenProps) {
+  const { palette } = useTheme();
   const [pin, setPin] = useState('');
   const [forgotShown, setForgotShown] = useState(false);
   const pinInput = useRef<TextInput>(null);
@@ -161,7 +160,6 @@ export function LockScreen({
     return (
       <View testID="lock-screen" style={[styles.screen, { backgroundColor: palette.bg }]}>
         <ForgotPinPanel
-          palette={palette}
           biometricAvailable={biometricAvailable}
           onBiometric={handleBiometric}
           biometricMessage={errorMessage}

@@ -144,10 +144,7 @@ export function ProfileScreen() {
         )}
       </Card>
 
-      <PosPromoBanner
-        palette={palette}
-        onPressRequestPos={() => router.push('/request-feature?preset=POS_KASIR')}
-      />
+      <PosPromoBanner onPressRequestPos={() => router.push('/request-feature?preset=POS_KASIR')} />
 
       <Card>
         <CardCaption>FITUR & LAPORAN</CardCaption>

@@ -191,7 +191,6 @@ export function RecurringScreen() {
         />
         <MiniCalculatorInput
           testID="recurring-amount"
-          palette={palette}
           label="Nominal Rutin (Rp)"
           value={amount}
           onChangeValue={setAmount}

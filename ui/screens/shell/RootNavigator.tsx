@@ -217,7 +217,6 @@ export function RootNavigator() {
     openElsewhere,
     loading,
     loadError,
-    palette,
     failedPinAttempts,
     pinRetryAt,
     freshStartOffered,
@@ -230,7 +229,6 @@ export function RootNavigator() {
     'openElsewhere',
     'loading',
     'loadError',
-    'palette',
     'failedPinAttempts',
     'pinRetryAt',
     'freshStartOffered',
@@ -264,7 +262,6 @@ export function RootNavigator() {
 
   const lockScreen = (
     <LockScreen
-      palette={palette}
       onUnlockWithPin={unlockWithPin}
       onUnlockWithBiometric={unlockWithBiometric}
       failedPinAttempts={failedPinAttempts}

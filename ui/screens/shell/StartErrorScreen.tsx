@@ -22,12 +22,7 @@ export function StartErrorScreen({ message, retrying, onRetry }: StartErrorScree
         Catatan keuanganmu tidak hilang. Tutup aplikasi lain yang mungkin sedang memakainya, lalu
         coba lagi.
       </Text>
-      <StateGate
-        palette={palette}
-        loading={retrying}
-        error={retrying ? undefined : message}
-        onRetry={onRetry}
-      />
+      <StateGate loading={retrying} error={retrying ? undefined : message} onRetry={onRetry} />
     </View>
   );
 }

@@ -289,7 +289,6 @@ export function TransactionsScreen() {
 
   const gate = (
     <StateGate
-      palette={palette}
       loading={loading}
       error={loadError}
       onRetry={refreshData}
@@ -298,7 +297,6 @@ export function TransactionsScreen() {
         // Rows exist but the search or the filter hides them all: that is not an empty ledger.
         allItems.length > 0 ? (
           <EmptyState
-            palette={palette}
             testID="transactions-no-match"
             title="Tidak ada transaksi yang cocok"
             subtitle="Coba kata kunci lain, atau pilih filter Semua."
@@ -307,7 +305,6 @@ export function TransactionsScreen() {
           />
         ) : (
           <EmptyState
-            palette={palette}
             testID="transactions-empty"
             title="Belum ada transaksi"
             subtitle="Mulai catat pemasukan, pengeluaran, transfer, atau hutang pertamamu."

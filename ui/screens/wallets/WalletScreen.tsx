@@ -155,7 +155,6 @@ function WalletForm({
         </AmountText>
         <MiniCalculatorInput
           testID="wallet-target"
-          palette={palette}
           label="Saldo Sebenarnya Sekarang (Rp)"
           value={target}
           onChangeValue={(amount) => {

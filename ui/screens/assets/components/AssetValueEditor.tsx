@@ -3,7 +3,6 @@ import { View } from 'react-native';
 
 import type { Asset } from '@/core/ledger/types';
 import { useAppActions } from '@/state/useAppState';
-import { useTheme } from '@/ui/theme';
 import { announce } from '@/ui/toolkit/announce';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
@@ -16,7 +15,6 @@ import { useBusyFlag } from '@/ui/toolkit/useBusyTask';
  * it through the state and asks to be closed once it is saved.
  */
 export function AssetValueEditor({ asset, onClose }: { asset: Asset; onClose: () => void }) {
-  const { palette } = useTheme();
   const { updateAssetCurrentValue } = useAppActions();
   const [value, setValue] = useState(asset.currentValue);
   const { busy: saving, run: runSave } = useBusyFlag({ exclusive: true });
@@ -37,7 +35,6 @@ export function AssetValueEditor({ asset, onClose }: { asset: Asset; onClose: ()
     <View style={layoutStyles.gap8}>
       <MiniCalculatorInput
         testID="asset-value"
-        palette={palette}
         label="Nilai Sekarang"
         value={value}
         onChangeValue={setValue}

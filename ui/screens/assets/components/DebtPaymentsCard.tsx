@@ -33,7 +33,6 @@ export function DebtPaymentsCard({
     <Card testID="debt-payments-card">
       <SectionTitle>Cicilan</SectionTitle>
       <ProgressTrack
-        palette={palette}
         label={`Cicilan ${debt.lenderName}`}
         valueText={`terbayar ${percent} %`}
         pct={percent}

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { useTheme } from '@/ui/theme';
 
 export type ProgressTrackProps = {
-  palette: ThemePalette;
   /** What the bar measures, e.g. "Budget Makan & Minum". */
   label: string;
   /** The reading in words, e.g. "terpakai 85 %": what the fill shows to the eye. */
@@ -19,7 +18,6 @@ export type ProgressTrackProps = {
 
 /** A rounded bar that a screen reader reads as a progress bar with its value in words. */
 export function ProgressTrack({
-  palette,
   label,
   valueText,
   pct,
@@ -28,6 +26,7 @@ export function ProgressTrack({
   height,
   testID,
 }: ProgressTrackProps) {
+  const { palette } = useTheme();
   return (
     <View
       accessible

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BudgetProgress } from '@/core/finance/analytics';
 import type { ThemePalette } from '@/core/format/theme';
 import { ProgressTrack } from '@/ui/screens/budgets/components/ProgressTrack';
+import { useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { subheading } from '@/ui/toolkit/heading';
 import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 
 export type BudgetProgressListProps = {
-  palette: ThemePalette;
   items: readonly BudgetProgress[];
   onManagePress: () => void;
 };
@@ -36,7 +36,8 @@ export function budgetUsedText(pct: number): string {
   return `terpakai ${pct} %`;
 }
 
-export function BudgetProgressList({ palette, items, onManagePress }: BudgetProgressListProps) {
+export function BudgetProgressList({ items, onManagePress }: BudgetProgressListProps) {
+  const { palette } = useTheme();
   const { formatCompactRupiah } = useRupiah();
   return (
     <View
@@ -73,7 +74,6 @@ export function BudgetProgressList({ palette, items, onManagePress }: BudgetProg
                 </AmountText>
               </View>
               <ProgressTrack
-                palette={palette}
                 label={`Budget ${item.categoryName}`}
                 valueText={budgetUsedText(item.pct)}
                 pct={item.pct}

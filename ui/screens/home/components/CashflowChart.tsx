@@ -3,7 +3,6 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, G, Pattern, Rect, Text as SvgText } from 'react-native-svg';
 
 import type { TrendPoint } from '@/core/finance/analytics';
-import type { ThemePalette } from '@/core/format/theme';
 import {
   CHART_BAR_RADIUS,
   CHART_LABEL_FONT_SIZE,
@@ -12,6 +11,7 @@ import {
   computeCashflowGeometry,
 } from '@/ui/screens/home/cashflowGeometry';
 import { describeCashflow, describeCashflowMonth } from '@/ui/screens/home/cashflowSummary';
+import { useTheme } from '@/ui/theme';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { subheading } from '@/ui/toolkit/heading';
 
@@ -41,7 +41,6 @@ const LABEL_FONT_FAMILY = Platform.select({
 });
 
 export type CashflowChartProps = {
-  palette: ThemePalette;
   series: readonly TrendPoint[];
   /** A tapped month, for the screen to show that month's figures. */
   onMonthPress?: (ym: TrendPoint['ym']) => void;
@@ -58,7 +57,8 @@ function monthTarget(label: string, chosen: boolean) {
   };
 }
 
-export function CashflowChart({ palette, series, onMonthPress }: CashflowChartProps) {
+export function CashflowChart({ series, onMonthPress }: CashflowChartProps) {
+  const { palette } = useTheme();
   const pairs = computeCashflowGeometry(series);
   const { formatRupiah } = useRupiah();
   // The month whose figures show under the chart: the current one until another is tapped.

@@ -1,13 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CategoryShare } from '@/core/finance/analytics';
-import type { ThemePalette } from '@/core/format/theme';
 import { ProgressTrack } from '@/ui/screens/budgets/components/ProgressTrack';
+import { useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { subheading } from '@/ui/toolkit/heading';
 
 export type CategoryBreakdownCardProps = {
-  palette: ThemePalette;
   items: readonly CategoryShare[];
   /** The month's name when it is not the current one ("Desember 2026"). */
   monthLabel?: string;
@@ -20,7 +19,8 @@ export function categoryFillPercent(pct: number): number {
   return Math.min(100, Math.max(4, pct));
 }
 
-export function CategoryBreakdownCard({ palette, items, monthLabel }: CategoryBreakdownCardProps) {
+export function CategoryBreakdownCard({ items, monthLabel }: CategoryBreakdownCardProps) {
+  const { palette } = useTheme();
   const { formatCompactRupiah } = useRupiah();
   const month = monthLabel ?? 'bulan ini';
   return (
@@ -45,7 +45,6 @@ export function CategoryBreakdownCard({ palette, items, monthLabel }: CategoryBr
               </AmountText>
             </View>
             <ProgressTrack
-              palette={palette}
               label={`Porsi ${item.categoryName}`}
               valueText={`${item.pct} % dari pengeluaran ${month}`}
               pct={item.pct}

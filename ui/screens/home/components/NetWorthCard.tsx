@@ -1,11 +1,10 @@
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { NetWorthSummary } from '@/core/finance/balances';
-import type { ThemePalette } from '@/core/format/theme';
+import { useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 
 export type NetWorthCardProps = {
-  palette: ThemePalette;
   summary: Pick<
     NetWorthSummary,
     'netWorth' | 'totalLiquidAccounts' | 'totalNonCashAssets' | 'totalActiveDebts'
@@ -24,7 +23,8 @@ const FIGURE_LINES = Platform.OS === 'web' ? undefined : 1;
 // larger font they take two rows or three rather than break a label inside its words.
 const TILE_BASIS = 88;
 
-export function NetWorthCard({ palette, summary }: NetWorthCardProps) {
+export function NetWorthCard({ summary }: NetWorthCardProps) {
+  const { palette } = useTheme();
   const { formatRupiah, formatCompactRupiah } = useRupiah();
   const tileBasis = TILE_BASIS * useWindowDimensions().fontScale;
   const tiles = [

@@ -1,15 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
+import { useTheme } from '@/ui/theme';
 import { subheading } from '@/ui/toolkit/heading';
 
-export function PosPromoBanner({
-  palette,
-  onPressRequestPos,
-}: {
-  palette: ThemePalette;
-  onPressRequestPos: () => void;
-}) {
+export function PosPromoBanner({ onPressRequestPos }: { onPressRequestPos: () => void }) {
+  const { palette } = useTheme();
   return (
     <View
       testID="pos-promo-banner"

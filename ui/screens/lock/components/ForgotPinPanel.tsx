@@ -1,12 +1,11 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { ThemePalette } from '@/core/format/theme';
 import { FRESH_START_CONFIRMATION } from '@/state/freshStart';
+import { useTheme } from '@/ui/theme';
 import { subheading } from '@/ui/toolkit/heading';
 
 export type ForgotPinPanelProps = {
-  palette: ThemePalette;
   biometricAvailable: boolean;
   onBiometric: () => void;
   /** Why the last biometric try did not unlock, if it did not. */
@@ -20,13 +19,13 @@ export type ForgotPinPanelProps = {
  * is biometrics where the device has them, or an empty start that erases this device's ledger.
  */
 export function ForgotPinPanel({
-  palette,
   biometricAvailable,
   onBiometric,
   biometricMessage,
   onStartAfresh,
   onBack,
 }: ForgotPinPanelProps) {
+  const { palette } = useTheme();
   const [typed, setTyped] = useState('');
   const [erasing, setErasing] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
