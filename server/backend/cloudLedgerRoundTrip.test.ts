@@ -190,6 +190,9 @@ it('a ledger with every kind of row comes back from the cloud copy list by list,
   const fresh = await openTempLedger();
   try {
     await fillEveryKind(device.store);
+    // Settings of this device: a backup file carries the theme, the cloud copy nothing of them.
+    await device.store.setMeta('themePreference', 'dark');
+    await device.store.setMeta('lockEnabled', '1');
     await syncWith(harness, device.store, device.token, nodeHttpFetch);
     const view = await viewBothSides(harness, device.store, device);
     expect(view.unsent).toEqual([]);
@@ -203,6 +206,9 @@ it('a ledger with every kind of row comes back from the cloud copy list by list,
       pageRows: 4,
     });
     const restored = cloudLedgerToRestoreRows(cloud, '2026-03-01T00:00:00.000Z');
+    expect((await device.store.readLedgerSnapshot()).meta).toMatchObject({
+      themePreference: 'dark',
+    });
     expect(restored.snapshot.meta).toEqual({});
     expect(withoutStamps(restored.snapshot)).toEqual(
       withoutStamps(await device.store.readLedgerSnapshot()),

@@ -1,6 +1,9 @@
 /**
  * @jest-environment node
  */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { CLOUD_LEDGER_LISTS, MAX_LEDGER_PAGE_BYTES } from '@/contract/cloudLedger';
 import { MAX_TEXT_BYTES } from '@/contract/importRows';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
@@ -216,5 +219,56 @@ describe('GET /api/ledger', () => {
     }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiRequestError);
     expect((error as ApiRequestError).status).toBe(401);
+  });
+
+  it('counts against the per-user limit like every route', async () => {
+    const limited = await harness.startVariant({
+      rateLimits: { perUser: { limit: 2, windowMs: 60_000 } },
+    });
+    try {
+      subjects += 1;
+      const { token } = await limited.login(`google-sub-ledger-read-${subjects}`);
+      const answers = [];
+      for (let i = 0; i < 3; i += 1)
+        answers.push(await limited.call('GET', '/api/ledger', { token }));
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 429]);
+      expect(answers[2].body.error.code).toBe('RATE_LIMITED');
+      expect(Number(answers[2].headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('fetchCloudLedger against a backend that answers wrongly', () => {
+  const page = (lists: unknown, nextCursor: unknown) =>
+    JSON.stringify({ ok: true, data: { lists, nextCursor, wireVersion: 3 }, error: null });
+  it.each<[string, (n: number) => string]>([
+    ['gives the same cursor again', () => page({ accounts: [] }, 'again')],
+    ['sends a list that is not a list', () => page({ accounts: {} }, null)],
+    ['sends no lists', () => page(null, null)],
+  ])('fails with a clear error when it %s', async (_, answer) => {
+    let served = 0;
+    const server = http.createServer((_request, response) => {
+      served += 1;
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(answer(served));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const error = await fetchCloudLedger('tok', {
+        baseUrl: `http://127.0.0.1:${port}`,
+        fetchImpl: nodeHttpFetch,
+      }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiRequestError);
+      expect(error).toMatchObject({
+        code: 'INVALID_LEDGER_PAGE',
+        message: 'Salinan cloud tidak dapat dibaca utuh. Coba lagi beberapa saat lagi.',
+      });
+      expect(served).toBeLessThanOrEqual(2);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
