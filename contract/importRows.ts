@@ -70,7 +70,8 @@ export const DEFAULT_ROWS_PER_LIST = 250;
  * - `flag`: true or false;
  * - `label`: non-empty text naming a state (a debt's status);
  * - `revision`, `position`: a whole number, 0 or more, below 2^53;
- * - `day`: a day of the month, 1 to 31; `nullableDay`: the same or null.
+ * - `day`: a day of the month, 1 to 31; `nullableDay`: the same or null (a whole number outside
+ *   refuses its row alone).
  * Texts must be storable as sent: no NUL, no lone surrogate.
  */
 export type FieldKind =
@@ -401,7 +402,11 @@ void rowsMatchTables;
 
 /** Why the backend left one row out while storing the rest of its chunk. */
 export type RefusalCode =
-  'TEXT_TOO_LONG' | 'TEXT_NOT_STORABLE' | 'ID_NOT_STORABLE' | 'AMOUNT_TOO_LARGE';
+  | 'TEXT_TOO_LONG'
+  | 'TEXT_NOT_STORABLE'
+  | 'ID_NOT_STORABLE'
+  | 'AMOUNT_TOO_LARGE'
+  | 'DAY_OUT_OF_RANGE';
 
 export interface RefusedRow {
   list: ImportListName;

@@ -193,11 +193,11 @@ describe('POST /api/sync/import-local', () => {
     ['a list instead of an object', () => [base()]],
     ['an unknown list', withChange((p) => (p.labels = []))],
     [
-      'a day of the month past 31',
+      'a day of the month that is not a whole number',
       withChange(
         (p) =>
           (p.recurringRules = [
-            { ...makePayload({ recurringRules: 1 }, 'bad').recurringRules[0], dayOfMonth: 32 },
+            { ...makePayload({ recurringRules: 1 }, 'bad').recurringRules[0], dayOfMonth: 1.5 },
           ]),
       ),
     ],
@@ -264,14 +264,13 @@ describe('POST /api/sync/import-local', () => {
     ['an id with a lone surrogate', 'transfers', 'clientLocalId', 'tr_\ud800', 'ID_NOT_STORABLE'],
     // Past the cap a sum of a few such rows would round in a double.
     ['an amount past the cap', 'assets', 'currentValue', MAX_AMOUNT + 1, 'AMOUNT_TOO_LARGE'],
+    ['a day of the month past 31', 'recurringRules', 'dayOfMonth', 32, 'DAY_OUT_OF_RANGE'],
+    ['a due day of 0', 'debts', 'dueDayOfMonth', 0, 'DAY_OUT_OF_RANGE'],
   ])(
     'refuses only the row with %s; the rest of the chunk is stored',
     async (_, list, field, value, code) => {
       const tag = `row${list}${field}`;
-      const payload = makePayload(
-        { accounts: 2, assets: 2, incomes: 2, expenses: 2, debts: 2, transfers: 2 },
-        tag,
-      );
+      const payload = makePayload(Object.fromEntries(ALL_LISTS.map((l) => [l, 2])), tag);
       payload[list][1][field] = value;
       const refusedId = payload[list][1].clientLocalId;
       const answer = await importChunkOverHttp(payload);

@@ -89,13 +89,14 @@ const PROBLEM_MESSAGE = {
   TEXT_NOT_STORABLE: 'berisi karakter NUL atau surrogate tunggal',
   ID_NOT_STORABLE: `harus 1 sampai ${MAX_CLIENT_LOCAL_ID_LENGTH} karakter ASCII`,
   AMOUNT_TOO_LARGE: `lebih dari ${MAX_AMOUNT}`,
+  DAY_OUT_OF_RANGE: 'harus 1 sampai 31',
 } as const;
 
 const isRevision = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
-const isDay = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 31;
+const isWhole = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
 
 function refuse(where: string, what: string): never {
   throw invalid('INVALID_PAYLOAD', `Data sinkronisasi tidak valid: ${where} ${what}.`);
@@ -130,11 +131,12 @@ function checkField(field: FieldSpec, value: unknown): Checked {
     case 'revision':
     case 'position':
       return isRevision(value) ? { value: String(value) } : undefined;
-    case 'day':
-      return isDay(value) ? { value: String(value) } : undefined;
     case 'nullableDay':
-      if (value === null) return { value: null };
-      return isDay(value) ? { value: String(value) } : undefined;
+    case 'day':
+      if (value === null && field.kind === 'nullableDay') return { value: null };
+      if (!isWhole(value)) return undefined;
+      // A day a ledger file of an older app may hold: the row alone waits for a change.
+      return value >= 1 && value <= 31 ? { value: String(value) } : { problem: 'DAY_OUT_OF_RANGE' };
     case 'flag':
       return typeof value === 'boolean' ? { value: String(value) } : undefined;
   }

@@ -45,6 +45,8 @@ const FIELD: Record<string, string> = {
   type: 'jenis',
   debtType: 'jenis',
   title: 'judul',
+  dayOfMonth: 'tanggal',
+  dueDayOfMonth: 'tanggal jatuh tempo',
 };
 
 export const OVERSIZED_REASON = 'terlalu besar untuk dikirim; persingkat teksnya';
