@@ -74,7 +74,7 @@ describe('hydration', () => {
     const state = app.state();
     expect(state.deviceId).toMatch(/^dev_[0-9a-z]+_[0-9a-z]{8}$/);
     expect(device.secureStore.items.get('tilaru_device_id')).toBe(state.deviceId);
-    expect(state.accounts.map((wallet) => [wallet.clientLocalId, wallet.balance])).toEqual([
+    expect(state.wallets.map((wallet) => [wallet.clientLocalId, wallet.balance])).toEqual([
       ['acc_cash_default', 0],
       ['acc_bank_default', 0],
       ['acc_ewallet_default', 0],
@@ -223,7 +223,7 @@ describe('hydration', () => {
       isUnlocked: false,
       deviceId: '',
       authToken: undefined,
-      accounts: [],
+      wallets: [],
     });
     expect(device.secureStore.items.has('tilaru_device_id')).toBe(false);
 
@@ -238,7 +238,7 @@ describe('hydration', () => {
       hasSeenOnboarding: true,
       authToken: 'token-1',
     });
-    expect(app.state().accounts).toHaveLength(3);
+    expect(app.state().wallets).toHaveLength(3);
     expect(app.state().deviceId).toMatch(/^dev_/);
   });
 
@@ -466,7 +466,7 @@ describe('reloads', () => {
       before.loadError && !showsLoading ? before.loadError : undefined,
     );
     expect(app.state().expenses).toBe(before.expenses);
-    expect(app.state().accounts).toBe(before.accounts);
+    expect(app.state().wallets).toBe(before.wallets);
     hold = undefined;
     await act(async () => {
       release();
@@ -601,7 +601,7 @@ describe('recurring rules', () => {
     ]);
     expect(app.state().recurringRules[0].lastPostedMonth).toBe('2026-02');
     expect(app.state().dueRecurringRules).toEqual([]);
-    expect(app.state().accounts[1].balance).toBe(-350000);
+    expect(app.state().wallets[1].balance).toBe(-350000);
   });
 
   test('an income rule posts an income dated with the day last published, not a fresh clock read', async () => {
@@ -901,7 +901,7 @@ describe('publishing', () => {
     expect(themed.addExpense).toBe(before.addExpense);
     expect(themed.exportReport).toBe(before.exportReport);
     expect(themed.netWorthSummary).toBe(before.netWorthSummary);
-    expect(themed.accounts).toBe(before.accounts);
+    expect(themed.wallets).toBe(before.wallets);
     expect(themed.budgetProgress).toBe(before.budgetProgress);
     expect(themed.trendSeries).toBe(before.trendSeries);
 
@@ -1063,7 +1063,7 @@ describe('derived views through the actions', () => {
     ],
     [
       'the new wallet removed',
-      (s) => s.removeWallet(s.accounts[s.accounts.length - 1].clientLocalId),
+      (s) => s.removeWallet(s.wallets[s.wallets.length - 1].clientLocalId),
     ],
   ];
 

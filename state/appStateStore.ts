@@ -106,7 +106,7 @@ function createDeriver() {
       reminderTime: held.reminderTime,
       autoPostMarks: held.autoPostMarks,
       palette: palette(resolveThemeScheme(held.themePreference, device)),
-      accounts: summary.wallets,
+      wallets: summary.wallets,
       incomes: dataset.incomes,
       expenses: dataset.expenses,
       assets: activeAssets(dataset.assets),

@@ -173,7 +173,7 @@ test('linking a first user, the same user again, then another user', async () =>
   expect(await device.services.store.getMeta('lastSyncedUserId')).toBe(SARI.id);
   expect(app.state()).toMatchObject({ authToken: 'token-sari', userProfile: SARI });
   // The reload after the sync shows every row marked.
-  expect(app.state().accounts.every((wallet) => wallet.syncedAt)).toBe(true);
+  expect(app.state().wallets.every((wallet) => wallet.syncedAt)).toBe(true);
   expect(app.state().expenses[0].syncedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
   await act(() =>
@@ -219,7 +219,7 @@ test('a first sync that fails leaves the account linked and passes the error on'
   expect(app.state()).toMatchObject({ authToken: 'token-sari', userProfile: SARI });
   expect(device.secureStore.items.get('tilaru_auth_token')).toBe('token-sari');
   expect(await device.services.store.getMeta('lastSyncedUserId')).toBe(SARI.id);
-  expect(app.state().accounts.some((wallet) => wallet.syncedAt)).toBe(false);
+  expect(app.state().wallets.some((wallet) => wallet.syncedAt)).toBe(false);
 
   // A later sync on request sends what is left.
   let result!: { totalAttempted: number };
@@ -227,7 +227,7 @@ test('a first sync that fails leaves the account linked and passes the error on'
     result = await app.state().syncNow();
   });
   expect(result.totalAttempted).toBe(17);
-  expect(app.state().accounts.every((wallet) => wallet.syncedAt)).toBe(true);
+  expect(app.state().wallets.every((wallet) => wallet.syncedAt)).toBe(true);
 });
 
 test('a secure store that cannot take the token stops the link before anything is sent', async () => {

@@ -88,7 +88,7 @@ async function mountSeeded() {
 test('an edit keeps the id, unsyncs the row and every derived view follows', async () => {
   const app = await mountSeeded();
   const before = app.state();
-  expect(before.accounts[0].balance).toBe(-50_000);
+  expect(before.wallets[0].balance).toBe(-50_000);
   expect(before.budgetProgress[0]).toMatchObject({ spentAmount: 50_000 });
 
   await app.run((state) =>
@@ -117,7 +117,7 @@ test('an edit keeps the id, unsyncs the row and every derived view follows', asy
       revision: expect.any(Number),
     },
   ]);
-  expect(after.accounts.map((wallet) => wallet.balance)).toEqual([0, -80_000, 0]);
+  expect(after.wallets.map((wallet) => wallet.balance)).toEqual([0, -80_000, 0]);
   expect(after.budgetProgress[0]).toMatchObject({ spentAmount: 80_000 });
   expect(after.categoryBreakdown).toEqual([
     expect.objectContaining({ categoryName: 'Makan & Minum', amount: 80_000 }),

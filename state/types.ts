@@ -147,7 +147,7 @@ export interface AppStateFields {
   autoPostMarks: Readonly<Record<string, string>>;
 
   palette: ThemePalette;
-  accounts: Wallet[];
+  wallets: Wallet[];
   incomes: Income[];
   expenses: Expense[];
   assets: Asset[];

@@ -48,7 +48,7 @@ describe('wallet actions', () => {
       await app.state().adjustWalletBalance(BANK, 0);
     });
     const after = app.state();
-    expect(after.accounts.map((wallet) => [wallet.clientLocalId, wallet.balance])).toEqual([
+    expect(after.wallets.map((wallet) => [wallet.clientLocalId, wallet.balance])).toEqual([
       [CASH, 250_000],
       [BANK, 0],
       ['acc_ewallet_default', 0],
@@ -71,7 +71,7 @@ describe('wallet actions', () => {
       await app.state().adjustWalletBalance(CASH, 10_000);
     });
     const lowered = app.state();
-    expect(lowered.accounts[0]?.balance).toBe(10_000);
+    expect(lowered.wallets[0]?.balance).toBe(10_000);
     expect(lowered.expenses.map((row) => [row.categoryName, row.amount])).toEqual(
       expect.arrayContaining([
         ['Penyesuaian Saldo', 240_000],
@@ -90,7 +90,7 @@ describe('wallet actions', () => {
     await act(async () => {
       await app.state().updateWallet(BANK, { name: 'BCA', type: 'BANK' });
     });
-    expect(app.state().accounts.map((wallet) => wallet.name)).toEqual([
+    expect(app.state().wallets.map((wallet) => wallet.name)).toEqual([
       'Kas Tunai',
       'BCA',
       'QRIS / E-Wallet',
@@ -111,6 +111,6 @@ describe('wallet actions', () => {
     await act(async () => {
       await app.state().removeWallet('acc_ewallet_default');
     });
-    expect(app.state().accounts.map((wallet) => wallet.clientLocalId)).toEqual([CASH, BANK]);
+    expect(app.state().wallets.map((wallet) => wallet.clientLocalId)).toEqual([CASH, BANK]);
   });
 });

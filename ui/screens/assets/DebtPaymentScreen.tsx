@@ -63,8 +63,8 @@ function DebtPaymentForm({
   const { palette } = useTheme();
   const router = useRouter();
   const { formatRupiah } = useRupiah();
-  const { accounts, debts, debtPayments, todayIso } = useAppFields(
-    'accounts',
+  const { wallets, debts, debtPayments, todayIso } = useAppFields(
+    'wallets',
     'debts',
     'debtPayments',
     'todayIso',
@@ -72,7 +72,7 @@ function DebtPaymentForm({
   const { payDebtInstalment, updateDebtPayment, removeDebtPayment } = useAppActions();
   const amountCheck = useUnreadableAmounts();
   const [amount, setAmount] = useState(payment?.amount ?? 0);
-  const [wallet, setWallet] = useState(payment?.accountLocalId ?? accounts[0]?.clientLocalId ?? '');
+  const [wallet, setWallet] = useState(payment?.accountLocalId ?? wallets[0]?.clientLocalId ?? '');
   const [dateText, setDateText] = useState(payment?.paidAt ?? todayIso);
   const [notes, setNotes] = useState(payment?.notes ?? '');
   const { busyKey, run } = useBusyTask<'save' | 'remove'>({
@@ -87,7 +87,7 @@ function DebtPaymentForm({
   const room = remaining + (payment?.amount ?? 0);
   const changed =
     amount !== (payment?.amount ?? 0) ||
-    wallet !== (payment?.accountLocalId ?? accounts[0]?.clientLocalId ?? '') ||
+    wallet !== (payment?.accountLocalId ?? wallets[0]?.clientLocalId ?? '') ||
     dateText !== (payment?.paidAt ?? todayIso) ||
     notes.trim() !== (payment?.notes ?? '');
   const { allowLeave, guard } = useDiscardPrompt(changed && busyKey === null);
@@ -99,7 +99,7 @@ function DebtPaymentForm({
       async () => {
         if (!(amount > 0)) throw new Error('Nominal cicilan wajib lebih dari 0.');
         if (amount > room) throw new Error(`Cicilan melebihi sisa hutang (${formatRupiah(room)}).`);
-        if (!accounts.some((row) => row.clientLocalId === wallet)) {
+        if (!wallets.some((row) => row.clientLocalId === wallet)) {
           throw new Error('Pilih dompet yang membayar.');
         }
         const paidAt = dateText.trim();
@@ -145,7 +145,7 @@ function DebtPaymentForm({
         <View style={styles.field}>
           <Text style={[styles.caption, { color: palette.text }]}>Dibayar dari Dompet</Text>
           <ChoiceChips
-            options={walletChoices(accounts)}
+            options={walletChoices(wallets)}
             selected={wallet}
             onSelect={setWallet}
             testIDPrefix="debt-payment-wallet-"

@@ -213,11 +213,11 @@ describe('AddEntryScreen', () => {
       else type(step[0], step[1]);
     }
     await saveAndExpectAlert(message);
-    const { expenses, incomes, transfers, assets, debts, accounts } = view.getState();
+    const { expenses, incomes, transfers, assets, debts, wallets } = view.getState();
     expect([expenses, incomes, transfers, assets, debts].every((rows) => rows.length === 0)).toBe(
       true,
     );
-    expect(accounts).toHaveLength(3);
+    expect(wallets).toHaveLength(3);
   });
 
   it.each<[string, Partial<EntryForm>, string]>([
@@ -306,7 +306,7 @@ describe('AddEntryScreen', () => {
     press('add-entry-save');
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(alert).not.toHaveBeenCalled();
-    expect(view.getState().accounts.at(-1)).toMatchObject({
+    expect(view.getState().wallets.at(-1)).toMatchObject({
       name: 'GoPay Kantor',
       type: 'EWALLET',
       openingBalance: 0,

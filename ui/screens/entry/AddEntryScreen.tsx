@@ -35,7 +35,7 @@ import { EDIT_SAVE_LABEL, EDIT_TITLE, editingActions } from './entryEditing';
 export function AddEntryScreen() {
   const {
     palette,
-    accounts,
+    wallets,
     incomes,
     expenses,
     transfers,
@@ -45,7 +45,7 @@ export function AddEntryScreen() {
     incomeCategoryNames,
   } = useAppFields(
     'palette',
-    'accounts',
+    'wallets',
     'incomes',
     'expenses',
     'transfers',
@@ -77,7 +77,7 @@ export function AddEntryScreen() {
   );
   const { editTarget, prefill, todayIso } = opening;
   const [fields, change] = useReducer(entryFormReducer, undefined, () =>
-    initialEntryForm(opening, params.tab, accounts, categoryNames),
+    initialEntryForm(opening, params.tab, wallets, categoryNames),
   );
   // The button is disabled only after the next draw; exclusive keeps a quick double press to one save.
   const { busy: saving, run: runSave } = useBusyFlag({
@@ -87,7 +87,7 @@ export function AddEntryScreen() {
   const { allowLeave, guard } = useDiscardPrompt(hasTypedInput(fields, opening));
   const amountCheck = useUnreadableAmounts();
 
-  const form = resolvedEntryForm(fields, accounts, {
+  const form = resolvedEntryForm(fields, wallets, {
     ...categoryNames,
     own: startingValues(opening),
   });
@@ -96,12 +96,12 @@ export function AddEntryScreen() {
     () =>
       editTarget
         ? []
-        : recentDescriptions(form.mode, { incomes, expenses }, accounts).map((item) => ({
+        : recentDescriptions(form.mode, { incomes, expenses }, wallets).map((item) => ({
             key: item.description,
             label: item.description,
             fill: item.fill,
           })),
-    [editTarget, form.mode, incomes, expenses, accounts],
+    [editTarget, form.mode, incomes, expenses, wallets],
   );
   const ModeFields = MODE_FIELDS[form.mode];
 
@@ -218,7 +218,7 @@ export function AddEntryScreen() {
       <ModeFields
         form={form}
         change={change}
-        walletOptions={walletChoices(accounts)}
+        walletOptions={walletChoices(wallets)}
         prefill={startingValues(opening)}
         categoryNames={categoryNames}
         onManageCategories={(kind) => router.push({ pathname: '/categories', params: { kind } })}

@@ -235,7 +235,7 @@ describe('EntryDetailScreen', () => {
     expect(state.expenses.map((row) => [row.clientLocalId, row.amount, row.syncedAt])).toEqual([
       [ids.expense, 55_000, undefined],
     ]);
-    expect(state.accounts.map((wallet) => wallet.balance)).toEqual([
+    expect(state.wallets.map((wallet) => wallet.balance)).toEqual([
       0,
       750_000 - 200_000 - 55_000,
       200_000,

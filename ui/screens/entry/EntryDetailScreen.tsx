@@ -38,12 +38,12 @@ function toneColor(palette: ThemePalette, tone: AmountTone): string {
 
 /** One row of the ledger in full, with its edit and removal. */
 export function EntryDetailScreen() {
-  const { palette, loading, loadError, accounts, incomes, expenses, transfers, debts, assets } =
+  const { palette, loading, loadError, wallets, incomes, expenses, transfers, debts, assets } =
     useAppFields(
       'palette',
       'loading',
       'loadError',
-      'accounts',
+      'wallets',
       'incomes',
       'expenses',
       'transfers',
@@ -58,7 +58,7 @@ export function EntryDetailScreen() {
   const { busyKey, run } = useBusyTask<EntryTask>({ exclusive: true });
   const { formatRupiah } = useRupiah();
 
-  const walletNames = useMemo(() => buildWalletNames(accounts), [accounts]);
+  const walletNames = useMemo(() => buildWalletNames(wallets), [wallets]);
   const detail = table
     ? findDetailRow({ incomes, expenses, transfers, debts, assets }, table, id)
     : null;

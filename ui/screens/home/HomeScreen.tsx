@@ -45,7 +45,7 @@ export function HomeScreen() {
     userProfile,
     currentYm,
     netWorthSummary,
-    accounts,
+    wallets,
     dueRecurringRules,
     dueDebtInstalments,
     trendSeries,
@@ -59,7 +59,7 @@ export function HomeScreen() {
     'userProfile',
     'currentYm',
     'netWorthSummary',
-    'accounts',
+    'wallets',
     'dueRecurringRules',
     'dueDebtInstalments',
     'trendSeries',
@@ -324,7 +324,7 @@ export function HomeScreen() {
           <View testID="home-wallets-card" style={[styles.card, s.card]}>
             <View style={styles.cardHeader}>
               <Text {...subheading()} style={[styles.cardTitle, s.text]}>
-                {`Dompet & Rekening (${accounts.length})`}
+                {`Dompet & Rekening (${wallets.length})`}
               </Text>
               <Pressable
                 testID="home-add-wallet"
@@ -336,7 +336,7 @@ export function HomeScreen() {
                 <Text style={[styles.link, { color: palette.accent }]}>+ Tambah Dompet</Text>
               </Pressable>
             </View>
-            {accounts.map((wallet, index) => (
+            {wallets.map((wallet, index) => (
               <Pressable
                 key={wallet.clientLocalId}
                 testID={`home-wallet-${wallet.clientLocalId}`}

@@ -44,7 +44,7 @@ export function RecurringScreen() {
     loading,
     loadError,
     currentYm,
-    accounts,
+    wallets,
     recurringRules,
     dueRecurringRules,
     autoPostMarks,
@@ -54,7 +54,7 @@ export function RecurringScreen() {
     'loading',
     'loadError',
     'currentYm',
-    'accounts',
+    'wallets',
     'recurringRules',
     'dueRecurringRules',
     'autoPostMarks',
@@ -73,7 +73,7 @@ export function RecurringScreen() {
     startingCategory(categoryList, 'EXPENSE', BILLS_CATEGORY_ID),
   );
   const [amount, setAmount] = useState(0);
-  const [chosenWallet, setChosenWallet] = useState(() => accounts[0]?.clientLocalId ?? '');
+  const [chosenWallet, setChosenWallet] = useState(() => wallets[0]?.clientLocalId ?? '');
   const [dayText, setDayText] = useState('1');
   const [autoPost, setAutoPost] = useState(false);
   // Exclusive: two presses in one frame would save the rule, or post the reminder, twice.
@@ -82,10 +82,10 @@ export function RecurringScreen() {
   const amountCheck = useUnreadableAmounts();
   // The day field starts at "1" again after a save; only a typed title or amount is unsaved input.
   const { guard } = useDiscardPrompt(title.trim() !== '' || amount !== 0);
-  const walletNames = new Map(accounts.map((wallet) => [wallet.clientLocalId, wallet.name]));
+  const walletNames = new Map(wallets.map((wallet) => [wallet.clientLocalId, wallet.name]));
   const dueIds = new Set(dueRecurringRules.map((rule) => rule.id));
 
-  const effectiveWallet = chosenWallet || accounts[0]?.clientLocalId || '';
+  const effectiveWallet = chosenWallet || wallets[0]?.clientLocalId || '';
   const categories = visibleCategoryNames(categoryList, kind);
   // A category hidden or renamed meanwhile gives way to the starting one.
   const category = listedCategory(chosenCategory, categoryList, kind, preferredIdFor(kind));
@@ -209,7 +209,7 @@ export function RecurringScreen() {
           {kind === 'INCOME' ? 'Masuk ke Dompet' : 'Dibayar dari Dompet'}
         </Text>
         <ChoiceChips
-          options={walletChoices(accounts)}
+          options={walletChoices(wallets)}
           selected={effectiveWallet}
           onSelect={setChosenWallet}
           testIDPrefix="recurring-wallet-"

@@ -71,7 +71,7 @@ export function TransactionsScreen() {
     palette,
     loading,
     loadError,
-    accounts,
+    wallets,
     historyItems,
     userProfile,
     historyFilters: filters,
@@ -81,7 +81,7 @@ export function TransactionsScreen() {
     'palette',
     'loading',
     'loadError',
-    'accounts',
+    'wallets',
     'historyItems',
     'userProfile',
     'historyFilters',
@@ -120,9 +120,9 @@ export function TransactionsScreen() {
   const walletChips = useMemo(
     () => [
       { key: EVERY, label: 'Semua Dompet' },
-      ...accounts.map((wallet) => ({ key: wallet.clientLocalId, label: wallet.name })),
+      ...wallets.map((wallet) => ({ key: wallet.clientLocalId, label: wallet.name })),
     ],
-    [accounts],
+    [wallets],
   );
   const filtered = !isDefaultHistoryFilters(filters);
 
@@ -270,7 +270,7 @@ export function TransactionsScreen() {
         />
       ) : null}
 
-      {accounts.length > 1 ? (
+      {wallets.length > 1 ? (
         <ChoiceChips
           options={walletChips}
           selected={filters.walletId ?? EVERY}

@@ -99,7 +99,7 @@ describe('WalletScreen', () => {
         message: WALLET_IN_USE_MESSAGE,
       }),
     );
-    expect(view.getState().accounts).toHaveLength(3);
+    expect(view.getState().wallets).toHaveLength(3);
 
     act(() => router.back());
     await screen.findByText('route:index');
@@ -108,7 +108,7 @@ describe('WalletScreen', () => {
     await pressIn('wallet-remove');
     await alerts.press('Hapus');
     await screen.findByText('route:index');
-    expect(view.getState().accounts.map((wallet) => wallet.clientLocalId)).toEqual([
+    expect(view.getState().wallets.map((wallet) => wallet.clientLocalId)).toEqual([
       'acc_cash_default',
       BANK,
     ]);

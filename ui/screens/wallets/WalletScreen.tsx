@@ -25,8 +25,8 @@ type WalletTask = 'save' | 'adjust' | 'remove';
 /** The first value of the route's `id`. */
 export function WalletScreen() {
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const { palette, accounts } = useAppFields('palette', 'accounts');
-  const wallet = accounts.find((candidate) => candidate.clientLocalId === firstParam(params.id));
+  const { palette, wallets } = useAppFields('palette', 'wallets');
+  const wallet = wallets.find((candidate) => candidate.clientLocalId === firstParam(params.id));
   if (!wallet) {
     return (
       <View testID="wallet-missing" style={[styles.missing, { backgroundColor: palette.bg }]}>
