@@ -109,6 +109,34 @@ function limiter(
   };
 }
 
+/** Users whose pace this instance remembers at most; past it the oldest are forgotten. */
+const MAX_PACED_USERS = 100_000;
+
+/**
+ * A user's next import starts no sooner after the last one ended than that one took to check
+ * and store: one user's imports, back to back, take at most half of the service's time for
+ * imports, and a phone, whose next chunk takes longer than that to arrive, never waits. The
+ * waiting request holds its user's turn, no database connection, and none of its body is read.
+ */
+function createImportPacing() {
+  const readyAt = new Map<string, number>();
+  return {
+    waitFor(userId: string): number {
+      const at = readyAt.get(userId);
+      if (at === undefined) return 0;
+      readyAt.delete(userId);
+      return at - performance.now();
+    },
+    imported(userId: string, tookMs: number) {
+      readyAt.delete(userId);
+      if (readyAt.size >= MAX_PACED_USERS) {
+        readyAt.delete(readyAt.keys().next().value as string);
+      }
+      readyAt.set(userId, performance.now() + tookMs);
+    },
+  };
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     userId: string;
@@ -153,6 +181,7 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
   // sending copy after copy with the same token is turned away before any statement is run.
   const importing = new Set<string>();
   const importingTokens = new Set<string>();
+  const pacing = createImportPacing();
 
   void app.register(async (root) => {
     const byAddress = limiter(
@@ -215,6 +244,8 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
           importing.delete(userId);
           importingTokens.delete(token);
         });
+        const wait = pacing.waitFor(userId);
+        if (wait > 0) await sleep(wait);
       };
 
       scope.post(
@@ -229,9 +260,11 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
             repeatedRows,
           } = await checkImportPayloadInTurns(request.body);
           const result = await importChunk(db, request.userId, chunk, deletions);
+          const took = performance.now() - started;
+          pacing.imported(request.userId, took);
           if (options.onImportTimed) {
             const rows = Object.values(chunk).reduce((sum, list) => sum + list.count, 0);
-            options.onImportTimed(performance.now() - started, rows);
+            options.onImportTimed(took, rows);
           }
           // Refused rows are named so that the device leaves exactly those unsynced.
           return okEnvelope({

@@ -142,6 +142,34 @@ describe('a large import', () => {
     expect(finished).toEqual(['read', 'import']);
   }, 30_000);
 
+  it("makes the user's next import wait as long as the last one took, once it ended", async () => {
+    const took: number[] = [];
+    const instance = await harness.startVariant({ onImportTimed: (ms) => took.push(ms) });
+    try {
+      const { token } = await instance.login('google-sub-paced');
+      const call = (tag: string) =>
+        instance.call('POST', '/api/sync/import-local', { token, body: fullChunk(tag) });
+      expect((await call('paced-a')).status).toBe(200);
+      const started = performance.now();
+      expect((await call('paced-b')).status).toBe(200);
+      const latency = performance.now() - started;
+      expect(took).toHaveLength(2);
+      // Less the few milliseconds between the first answer and the second request.
+      expect(latency).toBeGreaterThanOrEqual(took[0] + took[1] - 15);
+
+      // Another user does not wait for this one's pace.
+      const other = await instance.login('google-sub-not-paced');
+      const before = performance.now();
+      await instance.call('POST', '/api/sync/import-local', {
+        token: other.token,
+        body: makePayload({ expenses: 1 }, 'unpaced'),
+      });
+      expect(performance.now() - before).toBeLessThan(took[1]);
+    } finally {
+      await instance.close();
+    }
+  }, 30_000);
+
   it('is checked in turns to the same result as at once', async () => {
     const body = {
       ...makePayload({ accounts: 3, incomes: 4, expenses: 2 }, 'turns'),
