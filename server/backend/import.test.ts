@@ -450,18 +450,19 @@ describe('importChunk', () => {
 
   it('stores a chunk larger than one statement of the embedded database whole, counting each list', async () => {
     const counts = {
+      ...Object.fromEntries(ALL_LISTS.map((list) => [list, 0])),
       accounts: 120,
       assets: 3,
       incomes: 230,
       expenses: 51,
-      debts: 0,
       transfers: 49,
+      debtPayments: 101,
     };
     const payload = makePayload(counts, 'pieces');
     const first = await importChunk(harness.db, userId, validateImportPayload(payload));
     expect(first).toEqual({ importedCounts: counts, skippedDuplicates: 0 });
     const again = await importChunk(harness.db, userId, validateImportPayload(payload));
-    expect(again.skippedDuplicates).toBe(120 + 3 + 230 + 51 + 49);
+    expect(again.skippedDuplicates).toBe(120 + 3 + 230 + 51 + 49 + 101);
     const [row] = await harness.db.query<{ n: number }>(
       "SELECT count(*)::int AS n FROM incomes WHERE user_id = $1 AND client_local_id LIKE 'inc_pieces_%'",
       [userId],
