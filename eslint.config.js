@@ -44,9 +44,11 @@ module.exports = defineConfig([
     },
   },
   {
-    // Each layer imports only the layers below it: the screens sit on the state, the state on the
-    // services, the services on the device facilities and the core, and the wire contract on nothing.
-    // The services under server/ share only the contract with the app.
+    // What each layer may import: app the screens; the screens the state, the toolkit and the
+    // theme; the toolkit the theme, the facilities and the core (never the state: it draws what
+    // the shell gives it); the state the services; the services the facilities; the facilities
+    // the core; the core the contract, which imports nothing. The services under server/ share
+    // only the contract with the app.
     files: ['**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'server/testing/**'],
     rules: {
@@ -62,7 +64,6 @@ module.exports = defineConfig([
             {
               target: './core',
               from: ['./app', './ui', './state', './services', './server', './platform'],
-              except: ['./sqlite/types.ts'],
               message: 'The core knows nothing of React, the state, the services or the devices.',
             },
             {

@@ -23,6 +23,16 @@ import { startServiceProcess } from '@/server/testing/serviceProcess';
 
 const USERS = 8;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** A request still unanswered after this counts as unanswered, so that the run always ends. */
+const REQUEST_TIMEOUT_MS = 20_000;
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 const step = (text: string) => console.log(`failover: ${text}`);
 
 function postgresBin(): string {
@@ -40,11 +50,12 @@ const BIN = postgresBin();
 const asRoot = process.getuid?.() === 0;
 
 /** Runs a PostgreSQL program as the postgres user (the server refuses to run as root). */
-function runPg(program: string, args: string[]): string {
+function runPg(program: string, args: string[], quiet = false): string {
   const command = path.join(BIN, program);
+  const options = { encoding: 'utf8' as const, stdio: quiet ? ('pipe' as const) : undefined };
   return asRoot
-    ? execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], { encoding: 'utf8' })
-    : execFileSync(command, args, { encoding: 'utf8' });
+    ? execFileSync('runuser', ['-u', 'postgres', '--', command, ...args], options)
+    : execFileSync(command, args, options);
 }
 
 async function freePort(): Promise<number> {
@@ -152,7 +163,10 @@ export default async function run(): Promise<void> {
       path.join(standby, 'postgresql.auto.conf'),
       `\nprimary_conninfo = 'host=127.0.0.1 port=${primaryPort} user=postgres application_name=standby1'\n`,
     );
-    writeConf(standby, standbyPort, '');
+    // Promoted, the standby runs alone: it must not wait for a standby of its own, or every
+    // commit after the failover would hang (pg_auto_failover relaxes this the same way while the
+    // other node is away). The primary's settings came along with the base backup.
+    writeConf(standby, standbyPort, "synchronous_standby_names = ''");
     runPg('pg_ctl', ['-D', standby, '-l', path.join(root, 'standby.log'), '-w', 'start']);
     step('waiting for the standby to be synchronous');
     await waitForSync(primaryPort);
@@ -182,21 +196,29 @@ export default async function run(): Promise<void> {
     const accepted: string[] = [];
     const answered: Record<number, number> = {};
     let running = true;
+    let lostAt: number | undefined;
+    let firstAfterLoss: number | undefined;
     const loops = tokens.map(async (token, user) => {
       for (let c = 0; running; c += 1) {
         const tag = `f${user}c${c}`;
-        const answer = await callJson(services.backendUrl, 'POST', '/api/sync/import-local', {
-          token,
-          body: makePayload({ expenses: 150, incomes: 100 }, tag),
-        }).catch(() => null);
+        const answer = await withTimeout(
+          callJson(services.backendUrl, 'POST', '/api/sync/import-local', {
+            token,
+            body: makePayload({ expenses: 150, incomes: 100 }, tag),
+          }),
+          REQUEST_TIMEOUT_MS,
+        ).catch(() => null);
         const status = answer?.status ?? 0;
         answered[status] = (answered[status] ?? 0) + 1;
-        if (status === 200) accepted.push(tag);
-        else await sleep(200);
+        if (status === 200) {
+          accepted.push(tag);
+          if (lostAt !== undefined) firstAfterLoss ??= performance.now() - lostAt;
+        } else await sleep(200);
       }
     });
     await sleep(3000);
     const beforeLoss = accepted.length;
+    lostAt = performance.now();
     // The primary goes away at once, without a shutdown checkpoint, as in a crash.
     runPg('pg_ctl', ['-D', primary, '-m', 'immediate', 'stop']);
     step('primary stopped; promoting the standby');
@@ -237,7 +259,8 @@ export default async function run(): Promise<void> {
     console.log(
       `failover: ${USERS} users importing; primary lost and standby promoted under traffic: ` +
         `${accepted.length} chunks acknowledged (${afterPromotion} after the promotion); answers ${answers}; ` +
-        `rows of acknowledged chunks lost ${lost} / duplicated ${duplicated}`,
+        `rows of acknowledged chunks lost ${lost} / duplicated ${duplicated}; ` +
+        `first chunk acknowledged ${firstAfterLoss === undefined ? 'never' : `${Math.round(firstAfterLoss)} ms`} after the primary was lost`,
     );
     if (lost > 0 || duplicated > 0 || afterPromotion === 0) process.exitCode = 1;
   } finally {
@@ -245,7 +268,7 @@ export default async function run(): Promise<void> {
     await relay?.close();
     for (const dir of [standby, primary]) {
       try {
-        runPg('pg_ctl', ['-D', dir, '-m', 'immediate', 'stop']);
+        runPg('pg_ctl', ['-D', dir, '-m', 'immediate', 'stop'], true);
       } catch {
         // not running
       }

@@ -14,10 +14,10 @@ import {
   getDueRecurringRules,
 } from '@/core/finance';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
+import type { SqlDatabase } from '@/core/ledger/sqlPort';
 import { createLedgerStore } from '@/core/ledger/store';
 import type { LocalFinanceData } from '@/core/ledger/types';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
-import type { SqlDatabase } from '@/platform/sqlite/types';
 
 const SIZES = [10_000, 100_000];
 const RUNS = 9;

@@ -5,7 +5,7 @@
 // connections with chunks of 3,000 rows (their p99 ratio, the target being at most 2×); then the
 // outcome of a kill -9 under traffic and, when TILARU_TEST_PG_CLUSTER names the Debian cluster
 // behind DATABASE_URL, of a database restart under traffic: rows lost / duplicated.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -42,9 +42,9 @@ function peakRssMiB(pid: number): number {
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-async function loginUsers(services: ServiceProcess, keys: Keys, prefix: string) {
+async function loginUsers(services: ServiceProcess, keys: Keys, prefix: string, count = USERS) {
   return Promise.all(
-    Array.from({ length: USERS }, async (_, i) => {
+    Array.from({ length: count }, async (_, i) => {
       const answer = await callJson(services.backendUrl, 'POST', '/api/auth/google', {
         body: { idToken: await keys.sign({ sub: `${prefix}-user-${i}` }) },
       });
@@ -85,75 +85,126 @@ async function throughput(label: string, services: ServiceProcess, keys: Keys) {
   );
 }
 
-const VICTIMS = 8;
+const VICTIMS = 24;
 const ABUSIVE_CONNECTIONS = 30;
-const FAIRNESS_SECONDS = 8;
-const bigChunk = (tag: string) =>
-  makePayload(
-    { accounts: 500, assets: 500, incomes: 500, expenses: 500, debts: 500, transfers: 500 },
-    tag,
-  );
+const FAIRNESS_TURNS = 3;
+const FAIRNESS_TURN_SECONDS = 4;
+// Each victim reads at a person's pace, well within the per-user rate limit: latency is what
+// is measured, not how many reads one user may make.
+const VICTIM_READ_EVERY_MS = 250;
 
-/** Each victim reads its net worth, one request after another, for the given time. */
+/** Each victim reads its net worth every VICTIM_READ_EVERY_MS for the given time. */
 async function victimReads(services: ServiceProcess, tokens: string[], seconds: number) {
   const latencies: number[] = [];
   const until = performance.now() + seconds * 1000;
   await Promise.all(
-    tokens.map(async (token) => {
+    tokens.map(async (token, i) => {
+      // Spread over the interval, so that the victims do not all read at the same instant.
+      await sleep((i * VICTIM_READ_EVERY_MS) / tokens.length);
       while (performance.now() < until) {
         const t0 = performance.now();
         const answer = await callJson(services.backendUrl, 'GET', '/api/net-worth', { token });
         if (answer.status !== 200) throw new Error(`net worth failed: ${answer.status}`);
-        latencies.push(performance.now() - t0);
+        const took = performance.now() - t0;
+        latencies.push(took);
+        await sleep(Math.max(0, VICTIM_READ_EVERY_MS - took));
       }
     }),
   );
   return latencies.sort((a, b) => a - b);
 }
 
-/** One user on many connections sending large chunks back to back, waiting for nothing. */
-function abuse(services: ServiceProcess, token: string) {
-  let running = true;
-  const answered: Record<number, number> = {};
-  const loops = Array.from({ length: ABUSIVE_CONNECTIONS }, async (_, connection) => {
-    let body = JSON.stringify(bigChunk(`ab${connection}c0`));
-    for (let c = 1; running;) {
-      const answer = await callJson(services.backendUrl, 'POST', '/api/sync/import-local', {
-        token,
-        rawBody: body,
-      }).catch(() => null);
-      const status = answer?.status ?? 0;
-      answered[status] = (answered[status] ?? 0) + 1;
-      if (status === 200) body = JSON.stringify(bigChunk(`ab${connection}c${c++}`));
-    }
-  });
+/**
+ * One user on many connections sending large chunks back to back, waiting for nothing, from a
+ * process of its own (bench/importFlood.ts), started and stopped on demand.
+ */
+async function abuser(services: ServiceProcess, token: string) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(__dirname, 'importFlood.ts')],
+    {
+      env: {
+        ...process.env,
+        TILARU_FLOOD_URL: services.backendUrl,
+        TILARU_FLOOD_TOKEN: token,
+        TILARU_FLOOD_CONNECTIONS: String(ABUSIVE_CONNECTIONS),
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    },
+  );
+  const next = <T>(key: string) =>
+    new Promise<T>((resolve, reject) => {
+      const onMessage = (message: Record<string, T>) => {
+        if (!(key in message)) return;
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+        resolve(message[key]);
+      };
+      const onExit = () => reject(new Error('the flood process ended'));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  await next<boolean>('ready');
+  const answered: Record<string, number> = {};
   return {
     answered,
+    start: () => child.send({ flood: true }),
     async stop() {
-      running = false;
-      await Promise.all(loops);
+      const stopped = next<Record<string, number>>('stopped');
+      child.send({ flood: false });
+      for (const [status, n] of Object.entries(await stopped)) {
+        answered[status] = (answered[status] ?? 0) + n;
+      }
+    },
+    close() {
+      child.disconnect();
     },
   };
 }
 
+/**
+ * Victims' reads alone and during the flood, in turns (alone, flood, alone, flood...), so that
+ * whatever else the machine does weighs on both the same.
+ */
 async function fairness(label: string, services: ServiceProcess, keys: Keys) {
-  const victims = (await loginUsers(services, keys, `fair-${label}`)).slice(0, VICTIMS);
-  const [abuser] = await loginUsers(services, keys, `abuser-${label}`);
-  const alone = await victimReads(services, victims, FAIRNESS_SECONDS);
-  const flood = abuse(services, abuser);
-  await sleep(1000);
-  const loaded = await victimReads(services, victims, FAIRNESS_SECONDS);
-  await flood.stop();
+  const victims = await loginUsers(services, keys, `fair-${label}`, VICTIMS);
+  // Their net worth is read over rows of their own.
+  for (const [v, token] of victims.entries()) {
+    const answer = await send(services, token, `fair${v}`);
+    if (answer?.status !== 200) throw new Error(`victim import failed: ${answer?.status}`);
+  }
+  const [abusive] = await loginUsers(services, keys, `abuser-${label}`, 1);
+  const flood = await abuser(services, abusive);
+  const alone: number[] = [];
+  const loaded: number[] = [];
+  const started = performance.now();
+  let floodMs = 0;
+  try {
+    for (let turn = 0; turn < FAIRNESS_TURNS; turn += 1) {
+      alone.push(...(await victimReads(services, victims, FAIRNESS_TURN_SECONDS)));
+      const floodStart = performance.now();
+      flood.start();
+      loaded.push(...(await victimReads(services, victims, FAIRNESS_TURN_SECONDS)));
+      await flood.stop();
+      floodMs += performance.now() - floodStart;
+    }
+  } finally {
+    flood.close();
+  }
+  alone.sort((a, b) => a - b);
+  loaded.sort((a, b) => a - b);
   const ms = (value: number) => `${value.toFixed(1)} ms`;
   const answers = Object.entries(flood.answered)
     .map(([status, n]) => `${n}× ${status}`)
     .join(', ');
+  const imported = (flood.answered['200'] ?? 0) * 3000;
   console.log(
-    `${label}: fairness: ${VICTIMS} users' net-worth reads alone p50 ${ms(percentile(alone, 50))}, ` +
-      `p99 ${ms(percentile(alone, 99))}; with one user flooding from ${ABUSIVE_CONNECTIONS} connections ` +
+    `${label}: fairness (${((performance.now() - started) / 1000).toFixed(0)} s in ${FAIRNESS_TURNS} turns): ` +
+      `${VICTIMS} users' net-worth reads alone p50 ${ms(percentile(alone, 50))}, ` +
+      `p99 ${ms(percentile(alone, 99))}; while one user floods from ${ABUSIVE_CONNECTIONS} connections ` +
       `p50 ${ms(percentile(loaded, 50))}, p99 ${ms(percentile(loaded, 99))}: ` +
       `p99 ratio ${(percentile(loaded, 99) / percentile(alone, 99)).toFixed(2)}× (target ≤ 2×); ` +
-      `the flood was answered ${answers}`,
+      `the flood was answered ${answers} (${Math.round(imported / (floodMs / 1000))} of its rows stored per second)`,
   );
 }
 
@@ -238,9 +289,12 @@ export default async function run(): Promise<void> {
     try {
       const startEmbedded = () => startServiceProcess({ ...googleEnv, TILARU_DATA_DIR: dataDir });
       const services = await startEmbedded();
-      await throughput('PGlite', services, keys);
-      await fairness('PGlite', services, keys);
-      await services.stop();
+      try {
+        await throughput('PGlite', services, keys);
+        await fairness('PGlite', services, keys);
+      } finally {
+        await services.stop();
+      }
       await killRun('PGlite', startEmbedded, keys, async () => {
         const db = await openServiceDatabase({ dataDir: path.join(dataDir, 'pgdata') });
         return { db, close: () => db.close() };
@@ -263,9 +317,12 @@ export default async function run(): Promise<void> {
       };
       const startServer = () => startServiceProcess(env);
       const services = await startServer();
-      await throughput('PostgreSQL', services, keys);
-      await fairness('PostgreSQL', services, keys);
-      await services.stop();
+      try {
+        await throughput('PostgreSQL', services, keys);
+        await fairness('PostgreSQL', services, keys);
+      } finally {
+        await services.stop();
+      }
       const read = async () => {
         const client = new pg.Client({
           ...scratch.config,

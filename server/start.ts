@@ -79,7 +79,8 @@ function openingDatabase(kind: Database['kind'], opening: Promise<Database>): Da
     kind,
     query: (text, params) => opening.then((db) => db.query(text, params)),
     execScript: (sql) => opening.then((db) => db.execScript(sql)),
-    transaction: (fn) => opening.then((db) => db.transaction(fn)),
+    transaction: (fn, transactionOptions) =>
+      opening.then((db) => db.transaction(fn, transactionOptions)),
     close: () => opening.then((db) => db.close()),
   };
 }

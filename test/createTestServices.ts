@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { SqlOpener } from '@/core/ledger/sqlPort';
 import { createLedgerStore } from '@/core/ledger/store';
 import { createQueuedFilePicker, type QueuedFilePicker } from '@/platform/backupFiles/node';
 import type { BiometricFacility } from '@/platform/biometrics/types';
@@ -14,7 +15,6 @@ import type { ScreenCaptureGuard } from '@/platform/screenCapture/types';
 import { createMemorySecureStore, type MemorySecureStore } from '@/platform/secureStore/memory';
 import type { DeploymentSettings } from '@/platform/settings/types';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
-import type { SqlOpener } from '@/platform/sqlite/types';
 import { deviceTabLock } from '@/platform/tabLock';
 import type { TabLock } from '@/platform/tabLock/types';
 import { createMemoryThemeHint } from '@/platform/themeHint/memory';

@@ -2,8 +2,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import type { SqlOpener } from '@/core/ledger/sqlPort';
 import { wrapBetterSqlite } from '@/platform/sqlite/node';
-import type { SqlOpener } from '@/platform/sqlite/types';
 
 export const KILLED_MESSAGE = 'process killed';
 

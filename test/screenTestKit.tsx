@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
+import type { SqlDatabase, SqlOpener } from '@/core/ledger/sqlPort';
 import type { AppState } from '@/state/types';
 import {
   type PhoneSpeech,

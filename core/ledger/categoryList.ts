@@ -1,9 +1,8 @@
-import type { SqlDatabase } from '@/platform/sqlite/types';
-
 import { BALANCE_ADJUSTMENT_CATEGORY } from './adjustment';
 import { DEFAULT_CATEGORIES } from './categories';
 import { categoryKey, trimCategoryName as trimText } from './categoryNames';
 import { createLocalId } from './localId';
+import type { SqlDatabase } from './sqlPort';
 
 /** Version 5: the categories the forms offer, each kind in its own order. */
 export const CATEGORIES_TABLE_SQL = `CREATE TABLE IF NOT EXISTS categories (

@@ -1,5 +1,3 @@
-import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
-
 import { isDefaultCategoryId } from './categories';
 import {
   CategoryError,
@@ -15,6 +13,7 @@ import type { LedgerConnection } from './connection';
 import { withoutLists, type LedgerList } from './heldData';
 import type { LedgerStore } from './ledgerStore';
 import { createLocalId } from './localId';
+import type { SqlDatabase, SqlParam } from './sqlPort';
 import type { Category } from './types';
 
 interface StoredCategory {

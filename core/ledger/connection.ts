@@ -1,7 +1,6 @@
-import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '@/platform/sqlite/types';
-
 import type { HeldApply } from './heldData';
 import { DATABASE_FILE_NAME, migrateDb, REVISED_TABLES } from './schema';
+import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from './sqlPort';
 import { createStatementQueue, type StatementQueue } from './statementQueue';
 import { createWriteThrough, type WriteThrough } from './writeThrough';
 

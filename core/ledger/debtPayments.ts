@@ -1,8 +1,8 @@
 import { formatRupiah } from '@/core/format/rupiah';
-import type { SqlDatabase } from '@/platform/sqlite/types';
 
 import { createLocalId } from './localId';
 import { normaliseAmount, normaliseNotes } from './normalise';
+import type { SqlDatabase } from './sqlPort';
 import type { DebtPayment, DebtPaymentInput } from './types';
 
 export const PAYMENT_DEBT_MISSING_MESSAGE = 'Hutang ini sudah tidak ada.';

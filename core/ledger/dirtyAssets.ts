@@ -1,11 +1,10 @@
-import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
-
 import { DELETE_META_SQL, GET_META_SQL, readMeta, SET_META_SQL } from './appMeta';
 import type { LedgerConnection } from './connection';
 import { keepHeld, withoutLists } from './heldData';
 import type { LedgerStore } from './ledgerStore';
 import { normaliseAmount } from './normalise';
 import type { DirtyListAccess } from './removalUndo';
+import type { SqlDatabase, SqlParam } from './sqlPort';
 import type { PushedAssetValue } from './types';
 
 /**

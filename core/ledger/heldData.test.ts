@@ -6,11 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
-import type { SqlDatabase, SqlOpener, SqlParam } from '@/platform/sqlite/types';
 
 import { LEDGER_LISTS } from './heldData';
 import type { LedgerSnapshot } from './ledgerSnapshot';
 import type { LedgerStore } from './ledgerStore';
+import type { SqlDatabase, SqlOpener, SqlParam } from './sqlPort';
 import { createLedgerStore } from './store';
 import type { LocalFinanceData } from './types';
 

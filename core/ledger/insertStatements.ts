@@ -1,5 +1,3 @@
-import type { SqlParam } from '@/platform/sqlite/types';
-
 import { LEDGER_TABLE_COLUMNS, type LedgerTableName } from './ledgerSnapshot';
 import { createLocalId } from './localId';
 import {
@@ -11,6 +9,7 @@ import {
   trimText,
 } from './normalise';
 import { assertStorable, normaliseDate } from './rowRules';
+import type { SqlParam } from './sqlPort';
 import type {
   Account,
   AccountInput,

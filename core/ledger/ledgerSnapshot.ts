@@ -1,8 +1,7 @@
-import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
-
 import { SET_META_SQL } from './appMeta';
 import { ensureCategoryList } from './categoryList';
 import { REVISED_TABLES } from './schema';
+import type { SqlDatabase, SqlParam } from './sqlPort';
 import { dropTombstonesOfTable, TABLE_LIST, tombstoneTable } from './tombstones';
 import type { MetaKey, SyncList } from './types';
 

@@ -1,7 +1,7 @@
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
-import type { SqlDatabase } from '@/platform/sqlite/types';
 
 import type { LedgerRemoval, RemovalUndo, RestoreOptions } from './removalUndo';
+import type { SqlDatabase } from './sqlPort';
 import type {
   Account,
   AccountInput,

@@ -1,5 +1,3 @@
-import type { SqlDatabase } from '@/platform/sqlite/types';
-
 import type { LedgerConnection } from './connection';
 import type { HeldData, LedgerList } from './heldData';
 import {
@@ -14,6 +12,7 @@ import {
   toRecurringRules,
   toTransfers,
 } from './rows';
+import type { SqlDatabase } from './sqlPort';
 
 /** Each list's table and the order the list is shown and held in. */
 const LIST_SOURCES: Record<LedgerList, { table: string; order: string }> = {

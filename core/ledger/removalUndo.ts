@@ -1,5 +1,3 @@
-import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
-
 import { categoryKey, removedCategoryTakenMessage } from './categoryNames';
 import { assertCategoryRemovable } from './categoryOps';
 import {
@@ -10,6 +8,7 @@ import {
   settleDebtStatus,
 } from './debtPayments';
 import { columnsOf, type LedgerTableName, type SnapshotValue } from './ledgerSnapshot';
+import type { SqlDatabase, SqlParam } from './sqlPort';
 import { dropTombstone, writeTombstone } from './tombstones';
 import type { TransactionTable } from './types';
 

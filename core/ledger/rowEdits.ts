@@ -1,5 +1,3 @@
-import type { SqlParam } from '@/platform/sqlite/types';
-
 import {
   emptyToNull,
   normaliseAmount,
@@ -8,6 +6,7 @@ import {
   trimText,
 } from './normalise';
 import { assertStorable, normaliseDate, WALLET_REFERENCES } from './rowRules';
+import type { SqlParam } from './sqlPort';
 import type { AssetInput, DebtInput, ExpenseInput, IncomeInput, TransferInput } from './types';
 
 /** The tables whose rows the entry form can change in place. */

@@ -5,7 +5,6 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
-import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
 import { LOAD_SQL } from './load';
 import {
@@ -17,6 +16,7 @@ import {
   MAX_STORED_AMOUNT,
   SCHEMA_VERSION,
 } from './schema';
+import type { SqlDatabase, SqlOpener } from './sqlPort';
 import { createLedgerStore } from './store';
 
 let dir: string;

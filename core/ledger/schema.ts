@@ -1,7 +1,7 @@
 import { MAX_AMOUNT } from '@/contract/importRows';
-import type { SqlDatabase } from '@/platform/sqlite/types';
 
 import { CATEGORIES_TABLE_SQL, ensureCategoryList } from './categoryList';
+import type { SqlDatabase } from './sqlPort';
 
 export const DATABASE_FILE_NAME = 'tilaru.db';
 export const SCHEMA_VERSION = 5;

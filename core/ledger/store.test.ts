@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
-import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
 
 import type { LedgerStore } from './ledgerStore';
 import { MAX_STORED_AMOUNT } from './schema';
+import type { SqlDatabase, SqlOpener } from './sqlPort';
 import { createLedgerStore } from './store';
 import type { ExpenseInput, SyncedRowIds } from './types';
 

@@ -1,5 +1,3 @@
-import type { SqlDatabase, SqlOpener } from '@/platform/sqlite/types';
-
 import { createMetaOperations } from './appMeta';
 import { createCategoryOperations } from './categoryOps';
 import { createLedgerConnection } from './connection';
@@ -20,6 +18,7 @@ import {
 import type { LedgerStore } from './ledgerStore';
 import { readLedgerLists } from './load';
 import { createRowChangeOperations } from './rowChanges';
+import type { SqlDatabase, SqlOpener } from './sqlPort';
 import { createSyncStampOperations } from './syncStamps';
 import type { Account, AccountInput, LocalFinanceData } from './types';
 import {

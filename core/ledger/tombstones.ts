@@ -1,7 +1,6 @@
-import type { SqlDatabase } from '@/platform/sqlite/types';
-
 import type { LedgerConnection } from './connection';
 import type { LedgerTableName } from './ledgerSnapshot';
+import type { SqlDatabase } from './sqlPort';
 import type { SentDeletion, SyncList } from './types';
 
 /**

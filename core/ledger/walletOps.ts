@@ -1,10 +1,9 @@
-import type { SqlDatabase } from '@/platform/sqlite/types';
-
 import { BALANCE_ADJUSTMENT_CATEGORY } from './adjustment';
 import { ACCOUNT_INSERT, newAccount } from './insertStatements';
 import { createLocalId } from './localId';
 import { normaliseAmount, trimText } from './normalise';
 import { assertStorable, normaliseDate } from './rowRules';
+import type { SqlDatabase } from './sqlPort';
 import { writeTombstone } from './tombstones';
 import type { Account, AccountInput } from './types';
 

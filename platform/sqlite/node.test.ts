@@ -5,8 +5,9 @@ import vm from 'node:vm';
 
 import Database from 'better-sqlite3';
 
+import type { SqlDatabase } from '@/core/ledger/sqlPort';
+
 import { createNodeSqlOpener } from './node';
-import type { SqlDatabase } from './types';
 
 /**
  * The native addon is shared by every module graph in the process and builds its errors with one

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from './types';
+import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from '@/core/ledger/sqlPort';
 
 /**
  * better-sqlite3's native part is loaded once per process and keeps the SqliteError class of the

@@ -16,7 +16,7 @@ import {
   type GoogleIdTokenVerifier,
   type GoogleTokenSettings,
 } from './googleIdToken';
-import { checkImportPayload } from './importPayload';
+import { checkImportPayloadInTurns } from './importPayload';
 import { importBusy, importChunk } from './importRows';
 import { decodeCursor, parseLimit, readLedgerPage } from './ledgerRead';
 import { computeNetWorth } from './netWorth';
@@ -39,6 +39,11 @@ export interface BackendAppOptions {
   rateLimits?: Partial<BackendRateLimits>;
   /** The rate limits' clock; Date.now unless given. */
   now?: () => number;
+  /**
+   * How long a request turned away before its body is read (over its rate limit, or another
+   * import of its user running) waits for its answer; REFUSAL_PAUSE_MS unless given.
+   */
+  refusalPauseMs?: number;
   /** Called with the server-side duration of each accepted import (the benchmark reads it). */
   onImportTimed?: (milliseconds: number, rows: number) => void;
 }
@@ -48,6 +53,7 @@ export const IMPORT_BODY_LIMIT_BYTES = MAX_IMPORT_BODY_BYTES;
 /** Every other route takes a small object or nothing. */
 export const SMALL_BODY_LIMIT_BYTES = 16 * 1024;
 export const DEFAULT_TOKEN_TTL_DAYS = 180;
+const IMPORT_PATH = '/api/sync/import-local';
 
 export interface BackendRateLimits {
   perUser: RateLimitRule;
@@ -64,6 +70,13 @@ export const DEFAULT_BACKEND_RATE_LIMITS: BackendRateLimits = {
   perAddress: { limit: 120, windowMs: 60_000 },
 };
 
+/**
+ * A client that ignores Retry-After and sends again at once is answered no faster than this,
+ * so that turning it away cannot keep the service busy: while it waits, its connection reads
+ * nothing of its body and holds no database connection. The app waits longer than this anyway.
+ */
+export const REFUSAL_PAUSE_MS = 1000;
+
 const rateLimited = (retryAfterSeconds: number) =>
   new HttpError(
     429,
@@ -74,10 +87,13 @@ const rateLimited = (retryAfterSeconds: number) =>
 
 type Limiter = (request: FastifyRequest) => Promise<void>;
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 function limiter(
   scope: FastifyInstance,
   rule: RateLimitRule,
   key: (request: FastifyRequest) => string,
+  pauseMs: number,
 ): Limiter {
   const check = scope.createRateLimit({
     max: rule.limit,
@@ -86,7 +102,38 @@ function limiter(
   });
   return async (request) => {
     const verdict = await check(request);
-    if (!verdict.isAllowed && verdict.isExceeded) throw rateLimited(verdict.ttlInSeconds);
+    if (!verdict.isAllowed && verdict.isExceeded) {
+      await sleep(pauseMs);
+      throw rateLimited(verdict.ttlInSeconds);
+    }
+  };
+}
+
+/** Users whose pace this instance remembers at most; past it the oldest are forgotten. */
+const MAX_PACED_USERS = 100_000;
+
+/**
+ * A user's next import starts no sooner after the last one ended than that one took to check
+ * and store: one user's imports, back to back, take at most half of the service's time for
+ * imports, and a phone, whose next chunk takes longer than that to arrive, never waits. The
+ * waiting request holds its user's turn, no database connection, and none of its body is read.
+ */
+function createImportPacing() {
+  const readyAt = new Map<string, number>();
+  return {
+    waitFor(userId: string): number {
+      const at = readyAt.get(userId);
+      if (at === undefined) return 0;
+      readyAt.delete(userId);
+      return at - performance.now();
+    },
+    imported(userId: string, tookMs: number) {
+      readyAt.delete(userId);
+      if (readyAt.size >= MAX_PACED_USERS) {
+        readyAt.delete(readyAt.keys().next().value as string);
+      }
+      readyAt.set(userId, performance.now() + tookMs);
+    },
   };
 }
 
@@ -121,6 +168,7 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
   });
   app.decorateRequest('userId', '');
   const rules = { ...DEFAULT_BACKEND_RATE_LIMITS, ...options.rateLimits };
+  const pauseMs = options.refusalPauseMs ?? REFUSAL_PAUSE_MS;
   // Counts live in the database: every instance behind the proxy counts against one limit.
   // A database that cannot count lets the request through; it fails on its own statement then.
   void app.register(rateLimit, {
@@ -129,12 +177,20 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
     skipOnError: true,
   });
   // This instance's imports in flight, by user: a second one is turned away before its body is
-  // read. The user's row lock does the same across instances.
+  // read. The user's row lock does the same across instances. And by bearer token: a client
+  // sending copy after copy with the same token is turned away before any statement is run.
   const importing = new Set<string>();
+  const importingTokens = new Set<string>();
+  const pacing = createImportPacing();
 
   void app.register(async (root) => {
-    const byAddress = limiter(root, rules.perAddress, (request) => `address:${request.ip}`);
-    const byUser = limiter(root, rules.perUser, (request) => `user:${request.userId}`);
+    const byAddress = limiter(
+      root,
+      rules.perAddress,
+      (request) => `address:${request.ip}`,
+      pauseMs,
+    );
+    const byUser = limiter(root, rules.perUser, (request) => `user:${request.userId}`, pauseMs);
 
     root.post(
       '/api/auth/google',
@@ -159,6 +215,10 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
     void root.register(async (scope) => {
       scope.addHook('onRequest', async (request) => {
         const token = bearerToken(request);
+        if (token && request.routeOptions.url === IMPORT_PATH && importingTokens.has(token)) {
+          await sleep(pauseMs);
+          throw importBusy();
+        }
         const userId = token ? await resolveAccessToken(db, token) : null;
         if (!userId) {
           // Guessing tokens counts against the caller's address.
@@ -172,14 +232,24 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
       // Before the body is read or given room in the body budget.
       const takeImportTurn = async (request: FastifyRequest, reply: FastifyReply) => {
         const userId = request.userId;
-        if (importing.has(userId)) throw importBusy();
+        if (importing.has(userId)) {
+          await sleep(pauseMs);
+          throw importBusy();
+        }
+        const token = bearerToken(request) ?? '';
         importing.add(userId);
+        importingTokens.add(token);
         // Released when the answer is done, or when the caller goes away before it.
-        reply.raw.once('close', () => importing.delete(userId));
+        reply.raw.once('close', () => {
+          importing.delete(userId);
+          importingTokens.delete(token);
+        });
+        const wait = pacing.waitFor(userId);
+        if (wait > 0) await sleep(wait);
       };
 
       scope.post(
-        '/api/sync/import-local',
+        IMPORT_PATH,
         { bodyLimit: importBodyLimit, onRequest: takeImportTurn },
         async (request) => {
           const started = performance.now();
@@ -188,11 +258,13 @@ export function buildBackendApp(options: BackendAppOptions): FastifyInstance {
             deletions,
             refusedRows,
             repeatedRows,
-          } = checkImportPayload(request.body);
+          } = await checkImportPayloadInTurns(request.body);
           const result = await importChunk(db, request.userId, chunk, deletions);
+          const took = performance.now() - started;
+          pacing.imported(request.userId, took);
           if (options.onImportTimed) {
             const rows = Object.values(chunk).reduce((sum, list) => sum + list.count, 0);
-            options.onImportTimed(performance.now() - started, rows);
+            options.onImportTimed(took, rows);
           }
           // Refused rows are named so that the device leaves exactly those unsynced.
           return okEnvelope({

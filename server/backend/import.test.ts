@@ -425,24 +425,48 @@ describe('POST /api/sync/import-local', () => {
 });
 
 describe('importChunk', () => {
-  it('rolls the whole chunk back when one list fails', async () => {
-    const chunk = validateImportPayload(makePayload({ accounts: 2, transfers: 1 }, 'atomic'));
+  it('rolls a failed chunk back whole on PostgreSQL; on the embedded database the pieces before the failure stay, and the chunk sent again ends the same', async () => {
+    const payload = makePayload({ accounts: 2, transfers: 1 }, 'atomic');
+    const chunk = validateImportPayload(payload);
     // An amount the database refuses, as if the last insert of the chunk broke.
     const amountColumn = 4;
     chunk.transfers.columns[amountColumn][0] = 'not a number';
     await expect(importChunk(harness.db, userId, chunk)).rejects.toThrow();
-    const rows = await harness.db.query(
-      "SELECT 1 FROM accounts WHERE user_id = $1 AND client_local_id LIKE 'acc_atomic_%'",
+    const held = () =>
+      harness.db.query(
+        "SELECT 1 FROM accounts WHERE user_id = $1 AND client_local_id LIKE 'acc_atomic_%'",
+        [userId],
+      );
+    expect(await held()).toHaveLength(harness.db.kind === 'postgres' ? 0 : 2);
+
+    const again = await importChunk(harness.db, userId, validateImportPayload(payload));
+    expect(again.importedCounts).toMatchObject({
+      accounts: harness.db.kind === 'postgres' ? 2 : 0,
+      transfers: 1,
+    });
+    expect(again.skippedDuplicates).toBe(harness.db.kind === 'postgres' ? 0 : 2);
+    expect(await held()).toHaveLength(2);
+  });
+
+  it('stores a chunk larger than one statement of the embedded database whole, counting each list', async () => {
+    const counts = {
+      ...Object.fromEntries(ALL_LISTS.map((list) => [list, 0])),
+      accounts: 120,
+      assets: 3,
+      incomes: 230,
+      expenses: 51,
+      transfers: 49,
+      debtPayments: 101,
+    };
+    const payload = makePayload(counts, 'pieces');
+    const first = await importChunk(harness.db, userId, validateImportPayload(payload));
+    expect(first).toEqual({ importedCounts: counts, skippedDuplicates: 0 });
+    const again = await importChunk(harness.db, userId, validateImportPayload(payload));
+    expect(again.skippedDuplicates).toBe(120 + 3 + 230 + 51 + 49 + 101);
+    const [row] = await harness.db.query<{ n: number }>(
+      "SELECT count(*)::int AS n FROM incomes WHERE user_id = $1 AND client_local_id LIKE 'inc_pieces_%'",
       [userId],
     );
-    expect(rows).toHaveLength(0);
-  });
-});
-
-describe('payload validation', () => {
-  it('accepts exactly the lists the app sends, all empty', () => {
-    const empty: WirePayload = makePayload({});
-    const validated = validateImportPayload(empty);
-    expect(Object.keys(validated)).toEqual([...ALL_LISTS]);
+    expect(row.n).toBe(230);
   });
 });

@@ -178,6 +178,67 @@ function checkDeletions(listed: unknown): ValidatedDeletions {
   return deletions;
 }
 
+function checkTopLevel(body: unknown): asserts body is Record<string, unknown> {
+  if (!isPlainObject(body)) refuse('isi permintaan', 'harus objek JSON');
+  for (const key of Object.keys(body)) {
+    if (!(IMPORT_LIST_NAMES as readonly string[]).includes(key) && key !== 'deletions') {
+      refuse(`daftar "${key}"`, 'tidak dikenal');
+    }
+  }
+}
+
+/** One list's rows as column arrays; refused rows and repeats are left out and reported. */
+function checkList(
+  list: ImportListName,
+  body: Record<string, unknown>,
+  refusedRows: RefusedRow[],
+): { checked: ValidatedImport[ImportListName]; repeated: number } {
+  const listed = body[list] === undefined ? [] : body[list];
+  if (!Array.isArray(listed)) refuse(`"${list}"`, 'harus daftar');
+  if (listed.length > MAX_ROWS_PER_LIST) {
+    refuse(`"${list}"`, `berisi lebih dari ${MAX_ROWS_PER_LIST} baris`);
+  }
+  const fields = IMPORT_COLUMNS[list];
+  const columns: ColumnArrays = fields.map(() => []);
+  const seen = new Set<string>();
+  let repeated = 0;
+  listed.forEach((row: unknown, index) => {
+    const where = `${list}[${index}]`;
+    if (!isPlainObject(row)) refuse(where, 'harus objek');
+    for (const key of Object.keys(row)) {
+      if (!fields.some((field) => field.wire === key)) refuse(`${where}.${key}`, 'tidak dikenal');
+    }
+    const values: (string | null)[] = [];
+    let problem: RefusedRow | undefined;
+    for (const field of fields) {
+      const checked = checkField(field, row[field.wire]);
+      if (checked === undefined) refuse(`${where}.${field.wire}`, `harus ${KIND_RULE[field.kind]}`);
+      if ('problem' in checked) {
+        problem ??= {
+          list,
+          clientLocalId: String(row.clientLocalId),
+          field: field.wire,
+          code: checked.problem,
+          message: `${where}.${field.wire} ${PROBLEM_MESSAGE[checked.problem]}`,
+        };
+        values.push(null);
+      } else values.push(checked.value);
+    }
+    const id = typeof row.clientLocalId === 'string' ? row.clientLocalId : '';
+    if (seen.has(id)) {
+      repeated += 1;
+      return;
+    }
+    seen.add(id);
+    if (problem) {
+      refusedRows.push(problem);
+      return;
+    }
+    values.forEach((value, column) => columns[column].push(value));
+  });
+  return { checked: { count: columns[0].length, columns }, repeated };
+}
+
 /**
  * Checks one chunk as the app builds it: an object with the lists (a list left out counts as
  * empty), each row holding exactly its fields, and the tombstones. What is malformed refuses the
@@ -185,61 +246,36 @@ function checkDeletions(listed: unknown): ValidatedDeletions {
  * above the cap refuses only its row, so the rest still goes through.
  */
 export function checkImportPayload(body: unknown): CheckedImport {
-  if (!isPlainObject(body)) refuse('isi permintaan', 'harus objek JSON');
-  for (const key of Object.keys(body)) {
-    if (!(IMPORT_LIST_NAMES as readonly string[]).includes(key) && key !== 'deletions') {
-      refuse(`daftar "${key}"`, 'tidak dikenal');
-    }
-  }
+  checkTopLevel(body);
   const rows = {} as ValidatedImport;
   const refusedRows: RefusedRow[] = [];
   let repeatedRows = 0;
   for (const list of IMPORT_LIST_NAMES) {
-    const listed = body[list] === undefined ? [] : body[list];
-    if (!Array.isArray(listed)) refuse(`"${list}"`, 'harus daftar');
-    if (listed.length > MAX_ROWS_PER_LIST) {
-      refuse(`"${list}"`, `berisi lebih dari ${MAX_ROWS_PER_LIST} baris`);
-    }
-    const fields = IMPORT_COLUMNS[list];
-    const columns: ColumnArrays = fields.map(() => []);
-    const seen = new Set<string>();
-    listed.forEach((row: unknown, index) => {
-      const where = `${list}[${index}]`;
-      if (!isPlainObject(row)) refuse(where, 'harus objek');
-      for (const key of Object.keys(row)) {
-        if (!fields.some((field) => field.wire === key)) refuse(`${where}.${key}`, 'tidak dikenal');
-      }
-      const values: (string | null)[] = [];
-      let problem: RefusedRow | undefined;
-      for (const field of fields) {
-        const checked = checkField(field, row[field.wire]);
-        if (checked === undefined)
-          refuse(`${where}.${field.wire}`, `harus ${KIND_RULE[field.kind]}`);
-        if ('problem' in checked) {
-          problem ??= {
-            list,
-            clientLocalId: String(row.clientLocalId),
-            field: field.wire,
-            code: checked.problem,
-            message: `${where}.${field.wire} ${PROBLEM_MESSAGE[checked.problem]}`,
-          };
-          values.push(null);
-        } else values.push(checked.value);
-      }
-      const id = typeof row.clientLocalId === 'string' ? row.clientLocalId : '';
-      if (seen.has(id)) {
-        repeatedRows += 1;
-        return;
-      }
-      seen.add(id);
-      if (problem) {
-        refusedRows.push(problem);
-        return;
-      }
-      values.forEach((value, column) => columns[column].push(value));
-    });
-    rows[list] = { count: columns[0].length, columns };
+    const { checked, repeated } = checkList(list, body, refusedRows);
+    rows[list] = checked;
+    repeatedRows += repeated;
   }
+  return { rows, deletions: checkDeletions(body.deletions), refusedRows, repeatedRows };
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * The same check, one list at a time with a turn of the event loop between lists: a full chunk
+ * takes milliseconds to check, and other users' requests get their turn in between.
+ */
+export async function checkImportPayloadInTurns(body: unknown): Promise<CheckedImport> {
+  checkTopLevel(body);
+  const rows = {} as ValidatedImport;
+  const refusedRows: RefusedRow[] = [];
+  let repeatedRows = 0;
+  for (const list of IMPORT_LIST_NAMES) {
+    await nextTurn();
+    const { checked, repeated } = checkList(list, body, refusedRows);
+    rows[list] = checked;
+    repeatedRows += repeated;
+  }
+  await nextTurn();
   return { rows, deletions: checkDeletions(body.deletions), refusedRows, repeatedRows };
 }
 

@@ -5,11 +5,12 @@ import {
   type ImportResult,
 } from '@/contract/importRows';
 import { retryOnceOnConflict } from '@/server/db/retry';
-import type { Database } from '@/server/db/types';
+import type { Database, Transaction } from '@/server/db/types';
 import { HttpError } from '@/server/http/envelope';
 import { toNumber } from '@/server/http/validate';
 
 import {
+  type ColumnArrays,
   IMPORT_COLUMNS,
   IMPORT_TABLES,
   type ValidatedDeletions,
@@ -109,9 +110,74 @@ const INSERTS = Object.fromEntries(
 ) as Record<ImportListName, string>;
 
 /**
- * Stores one chunk in one transaction, run once more if the server picks it as the loser of a
- * deadlock or serialization race. Rows the user already holds unchanged (same clientLocalId,
- * same content) are counted as duplicates, so a chunk sent again after a lost answer is harmless.
+ * Rows per statement on the embedded database, each statement its own short transaction there.
+ * It has one connection: a full chunk stored in one transaction (tens of milliseconds) would keep
+ * every other user's request waiting for all of it, while between short ones they get their turn.
+ */
+export const EMBEDDED_ROWS_PER_STATEMENT = 50;
+
+type Step = (tx: Transaction) => Promise<{ list: string; stored: number; sent: number }>;
+
+const slice = (columns: ColumnArrays, from: number, to: number): ColumnArrays =>
+  columns.map((column) => column.slice(from, to));
+
+/** The chunk's statements in order: its tombstones, then each list; pieces of `size` rows. */
+function stepsOf(
+  userId: string,
+  chunk: ValidatedImport,
+  deletions: ValidatedDeletions,
+  size: number,
+): Step[] {
+  const steps: Step[] = [];
+  for (let from = 0; from < deletions.count; from += size) {
+    const to = Math.min(deletions.count, from + size);
+    steps.push(async (tx) => {
+      const [row] = await tx.query<{ n: unknown }>(DELETIONS_SQL, [
+        userId,
+        deletions.lists.slice(from, to),
+        deletions.ids.slice(from, to),
+        deletions.revisions.slice(from, to),
+      ]);
+      return { list: 'deletions', stored: toNumber(row?.n), sent: to - from };
+    });
+  }
+  for (const list of IMPORT_LIST_NAMES) {
+    const { count, columns } = chunk[list];
+    for (let from = 0; from < count; from += size) {
+      const to = Math.min(count, from + size);
+      steps.push(async (tx) => {
+        const [row] = await tx.query<{ n: unknown }>(INSERTS[list], [
+          userId,
+          ...slice(columns, from, to),
+        ]);
+        return { list, stored: toNumber(row?.n), sent: to - from };
+      });
+    }
+  }
+  return steps;
+}
+
+/**
+ * One import per user at a time, on any instance: two overlapping chunks in opposite row order
+ * would otherwise each hold rows the other waits for. A chunk that finds the user's row taken is
+ * turned away at once (429, try again) rather than holding a connection while it waits. A row
+ * lock, unlike an advisory lock, holds on whichever node has the row.
+ */
+async function lockUser(tx: Transaction, userId: string): Promise<void> {
+  try {
+    await tx.query(USER_IMPORT_LOCK, [userId]);
+  } catch (error) {
+    throw isLockNotAvailable(error) ? importBusy() : error;
+  }
+}
+
+/**
+ * Stores one chunk: on PostgreSQL in one transaction, run once more if the server picks it as
+ * the loser of a deadlock or serialization race; on the embedded database in short transactions
+ * of EMBEDDED_ROWS_PER_STATEMENT rows (one process owns that database and takes one import per
+ * user at a time). Rows the user already holds unchanged (same clientLocalId, same content, or a
+ * newer revision) are counted as duplicates, so a chunk sent again after a lost answer, or after
+ * a failure part of the way through, is harmless and ends the same.
  */
 export async function importChunk(
   db: Database,
@@ -119,42 +185,38 @@ export async function importChunk(
   chunk: ValidatedImport,
   deletions: ValidatedDeletions = { count: 0, lists: [], ids: [], revisions: [] },
 ): Promise<ChunkCounts> {
-  return retryOnceOnConflict(() =>
+  const importedCounts: Record<string, number> = Object.fromEntries(
+    IMPORT_LIST_NAMES.map((list) => [list, 0]),
+  );
+  if (deletions.count > 0) importedCounts.deletions = 0;
+  let skippedDuplicates = 0;
+  const add = ({ list, stored, sent }: { list: string; stored: number; sent: number }) => {
+    importedCounts[list] += stored;
+    skippedDuplicates += sent - stored;
+  };
+  if (db.kind === 'pglite') {
+    for (const step of stepsOf(userId, chunk, deletions, EMBEDDED_ROWS_PER_STATEMENT)) {
+      add(
+        await db.transaction(
+          async (tx) => {
+            await lockUser(tx, userId);
+            return step(tx);
+          },
+          { background: true },
+        ),
+      );
+    }
+    return { importedCounts, skippedDuplicates };
+  }
+  const steps = stepsOf(userId, chunk, deletions, Infinity);
+  const results = await retryOnceOnConflict(() =>
     db.transaction(async (tx) => {
-      // One import per user at a time, on any instance: two overlapping chunks in opposite row
-      // order would otherwise each hold rows the other waits for. A chunk that finds the user's
-      // row taken is turned away at once (429, try again) rather than holding a connection while
-      // it waits. A row lock, unlike an advisory lock, holds on whichever node has the row.
-      try {
-        await tx.query(USER_IMPORT_LOCK, [userId]);
-      } catch (error) {
-        throw isLockNotAvailable(error) ? importBusy() : error;
-      }
-      const importedCounts: Record<string, number> = {};
-      let skippedDuplicates = 0;
-      if (deletions.count > 0) {
-        const [row] = await tx.query<{ n: unknown }>(DELETIONS_SQL, [
-          userId,
-          deletions.lists,
-          deletions.ids,
-          deletions.revisions,
-        ]);
-        const kept = toNumber(row?.n);
-        importedCounts.deletions = kept;
-        skippedDuplicates += deletions.count - kept;
-      }
-      for (const list of IMPORT_LIST_NAMES) {
-        const { count, columns } = chunk[list];
-        if (count === 0) {
-          importedCounts[list] = 0;
-          continue;
-        }
-        const [row] = await tx.query<{ n: unknown }>(INSERTS[list], [userId, ...columns]);
-        const inserted = toNumber(row?.n);
-        importedCounts[list] = inserted;
-        skippedDuplicates += count - inserted;
-      }
-      return { importedCounts, skippedDuplicates };
+      await lockUser(tx, userId);
+      const done = [];
+      for (const step of steps) done.push(await step(tx));
+      return done;
     }),
   );
+  results.forEach(add);
+  return { importedCounts, skippedDuplicates };
 }

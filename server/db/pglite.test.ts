@@ -6,7 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Worker } from 'node:worker_threads';
 
-import { createPgliteDatabase } from './pglite';
+import {
+  BACKGROUND_GRACE_MS,
+  BACKGROUND_MAX_WAIT_MS,
+  createPgliteDatabase,
+  createTurns,
+} from './pglite';
 import { DatabaseUnavailableError } from './unavailable';
 
 let dir: string;
@@ -60,4 +65,90 @@ describe('the embedded database worker', () => {
       await db.close();
     }
   }, 120_000);
+});
+
+describe('turns at the one connection', () => {
+  const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  /** Work that records when it ran and checks that nothing else ran at the same time. */
+  function recorder() {
+    const order: string[] = [];
+    let running = 0;
+    let overlapped = false;
+    const work = (name: string, ms: number) => async () => {
+      running += 1;
+      if (running > 1) overlapped = true;
+      order.push(name);
+      await sleep(ms);
+      running -= 1;
+      return name;
+    };
+    return { order, work, overlapped: () => overlapped };
+  }
+
+  it('runs one piece of work at a time, in arrival order, background work after the rest', async () => {
+    const turn = createTurns();
+    const { order, work, overlapped } = recorder();
+    const done = await Promise.all([
+      turn(work('a', 10)),
+      turn(work('import 1', 5), true),
+      turn(work('b', 5)),
+      turn(work('import 2', 5), true),
+      turn(work('c', 1)),
+    ]);
+    expect(done).toEqual(['a', 'import 1', 'b', 'import 2', 'c']);
+    expect(order).toEqual(['a', 'b', 'c', 'import 1', 'import 2']);
+    expect(overlapped()).toBe(false);
+  });
+
+  it('holds background work back while requests keep coming with short gaps, and runs it once they stop', async () => {
+    const clock = { now: 0 };
+    const turn = createTurns(() => clock.now);
+    const { order, work } = recorder();
+    const first = turn(work('statement 0', 1));
+    const background = turn(work('import', 1), true);
+    await first;
+    // The request's next statements, with gaps shorter than the grace period.
+    for (let i = 1; i < 5; i += 1) {
+      clock.now += BACKGROUND_GRACE_MS / 2;
+      await sleep(BACKGROUND_GRACE_MS * 2);
+      await turn(work(`statement ${i}`, 1));
+    }
+    expect(order).not.toContain('import');
+    clock.now += BACKGROUND_GRACE_MS;
+    await background;
+    expect(order.at(-1)).toBe('import');
+  });
+
+  it('runs background work that has waited its longest wait before the requests still waiting', async () => {
+    const clock = { now: 0 };
+    const turn = createTurns(() => clock.now);
+    const { order, work } = recorder();
+    // Requests that always have another one queued: without a bound the import would never go.
+    let steady = true;
+    const lanes = [0, 1].map(async (lane) => {
+      for (let i = 0; steady && i < 1000; i += 1) {
+        await turn(work(`lane ${lane} statement ${i}`, 1));
+        clock.now += 10;
+      }
+    });
+    const queuedAt = clock.now;
+    await turn(work('import', 1), true);
+    const ranAt = clock.now;
+    steady = false;
+    await Promise.all(lanes);
+    expect(ranAt - queuedAt).toBeGreaterThanOrEqual(BACKGROUND_MAX_WAIT_MS);
+    expect(ranAt - queuedAt).toBeLessThanOrEqual(BACKGROUND_MAX_WAIT_MS + 30);
+    expect(order.indexOf('import')).toBeGreaterThan(10);
+  });
+
+  it('passes a failure on to its caller and goes on with the next work', async () => {
+    const turn = createTurns();
+    const failing = turn(async () => {
+      throw new Error('broken statement');
+    });
+    const next = turn(async () => 'next');
+    await expect(failing).rejects.toThrow('broken statement');
+    await expect(next).resolves.toBe('next');
+  });
 });

@@ -35,6 +35,86 @@ export interface PgliteOptions {
   restartWindowMs?: number;
 }
 
+/** Background work goes once no other statement has run or waited for this long. */
+export const BACKGROUND_GRACE_MS = 2;
+/** ...or once it has waited this long, so that steady traffic cannot hold it off for good. */
+export const BACKGROUND_MAX_WAIT_MS = 200;
+
+/**
+ * Turns at the one connection: each piece of work runs alone, so no statement slips into another's
+ * transaction. Work comes in arrival order, except background work (an import's next piece),
+ * which waits until nothing else has waited for a moment: a request runs its few statements one
+ * after another with short gaps between them, and a piece that took a gap would delay each next one.
+ * Background work that has waited BACKGROUND_MAX_WAIT_MS goes next, before what else is waiting.
+ */
+export function createTurns(
+  now: () => number = performance.now.bind(performance),
+): <T>(work: () => Promise<T>, background?: boolean) => Promise<T> {
+  const waiting: (() => void)[] = [];
+  const deferred: { start: () => void; since: number }[] = [];
+  let busy = false;
+  let lastForeground = -Infinity;
+  let timer: NodeJS.Timeout | undefined;
+
+  const dispatch = () => {
+    if (busy) return;
+    const at = now();
+    const first = deferred[0];
+    const overdue = first !== undefined && at - first.since >= BACKGROUND_MAX_WAIT_MS;
+    const next = overdue ? undefined : waiting.shift();
+    if (next) {
+      busy = true;
+      next();
+      return;
+    }
+    if (!first) return;
+    const wait = overdue ? 0 : lastForeground + BACKGROUND_GRACE_MS - at;
+    if (wait <= 0) {
+      deferred.shift();
+      busy = true;
+      first.start();
+      return;
+    }
+    if (!timer) {
+      timer = setTimeout(
+        () => {
+          timer = undefined;
+          dispatch();
+        },
+        Math.min(wait, first.since + BACKGROUND_MAX_WAIT_MS - at),
+      );
+    }
+  };
+
+  return <T>(work: () => Promise<T>, background = false) =>
+    new Promise<T>((resolve, reject) => {
+      // The next turn is given out before this work's caller goes on.
+      const finish = () => {
+        if (!background) lastForeground = now();
+        busy = false;
+        dispatch();
+      };
+      const start = () => {
+        work().then(
+          (value) => {
+            finish();
+            resolve(value);
+          },
+          (error: unknown) => {
+            finish();
+            reject(error);
+          },
+        );
+      };
+      if (background) deferred.push({ start, since: now() });
+      else {
+        lastForeground = now();
+        waiting.push(start);
+      }
+      dispatch();
+    });
+}
+
 /** A worker that dies sooner than this after its start is not restarted again. */
 export const RESTART_WINDOW_MS = 10_000;
 
@@ -172,13 +252,7 @@ async function openWorker(
     });
   };
 
-  // Statements wait for the transaction before them to end, so none slips into it.
-  let lock: Promise<unknown> = Promise.resolve();
-  const exclusively = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = lock.then(work, work);
-    lock = run.catch(() => {});
-    return run;
-  };
+  const exclusively = createTurns();
 
   const direct: Transaction = {
     query: <T extends Row = Row>(text: string, params?: readonly unknown[]) =>
@@ -193,7 +267,7 @@ async function openWorker(
     query: <T extends Row = Row>(text: string, params?: readonly unknown[]) =>
       exclusively(() => direct.query<T>(text, params)),
     execScript: (sql) => exclusively(() => direct.execScript(sql)),
-    transaction: (fn) =>
+    transaction: (fn, transactionOptions) =>
       exclusively(async () => {
         await send('exec', 'BEGIN');
         try {
@@ -204,7 +278,7 @@ async function openWorker(
           await send('exec', 'ROLLBACK').catch(() => {});
           throw error;
         }
-      }),
+      }, transactionOptions?.background),
     close: () =>
       exclusively(async () => {
         try {

@@ -273,6 +273,8 @@ describe('bodies and connections held open', () => {
       socket.on('close', () => resolve(text));
     });
     expect(answer).toMatch(/^HTTP\/1\.1 429[\s\S]*TOO_MANY_CONNECTIONS/);
+    expect(answer).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(answer).toMatch(/\r\nCache-Control: no-store\r\n/i);
     for (const socket of open) socket.destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect((await callJson(url(), 'POST', '/echo', { body: { a: 1 } })).status).toBe(200);

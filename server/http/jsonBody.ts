@@ -38,6 +38,8 @@ export function exceedsJsonShape(text: string, limits: JsonShapeLimits): boolean
   return false;
 }
 
+const LARGE_BODY_CHARS = 64 * 1024;
+
 /** Replaces Fastify's JSON parser with the same parser behind the shape check. */
 export function installJsonParser(app: FastifyInstance, limits: JsonShapeLimits): void {
   const parse = app.getDefaultJsonParser('error', 'error');
@@ -48,6 +50,8 @@ export function installJsonParser(app: FastifyInstance, limits: JsonShapeLimits)
       done(new HttpError(400, 'JSON_TOO_COMPLEX', 'Isi permintaan terlalu bersarang atau rumit.'));
       return;
     }
-    parse(request, text, done);
+    // A large body takes milliseconds to check and to parse: other requests go in between.
+    if (text.length > LARGE_BODY_CHARS) setImmediate(() => parse(request, text, done));
+    else parse(request, text, done);
   });
 }

@@ -138,6 +138,7 @@ function capConnectionsPerAddress(app: FastifyInstance, cap: number): void {
       socket.end(
         'HTTP/1.1 429 Too Many Requests\r\n' +
           'Content-Type: application/json; charset=utf-8\r\n' +
+          'X-Content-Type-Options: nosniff\r\nCache-Control: no-store\r\n' +
           `Content-Length: ${Buffer.byteLength(BUSY_CONNECTIONS)}\r\n` +
           'Retry-After: 5\r\nConnection: close\r\n\r\n' +
           BUSY_CONNECTIONS,

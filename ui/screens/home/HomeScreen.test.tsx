@@ -11,7 +11,7 @@ import { formatCompactRupiah } from '@/core/format/rupiah';
 import { LIGHT_PALETTE } from '@/core/format/theme';
 import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '@/core/ledger/adjustment';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import type { SqlOpener } from '@/platform/sqlite/types';
+import type { SqlOpener } from '@/core/ledger/sqlPort';
 import type { AppState } from '@/state/types';
 import { renderAppRoutes } from '@/test/renderAppRoutes';
 import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';

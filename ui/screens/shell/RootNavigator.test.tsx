@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Pressable, Text } from 'react-native';
 
 import { getThemePalette } from '@/core/format/theme';
+import type { SqlOpener } from '@/core/ledger/sqlPort';
 import { nodeDigest } from '@/platform/digest/node';
-import type { SqlOpener } from '@/platform/sqlite/types';
 import { createMemoryTabs } from '@/platform/tabLock/memory';
 import { createMemoryThemeHint } from '@/platform/themeHint/memory';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';

@@ -1,3 +1,5 @@
+// The ledger's port to an SQL database: the subset of expo-sqlite's async API the store uses.
+// The device's facility (platform/sqlite) and the tests' Node version implement it.
 /** Bound parameters: positional values, as expo-sqlite takes them. */
 export type SqlParam = string | number | null;
 
