@@ -20,3 +20,14 @@ export interface ActionContext {
    */
   publishLedger(): Promise<void>;
 }
+
+/** A ledger action: one store operation, then its lists published. */
+export function thenPublish<A extends unknown[]>(
+  ctx: ActionContext,
+  operation: (...args: A) => Promise<unknown>,
+): (...args: A) => Promise<void> {
+  return async (...args: A) => {
+    await operation(...args);
+    await ctx.publishLedger();
+  };
+}

@@ -1,25 +1,18 @@
 import type { IsoDate } from '@/core/calendar/types';
 import { isNewerLedgerError } from '@/core/ledger/schema';
 import type { RecurringPostEntry, RecurringRule } from '@/core/ledger/types';
-import { authenticateBiometricSafe } from '@/services/biometrics';
-import { hashPinCode, verifyPinCode } from '@/services/pin';
 
-import type { ActionContext } from './actionContext';
+import { type ActionContext, thenPublish } from './actionContext';
 import {
   HIDE_AMOUNTS_KEY,
   HIDE_CLOUD_BANNER_KEY,
   isThemePreference,
   RELOAD_FAILED_MESSAGE,
-  SECURE_PIN_HASH,
 } from './heldState';
 import { DEFAULT_HISTORY_FILTERS, patchHistoryFilters } from './historyFilters';
-import { readSecureItem } from './hydration';
-import type { createRowChangeActions } from './rowChangeActions';
 import type { AppStateActions } from './types';
 
 export const RECURRING_POST_NOTE = 'Dicatat dari pengingat rutin';
-
-const PIN_FORMAT = /^\d{4,6}$/;
 
 /** The income or expense a reminder posts, dated `todayIso`. */
 export function recurringPostEntry(rule: RecurringRule, todayIso: IsoDate): RecurringPostEntry {
@@ -34,36 +27,30 @@ export function recurringPostEntry(rule: RecurringRule, todayIso: IsoDate): Recu
     : { kind: 'EXPENSE', expense: { ...entry, spentAt: todayIso, categoryName: rule.category } };
 }
 
-type LocalActions = Omit<
+type LedgerActions = Pick<
   AppStateActions,
-  | keyof ReturnType<typeof createRowChangeActions>
-  | 'completeGoogleLink'
-  | 'linkGoogleAccount'
-  | 'syncNow'
-  | 'signOutCloud'
-  | 'openCloudRestore'
-  | 'restoreFromCloud'
-  | 'keepDeviceLedgerForAccount'
-  | 'exportReport'
-  | 'refreshData'
-  | 'backupToFile'
-  | 'openBackupFile'
-  | 'restoreBackup'
-  | 'undoRestore'
-  | 'lockApp'
-  | 'setRelockAfterSeconds'
-  | 'checkCurrentPin'
-  | 'savePinWaitProgress'
-  | 'startAfresh'
-  | 'endFreshStartOffer'
-  | 'takeOverLedger'
-  | 'addRecurringRule'
-  | 'setRecurringRuleAutoPost'
-  | 'setReminderTime'
-  | 'addCategory'
-  | 'renameCategory'
-  | 'hideCategory'
-  | 'showCategory'
+  | 'addWallet'
+  | 'updateWallet'
+  | 'adjustWalletBalance'
+  | 'removeWallet'
+  | 'addIncome'
+  | 'addExpense'
+  | 'addTransfer'
+  | 'addAsset'
+  | 'addDebt'
+  | 'updateAssetCurrentValue'
+  | 'saveBudget'
+  | 'postDueRecurringRule'
+>;
+
+type SettingsActions = Pick<
+  AppStateActions,
+  | 'completeOnboarding'
+  | 'setThemePreference'
+  | 'setAmountsHidden'
+  | 'setCloudBannerHidden'
+  | 'setHistoryFilters'
+  | 'resetHistoryFilters'
 >;
 
 /**
@@ -111,17 +98,11 @@ export function createLedgerPublisher(
   };
 }
 
-export function createLocalActions(ctx: ActionContext): LocalActions {
-  const { store, secureStore, digest } = ctx.services;
-  const pinOptions = { digest };
-
-  // Each ledger action is one ledger operation, then its lists published.
-  const thenReload =
-    <A extends unknown[]>(operation: (...args: A) => Promise<unknown>) =>
-    async (...args: A): Promise<void> => {
-      await operation(...args);
-      await ctx.publishLedger();
-    };
+/** The writes that add or change wallets, entries, assets and budgets. */
+export function createLedgerActions(ctx: ActionContext): LedgerActions {
+  const { store } = ctx.services;
+  const thenReload = <A extends unknown[]>(operation: (...args: A) => Promise<unknown>) =>
+    thenPublish(ctx, operation);
 
   return {
     addWallet: thenReload((input) => store.insertLocalAccountWithFreeName(input)),
@@ -151,7 +132,13 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
       await store.postRecurringRule(rule.id, ym, recurringPostEntry(rule, todayIso));
       await ctx.publishLedger();
     },
+  };
+}
 
+/** The app's own settings, kept in the ledger's meta, and Transaksi's filters. */
+export function createSettingsActions(ctx: ActionContext): SettingsActions {
+  const { store } = ctx.services;
+  return {
     async completeOnboarding() {
       await store.setMeta('hasSeenOnboarding', '1');
       ctx.update({ hasSeenOnboarding: true });
@@ -181,39 +168,6 @@ export function createLocalActions(ctx: ActionContext): LocalActions {
 
     resetHistoryFilters() {
       ctx.update({ historyFilters: DEFAULT_HISTORY_FILTERS });
-    },
-
-    async enableLockWithPin(pin) {
-      // The form checks this too; a PIN that could never be typed again must not lock the app.
-      if (typeof pin !== 'string' || !PIN_FORMAT.test(pin.trim())) {
-        throw new Error('PIN harus 4 sampai 6 digit angka');
-      }
-      const hash = await hashPinCode(pin, pinOptions);
-      await secureStore.setItem(SECURE_PIN_HASH, hash);
-      await store.setMeta('lockEnabled', '1');
-      ctx.update({ hasPinConfigured: true, lockEnabled: true, isUnlocked: true });
-    },
-
-    async disableLock() {
-      await store.setMeta('lockEnabled', '0');
-      ctx.update({ lockEnabled: false, isUnlocked: true });
-    },
-
-    async unlockWithPin(pin) {
-      const hash = await readSecureItem(secureStore, SECURE_PIN_HASH);
-      if (!hash) return false;
-      const matches = await verifyPinCode(pin, hash, pinOptions);
-      if (matches) ctx.update({ isUnlocked: true });
-      return matches;
-    },
-
-    async unlockWithBiometric() {
-      const result = await authenticateBiometricSafe(undefined, ctx.services.biometrics);
-      if (result.ok) {
-        ctx.update({ isUnlocked: true });
-        return { ok: true };
-      }
-      return { ok: false, message: result.message };
     },
   };
 }

@@ -6,11 +6,17 @@ import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/core/fo
 import type { Account, Asset, Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 
 import type { ActionContext } from './actionContext';
-import { createLedgerPublisher, createLocalActions, createReload } from './actions';
+import {
+  createLedgerActions,
+  createLedgerPublisher,
+  createReload,
+  createSettingsActions,
+} from './actions';
 import type { AppServices, DeviceColorScheme } from './AppServices';
+import { assembleActions } from './assembleActions';
 import { createBackupActions } from './backupActions';
 import { createCategoryActions, visibleCategoryNames } from './categoryActions';
-import { createCloudActions, linkGoogleAccount } from './cloudActions';
+import { createCloudActions } from './cloudActions';
 import { exportReport } from './exportReport';
 import { createFreshStartActions } from './freshStart';
 import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
@@ -224,47 +230,37 @@ export function createAppStateStore(services: AppServices): AppStateStore {
     if (patch && !disposed) update(patch);
   };
 
-  const localActions = createLocalActions(ctx);
-  const { noteSyncStarted, offerUndo, ...rowChangeActions } = createRowChangeActions(ctx);
-  const { autoPostDueRules, ...reminderActions } = createReminderActions(ctx, offerUndo);
-  const { inspectLink, ...cloudActions } = createCloudActions(ctx);
-  const actions: AppStateActions = {
-    refreshData,
-    ...localActions,
-    ...createLockActions(ctx, localActions),
-    ...rowChangeActions,
-    ...reminderActions,
-    ...createCategoryActions(ctx, offerUndo),
-    ...cloudActions,
-    // A removal taken back after a sync started is sent again: that sync may have carried it.
-    completeGoogleLink: (input) => {
-      noteSyncStarted();
-      return cloudActions.completeGoogleLink(input);
-    },
-    // Through the published completeGoogleLink, so its sync is noted as above.
-    linkGoogleAccount: () => linkGoogleAccount(services, actions.completeGoogleLink, inspectLink),
-    keepDeviceLedgerForAccount: (choice) => {
-      noteSyncStarted();
-      return cloudActions.keepDeviceLedgerForAccount(choice);
-    },
-    syncNow: () => {
-      noteSyncStarted();
-      return cloudActions.syncNow();
-    },
-    ...createBackupActions(ctx, cloudActions.signOutCloud),
-    ...createFreshStartActions(ctx),
-    endFreshStartOffer: () => update({ freshStartOffered: false }),
-    exportReport: (format, options) => exportReport(format, fields, services.reportFiles, options),
-    async takeOverLedger() {
-      stopWaitingForLedger?.();
-      stopWaitingForLedger = undefined;
-      await services.tabLock.takeOver();
-      if (disposed) return;
-      update({ openElsewhere: false });
-      const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
-      if (patch && !disposed) update(patch);
-    },
-  };
+  const reminders = createReminderActions(ctx);
+  const autoPostDueRules = reminders.autoPostDueRules;
+  const cloud = createCloudActions(ctx);
+  const actions: AppStateActions = assembleActions({
+    ledger: createLedgerActions(ctx),
+    settings: createSettingsActions(ctx),
+    lock: createLockActions(ctx),
+    rowChanges: createRowChangeActions(ctx),
+    reminders: reminders.actions,
+    categories: createCategoryActions(ctx),
+    cloud,
+    backup: createBackupActions(ctx, cloud.signOutCloud),
+    freshStart: createFreshStartActions(ctx),
+    report: {
+      exportReport: (format, options) =>
+        exportReport(format, ctx.getPublished(), services.reportFiles, options),
+    } satisfies Pick<AppStateActions, 'exportReport'>,
+    // The ledger itself: read again, or taken over from another tab.
+    ledgerFile: {
+      refreshData,
+      async takeOverLedger() {
+        stopWaitingForLedger?.();
+        stopWaitingForLedger = undefined;
+        await services.tabLock.takeOver();
+        if (disposed) return;
+        update({ openElsewhere: false });
+        const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+        if (patch && !disposed) update(patch);
+      },
+    } satisfies Pick<AppStateActions, 'refreshData' | 'takeOverLedger'>,
+  });
   snapshot = { ...fields, ...actions };
 
   // Today follows the Jakarta clock while anyone watches: a timer to the next midnight, and a

@@ -2,8 +2,8 @@ import { categoryKey } from '@/core/ledger/categoryNames';
 import type { Category } from '@/core/ledger/types';
 
 import type { ActionContext } from './actionContext';
-import type { OfferUndo } from './reminderActions';
 import type { AppStateActions } from './types';
+import { offerUndo } from './undoOffers';
 
 type CategoryActions = Pick<
   AppStateActions,
@@ -47,7 +47,7 @@ export function listedCategory(
  * The list the forms, budgets and filters share. Each step is one store operation and the reload;
  * hiding is offered back on the undo bar like the other removals from view.
  */
-export function createCategoryActions(ctx: ActionContext, offerUndo: OfferUndo): CategoryActions {
+export function createCategoryActions(ctx: ActionContext): CategoryActions {
   const { store } = ctx.services;
   const find = (id: string): Category | undefined =>
     ctx.getHeld().dataset.categories.find((category) => category.id === id);
@@ -77,7 +77,7 @@ export function createCategoryActions(ctx: ActionContext, offerUndo: OfferUndo):
     async hideCategory(id) {
       const changed = await store.setLocalCategoryHidden(id, true);
       if (changed) {
-        offerUndo('Kategori disembunyikan', async () => {
+        offerUndo(ctx, 'Kategori disembunyikan', async () => {
           await store.setLocalCategoryHidden(id, false);
         });
       }

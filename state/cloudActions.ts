@@ -23,22 +23,24 @@ import type {
   GoogleLinkInput,
   UserProfile,
 } from './types';
+import { noteSyncStarted } from './undoOffers';
 
 type CloudActions = Pick<
   AppStateActions,
+  | 'linkGoogleAccount'
   | 'completeGoogleLink'
   | 'syncNow'
   | 'signOutCloud'
   | 'openCloudRestore'
   | 'restoreFromCloud'
   | 'keepDeviceLedgerForAccount'
-> & {
-  /**
-   * Whether linking this account needs the user to pick a ledger first: null when the device is
-   * already the account's or the account's copy holds nothing of its own.
-   */
-  inspectLink(account: GoogleLinkInput): Promise<CloudLinkChoice | null>;
-};
+>;
+
+/**
+ * Whether linking this account needs the user to pick a ledger first: null when the device is
+ * already the account's or the account's copy holds nothing of its own.
+ */
+type InspectLink = (account: GoogleLinkInput) => Promise<CloudLinkChoice | null>;
 
 export const DEFAULT_BUSINESS_NAME = 'Tilaru';
 
@@ -94,14 +96,11 @@ export function describeGoogleLinkError(error: unknown): string {
   return messageOf(error) || 'Gagal menghubungkan akun Google.';
 }
 
-/**
- * The linking run: Google sign-in, the backend login, then `complete`. The store passes its public
- * completeGoogleLink, so the first sync counts as one that started.
- */
-export async function linkGoogleAccount(
+/** The linking run: Google sign-in, the backend login, then `complete`. */
+async function linkGoogleAccount(
   services: AppServices,
   complete: AppStateActions['completeGoogleLink'],
-  inspect: CloudActions['inspectLink'],
+  inspect: InspectLink,
 ): Promise<GoogleAccountLinkOutcome> {
   const signIn = await signInWithGoogleNative(services.googleSignIn, {
     webClientId: services.settings.googleWebClientId,
@@ -164,6 +163,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
   // restored rows that the backend may hold newer.
   let syncsRunning = 0;
   const runSync = async (token: string) => {
+    noteSyncStarted(ctx);
     syncsRunning += 1;
     try {
       return await syncLedgerStore(store, token, requestOptions());
@@ -196,7 +196,26 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     return { syncedCount: result.totalAttempted, refusedEntries: result.refusedEntries };
   }
 
+  const inspectLink: InspectLink = async (account) => {
+    const lastUserId = await store.getMeta('lastSyncedUserId');
+    if (lastUserId === account.user.id) return null;
+    let preview: CloudRestorePreview;
+    try {
+      preview = await readCloudCopy(account);
+    } catch (error) {
+      // A backend that cannot serve copies back holds nothing this device could take.
+      if (error instanceof ApiRequestError && error.status === 404) return null;
+      throw error;
+    }
+    const cloudRows = countOwnRows(snapshotToFinanceData(preview.cloud.snapshot));
+    if (cloudRows === 0) return null;
+    const deviceRows = countOwnRows(await store.loadAllLocalFinanceData());
+    return { deviceRows, deviceOfOtherAccount: lastUserId !== undefined, cloudRows, preview };
+  };
+
   return {
+    linkGoogleAccount: () => linkGoogleAccount(services, completeLink, inspectLink),
+
     completeGoogleLink: (input) => completeLink(input),
 
     async syncNow() {
@@ -220,23 +239,6 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
       ctx.update({ authToken: undefined, userProfile: undefined });
       // Then the backend revokes the token, if it can be reached; the device is signed out already.
       if (token) await signOutApi(token, requestOptions()).catch(() => undefined);
-    },
-
-    async inspectLink(account) {
-      const lastUserId = await store.getMeta('lastSyncedUserId');
-      if (lastUserId === account.user.id) return null;
-      let preview: CloudRestorePreview;
-      try {
-        preview = await readCloudCopy(account);
-      } catch (error) {
-        // A backend that cannot serve copies back holds nothing this device could take.
-        if (error instanceof ApiRequestError && error.status === 404) return null;
-        throw error;
-      }
-      const cloudRows = countOwnRows(snapshotToFinanceData(preview.cloud.snapshot));
-      if (cloudRows === 0) return null;
-      const deviceRows = countOwnRows(await store.loadAllLocalFinanceData());
-      return { deviceRows, deviceOfOtherAccount: lastUserId !== undefined, cloudRows, preview };
     },
 
     async openCloudRestore() {

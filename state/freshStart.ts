@@ -10,7 +10,9 @@ export const FRESH_START_CONFIRMATION = 'HAPUS';
  * nothing of the old ledger behind: the rows, the PIN and the cloud sign-in go, so that whoever
  * resets a phone that is not theirs gets an empty app and has to sign in to see any cloud copy.
  */
-export function createFreshStartActions(ctx: ActionContext): Pick<AppStateActions, 'startAfresh'> {
+export function createFreshStartActions(
+  ctx: ActionContext,
+): Pick<AppStateActions, 'startAfresh' | 'endFreshStartOffer'> {
   const { store, secureStore } = ctx.services;
   return {
     async startAfresh(confirmation) {
@@ -42,6 +44,10 @@ export function createFreshStartActions(ctx: ActionContext): Pick<AppStateAction
         freshStartOffered: true,
       });
       await ctx.publishLedger();
+    },
+
+    endFreshStartOffer() {
+      ctx.update({ freshStartOffered: false });
     },
   };
 }

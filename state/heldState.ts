@@ -20,7 +20,19 @@ export const HIDE_CLOUD_BANNER_KEY = 'hideCloudBanner';
 export const HYDRATION_FAILED_MESSAGE = 'Gagal menginisialisasi penyimpanan lokal';
 export const RELOAD_FAILED_MESSAGE = 'Gagal memuat data keuangan lokal';
 
-/** What the container holds; everything else it publishes is derived from this. */
+/** What taking the undo bar's offer runs, held beside the offer it answers. */
+export interface UndoStep {
+  id: number;
+  /** `resend`: a sync started after the offer, and may have carried the removal out. */
+  restore(resend: boolean): Promise<void>;
+  /** How many syncs had started when the offer was made. */
+  syncsBefore: number;
+}
+
+/**
+ * What the container holds; everything else it publishes is derived from this. The last three
+ * fields are the actions' own and never published.
+ */
 export interface HeldState {
   hydrated: boolean;
   loading: boolean;
@@ -55,6 +67,12 @@ export interface HeldState {
   /** The reminders the app posts by itself, each with the last month it did ("" before the first). */
   autoPostMarks: Readonly<Record<string, YearMonth>>;
   dataset: LocalFinanceData;
+  /** What the undo bar's offer restores; it counts only while its id is the offer's. */
+  undoStep: UndoStep | undefined;
+  /** The id of the latest offer made, so that a new one never repeats an old one's. */
+  lastUndoId: number;
+  /** Syncs started since the container was made. */
+  syncsStarted: number;
 }
 
 export function emptyDataset(): LocalFinanceData {
@@ -99,6 +117,9 @@ export function initialHeldState(): HeldState {
     reminderTime: DEFAULT_REMINDER_TIME,
     autoPostMarks: {},
     dataset: emptyDataset(),
+    undoStep: undefined,
+    lastUndoId: 0,
+    syncsStarted: 0,
   };
 }
 

@@ -1,6 +1,6 @@
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { authenticateBiometricSafe } from '@/services/biometrics';
-import { verifyPinCode } from '@/services/pin';
+import { hashPinCode, verifyPinCode } from '@/services/pin';
 
 import type { ActionContext } from './actionContext';
 import { type HeldState, SECURE_PIN_HASH } from './heldState';
@@ -103,15 +103,19 @@ export async function readLockPolicy(
   };
 }
 
-type Unlocks = Pick<
+type LockActions = Pick<
   AppStateActions,
-  'unlockWithPin' | 'unlockWithBiometric' | 'enableLockWithPin' | 'disableLock'
+  | 'unlockWithPin'
+  | 'unlockWithBiometric'
+  | 'enableLockWithPin'
+  | 'disableLock'
+  | 'lockApp'
+  | 'setRelockAfterSeconds'
+  | 'checkCurrentPin'
+  | 'savePinWaitProgress'
 >;
-type LockActions = Unlocks &
-  Pick<
-    AppStateActions,
-    'lockApp' | 'setRelockAfterSeconds' | 'checkCurrentPin' | 'savePinWaitProgress'
-  >;
+
+const PIN_FORMAT = /^\d{4,6}$/;
 
 export const CURRENT_PIN_WRONG_MESSAGE = 'PIN saat ini tidak cocok';
 
@@ -130,7 +134,7 @@ export class PinWaitError extends Error {
  * typed while a wait runs is not checked and counts as not matching. The PIN asked for before
  * changing or switching off the lock counts towards the same slowdown.
  */
-export function createLockActions(ctx: ActionContext, unlocks: Unlocks): LockActions {
+export function createLockActions(ctx: ActionContext): LockActions {
   const { store, secureStore, digest } = ctx.services;
   const elapsed = () => ctx.services.elapsed();
 
@@ -214,27 +218,42 @@ export function createLockActions(ctx: ActionContext, unlocks: Unlocks): LockAct
   return {
     async enableLockWithPin(pin, proof) {
       await requireOwner(proof);
-      await unlocks.enableLockWithPin(pin);
+      // The form checks this too; a PIN that could never be typed again must not lock the app.
+      if (typeof pin !== 'string' || !PIN_FORMAT.test(pin.trim())) {
+        throw new Error('PIN harus 4 sampai 6 digit angka');
+      }
+      const hash = await hashPinCode(pin, { digest });
+      await secureStore.setItem(SECURE_PIN_HASH, hash);
+      await store.setMeta('lockEnabled', '1');
+      ctx.update({ hasPinConfigured: true, lockEnabled: true, isUnlocked: true });
       await clearAttempts();
     },
 
     async disableLock(proof) {
       await requireOwner(proof);
-      await unlocks.disableLock();
+      await store.setMeta('lockEnabled', '0');
+      ctx.update({ lockEnabled: false, isUnlocked: true });
       await clearAttempts();
     },
 
     async unlockWithPin(pin) {
-      return (await countedCheck(() => unlocks.unlockWithPin(pin))) === true;
+      const matches = await countedCheck(async () => {
+        const unlocked = await verifyPin(pin);
+        if (unlocked) ctx.update({ isUnlocked: true });
+        return unlocked;
+      });
+      return matches === true;
     },
 
     checkCurrentPin,
 
     async unlockWithBiometric(): Promise<BiometricUnlockResult> {
-      const result = await unlocks.unlockWithBiometric();
+      const result = await authenticateBiometricSafe(undefined, ctx.services.biometrics);
+      if (!result.ok) return { ok: false, message: result.message };
+      ctx.update({ isUnlocked: true });
       // The device's own biometric check has its own limits; passing it proves the owner.
-      if (result.ok) await clearAttempts();
-      return result;
+      await clearAttempts();
+      return { ok: true };
     },
 
     async savePinWaitProgress() {

@@ -16,6 +16,7 @@ import type { ActionContext } from './actionContext';
 import { recurringPostEntry } from './actions';
 import type { HeldState } from './heldState';
 import type { AppStateActions, AppStateFields } from './types';
+import { offerUndo } from './undoOffers';
 
 export const META_REMINDER_TIME = 'reminderTime';
 export const META_AUTO_POST = 'recurringAutoPostJson';
@@ -40,18 +41,17 @@ export function autoPostMessage(titles: readonly string[]): string {
   return `${titles[0]} dan ${titles.length - 1} pengingat lain dicatat otomatis`;
 }
 
-/** Offers a step back on the undo bar; `restore` runs when the user takes it. */
-export type OfferUndo = (message: string, restore: () => Promise<void>) => void;
-
 type ReminderActions = Pick<
   AppStateActions,
   'addRecurringRule' | 'setRecurringRuleAutoPost' | 'setReminderTime'
 >;
 
-export function createReminderActions(
-  ctx: ActionContext,
-  offerUndo: OfferUndo,
-): ReminderActions & {
+/**
+ * The reminder actions, and the automatic posting the container starts whenever the ledger is
+ * open and the lock passed.
+ */
+export function createReminderActions(ctx: ActionContext): {
+  actions: ReminderActions;
   /** Posts the automatic reminders whose day has come; at most once per rule and month. */
   autoPostDueRules(): Promise<void>;
 } {
@@ -115,12 +115,12 @@ export function createReminderActions(
     }
     await ctx.publishLedger();
     if (posted.length === 0) return;
-    offerUndo(autoPostMessage(posted.map((item) => item.rule.title)), async () => {
+    offerUndo(ctx, autoPostMessage(posted.map((item) => item.rule.title)), async () => {
       for (const item of [...posted].reverse()) await store.undoRecurringPost(item.undo);
     });
   };
 
-  return {
+  const actions: ReminderActions = {
     async addRecurringRule(input, options) {
       const rule = await store.insertLocalRecurringRule(input);
       if (options?.autoPost) await changeMarks((marks) => ({ ...marks, [rule.id]: '' }));
@@ -144,7 +144,10 @@ export function createReminderActions(
       await store.setMeta(META_REMINDER_TIME, time);
       ctx.update({ reminderTime: time });
     },
+  };
 
+  return {
+    actions,
     autoPostDueRules() {
       // One run at a time: a start and a return to the front close together post once.
       autoPosting ??= autoPostOnce().finally(() => {

@@ -1,7 +1,8 @@
 import type { LedgerRemoval, RemovalUndo } from '@/core/ledger/removalUndo';
 
-import type { ActionContext } from './actionContext';
+import { type ActionContext, thenPublish } from './actionContext';
 import type { AppStateActions } from './types';
+import { offerUndo } from './undoOffers';
 
 type RowChangeActions = Pick<
   AppStateActions,
@@ -48,48 +49,22 @@ export function removalMessage(removal: LedgerRemoval): string {
  * the app while the offer shows simply keeps the removal. Only the latest removal can be undone;
  * whatever clears the published offer (a newer removal, a dismissal, a restored backup) ends it.
  */
-export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
-  /** Called as each sync starts: one that started after a removal may carry its state out. */
-  noteSyncStarted(): void;
-  /** Offers another step back on the same bar, ending any earlier offer. */
-  offerUndo(message: string, restore: () => Promise<void>): void;
-} {
+export function createRowChangeActions(ctx: ActionContext): RowChangeActions {
   const { store } = ctx.services;
-  let lastOfferId = 0;
-  let syncsStarted = 0;
-  let pending:
-    { id: number; restore: (resend: boolean) => Promise<void>; syncsBefore: number } | undefined;
-
-  const offer = (message: string, restore: (resend: boolean) => Promise<void>) => {
-    lastOfferId += 1;
-    pending = { id: lastOfferId, restore, syncsBefore: syncsStarted };
-    ctx.update({ undoOffer: { id: lastOfferId, message } });
-  };
-
-  const thenReload =
-    <A extends unknown[]>(operation: (...args: A) => Promise<unknown>) =>
-    async (...args: A): Promise<void> => {
-      await operation(...args);
-      await ctx.publishLedger();
-    };
+  const thenReload = <A extends unknown[]>(operation: (...args: A) => Promise<unknown>) =>
+    thenPublish(ctx, operation);
 
   const removeAndOfferUndo = async (removal: LedgerRemoval): Promise<void> => {
     const undo: RemovalUndo | null = await store.removeLocalRowWithUndo(removal);
     if (undo !== null) {
-      offer(removalMessage(removal), (resend) => store.restoreRemovedLocalRow(undo, { resend }));
+      offerUndo(ctx, removalMessage(removal), (resend) =>
+        store.restoreRemovedLocalRow(undo, { resend }),
+      );
     }
     await ctx.publishLedger();
   };
 
   return {
-    noteSyncStarted() {
-      syncsStarted += 1;
-    },
-
-    offerUndo(message, restore) {
-      offer(message, () => restore());
-    },
-
     updateIncome: thenReload((id: string, input) => store.updateLocalIncome(id, input)),
     updateExpense: thenReload((id: string, input) => store.updateLocalExpense(id, input)),
     updateTransfer: thenReload((id: string, input) => store.updateLocalTransfer(id, input)),
@@ -107,13 +82,14 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
     removeCategory: (id) => removeAndOfferUndo({ kind: 'category', id }),
 
     async undoRemoval() {
-      const offer = ctx.getHeld().undoOffer;
-      const current = pending;
+      const { undoOffer: offer, undoStep: step } = ctx.getHeld();
+      if (offer === undefined || step === undefined || step.id !== offer.id) {
+        ctx.update({ undoStep: undefined });
+        return false;
+      }
       // Taken before the first await, so a second press finds nothing to undo.
-      pending = undefined;
-      if (offer === undefined || current === undefined || current.id !== offer.id) return false;
-      ctx.update({ undoOffer: undefined });
-      await current.restore(syncsStarted !== current.syncsBefore);
+      ctx.update({ undoStep: undefined, undoOffer: undefined });
+      await step.restore(ctx.getHeld().syncsStarted !== step.syncsBefore);
       await ctx.publishLedger();
       return true;
     },
@@ -121,8 +97,7 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions & {
     dismissUndo(id) {
       const offer = ctx.getHeld().undoOffer;
       if (offer !== undefined && (id === undefined || offer.id === id)) {
-        pending = undefined;
-        ctx.update({ undoOffer: undefined });
+        ctx.update({ undoStep: undefined, undoOffer: undefined });
       }
     },
   };
