@@ -141,7 +141,14 @@ export function AssetsScreen() {
             </Card>
             <Card style={layoutStyles.flex1} testID="assets-summary-debts">
               <Text style={[styles.summaryLabel, { color: palette.muted }]}>Hutang Aktif</Text>
-              <AmountText style={[styles.summaryValue, { color: palette.danger }]}>
+              <AmountText
+                testID="assets-summary-debts-value"
+                style={[
+                  styles.summaryValue,
+                  // Nothing owed is not a warning.
+                  { color: netWorthSummary.totalActiveDebts > 0 ? palette.danger : palette.text },
+                ]}
+              >
                 {formatCompactRupiah(netWorthSummary.totalActiveDebts)}
               </AmountText>
               <Text style={[styles.summaryNote, { color: palette.muted }]}>
