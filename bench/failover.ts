@@ -58,12 +58,25 @@ function runPg(program: string, args: string[], quiet = false): string {
     : execFileSync(command, args, options);
 }
 
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+/** Free ports, held open together while they are picked, so that no two are the same. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => net.createServer());
+  await Promise.all(
+    servers.map((server) => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))),
+  );
+  const ports = servers.map((server) => (server.address() as net.AddressInfo).port);
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
+}
+
+/** Starts a server on its folder; when it does not come up, says why from its log. */
+function startServer(dir: string, log: string) {
+  try {
+    runPg('pg_ctl', ['-D', dir, '-l', log, '-w', 'start'], true);
+  } catch (error) {
+    const tail = fs.existsSync(log) ? fs.readFileSync(log, 'utf8').split('\n').slice(-15) : [];
+    throw new Error(`PostgreSQL in ${dir} did not start:\n${tail.join('\n')}`, { cause: error });
+  }
 }
 
 /** A TCP relay to one port at a time; switching drops every connection to the old one. */
@@ -130,7 +143,7 @@ export default async function run(): Promise<void> {
   if (asRoot) execFileSync('chown', ['postgres:postgres', root]);
   const primary = path.join(root, 'primary');
   const standby = path.join(root, 'standby');
-  const [primaryPort, standbyPort] = [await freePort(), await freePort()];
+  const [primaryPort, standbyPort] = await freePorts(2);
   const keys = await startTestGoogleKeys();
   let relay: Awaited<ReturnType<typeof startRelay>> | undefined;
   let stopServices: (() => Promise<unknown>) | undefined;
@@ -145,7 +158,7 @@ export default async function run(): Promise<void> {
       path.join(primary, 'pg_hba.conf'),
       'host replication postgres 127.0.0.1/32 trust\n',
     );
-    runPg('pg_ctl', ['-D', primary, '-l', path.join(root, 'primary.log'), '-w', 'start']);
+    startServer(primary, path.join(root, 'primary.log'));
     runPg('pg_basebackup', [
       '-h',
       '127.0.0.1',
@@ -167,7 +180,7 @@ export default async function run(): Promise<void> {
     // commit after the failover would hang (pg_auto_failover relaxes this the same way while the
     // other node is away). The primary's settings came along with the base backup.
     writeConf(standby, standbyPort, "synchronous_standby_names = ''");
-    runPg('pg_ctl', ['-D', standby, '-l', path.join(root, 'standby.log'), '-w', 'start']);
+    startServer(standby, path.join(root, 'standby.log'));
     step('waiting for the standby to be synchronous');
     await waitForSync(primaryPort);
     step('standby synchronous; starting the services');
@@ -201,6 +214,7 @@ export default async function run(): Promise<void> {
     const loops = tokens.map(async (token, user) => {
       for (let c = 0; running; c += 1) {
         const tag = `f${user}c${c}`;
+        const sentAt = performance.now();
         const answer = await withTimeout(
           callJson(services.backendUrl, 'POST', '/api/sync/import-local', {
             token,
@@ -212,7 +226,10 @@ export default async function run(): Promise<void> {
         answered[status] = (answered[status] ?? 0) + 1;
         if (status === 200) {
           accepted.push(tag);
-          if (lostAt !== undefined) firstAfterLoss ??= performance.now() - lostAt;
+          // A chunk sent once the primary was gone: answered by the promoted standby.
+          if (lostAt !== undefined && sentAt > lostAt) {
+            firstAfterLoss ??= performance.now() - lostAt;
+          }
         } else await sleep(200);
       }
     });
@@ -258,9 +275,9 @@ export default async function run(): Promise<void> {
       .join(', ');
     console.log(
       `failover: ${USERS} users importing; primary lost and standby promoted under traffic: ` +
-        `${accepted.length} chunks acknowledged (${afterPromotion} after the promotion); answers ${answers}; ` +
+        `${accepted.length} chunks acknowledged (${afterPromotion} answered after the loss); answers ${answers}; ` +
         `rows of acknowledged chunks lost ${lost} / duplicated ${duplicated}; ` +
-        `first chunk acknowledged ${firstAfterLoss === undefined ? 'never' : `${Math.round(firstAfterLoss)} ms`} after the primary was lost`,
+        `the first chunk sent after the loss acknowledged ${firstAfterLoss === undefined ? 'never' : `${Math.round(firstAfterLoss)} ms`} after it`,
     );
     if (lost > 0 || duplicated > 0 || afterPromotion === 0) process.exitCode = 1;
   } finally {

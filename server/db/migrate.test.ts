@@ -116,6 +116,7 @@ describeOnServer('instances starting together on a fresh PostgreSQL', () => {
               { name: '002_scale_out.sql' },
               { name: '003_row_revisions.sql' },
               { name: '004_whole_ledger.sql' },
+              { name: '005_categories.sql' },
             ]);
           } finally {
             await reader.end();

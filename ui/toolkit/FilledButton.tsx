@@ -12,7 +12,20 @@ import { useTheme } from '@/ui/theme';
 
 import { buttonState } from './buttonState';
 
-type ButtonTone = 'accent' | 'info' | 'subtle';
+/**
+ * What the button says by its look: the step forward (accent), a link out (info), a quieter
+ * choice (subtle), a quiet choice that removes or leaves (danger), and a quiet choice on a
+ * subtle panel, where the subtle fill would not stand out (surface).
+ */
+export type ButtonTone = 'accent' | 'info' | 'subtle' | 'danger' | 'surface';
+
+/** regular: a form's or a card's button; compact: one in a header row, its touch area kept whole. */
+export type ButtonSize = 'regular' | 'compact';
+
+// Compact buttons are drawn shorter; their hit slop gives back the phone's 48 dp.
+const COMPACT_HEIGHT = 36;
+const COMPACT_SLOP = (48 - COMPACT_HEIGHT) / 2;
+const COMPACT_HIT_SLOP = { top: COMPACT_SLOP, bottom: COMPACT_SLOP, left: 0, right: 0 };
 
 // A filled button; busy or disabled buttons stay visible but dimmed and tell assistive tech.
 export function FilledButton({
@@ -21,7 +34,7 @@ export function FilledButton({
   disabled,
   busy,
   tone = 'accent',
-  labelColor,
+  size = 'regular',
   style,
   testID,
   accessibilityLabel,
@@ -33,7 +46,8 @@ export function FilledButton({
   /** A task of this button is running: the press is off as when disabled, and reads as busy. */
   busy?: boolean;
   tone?: ButtonTone;
-  labelColor?: string;
+  size?: ButtonSize;
+  /** Layout only (flex, margins): how the button looks is its tone and size. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
@@ -41,11 +55,13 @@ export function FilledButton({
 }) {
   const { palette } = useTheme();
   const inactive = disabled || busy;
-  const background =
-    tone === 'accent' ? palette.accent : tone === 'info' ? palette.info : palette.surfaceSubtle;
-  const color =
-    labelColor ??
-    (tone === 'accent' ? palette.accentText : tone === 'info' ? palette.surface : palette.text);
+  const { background, color } = {
+    accent: { background: palette.accent, color: palette.accentText },
+    info: { background: palette.info, color: palette.surface },
+    subtle: { background: palette.surfaceSubtle, color: palette.text },
+    danger: { background: palette.surfaceSubtle, color: palette.danger },
+    surface: { background: palette.surface, color: palette.text },
+  }[tone];
   return (
     <Pressable
       ref={ref}
@@ -55,8 +71,10 @@ export function FilledButton({
       accessibilityState={buttonState(disabled, busy)}
       disabled={inactive}
       onPress={onPress}
+      hitSlop={size === 'compact' ? COMPACT_HIT_SLOP : undefined}
       style={({ pressed }) => [
         styles.button,
+        size === 'compact' && styles.compact,
         { backgroundColor: background, opacity: inactive ? 0.6 : pressed ? 0.85 : 1 },
         style,
       ]}
@@ -76,5 +94,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compact: { minHeight: COMPACT_HEIGHT, paddingVertical: 6, paddingHorizontal: 12 },
   buttonLabel: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
 });

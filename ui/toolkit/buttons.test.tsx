@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { DARK_PALETTE, LIGHT_PALETTE } from '@/core/format/theme';
 import { renderWithPalette } from '@/test/renderWithPalette';
 
-import { FilledButton } from './FilledButton';
+import { type ButtonTone, FilledButton } from './FilledButton';
 import { TextButton } from './TextButton';
 
 const BUTTONS = [
@@ -40,4 +41,47 @@ describe.each(BUTTONS)('$name', ({ dimmed, Button }) => {
       expect(onPress).toHaveBeenCalledTimes(pressable ? 1 : 0);
     },
   );
+});
+
+const looks = (palette: typeof LIGHT_PALETTE): [ButtonTone, string, string][] => [
+  ['accent', palette.accent, palette.accentText],
+  ['info', palette.info, palette.surface],
+  ['subtle', palette.surfaceSubtle, palette.text],
+  ['danger', palette.surfaceSubtle, palette.danger],
+  ['surface', palette.surface, palette.text],
+];
+
+test.each([
+  ['light', LIGHT_PALETTE],
+  ['dark', DARK_PALETTE],
+] as const)('each tone takes its fill and label from the %s palette', (_name, palette) => {
+  for (const [tone, fill, label] of looks(palette)) {
+    const view = renderWithPalette(
+      <FilledButton label={tone} tone={tone} onPress={() => undefined} testID="button" />,
+      palette,
+    );
+    const button = screen.getByTestId('button');
+    const style = StyleSheet.flatten(
+      typeof button.props.style === 'function'
+        ? button.props.style({ pressed: false })
+        : button.props.style,
+    );
+    expect([
+      tone,
+      style.backgroundColor,
+      StyleSheet.flatten(screen.getByText(tone).props.style).color,
+    ]).toEqual([tone, fill, label]);
+    view.unmount();
+  }
+});
+
+test('a compact button is drawn shorter and keeps a 48 dp touch area', () => {
+  renderWithPalette(
+    <FilledButton label="+ Aset" size="compact" onPress={() => undefined} testID="button" />,
+  );
+  const button = screen.getByTestId('button');
+  const height = StyleSheet.flatten(button.props.style).minHeight as number;
+  const slop = button.props.hitSlop as { top: number; bottom: number };
+  expect(height).toBeLessThan(48);
+  expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
 });

@@ -147,11 +147,18 @@ test('retiring an asset asks first and then leaves the list and the totals', asy
 test('a debt paid off leaves Hutang Aktif but stays listed and can still be deleted', async () => {
   const alerts = spyOnAlerts();
   await renderScreen(<AssetsScreen />, { seed: seedLedger });
+  expect(screen.getByTestId('assets-summary-debts-value')).toHaveStyle({
+    color: LIGHT_PALETTE.danger,
+  });
 
   await pressAsync(screen.getByTestId(`debt-paid-off-${ids.bank}`));
   await waitFor(() => expect(screen.getByText('0 kewajiban aktif')).toBeTruthy());
   const debts = within(screen.getByTestId('assets-summary-debts'));
   expect(debts.getByText('Rp 0')).toBeTruthy();
+  // Nothing owed is not drawn as a warning.
+  expect(screen.getByTestId('assets-summary-debts-value')).toHaveStyle({
+    color: LIGHT_PALETTE.text,
+  });
   expect(screen.getByText('Catatan Hutang & Cicilan (1)')).toBeTruthy();
   expect(screen.getByText('Pinjaman Bank · 10 Jan 2026 · Lunas ✓')).toBeTruthy();
   expect(screen.getByText('Rp 12.000.000')).toHaveStyle({ color: LIGHT_PALETTE.accent });

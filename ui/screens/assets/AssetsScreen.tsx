@@ -110,13 +110,13 @@ export function AssetsScreen() {
             label="+ Hutang"
             testID="assets-add-debt"
             onPress={() => openAddEntry('debt')}
-            style={styles.headerButton}
+            size="compact"
           />
           <FilledButton
             label="+ Aset"
             testID="assets-add-asset"
             onPress={() => openAddEntry('asset')}
-            style={styles.headerButton}
+            size="compact"
           />
         </View>
       </View>
@@ -141,7 +141,14 @@ export function AssetsScreen() {
             </Card>
             <Card style={layoutStyles.flex1} testID="assets-summary-debts">
               <Text style={[styles.summaryLabel, { color: palette.muted }]}>Hutang Aktif</Text>
-              <AmountText style={[styles.summaryValue, { color: palette.danger }]}>
+              <AmountText
+                testID="assets-summary-debts-value"
+                style={[
+                  styles.summaryValue,
+                  // Nothing owed is not a warning.
+                  { color: netWorthSummary.totalActiveDebts > 0 ? palette.danger : palette.text },
+                ]}
+              >
                 {formatCompactRupiah(netWorthSummary.totalActiveDebts)}
               </AmountText>
               <Text style={[styles.summaryNote, { color: palette.muted }]}>
@@ -375,7 +382,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
   // Wraps at a large font size rather than push the buttons off the screen.
   titleRow: { flexWrap: 'wrap', gap: 8 },
-  headerButton: { minHeight: 36, paddingVertical: 6, paddingHorizontal: 12 },
   sections: { gap: 12 },
   summaryLabel: { fontSize: 12, fontWeight: '600' },
   summaryValue: { fontSize: 20, fontWeight: '800' },

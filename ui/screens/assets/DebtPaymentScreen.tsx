@@ -183,8 +183,7 @@ function DebtPaymentForm({
         />
         {payment ? (
           <FilledButton
-            tone="subtle"
-            labelColor={palette.danger}
+            tone="danger"
             label={busyKey === 'remove' ? 'Menghapus...' : 'Hapus Cicilan'}
             busy={busyKey === 'remove'}
             disabled={busyKey !== null}

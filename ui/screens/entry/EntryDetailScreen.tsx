@@ -180,9 +180,8 @@ export function EntryDetailScreen() {
                 />
               ) : null}
               <FilledButton
-                tone="subtle"
+                tone="danger"
                 label="Hapus"
-                labelColor={palette.danger}
                 busy={busyKey === 'remove'}
                 disabled={busyKey !== null}
                 onPress={() => remove(detail, view.title)}

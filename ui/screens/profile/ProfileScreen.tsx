@@ -108,8 +108,7 @@ export function ProfileScreen() {
                 style={layoutStyles.flex1}
               />
               <FilledButton
-                tone="subtle"
-                labelColor={palette.danger}
+                tone="danger"
                 label="Keluar"
                 onPress={confirmSignOut}
                 testID="profile-sign-out"
@@ -257,7 +256,6 @@ const styles = StyleSheet.create({
   linkRowText: { fontSize: 14, fontWeight: '700' },
   copyNote: { marginTop: 6 },
   links: { gap: 16 },
-  smallButton: { minHeight: 34, paddingVertical: 6 },
   input: { fontSize: 16 },
   themeButton: {
     flex: 1,

@@ -191,8 +191,7 @@ function WalletForm({
           Hanya dompet tanpa catatan, transfer atau pengingat rutin yang bisa dihapus.
         </Text>
         <FilledButton
-          tone="subtle"
-          labelColor={palette.danger}
+          tone="danger"
           label={busyKey === 'remove' ? 'Menghapus...' : 'Hapus Dompet'}
           busy={busyKey === 'remove'}
           disabled={busyKey !== null}

@@ -210,7 +210,7 @@ export function LockSettings() {
             label="Aktifkan Kunci"
             onPress={() => open('enable')}
             testID="profile-enable-lock"
-            style={styles.smallButton}
+            size="compact"
           />
         )}
       </View>
@@ -296,6 +296,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '700' },
   field: { gap: 4 },
   links: { gap: 16 },
-  smallButton: { minHeight: 34, paddingVertical: 6 },
   input: { fontSize: 16 },
 });

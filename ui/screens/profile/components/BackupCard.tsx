@@ -116,13 +116,13 @@ export function LedgerPreview({
       <Text style={[styles.body, { color: palette.warn }]}>{warning}</Text>
       <View style={[layoutStyles.row, layoutStyles.gap8]}>
         <FilledButton
-          tone="subtle"
+          tone="surface"
           label="Batal"
           onPress={onCancel}
           disabled={restoring}
           testID={`${testIDPrefix}-cancel`}
           // The panel is already the subtle surface; the button stands out on the plain one.
-          style={[layoutStyles.flex1, { backgroundColor: palette.surface }]}
+          style={layoutStyles.flex1}
         />
         <FilledButton
           label={restoring ? 'Memulihkan...' : 'Ganti Data'}
