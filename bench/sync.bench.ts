@@ -22,7 +22,7 @@ import { createPgliteDatabase } from '@/server/db/pglite';
 import { createPostgresDatabase } from '@/server/db/postgres';
 import type { Database } from '@/server/db/types';
 import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '@/server/testing/googleKeys';
-import { fillLedger, openTempLedger } from '@/server/testing/ledgerFixture';
+import { fillCountedRows, openTempLedger } from '@/server/testing/ledgerFixture';
 import { fetchNetWorthApi, loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
 import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
 import {
@@ -96,7 +96,7 @@ async function benchOne(label: string, db: Database): Promise<void> {
   });
   try {
     const fillStarted = performance.now();
-    await fillLedger(ledger.store, COUNTS);
+    await fillCountedRows(ledger.store, COUNTS);
     const fillMs = performance.now() - fillStarted;
 
     await app.listen({ host: '127.0.0.1', port: 0 });

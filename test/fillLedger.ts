@@ -5,7 +5,7 @@ import type { LedgerStore } from '@/core/ledger/ledgerStore';
  * Fills a ledger with rows of every kind: some synced, one asset changed after its sync, a paid-off
  * debt, texts with quotes and non-ASCII letters, NULL and non-NULL optional columns.
  */
-export async function fillLedger(store: LedgerStore, tag = 'a'): Promise<void> {
+export async function fillEveryKindOfRow(store: LedgerStore, tag = 'a'): Promise<void> {
   await store.seedDefaultAccountsIfEmpty();
   const wallet = await store.insertLocalAccount({
     name: `Dompet "${tag}" — ü`,

@@ -16,7 +16,7 @@ import { createLedgerStore } from '@/core/ledger/store';
 import type { LocalFinanceData } from '@/core/ledger/types';
 import { nodeDigest } from '@/platform/digest/node';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
-import { dumpLedger, fillLedger } from '@/test/fillLedger';
+import { dumpLedger, fillEveryKindOfRow } from '@/test/fillLedger';
 
 import { APP_VERSION } from './appVersion';
 import {
@@ -98,7 +98,7 @@ it('keeps the version equal to the app config and package.json', () => {
 
 it('restores every table byte for byte into another device, ids kept, every row to be sent again', async () => {
   const source = freshStore();
-  await fillLedger(source);
+  await fillEveryKindOfRow(source);
   await source.setMeta('lockEnabled', '1');
   await source.setMeta('lastSyncedUserId', 'google-user-1');
   const text = await backupOf(source);
@@ -143,7 +143,7 @@ it('restores every table byte for byte into another device, ids kept, every row 
 
 it('summarises counts per kind, the span of dates and the net worth', async () => {
   const store = freshStore();
-  await fillLedger(store);
+  await fillEveryKindOfRow(store);
   const summary = summariseBackup(await verifyBackupText(await backupOf(store), sha));
   expect(summary).toEqual({
     createdAt: INFO.createdAt,
@@ -168,10 +168,10 @@ it('summarises counts per kind, the span of dates and the net worth', async () =
 
 it('undoes one restore and only one', async () => {
   const store = freshStore();
-  await fillLedger(store, 'mine');
+  await fillEveryKindOfRow(store, 'mine');
   const mine = await dumpLedger(store);
   const other = freshStore();
-  await fillLedger(other, 'theirs');
+  await fillEveryKindOfRow(other, 'theirs');
   const theirs = await verifyBackupText(await backupOf(other), sha);
 
   expect(await store.hasReplacedLedger()).toBe(false);
@@ -191,9 +191,9 @@ it('undoes one restore and only one', async () => {
 
 it('never puts the kept ledger into a backup', async () => {
   const store = freshStore();
-  await fillLedger(store, 'kept-one');
+  await fillEveryKindOfRow(store, 'kept-one');
   const other = freshStore();
-  await fillLedger(other, 'other');
+  await fillEveryKindOfRow(other, 'other');
   await store.replaceLedger((await verifyBackupText(await backupOf(other), sha)).snapshot);
   const text = await backupOf(store);
   expect(text).not.toContain(UNDO_META_KEY);
@@ -202,10 +202,10 @@ it('never puts the kept ledger into a backup', async () => {
 
 it('leaves the ledger whole when the replacement fails part-way', async () => {
   const store = freshStore();
-  await fillLedger(store);
+  await fillEveryKindOfRow(store);
   const before = await dumpLedger(store);
   const other = freshStore();
-  await fillLedger(other, 'b');
+  await fillEveryKindOfRow(other, 'b');
   const snapshot = (await verifyBackupText(await backupOf(other), sha)).snapshot;
   // Two budgets for one category pass no check of the store: SQLite refuses the second.
   snapshot.tables.budgets = [
@@ -221,7 +221,7 @@ describe('refused files', () => {
   let valid: string;
   beforeAll(async () => {
     const store = freshStore();
-    await fillLedger(store);
+    await fillEveryKindOfRow(store);
     valid = await backupOf(store);
   });
 
@@ -328,7 +328,7 @@ describe('refused files', () => {
 
   it.each(cases)('refuses %s and changes nothing', async (_name, makeText, code) => {
     const store = freshStore();
-    await fillLedger(store, 'here');
+    await fillEveryKindOfRow(store, 'here');
     const before = await dumpLedger(store);
     const text = await makeText();
     await expect(verifyBackupText(text, sha)).rejects.toMatchObject({
@@ -408,7 +408,7 @@ describe('refused files', () => {
 describe('a file from before the category list', () => {
   it('restores, its list made of the defaults and the names its rows use, ready to rename', async () => {
     const source = freshStore();
-    await fillLedger(source);
+    await fillEveryKindOfRow(source);
     // What the app wrote before the list: format 2, no categories table.
     const older = await resealed(await backupOf(source), (doc) => {
       doc.formatVersion = 2;
@@ -438,7 +438,7 @@ describe('a file from before the category list', () => {
 
   it('a file with the list restores it as written, hidden and renamed categories included', async () => {
     const source = freshStore();
-    await fillLedger(source);
+    await fillEveryKindOfRow(source);
     const { categories } = await source.loadAllLocalFinanceData();
     await source.renameLocalCategory(categories[0].id, 'Makan Keluarga');
     await source.setLocalCategoryHidden(categories[1].id, true);

@@ -8,7 +8,7 @@ import { linkedLedger, serverRows, syncWith, viewBothSides } from '@/server/test
 import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import { fetchCloudLedger, type FetchLike } from '@/services/backendClient';
 import { cloudListsToSnapshot } from '@/services/sync/cloudCopy';
-import { fillLedger } from '@/test/fillLedger';
+import { fillEveryKindOfRow } from '@/test/fillLedger';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 
 let harness: BackendHarness;
@@ -30,7 +30,7 @@ type Linked = Awaited<ReturnType<typeof linkedLedger>>;
 async function syncedPhone(tag: string): Promise<Linked> {
   const phone = await linkedLedger(harness);
   opened.push(phone.ledger);
-  await fillLedger(phone.store, tag);
+  await fillEveryKindOfRow(phone.store, tag);
   // A gap in the rowids, as a removal leaves one.
   const [first] = (await phone.store.loadAllLocalFinanceData()).expenses;
   await phone.store.deleteLocalTransaction('expenses', first.clientLocalId);
@@ -180,7 +180,7 @@ it('the undo of a cloud restore puts the phone back and leaves the copy as it wa
 it("a phone keeping its own ledger for an account makes the account's copy that ledger in one sync", async () => {
   const first = await syncedPhone('a');
   const own = await emptyPhone();
-  await fillLedger(own, 'b');
+  await fillEveryKindOfRow(own, 'b');
   await own.clearAllSyncedMarkers();
 
   const cloud = cloudListsToSnapshot(

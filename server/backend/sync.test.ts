@@ -4,7 +4,7 @@
 import type { ImportPayload } from '@/contract/importRows';
 import { IMPORT_TABLES } from '@/server/backend/importPayload';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
-import { fillLedger, openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
+import { fillCountedRows, openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import { ALL_LISTS } from '@/server/testing/payloads';
 import {
   importLocalSyncApi,
@@ -92,7 +92,7 @@ describe('the app sync engine against this backend', () => {
 
   beforeAll(async () => {
     ledger = await openTempLedger();
-    await fillLedger(ledger.store, TEN_THOUSAND);
+    await fillCountedRows(ledger.store, TEN_THOUSAND);
     link = await linkAccount('google-sub-sync-owner');
   }, 120_000);
 
@@ -174,7 +174,7 @@ describe('a run cut off part-way', () => {
     async (_label, where) => {
       const ledger = await openTempLedger();
       try {
-        await fillLedger(ledger.store, {
+        await fillCountedRows(ledger.store, {
           accounts: 2,
           assets: 40,
           incomes: 600,

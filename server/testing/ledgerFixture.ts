@@ -42,7 +42,7 @@ const dateOf = (i: number) =>
  * Adds rows through the store's own insert operations, as the app's forms do, spread over the
  * three default wallets plus the new ones.
  */
-export async function fillLedger(store: LedgerStore, counts: LedgerRowCounts): Promise<void> {
+export async function fillCountedRows(store: LedgerStore, counts: LedgerRowCounts): Promise<void> {
   const wallets = ['acc_cash_default', 'acc_bank_default', 'acc_ewallet_default'];
   for (let i = 0; i < counts.accounts; i += 1) {
     const account = await store.insertLocalAccount({

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { startFakeBackend, type FakeBackend } from '@/test/fakeBackend';
-import { fillLedger } from '@/test/fillLedger';
+import { fillEveryKindOfRow } from '@/test/fillLedger';
 import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/screenTestKit';
 import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 
@@ -46,7 +46,7 @@ test('after an erase, "Pulihkan dari Cloud" signs in, shows the copy and restore
       }),
     },
     seed: async (store) => {
-      await fillLedger(store, 'a');
+      await fillEveryKindOfRow(store, 'a');
       await store.clearAllSyncedMarkers();
     },
   });

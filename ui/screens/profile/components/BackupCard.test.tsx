@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { BACKUP_ERROR_MESSAGES } from '@/core/backup/backupFile';
 import { formatRupiah } from '@/core/format/rupiah';
-import { dumpLedger, fillLedger, withoutStamps } from '@/test/fillLedger';
+import { dumpLedger, fillEveryKindOfRow, withoutStamps } from '@/test/fillLedger';
 import { renderWithApp } from '@/test/renderWithApp';
 import {
   cleanupScreens,
@@ -33,7 +33,7 @@ async function backUp(app: ScreenHarness): Promise<string> {
 test('a backup made on one device restores on another, shows what it holds, and can be undone once', async () => {
   const alerts = spyOnAlerts();
   const source = await renderScreen(<ProfileScreen />, {
-    seed: (store) => fillLedger(store),
+    seed: (store) => fillEveryKindOfRow(store),
     secureItems: { tilaru_pin_hash: 'secret-digest', tilaru_auth_token: 'secret-bearer' },
   });
   const text = await backUp(source);
@@ -94,7 +94,9 @@ test('a backup made on one device restores on another, shows what it holds, and 
 });
 
 test('the undo survives a restart of the app', async () => {
-  const other = await renderScreen(<ProfileScreen />, { seed: (store) => fillLedger(store) });
+  const other = await renderScreen(<ProfileScreen />, {
+    seed: (store) => fillEveryKindOfRow(store),
+  });
   const text = await backUp(other);
   cleanupScreens();
 
@@ -116,7 +118,7 @@ test.each([
   ['a foreign file', 'Tanggal,Jenis\n', 'FOREIGN'],
 ] as const)('%s is refused with its message and the ledger stays', async (_name, text, code) => {
   const alerts = spyOnAlerts();
-  const app = await renderScreen(<ProfileScreen />, { seed: (store) => fillLedger(store) });
+  const app = await renderScreen(<ProfileScreen />, { seed: (store) => fillEveryKindOfRow(store) });
   const before = await dumpLedger(app.store);
   app.backupFiles.choose({ name: 'x.json', text });
   await pressAsync(screen.getByTestId('profile-restore'));

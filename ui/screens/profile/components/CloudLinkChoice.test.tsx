@@ -13,7 +13,7 @@ import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { countOwnRows, type CloudSnapshot } from '@/services/sync/cloudCopy';
 import type { CloudLinkChoice } from '@/state/types';
 import { startFakeBackend, type FakeBackend } from '@/test/fakeBackend';
-import { dumpLedger, fillLedger, withoutStamps } from '@/test/fillLedger';
+import { dumpLedger, fillEveryKindOfRow, withoutStamps } from '@/test/fillLedger';
 import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/screenTestKit';
 
 import { CloudLinkChoicePanel } from './CloudLinkChoice';
@@ -44,7 +44,7 @@ const USER = { id: 'user-1', name: 'Sari', email: 'sari@example.test', businessN
 /** The account's copy: another phone's ledger, every row at revision 7 on the backend. */
 async function accountCopy(): Promise<{ cloud: CloudSnapshot; dump: unknown }> {
   const other = createLedgerStore(createNodeSqlOpener(copyDir));
-  await fillLedger(other, 'b');
+  await fillEveryKindOfRow(other, 'b');
   const snapshot = await other.readLedgerSnapshot();
   // What the backend holds and serves back: no settings, no backend ids of the device's own.
   snapshot.meta = {};
@@ -91,7 +91,7 @@ test("taking the account's copy shows what it holds, replaces the ledger and lin
       onKeepFailed={jest.fn()}
       onCancel={jest.fn()}
     />,
-    { backendUrl: backend.url, seed: (store) => fillLedger(store, 'a') },
+    { backendUrl: backend.url, seed: (store) => fillEveryKindOfRow(store, 'a') },
   );
   expect(screen.getByTestId('cloud-link-choice-text')).toHaveTextContent(
     `Akun sari@example.test sudah menyimpan ${choice.cloudRows} catatan di cloud, dan perangkat ini menyimpan 14 catatan yang belum pernah disinkronkan ke akun mana pun. Dua data ini tidak digabung: pilih satu yang dipakai.`,
@@ -141,7 +141,7 @@ test("keeping this device's ledger asks first, then sends it with the copy's oth
       onKeepFailed={jest.fn()}
       onCancel={jest.fn()}
     />,
-    { backendUrl: backend.url, seed: (store) => fillLedger(store, 'a') },
+    { backendUrl: backend.url, seed: (store) => fillEveryKindOfRow(store, 'a') },
   );
   const before = await ledgerRows(app.store);
   await pressAsync(screen.getByTestId('cloud-link-keep-device'));

@@ -4,7 +4,7 @@ import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { LocalFinanceData } from '@/core/ledger/types';
 import { CLOUD_COPY_MESSAGES } from '@/services/sync/cloudCopy';
 import { startFakeBackend, type FakeBackend } from '@/test/fakeBackend';
-import { fillLedger } from '@/test/fillLedger';
+import { fillEveryKindOfRow } from '@/test/fillLedger';
 import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/screenTestKit';
 import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 
@@ -49,7 +49,7 @@ test('"Pulihkan dari Cloud" shows the copy, replaces the ledger with it, and its
     backendUrl: backend.url,
     secureItems: SIGNED_IN,
     seed: async (store) => {
-      await fillLedger(store, 'a');
+      await fillEveryKindOfRow(store, 'a');
       await store.clearAllSyncedMarkers();
     },
   });
@@ -103,7 +103,7 @@ test('an account whose copy holds nothing says so and changes nothing', async ()
   const phone = await renderScreen(<ProfileScreen />, {
     backendUrl: backend.url,
     secureItems: SIGNED_IN,
-    seed: (store) => fillLedger(store, 'a'),
+    seed: (store) => fillEveryKindOfRow(store, 'a'),
   });
   const own = await lists(phone.store);
   await pressAsync(screen.getByTestId('profile-cloud-restore'));
