@@ -4,7 +4,7 @@ import path from 'node:path';
 import { act } from '@testing-library/react-native';
 
 import type { TestServices } from '@/test/createTestServices';
-import { renderWithApp } from '@/test/renderWithApp';
+import { renderWithApp } from '@/test/renderKit';
 
 const devices: TestServices[] = [];
 afterEach(() => {

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { nodeDigest } from '@/platform/digest/node';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
-import { renderWithApp } from '@/test/renderWithApp';
+import { renderWithApp } from '@/test/renderKit';
 
 import {
   META_PIN_ATTEMPTS,

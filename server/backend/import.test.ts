@@ -300,6 +300,25 @@ describe('POST /api/sync/import-local', () => {
     },
   );
 
+  it('takes the removal of a row whose id could never be stored as done, and applies the others', async () => {
+    const payload = makePayload({ expenses: 2 }, 'unstorable');
+    expect((await importChunkOverHttp(payload)).status).toBe(200);
+    const kept = String(payload.expenses[0].clientLocalId);
+    const removed = String(payload.expenses[1].clientLocalId);
+    const answer = await importChunkOverHttp({
+      deletions: [
+        { list: 'expenses', clientLocalId: 'e'.repeat(3000), revision: 9 },
+        { list: 'expenses', clientLocalId: removed, revision: 9 },
+      ],
+    });
+    expect(answer.status).toBe(200);
+    const rows = await harness.db.query<{ client_local_id: string }>(
+      `SELECT client_local_id FROM expenses WHERE user_id = $1 AND client_local_id LIKE $2`,
+      [userId, '%\\_unstorable\\_%'],
+    );
+    expect(rows.map((row) => row.client_local_id)).toEqual([kept]);
+  });
+
   it('stores other texts exactly: pairs, joiners, line breaks, right-to-left marks', async () => {
     const payload = makePayload({ expenses: 1 }, 'exact');
     const texts = [

@@ -163,10 +163,12 @@ function checkDeletions(listed: unknown): ValidatedDeletions {
     if (typeof list !== 'string' || !(IMPORT_LIST_NAMES as readonly string[]).includes(list)) {
       refuse(`${where}.list`, 'tidak dikenal');
     }
-    if (typeof clientLocalId !== 'string' || !isStorableClientLocalId(clientLocalId)) {
+    if (typeof clientLocalId !== 'string')
       refuse(`${where}.clientLocalId`, `harus ${KIND_RULE.id}`);
-    }
     if (!isRevision(revision)) refuse(`${where}.revision`, `harus ${KIND_RULE.revision}`);
+    // A row with such an id was refused on its way in and never stored: its removal has nothing
+    // to remove, and refusing the whole chunk for it would stop the device's sync for good.
+    if (!isStorableClientLocalId(clientLocalId)) return;
     const key = `${list}\u0000${clientLocalId}`;
     if (seen.has(key)) return;
     seen.add(key);

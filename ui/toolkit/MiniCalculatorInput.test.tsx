@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
-import { renderWithPalette } from '@/test/renderWithPalette';
+import { renderWithPalette } from '@/test/renderKit';
 
 import { MiniCalculatorInput } from './MiniCalculatorInput';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
-import { renderWithPalette } from '@/test/renderWithPalette';
+import { renderWithPalette } from '@/test/renderKit';
 
 import { NoticeBar, type NoticeTone } from './NoticeBar';
 

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
-import { renderWithPalette } from '@/test/renderWithPalette';
+import { renderWithPalette } from '@/test/renderKit';
 
 import { TextField } from './TextField';
 

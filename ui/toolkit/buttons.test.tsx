@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DARK_PALETTE, LIGHT_PALETTE } from '@/core/format/theme';
-import { renderWithPalette } from '@/test/renderWithPalette';
+import { renderWithPalette } from '@/test/renderKit';
 
 import { type ButtonTone, FilledButton } from './FilledButton';
 import { TextButton } from './TextButton';

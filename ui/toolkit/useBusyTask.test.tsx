@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { spyOnAlerts } from '@/test/screenTestKit';
+import { spyOnAlerts } from '@/test/renderKit';
 
 import { useBusyTask } from './useBusyTask';
 

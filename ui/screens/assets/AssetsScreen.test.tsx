@@ -8,7 +8,7 @@ import {
   renderScreen,
   spyOnAlerts,
   spyOnRouter,
-} from '@/test/screenTestKit';
+} from '@/test/renderKit';
 
 import { AssetsScreen } from './AssetsScreen';
 

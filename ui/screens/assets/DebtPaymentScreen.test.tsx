@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { renderAppRoutes } from '@/test/renderAppRoutes';
+import { renderAppRoutes } from '@/test/renderKit';
 import { EntryDetailScreen } from '@/ui/screens/entry/EntryDetailScreen';
 import { HomeScreen } from '@/ui/screens/home/HomeScreen';
 import { UndoBar } from '@/ui/screens/shell/components/UndoBar';

@@ -8,7 +8,7 @@ import {
   recordAnnouncements,
   renderScreen,
   spyOnAlerts,
-} from '@/test/screenTestKit';
+} from '@/test/renderKit';
 
 import { BudgetsScreen } from './BudgetsScreen';
 

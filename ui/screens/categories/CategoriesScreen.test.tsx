@@ -3,8 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { CATEGORY_NAME_EMPTY_MESSAGE } from '@/core/ledger/categoryNames';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import { renderAppRoutes } from '@/test/renderAppRoutes';
-import { spyOnAlerts } from '@/test/screenTestKit';
+import { renderAppRoutes, spyOnAlerts } from '@/test/renderKit';
 import { AddEntryScreen } from '@/ui/screens/entry/AddEntryScreen';
 
 import { CategoriesScreen } from './CategoriesScreen';

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { renderAppRoutes } from '@/test/renderAppRoutes';
+import { renderAppRoutes } from '@/test/renderKit';
 import { saveEntry, type EntryForm } from '@/ui/screens/entry/addEntry/entryModes';
 import { subscribeAnnouncements } from '@/ui/toolkit/announce';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import { renderAppRoutes } from '@/test/renderAppRoutes';
+import { renderAppRoutes } from '@/test/renderKit';
 import { AssetsScreen } from '@/ui/screens/assets/AssetsScreen';
 import { UNDO_OFFER_MS, UndoBar } from '@/ui/screens/shell/components/UndoBar';
 import { TransactionsScreen } from '@/ui/screens/transactions/TransactionsScreen';

@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import { renderAppRoutes } from '@/test/renderAppRoutes';
+import { renderAppRoutes } from '@/test/renderKit';
 import { AssetsScreen } from '@/ui/screens/assets/AssetsScreen';
 import { BudgetsScreen } from '@/ui/screens/budgets/BudgetsScreen';
 import { RecurringScreen } from '@/ui/screens/recurring/RecurringScreen';

@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { renderAppRoutes } from '@/test/renderAppRoutes';
-import { spyOnAlerts } from '@/test/screenTestKit';
+import { renderAppRoutes, spyOnAlerts } from '@/test/renderKit';
 import { BudgetsScreen } from '@/ui/screens/budgets/BudgetsScreen';
 import { RequestFeatureScreen } from '@/ui/screens/featureRequest/RequestFeatureScreen';
 import { RecurringScreen } from '@/ui/screens/recurring/RecurringScreen';

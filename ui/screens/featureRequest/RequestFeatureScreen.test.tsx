@@ -7,7 +7,7 @@ import {
   renderScreen,
   spyOnAlerts,
   spyOnRouter,
-} from '@/test/screenTestKit';
+} from '@/test/renderKit';
 
 import { RequestFeatureForm, RequestFeatureScreen } from './RequestFeatureScreen';
 

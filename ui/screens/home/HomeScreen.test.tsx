@@ -13,7 +13,7 @@ import { withoutExpenseAdjustments, withoutIncomeAdjustments } from '@/core/ledg
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { SqlOpener } from '@/core/ledger/sqlPort';
 import type { AppState } from '@/state/types';
-import { renderAppRoutes } from '@/test/renderAppRoutes';
+import { renderAppRoutes } from '@/test/renderKit';
 import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 
 import { HomeScreen } from './HomeScreen';

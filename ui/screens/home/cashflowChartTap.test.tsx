@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { TrendPoint } from '@/core/finance/analytics';
-import { renderWithPalette } from '@/test/renderWithPalette';
+import { renderWithPalette } from '@/test/renderKit';
 
 import { describeCashflow, describeCashflowMonth } from './cashflowSummary';
 import { CashflowChart } from './components/CashflowChart';

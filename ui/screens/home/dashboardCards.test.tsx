@@ -4,7 +4,7 @@ import { Rect, Text as SvgText } from 'react-native-svg';
 
 import type { BudgetProgress, CategoryShare } from '@/core/finance/analytics';
 import { DARK_PALETTE, LIGHT_PALETTE } from '@/core/format/theme';
-import { renderWithPalette } from '@/test/renderWithPalette';
+import { renderWithPalette } from '@/test/renderKit';
 
 import { BudgetProgressList } from './components/BudgetProgressList';
 import { CashflowChart } from './components/CashflowChart';

@@ -3,7 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { startFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { fillEveryKindOfRow } from '@/test/fillLedger';
-import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/screenTestKit';
+import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/renderKit';
 import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 
 import { FreshStartScreen } from './FreshStartScreen';

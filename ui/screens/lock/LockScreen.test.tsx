@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform } from 'react-native';
 
-import { renderWithPalette } from '@/test/renderWithPalette';
-import { recordPhoneSpeech } from '@/test/screenTestKit';
+import { renderWithPalette, recordPhoneSpeech } from '@/test/renderKit';
 
 import { LockScreen } from './LockScreen';
 

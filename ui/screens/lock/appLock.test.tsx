@@ -14,7 +14,7 @@ import { nodeDigest } from '@/platform/digest/node';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
 import { AppStateProvider } from '@/state/AppStateProvider';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
-import { recordPhoneSpeech, spyOnAlerts } from '@/test/screenTestKit';
+import { recordPhoneSpeech, spyOnAlerts } from '@/test/renderKit';
 import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 import { DisplayFromState } from '@/ui/screens/shell/DisplayFromState';
 import { RootNavigator } from '@/ui/screens/shell/RootNavigator';

@@ -11,7 +11,7 @@ import {
   renderScreen,
   spyOnAlerts,
   spyOnRouter,
-} from '@/test/screenTestKit';
+} from '@/test/renderKit';
 
 import { CloudLinkScreen } from './CloudLinkScreen';
 

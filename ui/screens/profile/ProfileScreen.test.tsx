@@ -9,7 +9,7 @@ import {
   renderScreen,
   spyOnAlerts,
   spyOnRouter,
-} from '@/test/screenTestKit';
+} from '@/test/renderKit';
 
 import { ProfileScreen } from './ProfileScreen';
 

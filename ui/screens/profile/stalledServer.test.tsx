@@ -8,7 +8,7 @@ import {
 } from '@/services/backendClient';
 import { FEATURE_TIMEOUT_MESSAGE } from '@/services/featureRequest';
 import { type LoopbackServer, startLoopbackServer } from '@/test/loopbackServer';
-import { cleanupScreens, renderScreen, spyOnAlerts, spyOnRouter } from '@/test/screenTestKit';
+import { cleanupScreens, renderScreen, spyOnAlerts, spyOnRouter } from '@/test/renderKit';
 import { RequestFeatureScreen } from '@/ui/screens/featureRequest/RequestFeatureScreen';
 
 import { CloudLinkScreen } from './CloudLinkScreen';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/screenTestKit';
+import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/renderKit';
 
 import { RecurringScreen } from './RecurringScreen';
 

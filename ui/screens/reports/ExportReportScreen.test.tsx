@@ -4,8 +4,7 @@ import path from 'node:path';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import { renderAppRoutes } from '@/test/renderAppRoutes';
-import { spyOnAlerts } from '@/test/screenTestKit';
+import { renderAppRoutes, spyOnAlerts } from '@/test/renderKit';
 
 import { ExportReportScreen } from './ExportReportScreen';
 

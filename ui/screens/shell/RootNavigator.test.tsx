@@ -12,7 +12,7 @@ import { createMemoryThemeHint } from '@/platform/themeHint/memory';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
 import { AppStateProvider } from '@/state/AppStateProvider';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
-import { renderWithApp } from '@/test/renderWithApp';
+import { renderWithApp } from '@/test/renderKit';
 import { OnboardingScreen } from '@/ui/screens/onboarding/OnboardingScreen';
 
 import { DisplayFromState } from './DisplayFromState';

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { AppStateContext, AppStateProvider } from '@/state/AppStateProvider';
-import { cleanupScreens, renderScreen } from '@/test/screenTestKit';
+import { cleanupScreens, renderScreen } from '@/test/renderKit';
 import { AssetsScreen } from '@/ui/screens/assets/AssetsScreen';
 import { BudgetsScreen } from '@/ui/screens/budgets/BudgetsScreen';
 import { HomeScreen } from '@/ui/screens/home/HomeScreen';

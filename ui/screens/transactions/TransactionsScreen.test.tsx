@@ -3,7 +3,7 @@ import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import { LIGHT_PALETTE } from '@/core/format/theme';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import { renderAppRoutes } from '@/test/renderAppRoutes';
+import { renderAppRoutes } from '@/test/renderKit';
 
 import { TransactionsScreen } from './TransactionsScreen';
 

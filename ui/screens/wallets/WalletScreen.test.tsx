@@ -2,8 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { WALLET_IN_USE_MESSAGE, WALLET_NAME_TAKEN_MESSAGE } from '@/core/ledger/walletOps';
-import { renderAppRoutes } from '@/test/renderAppRoutes';
-import { spyOnAlerts } from '@/test/screenTestKit';
+import { renderAppRoutes, spyOnAlerts } from '@/test/renderKit';
 import { DISCARD_TITLE } from '@/ui/toolkit/useDiscardPrompt';
 
 import { WalletScreen } from './WalletScreen';

@@ -5,14 +5,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { BACKUP_ERROR_MESSAGES } from '@/core/backup/backupFile';
 import { formatRupiah } from '@/core/format/rupiah';
 import { dumpLedger, fillEveryKindOfRow, withoutStamps } from '@/test/fillLedger';
-import { renderWithApp } from '@/test/renderWithApp';
 import {
   cleanupScreens,
   pressAsync,
   renderScreen,
+  renderWithApp,
   spyOnAlerts,
   type ScreenHarness,
-} from '@/test/screenTestKit';
+} from '@/test/renderKit';
 import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 
 afterEach(() => {

@@ -14,7 +14,7 @@ import { countOwnRows, type CloudSnapshot } from '@/services/sync/cloudCopy';
 import type { CloudLinkChoice } from '@/state/types';
 import { startFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { dumpLedger, fillEveryKindOfRow, withoutStamps } from '@/test/fillLedger';
-import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/screenTestKit';
+import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/renderKit';
 
 import { CloudLinkChoicePanel } from './CloudLinkChoice';
 

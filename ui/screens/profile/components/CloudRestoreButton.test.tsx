@@ -5,7 +5,7 @@ import type { LocalFinanceData } from '@/core/ledger/types';
 import { CLOUD_COPY_MESSAGES } from '@/services/sync/cloudCopy';
 import { startFakeBackend, type FakeBackend } from '@/test/fakeBackend';
 import { fillEveryKindOfRow } from '@/test/fillLedger';
-import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/screenTestKit';
+import { cleanupScreens, pressAsync, renderScreen, spyOnAlerts } from '@/test/renderKit';
 import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 
 let backend: FakeBackend;

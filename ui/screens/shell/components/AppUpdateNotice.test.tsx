@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppUpdateListener, AppUpdateSource } from '@/platform/appUpdate/types';
-import { renderWithApp } from '@/test/renderWithApp';
+import { renderWithApp } from '@/test/renderKit';
 
 import { AppUpdateNotice } from './AppUpdateNotice';
 
