@@ -3,12 +3,12 @@ import type { BackupFilePicker } from '@/platform/backupFiles/types';
 import type { BiometricLoader } from '@/platform/biometrics/types';
 import type { Digest } from '@/platform/digest/types';
 import type { GoogleSignInLoader } from '@/platform/googleSignIn/types';
+import type { LedgerOwnership } from '@/platform/ledgerOwnership/types';
 import type { ReminderNotifier } from '@/platform/notifications/types';
 import type { ReportFiles } from '@/platform/reportFiles/types';
 import type { ScreenCaptureGuard } from '@/platform/screenCapture/types';
 import type { SecureStore } from '@/platform/secureStore/types';
 import type { DeploymentSettings } from '@/platform/settings/types';
-import type { TabLock } from '@/platform/tabLock/types';
 import type { ThemeHint } from '@/platform/themeHint/types';
 import type { FetchLike } from '@/services/backendClient';
 
@@ -51,7 +51,7 @@ export interface AppServices {
   backupFiles: BackupFilePicker;
   settings: DeploymentSettings;
   /** Only one browser tab may hold the ledger; a phone always does. */
-  tabLock: TabLock;
+  ledgerOwnership: LedgerOwnership;
   fetchImpl: FetchLike;
   /** Milliseconds since the Unix epoch. */
   now(): number;
@@ -95,7 +95,8 @@ export function createDeviceServices(): AppServices {
     require('@/platform/settings') as typeof import('@/platform/settings');
   const { deviceScreenCaptureGuard } =
     require('@/platform/screenCapture') as typeof import('@/platform/screenCapture');
-  const { deviceTabLock } = require('@/platform/tabLock') as typeof import('@/platform/tabLock');
+  const { deviceLedgerOwnership } =
+    require('@/platform/ledgerOwnership') as typeof import('@/platform/ledgerOwnership');
   const { deviceReminderNotifier } =
     require('@/platform/notifications') as typeof import('@/platform/notifications');
   const { deviceThemeHint } =
@@ -114,7 +115,7 @@ export function createDeviceServices(): AppServices {
     reportFiles: deviceReportFiles,
     backupFiles: deviceBackupFilePicker,
     settings: readDeploymentSettings(),
-    tabLock: deviceTabLock,
+    ledgerOwnership: deviceLedgerOwnership,
     fetchImpl: (input, init) => fetch(input, init),
     now: () => Date.now(),
     timer: {

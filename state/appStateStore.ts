@@ -218,7 +218,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
   const standBy = () => {
     update({ openElsewhere: true });
     stopWaitingForLedger?.();
-    stopWaitingForLedger = services.tabLock.whenFree(() => void openFreedLedger());
+    stopWaitingForLedger = services.ledgerOwnership.whenFree(() => void openFreedLedger());
   };
   const explicitReload = createReload(base);
   // "Coba Lagi" after a failed start: the settings, the secure items and the lock were never read
@@ -253,7 +253,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
       async takeOverLedger() {
         stopWaitingForLedger?.();
         stopWaitingForLedger = undefined;
-        await services.tabLock.takeOver();
+        await services.ledgerOwnership.takeOver();
         if (disposed) return;
         update({ openElsewhere: false });
         const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
@@ -326,7 +326,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         await Promise.resolve();
         if (!alive) return;
         // A second browser tab on the same ledger cannot open the file; it says so instead.
-        const holdsLedger = await services.tabLock.acquire();
+        const holdsLedger = await services.ledgerOwnership.acquire();
         if (!alive) return;
         if (!holdsLedger) {
           standBy();
@@ -335,7 +335,7 @@ export function createAppStateStore(services: AppServices): AppStateStore {
         const patch = await hydrateHeldState(services, isAlive);
         if (patch && alive) update(patch);
       })();
-      const stopWatchingTabs = services.tabLock.onLost(standBy);
+      const stopWatchingTabs = services.ledgerOwnership.onLost(standBy);
       // Back in front: a day may have come, or the phone's schedule may have been cleared.
       const stopWatchingActivity = services.appActivity.subscribe((state) => {
         if (state !== 'active') return;

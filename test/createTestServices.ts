@@ -8,6 +8,8 @@ import { createQueuedFilePicker, type QueuedFilePicker } from '@/platform/backup
 import type { BiometricFacility } from '@/platform/biometrics/types';
 import { nodeDigest } from '@/platform/digest/node';
 import type { GoogleSignInFacility, GoogleSignInResponse } from '@/platform/googleSignIn/types';
+import { deviceLedgerOwnership } from '@/platform/ledgerOwnership';
+import type { LedgerOwnership } from '@/platform/ledgerOwnership/types';
 import { createMemoryNotifier, type MemoryNotifier } from '@/platform/notifications/memory';
 import type { NotificationPermission } from '@/platform/notifications/types';
 import { createNodeReportFiles, type NodeReportFiles } from '@/platform/reportFiles/node';
@@ -15,8 +17,6 @@ import type { ScreenCaptureGuard } from '@/platform/screenCapture/types';
 import { createMemorySecureStore, type MemorySecureStore } from '@/platform/secureStore/memory';
 import type { DeploymentSettings } from '@/platform/settings/types';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
-import { deviceTabLock } from '@/platform/tabLock';
-import type { TabLock } from '@/platform/tabLock/types';
 import { createMemoryThemeHint } from '@/platform/themeHint/memory';
 import type { ThemeHint } from '@/platform/themeHint/types';
 import type { FetchLike } from '@/services/backendClient';
@@ -236,7 +236,7 @@ export interface TestServicesOptions {
   /** Wraps the real SQLite opener, for tests that need the database to misbehave. */
   wrapOpener?: (opener: SqlOpener) => SqlOpener;
   /** The tab this app runs in; absent: one that always holds the ledger, as a phone does. */
-  tabLock?: TabLock;
+  ledgerOwnership?: LedgerOwnership;
   /** The theme kept outside the ledger; share one between tabs of the same browser. */
   themeHint?: ThemeHint;
   /** The notification permission the device starts with (default: not asked yet). */
@@ -303,7 +303,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       reportFiles: shared.reportFiles,
       backupFiles: shared.backupFiles,
       settings: shared.settings,
-      tabLock: options.tabLock ?? deviceTabLock,
+      ledgerOwnership: options.ledgerOwnership ?? deviceLedgerOwnership,
       fetchImpl: options.fetchImpl ?? nodeHttpFetch,
       now: () => shared.clock.now(),
       timer: shared.clock,

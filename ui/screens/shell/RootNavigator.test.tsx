@@ -7,7 +7,7 @@ import { KeyboardAvoidingView, Pressable, Text } from 'react-native';
 import { getThemePalette } from '@/core/format/theme';
 import type { SqlOpener } from '@/core/ledger/sqlPort';
 import { nodeDigest } from '@/platform/digest/node';
-import { createMemoryTabs } from '@/platform/tabLock/memory';
+import { createMemoryTabs } from '@/platform/ledgerOwnership/memory';
 import { createMemoryThemeHint } from '@/platform/themeHint/memory';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
 import { AppStateProvider } from '@/state/AppStateProvider';
@@ -340,10 +340,10 @@ describe('RootNavigator', () => {
 describe('a second browser tab', () => {
   test('says the ledger is open in another tab, never the onboarding; "Gunakan di Tab Ini" takes it over', async () => {
     const tabs = createMemoryTabs();
-    const first = services({ tabLock: tabs.openTab() });
+    const first = services({ ledgerOwnership: tabs.openTab() });
     const firstTab = await renderWithApp(<></>, { testServices: first });
 
-    const second = services({ tabLock: tabs.openTab() });
+    const second = services({ ledgerOwnership: tabs.openTab() });
     await second.services.store.setMeta('hasSeenOnboarding', '1');
     renderApp(second);
     expect(await screen.findByTestId('other-tab-screen')).toBeTruthy();
@@ -360,9 +360,11 @@ describe('a second browser tab', () => {
   test('takes the ledger by itself once the tab holding it is closed', async () => {
     const tabs = createMemoryTabs();
     const firstLock = tabs.openTab();
-    const firstTab = await renderWithApp(<></>, { testServices: services({ tabLock: firstLock }) });
+    const firstTab = await renderWithApp(<></>, {
+      testServices: services({ ledgerOwnership: firstLock }),
+    });
 
-    const second = services({ tabLock: tabs.openTab() });
+    const second = services({ ledgerOwnership: tabs.openTab() });
     await second.services.store.setMeta('hasSeenOnboarding', '1');
     renderApp(second);
     expect(await screen.findByTestId('other-tab-screen')).toBeTruthy();
@@ -376,17 +378,17 @@ describe('a second browser tab', () => {
   test('a tab taken over waits in line, and takes the ledger back when the taker is closed', async () => {
     const tabs = createMemoryTabs();
     const firstTab = await renderWithApp(<></>, {
-      testServices: services({ tabLock: tabs.openTab() }),
+      testServices: services({ ledgerOwnership: tabs.openTab() }),
     });
     const secondLock = tabs.openTab();
     const secondTab = await renderWithApp(<></>, {
-      testServices: services({ tabLock: secondLock }),
+      testServices: services({ ledgerOwnership: secondLock }),
       waitForHydration: false,
     });
     await waitFor(() => expect(secondTab.getState().openElsewhere).toBe(true));
     // A third tab opened meanwhile waits behind the first.
     const thirdTab = await renderWithApp(<></>, {
-      testServices: services({ tabLock: tabs.openTab() }),
+      testServices: services({ ledgerOwnership: tabs.openTab() }),
       waitForHydration: false,
     });
     await waitFor(() => expect(thirdTab.getState().openElsewhere).toBe(true));
@@ -412,11 +414,11 @@ describe('a second browser tab', () => {
     async (chosen, device) => {
       const tabs = createMemoryTabs();
       const themeHint = createMemoryThemeHint();
-      const first = services({ colorScheme: device, themeHint, tabLock: tabs.openTab() });
+      const first = services({ colorScheme: device, themeHint, ledgerOwnership: tabs.openTab() });
       const firstTab = await renderWithApp(<></>, { testServices: first });
       await act(() => firstTab.getState().setThemePreference(chosen));
 
-      const second = services({ colorScheme: device, themeHint, tabLock: tabs.openTab() });
+      const second = services({ colorScheme: device, themeHint, ledgerOwnership: tabs.openTab() });
       renderApp(second);
       expect(await screen.findByTestId('other-tab-screen')).toHaveStyle({
         backgroundColor: getThemePalette(chosen).bg,

@@ -1,8 +1,8 @@
 /**
- * The ledger is one file that only one browser tab can hold open. The tab that holds this lock
+ * The ledger is one file that only one browser tab can hold open: the tab that owns the ledger
  * opens it; any other tab waits and can take it over.
  */
-export interface TabLock {
+export interface LedgerOwnership {
   /** Resolves true when this tab holds the ledger now, false when another tab does. */
   acquire(): Promise<boolean>;
   /** Takes the ledger from the tab that holds it (that tab lets go); resolves once it is free. */

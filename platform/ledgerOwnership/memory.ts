@@ -1,7 +1,7 @@
-import type { TabLock } from './types';
+import type { LedgerOwnership } from './types';
 
 /** A tab of `createMemoryTabs`: its ledger lock, and closing it as the user closes a tab. */
-export interface MemoryTab extends TabLock {
+export interface MemoryTab extends LedgerOwnership {
   close(): void;
 }
 

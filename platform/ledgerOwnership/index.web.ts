@@ -1,4 +1,4 @@
-import type { TabLock } from './types';
+import type { LedgerOwnership } from './types';
 
 const LOCK_NAME = 'tilaru-ledger';
 const CHANNEL_NAME = 'tilaru-ledger-tabs';
@@ -23,7 +23,7 @@ function openChannel(): BroadcastChannel | null {
   return typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(CHANNEL_NAME);
 }
 
-function createWebTabLock(): TabLock {
+function createWebLedgerOwnership(): LedgerOwnership {
   const listeners = new Set<() => void>();
   const channel = openChannel();
 
@@ -99,4 +99,4 @@ function createWebTabLock(): TabLock {
   };
 }
 
-export const deviceTabLock: TabLock = createWebTabLock();
+export const deviceLedgerOwnership: LedgerOwnership = createWebLedgerOwnership();

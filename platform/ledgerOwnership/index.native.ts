@@ -1,7 +1,7 @@
-import type { TabLock } from './types';
+import type { LedgerOwnership } from './types';
 
 // A phone runs one copy of the app: it always holds its ledger.
-export const deviceTabLock: TabLock = {
+export const deviceLedgerOwnership: LedgerOwnership = {
   acquire: async () => true,
   takeOver: async () => undefined,
   onLost: () => () => undefined,

@@ -1,2 +1,0 @@
-// The type checker's view of the device lock; Metro picks index.native.ts or index.web.ts.
-export * from './index.native';
