@@ -72,7 +72,7 @@ export function HomeScreen() {
   const router = useRouter();
   // The reminder or debt whose notification was tapped.
   const openedRuleId = firstParam(useLocalSearchParams<{ reminder?: RouteParam }>().reminder);
-  const { formatRupiah, formatCompactRupiah } = useRupiah();
+  const { formatRupiah } = useRupiah();
   const topInset = useTopInset();
   const refreshControl = usePullToRefresh(refreshData);
   const { busyKey: postingRuleId, run: runPost } = useBusyTask<string>({
@@ -204,40 +204,20 @@ export function HomeScreen() {
           />
 
           <View style={styles.row}>
-            <View style={[styles.card, styles.tile, s.card]}>
-              <Text style={[styles.small, s.muted]}>
-                {monthLabel ? `Pemasukan ${monthLabel}` : 'Pemasukan Bulan Ini'}
-              </Text>
-              <AmountText
-                testID="home-month-income"
-                selectable
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                style={[
-                  styles.tileAmount,
-                  { color: monthIncome === 0 ? palette.muted : palette.accent },
-                ]}
-              >
-                {signedCompact('+', monthIncome, formatCompactRupiah)}
-              </AmountText>
-            </View>
-            <View style={[styles.card, styles.tile, s.card]}>
-              <Text style={[styles.small, s.muted]}>
-                {monthLabel ? `Pengeluaran ${monthLabel}` : 'Pengeluaran Bulan Ini'}
-              </Text>
-              <AmountText
-                testID="home-month-expense"
-                selectable
-                numberOfLines={1}
-                adjustsFontSizeToFit
-                style={[
-                  styles.tileAmount,
-                  { color: monthExpense === 0 ? palette.muted : palette.danger },
-                ]}
-              >
-                {signedCompact('-', monthExpense, formatCompactRupiah)}
-              </AmountText>
-            </View>
+            <MonthTile
+              label={monthLabel ? `Pemasukan ${monthLabel}` : 'Pemasukan Bulan Ini'}
+              amount={monthIncome}
+              sign="+"
+              colour={palette.accent}
+              testID="home-month-income"
+            />
+            <MonthTile
+              label={monthLabel ? `Pengeluaran ${monthLabel}` : 'Pengeluaran Bulan Ini'}
+              amount={monthExpense}
+              sign="-"
+              colour={palette.danger}
+              testID="home-month-expense"
+            />
           </View>
 
           <View style={styles.row}>
@@ -455,6 +435,44 @@ function DueRuleLine({
           {posting ? 'Menyimpan...' : 'Catat Sekarang'}
         </Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** A month's income or spending; a month with none reads "Rp 0" in the quiet colour. */
+function MonthTile({
+  label,
+  amount,
+  sign,
+  colour,
+  testID,
+}: {
+  label: string;
+  amount: number;
+  sign: '+' | '-';
+  colour: string;
+  testID: string;
+}) {
+  const { palette } = useTheme();
+  const { formatCompactRupiah } = useRupiah();
+  return (
+    <View
+      style={[
+        styles.card,
+        styles.tile,
+        { backgroundColor: palette.surface, borderColor: palette.border },
+      ]}
+    >
+      <Text style={[styles.small, { color: palette.muted }]}>{label}</Text>
+      <AmountText
+        testID={testID}
+        selectable
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[styles.tileAmount, { color: amount === 0 ? palette.muted : colour }]}
+      >
+        {signedCompact(sign, amount, formatCompactRupiah)}
+      </AmountText>
     </View>
   );
 }

@@ -91,28 +91,31 @@ function ChipField<K extends string>({
   );
 }
 
-function ExpenseFields({
+// An expense and an income ask the same: a category of their kind and the wallet.
+function CategoryAndWalletFields({
+  kind,
   form,
   change,
   walletOptions,
   prefill,
   categoryNames,
   onManageCategories,
-}: ModeFieldsProps) {
+}: ModeFieldsProps & { kind: 'expense' | 'income' }) {
+  const category = kind === 'expense' ? form.expenseCategory : form.incomeCategory;
+  const prefilled = (kind === 'expense' ? prefill?.expenseCategory : prefill?.incomeCategory) ?? '';
   return (
     <>
       <ChipField
         caption="Kategori"
         testIDPrefix="add-entry-category-"
-        options={withChoice(
-          withChoice(categoryNames.expense, prefill?.expenseCategory ?? ''),
-          form.expenseCategory,
-        )}
-        selected={form.expenseCategory}
-        onSelect={(expenseCategory) => change({ expenseCategory })}
+        options={withChoice(withChoice(categoryNames[kind], prefilled), category)}
+        selected={category}
+        onSelect={(name) =>
+          change(kind === 'expense' ? { expenseCategory: name } : { incomeCategory: name })
+        }
         trailing={
           onManageCategories ? (
-            <ManageCategoriesChip onPress={() => onManageCategories('expense')} />
+            <ManageCategoriesChip onPress={() => onManageCategories(kind)} />
           ) : null
         }
       />
@@ -127,41 +130,12 @@ function ExpenseFields({
   );
 }
 
-function IncomeFields({
-  form,
-  change,
-  walletOptions,
-  prefill,
-  categoryNames,
-  onManageCategories,
-}: ModeFieldsProps) {
-  return (
-    <>
-      <ChipField
-        caption="Kategori"
-        testIDPrefix="add-entry-category-"
-        options={withChoice(
-          withChoice(categoryNames.income, prefill?.incomeCategory ?? ''),
-          form.incomeCategory,
-        )}
-        selected={form.incomeCategory}
-        onSelect={(incomeCategory) => change({ incomeCategory })}
-        trailing={
-          onManageCategories ? (
-            <ManageCategoriesChip onPress={() => onManageCategories('income')} />
-          ) : null
-        }
-      />
-      <ChipField
-        caption="Dompet"
-        testIDPrefix="add-entry-source-"
-        options={walletOptions}
-        selected={form.source}
-        onSelect={(source) => change({ source })}
-      />
-    </>
-  );
-}
+const ExpenseFields = (props: ModeFieldsProps) => (
+  <CategoryAndWalletFields kind="expense" {...props} />
+);
+const IncomeFields = (props: ModeFieldsProps) => (
+  <CategoryAndWalletFields kind="income" {...props} />
+);
 
 function TransferFields({ form, change, walletOptions }: ModeFieldsProps) {
   return (
