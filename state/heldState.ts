@@ -1,7 +1,7 @@
 import type { YearMonth } from '@/core/calendar/types';
 import { DEFAULT_REMINDER_TIME, type ReminderTime } from '@/core/finance/reminders';
 import type { ThemePreference } from '@/core/format/theme';
-import type { LocalFinanceData } from '@/core/ledger/types';
+import type { LocalFinanceData, MetaKey } from '@/core/ledger/types';
 
 import { DEFAULT_HISTORY_FILTERS, type HistoryFilters } from './historyFilters';
 import { DEFAULT_RELOCK_AFTER_SECONDS, type RelockSeconds } from './relockChoices';
@@ -13,9 +13,9 @@ export const SECURE_USER_JSON = 'tilaru_user_json';
 export const SECURE_PIN_HASH = 'tilaru_pin_hash';
 
 /** Meta key of the privacy switch: "1" while amounts are hidden on screen. */
-export const HIDE_AMOUNTS_KEY = 'hideAmounts';
+export const HIDE_AMOUNTS_KEY = 'hideAmounts' satisfies MetaKey;
 /** Meta key: "1" once the Google banner on Beranda was closed; Profil brings it back. */
-export const HIDE_CLOUD_BANNER_KEY = 'hideCloudBanner';
+export const HIDE_CLOUD_BANNER_KEY = 'hideCloudBanner' satisfies MetaKey;
 
 export const HYDRATION_FAILED_MESSAGE = 'Gagal menginisialisasi penyimpanan lokal';
 export const RELOAD_FAILED_MESSAGE = 'Gagal memuat data keuangan lokal';

@@ -1,4 +1,5 @@
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
+import type { MetaKey } from '@/core/ledger/types';
 import { authenticateBiometricSafe } from '@/services/biometrics';
 import { hashPinCode, verifyPinCode } from '@/services/pin';
 
@@ -14,8 +15,8 @@ const LONGEST_WAIT_MS = 60 * 60_000;
 
 // Meta keys. The attempt counter is not a secret and must survive restarts reliably, so it lives
 // in app_meta: a secure-store read that fails counts as absent and would hand out fresh attempts.
-export const META_PIN_ATTEMPTS = 'pinAttempts';
-export const META_RELOCK_AFTER = 'relockAfterSeconds';
+export const META_PIN_ATTEMPTS = 'pinAttempts' satisfies MetaKey;
+export const META_RELOCK_AFTER = 'relockAfterSeconds' satisfies MetaKey;
 
 /** The wait after `failed` wrong PINs in a row: none for the first five, then 30 s doubling up to an hour. */
 export function pinRetryDelayMs(failed: number): number {

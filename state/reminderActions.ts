@@ -9,7 +9,7 @@ import {
   rulesToAutoPost,
 } from '@/core/finance/reminders';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
-import type { RecurringPostUndo, RecurringRule } from '@/core/ledger/types';
+import type { MetaKey, RecurringPostUndo, RecurringRule } from '@/core/ledger/types';
 import type { ReminderNotifier } from '@/platform/notifications/types';
 
 import type { ActionContext } from './actionContext';
@@ -18,8 +18,8 @@ import type { HeldState } from './heldState';
 import type { AppStateActions, AppStateFields } from './types';
 import { offerUndo } from './undoOffers';
 
-export const META_REMINDER_TIME = 'reminderTime';
-export const META_AUTO_POST = 'recurringAutoPostJson';
+export const META_REMINDER_TIME = 'reminderTime' satisfies MetaKey;
+export const META_AUTO_POST = 'recurringAutoPostJson' satisfies MetaKey;
 
 export async function readReminderSettings(
   store: LedgerStore,

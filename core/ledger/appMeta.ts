@@ -1,6 +1,7 @@
 import type { LedgerConnection } from './connection';
 import { keepHeld } from './heldData';
 import type { LedgerStore } from './ledgerStore';
+import type { MetaKey } from './types';
 
 // The settings table: one text value per key.
 export const GET_META_SQL = 'SELECT value FROM app_meta WHERE key = ?';
@@ -10,7 +11,7 @@ export const DELETE_META_SQL = 'DELETE FROM app_meta WHERE key = ?';
 
 export async function readMeta(
   connection: LedgerConnection,
-  key: string,
+  key: MetaKey,
 ): Promise<string | undefined> {
   const row = await connection.first<{ value: string }>(GET_META_SQL, [key]);
   return row ? row.value : undefined;
@@ -21,7 +22,7 @@ export function createMetaOperations(
 ): Pick<LedgerStore, 'getMeta' | 'setMeta'> {
   return {
     getMeta: (key) => readMeta(connection, key),
-    async setMeta(key: string, value: string): Promise<void> {
+    async setMeta(key: MetaKey, value: string): Promise<void> {
       // No ledger list holds a setting.
       await connection.run(SET_META_SQL, [key, value], keepHeld);
     },

@@ -2,6 +2,7 @@ import type { HeldApply } from './heldData';
 import { DATABASE_FILE_NAME, migrateDb, REVISED_TABLES } from './schema';
 import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from './sqlPort';
 import { createStatementQueue, type StatementQueue } from './statementQueue';
+import type { MetaKey } from './types';
 import { createWriteThrough, type WriteThrough } from './writeThrough';
 
 /** The one database handle and the ways the store's parts run statements on it. */
@@ -39,7 +40,7 @@ const MAX_REVISION_SQL = `SELECT MAX(m) AS top FROM (${[...REVISED_TABLES, 'dele
     ' UNION ALL ',
   )} UNION ALL SELECT CAST(value AS INTEGER) FROM app_meta WHERE key = 'revisionFloor')`;
 
-export const REVISION_FLOOR_KEY = 'revisionFloor';
+export const REVISION_FLOOR_KEY = 'revisionFloor' satisfies MetaKey;
 
 const ignore = (): void => undefined;
 

@@ -5,14 +5,14 @@ import type { LedgerStore } from './ledgerStore';
 import { normaliseAmount } from './normalise';
 import type { DirtyListAccess } from './removalUndo';
 import type { SqlDatabase, SqlParam } from './sqlPort';
-import type { PushedAssetValue } from './types';
+import type { MetaKey, PushedAssetValue } from './types';
 
 /**
  * Where the synced assets that changed since are listed (as a JSON array of ids), so the next sync
  * sends their value and active flag again. Every read-modify-write of the list is one transaction,
  * which the statement queue runs alone: two changes at the same moment keep both ids.
  */
-export const DIRTY_ASSET_IDS_KEY = 'dirtyAssetIdsJson';
+export const DIRTY_ASSET_IDS_KEY = 'dirtyAssetIdsJson' satisfies MetaKey;
 
 /** Reads the stored dirty-asset list; anything malformed counts as none. */
 export function parseDirtyAssetIds(raw: string | undefined): string[] {

@@ -127,9 +127,9 @@ export function columnsOf(table: LedgerTableName): string[] {
 export const SNAPSHOT_META_KEYS: MetaKey[] = ['themePreference', 'dirtyAssetIdsJson'];
 
 /** Where the ledger replaced by the last restore is kept until it is restored back or replaced. */
-export const UNDO_META_KEY = 'ledgerBeforeRestoreJson';
+export const UNDO_META_KEY = 'ledgerBeforeRestoreJson' satisfies MetaKey;
 /** Set while the kept ledger was replaced by an account's cloud copy rather than a file. */
-export const UNDO_SOURCE_META_KEY = 'ledgerBeforeRestoreSource';
+export const UNDO_SOURCE_META_KEY = 'ledgerBeforeRestoreSource' satisfies MetaKey;
 
 /** Where the ledger that the last restore replaced came from. */
 export type ReplacementSource = 'file' | 'cloud';
@@ -430,7 +430,7 @@ export async function hasKeptLedger(db: SqlDatabase): Promise<boolean> {
 }
 
 /** Settings that outlive an erase: they say nothing about the ledger. */
-const KEPT_ON_ERASE: readonly string[] = ['hasSeenOnboarding', 'themePreference'];
+const KEPT_ON_ERASE: readonly MetaKey[] = ['hasSeenOnboarding', 'themePreference'];
 
 /**
  * Empties every ledger table and drops every setting but the harmless ones, the undo copy of a

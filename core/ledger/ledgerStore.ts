@@ -17,6 +17,7 @@ import type {
   Income,
   IncomeInput,
   LocalFinanceData,
+  MetaKey,
   PushedAssetValue,
   RecurringPostEntry,
   RecurringPostUndo,
@@ -41,8 +42,8 @@ export interface LedgerStore {
   getDb(): Promise<SqlDatabase>;
   /** Forgets the dataset kept since the last load, so the next load reads every table. */
   dropHeldData(): void;
-  getMeta(key: string): Promise<string | undefined>;
-  setMeta(key: string, value: string): Promise<void>;
+  getMeta(key: MetaKey): Promise<string | undefined>;
+  setMeta(key: MetaKey, value: string): Promise<void>;
   /** The three default wallets into an empty ledger, and the default categories into an empty list. */
   seedDefaultAccountsIfEmpty(): Promise<void>;
   /**

@@ -123,7 +123,11 @@ describe('opening the ledger file', () => {
   it('shares one open between callers that arrive before it has finished', async () => {
     const { opener, log } = recordingOpener(createNodeSqlOpener(dir));
     const store = createLedgerStore(opener);
-    const [a, b, c] = await Promise.all([store.getDb(), store.getDb(), store.getMeta('x')]);
+    const [a, b, c] = await Promise.all([
+      store.getDb(),
+      store.getDb(),
+      store.getMeta('themePreference'),
+    ]);
     expect(a).toBe(b);
     expect(c).toBeUndefined();
     expect(log.opens).toBe(1);
@@ -149,9 +153,9 @@ describe('opening the ledger file', () => {
       if (calls === 1) throw new Error('disk busy');
       return real(name);
     });
-    await expect(store.getMeta('k')).rejects.toThrow('disk busy');
-    await store.setMeta('k', 'v');
-    expect(await store.getMeta('k')).toBe('v');
+    await expect(store.getMeta('lastSyncedUserId')).rejects.toThrow('disk busy');
+    await store.setMeta('lastSyncedUserId', 'v');
+    expect(await store.getMeta('lastSyncedUserId')).toBe('v');
     expect(calls).toBe(2);
   });
 

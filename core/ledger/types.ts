@@ -293,10 +293,19 @@ export interface RecurringPostUndo {
 
 export type TransactionTable = 'incomes' | 'expenses' | 'transfers' | 'debts';
 
+/** Every key the app keeps in app_meta, each one text value. */
 export type MetaKey =
   | 'hasSeenOnboarding'
   | 'themePreference'
   | 'lockEnabled'
   | 'lastSyncedUserId'
   | 'dirtyAssetIdsJson'
-  | 'revisionFloor';
+  | 'revisionFloor'
+  | 'ledgerBeforeRestoreJson'
+  | 'ledgerBeforeRestoreSource'
+  | 'pinAttempts'
+  | 'relockAfterSeconds'
+  | 'hideAmounts'
+  | 'hideCloudBanner'
+  | 'reminderTime'
+  | 'recurringAutoPostJson';

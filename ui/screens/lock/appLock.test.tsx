@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import type { MetaKey } from '@/core/ledger/types';
 import { nodeDigest } from '@/platform/digest/node';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
 import { AppStateProvider } from '@/state/AppStateProvider';
@@ -72,7 +73,7 @@ afterEach(() => {
   for (const made of opened.splice(0)) made.cleanup();
 });
 
-async function lockedDevice(meta: Record<string, string> = {}) {
+async function lockedDevice(meta: Partial<Record<MetaKey, string>> = {}) {
   const pinHash = await hashPinCode('2468', {
     digest: nodeDigest,
     prefix: DEFAULT_PIN_DIGEST_PREFIX,
@@ -85,7 +86,7 @@ async function lockedDevice(meta: Record<string, string> = {}) {
   const { store } = device.services;
   await store.setMeta('lockEnabled', '1');
   await store.setMeta('hasSeenOnboarding', '1');
-  for (const [key, value] of Object.entries(meta)) await store.setMeta(key, value);
+  for (const [key, value] of Object.entries(meta)) await store.setMeta(key as MetaKey, value!);
   return device;
 }
 
