@@ -11,6 +11,7 @@ const BACKEND_URL = `http://127.0.0.1:${process.env.TILARU_BACKEND_PORT ?? '8797
 // Palette roles as the browser reports them.
 const ACCENT = { light: 'rgb(21, 128, 61)', dark: 'rgb(34, 197, 94)' };
 const BG = { light: 'rgb(248, 249, 250)', dark: 'rgb(14, 17, 22)' };
+const MUTED = { light: 'rgb(100, 116, 139)', dark: 'rgb(148, 163, 184)' };
 
 type Scheme = 'light' | 'dark';
 
@@ -63,10 +64,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const card = page.locator('[data-testid^="asset-card-"]');
     await expect(page.getByText('Daftar Aset (1)')).toBeVisible();
     await expect(card.getByText('Rp 5.000.000')).toBeVisible();
-    await expect(card.getByText('Untung +Rp 0 (0%)', { exact: true })).toHaveCSS(
-      'color',
-      ACCENT[scheme],
-    );
+    // Worth what it cost: neither a gain nor signed.
+    await expect(card.getByText('Impas', { exact: true })).toHaveCSS('color', MUTED[scheme]);
 
     await card.getByText('Perbarui Nilai').click();
     const field = page.getByTestId('asset-value-field');

@@ -58,7 +58,8 @@ test('lists assets and debts with their summary, their labels and signed gains',
   expect(screen.getByText('Emas & Logam Mulia · Modal Rp 5jt')).toBeTruthy();
   expect(screen.getByText('Rp 4.800.000')).toBeTruthy();
   expect(screen.getByText('Rugi -Rp 200rb (4%)')).toHaveStyle({ color: LIGHT_PALETTE.danger });
-  expect(screen.getByText('Untung +Rp 0 (0%)')).toHaveStyle({ color: LIGHT_PALETTE.accent });
+  // Worth what it cost: neither a gain nor signed.
+  expect(screen.getByText('Impas')).toHaveStyle({ color: LIGHT_PALETTE.muted });
   expect(screen.getByText('Rp 24.8jt')).toBeTruthy();
   expect(screen.getByText('-Rp 200rb vs beli')).toHaveStyle({ color: LIGHT_PALETTE.danger });
   expect(screen.getByText('Rp 12jt')).toHaveStyle({ color: LIGHT_PALETTE.danger });
@@ -141,7 +142,7 @@ test('retiring an asset asks first and then leaves the list and the totals', asy
   await waitFor(() => expect(screen.queryByText('Emas Antam')).toBeNull());
   expect(screen.getByText('Daftar Aset (1)')).toBeTruthy();
   expect(screen.getByText('Rp 20jt')).toBeTruthy();
-  expect(screen.getByText('+Rp 0 vs beli')).toBeTruthy();
+  expect(screen.getByText('Rp 0 vs beli')).toHaveStyle({ color: LIGHT_PALETTE.muted });
 });
 
 test('a debt paid off leaves Hutang Aktif but stays listed and can still be deleted', async () => {

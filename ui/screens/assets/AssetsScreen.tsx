@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatShortDate } from '@/core/calendar/readable';
 import { debtProgress, paidByDebt } from '@/core/finance/debts';
+import type { ThemePalette } from '@/core/format/theme';
 import { ASSET_CATEGORY_LABELS, DEBT_TYPE_LABELS, labelForCode } from '@/core/ledger/categories';
 import type { Asset, Debt } from '@/core/ledger/types';
 import { useAppActions, useAppFields } from '@/state/useAppState';
@@ -26,8 +27,14 @@ import { useTopInset } from '@/ui/toolkit/useTopInset';
 import { assetGainText } from './assetGain';
 import { AssetValueEditor } from './components/AssetValueEditor';
 
+// Zero is neither a gain nor signed.
 function signedCompact(amount: number, compact: (amount: number) => string): string {
-  return `${amount >= 0 ? '+' : ''}${compact(amount)}`;
+  return `${amount > 0 ? '+' : ''}${compact(amount)}`;
+}
+
+function gainColour(palette: ThemePalette, amount: number): string {
+  if (amount === 0) return palette.muted;
+  return amount > 0 ? palette.accent : palette.danger;
 }
 
 export function AssetsScreen() {
@@ -130,12 +137,7 @@ export function AssetsScreen() {
               <AmountText style={[styles.summaryValue, { color: palette.text }]}>
                 {formatCompactRupiah(netWorthSummary.totalNonCashAssets)}
               </AmountText>
-              <AmountText
-                style={[
-                  styles.summaryNote,
-                  { color: delta >= 0 ? palette.accent : palette.danger },
-                ]}
-              >
+              <AmountText style={[styles.summaryNote, { color: gainColour(palette, delta) }]}>
                 {`${signedCompact(delta, formatCompactRupiah)} vs beli`}
               </AmountText>
             </Card>
@@ -244,7 +246,7 @@ function AssetCard({
           </AmountText>
           <AmountText
             testID={`asset-gain-${asset.clientLocalId}`}
-            style={[styles.gain, { color: gain >= 0 ? palette.accent : palette.danger }]}
+            style={[styles.gain, { color: gainColour(palette, gain) }]}
           >
             {assetGainText(asset.currentValue, asset.acquisitionValue, formatCompactRupiah)}
           </AmountText>
