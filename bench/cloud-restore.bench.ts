@@ -28,7 +28,7 @@ import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '@/server/testi
 import { createScratchSchema } from '@/server/testing/testDatabase';
 import { fetchCloudLedger, loginWithGoogleApi } from '@/services/backendClient';
 import { cloudListsToSnapshot } from '@/services/sync/cloudCopy';
-import { syncLedgerStore } from '@/services/sync/storeSync';
+import { createSync } from '@/services/sync/storeSync';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 
 import { buildLedger } from './ledgerLoad.bench';
@@ -79,7 +79,7 @@ async function measure(label: string, db: Database): Promise<void> {
       requestOptions,
     );
     const pushStart = performance.now();
-    await syncLedgerStore(source, token, requestOptions, { chunkSize: 500 });
+    await createSync(source, requestOptions)(token, { chunkSize: 500 });
     const pushMs = performance.now() - pushStart;
 
     const text = await buildBackupText(

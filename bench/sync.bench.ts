@@ -24,12 +24,12 @@ import type { Database } from '@/server/db/types';
 import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '@/server/testing/googleKeys';
 import { fillCountedRows, openTempLedger } from '@/server/testing/ledgerFixture';
 import { fetchNetWorthApi, loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
-import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
 import {
   buildImportPayloadFromLocalRows,
   splitImportPayloadIntoChunks,
 } from '@/services/sync/importPayload';
-import { syncLocalToCloud, type SyncResult } from '@/services/sync/syncEngine';
+import { createSync } from '@/services/sync/storeSync';
+import type { SyncResult } from '@/services/sync/syncEngine';
 import { createFaultyFetch, type FetchCall, type FetchFault } from '@/test/faultyFetch';
 
 const COUNTS = {
@@ -118,12 +118,8 @@ async function benchOne(label: string, db: Database): Promise<void> {
     const plainBefore = await plainInsert(db, await createUser(db), chunks);
 
     const syncStarted = performance.now();
-    const result = await syncLocalToCloud({
-      token,
-      loadDataset: () => ledger.store.loadAllLocalFinanceData(),
-      markSynced: (ids, at, sent) => ledger.store.markRowsSynced(ids, at, sent),
-      requestOptions: { baseUrl },
-    });
+    const sync = createSync(ledger.store, { baseUrl });
+    const result = await sync(token);
     const syncMs = performance.now() - syncStarted;
     if (result.totalAttempted !== TOTAL_ROWS || result.skippedDuplicates !== 0) {
       throw new Error(`unexpected sync result ${JSON.stringify(result)}`);
@@ -133,12 +129,7 @@ async function benchOne(label: string, db: Database): Promise<void> {
     const plainMs = (plainBefore + plainAfter) / 2;
 
     const secondStarted = performance.now();
-    const second = await syncLocalToCloud({
-      token,
-      loadDataset: () => ledger.store.loadAllLocalFinanceData(),
-      markSynced: (ids, at, sent) => ledger.store.markRowsSynced(ids, at, sent),
-      requestOptions: { baseUrl },
-    });
+    const second = await sync(token);
     const secondMs = performance.now() - secondStarted;
 
     const f = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -180,15 +171,7 @@ async function fixedPointCheck(store: LedgerStore, token: string, baseUrl: strin
   const started = performance.now();
   const run = (plan: (call: FetchCall) => FetchFault | undefined): Promise<SyncResult> => {
     const { fetch: faulty } = createFaultyFetch(plainFetch, plan);
-    const requestOptions = { baseUrl, fetchImpl: faulty };
-    return syncLocalToCloud({
-      token,
-      loadDataset: () => store.loadAllLocalFinanceData(),
-      markSynced: (ids, at, sent) => store.markRowsSynced(ids, at, sent),
-      syncModifiedAssets: (t, dataset) =>
-        syncDirtyAssetsToServer(t, dataset, { store, requestOptions }),
-      requestOptions,
-    });
+    return createSync(store, { baseUrl, fetchImpl: faulty })(token);
   };
   const data = await store.loadAllLocalFinanceData();
   const assets = data.assets.map((asset) => asset.clientLocalId);

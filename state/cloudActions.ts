@@ -10,7 +10,7 @@ import {
 } from '@/services/backendClient';
 import { signInWithGoogleNative } from '@/services/googleSignIn';
 import { CloudCopyError, cloudListsToSnapshot, countOwnRows } from '@/services/sync/cloudCopy';
-import { syncLedgerStore } from '@/services/sync/storeSync';
+import { createSync } from '@/services/sync/storeSync';
 
 import type { ActionContext } from './actionContext';
 import type { AppServices } from './AppServices';
@@ -158,6 +158,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     baseUrl: services.settings.backendUrl,
     fetchImpl: services.fetchImpl,
   });
+  const sync = createSync(store, requestOptions);
 
   // A restore must not land between a sync's send and its stamps: the stamps would then fall on
   // restored rows that the backend may hold newer.
@@ -166,7 +167,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     noteSyncStarted(ctx);
     syncsRunning += 1;
     try {
-      return await syncLedgerStore(store, token, requestOptions());
+      return await sync(token);
     } finally {
       syncsRunning -= 1;
     }

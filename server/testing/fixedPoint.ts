@@ -12,7 +12,7 @@ import type { LocalFinanceData } from '@/core/ledger/types';
 import { IMPORT_COLUMNS, IMPORT_TABLES } from '@/server/backend/importPayload';
 import { loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
 import { buildImportPayloadFromLocalRows } from '@/services/sync/importPayload';
-import { syncLedgerStore } from '@/services/sync/storeSync';
+import { createSync } from '@/services/sync/storeSync';
 import type { SyncResult } from '@/services/sync/syncEngine';
 import { createFaultyFetch, type FetchCall, type FetchFault } from '@/test/faultyFetch';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
@@ -140,7 +140,7 @@ export function syncWith(
   token: string,
   fetchImpl: FetchLike,
 ): Promise<SyncResult> {
-  return syncLedgerStore(store, token, { baseUrl: harness.baseUrl, fetchImpl }, { chunkSize: 2 });
+  return createSync(store, { baseUrl: harness.baseUrl, fetchImpl })(token, { chunkSize: 2 });
 }
 
 // A small seeded generator (mulberry32), so that a failing campaign can be run again as it was.

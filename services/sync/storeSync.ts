@@ -1,4 +1,4 @@
-/** The app's sync of its ledger store: the one wiring the app and the tests of the sync use. */
+/** The app's sync of its ledger store: the one wiring the app, the tests and the benchmarks use. */
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { LocalFinanceData } from '@/core/ledger/types';
 import type { RequestOptions } from '@/services/backendClient';
@@ -6,22 +6,28 @@ import type { RequestOptions } from '@/services/backendClient';
 import { syncDirtyAssetsToServer } from './assetSync';
 import { syncLocalToCloud, type SyncOptions, type SyncResult } from './syncEngine';
 
-export function syncLedgerStore(
+export type SyncOverrides = Partial<Omit<SyncOptions, 'token' | 'loadDataset' | 'markSynced'>>;
+
+/** One sync of `store` as the given token's; each run takes the request options as they are then. */
+export type LedgerSync = (token: string, overrides?: SyncOverrides) => Promise<SyncResult>;
+
+export function createSync(
   store: LedgerStore,
-  token: string,
-  requestOptions: RequestOptions,
-  overrides: Partial<Omit<SyncOptions, 'token' | 'loadDataset' | 'markSynced'>> = {},
-): Promise<SyncResult> {
-  return syncLocalToCloud({
-    token,
-    loadDataset: () => store.loadAllLocalFinanceData(),
-    loadDeletions: () => store.loadPendingDeletions(),
-    loadPositions: () => store.loadUnsyncedPositions(),
-    markSynced: (ids, syncedAt, sent) => store.markRowsSynced(ids, syncedAt, sent),
-    // Only a ledger from before revisions can still list changed assets.
-    syncModifiedAssets: (assetToken: string, dataset: LocalFinanceData) =>
-      syncDirtyAssetsToServer(assetToken, dataset, { store, requestOptions }),
-    requestOptions,
-    ...overrides,
-  });
+  requestOptions: RequestOptions | (() => RequestOptions),
+): LedgerSync {
+  return (token, overrides = {}) => {
+    const options = typeof requestOptions === 'function' ? requestOptions() : requestOptions;
+    return syncLocalToCloud({
+      token,
+      loadDataset: () => store.loadAllLocalFinanceData(),
+      loadDeletions: () => store.loadPendingDeletions(),
+      loadPositions: () => store.loadUnsyncedPositions(),
+      markSynced: (ids, syncedAt, sent) => store.markRowsSynced(ids, syncedAt, sent),
+      // Only a ledger from before revisions can still list changed assets.
+      syncModifiedAssets: (assetToken: string, dataset: LocalFinanceData) =>
+        syncDirtyAssetsToServer(assetToken, dataset, { store, requestOptions: options }),
+      requestOptions: options,
+      ...overrides,
+    });
+  };
 }
