@@ -9,8 +9,8 @@ import {
 } from '@/core/ledger/ledgerSnapshot';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { LOAD_SQL } from '@/core/ledger/load';
+import type { SqlDatabase, SqlParam } from '@/core/ledger/sqlPort';
 import type { Digest } from '@/platform/digest/types';
-import type { SqlDatabase, SqlParam } from '@/platform/sqlite/types';
 
 /** The name under which a benchmark build hands the page its ledger store. */
 export const BENCHMARK_STORE_GLOBAL = 'tilaruBenchmarkStore';
