@@ -75,7 +75,7 @@ describe('the embedded database worker', () => {
         // The one worker is the one that serves; the cluster was there before it started.
         expect(workers).toHaveLength(1);
         expect(fs.existsSync(path.join(dataDir, 'PG_VERSION'))).toBe(true);
-        expect(await db.query('SHOW shared_buffers')).toEqual([{ shared_buffers: '32MB' }]);
+        expect(await db.query('SHOW shared_buffers')).toEqual([{ shared_buffers: '64MB' }]);
         if (round === 1) {
           await db.execScript('CREATE TABLE kept (n int)');
           await db.query('INSERT INTO kept VALUES (7)');

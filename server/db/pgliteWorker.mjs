@@ -4,10 +4,11 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
 
-const SHARED_BUFFERS = '32MB';
+const SHARED_BUFFERS = '64MB';
 
 // PostgreSQL's default of 128 MB of shared buffers lives in the engine's own memory here, on top
-// of the file pages the system caches anyway: a quarter of it keeps a small service small.
+// of the file pages the system caches anyway: half of it keeps the services small, and imports
+// run as fast as with the default.
 const options = {
   startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
 };
