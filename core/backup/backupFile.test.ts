@@ -202,9 +202,9 @@ const undoTables = async (store: LedgerStore) =>
 
 it('keeps the replaced ledger inside SQLite, not as text, and drops the copy once undone', async () => {
   const store = freshStore();
-  await fillLedger(store, 'mine');
+  await fillEveryKindOfRow(store, 'mine');
   const other = freshStore();
-  await fillLedger(other, 'theirs');
+  await fillEveryKindOfRow(other, 'theirs');
   await store.replaceLedger((await verifyBackupText(await backupOf(other), sha)).snapshot);
   expect(await undoTables(store)).toEqual(
     Object.keys(LEDGER_TABLE_COLUMNS)
@@ -251,11 +251,11 @@ describe('an undo copy kept as text by the previous version', () => {
     'still puts back the ledger a %s restore replaced',
     async (source) => {
       const store = freshStore();
-      await fillLedger(store, 'mine');
+      await fillEveryKindOfRow(store, 'mine');
       await store.setMeta('themePreference', 'dark');
       const mine = await dumpLedger(store);
       const other = freshStore();
-      await fillLedger(other, 'theirs');
+      await fillEveryKindOfRow(other, 'theirs');
       await replacedWithJsonCopy(store, other, source);
       await store.setMeta('themePreference', 'light');
 
@@ -274,13 +274,13 @@ describe('an undo copy kept as text by the previous version', () => {
 
   it('gives way to the copy of the next restore, which undoes to the ledger just before it', async () => {
     const store = freshStore();
-    await fillLedger(store, 'mine');
+    await fillEveryKindOfRow(store, 'mine');
     const other = freshStore();
-    await fillLedger(other, 'theirs');
+    await fillEveryKindOfRow(other, 'theirs');
     await replacedWithJsonCopy(store, other, 'file');
     const between = await dumpLedger(store);
     const third = freshStore();
-    await fillLedger(third, 'third');
+    await fillEveryKindOfRow(third, 'third');
     await store.replaceLedger((await verifyBackupText(await backupOf(third), sha)).snapshot);
     expect(await store.getMeta(UNDO_META_KEY as never)).toBeUndefined();
 
@@ -295,9 +295,9 @@ describe('an undo copy kept as text by the previous version', () => {
 
 it('erasing the ledger drops the kept copy with it', async () => {
   const store = freshStore();
-  await fillLedger(store, 'mine');
+  await fillEveryKindOfRow(store, 'mine');
   const other = freshStore();
-  await fillLedger(other, 'theirs');
+  await fillEveryKindOfRow(other, 'theirs');
   await store.replaceLedger((await verifyBackupText(await backupOf(other), sha)).snapshot);
   await store.eraseLedger();
   expect(await undoTables(store)).toEqual([]);
