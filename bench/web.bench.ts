@@ -5,7 +5,8 @@
 // without drawing a frame meanwhile, and the printer's layout of the document (Chromium's own PDF
 // printing, with its page count). Targets: save <= 0.15 x cold start; cold start at 100k <= 0.4 x a raw
 // SELECT of every list through the same SQLite worker in the same page (cold/raw); save at 100k <= 1.5 x
-// save at 1k (save/save@1k). The build is its own (node_modules/.cache), served on a free port, and
+// save at 1k (save/save@1k). At 100k, last, the file and the cloud restore against a raw INSERT of the
+// same rows with the file's check, as bench/restore.bench.ts prints them. The build is its own (node_modules/.cache), served on a free port, and
 // every ledger lives in a browser profile of its own that is removed afterwards.
 import fs from 'node:fs';
 import type { Server } from 'node:http';
@@ -15,8 +16,15 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
+import type { RestoreTimings } from '@/state/benchmarkHook';
+
+import { medianTimings, printRestoreTimings } from './restore.bench';
+
 const SIZES = [1_000, 10_000, 100_000];
 const RUNS = 5;
+/** The restores are timed on the largest ledger only, fewer times: each writes it four times over. */
+const RESTORE_AT = 100_000;
+const RESTORE_RUNS = 3;
 const ROOT = path.resolve(__dirname, '..');
 const WEB_DIR = path.join(ROOT, 'node_modules', '.cache', 'tilaru-bench-web');
 // Every wait is bounded: a hung page fails the run instead of keeping it alive.
@@ -290,7 +298,17 @@ async function measureLedger(executablePath: string, url: string, entries: numbe
     }
     const raw: number[] = [];
     for (let i = 0; i < RUNS; i += 1) raw.push(await rawRead(page, url));
+    // Last: the app on the page no longer shows what the store holds afterwards.
+    let restore: RestoreTimings | undefined;
+    if (entries === RESTORE_AT) {
+      const runs: RestoreTimings[] = [];
+      for (let i = 0; i < RESTORE_RUNS; i += 1) {
+        runs.push((await page.evaluate('globalThis.tilaruBenchmarkRestore()')) as RestoreTimings);
+      }
+      restore = medianTimings(runs);
+    }
     return {
+      restore,
       fillMs,
       cold: median(cold),
       raw: median(raw),
@@ -343,6 +361,10 @@ export default async function runWebBench(): Promise<void> {
           r.heap.toFixed(1).padStart(12),
         ].join(' '),
       );
+      if (r.restore !== undefined) {
+        console.log(`  restores of ${r.restore.rows} rows (median of ${RESTORE_RUNS}):`);
+        printRestoreTimings(r.restore, '    ');
+      }
       const { pdf } = r;
       console.log(
         pdf instanceof Error

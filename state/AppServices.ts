@@ -105,7 +105,7 @@ export function createDeviceServices(): AppServices {
   /* eslint-enable @typescript-eslint/no-require-imports */
 
   const store = createLedgerStore(openDeviceDatabase);
-  exposeStoreToBenchmark(store);
+  exposeStoreToBenchmark(store, deviceDigest);
   return {
     store,
     secureStore: deviceSecureStore,

@@ -8,6 +8,8 @@ import {
   columnsOf,
   LEDGER_TABLE_COLUMNS,
   UNDO_META_KEY,
+  UNDO_SOURCE_META_KEY,
+  UNDO_TABLES_META_KEY,
   type LedgerTableName,
 } from '@/core/ledger/ledgerSnapshot';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
@@ -187,6 +189,120 @@ it('undoes one restore and only one', async () => {
   for (const table of Object.keys(LEDGER_TABLE_COLUMNS)) {
     expect(back[table]).toEqual(unstamped(table, mine[table]));
   }
+});
+
+const undoTables = async (store: LedgerStore) =>
+  (
+    await (
+      await store.getDb()
+    ).getAllAsync<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'undo%' ORDER BY name",
+    )
+  ).map((row) => row.name);
+
+it('keeps the replaced ledger inside SQLite, not as text, and drops the copy once undone', async () => {
+  const store = freshStore();
+  await fillEveryKindOfRow(store, 'mine');
+  const other = freshStore();
+  await fillEveryKindOfRow(other, 'theirs');
+  await store.replaceLedger((await verifyBackupText(await backupOf(other), sha)).snapshot);
+  expect(await undoTables(store)).toEqual(
+    Object.keys(LEDGER_TABLE_COLUMNS)
+      .map((table) => `undo_${table}`)
+      .sort(),
+  );
+  expect(await store.getMeta(UNDO_META_KEY as never)).toBeUndefined();
+  await store.undoReplaceLedger();
+  expect(await undoTables(store)).toEqual([]);
+  expect(await store.hasReplacedLedger()).toBe(false);
+});
+
+/**
+ * The ledger `store` held replaced by `theirs`, the replaced one kept as JSON text the way the
+ * previous version of the app kept it.
+ */
+async function replacedWithJsonCopy(
+  store: LedgerStore,
+  theirs: LedgerStore,
+  source: 'file' | 'cloud',
+): Promise<void> {
+  const kept = await store.readLedgerSnapshot();
+  const db = await store.getDb();
+  await store.replaceLedger((await verifyBackupText(await backupOf(theirs), sha)).snapshot);
+  for (const table of Object.keys(LEDGER_TABLE_COLUMNS)) {
+    await db.runAsync(`DROP TABLE undo_${table}`);
+  }
+  await db.runAsync('DELETE FROM app_meta WHERE key = ?', [UNDO_TABLES_META_KEY]);
+  await db.runAsync('INSERT INTO app_meta (key, value) VALUES (?, ?)', [
+    UNDO_META_KEY,
+    JSON.stringify(kept),
+  ]);
+  if (source === 'cloud') {
+    await db.runAsync('INSERT INTO app_meta (key, value) VALUES (?, ?)', [
+      UNDO_SOURCE_META_KEY,
+      'cloud',
+    ]);
+    await db.runAsync("INSERT INTO app_meta (key, value) VALUES ('lastSyncedUserId', 'user-a')");
+  }
+}
+
+describe('an undo copy kept as text by the previous version', () => {
+  it.each(['file', 'cloud'] as const)(
+    'still puts back the ledger a %s restore replaced',
+    async (source) => {
+      const store = freshStore();
+      await fillEveryKindOfRow(store, 'mine');
+      await store.setMeta('themePreference', 'dark');
+      const mine = await dumpLedger(store);
+      const other = freshStore();
+      await fillEveryKindOfRow(other, 'theirs');
+      await replacedWithJsonCopy(store, other, source);
+      await store.setMeta('themePreference', 'light');
+
+      expect(await store.hasReplacedLedger()).toBe(true);
+      expect(await store.undoReplaceLedger()).toBe(source);
+      const back = await dumpLedger(store);
+      for (const table of Object.keys(LEDGER_TABLE_COLUMNS)) {
+        expect(back[table]).toEqual(unstamped(table, mine[table]));
+      }
+      expect(await store.getMeta('themePreference')).toBe('dark');
+      expect(await store.getMeta(UNDO_META_KEY as never)).toBeUndefined();
+      expect(await store.hasReplacedLedger()).toBe(false);
+      if (source === 'cloud') expect(await store.getMeta('lastSyncedUserId')).toBeUndefined();
+    },
+  );
+
+  it('gives way to the copy of the next restore, which undoes to the ledger just before it', async () => {
+    const store = freshStore();
+    await fillEveryKindOfRow(store, 'mine');
+    const other = freshStore();
+    await fillEveryKindOfRow(other, 'theirs');
+    await replacedWithJsonCopy(store, other, 'file');
+    const between = await dumpLedger(store);
+    const third = freshStore();
+    await fillEveryKindOfRow(third, 'third');
+    await store.replaceLedger((await verifyBackupText(await backupOf(third), sha)).snapshot);
+    expect(await store.getMeta(UNDO_META_KEY as never)).toBeUndefined();
+
+    expect(await store.undoReplaceLedger()).toBe('file');
+    const back = await dumpLedger(store);
+    for (const table of Object.keys(LEDGER_TABLE_COLUMNS)) {
+      expect(back[table]).toEqual(between[table]);
+    }
+    expect(await store.undoReplaceLedger()).toBeNull();
+  });
+});
+
+it('erasing the ledger drops the kept copy with it', async () => {
+  const store = freshStore();
+  await fillEveryKindOfRow(store, 'mine');
+  const other = freshStore();
+  await fillEveryKindOfRow(other, 'theirs');
+  await store.replaceLedger((await verifyBackupText(await backupOf(other), sha)).snapshot);
+  await store.eraseLedger();
+  expect(await undoTables(store)).toEqual([]);
+  expect(await store.hasReplacedLedger()).toBe(false);
+  expect(await store.undoReplaceLedger()).toBeNull();
 });
 
 it('never puts the kept ledger into a backup', async () => {

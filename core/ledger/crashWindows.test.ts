@@ -10,6 +10,13 @@ import Database from 'better-sqlite3';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { createKillSwitch } from '@/test/killSwitchSqlite';
 
+import { SET_META_SQL } from './appMeta';
+import {
+  LEDGER_TABLE_NAMES,
+  UNDO_META_KEY,
+  UNDO_TABLES_META_KEY,
+  undoTableOf,
+} from './ledgerSnapshot';
 import type { LedgerStore } from './ledgerStore';
 import { DATABASE_FILE_NAME, LOAD_INDEXES, SCHEMA_V1_TABLES, SCHEMA_VERSION } from './schema';
 import { createLedgerStore } from './store';
@@ -143,6 +150,36 @@ async function cloudRestore(store: LedgerStore): Promise<void> {
       userId: 'user-a',
     },
   );
+}
+
+/** A backup of this ledger less its first expense replaces it. */
+async function fileRestore(store: LedgerStore): Promise<void> {
+  const snapshot = await store.readLedgerSnapshot();
+  snapshot.tables.expenses = snapshot.tables.expenses.slice(1);
+  await store.replaceLedger(snapshot);
+}
+
+async function checkFileRestoreUndone(
+  store: LedgerStore,
+  f: Fixture,
+  completed: boolean,
+): Promise<void> {
+  const data = await store.loadAllLocalFinanceData();
+  const pending = await pendingDeletions(store);
+  const undone = data.expenses.length === 3;
+  // Back whole, every row to be sent again and no tombstone; or still the restored file, the
+  // dropped row's tombstone and the undo copy kept.
+  expect(await store.hasReplacedLedger()).toBe(!undone);
+  if (undone) {
+    expect(pending).toEqual([]);
+    expect(data.expenses.map((row) => row.clientLocalId).sort()).toEqual([...f.expenseIds].sort());
+    expect(data.expenses.every((row) => row.syncedAt === undefined)).toBe(true);
+  } else {
+    expect(data.expenses).toHaveLength(2);
+    expect(pending).toEqual([`expenses:${f.expenseIds[0]}`]);
+  }
+  expect((await store.getDirtyAssetIds()).length).toBe(0);
+  if (completed) expect(undone).toBe(true);
 }
 
 const pendingDeletions = async (store: LedgerStore) =>
@@ -298,6 +335,25 @@ const CASES: Record<string, CrashCase> = {
       expect(await pendingDeletions(store)).toEqual([]);
       if (completed) expect(undone).toBe(true);
     },
+  },
+  'a file restore is undone': {
+    minCalls: 30,
+    prepare: (store) => fileRestore(store),
+    run: (store) => store.undoReplaceLedger(),
+    check: checkFileRestoreUndone,
+  },
+  'a file restore kept as text by the previous version is undone': {
+    minCalls: 30,
+    async prepare(store) {
+      const kept = await store.readLedgerSnapshot();
+      await fileRestore(store);
+      const db = await store.getDb();
+      for (const table of LEDGER_TABLE_NAMES) await db.runAsync(`DROP TABLE ${undoTableOf(table)}`);
+      await db.runAsync('DELETE FROM app_meta WHERE key = ?', [UNDO_TABLES_META_KEY]);
+      await db.runAsync(SET_META_SQL, [UNDO_META_KEY, JSON.stringify(kept)]);
+    },
+    run: (store) => store.undoReplaceLedger(),
+    check: checkFileRestoreUndone,
   },
   "this ledger claims an account's cloud copy": {
     minCalls: 10,

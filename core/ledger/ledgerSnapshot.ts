@@ -2,7 +2,7 @@ import { SET_META_SQL } from './appMeta';
 import { ensureCategoryList } from './categoryList';
 import { REVISED_TABLES } from './schema';
 import type { SqlDatabase, SqlParam } from './sqlPort';
-import { dropTombstonesOfTable, TABLE_LIST, tombstoneTable } from './tombstones';
+import { dropTombstonesOfTable, TABLE_LIST, tombstoneRowsGone, tombstoneTable } from './tombstones';
 import type { MetaKey, SyncList } from './types';
 
 /** How a column's values must look: a text or a whole number, and whether NULL is allowed. */
@@ -128,6 +128,12 @@ export const SNAPSHOT_META_KEYS: MetaKey[] = ['themePreference', 'dirtyAssetIdsJ
 
 /** Where the ledger replaced by the last restore is kept until it is restored back or replaced. */
 export const UNDO_META_KEY = 'ledgerBeforeRestoreJson' satisfies MetaKey;
+/**
+ * Marks a kept ledger held in the undo tables (one per ledger table, rows in their order); its value
+ * is the kept settings as JSON. Takes over from the JSON copy above, which is still put back when a
+ * file holds one.
+ */
+export const UNDO_TABLES_META_KEY = 'ledgerBeforeRestoreTables' satisfies MetaKey;
 /** Set while the kept ledger was replaced by an account's cloud copy rather than a file. */
 export const UNDO_SOURCE_META_KEY = 'ledgerBeforeRestoreSource' satisfies MetaKey;
 
@@ -156,17 +162,8 @@ const SELECT_SQL = Object.fromEntries(
   ]),
 ) as Record<LedgerTableName, string>;
 
-// The same rows as JSON arrays, built by SQLite itself: the undo copy of a large ledger costs a
-// fraction of reading it into JavaScript and serialising it there.
-const JSON_SELECT_SQL = Object.fromEntries(
-  LEDGER_TABLE_NAMES.map((table) => {
-    const columns = columnsOf(table).join(', ');
-    return [
-      table,
-      `SELECT json_group_array(json_array(${columns})) AS rows FROM (SELECT ${columns} FROM ${table} ORDER BY rowid ASC)`,
-    ];
-  }),
-) as Record<LedgerTableName, string>;
+/** The table that keeps a ledger table's rows for one undo; names from the fixed list only. */
+export const undoTableOf = (table: LedgerTableName): string => `undo_${table}`;
 
 /** Bound values per INSERT, well below the lowest limit SQLite builds use (999). */
 const PARAMS_PER_INSERT = 900;
@@ -214,14 +211,70 @@ async function readSnapshotMeta(db: SqlDatabase): Promise<Record<string, string>
   return meta;
 }
 
-/** The snapshot as JSON text, `JSON.parse` of which is what readLedgerSnapshot gives. */
-async function readLedgerSnapshotJson(db: SqlDatabase): Promise<string> {
-  const parts: string[] = [];
+/**
+ * Copies the ledger into the undo tables inside SQLite, replacing any copy kept before (the JSON
+ * form of an older app's included), so a large ledger is never carried through JavaScript as text.
+ * Inside the transaction that replaces the ledger.
+ */
+async function keepLedgerForUndo(db: SqlDatabase): Promise<void> {
   for (const table of LEDGER_TABLE_NAMES) {
-    const row = await db.getFirstAsync<{ rows: string | null }>(JSON_SELECT_SQL[table]);
-    parts.push(`${JSON.stringify(table)}:${row?.rows ?? '[]'}`);
+    const columns = columnsOf(table).join(', ');
+    const undo = undoTableOf(table);
+    // Made afresh each time, so the copy always has this version's columns.
+    await db.runAsync(`DROP TABLE IF EXISTS ${undo}`);
+    await db.runAsync(`CREATE TABLE ${undo} (${columns})`);
+    await db.runAsync(
+      `INSERT INTO ${undo} (${columns}) SELECT ${columns} FROM ${table} ORDER BY rowid ASC`,
+    );
   }
-  return `{"tables":{${parts.join(',')}},"meta":${JSON.stringify(await readSnapshotMeta(db))}}`;
+  await db.runAsync(SET_META_SQL, [
+    UNDO_TABLES_META_KEY,
+    JSON.stringify(await readSnapshotMeta(db)),
+  ]);
+  await db.runAsync('DELETE FROM app_meta WHERE key = ?', [UNDO_META_KEY]);
+}
+
+async function dropUndoTables(db: SqlDatabase): Promise<void> {
+  for (const table of LEDGER_TABLE_NAMES) {
+    await db.runAsync(`DROP TABLE IF EXISTS ${undoTableOf(table)}`);
+  }
+}
+
+/**
+ * Empties every ledger table and copies the undo tables' rows back in their order, then the kept
+ * settings. A column or table the copy lacks (kept before it was added) is left to its default.
+ */
+async function writeKeptTables(db: SqlDatabase, meta: Record<string, string>): Promise<void> {
+  for (const table of LEDGER_TABLE_NAMES) {
+    await db.runAsync(`DELETE FROM ${table}`);
+    const undo = undoTableOf(table);
+    const kept = await db.getAllAsync<{ name: string }>('SELECT name FROM pragma_table_info(?)', [
+      undo,
+    ]);
+    const keptNames = new Set(kept.map((column) => column.name));
+    // Only names from the fixed list reach the statement.
+    const columns = columnsOf(table)
+      .filter((column) => keptNames.has(column))
+      .join(', ');
+    if (columns === '') continue;
+    await db.runAsync(
+      `INSERT INTO ${table} (${columns}) SELECT ${columns} FROM ${undo} ORDER BY rowid ASC`,
+    );
+  }
+  await writeSnapshotMeta(db, meta);
+}
+
+async function writeSnapshotMeta(db: SqlDatabase, meta: Record<string, string>): Promise<void> {
+  for (const key of SNAPSHOT_META_KEYS) {
+    const value = meta[key];
+    if (typeof value === 'string') {
+      await db.runAsync(SET_META_SQL, [key, value]);
+    } else {
+      await db.runAsync('DELETE FROM app_meta WHERE key = ?', [key]);
+    }
+  }
+  // A copy from before the category list (or edited by hand) gets the defaults and its rows' names.
+  await ensureCategoryList(db, 1);
 }
 
 /**
@@ -266,19 +319,7 @@ export async function writeLedgerSnapshot(
       );
     }
   }
-  for (const key of SNAPSHOT_META_KEYS) {
-    const value = snapshot.meta[key];
-    if (typeof value === 'string') {
-      await db.runAsync(
-        'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-        [key, value],
-      );
-    } else {
-      await db.runAsync('DELETE FROM app_meta WHERE key = ?', [key]);
-    }
-  }
-  // A copy from before the category list (or edited by hand) gets the defaults and its rows' names.
-  await ensureCategoryList(db, 1);
+  await writeSnapshotMeta(db, snapshot.meta);
 }
 
 /**
@@ -288,16 +329,25 @@ export async function writeLedgerSnapshot(
  */
 async function writeSnapshotAsRevision(
   db: SqlDatabase,
-  snapshot: LedgerSnapshot,
+  writeRows: () => Promise<void>,
   revision: number,
+  previousKept = false,
 ): Promise<void> {
-  for (const table of LEDGER_TABLE_NAMES) {
-    await tombstoneTable(db, table, columnsOf(table)[0], revision);
+  // With the previous rows in the undo tables, only the rows gone need a tombstone.
+  if (!previousKept) {
+    for (const table of LEDGER_TABLE_NAMES) {
+      await tombstoneTable(db, table, columnsOf(table)[0], revision);
+    }
   }
-  await writeLedgerSnapshot(db, snapshot);
+  await writeRows();
   for (const table of LEDGER_TABLE_NAMES) {
+    const idColumn = columnsOf(table)[0];
     await db.runAsync(`UPDATE ${table} SET revision = ?, syncedAt = NULL`, [revision]);
-    await dropTombstonesOfTable(db, table, columnsOf(table)[0]);
+    if (previousKept) {
+      await tombstoneRowsGone(db, table, idColumn, undoTableOf(table), revision);
+    } else {
+      await dropTombstonesOfTable(db, table, idColumn);
+    }
   }
   // Every asset goes out whole with the import; nothing is left to patch.
   await db.runAsync("UPDATE app_meta SET value = '[]' WHERE key = 'dirtyAssetIdsJson'");
@@ -312,12 +362,9 @@ export async function replaceLedgerWithSnapshot(
   snapshot: LedgerSnapshot,
   revision: number,
 ): Promise<void> {
-  await db.runAsync(
-    'INSERT INTO app_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    [UNDO_META_KEY, await readLedgerSnapshotJson(db)],
-  );
+  await keepLedgerForUndo(db);
   await db.runAsync('DELETE FROM app_meta WHERE key = ?', [UNDO_SOURCE_META_KEY]);
-  await writeSnapshotAsRevision(db, snapshot, revision);
+  await writeSnapshotAsRevision(db, () => writeLedgerSnapshot(db, snapshot), revision, true);
 }
 
 /**
@@ -332,7 +379,7 @@ export async function replaceLedgerWithCloudCopy(
   stamp: { syncedAt: string; userId: string },
 ): Promise<void> {
   const { snapshot, revisions, rowids } = cloud;
-  await db.runAsync(SET_META_SQL, [UNDO_META_KEY, await readLedgerSnapshotJson(db)]);
+  await keepLedgerForUndo(db);
   await db.runAsync(SET_META_SQL, [UNDO_SOURCE_META_KEY, 'cloud']);
   const meta = await readSnapshotMeta(db);
   await writeLedgerSnapshot(db, { tables: snapshot.tables, meta }, revisions, rowids);
@@ -359,19 +406,31 @@ export async function restoreKeptLedger(
   db: SqlDatabase,
   revision: number,
 ): Promise<ReplacementSource | null> {
-  const row = await db.getFirstAsync<{ value: string }>(
+  const tablesMeta = await db.getFirstAsync<{ value: string }>(
     'SELECT value FROM app_meta WHERE key = ?',
-    [UNDO_META_KEY],
+    [UNDO_TABLES_META_KEY],
   );
-  if (row === null) return null;
-  const kept = JSON.parse(row.value) as LedgerSnapshot;
+  let writeRows: () => Promise<void>;
+  if (tablesMeta !== null) {
+    const meta = JSON.parse(tablesMeta.value) as Record<string, string>;
+    writeRows = () => writeKeptTables(db, meta);
+  } else {
+    // A copy kept as JSON text by an earlier version of the app.
+    const row = await db.getFirstAsync<{ value: string }>(
+      'SELECT value FROM app_meta WHERE key = ?',
+      [UNDO_META_KEY],
+    );
+    if (row === null) return null;
+    const kept = JSON.parse(row.value) as LedgerSnapshot;
+    writeRows = () => writeLedgerSnapshot(db, kept);
+  }
   const source = await db.getFirstAsync<{ value: string }>(
     'SELECT value FROM app_meta WHERE key = ?',
     [UNDO_SOURCE_META_KEY],
   );
   const fromCloud = source?.value === 'cloud';
   if (fromCloud) {
-    await writeLedgerSnapshot(db, kept);
+    await writeRows();
     for (const table of REVISED_TABLES) {
       await db.runAsync(`UPDATE ${table} SET revision = ?, syncedAt = NULL`, [revision]);
     }
@@ -379,10 +438,12 @@ export async function restoreKeptLedger(
     await db.runAsync(SET_META_SQL, ['dirtyAssetIdsJson', '[]']);
     await db.runAsync("DELETE FROM app_meta WHERE key = 'lastSyncedUserId'");
   } else {
-    await writeSnapshotAsRevision(db, kept, revision);
+    await writeSnapshotAsRevision(db, writeRows, revision);
   }
-  await db.runAsync('DELETE FROM app_meta WHERE key IN (?, ?)', [
+  await dropUndoTables(db);
+  await db.runAsync('DELETE FROM app_meta WHERE key IN (?, ?, ?)', [
     UNDO_META_KEY,
+    UNDO_TABLES_META_KEY,
     UNDO_SOURCE_META_KEY,
   ]);
   return fromCloud ? 'cloud' : 'file';
@@ -423,8 +484,8 @@ export async function claimCloudCopyForLedger(
 
 export async function hasKeptLedger(db: SqlDatabase): Promise<boolean> {
   const row = await db.getFirstAsync<{ kept: number }>(
-    'SELECT COUNT(*) AS kept FROM app_meta WHERE key = ?',
-    [UNDO_META_KEY],
+    'SELECT COUNT(*) AS kept FROM app_meta WHERE key IN (?, ?)',
+    [UNDO_META_KEY, UNDO_TABLES_META_KEY],
   );
   return row !== null && row.kept > 0;
 }
@@ -439,6 +500,7 @@ const KEPT_ON_ERASE: readonly MetaKey[] = ['hasSeenOnboarding', 'themePreference
  */
 export async function eraseLedgerRows(db: SqlDatabase): Promise<void> {
   for (const table of LEDGER_TABLE_NAMES) await db.runAsync(`DELETE FROM ${table}`);
+  await dropUndoTables(db);
   await db.runAsync(
     `DELETE FROM app_meta WHERE key NOT IN (${KEPT_ON_ERASE.map(() => '?').join(', ')})`,
     [...KEPT_ON_ERASE],

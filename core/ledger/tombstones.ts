@@ -82,6 +82,33 @@ export async function dropTombstonesOfTable(
   );
 }
 
+/**
+ * After the table was replaced, with its previous rows copied into `previousTable`: a tombstone for
+ * each previous row the table no longer holds, and none left for a row it holds. The same outcome
+ * as tombstoneTable before and dropTombstonesOfTable after, without a tombstone per row.
+ */
+export async function tombstoneRowsGone(
+  db: SqlDatabase,
+  table: LedgerTableName,
+  idColumn: string,
+  previousTable: string,
+  revision: number,
+): Promise<void> {
+  const list = TABLE_LIST[table];
+  if (list === undefined) return;
+  // Table and column names come from the fixed schema list only.
+  await db.runAsync(
+    `INSERT INTO deleted_rows (list, clientLocalId, revision, syncedAt) SELECT ?, p.${idColumn}, ?, NULL FROM ${previousTable} AS p ` +
+      `WHERE NOT EXISTS (SELECT 1 FROM ${table} AS t WHERE t.${idColumn} = p.${idColumn}) ` +
+      'ON CONFLICT(list, clientLocalId) DO UPDATE SET revision = excluded.revision, syncedAt = NULL',
+    [list, revision],
+  );
+  await db.runAsync(
+    `DELETE FROM deleted_rows WHERE list = ? AND EXISTS (SELECT 1 FROM ${table} AS t WHERE t.${idColumn} = deleted_rows.clientLocalId)`,
+    [list],
+  );
+}
+
 /** The tombstones the backend has not taken yet, oldest first. */
 export async function readPendingDeletions(connection: LedgerConnection): Promise<SentDeletion[]> {
   const db = await connection.open();

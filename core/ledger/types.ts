@@ -303,6 +303,7 @@ export type MetaKey =
   | 'revisionFloor'
   | 'ledgerBeforeRestoreJson'
   | 'ledgerBeforeRestoreSource'
+  | 'ledgerBeforeRestoreTables'
   | 'pinAttempts'
   | 'relockAfterSeconds'
   | 'hideAmounts'

@@ -21,9 +21,10 @@ afterAll(async () => {
 
 const MINUTE = 60_000;
 
-async function instances(overrides: Partial<BackendAppOptions>) {
+/** Each instance started here is closed by the test that asked for it. */
+async function instances(overrides: Partial<BackendAppOptions>, count = 2) {
   const options = { now: () => clock.now, ...overrides };
-  return Promise.all([harness.startVariant(options), harness.startVariant(options)]);
+  return Promise.all(Array.from({ length: count }, () => harness.startVariant(options)));
 }
 
 describe('rate limits shared by instances', () => {
@@ -46,7 +47,7 @@ describe('rate limits shared by instances', () => {
       expect((await b.call('GET', '/api/net-worth', { token: other.token })).status).toBe(200);
 
       // A third instance started afresh reads the same counts.
-      const [restarted] = await instances({ rateLimits });
+      const [restarted] = await instances({ rateLimits }, 1);
       try {
         expect((await restarted.call('GET', '/api/net-worth', { token })).status).toBe(429);
         clock.now += MINUTE;

@@ -65,6 +65,42 @@ describe('the embedded database worker', () => {
       await db.close();
     }
   }, 120_000);
+
+  it('makes a new folder on a process of its own, then runs on it with small shared buffers', async () => {
+    const dataDir = path.join(dir, 'pgdata');
+    for (const round of [1, 2]) {
+      const workers: Worker[] = [];
+      const db = await createPgliteDatabase(dataDir, { onWorker: (w) => workers.push(w) });
+      try {
+        // The one worker is the one that serves; the cluster was there before it started.
+        expect(workers).toHaveLength(1);
+        expect(fs.existsSync(path.join(dataDir, 'PG_VERSION'))).toBe(true);
+        expect(await db.query('SHOW shared_buffers')).toEqual([{ shared_buffers: '64MB' }]);
+        if (round === 1) {
+          await db.execScript('CREATE TABLE kept (n int)');
+          await db.query('INSERT INTO kept VALUES (7)');
+        }
+        expect(await db.query('SELECT n FROM kept')).toEqual([{ n: 7 }]);
+      } finally {
+        await db.close();
+      }
+    }
+  }, 120_000);
+
+  it('says why a folder could not be made, and leaves it unlocked', async () => {
+    const dataDir = path.join(dir, 'pgdata');
+    fs.mkdirSync(dataDir);
+    // A file where initdb makes a folder.
+    fs.writeFileSync(path.join(dataDir, 'global'), 'x');
+    await expect(createPgliteDatabase(dataDir)).rejects.toThrow(
+      /^PGlite could not create the database folder \(exit 1\): \S/,
+    );
+    // Put right, the same folder opens: the failed attempt held no lock on it.
+    fs.rmSync(path.join(dataDir, 'global'));
+    const db = await createPgliteDatabase(dataDir);
+    expect(await db.query('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    await db.close();
+  }, 120_000);
 });
 
 describe('turns at the one connection', () => {

@@ -1,3 +1,5 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
@@ -169,6 +171,29 @@ async function startWorker(dataDir: string | undefined): Promise<Worker> {
   return worker;
 }
 
+/**
+ * Creates the database cluster in an empty folder in a process of its own. PGlite runs initdb in a
+ * second engine whose memory is never given back while its process lives: the services would hold
+ * more than twice what they hold when started on a folder already made.
+ */
+async function createCluster(dataDir: string): Promise<void> {
+  const child = spawn(process.execPath, [path.join(__dirname, 'pgliteInit.mjs'), dataDir], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    if (stderr.length < 4096) stderr += chunk.toString('utf8');
+  });
+  const code = await new Promise<number | string>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (exitCode, signal) => resolve(exitCode ?? signal ?? 'unknown'));
+  });
+  if (code !== 0) {
+    const reason = stderr.trim().split('\n')[0] ?? '';
+    throw new PgliteError(`PGlite could not create the database folder (exit ${code}): ${reason}`);
+  }
+}
+
 async function openWorker(
   dataDir: string | undefined,
   folderLock: FolderLock | undefined,
@@ -236,6 +261,7 @@ async function openWorker(
     options.onWorker?.(started);
     if (dataDir) restrictTree(dataDir);
   };
+  if (dataDir && !fs.existsSync(path.join(dataDir, 'PG_VERSION'))) await createCluster(dataDir);
   await launch();
 
   const send = async (

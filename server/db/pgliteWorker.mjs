@@ -4,7 +4,15 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { PGlite } from '@electric-sql/pglite';
 
-const pg = workerData.dataDir ? new PGlite(workerData.dataDir) : new PGlite();
+const SHARED_BUFFERS = '64MB';
+
+// PostgreSQL's default of 128 MB of shared buffers lives in the engine's own memory here, on top
+// of the file pages the system caches anyway: half of it keeps the services small, and imports
+// run as fast as with the default.
+const options = {
+  startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${SHARED_BUFFERS}`],
+};
+const pg = workerData.dataDir ? new PGlite(workerData.dataDir, options) : new PGlite(options);
 
 function describe(error) {
   return {

@@ -3,14 +3,13 @@
  */
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import type { LedgerRemoval } from '@/core/ledger/removalUndo';
+import { IMPORT_COLUMNS, IMPORT_TABLES } from '@/server/backend/importPayload';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import type { FetchLike } from '@/services/backendClient';
 import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
 import { syncLocalToCloud, type SyncResult } from '@/services/sync/syncEngine';
 import { nodeHttpFetch } from '@/test/nodeHttpFetch';
-
-import { IMPORT_COLUMNS, IMPORT_TABLES } from './importPayload';
 
 let harness: BackendHarness;
 beforeAll(async () => {
