@@ -1,8 +1,6 @@
 import { APP_VERSION } from '@/core/backup/appVersion';
 import { buildBackupText, summariseBackup, verifyBackupText } from '@/core/backup/backupFile';
 import {
-  columnsOf,
-  LEDGER_TABLE_NAMES,
   type LedgerSnapshot,
   type SnapshotRevisions,
   type SnapshotRowids,
@@ -10,6 +8,7 @@ import {
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { LOAD_SQL } from '@/core/ledger/load';
 import type { SqlDatabase, SqlParam } from '@/core/ledger/sqlPort';
+import { columnsOf, LEDGER_TABLE_NAMES } from '@/core/ledger/tables';
 import type { Digest } from '@/platform/digest/types';
 
 /** The name under which a benchmark build hands the page its ledger store. */

@@ -1,5 +1,5 @@
 import { snapshotToFinanceData, summariseSnapshot } from '@/core/backup/backupFile';
-import { LEDGER_TABLE_NAMES } from '@/core/ledger/ledgerSnapshot';
+import { LEDGER_TABLE_NAMES } from '@/core/ledger/tables';
 import {
   ApiRequestError,
   fetchCloudLedger,

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { LEDGER_TABLE_NAMES } from '@/core/ledger/ledgerSnapshot';
 import { EDITED_ROW_MISSING_MESSAGE } from '@/core/ledger/rowEdits';
+import { LEDGER_TABLE_NAMES } from '@/core/ledger/tables';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
 
 import { AppStateProvider } from './AppStateProvider';

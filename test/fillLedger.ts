@@ -1,5 +1,5 @@
-import { LEDGER_TABLE_NAMES, columnsOf, type LedgerTableName } from '@/core/ledger/ledgerSnapshot';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
+import { LEDGER_TABLE_NAMES, columnsOf, type LedgerTableName } from '@/core/ledger/tables';
 
 /**
  * Fills a ledger with rows of every kind: some synced, one asset changed after its sync, a paid-off

@@ -5,16 +5,14 @@ import path from 'node:path';
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
 import { DEFAULT_EXPENSE_CATEGORIES, DEFAULT_INCOME_CATEGORIES } from '@/core/ledger/categories';
 import {
-  columnsOf,
-  LEDGER_TABLE_COLUMNS,
   UNDO_META_KEY,
   UNDO_SOURCE_META_KEY,
   UNDO_TABLES_META_KEY,
-  type LedgerTableName,
 } from '@/core/ledger/ledgerSnapshot';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { MAX_STORED_AMOUNT, SCHEMA_V1_TABLES } from '@/core/ledger/schema';
 import { createLedgerStore } from '@/core/ledger/store';
+import { columnsOf, LEDGER_TABLE_COLUMNS, type LedgerTableName } from '@/core/ledger/tables';
 import type { LocalFinanceData } from '@/core/ledger/types';
 import { nodeDigest } from '@/platform/digest/node';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';

@@ -1,12 +1,5 @@
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
-import {
-  columnsOf,
-  LEDGER_TABLE_COLUMNS,
-  LEDGER_TABLE_NAMES,
-  type LedgerSnapshot,
-  type LedgerTableName,
-  type SnapshotValue,
-} from '@/core/ledger/ledgerSnapshot';
+import { type LedgerSnapshot, type SnapshotValue } from '@/core/ledger/ledgerSnapshot';
 import { capAmount, ROW_RULES, WALLET_REFERENCES } from '@/core/ledger/rowRules';
 import {
   toAccounts,
@@ -20,6 +13,12 @@ import {
   toRecurringRules,
   toTransfers,
 } from '@/core/ledger/rows';
+import {
+  columnsOf,
+  LEDGER_TABLE_COLUMNS,
+  LEDGER_TABLE_NAMES,
+  type LedgerTableName,
+} from '@/core/ledger/tables';
 import type { LocalFinanceData } from '@/core/ledger/types';
 
 export const BACKUP_FORMAT = 'tilaru-backup';

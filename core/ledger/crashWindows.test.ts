@@ -11,15 +11,11 @@ import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { createKillSwitch } from '@/test/killSwitchSqlite';
 
 import { SET_META_SQL } from './appMeta';
-import {
-  LEDGER_TABLE_NAMES,
-  UNDO_META_KEY,
-  UNDO_TABLES_META_KEY,
-  undoTableOf,
-} from './ledgerSnapshot';
+import { UNDO_META_KEY, UNDO_TABLES_META_KEY, undoTableOf } from './ledgerSnapshot';
 import type { LedgerStore } from './ledgerStore';
 import { DATABASE_FILE_NAME, LOAD_INDEXES, SCHEMA_V1_TABLES, SCHEMA_VERSION } from './schema';
 import { createLedgerStore } from './store';
+import { LEDGER_TABLE_NAMES } from './tables';
 import type { SyncedRowIds } from './types';
 
 const STAMP = '2026-02-01T00:00:00.000Z';

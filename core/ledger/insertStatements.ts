@@ -1,4 +1,3 @@
-import { LEDGER_TABLE_COLUMNS, type LedgerTableName } from './ledgerSnapshot';
 import { createLocalId } from './localId';
 import {
   emptyToNull,
@@ -10,6 +9,7 @@ import {
 } from './normalise';
 import { assertStorable, normaliseDate } from './rowRules';
 import type { SqlParam } from './sqlPort';
+import { LEDGER_TABLE_COLUMNS, type LedgerTableName } from './tables';
 import type {
   Account,
   AccountInput,

@@ -7,8 +7,9 @@ import {
   restoredPaymentOverRemainingMessage,
   settleDebtStatus,
 } from './debtPayments';
-import { columnsOf, type LedgerTableName, type SnapshotValue } from './ledgerSnapshot';
+import { type SnapshotValue } from './ledgerSnapshot';
 import type { SqlDatabase, SqlParam } from './sqlPort';
+import { columnsOf, type LedgerTableName } from './tables';
 import { dropTombstone, writeTombstone } from './tombstones';
 import type { TransactionTable } from './types';
 

@@ -5,12 +5,12 @@ import path from 'node:path';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 
 import { DIRTY_ASSET_IDS_KEY } from './dirtyAssets';
-import { LEDGER_TABLE_NAMES } from './ledgerSnapshot';
 import type { LedgerStore } from './ledgerStore';
 import { budgetTakenMessage, WALLET_GONE_MESSAGE, type LedgerRemoval } from './removalUndo';
 import { UNKNOWN_TRANSACTION_TABLE_MESSAGE } from './rowChanges';
 import { EDITED_ROW_MISSING_MESSAGE, type EditableTable } from './rowEdits';
 import { createLedgerStore } from './store';
+import { LEDGER_TABLE_NAMES } from './tables';
 import type { SyncedRowIds } from './types';
 
 let dir: string;

@@ -8,7 +8,6 @@ import {
 } from './debtPayments';
 import { dirtyInTransaction } from './dirtyAssets';
 import { changeList, removeRow, replaceRow, withoutLists, type LedgerList } from './heldData';
-import type { LedgerTableName } from './ledgerSnapshot';
 import type { LedgerStore } from './ledgerStore';
 import { normaliseAmount } from './normalise';
 import {
@@ -30,6 +29,7 @@ import {
   type RowEdit,
 } from './rowEdits';
 import { LedgerValueError } from './rowRules';
+import type { LedgerTableName } from './tables';
 import { writeTombstone } from './tombstones';
 
 /** Thrown (before any SQL) when asked to delete from a table that holds no transactions. */

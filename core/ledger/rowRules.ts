@@ -1,7 +1,7 @@
 import { isValidIsoDate } from '@/core/calendar/jakarta';
 
-import type { LedgerTableName } from './ledgerSnapshot';
 import { MAX_STORED_AMOUNT } from './schema';
+import type { LedgerTableName } from './tables';
 
 /**
  * What a stored row must hold beyond its columns' types. The store refuses a row that breaks a

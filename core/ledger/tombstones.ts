@@ -1,6 +1,6 @@
 import type { LedgerConnection } from './connection';
-import type { LedgerTableName } from './ledgerSnapshot';
 import type { SqlDatabase } from './sqlPort';
+import type { LedgerTableName } from './tables';
 import type { SentDeletion, SyncList } from './types';
 
 /**

@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import { columnsOf, LEDGER_TABLE_NAMES, type LedgerSnapshot } from '@/core/ledger/ledgerSnapshot';
+import { type LedgerSnapshot } from '@/core/ledger/ledgerSnapshot';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
+import { columnsOf, LEDGER_TABLE_NAMES } from '@/core/ledger/tables';
 import type { LocalFinanceData } from '@/core/ledger/types';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
 import { linkedLedger, syncWith, viewBothSides } from '@/server/testing/fixedPoint';

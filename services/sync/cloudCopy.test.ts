@@ -4,7 +4,7 @@
 import type { CloudLedger } from '@/contract/cloudLedger';
 import { snapshotToFinanceData } from '@/core/backup/backupFile';
 import { DEFAULT_ACCOUNTS } from '@/core/ledger/categories';
-import { columnsOf } from '@/core/ledger/ledgerSnapshot';
+import { columnsOf } from '@/core/ledger/tables';
 
 import { CLOUD_COPY_MESSAGES, cloudListsToSnapshot as readCopy, countOwnRows } from './cloudCopy';
 

@@ -3,12 +3,12 @@ import type { CloudLedger } from '@/contract/cloudLedger';
 import { checkLedgerRows, type BackupErrorCode } from '@/core/backup/backupFile';
 import { DEFAULT_ACCOUNTS } from '@/core/ledger/categories';
 import {
-  LEDGER_TABLE_NAMES,
   type CloudRowIds,
   type LedgerSnapshot,
   type SnapshotRevisions,
   type SnapshotRowids,
 } from '@/core/ledger/ledgerSnapshot';
+import { LEDGER_TABLE_NAMES } from '@/core/ledger/tables';
 import { TABLE_LIST } from '@/core/ledger/tombstones';
 import type { LocalFinanceData } from '@/core/ledger/types';
 

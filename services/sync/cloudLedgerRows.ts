@@ -1,12 +1,7 @@
 /** The cloud copy turned back into the device's tables: pure, so a restore can check it first. */
 import type { CloudLedger } from '@/contract/cloudLedger';
-import {
-  columnsOf,
-  LEDGER_TABLE_NAMES,
-  type LedgerSnapshot,
-  type LedgerTableName,
-  type SnapshotValue,
-} from '@/core/ledger/ledgerSnapshot';
+import { type LedgerSnapshot, type SnapshotValue } from '@/core/ledger/ledgerSnapshot';
+import { columnsOf, LEDGER_TABLE_NAMES, type LedgerTableName } from '@/core/ledger/tables';
 
 /** The device's tables as the cloud copy holds them, with what a restore stamps on each row. */
 export interface CloudRestoreRows {

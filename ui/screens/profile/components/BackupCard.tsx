@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { LedgerSummary } from '@/core/backup/backupFile';
 import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
 import { formatShortDate } from '@/core/calendar/readable';
-import type { LedgerTableName } from '@/core/ledger/ledgerSnapshot';
+import type { LedgerTableName } from '@/core/ledger/tables';
 import type { BackupPreview, CloudRestorePreview } from '@/state/types';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { useTheme } from '@/ui/theme';

@@ -5,9 +5,9 @@ import path from 'node:path';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { snapshotToFinanceData, summariseSnapshot } from '@/core/backup/backupFile';
-import { columnsOf, LEDGER_TABLE_NAMES } from '@/core/ledger/ledgerSnapshot';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { createLedgerStore } from '@/core/ledger/store';
+import { columnsOf, LEDGER_TABLE_NAMES } from '@/core/ledger/tables';
 import { TABLE_LIST } from '@/core/ledger/tombstones';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { countOwnRows, type CloudSnapshot } from '@/services/sync/cloudCopy';
