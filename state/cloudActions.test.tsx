@@ -165,7 +165,8 @@ test('linking a first user, the same user again, then another user', async () =>
     link = await app.state().completeGoogleLink({ token: 'token-sari', user: SARI });
   });
   // The 3 wallets and the 14 default categories.
-  expect(link.syncedCount).toBe(17);
+  // The three wallets; the starting categories are not counted as records.
+  expect(link.syncedCount).toBe(3);
   expect(tokenAtImport).toEqual(['token-sari']);
   expect(device.secureStore.items.get('tilaru_user_json')).toBe(
     '{"id":"user-sari","name":"Sari","email":"sari@example.test","businessName":"Warung Sari"}',
@@ -194,7 +195,7 @@ test('linking a first user, the same user again, then another user', async () =>
     link = await app.state().completeGoogleLink({ token: 'token-budi', user: BUDI });
   });
   // Another account: every row again, wallets included.
-  expect(link.syncedCount).toBe(19);
+  expect(link.syncedCount).toBe(5);
   expect(serverRows.get(BUDI.id)?.size).toBe(19);
   expect(serverRows.get(SARI.id)?.size).toBe(18);
   expect(await device.services.store.getMeta('lastSyncedUserId')).toBe(BUDI.id);
@@ -226,7 +227,7 @@ test('a first sync that fails leaves the account linked and passes the error on'
   await act(async () => {
     result = await app.state().syncNow();
   });
-  expect(result.totalAttempted).toBe(17);
+  expect(result.totalAttempted).toBe(3);
   expect(app.state().wallets.every((wallet) => wallet.syncedAt)).toBe(true);
 });
 
@@ -377,7 +378,7 @@ describe('linkGoogleAccount', () => {
     expect(outcome).toEqual({
       ok: true,
       email: SARI.email,
-      syncedCount: 17,
+      syncedCount: 3,
       refusedEntries: [],
     });
     expect(device.google.configured).toEqual([{ webClientId: 'test-web-client-id' }]);

@@ -194,7 +194,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     ctx.update({ authToken: token, userProfile: user });
     const result = await runSync(token);
     await ctx.publishLedger();
-    return { syncedCount: result.totalAttempted, refusedEntries: result.refusedEntries };
+    return { syncedCount: result.sentRecords, refusedEntries: result.refusedEntries };
   }
 
   const inspectLink: InspectLink = async (account) => {
@@ -224,7 +224,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
       if (!token) return { totalAttempted: 0, refusedEntries: [] };
       const result = await runSync(token);
       await ctx.publishLedger();
-      return { totalAttempted: result.totalAttempted, refusedEntries: result.refusedEntries };
+      return { totalAttempted: result.sentRecords, refusedEntries: result.refusedEntries };
     },
 
     async signOutCloud() {

@@ -86,6 +86,7 @@ export type GoogleAccountLinkOutcome =
   | { ok: false; message: string };
 
 export interface SyncNowResult {
+  /** The records sent, as the user counts them (the category list's rows are not among them). */
   totalAttempted: number;
   refusedEntries: RefusedEntry[];
 }

@@ -129,6 +129,7 @@ describe('the app sync engine against this backend', () => {
     const second = await runSync(ledger, link.token);
     expect(second).toEqual({
       totalAttempted: 0,
+      sentRecords: 0,
       importedCounts: {},
       skippedDuplicates: 0,
       patchedAssets: 0,

@@ -53,6 +53,7 @@ describe('dirty assets', () => {
     const result = await syncLocalToCloud(syncOptions());
     expect(result).toEqual({
       totalAttempted: 0,
+      sentRecords: 0,
       importedCounts: {},
       skippedDuplicates: 0,
       patchedAssets: 0,

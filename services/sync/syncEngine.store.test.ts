@@ -91,6 +91,7 @@ test('3 accounts and 251 incomes: two imports, each chunk stamped after its own 
   ]);
   expect(result).toEqual({
     totalAttempted: 268,
+    sentRecords: 254,
     importedCounts: {
       accounts: 3,
       assets: 0,

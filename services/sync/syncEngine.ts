@@ -94,6 +94,11 @@ async function sendChunk(
 
 export interface SyncResult {
   totalAttempted: number;
+  /**
+   * What the user reads as records sent: every row and removal but the category list's, which
+   * a new ledger already holds fourteen of before anything is written.
+   */
+  sentRecords: number;
   importedCounts: Record<string, number>;
   skippedDuplicates: number;
   patchedAssets: number;
@@ -174,6 +179,7 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
   const refusedEntries: RefusedEntry[] = [];
   let skippedDuplicates = 0;
   let accepted = 0;
+  let records = 0;
 
   if (total > 0) {
     for (const rowChunk of splitImportPayloadIntoChunks(payload, options.chunkSize)) {
@@ -204,10 +210,15 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
           );
         }
         const ids = idsOf(chunk, refusedIds);
-        accepted += LISTS.reduce(
+        const sent = LISTS.reduce(
           (sum, list) => sum + (ids[list] ?? []).length,
           chunk.deletions?.length ?? 0,
         );
+        accepted += sent;
+        const categoryRows =
+          (ids.categories ?? []).length +
+          (chunk.deletions ?? []).filter((removal) => removal.list === 'categories').length;
+        records += sent - categoryRows;
         await options.markSynced(ids, nowIso(), sentValuesOf(chunk, refusedIds));
       }
     }
@@ -219,6 +230,7 @@ export async function syncLocalToCloud(options: SyncOptions): Promise<SyncResult
 
   return {
     totalAttempted: accepted + patchedAssets,
+    sentRecords: records + patchedAssets,
     importedCounts,
     skippedDuplicates,
     patchedAssets,

@@ -39,7 +39,7 @@ test('links the account, builds the profile with "Tilaru" and reports the synced
 
   await waitFor(() => expect(alerts.last()?.title).toBe('Google Terhubung & Tersinkron'));
   expect(alerts.last()?.message).toBe(
-    'Akun sari@example.test aktif. 17 catatan lokal disinkronkan ke cloud.',
+    'Akun sari@example.test aktif. 3 catatan lokal disinkronkan ke cloud.',
   );
   const loginRequest = backend.server.requests.find((r) => r.url === '/api/auth/google')!;
   expect(loginRequest.json).toEqual({ idToken: 'test-id-token' });

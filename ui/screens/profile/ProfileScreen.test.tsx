@@ -266,7 +266,7 @@ test('signed in: sync reports the count, then nothing left, and a failure; sign-
   await pressAsync(screen.getByTestId('profile-sync'));
   await waitFor(() => expect(alerts.last()?.title).toBe('Sinkronisasi Selesai'));
   // The 3 wallets and the 14 default categories.
-  expect(alerts.last()?.message).toBe('17 data lokal telah disinkronkan ke cloud.');
+  expect(alerts.last()?.message).toBe('3 data lokal telah disinkronkan ke cloud.');
   expect(backend.rows.accounts.size).toBe(3);
 
   await pressAsync(screen.getByTestId('profile-sync'));
@@ -320,7 +320,7 @@ test('a sync that leaves entries behind names them; the card says what the cloud
   await pressAsync(screen.getByTestId('profile-sync'));
   await waitFor(() => expect(alerts.last()?.title).toBe('Sinkronisasi Selesai'));
   expect(alerts.last()?.message).toBe(
-    '17 data lokal telah disinkronkan ke cloud.\n\n' +
+    '3 data lokal telah disinkronkan ke cloud.\n\n' +
       '1 catatan belum tersinkron karena perlu diubah (hapus lalu catat ulang):\n' +
       '• 11 Feb 2026 · Pengeluaran · Parkir: catatan terlalu panjang',
   );
