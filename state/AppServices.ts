@@ -41,7 +41,7 @@ export interface TimerSource {
 }
 
 /** The ledger store and every device facility the app state and the screens use. */
-export interface AppServices {
+export interface AppDependencies {
   store: LedgerStore;
   secureStore: SecureStore;
   digest: Digest;
@@ -75,7 +75,7 @@ export interface AppServices {
  * The device's own services. The facility modules are required here, not at the top, so that
  * importing the app state never loads a native module (tests build their own services).
  */
-export function createDeviceServices(): AppServices {
+export function createDeviceServices(): AppDependencies {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { createLedgerStore } =
     require('@/core/ledger/store') as typeof import('@/core/ledger/store');

@@ -14,7 +14,7 @@ import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode, verifyPinCode } from '@/services/pin';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
 
-import type { AppServices } from './AppServices';
+import type { AppDependencies } from './AppServices';
 import { AppStateProvider } from './AppStateProvider';
 import { buildTransactionItems, buildWalletNames } from './history/transactionItems';
 import type { AppState } from './types';
@@ -32,7 +32,7 @@ function newDevice(options: Parameters<typeof createTestServices>[0] = {}): Test
 }
 
 /** Mounts the container on the services and records every state it publishes. */
-function mount(services: AppServices) {
+function mount(services: AppDependencies) {
   const published: AppState[] = [];
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppStateProvider services={services}>{children}</AppStateProvider>
@@ -48,7 +48,7 @@ function mount(services: AppServices) {
   return { ...hook, published, state: () => hook.result.current };
 }
 
-async function mountHydrated(services: AppServices) {
+async function mountHydrated(services: AppDependencies) {
   const mounted = mount(services);
   await waitFor(() => expect(mounted.state().hydrated).toBe(true));
   return mounted;

@@ -1,17 +1,17 @@
 import { createContext, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { type AppServices, createDeviceServices } from './AppServices';
+import { type AppDependencies, createDeviceServices } from './AppServices';
 import { type AppStateStore, createAppStateStore } from './appStateStore';
 import { createOwnTrips, withOwnTrips } from './ownTrips';
 import type { AppState } from './types';
 
 export const AppStateContext = createContext<AppState | null>(null);
-export const AppServicesContext = createContext<AppServices | null>(null);
+export const AppServicesContext = createContext<AppDependencies | null>(null);
 export const AppStoreContext = createContext<AppStateStore | null>(null);
 
 export interface AppStateProviderProps {
   /** The device's services when absent. Read once: the container keeps the set it started with. */
-  services?: AppServices;
+  services?: AppDependencies;
   children?: ReactNode;
 }
 

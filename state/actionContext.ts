@@ -1,12 +1,12 @@
 import type { JakartaYmAndDay } from '@/core/calendar/types';
 
-import type { AppServices } from './AppServices';
+import type { AppDependencies } from './AppServices';
 import type { HeldState } from './heldState';
 import type { AppStateFields } from './types';
 
 /** What the actions may see and do inside the container. */
 export interface ActionContext {
-  services: AppServices;
+  services: AppDependencies;
   getHeld(): HeldState;
   /** Applies a patch to the held fields and publishes when something changed. */
   update(patch: Partial<HeldState>): void;

@@ -12,7 +12,7 @@ import {
   createReload,
   createSettingsActions,
 } from './actions';
-import type { AppServices, DeviceColorScheme } from './AppServices';
+import type { AppDependencies, DeviceColorScheme } from './AppServices';
 import { assembleActions } from './assembleActions';
 import { createBackupActions } from './backupActions';
 import { createCategoryActions, visibleCategoryNames } from './categoryActions';
@@ -151,7 +151,7 @@ function sameFields(previous: AppStateFields, next: AppStateFields): boolean {
   return true;
 }
 
-export function createAppStateStore(services: AppServices): AppStateStore {
+export function createAppStateStore(services: AppDependencies): AppStateStore {
   // The theme copy outside the ledger serves until the ledger's own value is read, and for good
   // when it cannot be: another tab holds it, or it failed to open.
   const hinted = services.themeHint.read();

@@ -17,7 +17,7 @@ import {
   startLoopbackServer,
 } from '@/test/loopbackServer';
 
-import type { AppServices } from './AppServices';
+import type { AppDependencies } from './AppServices';
 import { AppStateProvider } from './AppStateProvider';
 import { buildLinkedAccount, describeGoogleLinkError } from './cloudActions';
 import type { GoogleAccountLinkOutcome, UserProfile } from './types';
@@ -122,7 +122,7 @@ afterEach(async () => {
   device.cleanup();
 });
 
-async function mountHydrated(services: AppServices) {
+async function mountHydrated(services: AppDependencies) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppStateProvider services={services}>{children}</AppStateProvider>
   );

@@ -13,7 +13,7 @@ import { CloudCopyError, cloudListsToSnapshot, countOwnRows } from '@/services/s
 import { createSync } from '@/services/sync/storeSync';
 
 import type { ActionContext } from './actionContext';
-import type { AppServices } from './AppServices';
+import type { AppDependencies } from './AppServices';
 import { SECURE_AUTH_TOKEN, SECURE_USER_JSON, serializeUserProfile } from './heldState';
 import type {
   AppStateActions,
@@ -98,7 +98,7 @@ export function describeGoogleLinkError(error: unknown): string {
 
 /** The linking run: Google sign-in, the backend login, then `complete`. */
 async function linkGoogleAccount(
-  services: AppServices,
+  services: AppDependencies,
   complete: AppStateActions['completeGoogleLink'],
   inspect: InspectLink,
 ): Promise<GoogleAccountLinkOutcome> {

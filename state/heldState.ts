@@ -50,7 +50,7 @@ export interface HeldState {
   hasPinConfigured: boolean;
   isUnlocked: boolean;
   canUndoRestore: boolean;
-  /** Wrong PINs in a row, and when the next one may be checked (on AppServices.elapsed). */
+  /** Wrong PINs in a row, and when the next one may be checked (on AppDependencies.elapsed). */
   failedPinAttempts: number;
   pinRetryAt: number | undefined;
   freshStartOffered: boolean;

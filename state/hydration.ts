@@ -2,7 +2,7 @@ import { createLocalId } from '@/core/ledger/localId';
 import { isNewerLedgerError } from '@/core/ledger/schema';
 import type { SecureStore } from '@/platform/secureStore/types';
 
-import type { AppServices } from './AppServices';
+import type { AppDependencies } from './AppServices';
 import {
   HIDE_AMOUNTS_KEY,
   HIDE_CLOUD_BANNER_KEY,
@@ -33,7 +33,7 @@ export async function readSecureItem(store: SecureStore, key: string): Promise<s
  * or null when the container went away meanwhile (then nothing may be written or published).
  */
 export async function hydrateHeldState(
-  services: AppServices,
+  services: AppDependencies,
   isAlive: () => boolean,
   alreadyUnlocked = false,
 ): Promise<Partial<HeldState> | null> {

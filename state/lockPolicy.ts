@@ -73,7 +73,7 @@ function parseRelockAfter(text: string | undefined): RelockSeconds {
 
 /**
  * Milliseconds left before the next PIN may be checked. `retryAt` and `elapsedNow` are on the
- * app's running clock (AppServices.elapsed); the wait never exceeds what the failures earned.
+ * app's running clock (AppDependencies.elapsed); the wait never exceeds what the failures earned.
  */
 export function pinWaitLeftMs(
   attempts: { failed: number; retryAt?: number },

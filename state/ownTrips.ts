@@ -1,4 +1,4 @@
-import type { AppServices } from './AppServices';
+import type { AppDependencies } from './AppServices';
 
 /**
  * The app's own trips out of itself: the share sheet, the document picker, Google sign-in. On
@@ -50,7 +50,7 @@ export function shouldRelockOnReturn({
 }
 
 /** The services with every facility call that leaves the app counted as an own trip. */
-export function withOwnTrips(services: AppServices, trips: OwnTrips): AppServices {
+export function withOwnTrips(services: AppDependencies, trips: OwnTrips): AppDependencies {
   const { reportFiles, backupFiles, googleSignIn } = services;
   return {
     ...services,

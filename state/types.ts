@@ -129,7 +129,7 @@ export interface AppStateFields {
   /** The last restore replaced a ledger that can still be brought back. */
   canUndoRestore: boolean;
   failedPinAttempts: number;
-  /** While set and ahead of AppServices.elapsed, no PIN is checked (on that running clock). */
+  /** While set and ahead of AppDependencies.elapsed, no PIN is checked (on that running clock). */
   pinRetryAt?: number;
   /** The ledger was just erased for a forgotten PIN: the ways to bring it back are offered. */
   freshStartOffered: boolean;

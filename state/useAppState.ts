@@ -1,6 +1,6 @@
 import { useContext, useRef, useSyncExternalStore } from 'react';
 
-import type { AppServices } from './AppServices';
+import type { AppDependencies } from './AppServices';
 import { AppServicesContext, AppStateContext, AppStoreContext } from './AppStateProvider';
 import type { AppStateStore } from './appStateStore';
 import type { AppState, AppStateActions } from './types';
@@ -47,7 +47,7 @@ export function useAppActions(): AppStateActions {
 }
 
 /** The services of the surrounding container, for screens that call a service directly. */
-export function useAppServices(): AppServices {
+export function useAppServices(): AppDependencies {
   const services = useContext(AppServicesContext);
   if (!services) throw new Error('useAppServices must be used inside AppStateProvider');
   return services;

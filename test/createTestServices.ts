@@ -23,7 +23,7 @@ import type { FetchLike } from '@/services/backendClient';
 import type {
   AppActivity,
   AppActivitySource,
-  AppServices,
+  AppDependencies,
   ColorSchemeSource,
   DeviceColorScheme,
   TimerSource,
@@ -244,7 +244,7 @@ export interface TestServicesOptions {
 }
 
 export interface TestServices {
-  services: AppServices;
+  services: AppDependencies;
   /** The temporary folder holding the database file ("tilaru.db") and the report files. */
   dir: string;
   databasePath: string;
@@ -267,7 +267,7 @@ export interface TestServices {
 
 const LOOPBACK_UNSET = 'http://127.0.0.1:9';
 
-/** AppServices built from Node parts: a real SQLite file in a temporary folder and loopback HTTP. */
+/** AppDependencies built from Node parts: a real SQLite file in a temporary folder and loopback HTTP. */
 export function createTestServices(options: TestServicesOptions = {}): TestServices {
   const dir = mkdtempSync(path.join(tmpdir(), 'tilaru-app-'));
   const shared = {
@@ -294,7 +294,7 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
   const start = (): TestServices => {
     const baseOpener = createNodeSqlOpener(dir);
     const opener = options.wrapOpener ? options.wrapOpener(baseOpener) : baseOpener;
-    const services: AppServices = {
+    const services: AppDependencies = {
       store: createLedgerStore(opener),
       secureStore: shared.secureStore,
       digest: nodeDigest,

@@ -18,7 +18,7 @@ export type LockScreenProps = {
   /** Wrong PINs in a row and when the next may be checked; no PIN can be tried before then. */
   failedPinAttempts?: number;
   pinRetryAt?: number;
-  /** The clock the wait is measured on: the app's running clock (AppServices.elapsed). */
+  /** The clock the wait is measured on: the app's running clock (AppDependencies.elapsed). */
   now?: () => number;
   /**
    * Whether the device has biometrics enrolled. Without them the screen offers no biometric
