@@ -24,21 +24,25 @@ test('a double click on save with a refused amount alerts once', async ({ page }
   await skipOnboarding(page);
   await page.goto('/budgets');
   await page.getByTestId('budget-limit-field').fill('12a');
+  const unreadable =
+    'Periksa Input\n\nBatas bulanan tidak terbaca. Tulis angka atau hitungan, mis. 25000+15000.';
   await page.getByTestId('budget-save').dblclick();
   await expect.poll(() => dialogs.length).toBe(1);
-  // Time for a second alert to show, had the second click got one.
-  await page.waitForTimeout(500);
-  expect(dialogs).toEqual([
-    'Periksa Input\n\nBatas bulanan tidak terbaca. Tulis angka atau hitungan, mis. 25000+15000.',
-  ]);
+  expect(dialogs).toEqual([unreadable]);
 
+  // Each next alert says something else, so one that a second click got would come first and
+  // show in its place: no fixed wait is needed to see it.
   await page.getByTestId('budget-limit-field').fill('999999999999999999');
   await expect(page.getByTestId('budget-limit-preview')).toHaveText('Terlalu besar');
   await page.getByTestId('budget-save').dblclick();
-  await expect.poll(() => dialogs.length).toBe(2);
-  await page.waitForTimeout(500);
-  expect(dialogs).toHaveLength(2);
+  await expect.poll(() => dialogs.length).toBeGreaterThanOrEqual(2);
   expect(dialogs[1]).toMatch(/^Periksa Input\n\n.* terlalu besar\.$/);
+
+  await page.getByTestId('budget-limit-field').fill('12a');
+  await page.getByTestId('budget-save').click();
+  await expect.poll(() => dialogs.length).toBeGreaterThanOrEqual(3);
+  expect(dialogs[2]).toBe(unreadable);
+  expect(dialogs).toHaveLength(3);
 });
 
 test('the PIN fields of the profile and the lock take digits only', async ({ page }) => {

@@ -146,11 +146,15 @@ for (const scheme of ['light', 'dark'] as const) {
     const found: Record<string, string[]> = {};
     for (const [name, open] of SCREENS) {
       await open(page);
-      // Page loads drop the zoom: set it again, then let the layout settle.
-      await page.evaluate((zoom) => {
-        document.documentElement.style.setProperty('zoom', String(zoom));
-      }, FONT_SCALE);
-      await page.waitForTimeout(400);
+      // Page loads drop the zoom: set it again, then let the layout settle (two frames drawn).
+      await page.evaluate(
+        (zoom) =>
+          new Promise<void>((resolve) => {
+            document.documentElement.style.setProperty('zoom', String(zoom));
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          }),
+        FONT_SCALE,
+      );
       await saveScreenshot(page, `narrow-${scheme}-${name}`);
       const cut = await cutOffTexts(page);
       if (cut.length > 0) found[name] = cut;
