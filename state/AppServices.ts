@@ -12,7 +12,6 @@ import type { DeploymentSettings } from '@/platform/settings/types';
 import type { ThemeHint } from '@/platform/themeHint/types';
 import type { FetchLike } from '@/services/backendClient';
 
-import { exposeStoreToBenchmark } from './benchmarkHook';
 import type { OwnTrips } from './ownTrips';
 
 /** What the device reports as its colour scheme; null or undefined when it reports none. */
@@ -69,77 +68,4 @@ export interface AppDependencies {
   ownTrips?: OwnTrips;
   /** Local notifications on a reminder's day. */
   notifications: ReminderNotifier;
-}
-
-/**
- * The device's own services. The facility modules are required here, not at the top, so that
- * importing the app state never loads a native module (tests build their own services).
- */
-export function createDeviceServices(): AppDependencies {
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  const { createLedgerStore } =
-    require('@/core/ledger/store') as typeof import('@/core/ledger/store');
-  const { openDeviceDatabase } = require('@/platform/sqlite') as typeof import('@/platform/sqlite');
-  const { deviceSecureStore } =
-    require('@/platform/secureStore') as typeof import('@/platform/secureStore');
-  const { deviceDigest } = require('@/platform/digest') as typeof import('@/platform/digest');
-  const { loadDeviceBiometrics } =
-    require('@/platform/biometrics') as typeof import('@/platform/biometrics');
-  const { loadDeviceGoogleSignIn } =
-    require('@/platform/googleSignIn') as typeof import('@/platform/googleSignIn');
-  const { deviceReportFiles } =
-    require('@/platform/reportFiles') as typeof import('@/platform/reportFiles');
-  const { deviceBackupFilePicker } =
-    require('@/platform/backupFiles') as typeof import('@/platform/backupFiles');
-  const { readDeploymentSettings } =
-    require('@/platform/settings') as typeof import('@/platform/settings');
-  const { deviceScreenCaptureGuard } =
-    require('@/platform/screenCapture') as typeof import('@/platform/screenCapture');
-  const { deviceLedgerOwnership } =
-    require('@/platform/ledgerOwnership') as typeof import('@/platform/ledgerOwnership');
-  const { deviceReminderNotifier } =
-    require('@/platform/notifications') as typeof import('@/platform/notifications');
-  const { deviceThemeHint } =
-    require('@/platform/themeHint') as typeof import('@/platform/themeHint');
-  const { Appearance, AppState } = require('react-native') as typeof import('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-
-  const store = createLedgerStore(openDeviceDatabase);
-  exposeStoreToBenchmark(store, deviceDigest);
-  return {
-    store,
-    secureStore: deviceSecureStore,
-    digest: deviceDigest,
-    biometrics: loadDeviceBiometrics,
-    googleSignIn: loadDeviceGoogleSignIn,
-    reportFiles: deviceReportFiles,
-    backupFiles: deviceBackupFilePicker,
-    settings: readDeploymentSettings(),
-    ledgerOwnership: deviceLedgerOwnership,
-    fetchImpl: (input, init) => fetch(input, init),
-    now: () => Date.now(),
-    timer: {
-      after(delayMs, callback) {
-        const handle = setTimeout(callback, delayMs);
-        return () => clearTimeout(handle);
-      },
-    },
-    elapsed: () => performance.now(),
-    colorScheme: {
-      get: () => Appearance.getColorScheme(),
-      subscribe(listener) {
-        const subscription = Appearance.addChangeListener(() => listener());
-        return () => subscription.remove();
-      },
-    },
-    themeHint: deviceThemeHint,
-    appActivity: {
-      subscribe(listener) {
-        const subscription = AppState.addEventListener('change', (state) => listener(state));
-        return () => subscription.remove();
-      },
-    },
-    screenCapture: deviceScreenCaptureGuard,
-    notifications: deviceReminderNotifier,
-  };
 }

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { type AppDependencies, createDeviceServices } from './AppServices';
+import type { AppDependencies } from './AppServices';
 import { type AppStateStore, createAppStateStore } from './appStateStore';
 import { createOwnTrips, withOwnTrips } from './ownTrips';
 import type { AppState } from './types';
@@ -10,15 +10,15 @@ export const AppServicesContext = createContext<AppDependencies | null>(null);
 export const AppStoreContext = createContext<AppStateStore | null>(null);
 
 export interface AppStateProviderProps {
-  /** The device's services when absent. Read once: the container keeps the set it started with. */
-  services?: AppDependencies;
+  /** The store and the facilities. Read once: the container keeps the set it started with. */
+  services: AppDependencies;
   children?: ReactNode;
 }
 
 export function AppStateProvider({ services, children }: AppStateProviderProps) {
   const [container] = useState(() => {
     // Every trip out of the app that the app starts goes through these services.
-    const chosen = withOwnTrips(services ?? createDeviceServices(), createOwnTrips());
+    const chosen = withOwnTrips(services, createOwnTrips());
     return { services: chosen, store: createAppStateStore(chosen) };
   });
   const { store } = container;

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followScreenSize } from '@/platform/screenOrientation';
@@ -6,15 +6,17 @@ import { AppStateProvider } from '@/state/AppStateProvider';
 import { AnnouncementRegion } from '@/ui/toolkit/AnnouncementRegion';
 
 import { AppUpdateNotice } from './components/AppUpdateNotice';
+import { createDeviceServices } from './deviceDependencies';
 import { DisplayFromState } from './DisplayFromState';
 import { RootNavigator } from './RootNavigator';
 
 /** The app's root: the state provider around the navigator and what floats over every screen. */
 export function RootLayout() {
+  const [dependencies] = useState(createDeviceServices);
   useEffect(() => followScreenSize(), []);
   return (
     <SafeAreaProvider>
-      <AppStateProvider>
+      <AppStateProvider services={dependencies}>
         <DisplayFromState>
           <RootNavigator />
           <AppUpdateNotice />
