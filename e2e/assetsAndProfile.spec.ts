@@ -250,9 +250,9 @@ test.describe('Google account', () => {
       await page.getByTestId('gsi-stand-in-account').click();
 
       await expect.poll(() => dialogs.at(-1)).toMatch(/^Google Terhubung & Tersinkron\n\n/);
-      // Three default wallets, the asset, the expense and the 14 default categories.
+      // Three default wallets, the asset and the expense (the starting categories are not records).
       expect(dialogs.at(-1)).toBe(
-        `Google Terhubung & Tersinkron\n\nAkun ${user.email} aktif. 19 catatan lokal disinkronkan ke cloud.`,
+        `Google Terhubung & Tersinkron\n\nAkun ${user.email} aktif. 5 catatan lokal disinkronkan ke cloud.`,
       );
       // The dialog's "Selesai" closes the screen, possibly before its linked state was drawn:
       // open it again to read that state.

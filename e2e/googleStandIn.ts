@@ -1,7 +1,10 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
 import type { Page } from '@playwright/test';
-import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
+import { exportJWK, generateKeyPair, importJWK, type JWK, SignJWT, type CryptoKey } from 'jose';
 
 // The browser tests play Google: the backend is started trusting these settings, and the
 // sign-in script is answered by the test with a stand-in whose ID token this key signs.
@@ -27,13 +30,33 @@ export interface GoogleStandIn {
 }
 
 // The backend fetches Google's keys once and keeps them for the run, so every spec file that plays
-// Google signs with the same pair (one worker process runs them all).
+// Google signs with the same pair, also after a failed test has Playwright start a new worker
+// process: the pair is kept in a file named for the run's stand-in port.
 const KEY_PAIR_SLOT = Symbol.for('tilaru.e2e.googleStandInKeyPair');
-type KeyPair = Awaited<ReturnType<typeof generateKeyPair>>;
+type KeyPair = { publicKey: CryptoKey; privateKey: CryptoKey };
+
+async function loadOrMakeKeyPair(): Promise<KeyPair> {
+  const file = path.join(os.tmpdir(), `tilaru-e2e-google-key-${E2E_JWKS_PORT}.json`);
+  if (!fs.existsSync(file)) {
+    const made = await generateKeyPair('RS256', { extractable: true });
+    const text = JSON.stringify(await exportJWK(made.privateKey));
+    try {
+      fs.writeFileSync(file, text, { flag: 'wx' });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+  }
+  const privateJwk = JSON.parse(fs.readFileSync(file, 'utf8')) as JWK;
+  const { d: _d, p: _p, q: _q, dp: _dp, dq: _dq, qi: _qi, ...publicJwk } = privateJwk;
+  return {
+    privateKey: (await importJWK(privateJwk, 'RS256')) as CryptoKey,
+    publicKey: (await importJWK(publicJwk, 'RS256')) as CryptoKey,
+  };
+}
 
 function standInKeyPair(): Promise<KeyPair> {
   const slot = globalThis as unknown as Record<symbol, Promise<KeyPair> | undefined>;
-  slot[KEY_PAIR_SLOT] ??= generateKeyPair('RS256');
+  slot[KEY_PAIR_SLOT] ??= loadOrMakeKeyPair();
   return slot[KEY_PAIR_SLOT];
 }
 
