@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, RADIUS, SPACE, useTheme } from '@/ui/theme';
 
 import { choiceState } from './choiceState';
 import { layoutStyles } from './layoutStyles';
@@ -149,8 +149,13 @@ export function ChoiceChips<K extends string>({
 }
 
 const styles = StyleSheet.create({
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 7 },
-  chipLabel: { fontSize: 13, textAlign: 'center' },
+  chip: {
+    borderWidth: 1,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: 7,
+  },
+  chipLabel: { fontSize: FONT_SIZE.small, textAlign: 'center' },
   chipLabelSelected: { fontWeight: '700' },
-  chipLine: { gap: 8, paddingRight: MORE_HINT_WIDTH },
+  chipLine: { gap: SPACE.sm, paddingRight: MORE_HINT_WIDTH },
 });

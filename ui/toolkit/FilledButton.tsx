@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, SPACE, useTheme } from '@/ui/theme';
 
 import { buttonState } from './buttonState';
 
@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  compact: { minHeight: COMPACT_HEIGHT, paddingVertical: 6, paddingHorizontal: 12 },
-  buttonLabel: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  compact: { minHeight: COMPACT_HEIGHT, paddingVertical: 6, paddingHorizontal: SPACE.md },
+  buttonLabel: { fontSize: FONT_SIZE.body, fontWeight: '700', textAlign: 'center' },
 });
