@@ -230,31 +230,47 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('each screen has one top heading, and its cards and sections are headings under it', async ({
-  page,
-}) => {
-  test.setTimeout(240_000);
+/** A fresh app with the seeded ledger, then each screen opened and brought to its state in turn. */
+async function visitSeededScreens(
+  page: Page,
+  visit: (screen: Screen) => Promise<void>,
+  { prepare = true } = {},
+) {
   page.on('dialog', (dialog) => void dialog.accept());
   await page.goto('/');
   await page.getByText('Lewati').click();
   await seedLedger(page);
-  const outlines: Record<string, string[]> = {};
   for (const screen of SCREENS) {
     await page.goto(screen.route);
     await expect(screen.ready(page)).toBeVisible();
-    outlines[screen.name] = await page.evaluate(() =>
-      [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
-        .filter(
-          (heading) =>
-            !heading.closest('[aria-hidden="true"], [inert]') &&
-            heading.getClientRects().length > 0,
-        )
-        .map((heading) => {
-          const level = heading.getAttribute('aria-level') ?? heading.tagName.slice(1);
-          return `h${level} ${heading.textContent?.trim()}`;
-        }),
-    );
+    if (prepare) await screen.prepare?.(page);
+    await visit(screen);
   }
+}
+
+test('each screen has one top heading, and its cards and sections are headings under it', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const outlines: Record<string, string[]> = {};
+  await visitSeededScreens(
+    page,
+    async (screen) => {
+      outlines[screen.name] = await page.evaluate(() =>
+        [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+          .filter(
+            (heading) =>
+              !heading.closest('[aria-hidden="true"], [inert]') &&
+              heading.getClientRects().length > 0,
+          )
+          .map((heading) => {
+            const level = heading.getAttribute('aria-level') ?? heading.tagName.slice(1);
+            return `h${level} ${heading.textContent?.trim()}`;
+          }),
+      );
+    },
+    { prepare: false },
+  );
   const wrong = Object.entries(outlines).filter(
     ([, headings]) =>
       headings.filter((heading) => heading.startsWith('h1 ')).length !== 1 ||
@@ -272,19 +288,12 @@ const LARGEST_FONT_SCALE = 2;
 
 test('at the largest font size no text of any screen is cut', async ({ page }) => {
   test.setTimeout(240_000);
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await seedLedger(page);
   const found: Record<string, string[]> = {};
-  for (const screen of SCREENS) {
-    await page.goto(screen.route);
-    await expect(screen.ready(page)).toBeVisible();
-    await screen.prepare?.(page);
+  await visitSeededScreens(page, async (screen) => {
     const cut = await textsCutAtFontScale(page, LARGEST_FONT_SCALE);
     await saveScreenshot(page, `font-scale-${screen.name}`);
     if (cut.length > 0) found[screen.name] = cut;
-  }
+  });
   expect(found).toEqual({});
 });
 
@@ -292,21 +301,14 @@ test('at 360 px every control of every screen is at least 24 px each way', async
   test.setTimeout(240_000);
   const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
   const page = await context.newPage();
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await seedLedger(page);
   const found: Record<string, string[]> = {};
-  for (const screen of SCREENS) {
-    await page.goto(screen.route);
-    await expect(screen.ready(page)).toBeVisible();
-    await screen.prepare?.(page);
+  await visitSeededScreens(page, async (screen) => {
     const small = await smallTouchTargets(page);
     if (small.length > 0) {
       found[screen.name] = small;
       await saveScreenshot(page, `touch-360-${screen.name}`);
     }
-  }
+  });
   expect(found).toEqual({});
   await context.close();
 });
