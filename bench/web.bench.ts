@@ -26,10 +26,10 @@ const RUNS = 5;
 const RESTORE_AT = 100_000;
 const RESTORE_RUNS = 3;
 const ROOT = path.resolve(__dirname, '..');
-const WEB_DIR = path.join(ROOT, 'node_modules', '.cache', 'tilaru-bench-web');
+export const WEB_DIR = path.join(ROOT, 'node_modules', '.cache', 'tilaru-bench-web');
 // Every wait is bounded: a hung page fails the run instead of keeping it alive.
 const STEP_TIMEOUT_MS = 180_000;
-const LAUNCH_ARGS = [
+export const LAUNCH_ARGS = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
@@ -112,7 +112,7 @@ const INIT_SCRIPT = `(() => {
 })();`;
 
 /** Fills the ledger through the app's own store inserts, in one transaction, oldest first. */
-const FILL_SCRIPT = `async (count) => {
+export const FILL_SCRIPT = `async (count) => {
   const store = globalThis.tilaruBenchmarkStore;
   if (!store) throw new Error('not a benchmark build: the ledger store is not exposed');
   await store.seedDefaultAccountsIfEmpty();
@@ -323,16 +323,20 @@ async function measureLedger(executablePath: string, url: string, entries: numbe
   }
 }
 
+/** No deployment settings: the figures do not depend on them, and the build stays the same. */
+export function benchmarkBuildEnv(deploymentKeys: string[]): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_TILARU_BENCHMARK: '1' };
+  for (const key of deploymentKeys) delete env[key];
+  return env;
+}
+
 export default async function runWebBench(): Promise<void> {
   const { ensureWebBuild, BUILD_ENV_KEYS } = await loadScript<BuildModule>('build-web.mjs');
   const { createStaticServer, listen } = await loadScript<ServerModule>('staticServer.mjs');
   const { findChromium } = await loadScript<ChromiumModule>('chromium.mjs');
   const executablePath = findChromium();
 
-  // No deployment settings: the figures do not depend on them, and the build stays the same.
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_PUBLIC_TILARU_BENCHMARK: '1' };
-  for (const key of BUILD_ENV_KEYS) delete env[key];
-  const built = await ensureWebBuild({ env, outDir: WEB_DIR });
+  const built = await ensureWebBuild({ env: benchmarkBuildEnv(BUILD_ENV_KEYS), outDir: WEB_DIR });
   console.log(built ? 'web app built for the benchmark' : 'web app build is up to date');
 
   const server = createStaticServer(WEB_DIR);
