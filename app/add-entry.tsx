@@ -1,4 +1,4 @@
-import { AddEntryScreen } from '@/ui/screens/entry/AddEntryScreen';
+import { AddEntryScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function AddEntryRoute() {
   return <AddEntryScreen />;

@@ -1,4 +1,4 @@
-import { BudgetsScreen } from '@/ui/screens/budgets/BudgetsScreen';
+import { BudgetsScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function BudgetsRoute() {
   return <BudgetsScreen />;

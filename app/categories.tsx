@@ -1,4 +1,4 @@
-import { CategoriesScreen } from '@/ui/screens/categories/CategoriesScreen';
+import { CategoriesScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function CategoriesRoute() {
   return <CategoriesScreen />;

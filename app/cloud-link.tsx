@@ -1,4 +1,4 @@
-import { CloudLinkScreen } from '@/ui/screens/profile/CloudLinkScreen';
+import { CloudLinkScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function CloudLinkRoute() {
   return <CloudLinkScreen />;

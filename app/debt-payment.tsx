@@ -1,4 +1,4 @@
-import { DebtPaymentScreen } from '@/ui/screens/assets/DebtPaymentScreen';
+import { DebtPaymentScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function DebtPaymentRoute() {
   return <DebtPaymentScreen />;

@@ -1,4 +1,4 @@
-import { EntryDetailScreen } from '@/ui/screens/entry/EntryDetailScreen';
+import { EntryDetailScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function EntryDetailRoute() {
   return <EntryDetailScreen />;

@@ -1,4 +1,4 @@
-import { ExportReportScreen } from '@/ui/screens/reports/ExportReportScreen';
+import { ExportReportScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function ExportReportRoute() {
   return <ExportReportScreen />;

@@ -1,4 +1,4 @@
-import { RecurringScreen } from '@/ui/screens/recurring/RecurringScreen';
+import { RecurringScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function RecurringRoute() {
   return <RecurringScreen />;

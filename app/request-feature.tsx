@@ -1,4 +1,4 @@
-import { RequestFeatureScreen } from '@/ui/screens/featureRequest/RequestFeatureScreen';
+import { RequestFeatureScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function RequestFeatureRoute() {
   return <RequestFeatureScreen />;

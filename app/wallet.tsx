@@ -1,4 +1,4 @@
-import { WalletScreen } from '@/ui/screens/wallets/WalletScreen';
+import { WalletScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function WalletRoute() {
   return <WalletScreen />;

@@ -1,4 +1,4 @@
-import { AssetsScreen } from '@/ui/screens/assets/AssetsScreen';
+import { AssetsScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function AssetsTabRoute() {
   return <AssetsScreen />;

@@ -1,4 +1,4 @@
-import { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
+import { ProfileScreen } from '@/ui/screens/shell/routeScreens';
 import { KeyboardAware } from '@/ui/toolkit/KeyboardAware';
 
 export default function ProfileTabRoute() {

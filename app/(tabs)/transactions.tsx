@@ -1,4 +1,4 @@
-import { TransactionsScreen } from '@/ui/screens/transactions/TransactionsScreen';
+import { TransactionsScreen } from '@/ui/screens/shell/routeScreens';
 
 export default function TransactionsTabRoute() {
   return <TransactionsScreen />;

@@ -1,0 +1,43 @@
+import { lazyScreen } from './lazyScreen';
+
+// In the browser every screen but Beranda (and what shows before it) is fetched when first
+// opened, so that the start loads only the first screen's code. The names match routeScreens.ts.
+export const AssetsScreen = lazyScreen(() =>
+  import('@/ui/screens/assets/AssetsScreen').then((m) => m.AssetsScreen),
+);
+export const DebtPaymentScreen = lazyScreen(() =>
+  import('@/ui/screens/assets/DebtPaymentScreen').then((m) => m.DebtPaymentScreen),
+);
+export const BudgetsScreen = lazyScreen(() =>
+  import('@/ui/screens/budgets/BudgetsScreen').then((m) => m.BudgetsScreen),
+);
+export const CategoriesScreen = lazyScreen(() =>
+  import('@/ui/screens/categories/CategoriesScreen').then((m) => m.CategoriesScreen),
+);
+export const AddEntryScreen = lazyScreen(() =>
+  import('@/ui/screens/entry/AddEntryScreen').then((m) => m.AddEntryScreen),
+);
+export const EntryDetailScreen = lazyScreen(() =>
+  import('@/ui/screens/entry/EntryDetailScreen').then((m) => m.EntryDetailScreen),
+);
+export const RequestFeatureScreen = lazyScreen(() =>
+  import('@/ui/screens/featureRequest/RequestFeatureScreen').then((m) => m.RequestFeatureScreen),
+);
+export const CloudLinkScreen = lazyScreen(() =>
+  import('@/ui/screens/profile/CloudLinkScreen').then((m) => m.CloudLinkScreen),
+);
+export const ProfileScreen = lazyScreen(() =>
+  import('@/ui/screens/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
+export const RecurringScreen = lazyScreen(() =>
+  import('@/ui/screens/recurring/RecurringScreen').then((m) => m.RecurringScreen),
+);
+export const ExportReportScreen = lazyScreen(() =>
+  import('@/ui/screens/reports/ExportReportScreen').then((m) => m.ExportReportScreen),
+);
+export const TransactionsScreen = lazyScreen(() =>
+  import('@/ui/screens/transactions/TransactionsScreen').then((m) => m.TransactionsScreen),
+);
+export const WalletScreen = lazyScreen(() =>
+  import('@/ui/screens/wallets/WalletScreen').then((m) => m.WalletScreen),
+);
