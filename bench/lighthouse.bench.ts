@@ -234,7 +234,8 @@ export default async function runLighthouseBench(): Promise<void> {
         returning.push(await visit(lighthouse, browser.port, url, true));
       } finally {
         await stopChromium(browser.child);
-        fs.rmSync(profile, { recursive: true, force: true });
+        // Chromium's helpers may still be writing into the profile for a moment after it exits.
+        fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
       }
     }
     printVisit('first visit', first, origin);

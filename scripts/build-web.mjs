@@ -16,6 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { finishWebBuild } from './pwa.mjs';
+import { precompressBuild } from './staticServer.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DIST_DIR = path.join(ROOT, 'dist');
@@ -135,6 +136,7 @@ export async function ensureWebBuild({
   try {
     await runExpoExport(env, staging, signal);
     await finishWebBuild(staging);
+    await precompressBuild(staging);
     writeFileSync(path.join(staging, STAMP_NAME), `${hash}\n`);
     rmSync(outDir, { recursive: true, force: true });
     renameSync(staging, outDir);

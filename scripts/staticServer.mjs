@@ -1,9 +1,10 @@
 // A small static file server for the exported web app: files from dist/, anything else that
 // looks like a page falls back to index.html so that deep links reach the router.
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { HASHED_ASSET } from './pwa.mjs';
 
@@ -63,6 +64,56 @@ export function pickEncoding(acceptEncoding) {
   return null;
 }
 
+// Beside a file of the build, its brotli copy at the highest quality, made once by the build.
+export const PRECOMPRESSED_SUFFIX = '.br';
+const compress = promisify(brotliCompress);
+
+/**
+ * Writes the brotli copy of every compressible file under `dir` (source maps aside), at the
+ * quality that is too slow to spend on a request: the copies are what the server sends.
+ */
+export async function precompressBuild(dir) {
+  const files = [];
+  const walk = (folder) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile() && isPrecompressed(full)) files.push(full);
+    }
+  };
+  walk(dir);
+  await Promise.all(
+    files.map(async (full) => {
+      const raw = readFileSync(full);
+      if (raw.length < MIN_COMPRESS_BYTES) return;
+      const body = await compress(raw, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      });
+      writeFileSync(full + PRECOMPRESSED_SUFFIX, body);
+    }),
+  );
+  return files.length;
+}
+
+function isPrecompressed(full) {
+  const ext = path.extname(full).toLowerCase();
+  return COMPRESSIBLE.has(ext) && ext !== '.map';
+}
+
+/** The build's brotli copy of the file, when there is one made after the file itself. */
+function precompressedBody(file) {
+  try {
+    const copy = `${file.full}${PRECOMPRESSED_SUFFIX}`;
+    if (statSync(copy).mtimeMs < file.mtimeMs) return null;
+    return readFileSync(copy);
+  } catch {
+    return null;
+  }
+}
+
 // Compressed copies, made once per file version (the build replaces files, so mtime and size change).
 const compressedCache = new Map();
 
@@ -73,12 +124,13 @@ function compressedBody(file, encoding) {
     const raw = readFileSync(file.full);
     body =
       encoding === 'br'
-        ? brotliCompressSync(raw, {
+        ? (precompressedBody(file) ??
+          brotliCompressSync(raw, {
             params: {
               [zlib.BROTLI_PARAM_QUALITY]: 9,
               [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
             },
-          })
+          }))
         : gzipSync(raw, { level: 9 });
     for (const old of compressedCache.keys()) {
       if (old.startsWith(`${encoding}:${file.full}:`)) compressedCache.delete(old);

@@ -1,9 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 // The server is an ES module script; it runs in its own Node process, as `npm start` runs it.
 const DRIVER = `
@@ -38,6 +46,12 @@ function get(urlPath: string, headers: Record<string, string> = {}): Promise<Rep
 
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(20_000))});`;
 const HASHED_JS = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+// One with the build's brotli copy beside it, one whose copy is older than the file itself.
+const PRECOMPRESSED_JS = '/_expo/static/js/web/Screen-0123456789abcdef0123456789abcdef.js';
+const STALE_COPY_JS = '/_expo/static/js/web/Other-0123456789abcdef0123456789abcdef.js';
+const STALE_SCRIPT = `console.log(${JSON.stringify('y'.repeat(20_000))});`;
+// The stand-in copy differs from any compression of the script, so the test sees which was sent.
+const STAND_IN_COPY = brotliCompressSync(Buffer.from(`/* the build's copy */${SCRIPT}`));
 const HASHED_WASM =
   '/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.0123456789abcdef0123456789abcdef.wasm';
 
@@ -57,6 +71,12 @@ beforeAll(async () => {
     mkdirSync(path.dirname(full), { recursive: true });
     writeFileSync(full, content);
   }
+  writeFileSync(path.join(dir, PRECOMPRESSED_JS), SCRIPT);
+  writeFileSync(path.join(dir, `${PRECOMPRESSED_JS}.br`), STAND_IN_COPY);
+  writeFileSync(path.join(dir, `${STALE_COPY_JS}.br`), STAND_IN_COPY);
+  const old = new Date(Date.now() - 60_000);
+  utimesSync(path.join(dir, `${STALE_COPY_JS}.br`), old, old);
+  writeFileSync(path.join(dir, STALE_COPY_JS), STALE_SCRIPT);
   child = spawn(process.execPath, ['--input-type=module', '-e', DRIVER, dir], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -139,4 +159,62 @@ test('a path climbing out of the folder gets the entry page, never the file', as
   const reply = await get('/%2e%2e/%2e%2e/etc/passwd');
   expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
   expect(reply.body.toString()).not.toContain('root:');
+});
+
+test.each([
+  [PRECOMPRESSED_JS, `/* the build's copy */${SCRIPT}`],
+  [STALE_COPY_JS, STALE_SCRIPT],
+])('%s is sent as the build compressed it, unless that copy is older', async (urlPath, text) => {
+  const reply = await get(urlPath, { 'Accept-Encoding': 'br' });
+  expect(reply.headers['content-encoding']).toBe('br');
+  expect(brotliDecompressSync(reply.body).toString('utf8')).toBe(text);
+  // Clients without brotli get the file itself, never the copy.
+  const plain = await get(urlPath, { 'Accept-Encoding': 'gzip' });
+  expect(gunzipSync(plain.body).toString('utf8')).toBe(
+    readFileSync(path.join(dir, urlPath), 'utf8'),
+  );
+});
+
+test('the build writes a brotli copy of each text file, not of images, maps or small files', () => {
+  const build = mkdtempSync(path.join(tmpdir(), 'tilaru-precompress-'));
+  try {
+    const files: Record<string, string | Buffer> = {
+      'index.html': `<html>${'<p>Tilaru</p>'.repeat(200)}</html>`,
+      '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js': SCRIPT,
+      '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.map': SCRIPT,
+      'assets/sqlite.0123456789abcdef0123456789abcdef.wasm': Buffer.alloc(8192, 3),
+      'icons/icon-192.png': Buffer.alloc(3000, 1),
+      'small.js': 'void 0;',
+    };
+    for (const [name, content] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(build, name)), { recursive: true });
+      writeFileSync(path.join(build, name), content);
+    }
+    // An ES module script, like the server: run by Node as the build runs it.
+    const run = spawnSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        `import { precompressBuild } from ${JSON.stringify(path.join(__dirname, 'staticServer.mjs'))};
+await precompressBuild(process.argv[1]);`,
+        build,
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    const copied = Object.keys(files).filter((name) => existsSync(path.join(build, `${name}.br`)));
+    expect(copied.sort()).toEqual([
+      '_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js',
+      'assets/sqlite.0123456789abcdef0123456789abcdef.wasm',
+      'index.html',
+    ]);
+    for (const name of copied) {
+      const copy = readFileSync(path.join(build, `${name}.br`));
+      expect(brotliDecompressSync(copy)).toEqual(readFileSync(path.join(build, name)));
+    }
+  } finally {
+    rmSync(build, { recursive: true, force: true });
+  }
 });
