@@ -24,7 +24,9 @@ const STAMP_NAME = '.build-stamp';
 
 const SOURCE_DIRS = ['app', 'core', 'platform', 'services', 'state', 'ui', 'assets', 'public'];
 const SOURCE_FILES = [
+  'scripts/build-web.mjs',
   'scripts/pwa.mjs',
+  'scripts/staticServer.mjs',
   'package.json',
   'package-lock.json',
   'app.config.ts',
