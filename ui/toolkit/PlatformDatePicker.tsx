@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { isValidIsoDate } from '@/core/calendar';
 import { useTheme } from '@/ui/theme';
+
+import { MaterialIcon } from './MaterialIcon';
 
 export type DateInputProps = {
   label: string;
@@ -64,7 +65,7 @@ export function DateInput({ label, value, onChangeText, fallback, testID }: Date
           onPress={() => void openCalendar()}
           style={styles.calendar}
         >
-          <MaterialIcons name="calendar-month" size={22} color={palette.muted} />
+          <MaterialIcon name="calendar-month" size={22} color={palette.muted} />
         </Pressable>
       ) : null}
     </View>

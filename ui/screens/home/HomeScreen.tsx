@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +15,7 @@ import { useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { subheading } from '@/ui/toolkit/heading';
+import { MaterialIcon } from '@/ui/toolkit/MaterialIcon';
 import { StateGate } from '@/ui/toolkit/StateGate';
 import { TEXT_HIT_SLOP, TEXT_TARGET } from '@/ui/toolkit/touchTarget';
 import { useBusyTask } from '@/ui/toolkit/useBusyTask';
@@ -141,7 +141,7 @@ export function HomeScreen() {
               pressed && styles.pressed,
             ]}
           >
-            <MaterialIcons
+            <MaterialIcon
               name={amountsHidden ? 'visibility-off' : 'visibility'}
               size={22}
               color={palette.text}
@@ -189,7 +189,7 @@ export function HomeScreen() {
                 onPress={() => void setCloudBannerHidden(true).catch(() => undefined)}
                 style={({ pressed }) => [styles.bannerClose, pressed && styles.pressed]}
               >
-                <MaterialIcons name="close" size={20} color={palette.muted} />
+                <MaterialIcon name="close" size={20} color={palette.muted} />
               </Pressable>
             </View>
           )}

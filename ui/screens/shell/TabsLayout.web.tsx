@@ -1,19 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Tabs, useIsFocused } from 'expo-router';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAppFields } from '@/state/useAppState';
 import { InertView } from '@/ui/toolkit/InertView';
+import { MaterialIcon, materialIconName } from '@/ui/toolkit/MaterialIcon';
 
 import { TAB_ROUTES } from './tabRoutes';
-
-type WebIconName = ComponentProps<typeof MaterialIcons>['name'];
-
-// The browser has no native tab bar: the JavaScript tab bar with the same Material icons stands in.
-function webIconName(materialIcon: string): WebIconName {
-  return materialIcon.replace(/_/g, '-') as WebIconName;
-}
 
 // The JavaScript tab bar keeps a visited tab mounted behind the shown one, only hidden from
 // assistive tech: without `inert` its controls would still take Tab presses.
@@ -26,6 +19,7 @@ function TabScene({ children }: { children: ReactNode }) {
   );
 }
 
+// The browser has no native tab bar: the JavaScript tab bar with the same Material icons stands in.
 export function TabsLayout() {
   const { palette } = useAppFields('palette');
   return (
@@ -47,7 +41,7 @@ export function TabsLayout() {
             title: tab.label,
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ color, size }) => (
-              <MaterialIcons name={webIconName(tab.materialIcon)} color={color} size={size} />
+              <MaterialIcon name={materialIconName(tab.materialIcon)} color={color} size={size} />
             ),
           }}
         />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
@@ -23,6 +22,7 @@ import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { confirmDestructive } from '@/ui/toolkit/dialogs';
 import { EmptyState } from '@/ui/toolkit/EmptyState';
 import { subheading } from '@/ui/toolkit/heading';
+import { MaterialIcon } from '@/ui/toolkit/MaterialIcon';
 import { StateGate } from '@/ui/toolkit/StateGate';
 import { TextButton } from '@/ui/toolkit/TextButton';
 import { TextField } from '@/ui/toolkit/TextField';
@@ -467,7 +467,7 @@ const TransactionCard = memo(function TransactionCard({
           onPress={() => onRemove(item)}
           style={({ pressed }) => [styles.removeButton, TEXT_TARGET, pressed && styles.pressed]}
         >
-          <MaterialIcons name="delete-outline" size={20} color={palette.muted} />
+          <MaterialIcon name="delete-outline" size={20} color={palette.muted} />
         </Pressable>
       </View>
     </View>
