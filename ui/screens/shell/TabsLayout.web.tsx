@@ -1,11 +1,12 @@
 import { Tabs, useIsFocused } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAppFields } from '@/state/useAppState';
 import { InertView } from '@/ui/toolkit/InertView';
 import { MaterialIcon, materialIconName } from '@/ui/toolkit/MaterialIcon';
 
+import { preloadRouteScreens } from './routeScreens';
 import { TAB_ROUTES } from './tabRoutes';
 
 // The JavaScript tab bar keeps a visited tab mounted behind the shown one, only hidden from
@@ -22,6 +23,8 @@ function TabScene({ children }: { children: ReactNode }) {
 // The browser has no native tab bar: the JavaScript tab bar with the same Material icons stands in.
 export function TabsLayout() {
   const { palette } = useAppFields('palette');
+  // The tabs are up: the other screens' code can come while the page is idle.
+  useEffect(() => preloadRouteScreens(), []);
   return (
     <Tabs
       screenLayout={({ children }) => <TabScene>{children}</TabScene>}

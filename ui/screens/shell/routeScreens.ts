@@ -13,3 +13,8 @@ export { RecurringScreen } from '@/ui/screens/recurring/RecurringScreen';
 export { ExportReportScreen } from '@/ui/screens/reports/ExportReportScreen';
 export { TransactionsScreen } from '@/ui/screens/transactions/TransactionsScreen';
 export { WalletScreen } from '@/ui/screens/wallets/WalletScreen';
+
+/** The phone has every screen at hand already. */
+export function preloadRouteScreens(): () => void {
+  return () => undefined;
+}

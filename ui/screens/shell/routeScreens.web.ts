@@ -1,4 +1,4 @@
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 
 // In the browser every screen but Beranda (and what shows before it) is fetched when first
 // opened, so that the start loads only the first screen's code. The names match routeScreens.ts.
@@ -41,3 +41,51 @@ export const TransactionsScreen = lazyScreen(() =>
 export const WalletScreen = lazyScreen(() =>
   import('@/ui/screens/wallets/WalletScreen').then((m) => m.WalletScreen),
 );
+
+const SCREENS: LazyScreen<object>[] = [
+  TransactionsScreen,
+  AddEntryScreen,
+  AssetsScreen,
+  ProfileScreen,
+  EntryDetailScreen,
+  BudgetsScreen,
+  RecurringScreen,
+  WalletScreen,
+  CategoriesScreen,
+  DebtPaymentScreen,
+  ExportReportScreen,
+  CloudLinkScreen,
+  RequestFeatureScreen,
+];
+
+type IdleWindow = {
+  requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
+};
+
+/**
+ * Once the first screen is up, fetches the other screens one at a time while the page is idle,
+ * so that opening one later draws it at once. A fetch that fails is left for the screen's own
+ * attempt when it is opened.
+ */
+export function preloadRouteScreens(): () => void {
+  let stopped = false;
+  const idle = (run: () => void) => {
+    const scope = globalThis as IdleWindow;
+    if (scope.requestIdleCallback) scope.requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 200);
+  };
+  const next = (index: number) => {
+    if (stopped || index >= SCREENS.length) return;
+    idle(() => {
+      if (stopped) return;
+      SCREENS[index].preload().then(
+        () => next(index + 1),
+        () => next(index + 1),
+      );
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+  };
+}
