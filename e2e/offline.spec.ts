@@ -38,7 +38,9 @@ test('the served build links its manifest and sends the main script compressed',
     described.description,
   );
 
-  const script = String(await page.locator('script[src*="/_expo/static/"]').getAttribute('src'));
+  const script = String(
+    await page.locator('script[src*="/_expo/static/js/web/entry-"]').getAttribute('src'),
+  );
   const compressed = await request.get(script, { headers: { 'Accept-Encoding': 'br, gzip' } });
   expect(compressed.headers()['content-encoding']).toBe('br');
   expect(compressed.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -80,6 +82,15 @@ test('after one visit the app starts with the network off and takes an entry', a
   // Still there after another offline start: the entry went into the browser's own database.
   await page.reload();
   await expect(cash).toHaveText('-Rp 18.000');
+  // Every screen's code comes from the offline copy too, opened straight after the start.
+  await page.getByRole('tab', { name: /Transaksi/ }).click();
+  await expect(page.getByText('Kopi tanpa sinyal')).toBeVisible();
+  await page.getByRole('tab', { name: /Aset/ }).click();
+  await expect(page.getByTestId('assets-add-asset')).toBeVisible();
+  await page.getByRole('tab', { name: /Profil/ }).click();
+  await page.getByText('Kelola Kategori').click();
+  await expect(page.getByTestId('categories-new-name')).toBeVisible();
+  await expect(page.getByText('Halaman ini belum bisa dibuka', { exact: false })).toBeHidden();
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -236,14 +236,27 @@ test('the server answers deep links with the page and assets with their own type
   expect(deepLink.headers()['content-type']).toContain('text/html');
 
   const page = await (await request.get('/')).text();
-  const bundle = page.match(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/)?.[1];
+  const bundle = page.match(/src="(\/_expo\/static\/js\/web\/entry-[^"]+\.js)"/)?.[1];
   expect(bundle).toBeTruthy();
   const script = await request.get(bundle!);
   expect(script.headers()['content-type']).toContain('text/javascript');
+  const entry = await script.text();
+  // Each screen's code that the entry fetches later is there, as a script that never changes.
+  const chunks = [
+    ...new Set(entry.match(/\/_expo\/static\/js\/web\/[A-Za-z_-]+-[0-9a-f]{32}\.js/g)),
+  ];
+  expect(chunks.filter((chunk) => chunk.includes('/TransactionsScreen-'))).toHaveLength(1);
+  for (const chunk of chunks) {
+    const reply = await request.get(chunk);
+    expect([chunk, reply.status(), reply.headers()['content-type']]).toEqual([
+      chunk,
+      200,
+      'text/javascript; charset=utf-8',
+    ]);
+    expect(reply.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
   // expo-sqlite's WebAssembly must come as application/wasm or the browser refuses to compile it.
-  const workerPath = (await script.text()).match(
-    /\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js/,
-  )?.[0];
+  const workerPath = entry.match(/\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js/)?.[0];
   expect(workerPath).toBeTruthy();
   const worker = await request.get(workerPath!);
   const wasmPath = (await worker.text()).match(/"(\/assets\/[^"]+\.wasm)"/)?.[1];
