@@ -38,6 +38,7 @@ type LighthouseResult = {
   categories: { performance: { score: number | null } };
   audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
   runtimeError?: { code: string; message: string };
+  environment?: { benchmarkIndex?: number };
 };
 type LighthouseFn = (
   url: string,
@@ -117,6 +118,8 @@ type Visit = {
   lcp: number;
   tbt: number;
   fcp: number;
+  /** Lighthouse's measure of the machine's speed at the time: a busy machine scores lower. */
+  benchmarkIndex: number;
   scripts: { url: string; bytes: number }[];
 };
 
@@ -143,6 +146,7 @@ async function visit(
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
     tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
     fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
     scripts: requests
       .filter((r) => r.resourceType === 'Script')
       .map((r) => ({ url: r.url, bytes: r.transferSize ?? 0 })),
@@ -188,7 +192,7 @@ function printVisit(name: string, runs: Visit[], serverOrigin: string) {
       .toFixed(0)
       .padStart(
         7,
-      )} ${kb(scriptBytes).toFixed(1).padStart(10)}   (scores ${scores.join(', ')}; ${local.length} scripts)`,
+      )} ${kb(scriptBytes).toFixed(1).padStart(10)}   (scores ${scores.join(', ')}; ${local.length} scripts; benchmark index ${median(runs.map((r) => r.benchmarkIndex)).toFixed(0)})`,
   );
 }
 
