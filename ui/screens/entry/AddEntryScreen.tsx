@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getJakartaYmAndDay } from '@/core/calendar';
 import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
-import { CHIP_LOOK, EntryField } from '@/ui/screens/entry/addEntry/EntryField';
+import { EntryField } from '@/ui/screens/entry/addEntry/EntryField';
 import {
   entryFormReducer,
   hasTypedInput,
@@ -162,7 +162,7 @@ export function AddEntryScreen() {
           selected={form.mode}
           onSelect={(mode) => change({ mode })}
           testIDPrefix="add-entry-mode-"
-          look={CHIP_LOOK}
+          size="large"
           horizontal
         />
       )}

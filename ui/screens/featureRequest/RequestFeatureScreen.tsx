@@ -114,7 +114,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
           options={FEATURE_CATEGORY_CHOICES}
           selected={category}
           onSelect={setCategory}
-          look={{ idleBackground: palette.surface }}
+          tone="surface"
           testIDPrefix="feature-category-"
         />
 

@@ -9,7 +9,7 @@ import { LockSettings } from '@/ui/screens/lock/components/LockSettings';
 import { REPORT_KINDS } from '@/ui/screens/reports/useReportExport';
 import { alertOnFailure } from '@/ui/toolkit/alertOnFailure';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
-import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
@@ -216,7 +216,7 @@ export function ProfileScreen() {
           selected={themePreference}
           onSelect={chooseTheme}
           testIDPrefix="profile-theme-"
-          look={THEME_CHIP_LOOK}
+          size="buttonSegment"
           style={[layoutStyles.row, layoutStyles.gap8]}
         />
       </Card>
@@ -257,15 +257,4 @@ const styles = StyleSheet.create({
   copyNote: { marginTop: 6 },
   links: { gap: 16 },
   input: { fontSize: 16 },
-  themeButton: {
-    flex: 1,
-    borderRadius: 10,
-    paddingHorizontal: 0,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  themeLabel: { fontSize: 14, fontWeight: '700' },
 });
-
-// Equal-width buttons with a bold label whether chosen or not.
-const THEME_CHIP_LOOK: ChipLook = { style: styles.themeButton, labelStyle: styles.themeLabel };

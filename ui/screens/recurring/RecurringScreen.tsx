@@ -10,7 +10,7 @@ import { useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
-import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { GatedSections } from '@/ui/toolkit/GatedSections';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
@@ -171,7 +171,7 @@ export function RecurringScreen() {
           selected={kind}
           onSelect={chooseKind}
           testIDPrefix="recurring-kind-"
-          look={KIND_CHIP_LOOK}
+          size="segment"
           style={[layoutStyles.row, layoutStyles.gap8]}
         />
         <TextField
@@ -336,11 +336,8 @@ function RuleCard({
 
 const styles = StyleSheet.create({
   label: { fontSize: 13, fontWeight: '600' },
-  kindButton: { flex: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
   ruleHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   itemName: { fontSize: 15, fontWeight: '700' },
   muted: { fontSize: 13 },
   status: { fontSize: 13, fontWeight: '600' },
 });
-
-const KIND_CHIP_LOOK: ChipLook = { style: styles.kindButton };

@@ -162,12 +162,6 @@ export function TransactionsScreen() {
   );
 
   const s = useMemo(() => themed(palette), [palette]);
-  const chipLook = {
-    solid: true,
-    idleBackground: palette.surface,
-    style: styles.chip,
-    labelStyle: styles.chipText,
-  };
 
   const header = (
     <View style={styles.header}>
@@ -247,7 +241,8 @@ export function TransactionsScreen() {
         currentYm={currentYm}
         todayIso={todayIso}
         testIDPrefix="transactions-"
-        look={chipLook}
+        tone="solid"
+        size="wide"
       />
 
       <ChoiceChips
@@ -255,7 +250,8 @@ export function TransactionsScreen() {
         selected={filters.kind}
         onSelect={(kind) => setHistoryFilters({ kind })}
         testIDPrefix="transactions-filter-"
-        look={chipLook}
+        tone="solid"
+        size="wide"
         horizontal
       />
 
@@ -265,7 +261,8 @@ export function TransactionsScreen() {
           selected={filters.category ?? EVERY}
           onSelect={(key) => setHistoryFilters({ category: key === EVERY ? null : key })}
           testIDPrefix="transactions-category-"
-          look={chipLook}
+          tone="solid"
+          size="wide"
           horizontal
         />
       ) : null}
@@ -276,7 +273,8 @@ export function TransactionsScreen() {
           selected={filters.walletId ?? EVERY}
           onSelect={(key) => setHistoryFilters({ walletId: key === EVERY ? null : key })}
           testIDPrefix="transactions-wallet-"
-          look={chipLook}
+          tone="solid"
+          size="wide"
           horizontal
         />
       ) : null}
@@ -507,8 +505,6 @@ const styles = StyleSheet.create({
   },
   shortcutText: { fontSize: 13, fontWeight: '700' },
   search: { borderRadius: 12 },
-  chip: { paddingHorizontal: 14 },
-  chipText: { fontWeight: '700' },
   separator: { height: 10 },
   card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },

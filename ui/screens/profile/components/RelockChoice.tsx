@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RELOCK_CHOICES, type RelockSeconds } from '@/state/relockChoices';
 import { useAppActions, useAppFields } from '@/state/useAppState';
-import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 
@@ -37,7 +37,7 @@ export function RelockChoice() {
         selected={String(relockAfterSeconds)}
         onSelect={choose}
         testIDPrefix="profile-relock-"
-        look={CHIP_LOOK}
+        chipStyle={styles.chip}
       />
     </View>
   );
@@ -48,5 +48,3 @@ const styles = StyleSheet.create({
   // Two by two: in one wrapping row the last choice fell alone onto a line of its own.
   chip: { flexGrow: 1, flexBasis: '40%' },
 });
-
-const CHIP_LOOK: ChipLook = { style: styles.chip };
