@@ -6,6 +6,7 @@ import type { FeatureCategory } from '@/contract/featureRequest';
 import { submitFeatureRequest } from '@/services/featureRequest';
 import { useAppFields, useAppServices } from '@/state/useAppState';
 import { MAKER_WEB_DOMAIN } from '@/ui/screens/profile/makerInfo';
+import { FONT_SIZE, SPACE } from '@/ui/theme';
 import { Card } from '@/ui/toolkit/Card';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
@@ -152,9 +153,9 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 10, paddingBottom: 40 },
-  cardTitle: { fontSize: 16, fontWeight: '800' },
-  body: { fontSize: 13, lineHeight: 19 },
-  label: { fontSize: 13, fontWeight: '700', marginTop: 4 },
+  content: { padding: SPACE.lg, gap: 10, paddingBottom: 40 },
+  cardTitle: { fontSize: FONT_SIZE.title, fontWeight: '800' },
+  body: { fontSize: FONT_SIZE.small, lineHeight: 19 },
+  label: { fontSize: FONT_SIZE.small, fontWeight: '700', marginTop: SPACE.xs },
   multiline: { minHeight: 120 },
 });

@@ -6,7 +6,7 @@ import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
 import { listedCategory, startingCategory, visibleCategoryNames } from '@/state/categoryActions';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { walletChoices } from '@/ui/screens/wallets/walletChoices';
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, SPACE, useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -335,9 +335,9 @@ function RuleCard({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, fontWeight: '600' },
-  ruleHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  label: { fontSize: FONT_SIZE.small, fontWeight: '600' },
+  ruleHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.md },
   itemName: { fontSize: 15, fontWeight: '700' },
-  muted: { fontSize: 13 },
-  status: { fontSize: 13, fontWeight: '600' },
+  muted: { fontSize: FONT_SIZE.small },
+  status: { fontSize: FONT_SIZE.small, fontWeight: '600' },
 });

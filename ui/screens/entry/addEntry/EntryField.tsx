@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, SPACE, useTheme } from '@/ui/theme';
 
 /** One field of the entry form under its caption. */
 export function EntryField({ caption, children }: { caption: string; children: ReactNode }) {
@@ -15,6 +15,6 @@ export function EntryField({ caption, children }: { caption: string; children: R
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 8 },
-  caption: { fontSize: 14, fontWeight: '600' },
+  field: { gap: SPACE.sm },
+  caption: { fontSize: FONT_SIZE.body, fontWeight: '600' },
 });

@@ -8,6 +8,7 @@ import {
 } from '@/core/ledger/categories';
 import { withChoice, type EntryPrefill } from '@/ui/screens/entry/entryEditing';
 import { filterDayText } from '@/ui/screens/recurring/recurringDay';
+import { SPACE } from '@/ui/theme';
 import {
   type ChipSize,
   ChoiceChip,
@@ -219,5 +220,5 @@ export const MODE_FIELDS: Record<EntryMode, ComponentType<ModeFieldsProps>> = {
 };
 
 const styles = StyleSheet.create({
-  equalRow: { flexDirection: 'row', gap: 8 },
+  equalRow: { flexDirection: 'row', gap: SPACE.sm },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RELOCK_CHOICES, type RelockSeconds } from '@/state/relockChoices';
 import { useAppActions, useAppFields } from '@/state/useAppState';
+import { FONT_SIZE } from '@/ui/theme';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
@@ -44,7 +45,7 @@ export function RelockChoice() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13 },
+  label: { fontSize: FONT_SIZE.small },
   // Two by two: in one wrapping row the last choice fell alone onto a line of its own.
   chip: { flexGrow: 1, flexBasis: '40%' },
 });
