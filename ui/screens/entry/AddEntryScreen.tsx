@@ -3,7 +3,7 @@ import { useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getJakartaYmAndDay } from '@/core/calendar';
-import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
+import { useAppActions, useAppFields, useAppDependencies } from '@/state/useAppState';
 import { EntryField } from '@/ui/screens/entry/addEntry/EntryField';
 import {
   entryFormReducer,
@@ -60,7 +60,7 @@ export function AddEntryScreen() {
     [expenseCategoryNames, incomeCategoryNames],
   );
   const actions = useAppActions();
-  const { now } = useAppServices();
+  const { now } = useAppDependencies();
   const router = useRouter();
   const params = useLocalSearchParams<{
     tab?: string | string[];

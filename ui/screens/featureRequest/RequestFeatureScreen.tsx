@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FeatureCategory } from '@/contract/featureRequest';
 import { submitFeatureRequest } from '@/services/featureRequest';
-import { useAppFields, useAppServices } from '@/state/useAppState';
+import { useAppFields, useAppDependencies } from '@/state/useAppState';
 import { MAKER_WEB_DOMAIN } from '@/ui/screens/profile/makerInfo';
 import { FONT_SIZE, SPACE } from '@/ui/theme';
 import { Card } from '@/ui/toolkit/Card';
@@ -32,7 +32,7 @@ export function RequestFeatureScreen() {
 
 export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
   const { palette, deviceId, userProfile } = useAppFields('palette', 'deviceId', 'userProfile');
-  const services = useAppServices();
+  const dependencies = useAppDependencies();
   const router = useRouter();
   const [initial] = useState(() => initialFeatureForm(preset));
   const [category, setCategory] = useState<FeatureCategory>(initial.category);
@@ -71,9 +71,9 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
           userEmail: userProfile ? userProfile.email : null,
         },
         {
-          baseUrl: services.settings.feedbackUrl,
-          appKey: services.settings.feedbackAppKey,
-          fetchImpl: services.fetchImpl,
+          baseUrl: dependencies.settings.feedbackUrl,
+          appKey: dependencies.settings.feedbackAppKey,
+          fetchImpl: dependencies.fetchImpl,
         },
       );
       // Sent: nothing is lost by leaving.
