@@ -1,6 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const FROM_PROJECT_FOLDER = {
+  group: ['../*'],
+  message: 'Import from outside the folder with @/, from the project folder.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,15 +38,22 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
+          paths: [
             {
-              group: ['../*'],
-              message: 'Import from outside the folder with @/, from the project folder.',
+              name: '@/platform/settings',
+              message:
+                'The composition root reads the deployment settings and hands them on: take them as an input.',
             },
           ],
+          patterns: [FROM_PROJECT_FOLDER],
         },
       ],
     },
+  },
+  {
+    // The composition root, and the benchmarks and scripts that build their own.
+    files: ['ui/screens/shell/deviceDependencies.ts', 'bench/**', 'scripts/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [FROM_PROJECT_FOLDER] }] },
   },
   {
     // What each layer may import: app the screens; the screens the state, the toolkit and the

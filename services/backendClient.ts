@@ -7,7 +7,6 @@ import {
   MAX_LEDGER_PAGE_ROWS,
 } from '@/contract/cloudLedger';
 import { IMPORT_LIST_NAMES, type ImportPayload, type ImportResult } from '@/contract/importRows';
-import { readDeploymentSettings } from '@/platform/settings';
 
 /** The one error of both web clients: a message for the user, the HTTP status (0: no answer) and a code. */
 export class ApiRequestError extends Error {
@@ -77,8 +76,8 @@ export const BACKEND_TIMEOUT_MESSAGE =
   'Server Tilaru tidak menjawab. Periksa koneksi internet lalu coba lagi.';
 
 export interface RequestOptions {
-  /** Absent or empty: the configured base URL. */
-  baseUrl?: string;
+  /** The backend's address: the deployment setting the app was built with, or a test's server. */
+  baseUrl: string;
   fetchImpl?: FetchLike;
   /** How long the whole exchange, the answer's body included, may take. */
   timeoutMs?: number;
@@ -100,10 +99,6 @@ export interface ApiEnvelope {
   ok?: unknown;
   data?: unknown;
   error?: ApiErrorBody | null;
-}
-
-export function getDefaultBaseUrl(): string {
-  return readDeploymentSettings().backendUrl;
 }
 
 export function trimTrailingSlashes(url: string): string {
@@ -220,9 +215,9 @@ export function nonEmptyText(value: unknown): string | undefined {
 export async function requestJson<T = unknown>(
   path: string,
   request: RequestDescription,
-  options: RequestOptions = {},
+  options: RequestOptions,
 ): Promise<T> {
-  const base = trimTrailingSlashes(options.baseUrl || getDefaultBaseUrl());
+  const base = trimTrailingSlashes(options.baseUrl);
   const fetchImpl = options.fetchImpl ?? platformFetch();
   const init: FetchInit = {
     method: request.method,
@@ -277,7 +272,7 @@ export type ServerAsset = Pick<AssetListItem, 'id' | 'name' | 'category'> &
 
 export function loginWithGoogleApi(
   body: GoogleLoginBody,
-  options?: RequestOptions,
+  options: RequestOptions,
 ): Promise<GoogleLoginResponse> {
   return requestJson(
     '/api/auth/google',
@@ -289,7 +284,7 @@ export function loginWithGoogleApi(
 export function importLocalSyncApi(
   token: string,
   payload: ImportPayload,
-  options?: RequestOptions,
+  options: RequestOptions,
 ): Promise<ImportResult> {
   const body: Record<string, unknown> = Object.fromEntries(
     IMPORT_LIST_NAMES.map((list) => [list, payload[list] ?? []]),
@@ -299,17 +294,17 @@ export function importLocalSyncApi(
   return requestJson(
     '/api/sync/import-local',
     { method: 'POST', token, body },
-    { ...options, timeoutMs: options?.timeoutMs ?? IMPORT_TIMEOUT_MS },
+    { ...options, timeoutMs: options.timeoutMs ?? IMPORT_TIMEOUT_MS },
   );
 }
 
-export function fetchNetWorthApi(token: string, options?: RequestOptions): Promise<ServerNetWorth> {
+export function fetchNetWorthApi(token: string, options: RequestOptions): Promise<ServerNetWorth> {
   return requestJson('/api/net-worth', { method: 'GET', token }, options);
 }
 
 export function fetchAssetsApi(
   token: string,
-  options?: RequestOptions,
+  options: RequestOptions,
 ): Promise<{ items: ServerAsset[] }> {
   return requestJson('/api/assets?includeInactive=1', { method: 'GET', token }, options);
 }
@@ -318,7 +313,7 @@ export function patchAssetApi(
   token: string,
   assetId: string,
   patch: AssetPatch,
-  options?: RequestOptions,
+  options: RequestOptions,
 ): Promise<unknown> {
   const body = { currentValue: patch.currentValue, isActive: patch.isActive };
   return requestJson(
@@ -344,12 +339,12 @@ export const CLOUD_LEDGER_BROKEN_MESSAGE =
  */
 export async function fetchCloudLedger(
   token: string,
-  options?: RequestOptions & { pageRows?: number },
+  options: RequestOptions & { pageRows?: number },
 ): Promise<CloudLedger> {
   const whole = Object.fromEntries(
     CLOUD_LEDGER_LISTS.map((list) => [list, [] as unknown[]]),
   ) as unknown as Record<CloudLedgerList, unknown[]>;
-  const limit = options?.pageRows ?? CLOUD_LEDGER_PAGE_ROWS;
+  const limit = options.pageRows ?? CLOUD_LEDGER_PAGE_ROWS;
   let cursor: string | null = null;
   const seen = new Set<string>();
   for (let page = 0; page < MAX_CLOUD_LEDGER_PAGES; page += 1) {
@@ -387,6 +382,6 @@ export async function fetchCloudLedger(
 }
 
 /** Asks the backend to revoke the token; the caller signs out locally whatever the answer. */
-export function signOutApi(token: string, options?: RequestOptions): Promise<unknown> {
+export function signOutApi(token: string, options: RequestOptions): Promise<unknown> {
   return requestJson('/api/auth/sign-out', { method: 'POST', token, body: {} }, options);
 }

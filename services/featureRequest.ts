@@ -3,7 +3,6 @@ import {
   type FeatureRequestBody,
   type FeatureRequestCreated,
 } from '@/contract/featureRequest';
-import { readDeploymentSettings } from '@/platform/settings';
 
 import {
   ApiRequestError,
@@ -21,10 +20,10 @@ export const FEATURE_TIMEOUT_MESSAGE =
 export type FeatureRequestInput = Omit<FeatureRequestBody, 'appSlug'>;
 
 export interface FeatureRequestOptions {
-  /** Absent or empty: the configured base URL. */
-  baseUrl?: string;
-  /** Absent: the configured key; an empty text is sent as it is. */
-  appKey?: string;
+  /** The service's address: the deployment setting the app was built with, or a test's server. */
+  baseUrl: string;
+  /** The app's key for the service, a deployment setting too; an empty text is sent as it is. */
+  appKey: string;
   fetchImpl?: FetchLike;
   /** How long the whole exchange may take. */
   timeoutMs?: number;
@@ -32,11 +31,10 @@ export interface FeatureRequestOptions {
 
 export async function submitFeatureRequest(
   input: FeatureRequestInput,
-  options: FeatureRequestOptions = {},
+  options: FeatureRequestOptions,
 ): Promise<FeatureRequestCreated> {
-  const settings = readDeploymentSettings();
-  const base = trimTrailingSlashes(options.baseUrl || settings.feedbackUrl);
-  const appKey = options.appKey ?? settings.feedbackAppKey;
+  const base = trimTrailingSlashes(options.baseUrl);
+  const { appKey } = options;
   const fetchImpl: FetchLike = options.fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
   const body: FeatureRequestBody = {
     appSlug: FEATURE_APP_SLUG,

@@ -1,3 +1,4 @@
+import { loadDeviceGoogleSignIn } from '@/platform/googleSignIn';
 import type { GoogleSignInFacility, GoogleSignInResponse } from '@/platform/googleSignIn/types';
 
 import {
@@ -134,7 +135,7 @@ test('a loader that gives a facility is used', async () => {
 });
 
 test('the platform loader, without a client id configured, answers without raising', async () => {
-  const result = await signInWithGoogleNative();
+  const result = await signInWithGoogleNative(loadDeviceGoogleSignIn, { webClientId: '' });
   expect(typeof result.ok).toBe('boolean');
   if (!result.ok) expect(typeof result.message).toBe('string');
 });

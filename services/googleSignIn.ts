@@ -1,6 +1,4 @@
-import { loadDeviceGoogleSignIn } from '@/platform/googleSignIn';
 import type { GoogleSignInFacility, GoogleSignInLoader } from '@/platform/googleSignIn/types';
-import { readDeploymentSettings } from '@/platform/settings';
 
 import { describeGoogleSignInError, GOOGLE_SIGN_IN_CANCELLED_MESSAGE } from './googleSignInErrors';
 
@@ -23,17 +21,17 @@ export const NOT_CONFIGURED_MESSAGE =
   'Data lokalmu tetap aman di perangkat.';
 
 export interface GoogleSignInOptions {
-  /** Absent: the configured web client id. */
-  webClientId?: string;
+  /** The OAuth web client id the build was made with; empty when it has none. */
+  webClientId: string;
 }
 
 /**
  * Runs the platform's Google sign-in for an ID token. Never raises. Given a facility, uses it
- * (null: there is none); given a loader, or nothing, loads one at run time.
+ * (null: there is none); given a loader, loads one at run time.
  */
 export async function signInWithGoogleNative(
-  facility: GoogleSignInFacility | GoogleSignInLoader | null = loadDeviceGoogleSignIn,
-  options: GoogleSignInOptions = {},
+  facility: GoogleSignInFacility | GoogleSignInLoader | null,
+  options: GoogleSignInOptions,
 ): Promise<GoogleSignInResult> {
   let used: GoogleSignInFacility | null;
   try {
@@ -45,12 +43,7 @@ export async function signInWithGoogleNative(
     return { ok: false, reason: 'NATIVE_BUILD_REQUIRED', message: NATIVE_BUILD_REQUIRED_MESSAGE };
   }
 
-  let webClientId: string;
-  try {
-    webClientId = (options.webClientId ?? readDeploymentSettings().googleWebClientId).trim();
-  } catch {
-    webClientId = '';
-  }
+  const webClientId = options.webClientId.trim();
   // A build without a client id can never sign in: saying "try again" would be untrue, and the
   // account picker is not worth opening.
   if (webClientId === '') {

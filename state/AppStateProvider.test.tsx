@@ -14,7 +14,7 @@ import { createNodeSqlOpener } from '@/platform/sqlite/node';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode, verifyPinCode } from '@/services/pin';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
 
-import type { AppDependencies } from './AppServices';
+import type { AppDependencies } from './AppDependencies';
 import { AppStateProvider } from './AppStateProvider';
 import { buildTransactionItems, buildWalletNames } from './history/transactionItems';
 import type { AppState } from './types';

@@ -1,12 +1,12 @@
 import { createContext, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { AppDependencies } from './AppServices';
+import type { AppDependencies } from './AppDependencies';
 import { type AppStateStore, createAppStateStore } from './appStateStore';
 import { createOwnTrips, withOwnTrips } from './ownTrips';
 import type { AppState } from './types';
 
 export const AppStateContext = createContext<AppState | null>(null);
-export const AppServicesContext = createContext<AppDependencies | null>(null);
+export const AppDependenciesContext = createContext<AppDependencies | null>(null);
 export const AppStoreContext = createContext<AppStateStore | null>(null);
 
 export interface AppStateProviderProps {
@@ -28,10 +28,10 @@ export function AppStateProvider({ services, children }: AppStateProviderProps) 
   const state = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 
   return (
-    <AppServicesContext.Provider value={container.services}>
+    <AppDependenciesContext.Provider value={container.services}>
       <AppStoreContext.Provider value={store}>
         <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>
       </AppStoreContext.Provider>
-    </AppServicesContext.Provider>
+    </AppDependenciesContext.Provider>
   );
 }

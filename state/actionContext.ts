@@ -1,6 +1,6 @@
 import type { JakartaYmAndDay } from '@/core/calendar/types';
 
-import type { AppDependencies } from './AppServices';
+import type { AppDependencies } from './AppDependencies';
 import type { HeldState } from './heldState';
 import type { AppStateFields } from './types';
 

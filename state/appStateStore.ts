@@ -12,7 +12,7 @@ import {
   createReload,
   createSettingsActions,
 } from './actions';
-import type { AppDependencies, DeviceColorScheme } from './AppServices';
+import type { AppDependencies, DeviceColorScheme } from './AppDependencies';
 import { assembleActions } from './assembleActions';
 import { createBackupActions } from './backupActions';
 import { createCategoryActions, visibleCategoryNames } from './categoryActions';

@@ -17,7 +17,7 @@ import {
   startLoopbackServer,
 } from '@/test/loopbackServer';
 
-import type { AppDependencies } from './AppServices';
+import type { AppDependencies } from './AppDependencies';
 import { AppStateProvider } from './AppStateProvider';
 import { buildLinkedAccount, describeGoogleLinkError } from './cloudActions';
 import type { GoogleAccountLinkOutcome, UserProfile } from './types';

@@ -13,7 +13,7 @@ import { CloudCopyError, cloudListsToSnapshot, countOwnRows } from '@/services/s
 import { createSync } from '@/services/sync/storeSync';
 
 import type { ActionContext } from './actionContext';
-import type { AppDependencies } from './AppServices';
+import type { AppDependencies } from './AppDependencies';
 import { SECURE_AUTH_TOKEN, SECURE_USER_JSON, serializeUserProfile } from './heldState';
 import type {
   AppStateActions,

@@ -2,7 +2,7 @@ import { createLocalId } from '@/core/ledger/localId';
 import { isNewerLedgerError } from '@/core/ledger/schema';
 import type { SecureStore } from '@/platform/secureStore/types';
 
-import type { AppDependencies } from './AppServices';
+import type { AppDependencies } from './AppDependencies';
 import {
   HIDE_AMOUNTS_KEY,
   HIDE_CLOUD_BANNER_KEY,

@@ -1,4 +1,4 @@
-import type { AppDependencies } from './AppServices';
+import type { AppDependencies } from './AppDependencies';
 
 /**
  * The app's own trips out of itself: the share sheet, the document picker, Google sign-in. On

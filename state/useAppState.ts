@@ -1,7 +1,7 @@
 import { useContext, useRef, useSyncExternalStore } from 'react';
 
-import type { AppDependencies } from './AppServices';
-import { AppServicesContext, AppStateContext, AppStoreContext } from './AppStateProvider';
+import type { AppDependencies } from './AppDependencies';
+import { AppDependenciesContext, AppStateContext, AppStoreContext } from './AppStateProvider';
 import type { AppStateStore } from './appStateStore';
 import type { AppState, AppStateActions } from './types';
 
@@ -46,9 +46,9 @@ export function useAppActions(): AppStateActions {
   return useAppStore().actions;
 }
 
-/** The services of the surrounding container, for screens that call a service directly. */
-export function useAppServices(): AppDependencies {
-  const services = useContext(AppServicesContext);
-  if (!services) throw new Error('useAppServices must be used inside AppStateProvider');
-  return services;
+/** The dependencies of the surrounding container, for screens that call a facility directly. */
+export function useAppDependencies(): AppDependencies {
+  const dependencies = useContext(AppDependenciesContext);
+  if (!dependencies) throw new Error('useAppDependencies must be used inside AppStateProvider');
+  return dependencies;
 }

@@ -27,7 +27,7 @@ import type {
   ColorSchemeSource,
   DeviceColorScheme,
   TimerSource,
-} from '@/state/AppServices';
+} from '@/state/AppDependencies';
 
 import { nodeHttpFetch } from './nodeHttpFetch';
 

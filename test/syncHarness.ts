@@ -51,7 +51,10 @@ export function setUpSyncHarness(folderPrefix: string): SyncHarness {
       loadDataset: () => harness.store.loadAllLocalFinanceData(),
       markSynced: (ids, at) => harness.store.markRowsSynced(ids, at),
       syncModifiedAssets: (token, dataset) =>
-        syncDirtyAssetsToServer(token, dataset, { store: harness.store, ...harness.request() }),
+        syncDirtyAssetsToServer(token, dataset, {
+          store: harness.store,
+          requestOptions: harness.request(),
+        }),
       requestOptions: harness.request(),
       ...over,
     }),

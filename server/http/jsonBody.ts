@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { HttpError } from './envelope';
+import { JsonTooComplexError, parseJsonInTurns } from './jsonInTurns';
 
 export interface JsonShapeLimits {
   /** Nesting of arrays and objects; the import's rows sit at depth 3. */
@@ -46,12 +47,28 @@ export function installJsonParser(app: FastifyInstance, limits: JsonShapeLimits)
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (exceedsJsonShape(text, limits)) {
-      done(new HttpError(400, 'JSON_TOO_COMPLEX', 'Isi permintaan terlalu bersarang atau rumit.'));
+    const tooComplex = () =>
+      new HttpError(400, 'JSON_TOO_COMPLEX', 'Isi permintaan terlalu bersarang atau rumit.');
+    if (text.length <= LARGE_BODY_CHARS) {
+      if (exceedsJsonShape(text, limits)) done(tooComplex());
+      else parse(request, text, done);
       return;
     }
-    // A large body takes milliseconds to check and to parse: other requests go in between.
-    if (text.length > LARGE_BODY_CHARS) setImmediate(() => parse(request, text, done));
-    else parse(request, text, done);
+    // A large body takes milliseconds to check and to parse: it is done in pieces, and other
+    // requests go in between.
+    const parseText = (piece: string): unknown => {
+      let failure: Error | null = null;
+      let value: unknown;
+      parse(request, piece, (error, parsed) => {
+        failure = error;
+        value = parsed;
+      });
+      if (failure) throw failure;
+      return value;
+    };
+    parseJsonInTurns(text, limits, parseText).then(
+      (value) => done(null, value),
+      (error: unknown) => done(error instanceof JsonTooComplexError ? tooComplex() : (error as Error)),
+    );
   });
 }

@@ -151,7 +151,7 @@ describe('dirty assets', () => {
     const patched = await syncDirtyAssetsToServer(
       backend.token,
       await store.loadAllLocalFinanceData(),
-      { store, ...request() },
+      { store, requestOptions: request() },
     );
     expect(patched).toBe(2); // the antam patch and the id whose asset is gone
     expect(backend.patches).toEqual([

@@ -11,10 +11,10 @@ import { trimWhiteSpace } from '@/services/whiteSpace';
 
 import { wholeAtLeast } from './importPayload';
 
-/** The store's dirty-asset list, and where to reach the service (flat or as `requestOptions`). */
-export interface DirtyAssetSyncDeps extends RequestOptions {
+/** The store's dirty-asset list, and where to reach the service. */
+export interface DirtyAssetSyncDeps {
   store: Pick<LedgerStore, 'getDirtyAssetIds' | 'clearPushedDirtyAssets'>;
-  requestOptions?: RequestOptions;
+  requestOptions: RequestOptions;
 }
 
 const normaliseName = (name: unknown): string =>
@@ -51,10 +51,7 @@ export async function syncDirtyAssetsToServer(
   const dirtyIds = await deps.store.getDirtyAssetIds();
   if (dirtyIds.length === 0) return 0;
 
-  const requestOptions: RequestOptions = deps.requestOptions ?? {
-    baseUrl: deps.baseUrl,
-    fetchImpl: deps.fetchImpl,
-  };
+  const { requestOptions } = deps;
   const listed = await fetchAssetsApi(token, requestOptions);
   const items: ServerAsset[] = Array.isArray(listed?.items) ? listed.items : [];
   const pushed: PushedAssetValue[] = [];

@@ -44,8 +44,8 @@ export interface SyncOptions {
   markSynced: (ids: SyncedRowIds, syncedAt: string, sent: SentRowValues) => Promise<void>;
   syncModifiedAssets?: (token: string, dataset: LocalFinanceData) => Promise<number>;
   importSync?: (token: string, chunk: ImportPayload) => Promise<ImportResult>;
-  /** Used by the default `importSync` only. */
-  requestOptions?: RequestOptions;
+  /** Where the default `importSync` sends the chunks. */
+  requestOptions: RequestOptions;
   chunkSize?: number;
   /** Largest request body; rows are split further so that none is exceeded. */
   maxBodyBytes?: number;

@@ -43,16 +43,18 @@ describe('ChoiceChips', () => {
   });
 
   test.each([
-    ['tinted', false, LIGHT_PALETTE.accentSoft, LIGHT_PALETTE.accent],
-    ['solid', true, LIGHT_PALETTE.accent, LIGHT_PALETTE.accentText],
-  ])('a %s chosen chip', (_name, solid, background, labelColor) => {
+    // tone, chosen fill, chosen label, idle fill
+    ['accent', LIGHT_PALETTE.accentSoft, LIGHT_PALETTE.accent, LIGHT_PALETTE.surfaceSubtle],
+    ['surface', LIGHT_PALETTE.accentSoft, LIGHT_PALETTE.accent, LIGHT_PALETTE.surface],
+    ['solid', LIGHT_PALETTE.accent, LIGHT_PALETTE.accentText, LIGHT_PALETTE.surface],
+  ] as const)('the %s tone', (tone, background, labelColor, idleBackground) => {
     renderWithPalette(
       <ChoiceChips
         options={['A', 'B']}
         selected="A"
         onSelect={() => undefined}
         testIDPrefix="pick-"
-        look={{ solid, idleBackground: LIGHT_PALETTE.surface }}
+        tone={tone}
       />,
     );
     expect(flat('pick-A')).toMatchObject({
@@ -61,33 +63,40 @@ describe('ChoiceChips', () => {
     });
     expect(StyleSheet.flatten(screen.getByText('A').props.style).color).toBe(labelColor);
     expect(flat('pick-B')).toMatchObject({
-      backgroundColor: LIGHT_PALETTE.surface,
+      backgroundColor: idleBackground,
       borderColor: LIGHT_PALETTE.outline,
     });
     expect(StyleSheet.flatten(screen.getByText('B').props.style).color).toBe(LIGHT_PALETTE.text);
   });
 
-  test('a look changes sizes but keeps the palette roles', () => {
+  test.each([
+    // size, chosen label weight, idle label weight, shares its row
+    ['regular', '700', undefined, false],
+    ['large', '800', '600', false],
+    ['wide', '700', '700', false],
+    ['segment', '700', undefined, true],
+    ['largeSegment', '800', '600', true],
+    ['buttonSegment', '700', '700', true],
+  ] as const)('the %s size', (size, chosenWeight, idleWeight, shares) => {
     renderWithPalette(
       <ChoiceChips
         options={['A', 'B']}
         selected="A"
         onSelect={() => undefined}
         testIDPrefix="pick-"
-        look={{ style: { paddingVertical: 8 }, selectedLabelStyle: { fontWeight: '800' } }}
+        size={size}
+        chipStyle={{ marginTop: 2 }}
       />,
     );
-    expect(flat('pick-A')).toMatchObject({
-      paddingVertical: 8,
-      backgroundColor: LIGHT_PALETTE.accentSoft,
-    });
-    expect(StyleSheet.flatten(screen.getByText('A').props.style)).toMatchObject({
-      fontWeight: '800',
-      color: LIGHT_PALETTE.accent,
-    });
-    const idle = StyleSheet.flatten(screen.getByText('B').props.style);
-    expect(idle.color).toBe(LIGHT_PALETTE.text);
-    expect(idle.fontWeight).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByText('A').props.style).fontWeight).toBe(chosenWeight);
+    expect(StyleSheet.flatten(screen.getByText('B').props.style).fontWeight).toBe(idleWeight);
+    for (const key of ['A', 'B']) {
+      const chip = flat(`pick-${key}`);
+      expect(chip.flex === 1).toBe(shares);
+      // The size keeps the palette roles and the layout the row gives each chip.
+      expect(chip).toMatchObject({ borderWidth: 1, marginTop: 2 });
+    }
+    expect(flat('pick-A').backgroundColor).toBe(LIGHT_PALETTE.accentSoft);
   });
 });
 

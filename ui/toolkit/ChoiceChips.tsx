@@ -17,37 +17,84 @@ import { layoutStyles } from './layoutStyles';
 import { MORE_HINT_WIDTH, SideScrollRow } from './SideScrollRow';
 import { CHIP_HIT_SLOP } from './touchTarget';
 
-/** How a screen's chips differ from the plain ones: sizes, weights, an idle background. */
-export interface ChipLook {
-  /** The chosen chip filled with the accent rather than tinted with it. */
-  solid?: boolean;
-  idleBackground?: string;
-  style?: StyleProp<ViewStyle>;
-  labelStyle?: StyleProp<TextStyle>;
-  selectedLabelStyle?: StyleProp<TextStyle>;
-  numberOfLines?: number;
-}
+/**
+ * What the chips say by their colours: the chosen one tinted with the accent (accent); the same
+ * with the idle ones on the surface, for chips straight on the page where the subtle fill would
+ * not stand out (surface); the chosen one filled with the accent, the idle ones on the surface,
+ * for a filter bar on the page (solid).
+ */
+export type ChipTone = 'accent' | 'surface' | 'solid';
+
+/**
+ * regular: a panel's chips; large: a form's, a size larger and bolder; wide: a filter bar's,
+ * wider and bold whether chosen or not, so that the bar keeps its width as the choice moves;
+ * segment: an equal part of its row, as tall and round as a button; largeSegment: a form's
+ * equal part; buttonSegment: an equal part labelled as a button is, without side padding so
+ * that a longer label still fits on one line.
+ */
+export type ChipSize = 'regular' | 'large' | 'wide' | 'segment' | 'largeSegment' | 'buttonSegment';
+
+const SEGMENT: ViewStyle = { flex: 1, alignItems: 'center', borderRadius: 10 };
+
+const SIZES: Record<
+  ChipSize,
+  { frame: ViewStyle; label: TextStyle; chosenLabel: TextStyle['fontWeight'] }
+> = {
+  regular: {
+    frame: { paddingHorizontal: SPACE.md, paddingVertical: 7 },
+    label: {},
+    chosenLabel: '700',
+  },
+  large: {
+    frame: { paddingHorizontal: 14, paddingVertical: SPACE.sm },
+    label: { fontWeight: '600' },
+    chosenLabel: '800',
+  },
+  wide: {
+    frame: { paddingHorizontal: 14, paddingVertical: 7 },
+    label: { fontWeight: '700' },
+    chosenLabel: '700',
+  },
+  segment: {
+    frame: { ...SEGMENT, paddingHorizontal: SPACE.md, paddingVertical: 10 },
+    label: {},
+    chosenLabel: '700',
+  },
+  largeSegment: {
+    frame: { ...SEGMENT, paddingHorizontal: 14, paddingVertical: SPACE.sm },
+    label: { fontWeight: '600' },
+    chosenLabel: '800',
+  },
+  buttonSegment: {
+    frame: { ...SEGMENT, paddingHorizontal: 0, paddingVertical: 10 },
+    label: { fontSize: FONT_SIZE.body, fontWeight: '700' },
+    chosenLabel: '700',
+  },
+};
 
 export function ChoiceChip({
   label,
   selected,
   onPress,
   testID,
-  solid,
-  idleBackground,
+  tone = 'accent',
+  size = 'regular',
   style,
-  labelStyle,
-  selectedLabelStyle,
-  numberOfLines,
   onLayout,
-}: ChipLook & {
+}: {
   label: string;
   selected: boolean;
   onPress: () => void;
   testID?: string;
+  tone?: ChipTone;
+  size?: ChipSize;
+  /** Layout only (flex, basis, margins): how the chip looks is its tone and size. */
+  style?: StyleProp<ViewStyle>;
   onLayout?: (layout: LayoutRectangle) => void;
 }) {
   const { palette } = useTheme();
+  const solid = tone === 'solid';
+  const metrics = SIZES[size];
   return (
     <Pressable
       testID={testID}
@@ -58,6 +105,7 @@ export function ChoiceChip({
       hitSlop={CHIP_HIT_SLOP}
       style={[
         styles.chip,
+        metrics.frame,
         selected
           ? {
               borderColor: palette.accent,
@@ -65,7 +113,7 @@ export function ChoiceChip({
             }
           : {
               borderColor: palette.outline,
-              backgroundColor: idleBackground ?? palette.surfaceSubtle,
+              backgroundColor: tone === 'accent' ? palette.surfaceSubtle : palette.surface,
             },
         style,
       ]}
@@ -73,12 +121,10 @@ export function ChoiceChip({
       <Text
         style={[
           styles.chipLabel,
+          metrics.label,
           { color: selected ? (solid ? palette.accentText : palette.accent) : palette.text },
-          selected && styles.chipLabelSelected,
-          labelStyle,
-          selected && selectedLabelStyle,
+          selected && { fontWeight: metrics.chosenLabel },
         ]}
-        numberOfLines={numberOfLines}
       >
         {label}
       </Text>
@@ -98,7 +144,9 @@ export function ChoiceChips<K extends string>({
   selected,
   onSelect,
   testIDPrefix,
-  look,
+  tone,
+  size,
+  chipStyle,
   horizontal,
   trailing,
   style = horizontal ? styles.chipLine : layoutStyles.wrapRow,
@@ -107,7 +155,10 @@ export function ChoiceChips<K extends string>({
   selected: K;
   onSelect: (key: K) => void;
   testIDPrefix: string;
-  look?: ChipLook;
+  tone?: ChipTone;
+  size?: ChipSize;
+  /** Each chip's layout (flex, basis); the row's own is `style`. */
+  chipStyle?: StyleProp<ViewStyle>;
   horizontal?: boolean;
   /** Drawn after the last chip, in the same row: a step such as adding a choice. */
   trailing?: ReactNode;
@@ -124,7 +175,9 @@ export function ChoiceChips<K extends string>({
         onPress={() => onSelect(key)}
         testID={`${testIDPrefix}${key}`}
         onLayout={horizontal && key === selected ? setSelectedSpan : undefined}
-        {...look}
+        tone={tone}
+        size={size}
+        style={chipStyle}
       />
     );
   });
@@ -149,13 +202,7 @@ export function ChoiceChips<K extends string>({
 }
 
 const styles = StyleSheet.create({
-  chip: {
-    borderWidth: 1,
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: SPACE.md,
-    paddingVertical: 7,
-  },
+  chip: { borderWidth: 1, borderRadius: RADIUS.pill },
   chipLabel: { fontSize: FONT_SIZE.small, textAlign: 'center' },
-  chipLabelSelected: { fontWeight: '700' },
   chipLine: { gap: SPACE.sm, paddingRight: MORE_HINT_WIDTH },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, RADIUS, SPACE, useTheme } from '@/ui/theme';
 
 import { choiceState } from './choiceState';
 import { dayBefore } from './dateText';
@@ -69,8 +69,13 @@ export function DateField({ label, value, onChangeText, todayIso, testID }: Date
 }
 
 const styles = StyleSheet.create({
-  wrap: { gap: 8 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { fontSize: 13, fontWeight: '600' },
+  wrap: { gap: SPACE.sm },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: SPACE.sm },
+  chip: {
+    borderWidth: 1,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: 6,
+  },
+  chipText: { fontSize: FONT_SIZE.small, fontWeight: '600' },
 });

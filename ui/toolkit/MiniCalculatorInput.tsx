@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatRupiah } from '@/core/format/rupiah';
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, RADIUS, SPACE, useTheme } from '@/ui/theme';
 
 import { amountTextProblem, readAmountText } from './amountShorthand';
 import { CHIP_HIT_SLOP } from './touchTarget';
@@ -194,19 +194,29 @@ export function MiniCalculatorInput({
 }
 
 const styles = StyleSheet.create({
-  container: { gap: 8 },
+  container: { gap: SPACE.sm },
   headerRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    gap: 8,
+    gap: SPACE.sm,
   },
-  label: { fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  label: { fontSize: FONT_SIZE.body, fontWeight: '600', flexShrink: 1 },
   preview: { fontSize: 15, fontWeight: '800' },
   fieldBox: { borderWidth: 1, borderRadius: 10 },
-  fieldText: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, lineHeight: 22 },
+  fieldText: {
+    paddingHorizontal: SPACE.md,
+    paddingVertical: 10,
+    fontSize: FONT_SIZE.title,
+    lineHeight: 22,
+  },
   field: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { fontSize: 13, fontWeight: '700' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  chip: {
+    borderWidth: 1,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: 6,
+  },
+  chipText: { fontSize: FONT_SIZE.small, fontWeight: '700' },
 });

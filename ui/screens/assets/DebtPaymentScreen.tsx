@@ -9,7 +9,7 @@ import { useAppActions, useAppFields } from '@/state/useAppState';
 import { DATE_PROBLEM } from '@/ui/screens/entry/addEntry/entryModes';
 import { firstParam } from '@/ui/screens/shell/routeParams';
 import { walletChoices } from '@/ui/screens/wallets/walletChoices';
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, SPACE, useTheme } from '@/ui/theme';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -197,11 +197,11 @@ function DebtPaymentForm({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40, gap: 14 },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: SPACE.lg, paddingBottom: 40, gap: 14 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xl },
   title: { fontSize: 17, fontWeight: '700' },
-  field: { gap: 8 },
-  caption: { fontSize: 14, fontWeight: '600' },
-  body: { fontSize: 14 },
-  input: { fontSize: 16 },
+  field: { gap: SPACE.sm },
+  caption: { fontSize: FONT_SIZE.body, fontWeight: '600' },
+  body: { fontSize: FONT_SIZE.body },
+  input: { fontSize: FONT_SIZE.title },
 });

@@ -10,6 +10,7 @@ import {
   budgetStatusLabel,
   budgetUsedText,
 } from '@/ui/screens/home/components/BudgetProgressList';
+import { FONT_SIZE } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -159,6 +160,6 @@ export function BudgetsScreen() {
 
 const styles = StyleSheet.create({
   itemName: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  muted: { fontSize: 13 },
-  status: { fontSize: 13, fontWeight: '700' },
+  muted: { fontSize: FONT_SIZE.small },
+  status: { fontSize: FONT_SIZE.small, fontWeight: '700' },
 });

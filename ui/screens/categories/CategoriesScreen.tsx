@@ -7,6 +7,7 @@ import { categoryNameProblem } from '@/core/ledger/categoryNames';
 import type { Category, CategoryKind } from '@/core/ledger/types';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { firstParam } from '@/ui/screens/shell/routeParams';
+import { FONT_SIZE, SPACE } from '@/ui/theme';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
@@ -291,10 +292,10 @@ export function CategoriesScreen() {
 }
 
 const styles = StyleSheet.create({
-  field: { gap: 8 },
-  input: { fontSize: 16 },
+  field: { gap: SPACE.sm },
+  input: { fontSize: FONT_SIZE.title },
   name: { fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  small: { fontSize: 12, lineHeight: 17 },
+  small: { fontSize: FONT_SIZE.caption, lineHeight: 17 },
   actions: { gap: 18, flexWrap: 'wrap' },
-  item: { gap: 4, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth },
+  item: { gap: SPACE.xs, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth },
 });

@@ -3,8 +3,8 @@ import { useMemo, useReducer, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getJakartaYmAndDay } from '@/core/calendar';
-import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
-import { CHIP_LOOK, EntryField } from '@/ui/screens/entry/addEntry/EntryField';
+import { useAppActions, useAppFields, useAppDependencies } from '@/state/useAppState';
+import { EntryField } from '@/ui/screens/entry/addEntry/EntryField';
 import {
   entryFormReducer,
   hasTypedInput,
@@ -17,6 +17,7 @@ import { ENTRY_MODE_TABLE, ENTRY_MODES, saveEntry } from '@/ui/screens/entry/add
 import { MODE_FIELDS } from '@/ui/screens/entry/addEntry/ModeFields';
 import { recentDescriptions } from '@/ui/screens/entry/addEntry/recentEntries';
 import { walletChoices } from '@/ui/screens/wallets/walletChoices';
+import { FONT_SIZE, RADIUS, SPACE } from '@/ui/theme';
 import { announce } from '@/ui/toolkit/announce';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { DATE_CAPTION, DateField } from '@/ui/toolkit/DateField';
@@ -59,7 +60,7 @@ export function AddEntryScreen() {
     [expenseCategoryNames, incomeCategoryNames],
   );
   const actions = useAppActions();
-  const { now } = useAppServices();
+  const { now } = useAppDependencies();
   const router = useRouter();
   const params = useLocalSearchParams<{
     tab?: string | string[];
@@ -162,7 +163,7 @@ export function AddEntryScreen() {
           selected={form.mode}
           onSelect={(mode) => change({ mode })}
           testIDPrefix="add-entry-mode-"
-          look={CHIP_LOOK}
+          size="large"
           horizontal
         />
       )}
@@ -269,11 +270,11 @@ export function AddEntryScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40, gap: 16 },
-  missing: { flex: 1, padding: 16 },
-  input: { fontSize: 16 },
+  content: { padding: SPACE.lg, paddingBottom: 40, gap: SPACE.lg },
+  missing: { flex: 1, padding: SPACE.lg },
+  input: { fontSize: FONT_SIZE.title },
   notes: { minHeight: 64, textAlignVertical: 'top' },
-  save: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
+  save: { borderRadius: RADIUS.md, paddingVertical: 14, alignItems: 'center', marginTop: SPACE.xs },
   saveText: { fontSize: 15, fontWeight: '800' },
   busy: { opacity: 0.6 },
 });

@@ -4,8 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { FeatureCategory } from '@/contract/featureRequest';
 import { submitFeatureRequest } from '@/services/featureRequest';
-import { useAppFields, useAppServices } from '@/state/useAppState';
+import { useAppFields, useAppDependencies } from '@/state/useAppState';
 import { MAKER_WEB_DOMAIN } from '@/ui/screens/profile/makerInfo';
+import { FONT_SIZE, SPACE } from '@/ui/theme';
 import { Card } from '@/ui/toolkit/Card';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
@@ -31,7 +32,7 @@ export function RequestFeatureScreen() {
 
 export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
   const { palette, deviceId, userProfile } = useAppFields('palette', 'deviceId', 'userProfile');
-  const services = useAppServices();
+  const dependencies = useAppDependencies();
   const router = useRouter();
   const [initial] = useState(() => initialFeatureForm(preset));
   const [category, setCategory] = useState<FeatureCategory>(initial.category);
@@ -70,9 +71,9 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
           userEmail: userProfile ? userProfile.email : null,
         },
         {
-          baseUrl: services.settings.feedbackUrl,
-          appKey: services.settings.feedbackAppKey,
-          fetchImpl: services.fetchImpl,
+          baseUrl: dependencies.settings.feedbackUrl,
+          appKey: dependencies.settings.feedbackAppKey,
+          fetchImpl: dependencies.fetchImpl,
         },
       );
       // Sent: nothing is lost by leaving.
@@ -114,7 +115,7 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
           options={FEATURE_CATEGORY_CHOICES}
           selected={category}
           onSelect={setCategory}
-          look={{ idleBackground: palette.surface }}
+          tone="surface"
           testIDPrefix="feature-category-"
         />
 
@@ -152,9 +153,9 @@ export function RequestFeatureForm({ preset }: { preset?: string | string[] }) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 10, paddingBottom: 40 },
-  cardTitle: { fontSize: 16, fontWeight: '800' },
-  body: { fontSize: 13, lineHeight: 19 },
-  label: { fontSize: 13, fontWeight: '700', marginTop: 4 },
+  content: { padding: SPACE.lg, gap: 10, paddingBottom: 40 },
+  cardTitle: { fontSize: FONT_SIZE.title, fontWeight: '800' },
+  body: { fontSize: FONT_SIZE.small, lineHeight: 19 },
+  label: { fontSize: FONT_SIZE.small, fontWeight: '700', marginTop: SPACE.xs },
   multiline: { minHeight: 120 },
 });

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent } from 'react';
 
-import type { AppActivity } from '@/state/AppServices';
+import type { AppActivity } from '@/state/AppDependencies';
 import { shouldRelockOnReturn } from '@/state/ownTrips';
-import { useAppServices, useAppState } from '@/state/useAppState';
+import { useAppDependencies, useAppState } from '@/state/useAppState';
 import { guardBrowserAnswers } from '@/ui/toolkit/dialogs';
 import { hiddenMsBetween, recordedVisibilityChanges } from '@/ui/toolkit/hiddenTime';
 
@@ -26,7 +26,7 @@ export function useLockGuard() {
     lockApp,
     savePinWaitProgress,
   } = useAppState();
-  const services = useAppServices();
+  const dependencies = useAppDependencies();
   // Only a stay that began unlocked counts: the system's biometric prompt may send the locked app
   // to the background, and its success must not be undone by the return.
   const leavingUnlocked = useEffectEvent(() => lockEnabled && isUnlocked);
@@ -61,8 +61,8 @@ export function useLockGuard() {
 
   useEffect(() => {
     if (!hydrated) return;
-    void services.screenCapture.setProtected(lockEnabled).catch(ignoreFailure);
-  }, [hydrated, lockEnabled, services]);
+    void dependencies.screenCapture.setProtected(lockEnabled).catch(ignoreFailure);
+  }, [hydrated, lockEnabled, dependencies]);
 
   useEffect(() => {
     if (pinRetryAt === undefined) return;
@@ -73,21 +73,21 @@ export function useLockGuard() {
   useEffect(() => {
     let leftAt: number | undefined;
     let ownTrip = false;
-    return services.appActivity.subscribe((state: AppActivity) => {
+    return dependencies.appActivity.subscribe((state: AppActivity) => {
       if (state === 'background') {
         // The system may end a background app without warning: keep what is left of a wait.
         saveWait();
         if (leftAt === undefined && leavingUnlocked()) {
-          leftAt = services.now();
-          ownTrip = services.ownTrips?.inProgress() ?? false;
+          leftAt = dependencies.now();
+          ownTrip = dependencies.ownTrips?.inProgress() ?? false;
         }
         return;
       }
       // "inactive" is a system sheet over the app (iOS), not a stay in the background.
       if (state !== 'active' || leftAt === undefined) return;
-      const away = services.now() - leftAt;
+      const away = dependencies.now() - leftAt;
       leftAt = undefined;
       returnedAfter(away, ownTrip);
     });
-  }, [services]);
+  }, [dependencies]);
 }

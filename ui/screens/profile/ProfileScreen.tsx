@@ -7,9 +7,10 @@ import { useAppActions, useAppFields } from '@/state/useAppState';
 import { PosPromoBanner } from '@/ui/screens/home/components/PosPromoBanner';
 import { LockSettings } from '@/ui/screens/lock/components/LockSettings';
 import { REPORT_KINDS } from '@/ui/screens/reports/useReportExport';
+import { FONT_SIZE, SPACE } from '@/ui/theme';
 import { alertOnFailure } from '@/ui/toolkit/alertOnFailure';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
-import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
@@ -216,7 +217,7 @@ export function ProfileScreen() {
           selected={themePreference}
           onSelect={chooseTheme}
           testIDPrefix="profile-theme-"
-          look={THEME_CHIP_LOOK}
+          size="buttonSegment"
           style={[layoutStyles.row, layoutStyles.gap8]}
         />
       </Card>
@@ -240,32 +241,21 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 14, paddingBottom: 40 },
+  content: { padding: SPACE.lg, gap: 14, paddingBottom: 40 },
   title: { fontSize: 22, fontWeight: '800' },
   strong: { fontSize: 15, fontWeight: '700' },
-  body: { fontSize: 14, lineHeight: 20 },
-  small: { fontSize: 12 },
+  body: { fontSize: FONT_SIZE.body, lineHeight: 20 },
+  small: { fontSize: FONT_SIZE.caption },
   linkRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.md,
   },
-  linkRowText: { fontSize: 14, fontWeight: '700' },
+  linkRowText: { fontSize: FONT_SIZE.body, fontWeight: '700' },
   copyNote: { marginTop: 6 },
-  links: { gap: 16 },
-  input: { fontSize: 16 },
-  themeButton: {
-    flex: 1,
-    borderRadius: 10,
-    paddingHorizontal: 0,
-    paddingVertical: 10,
-    alignItems: 'center',
-  },
-  themeLabel: { fontSize: 14, fontWeight: '700' },
+  links: { gap: SPACE.lg },
+  input: { fontSize: FONT_SIZE.title },
 });
-
-// Equal-width buttons with a bold label whether chosen or not.
-const THEME_CHIP_LOOK: ChipLook = { style: styles.themeButton, labelStyle: styles.themeLabel };

@@ -6,11 +6,11 @@ import type { RecurringKind, RecurringRule } from '@/core/ledger/types';
 import { listedCategory, startingCategory, visibleCategoryNames } from '@/state/categoryActions';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { walletChoices } from '@/ui/screens/wallets/walletChoices';
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, SPACE, useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
-import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { GatedSections } from '@/ui/toolkit/GatedSections';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
@@ -171,7 +171,7 @@ export function RecurringScreen() {
           selected={kind}
           onSelect={chooseKind}
           testIDPrefix="recurring-kind-"
-          look={KIND_CHIP_LOOK}
+          size="segment"
           style={[layoutStyles.row, layoutStyles.gap8]}
         />
         <TextField
@@ -335,12 +335,9 @@ function RuleCard({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, fontWeight: '600' },
-  kindButton: { flex: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
-  ruleHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  label: { fontSize: FONT_SIZE.small, fontWeight: '600' },
+  ruleHeader: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.md },
   itemName: { fontSize: 15, fontWeight: '700' },
-  muted: { fontSize: 13 },
-  status: { fontSize: 13, fontWeight: '600' },
+  muted: { fontSize: FONT_SIZE.small },
+  status: { fontSize: FONT_SIZE.small, fontWeight: '600' },
 });
-
-const KIND_CHIP_LOOK: ChipLook = { style: styles.kindButton };

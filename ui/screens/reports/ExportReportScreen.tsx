@@ -6,6 +6,7 @@ import { type Period, periodLabel } from '@/core/calendar/period';
 import { THIS_MONTH } from '@/services/report/financeReport';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { firstParam, type RouteParam } from '@/ui/screens/shell/routeParams';
+import { FONT_SIZE, SPACE } from '@/ui/theme';
 import { Card } from '@/ui/toolkit/Card';
 import { FilledButton } from '@/ui/toolkit/FilledButton';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
@@ -119,10 +120,10 @@ export function ExportReportScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, gap: 14 },
-  caption: { fontSize: 12, fontWeight: '700' },
-  period: { fontSize: 14, fontWeight: '700' },
-  note: { fontSize: 12 },
+  content: { padding: SPACE.lg, gap: 14 },
+  caption: { fontSize: FONT_SIZE.caption, fontWeight: '700' },
+  period: { fontSize: FONT_SIZE.body, fontWeight: '700' },
+  note: { fontSize: FONT_SIZE.caption },
   track: { height: 8, borderRadius: 4, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4 },
 });

@@ -6,13 +6,13 @@ import { AppStateProvider } from '@/state/AppStateProvider';
 import { AnnouncementRegion } from '@/ui/toolkit/AnnouncementRegion';
 
 import { AppUpdateNotice } from './components/AppUpdateNotice';
-import { createDeviceServices } from './deviceDependencies';
+import { createDeviceDependencies } from './deviceDependencies';
 import { DisplayFromState } from './DisplayFromState';
 import { RootNavigator } from './RootNavigator';
 
 /** The app's root: the state provider around the navigator and what floats over every screen. */
 export function RootLayout() {
-  const [dependencies] = useState(createDeviceServices);
+  const [dependencies] = useState(createDeviceDependencies);
   useEffect(() => followScreenSize(), []);
   return (
     <SafeAreaProvider>

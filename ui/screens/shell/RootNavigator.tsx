@@ -15,7 +15,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import type { ThemePalette } from '@/core/format/theme';
 import { isBiometricUnlockAvailable } from '@/services/biometrics';
-import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
+import { useAppActions, useAppFields, useAppDependencies } from '@/state/useAppState';
 import { LockCover } from '@/ui/screens/lock/components/LockCover';
 import { FreshStartScreen } from '@/ui/screens/lock/FreshStartScreen';
 import { LockScreen } from '@/ui/screens/lock/LockScreen';
@@ -91,17 +91,17 @@ function SplashView() {
 
 /** Whether the device can offer a biometric unlock; false until it has said so. */
 function useBiometricAvailable(): boolean {
-  const services = useAppServices();
+  const dependencies = useAppDependencies();
   const [available, setAvailable] = useState(false);
   useEffect(() => {
     let current = true;
-    void isBiometricUnlockAvailable(services.biometrics).then((answer) => {
+    void isBiometricUnlockAvailable(dependencies.biometrics).then((answer) => {
       if (current) setAvailable(answer);
     });
     return () => {
       current = false;
     };
-  }, [services]);
+  }, [dependencies]);
   return available;
 }
 
@@ -143,15 +143,15 @@ function stackScene({ children, route }: { children: ReactNode; route: { name: s
 function AppStack({ covered }: { covered: boolean }) {
   const { palette } = useTheme();
   const theme = useMemo(() => navigationTheme(palette), [palette]);
-  const services = useAppServices();
+  const dependencies = useAppDependencies();
   const router = useRouter();
   // A tapped reminder opens Beranda on its line.
   useEffect(
     () =>
-      services.notifications.onOpened((ruleId) =>
+      dependencies.notifications.onOpened((ruleId) =>
         router.navigate({ pathname: '/', params: { reminder: ruleId } }),
       ),
-    [services, router],
+    [dependencies, router],
   );
   return (
     <ThemeProvider value={theme}>
@@ -235,7 +235,7 @@ export function RootNavigator() {
   );
   const { takeOverLedger, refreshData, unlockWithPin, unlockWithBiometric, startAfresh } =
     useAppActions();
-  const services = useAppServices();
+  const dependencies = useAppDependencies();
   const biometricAvailable = useBiometricAvailable();
   useLockGuard();
   const screenState = resolveInitialScreenState({
@@ -266,7 +266,7 @@ export function RootNavigator() {
       onUnlockWithBiometric={unlockWithBiometric}
       failedPinAttempts={failedPinAttempts}
       pinRetryAt={pinRetryAt}
-      now={services.elapsed}
+      now={dependencies.elapsed}
       biometricAvailable={biometricAvailable}
       onStartAfresh={startAfresh}
     />

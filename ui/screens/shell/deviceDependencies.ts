@@ -1,4 +1,4 @@
-import type { AppDependencies } from '@/state/AppServices';
+import type { AppDependencies } from '@/state/AppDependencies';
 import { exposeStoreToBenchmark } from '@/state/benchmarkHook';
 
 /**
@@ -6,7 +6,7 @@ import { exposeStoreToBenchmark } from '@/state/benchmarkHook';
  * handed to the container. The facility modules are required here, not at the top, so that
  * importing the shell in a test never loads a native module (tests build their own).
  */
-export function createDeviceServices(): AppDependencies {
+export function createDeviceDependencies(): AppDependencies {
   /* eslint-disable @typescript-eslint/no-require-imports */
   const { createLedgerStore } =
     require('@/core/ledger/store') as typeof import('@/core/ledger/store');

@@ -14,7 +14,7 @@ import { useAppActions, useAppFields } from '@/state/useAppState';
 import { AddEntryButton } from '@/ui/screens/home/components/AddEntryButton';
 import { PeriodPicker } from '@/ui/screens/reports/components/PeriodPicker';
 import { REPORT_KINDS } from '@/ui/screens/reports/useReportExport';
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, RADIUS, SPACE, useTheme } from '@/ui/theme';
 import { alertOnFailure } from '@/ui/toolkit/alertOnFailure';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
@@ -162,12 +162,6 @@ export function TransactionsScreen() {
   );
 
   const s = useMemo(() => themed(palette), [palette]);
-  const chipLook = {
-    solid: true,
-    idleBackground: palette.surface,
-    style: styles.chip,
-    labelStyle: styles.chipText,
-  };
 
   const header = (
     <View style={styles.header}>
@@ -247,7 +241,8 @@ export function TransactionsScreen() {
         currentYm={currentYm}
         todayIso={todayIso}
         testIDPrefix="transactions-"
-        look={chipLook}
+        tone="solid"
+        size="wide"
       />
 
       <ChoiceChips
@@ -255,7 +250,8 @@ export function TransactionsScreen() {
         selected={filters.kind}
         onSelect={(kind) => setHistoryFilters({ kind })}
         testIDPrefix="transactions-filter-"
-        look={chipLook}
+        tone="solid"
+        size="wide"
         horizontal
       />
 
@@ -265,7 +261,8 @@ export function TransactionsScreen() {
           selected={filters.category ?? EVERY}
           onSelect={(key) => setHistoryFilters({ category: key === EVERY ? null : key })}
           testIDPrefix="transactions-category-"
-          look={chipLook}
+          tone="solid"
+          size="wide"
           horizontal
         />
       ) : null}
@@ -276,7 +273,8 @@ export function TransactionsScreen() {
           selected={filters.walletId ?? EVERY}
           onSelect={(key) => setHistoryFilters({ walletId: key === EVERY ? null : key })}
           testIDPrefix="transactions-wallet-"
-          look={chipLook}
+          tone="solid"
+          size="wide"
           horizontal
         />
       ) : null}
@@ -482,59 +480,62 @@ function themed(palette: ThemePalette) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingBottom: 32 },
-  header: { gap: 12, marginBottom: 12 },
+  content: { paddingHorizontal: SPACE.lg, paddingBottom: 32 },
+  header: { gap: SPACE.md, marginBottom: SPACE.md },
   // Wraps at a large font size rather than push the buttons off the screen.
   titleRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 8,
+    gap: SPACE.sm,
   },
   title: { fontSize: 22, fontWeight: '800', flexShrink: 1 },
-  titleButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  smallButton: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, minWidth: 48 },
-  smallButtonText: { fontSize: 13, fontWeight: '800', textAlign: 'center' },
+  titleButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
+  smallButton: {
+    borderRadius: 10,
+    paddingHorizontal: SPACE.md,
+    paddingVertical: SPACE.sm,
+    minWidth: 48,
+  },
+  smallButtonText: { fontSize: FONT_SIZE.small, fontWeight: '800', textAlign: 'center' },
   busy: { opacity: 0.6 },
   shortcutRow: { flexDirection: 'row', gap: 10 },
   shortcut: {
     flex: 1,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: RADIUS.md,
     paddingVertical: 11,
     alignItems: 'center',
   },
-  shortcutText: { fontSize: 13, fontWeight: '700' },
-  search: { borderRadius: 12 },
-  chip: { paddingHorizontal: 14 },
-  chipText: { fontWeight: '700' },
+  shortcutText: { fontSize: FONT_SIZE.small, fontWeight: '700' },
+  search: { borderRadius: RADIUS.md },
   separator: { height: 10 },
-  card: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
+  card: { borderWidth: 1, borderRadius: 14, padding: SPACE.md, gap: SPACE.sm },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   cardText: { flex: 1, gap: 2 },
-  cardTitle: { fontSize: 14, fontWeight: '700' },
-  cardSubtitle: { fontSize: 12 },
-  amount: { fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  cardTitle: { fontSize: FONT_SIZE.body, fontWeight: '700' },
+  cardSubtitle: { fontSize: FONT_SIZE.caption },
+  amount: { fontSize: FONT_SIZE.body, fontWeight: '800', fontVariant: ['tabular-nums'] },
   cardBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pressed: { opacity: 0.7 },
   meta: { fontSize: 11, fontVariant: ['tabular-nums'] },
-  removeButton: { borderRadius: 999, padding: 2 },
-  syncSummary: { fontSize: 12 },
-  summary: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 8 },
+  removeButton: { borderRadius: RADIUS.pill, padding: 2 },
+  syncSummary: { fontSize: FONT_SIZE.caption },
+  summary: { borderWidth: 1, borderRadius: 14, padding: SPACE.md, gap: SPACE.sm },
   // At a large font the figures take more lines instead of being cut.
-  summaryFigures: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  summaryFigures: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.sm },
   summaryFigure: { flexGrow: 1, flexBasis: 96, gap: 2 },
   summaryLabel: { fontSize: 11, fontWeight: '600' },
-  summaryAmount: { fontSize: 13, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  summaryAmount: { fontSize: FONT_SIZE.small, fontWeight: '800', fontVariant: ['tabular-nums'] },
   summaryFooter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dayHeader: {
     flexDirection: 'row',
     alignItems: 'baseline',
     justifyContent: 'space-between',
     paddingTop: 6,
-    gap: 8,
+    gap: SPACE.sm,
   },
-  dayTitle: { fontSize: 13, fontWeight: '800' },
-  dayNet: { fontSize: 12, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  dayTitle: { fontSize: FONT_SIZE.small, fontWeight: '800' },
+  dayNet: { fontSize: FONT_SIZE.caption, fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ACCOUNT_TYPE_LABELS } from '@/core/ledger/categories';
 import { useAppActions, useAppFields } from '@/state/useAppState';
 import { firstParam } from '@/ui/screens/shell/routeParams';
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, SPACE, useTheme } from '@/ui/theme';
 import { AmountText, spokenAmounts, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { announce } from '@/ui/toolkit/announce';
 import { Card } from '@/ui/toolkit/Card';
@@ -204,12 +204,12 @@ function WalletForm({
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 16, paddingBottom: 40, gap: 14 },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  field: { gap: 8 },
-  caption: { fontSize: 14, fontWeight: '600' },
-  notice: { borderRadius: 10, padding: 10, fontSize: 13, fontWeight: '600' },
-  input: { fontSize: 16 },
-  body: { fontSize: 14, lineHeight: 20 },
-  small: { fontSize: 12, lineHeight: 17 },
+  content: { padding: SPACE.lg, paddingBottom: 40, gap: 14 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.xl },
+  field: { gap: SPACE.sm },
+  caption: { fontSize: FONT_SIZE.body, fontWeight: '600' },
+  notice: { borderRadius: 10, padding: 10, fontSize: FONT_SIZE.small, fontWeight: '600' },
+  input: { fontSize: FONT_SIZE.title },
+  body: { fontSize: FONT_SIZE.body, lineHeight: 20 },
+  small: { fontSize: FONT_SIZE.caption, lineHeight: 17 },
 });

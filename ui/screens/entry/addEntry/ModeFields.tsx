@@ -8,15 +8,16 @@ import {
 } from '@/core/ledger/categories';
 import { withChoice, type EntryPrefill } from '@/ui/screens/entry/entryEditing';
 import { filterDayText } from '@/ui/screens/recurring/recurringDay';
+import { SPACE } from '@/ui/theme';
 import {
-  type ChipLook,
+  type ChipSize,
   ChoiceChip,
   ChoiceChips,
   type ChoiceOption,
 } from '@/ui/toolkit/ChoiceChips';
 import { TextField } from '@/ui/toolkit/TextField';
 
-import { CHIP_LOOK, EntryField, FILL_CHIP_LOOK } from './EntryField';
+import { EntryField } from './EntryField';
 import type { EntryFormChange } from './entryFormState';
 import type { EntryForm, EntryMode } from './entryModes';
 
@@ -45,7 +46,7 @@ function ManageCategoriesChip({ onPress }: { onPress: () => void }) {
       selected={false}
       onPress={onPress}
       testID="add-entry-category-manage"
-      {...CHIP_LOOK}
+      size="large"
     />
   );
 }
@@ -63,7 +64,7 @@ function ChipField<K extends string>({
   options,
   selected,
   onSelect,
-  look = CHIP_LOOK,
+  size = 'large',
   style,
   trailing,
 }: {
@@ -72,7 +73,7 @@ function ChipField<K extends string>({
   options: readonly ChoiceOption<K>[];
   selected: K;
   onSelect: (key: K) => void;
-  look?: ChipLook;
+  size?: ChipSize;
   style?: StyleProp<ViewStyle>;
   trailing?: ReactNode;
 }) {
@@ -83,7 +84,7 @@ function ChipField<K extends string>({
         selected={selected}
         onSelect={onSelect}
         testIDPrefix={testIDPrefix}
-        look={look}
+        size={size}
         style={style}
         trailing={trailing}
       />
@@ -202,7 +203,7 @@ function WalletFields({ form, change }: ModeFieldsProps) {
       options={WALLET_TYPE_CHOICES}
       selected={form.walletType}
       onSelect={(walletType) => change({ walletType })}
-      look={FILL_CHIP_LOOK}
+      size="largeSegment"
       style={styles.equalRow}
     />
   );
@@ -219,5 +220,5 @@ export const MODE_FIELDS: Record<EntryMode, ComponentType<ModeFieldsProps>> = {
 };
 
 const styles = StyleSheet.create({
-  equalRow: { flexDirection: 'row', gap: 8 },
+  equalRow: { flexDirection: 'row', gap: SPACE.sm },
 });

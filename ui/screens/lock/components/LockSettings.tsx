@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isBiometricUnlockAvailable } from '@/services/biometrics';
 import { OwnerNotConfirmedError, PinWaitError } from '@/state/lockPolicy';
 import type { OwnerProof } from '@/state/types';
-import { useAppActions, useAppFields, useAppServices } from '@/state/useAppState';
+import { useAppActions, useAppFields, useAppDependencies } from '@/state/useAppState';
 import { usePinWait } from '@/ui/screens/lock/LockScreen';
 import { filterPinText, isValidPin } from '@/ui/screens/lock/pinInput';
 import { pinWaitMessage } from '@/ui/screens/lock/pinWait';
@@ -20,17 +20,17 @@ import { useBusyFlag } from '@/ui/toolkit/useBusyTask';
 type Form = 'enable' | 'change' | 'disable';
 
 function useBiometricReady(): boolean {
-  const services = useAppServices();
+  const dependencies = useAppDependencies();
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let current = true;
-    void isBiometricUnlockAvailable(services.biometrics).then((answer) => {
+    void isBiometricUnlockAvailable(dependencies.biometrics).then((answer) => {
       if (current) setReady(answer);
     });
     return () => {
       current = false;
     };
-  }, [services]);
+  }, [dependencies]);
   return ready;
 }
 
@@ -78,7 +78,7 @@ export function LockSettings() {
     'pinRetryAt',
   );
   const { enableLockWithPin, disableLock } = useAppActions();
-  const services = useAppServices();
+  const dependencies = useAppDependencies();
   const biometricReady = useBiometricReady();
   const [form, setForm] = useState<Form | null>(null);
   const [currentPin, setCurrentPin] = useState('');
@@ -86,7 +86,7 @@ export function LockSettings() {
   const [repeatPin, setRepeatPin] = useState('');
   const [error, setError] = useState<string | null>(null);
   const { busy, run } = useBusyFlag({ exclusive: true });
-  const waitLeft = usePinWait(failedPinAttempts, pinRetryAt, services.elapsed);
+  const waitLeft = usePinWait(failedPinAttempts, pinRetryAt, dependencies.elapsed);
   const waiting = waitLeft > 0;
 
   const open = (next: Form) => {
@@ -151,7 +151,7 @@ export function LockSettings() {
         return;
       }
       // Promise no fingerprint or face where the device has none (a browser never has).
-      const biometricOn = await isBiometricUnlockAvailable(services.biometrics);
+      const biometricOn = await isBiometricUnlockAvailable(dependencies.biometrics);
       notify(
         'Kunci Aplikasi Aktif',
         biometricOn

@@ -7,7 +7,7 @@ import { formatShortDate } from '@/core/calendar/readable';
 import type { LedgerTableName } from '@/core/ledger/tables';
 import type { BackupPreview, CloudRestorePreview } from '@/state/types';
 import { useAppActions, useAppFields } from '@/state/useAppState';
-import { useTheme } from '@/ui/theme';
+import { FONT_SIZE, RADIUS, SPACE, useTheme } from '@/ui/theme';
 import { AmountText, useRupiah } from '@/ui/toolkit/amountPrivacy';
 import { Card, CardCaption } from '@/ui/toolkit/Card';
 import { confirmDestructive, notify } from '@/ui/toolkit/dialogs';
@@ -285,16 +285,16 @@ export function BackupCard() {
 const styles = StyleSheet.create({
   buttonRow: { alignItems: 'stretch' },
   strong: { fontSize: 15, fontWeight: '700' },
-  body: { fontSize: 14, lineHeight: 20 },
-  small: { fontSize: 12 },
-  value: { fontSize: 14, fontWeight: '700' },
-  preview: { borderWidth: 1, borderRadius: 12, padding: 12, gap: 8 },
+  body: { fontSize: FONT_SIZE.body, lineHeight: 20 },
+  small: { fontSize: FONT_SIZE.caption },
+  value: { fontSize: FONT_SIZE.body, fontWeight: '700' },
+  preview: { borderWidth: 1, borderRadius: RADIUS.md, padding: SPACE.md, gap: SPACE.sm },
   counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   countChip: {
     borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
+    borderRadius: RADIUS.sm,
+    paddingHorizontal: SPACE.sm,
+    paddingVertical: SPACE.xs,
     alignItems: 'center',
     minWidth: 72,
   },

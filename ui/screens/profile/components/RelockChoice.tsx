@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { RELOCK_CHOICES, type RelockSeconds } from '@/state/relockChoices';
 import { useAppActions, useAppFields } from '@/state/useAppState';
-import { ChoiceChips, type ChipLook } from '@/ui/toolkit/ChoiceChips';
+import { FONT_SIZE } from '@/ui/theme';
+import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
 
@@ -37,16 +38,14 @@ export function RelockChoice() {
         selected={String(relockAfterSeconds)}
         onSelect={choose}
         testIDPrefix="profile-relock-"
-        look={CHIP_LOOK}
+        chipStyle={styles.chip}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13 },
+  label: { fontSize: FONT_SIZE.small },
   // Two by two: in one wrapping row the last choice fell alone onto a line of its own.
   chip: { flexGrow: 1, flexBasis: '40%' },
 });
-
-const CHIP_LOOK: ChipLook = { style: styles.chip };

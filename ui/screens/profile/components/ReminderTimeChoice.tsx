@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { REMINDER_TIME_CHOICES, reminderTimeLabel } from '@/core/finance/reminders';
 import { useAppActions, useAppFields } from '@/state/useAppState';
+import { FONT_SIZE } from '@/ui/theme';
 import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { notify } from '@/ui/toolkit/dialogs';
 import { layoutStyles } from '@/ui/toolkit/layoutStyles';
@@ -40,6 +41,6 @@ export function ReminderTimeChoice() {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '600' },
-  hint: { fontSize: 12 },
+  label: { fontSize: FONT_SIZE.body, fontWeight: '600' },
+  hint: { fontSize: FONT_SIZE.caption },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { shiftYearMonth } from '@/core/calendar/months';
 import { type Period, type PeriodKind, periodMonth } from '@/core/calendar/period';
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
-import { ChoiceChips } from '@/ui/toolkit/ChoiceChips';
+import { type ChipSize, type ChipTone, ChoiceChips } from '@/ui/toolkit/ChoiceChips';
 import { DateField } from '@/ui/toolkit/DateField';
 
 import { MonthStepper } from './MonthStepper';
@@ -43,14 +43,16 @@ export function PeriodPicker({
   currentYm,
   todayIso,
   testIDPrefix,
-  look,
+  tone,
+  size,
 }: {
   period: Period;
   onChange: (period: Period) => void;
   currentYm: YearMonth;
   todayIso: IsoDate;
   testIDPrefix: string;
-  look?: Parameters<typeof ChoiceChips>[0]['look'];
+  tone?: ChipTone;
+  size?: ChipSize;
 }) {
   return (
     <View style={styles.wrap}>
@@ -59,7 +61,8 @@ export function PeriodPicker({
         selected={period.kind}
         onSelect={(kind) => onChange(periodForKind(kind, period, currentYm, todayIso))}
         testIDPrefix={`${testIDPrefix}period-`}
-        look={look}
+        tone={tone}
+        size={size}
         horizontal
       />
       {period.kind === 'MONTH' ? (
