@@ -1,4 +1,4 @@
-// The screens the routes draw. On the phone they are part of the app's one bundle; the browser
+// The screens the routes draw, and the fresh start after an erase. On the phone they are part of the app's one bundle; the browser
 // build fetches each one's code when it is first opened (routeScreens.web.ts).
 export { AssetsScreen } from '@/ui/screens/assets/AssetsScreen';
 export { DebtPaymentScreen } from '@/ui/screens/assets/DebtPaymentScreen';
@@ -7,6 +7,7 @@ export { CategoriesScreen } from '@/ui/screens/categories/CategoriesScreen';
 export { AddEntryScreen } from '@/ui/screens/entry/AddEntryScreen';
 export { EntryDetailScreen } from '@/ui/screens/entry/EntryDetailScreen';
 export { RequestFeatureScreen } from '@/ui/screens/featureRequest/RequestFeatureScreen';
+export { FreshStartScreen } from '@/ui/screens/lock/FreshStartScreen';
 export { CloudLinkScreen } from '@/ui/screens/profile/CloudLinkScreen';
 export { ProfileScreen } from '@/ui/screens/profile/ProfileScreen';
 export { RecurringScreen } from '@/ui/screens/recurring/RecurringScreen';

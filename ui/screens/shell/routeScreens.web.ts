@@ -1,7 +1,8 @@
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 
-// In the browser every screen but Beranda (and what shows before it) is fetched when first
-// opened, so that the start loads only the first screen's code. The names match routeScreens.ts.
+// In the browser every screen but Beranda and what shows before it (the splash, the lock, the
+// onboarding) is fetched when first opened, so that the start loads only the first screen's
+// code. The names match routeScreens.ts.
 export const AssetsScreen = lazyScreen(() =>
   import('@/ui/screens/assets/AssetsScreen').then((m) => m.AssetsScreen),
 );
@@ -22,6 +23,9 @@ export const EntryDetailScreen = lazyScreen(() =>
 );
 export const RequestFeatureScreen = lazyScreen(() =>
   import('@/ui/screens/featureRequest/RequestFeatureScreen').then((m) => m.RequestFeatureScreen),
+);
+export const FreshStartScreen = lazyScreen(() =>
+  import('@/ui/screens/lock/FreshStartScreen').then((m) => m.FreshStartScreen),
 );
 export const CloudLinkScreen = lazyScreen(() =>
   import('@/ui/screens/profile/CloudLinkScreen').then((m) => m.CloudLinkScreen),
@@ -56,6 +60,7 @@ const SCREENS: LazyScreen<object>[] = [
   ExportReportScreen,
   CloudLinkScreen,
   RequestFeatureScreen,
+  FreshStartScreen,
 ];
 
 type IdleWindow = {
