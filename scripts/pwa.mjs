@@ -1,6 +1,6 @@
 // Turns the exported web app into an installable, offline one: the page links the manifest and
 // the icons, and a Workbox service worker precaches every file of the build.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -37,37 +37,10 @@ export function linkManifest(html, description) {
   return page;
 }
 
-/** The build's SQLite WebAssembly, as a path from the site's root; null when there is none. */
-export function findDatabaseWasm(outDir) {
-  const walk = (folder) => {
-    for (const entry of readdirSync(path.join(outDir, folder), { withFileTypes: true })) {
-      const relative = `${folder}/${entry.name}`;
-      if (entry.isDirectory()) {
-        const found = walk(relative);
-        if (found) return found;
-      } else if (/^wa-sqlite\.[0-9a-f]{32}\.wasm$/.test(entry.name)) return `/${relative}`;
-    }
-    return null;
-  };
-  return existsSync(path.join(outDir, 'assets')) ? walk('assets') : null;
-}
-
-/**
- * The page asks for the SQLite WebAssembly as it starts, beside the scripts: the database
- * worker would ask for it only once the scripts have run, and every screen waits for it. The
- * worker's own fetch then finds it in the browser's cache (it is a hashed, immutable file).
- */
-export function preloadDatabase(html, wasmPath) {
-  if (!wasmPath || html.includes('rel="preload"')) return html;
-  const tag = `<link rel="preload" href="${escapeAttribute(wasmPath)}" as="fetch" type="application/wasm" crossorigin="anonymous" />`;
-  return html.replace('</head>', `    ${tag}\n  </head>`);
-}
-
 export async function finishWebBuild(outDir) {
   const indexPath = path.join(outDir, 'index.html');
   const manifest = JSON.parse(readFileSync(path.join(outDir, 'manifest.webmanifest'), 'utf8'));
-  const page = linkManifest(readFileSync(indexPath, 'utf8'), manifest.description);
-  writeFileSync(indexPath, preloadDatabase(page, findDatabaseWasm(outDir)));
+  writeFileSync(indexPath, linkManifest(readFileSync(indexPath, 'utf8'), manifest.description));
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,svg,ico,webmanifest}'],
