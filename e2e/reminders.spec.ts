@@ -1,5 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
+import { AUTO_POST_CHECKED_MARK } from '@/state/autoPostCheck';
+
 import { collectPageErrors, saveScreenshot } from './helpers';
 
 /** An instant given as Jakarta wall-clock time ("2026-04-20 09:00"). */
@@ -30,6 +32,16 @@ async function freshApp(browser: Browser, startAt: string) {
     Object.assign(window, { Notification: RecordedNotification, shownNotifications: shown });
   });
   await page.clock.install({ time: jakarta(startAt) });
+  // The installed clock's performance drops every mark: the app's marks are kept here instead.
+  await page.addInitScript(() => {
+    const marks: string[] = [];
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      marks.push(name);
+      return mark(name, options);
+    };
+    Object.assign(window, { recordedMarks: marks });
+  });
   await page.goto('/');
   await page.getByText('Lewati').click();
   await expect(tab(page, 'Beranda')).toBeVisible();
@@ -62,8 +74,19 @@ async function startAt(page: Page, time: string) {
   // Each start opens the ledger anew, which a busy machine makes slow.
   await expect(tab(page, 'Beranda')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('home-wallets-card')).toBeVisible();
-  // A post the start should not make would land right after the ledger opened.
-  await page.waitForTimeout(1500);
+  // A post the start should not make would come from its check, which marks its end; polled from
+  // here, as the page's own timers run on the installed clock.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (name) =>
+          (window as unknown as { recordedMarks: string[] }).recordedMarks.filter(
+            (mark) => mark === name,
+          ).length,
+        AUTO_POST_CHECKED_MARK,
+      ),
+    )
+    .toBeGreaterThan(0);
 }
 
 test('an automatic reminder posts itself once a month on its day, whatever the clock does', async ({
