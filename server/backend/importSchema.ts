@@ -90,13 +90,23 @@ const deletionSchema = Ordered({
   revision: Type.Integer(WHOLE),
 });
 
+// Each row's schema is referenced, not written in place: with SCHEMA_CHECKS it becomes a function
+// of its own, small enough for V8 to optimise, and a full chunk is checked many times faster.
+const ROW_SCHEMAS = {
+  ...Object.fromEntries(IMPORT_LIST_NAMES.map((list) => [list, rowSchema(list)])),
+  deletions: deletionSchema,
+};
+const rowsOf = (list: ImportListName | 'deletions') =>
+  rows(Type.Unsafe({ $ref: `#/$defs/${list}` }));
+
 /** The body of POST /api/sync/import-local: the lists in wire order, then the tombstones. */
-export const IMPORT_BODY_SCHEMA = Type.Unsafe<ImportBody>(
-  Ordered({
-    ...Object.fromEntries(IMPORT_LIST_NAMES.map((list) => [list, rows(rowSchema(list))])),
-    deletions: rows(deletionSchema),
+export const IMPORT_BODY_SCHEMA = Type.Unsafe<ImportBody>({
+  ...Ordered({
+    ...Object.fromEntries(IMPORT_LIST_NAMES.map((list) => [list, rowsOf(list)])),
+    deletions: rowsOf('deletions'),
   }),
-);
+  $defs: ROW_SCHEMAS,
+});
 
 const TEXT_BOUND = `${MAX_TEXT_BYTES / 1024} KiB`;
 

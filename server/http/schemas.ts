@@ -62,6 +62,8 @@ export const SCHEMA_CHECKS = {
     useDefaults: false,
     removeAdditional: false,
     strictNumbers: true,
+    // A referenced schema stays a function of its own (see the import's rows).
+    inlineRefs: false,
   },
   plugins: [addTextKeywords],
 };

@@ -21,7 +21,10 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
  */
 export function textProblem(value: string): 'TEXT_TOO_LONG' | 'TEXT_NOT_STORABLE' | undefined {
   if (value.includes('\u0000') || LONE_SURROGATE.test(value)) return 'TEXT_NOT_STORABLE';
-  if (Buffer.byteLength(value, 'utf8') > MAX_TEXT_BYTES) return 'TEXT_TOO_LONG';
+  // A UTF-16 unit is at most 3 bytes of UTF-8: most texts need no count.
+  if (value.length * 3 > MAX_TEXT_BYTES && Buffer.byteLength(value, 'utf8') > MAX_TEXT_BYTES) {
+    return 'TEXT_TOO_LONG';
+  }
   return undefined;
 }
 
