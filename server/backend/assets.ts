@@ -3,7 +3,7 @@ import { type Static, Type } from '@sinclair/typebox';
 import type { AssetListItem, AssetPatch } from '@/contract/assets';
 import type { Queryable } from '@/server/db/types';
 import { HttpError } from '@/server/http/envelope';
-import { Ordered, refuseFirstFault } from '@/server/http/schemas';
+import { Amount, Ordered, refuseFirstFault } from '@/server/http/schemas';
 import { amountParam, toNumber } from '@/server/http/validate';
 
 import { isUuid } from './accessTokens';
@@ -49,7 +49,7 @@ export interface StoredAssetPatch {
 /** PATCH /api/assets/:id: either field or both, nothing else; faults are named in this order. */
 export const ASSET_PATCH_SCHEMA = Ordered(
   {
-    currentValue: Type.Optional(Type.Integer({ minimum: 0, exclusiveMaximum: 2 ** 63 })),
+    currentValue: Type.Optional(Amount()),
     isActive: Type.Optional(Type.Boolean()),
   },
   { minProperties: 1 },

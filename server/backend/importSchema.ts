@@ -10,7 +10,7 @@ import {
   MAX_ROWS_PER_LIST,
   MAX_TEXT_BYTES,
 } from '@/contract/importRows';
-import { Ordered, refuseFirstFault, type SchemaFault } from '@/server/http/schemas';
+import { Amount, Ordered, refuseFirstFault, type SchemaFault } from '@/server/http/schemas';
 
 /** What a value of each kind is on the wire once the schema took it. */
 interface KindValue {
@@ -63,7 +63,7 @@ const KIND_SCHEMA: Record<FieldKind, () => TSchema> = {
   id: () => Type.String(),
   text: () => Type.String(),
   nullableText: () => Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  amount: () => Type.Integer({ minimum: 0, exclusiveMaximum: 2 ** 63 }),
+  amount: Amount,
   flag: () => Type.Boolean(),
   label: () => Type.Optional(Type.Union([Type.String({ minLength: 1 }), Type.Null()])),
   revision: () => Type.Integer(WHOLE),

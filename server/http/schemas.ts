@@ -75,6 +75,9 @@ export interface TextChecks {
   trimmedLength?: { min: number; max: number };
 }
 
+/** A whole amount of 0 or more, within the signed 64-bit integers the database stores. */
+export const Amount = () => Type.Integer({ minimum: 0, exclusiveMaximum: 2 ** 63 });
+
 /** A text with the keywords above. */
 export const Text = (checks: TextChecks & StringOptions = {}) => Type.String(checks);
 
