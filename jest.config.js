@@ -1,3 +1,8 @@
+/* global __dirname */
+const fs = require('node:fs');
+
+const { androidSuites } = require('./scripts/androidSuites.cjs');
+
 // Patterns are anchored to the project folder: a bare '/app/' would also match a clone that lives
 // in a folder named app and skip every test.
 const ignoredFolders = ['node_modules', 'e2e', 'dist', 'android', 'ios', 'app'].map(
@@ -6,6 +11,13 @@ const ignoredFolders = ['node_modules', 'e2e', 'dist', 'android', 'ios', 'app'].
 
 // Code that runs on plain Node or knows nothing of React Native is tested without its preset.
 const nodeFolders = ['server', 'core'].map((folder) => `<rootDir>/${folder}/`);
+
+// The folders the app projects find their suites in.
+const appFolders = fs
+  .readdirSync(__dirname, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
+  .map((entry) => entry.name)
+  .filter((name) => ![...ignoredFolders, ...nodeFolders].includes(`<rootDir>/${name}/`));
 
 // The React Native projects; the services and the core run in the plain Node project below.
 // The @/ alias of tsconfig.json: a path from the project folder.
@@ -52,15 +64,9 @@ module.exports = {
       ...reactNative,
       displayName: 'android',
       preset: 'jest-expo/android',
-      // Where the platform changes what runs: keyboards, back handling, the secure window.
-      testMatch: [
-        '<rootDir>/ui/screens/**/{LockScreen,appLock,RootNavigator,ProfileScreen,AddEntryScreen,RecurringScreen,RequestFeatureScreen}.test.tsx',
-        '<rootDir>/ui/toolkit/MiniCalculatorInput.test.tsx',
-        '<rootDir>/platform/screenCapture/*.test.ts',
-        '<rootDir>/platform/reportFiles/native.test.ts',
-        '<rootDir>/platform/notifications/native.test.ts',
-        '<rootDir>/platform/screenOrientation/native.test.ts',
-      ],
+      // Only where the platform changes what runs (keyboards, pickers, back handling, the secure
+      // window, notification channels): the suites whose imports reach such code.
+      testMatch: androidSuites(__dirname, appFolders).map((suite) => `<rootDir>/${suite}`),
     },
     {
       // Node's own URL, fetch and timers.

@@ -99,8 +99,8 @@ export interface ImportField {
   optional?: true;
 }
 
-const field = <N extends string>(name: N, kind: FieldKind) => ({ name, kind });
-const optional = <N extends string>(name: N, kind: FieldKind) => ({
+const field = <N extends string, K extends FieldKind>(name: N, kind: K) => ({ name, kind });
+const optional = <N extends string, K extends FieldKind>(name: N, kind: K) => ({
   name,
   kind,
   optional: true as const,

@@ -1,8 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 
+import { expect, test } from './fixtures';
 import {
-  collectPageErrors,
   readingOrderBreaks,
   saveScreenshot,
   smallTouchTargets,
@@ -199,15 +199,11 @@ async function seedLedger(page: Page) {
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`${scheme}: no WCAG 2.1 A or AA rule is broken on any screen, and each reads in order`, async ({
-    browser,
+    freshApp,
   }) => {
     test.setTimeout(300_000);
     // The theme follows the browser's colour scheme ("system", the first-run choice).
-    const context = await browser.newContext({ colorScheme: scheme });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    page.on('dialog', (dialog) => void dialog.accept());
-    await page.goto('/');
+    const { context, page, errors } = await freshApp({ colorScheme: scheme, start: 'onboarding' });
     await expect(page.getByText('1 / 4 · CATAT KAS & ASET')).toBeVisible();
     await page.getByText('Lewati').click();
     await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
@@ -230,15 +226,12 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-/** A fresh app with the seeded ledger, then each screen opened and brought to its state in turn. */
+/** The seeded ledger in a fresh app, then each screen opened and brought to its state in turn. */
 async function visitSeededScreens(
   page: Page,
   visit: (screen: Screen) => Promise<void>,
   { prepare = true } = {},
 ) {
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await page.getByText('Lewati').click();
   await seedLedger(page);
   for (const screen of SCREENS) {
     await page.goto(screen.route);
@@ -249,7 +242,7 @@ async function visitSeededScreens(
 }
 
 test('each screen has one top heading, and its cards and sections are headings under it', async ({
-  page,
+  app: { page },
 }) => {
   test.setTimeout(240_000);
   const outlines: Record<string, string[]> = {};
@@ -286,7 +279,7 @@ test('each screen has one top heading, and its cards and sections are headings u
 // Android's largest system font size draws text at twice its size.
 const LARGEST_FONT_SCALE = 2;
 
-test('at the largest font size no text of any screen is cut', async ({ page }) => {
+test('at the largest font size no text of any screen is cut', async ({ app: { page } }) => {
   test.setTimeout(240_000);
   const found: Record<string, string[]> = {};
   await visitSeededScreens(page, async (screen) => {
@@ -297,10 +290,9 @@ test('at the largest font size no text of any screen is cut', async ({ page }) =
   expect(found).toEqual({});
 });
 
-test('at 360 px every control of every screen is at least 24 px each way', async ({ browser }) => {
+test('at 360 px every control of every screen is at least 24 px each way', async ({ freshApp }) => {
   test.setTimeout(240_000);
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-  const page = await context.newPage();
+  const { context, page } = await freshApp({ viewport: { width: 360, height: 800 } });
   const found: Record<string, string[]> = {};
   await visitSeededScreens(page, async (screen) => {
     const small = await smallTouchTargets(page);
@@ -314,11 +306,8 @@ test('at 360 px every control of every screen is at least 24 px each way', async
 });
 
 test('Beranda says in words what its chart and bars draw; a post and a removal are announced', async ({
-  page,
+  app: { page },
 }) => {
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await page.getByText('Lewati').click();
   await seedLedger(page);
   await page.goto('/');
   const chart = page.getByRole('img', { name: /^Grafik arus kas 6 bulan\./ });
@@ -351,14 +340,9 @@ test('Beranda says in words what its chart and bars draw; a post and a removal a
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`${scheme}: the lock screen breaks no rule; its PIN field works from the keyboard and says why it refused`, async ({
-    browser,
+    freshApp,
   }) => {
-    const context = await browser.newContext({ colorScheme: scheme });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    page.on('dialog', (dialog) => void dialog.accept());
-    await page.goto('/');
-    await page.getByText('Lewati').click();
+    const { context, page, errors } = await freshApp({ colorScheme: scheme });
     await page.goto('/profile');
     await page.getByTestId('profile-enable-lock').click();
     await page.getByTestId('profile-pin-input').fill('2468');

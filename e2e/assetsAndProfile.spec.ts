@@ -1,10 +1,11 @@
 // The Aset tab, and what the Profil tab leads to: budgets, reminders, the theme, the lock, the
 // Google link and feature requests.
 
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { startGoogleStandIn, type GoogleStandIn, type GoogleUser } from './googleStandIn';
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { saveScreenshot } from './helpers';
 
 const BACKEND_URL = `http://127.0.0.1:${process.env.TILARU_BACKEND_PORT ?? '8797'}`;
 
@@ -12,25 +13,6 @@ const BACKEND_URL = `http://127.0.0.1:${process.env.TILARU_BACKEND_PORT ?? '8797
 const ACCENT = { light: 'rgb(21, 128, 61)', dark: 'rgb(34, 197, 94)' };
 const BG = { light: 'rgb(248, 249, 250)', dark: 'rgb(14, 17, 22)' };
 const MUTED = { light: 'rgb(100, 116, 139)', dark: 'rgb(148, 163, 184)' };
-
-type Scheme = 'light' | 'dark';
-
-/** A fresh browser profile: its own database, so each test starts at the onboarding. */
-async function freshApp(browser: Browser, scheme: Scheme = 'light') {
-  const context = await browser.newContext({ colorScheme: scheme });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  const dialogs: string[] = [];
-  // The browser build shows alerts and confirmations as the page's own dialogs.
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-  return { context, page, errors, dialogs };
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
@@ -52,9 +34,9 @@ async function addAsset(page: Page, name: string, bought: string, worth: string)
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`${scheme}: an asset is added and revalued; the empty states before`, async ({
-    browser,
+    freshApp,
   }) => {
-    const { page, errors } = await freshApp(browser, scheme);
+    const { page, errors } = await freshApp({ colorScheme: scheme });
     await tab(page, 'Aset').click();
     await expect(page.getByText('Belum ada aset tercatat')).toBeVisible();
     await expect(page.getByText('Tidak ada catatan hutang saat ini.')).toBeVisible();
@@ -85,8 +67,8 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 
-  test(`${scheme}: a budget set on its screen shows on home`, async ({ browser }) => {
-    const { page, errors } = await freshApp(browser, scheme);
+  test(`${scheme}: a budget set on its screen shows on home`, async ({ freshApp }) => {
+    const { page, errors } = await freshApp({ colorScheme: scheme });
     await openProfileLink(page, 'profile-budgets');
     await expect(page).toHaveURL(/\/budgets$/);
     await expect(page.getByText('Belum ada budget bulanan diatur.')).toBeVisible();
@@ -108,8 +90,8 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(errors).toEqual([]);
   });
 
-  test(`${scheme}: a reminder is created, posted and shows in Transaksi`, async ({ browser }) => {
-    const { page, errors } = await freshApp(browser, scheme);
+  test(`${scheme}: a reminder is created, posted and shows in Transaksi`, async ({ freshApp }) => {
+    const { page, errors } = await freshApp({ colorScheme: scheme });
     await openProfileLink(page, 'profile-recurring');
     await expect(page).toHaveURL(/\/recurring$/);
     await expect(page.getByText('Belum ada jadwal transaksi rutin.')).toBeVisible();
@@ -145,8 +127,8 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('the dark theme chosen on the profile is kept after a reload', async ({ browser }) => {
-  const { page, errors } = await freshApp(browser, 'light');
+test('the dark theme chosen on the profile is kept after a reload', async ({ freshApp }) => {
+  const { page, errors } = await freshApp({ colorScheme: 'light' });
   await tab(page, 'Profil').click();
   const scroll = page.getByTestId('profile-scroll');
   await expect(scroll).toHaveCSS('background-color', BG.light);
@@ -176,9 +158,9 @@ test('the dark theme chosen on the profile is kept after a reload', async ({ bro
 });
 
 test('the lock turned on with a PIN guards the next start; a wrong PIN is refused', async ({
-  browser,
+  freshApp,
 }) => {
-  const { page, errors, dialogs } = await freshApp(browser);
+  const { page, errors, dialogs } = await freshApp();
   await tab(page, 'Profil').click();
   await page.getByTestId('profile-enable-lock').click();
   const pin = page.getByTestId('profile-pin-input');
@@ -218,7 +200,7 @@ test.describe('Google account', () => {
 
   for (const scheme of ['light', 'dark'] as const) {
     test(`${scheme}: linking syncs the rows once; a later sync finds nothing new`, async ({
-      browser,
+      freshApp,
       request,
     }) => {
       const user: GoogleUser = {
@@ -226,7 +208,7 @@ test.describe('Google account', () => {
         email: `sari.${scheme}@example.com`,
         name: 'Sari Wulandari',
       };
-      const { page, errors, dialogs } = await freshApp(browser, scheme);
+      const { page, errors, dialogs } = await freshApp({ colorScheme: scheme });
       await google.routeSignInScript(page, user);
       await addAsset(page, 'Motor Vario', '20000000', '18000000');
       await tab(page, 'Beranda').click();
@@ -299,9 +281,9 @@ test.describe('Google account', () => {
 });
 
 test('a feature request is sent, and too many from one device get the 429 text', async ({
-  browser,
+  freshApp,
 }) => {
-  const { page, errors, dialogs } = await freshApp(browser);
+  const { page, errors, dialogs } = await freshApp();
   await tab(page, 'Profil').click();
   await page.getByTestId('pos-promo-request').click();
   await expect(page).toHaveURL(/\/request-feature\?preset=POS_KASIR$/);

@@ -1,15 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { collectPageErrors, saveScreenshot, SCREENSHOT_DIR } from './helpers';
-
-async function startOnHome(page: Page) {
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByTestId('home-wallets-card')).toBeVisible();
-}
+import { expect, test } from './fixtures';
+import { saveScreenshot, SCREENSHOT_DIR } from './helpers';
 
 async function addExpense(page: Page, name: string, amount: string) {
   await page.getByText('- Pengeluaran', { exact: true }).click();
@@ -43,12 +38,10 @@ async function chooseFile(page: Page, file: string) {
 }
 
 test('a ledger backed up in one browser restores in a fresh one with the same balances', async ({
-  browser,
+  freshApp,
 }) => {
-  const source = await browser.newContext({ colorScheme: 'light' });
-  const page = await source.newPage();
-  const errors = collectPageErrors(page);
-  await startOnHome(page);
+  const { context: source, page, errors } = await freshApp({ colorScheme: 'light' });
+  await expect(page.getByTestId('home-wallets-card')).toBeVisible();
   await addExpense(page, 'Makan siang', '25.000');
   await addExpense(page, 'Parkir', '15.500');
   const before = await balances(page);
@@ -69,15 +62,13 @@ test('a ledger backed up in one browser restores in a fresh one with the same ba
   await source.close();
 
   for (const scheme of ['light', 'dark'] as const) {
-    const fresh = await browser.newContext({ colorScheme: scheme });
-    const target = await fresh.newPage();
-    const targetErrors = collectPageErrors(target);
-    const dialogs: string[] = [];
-    target.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
-    await startOnHome(target);
+    const {
+      context: fresh,
+      page: target,
+      errors: targetErrors,
+      dialogs,
+    } = await freshApp({ colorScheme: scheme });
+    await expect(target.getByTestId('home-wallets-card')).toBeVisible();
     expect((await balances(target)).cash).toBe('Rp 0');
     await openProfile(target);
 

@@ -1,9 +1,10 @@
 // A household's own categories at phone width: added and renamed from Profil, hidden from the
 // forms, added from the entry form's "+ Kategori" and used there, kept in the history by name.
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { expect, test } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
@@ -19,17 +20,10 @@ async function addCategory(page: Page, name: string) {
   await expect(row(page, name)).toBeVisible();
 }
 
-test('own categories: add, rename, hide, and use one in an entry', async ({ browser }) => {
-  const context = await browser.newContext({ viewport: { width: 360, height: 800 } });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
+test('own categories: add, rename, hide, and use one in an entry', async ({ freshApp }) => {
+  const { context, page, errors, dialogs } = await freshApp({
+    viewport: { width: 360, height: 800 },
   });
-  await page.goto('/');
-  await page.getByText('Lewati').click();
 
   // From Profil: two own expense categories, a duplicate refused, one renamed, a default hidden.
   await tab(page, 'Profil').click();

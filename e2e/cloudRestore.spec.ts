@@ -2,27 +2,11 @@
 // is offered the copy, restores it and can undo that once; a phone with rows of its own is asked
 // which ledger to keep.
 
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test } from './fixtures';
 import { startGoogleStandIn, type GoogleStandIn, type GoogleUser } from './googleStandIn';
-import { collectPageErrors, saveScreenshot } from './helpers';
-
-/** A fresh browser profile: a phone of its own, with its own database. */
-async function newPhone(browser: Browser) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  const dialogs: string[] = [];
-  // The browser build shows alerts and confirmations as the page's own dialogs.
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-  return { context, page, errors, dialogs };
-}
+import { saveScreenshot } from './helpers';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
@@ -52,13 +36,13 @@ test.describe('the cloud copy', () => {
     await google?.close();
   });
 
-  test('a new phone restores the copy after linking and can undo it once', async ({ browser }) => {
+  test('a new phone restores the copy after linking and can undo it once', async ({ freshApp }) => {
     const user: GoogleUser = {
       sub: `e2e-restore-${Date.now()}`,
       email: 'rina@example.com',
       name: 'Rina Kusuma',
     };
-    const first = await newPhone(browser);
+    const first = await freshApp();
     await google.routeSignInScript(first.page, user);
     await addExpense(first.page, 'Sewa Kios', '1500000');
     await addExpense(first.page, 'Bensin', '50000');
@@ -70,7 +54,7 @@ test.describe('the cloud copy', () => {
       );
     await first.context.close();
 
-    const phone = await newPhone(browser);
+    const phone = await freshApp();
     const { page, dialogs } = phone;
     await google.routeSignInScript(page, user);
     await openCloudLink(page);
@@ -123,20 +107,20 @@ test.describe('the cloud copy', () => {
     await phone.context.close();
   });
 
-  test('a phone with rows of its own is asked which ledger to keep', async ({ browser }) => {
+  test('a phone with rows of its own is asked which ledger to keep', async ({ freshApp }) => {
     const user: GoogleUser = {
       sub: `e2e-choice-${Date.now()}`,
       email: 'bayu@example.com',
       name: 'Bayu Pratama',
     };
-    const first = await newPhone(browser);
+    const first = await freshApp();
     await google.routeSignInScript(first.page, user);
     await addExpense(first.page, 'Kopi Susu', '25000');
     await openCloudLink(first.page);
     await expect.poll(() => first.dialogs.at(-1)).toMatch(/^Google Terhubung & Tersinkron\n\n/);
     await first.context.close();
 
-    const phone = await newPhone(browser);
+    const phone = await freshApp();
     const { page, dialogs } = phone;
     await google.routeSignInScript(page, user);
     await addExpense(page, 'Nasi Padang', '30000');
@@ -156,7 +140,7 @@ test.describe('the cloud copy', () => {
     expect(dialogs).toContainEqual(expect.stringMatching(/^Ganti Salinan Cloud\?\n\n/));
 
     // The copy is now this phone's ledger: a third phone gets the one entry kept, not both.
-    const third = await newPhone(browser);
+    const third = await freshApp();
     await google.routeSignInScript(third.page, user);
     await openCloudLink(third.page);
     await third.page.getByTestId('cloud-restore-confirm').click();

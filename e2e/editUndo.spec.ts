@@ -1,24 +1,11 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { expect, test } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 // Palette roles as the browser reports them.
 const SURFACE = { light: 'rgb(255, 255, 255)', dark: 'rgb(22, 27, 34)' };
 const DANGER = { light: 'rgb(185, 28, 28)', dark: 'rgb(248, 113, 113)' };
-
-type Scheme = 'light' | 'dark';
-
-async function freshApp(browser: Browser, scheme: Scheme) {
-  const context = await browser.newContext({ colorScheme: scheme });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  // The browser build asks before deleting with the page's own confirmation.
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-  return { context, page, errors };
-}
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
@@ -34,9 +21,9 @@ async function addExpense(page: Page, description: string, amount: string) {
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`${scheme}: an entry is opened, edited in place, deleted and taken back`, async ({
-    browser,
+    freshApp,
   }) => {
-    const { page, errors } = await freshApp(browser, scheme);
+    const { page, errors } = await freshApp({ colorScheme: scheme });
     await addExpense(page, 'Makan siang', '40.000');
     const cards = page.locator('[data-testid^="transaction-expenses_"]');
     await expect(cards).toHaveCount(1);

@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-
 import { formatShortDate } from '@/core/calendar/readable';
 
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { expect, test } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 /** Today and yesterday in Jakarta, as the app reckons them. */
 function jakartaDays(): { today: string; yesterday: string; tomorrow: string } {
@@ -11,23 +10,9 @@ function jakartaDays(): { today: string; yesterday: string; tomorrow: string } {
   return { today: day(0), yesterday: day(-1), tomorrow: day(1) };
 }
 
-async function start(page: Page) {
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-}
-
 test('the date field: "Kemarin", the browser\'s date input, and a later date asked about first', async ({
-  page,
+  app: { page, errors, dialogs, answerNext },
 }) => {
-  const errors = collectPageErrors(page);
-  const answers: boolean[] = [];
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void ((answers.shift() ?? true) ? dialog.accept() : dialog.dismiss());
-  });
-  await start(page);
   const { today, yesterday, tomorrow } = jakartaDays();
 
   await page.getByTestId('home-shortcut-expense').click();
@@ -48,11 +33,11 @@ test('the date field: "Kemarin", the browser\'s date input, and a later date ask
   await text.fill(tomorrow);
   await page.getByTestId('add-entry-name').fill('Tiket konser');
   await page.getByTestId('add-entry-amount-field').fill('150000');
-  answers.push(false);
+  answerNext(false);
   await page.getByTestId('add-entry-save').click();
   await expect.poll(() => dialogs.at(-1)).toContain('Tanggal di Masa Depan');
   await expect(page).toHaveURL(/\/add-entry/);
-  answers.push(true);
+  answerNext(true);
   await page.getByTestId('add-entry-save').click();
   await expect(page).toHaveURL(/\/$/);
   await page.getByRole('tab', { name: /Transaksi/ }).click();
@@ -63,26 +48,17 @@ test('the date field: "Kemarin", the browser\'s date input, and a later date ask
 });
 
 test('leaving a form with typed input asks "Buang perubahan?"; the eye hides amounts across a reload', async ({
-  page,
+  app: { page, errors, dialogs, answerNext },
 }) => {
-  const errors = collectPageErrors(page);
-  const answers: boolean[] = [];
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void ((answers.shift() ?? true) ? dialog.accept() : dialog.dismiss());
-  });
-  await start(page);
-
   await page.getByTestId('home-shortcut-income').click();
   await page.getByTestId('add-entry-name').fill('Honor');
   // The stack header's back button.
   const back = page.getByRole('link', { name: /kembali|back/i }).first();
-  answers.push(false);
+  answerNext(false);
   await back.click();
   await expect.poll(() => dialogs.at(-1)).toContain('Buang perubahan?');
   await expect(page.getByTestId('add-entry-name')).toHaveValue('Honor');
-  answers.push(true);
+  answerNext(true);
   await back.click();
   await expect(page).toHaveURL(/\/$/);
   expect(dialogs.filter((message) => message.includes('Buang perubahan?'))).toHaveLength(2);
@@ -92,13 +68,13 @@ test('leaving a form with typed input asks "Buang perubahan?"; the eye hides amo
   await page.getByTestId('add-entry-name').fill('Parkir');
   // The step back is cancelled while the question shows, so goBack never sees a navigation end.
   const browserBack = () => page.goBack({ timeout: 2_000 }).catch(() => undefined);
-  answers.push(false);
+  answerNext(false);
   await browserBack();
   await expect.poll(() => dialogs.length).toBe(3);
   expect(dialogs.at(-1)).toContain('Buang perubahan?');
   await expect(page).toHaveURL(/\/add-entry/);
   await expect(page.getByTestId('add-entry-name')).toHaveValue('Parkir');
-  answers.push(true);
+  answerNext(true);
   await browserBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('add-entry-name')).toHaveCount(0);

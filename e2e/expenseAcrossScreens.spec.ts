@@ -1,24 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { expect, test } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 // The danger role as the browser reports it, per scheme.
 const DANGER = { light: 'rgb(185, 28, 28)', dark: 'rgb(248, 113, 113)' };
 
-async function startOnHome(page: Page) {
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByTestId('home-wallets-card')).toBeVisible();
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test(`${scheme}: an expense from home shows up everywhere and goes again when deleted`, async ({
-    browser,
+    freshApp,
   }) => {
-    const context = await browser.newContext({ colorScheme: scheme });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await startOnHome(page);
+    const { context, page, errors, dialogs } = await freshApp({ colorScheme: scheme });
+    await expect(page.getByTestId('home-wallets-card')).toBeVisible();
 
     const expenseTile = page.getByTestId('home-month-expense');
     const cashBalance = page.getByTestId('home-wallet-balance-acc_cash_default');
@@ -68,12 +59,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('transactions-search').fill('makan');
     await expect(cards).toHaveCount(1);
 
-    // The browser build asks with the page's own confirm dialog.
-    const dialogs: string[] = [];
-    page.once('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
+    // The browser build asks with the page's own confirm dialog, the first of this run.
     await cards.getByRole('button', { name: 'Hapus Makan siang kantor' }).click();
     await expect(cards).toHaveCount(0);
     expect(dialogs).toEqual([

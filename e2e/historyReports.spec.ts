@@ -3,10 +3,11 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { expect, test } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 // 10 January 2027 in Jakarta: December 2026 is "Bulan Lalu".
 const NOW = new Date('2027-01-10T05:00:00.000Z');
@@ -57,14 +58,15 @@ async function capturePrints(page: Page) {
 }
 
 test('history filters, any past month on Beranda and a report for the period', async ({
-  page,
+  freshApp,
   browser,
 }) => {
-  const errors = collectPageErrors(page);
-  await page.clock.setFixedTime(NOW);
-  await capturePrints(page);
-  await page.goto('/');
-  await page.getByText('Lewati').click();
+  const { page, errors } = await freshApp({
+    beforeStart: async (page) => {
+      await page.clock.setFixedTime(NOW);
+      await capturePrints(page);
+    },
+  });
   await expect(page.getByTestId('home-wallets-card')).toBeVisible();
   for (const entry of ENTRIES) await record(page, entry);
 

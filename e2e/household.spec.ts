@@ -1,20 +1,10 @@
 // A household's phone: wallet kinds and asset kinds read in words, every choice reachable at 360
 // and 412 px, and a debt paid off in instalments.
 
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { collectPageErrors, saveScreenshot } from './helpers';
-
-async function phoneApp(browser: Browser, width: number) {
-  const context = await browser.newContext({ viewport: { width, height: 800 } });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-  return { context, page, errors };
-}
+import { expect, test } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
@@ -29,9 +19,9 @@ async function expectWhollyOnScreen(page: Page, testId: string) {
 
 for (const width of [360, 412]) {
   test(`at ${width} px the labels are words and every choice can be reached`, async ({
-    browser,
+    freshApp,
   }) => {
-    const { context, page, errors } = await phoneApp(browser, width);
+    const { context, page, errors } = await freshApp({ viewport: { width: width, height: 800 } });
     const wallets = page.getByTestId('home-wallets-card');
     for (const label of ['Tunai', 'Bank', 'Dompet Digital']) {
       await expect(wallets.getByText(label, { exact: true })).toBeVisible();
@@ -93,9 +83,9 @@ for (const width of [360, 412]) {
 }
 
 test('a debt paid in two instalments turns Lunas and net worth never moves', async ({
-  browser,
+  freshApp,
 }) => {
-  const { context, page, errors } = await phoneApp(browser, 360);
+  const { context, page, errors } = await freshApp({ viewport: { width: 360, height: 800 } });
   await page.goto('/wallet?id=acc_bank_default');
   await page.getByTestId('wallet-target-field').fill('3.000.000');
   await page.getByTestId('wallet-adjust').click();

@@ -1,27 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import { saveScreenshot } from './helpers';
 
 const BG = { light: 'rgb(248, 249, 250)', dark: 'rgb(14, 17, 22)' };
 
-function recordDialogs(page: Page) {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  return dialogs;
-}
-
-async function skipOnboarding(page: Page) {
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-}
-
-test('a double click on save with a refused amount alerts once', async ({ page }) => {
-  const dialogs = recordDialogs(page);
-  await skipOnboarding(page);
+test('a double click on save with a refused amount alerts once', async ({
+  app: { page, dialogs },
+}) => {
   await page.goto('/budgets');
   await page.getByTestId('budget-limit-field').fill('12a');
   const unreadable =
@@ -45,9 +29,7 @@ test('a double click on save with a refused amount alerts once', async ({ page }
   expect(dialogs).toHaveLength(3);
 });
 
-test('the PIN fields of the profile and the lock take digits only', async ({ page }) => {
-  recordDialogs(page);
-  await skipOnboarding(page);
+test('the PIN fields of the profile and the lock take digits only', async ({ app: { page } }) => {
   await page.getByRole('tab', { name: /Profil/ }).click();
   await page.getByTestId('profile-enable-lock').click();
   const profilePin = page.getByTestId('profile-pin-input');
@@ -77,11 +59,9 @@ for (const [chosen, device] of [
   ['Terang', 'dark'],
 ] as const) {
   test(`a second tab draws in the chosen theme (${chosen}) on a ${device} system`, async ({
-    browser,
+    freshApp,
   }) => {
-    const context = await browser.newContext({ colorScheme: device });
-    const page = await context.newPage();
-    await skipOnboarding(page);
+    const { context, page } = await freshApp({ colorScheme: device });
     await page.getByRole('tab', { name: /Profil/ }).click();
     await page.getByText(chosen, { exact: true }).click();
     const scheme = chosen === 'Gelap' ? 'dark' : 'light';

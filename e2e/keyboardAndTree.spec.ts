@@ -1,21 +1,12 @@
-import { expect, test } from '@playwright/test';
-
-import { collectPageErrors, focusableWhileHidden, saveScreenshot } from './helpers';
+import { expect, test } from './fixtures';
+import { focusableWhileHidden, saveScreenshot } from './helpers';
 
 // What axe cannot see: where focus goes, what a hidden part still offers the keyboard, what the
 // accessibility tree says of a choice, and how long the undo offer stays.
 
-test.beforeEach(async ({ page }) => {
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-});
-
 test('each screen names the page, takes focus on its title, and hidden screens take no Tab stop', async ({
-  page,
+  app: { page, errors },
 }) => {
-  const errors = collectPageErrors(page);
   await expect(page).toHaveTitle('Beranda · Tilaru');
   for (const [tab, title] of [
     ['Transaksi', 'Transaksi · Tilaru'],
@@ -47,7 +38,7 @@ test('each screen names the page, takes focus on its title, and hidden screens t
   expect(errors).toEqual([]);
 });
 
-test('the chosen chip is told as pressed in the accessibility tree', async ({ page }) => {
+test('the chosen chip is told as pressed in the accessibility tree', async ({ app: { page } }) => {
   await page.goto('/add-entry?tab=expense');
   await expect(page.getByTestId('add-entry-mode-expense')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('add-entry-mode-income')).toHaveAttribute('aria-pressed', 'false');
@@ -60,7 +51,7 @@ test('the chosen chip is told as pressed in the accessibility tree', async ({ pa
 });
 
 test('the undo offer takes focus, stays at least ten seconds and can be closed', async ({
-  page,
+  app: { page },
 }) => {
   test.setTimeout(120_000);
   for (const name of ['Parkir', 'Bensin']) {

@@ -1,10 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { expect, test } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 // A 600 dp tablet (or an unfolded phone) turned sideways: the app turns with it there, so every
 // screen must stay whole at that shape.
-test.use({ viewport: { width: 1024, height: 600 } });
+const LANDSCAPE = { width: 1024, height: 600 };
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
@@ -25,10 +26,10 @@ function overflowing(page: Page) {
   });
 }
 
-test('every tab and the entry form stay whole in landscape on a large screen', async ({ page }) => {
-  const errors = collectPageErrors(page);
-  await page.goto('/');
-  await page.getByText('Lewati').click();
+test('every tab and the entry form stay whole in landscape on a large screen', async ({
+  freshApp,
+}) => {
+  const { page, errors } = await freshApp({ viewport: LANDSCAPE });
   await expect(tab(page, 'Beranda')).toBeVisible();
   for (const [name, ready] of [
     ['Beranda', 'home-wallets-card'],

@@ -1,11 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect, test, type OpenFreshApp } from './fixtures';
 import { saveScreenshot } from './helpers';
 
+/** A fresh app on a clock the test moves. */
+async function onInstalledClock(freshApp: OpenFreshApp) {
+  const { page } = await freshApp({ beforeStart: (page) => page.clock.install() });
+  return page;
+}
+
 async function turnLockOn(page: Page, pin: string) {
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await page.getByText('Lewati').click();
   await page.getByRole('tab', { name: /Profil/ }).click();
   await page.getByTestId('profile-enable-lock').click();
   await page.getByTestId('profile-pin-input').fill(pin);
@@ -28,9 +32,9 @@ async function hideAndShow(page: Page, hiddenFor: number) {
 }
 
 test('five wrong PINs start a wait that the lock screen counts down, also after a reload', async ({
-  page,
+  freshApp,
 }) => {
-  await page.clock.install();
+  const page = await onInstalledClock(freshApp);
   await turnLockOn(page, '2468');
   await page.goto('/');
   for (let i = 0; i < 5; i += 1) {
@@ -57,8 +61,10 @@ test('five wrong PINs start a wait that the lock screen counts down, also after 
   await expect(page.getByTestId('lock-screen')).toHaveCount(0);
 });
 
-test('a tab hidden for the chosen time locks again over the screen it left', async ({ page }) => {
-  await page.clock.install();
+test('a tab hidden for the chosen time locks again over the screen it left', async ({
+  freshApp,
+}) => {
+  const page = await onInstalledClock(freshApp);
   await turnLockOn(page, '2468');
   await expect(page.getByTestId('profile-relock-60')).toBeVisible();
   await page.getByText('30 detik').click();
@@ -98,9 +104,9 @@ const focusIsOnLockOrNothing = (page: Page) =>
   });
 
 test('under the cover nothing is reachable: no Tab, no click, no Enter, nothing read out', async ({
-  page,
+  freshApp,
 }) => {
-  await page.clock.install();
+  const page = await onInstalledClock(freshApp);
   await turnLockOn(page, '2468');
   await page.getByTestId('profile-relock-0').click();
   await page.getByRole('tab', { name: /Transaksi/ }).click();
@@ -149,14 +155,9 @@ test('under the cover nothing is reachable: no Tab, no click, no Enter, nothing 
   await expect(page.getByText('Obat rahasia')).toHaveCount(1);
 });
 
-test('the PIN is typed twice: a mismatch keeps the lock off', async ({ page }) => {
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.goto('/');
-  await page.getByText('Lewati').click();
+test('the PIN is typed twice: a mismatch keeps the lock off', async ({
+  app: { page, dialogs },
+}) => {
   await page.getByRole('tab', { name: /Profil/ }).click();
   await page.getByTestId('profile-enable-lock').click();
   await expect(page.getByText('PIN Baru', { exact: true })).toBeVisible();
@@ -187,7 +188,7 @@ test('the PIN is typed twice: a mismatch keeps the lock off', async ({ page }) =
 });
 
 test('"Lupa PIN?" in a browser: no biometrics, an erase after HAPUS, then the restore offer', async ({
-  page,
+  app: { page },
 }) => {
   await turnLockOn(page, '2468');
   await page.getByRole('tab', { name: /Transaksi/ }).click();

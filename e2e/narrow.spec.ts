@@ -1,21 +1,17 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { expect, test, type OpenFreshApp } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 // A 360 px phone at the largest font scale: every text must show whole. Zooming the page by 1.3
 // gives text the room it has there (the layout sees a 277 px wide screen).
 const FONT_SCALE = 1.3;
 
-async function narrowApp(browser: Browser, scheme: 'light' | 'dark') {
-  const context = await browser.newContext({
+async function narrowApp(freshApp: OpenFreshApp, scheme: 'light' | 'dark') {
+  const { context, page, errors } = await freshApp({
     colorScheme: scheme,
     viewport: { width: 360, height: 780 },
   });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
   await page.evaluate((zoom) => {
     document.documentElement.style.setProperty('zoom', String(zoom));
   }, FONT_SCALE);
@@ -93,7 +89,6 @@ const tab = (name: RegExp) => async (page: Page) => {
 
 /** Turns the lock on from Profil and opens the app again, so the lock screen shows. */
 async function openLockScreen(page: Page) {
-  page.once('dialog', (dialog) => void dialog.accept());
   await page.goto('/profile');
   await page.getByTestId('profile-enable-lock').click();
   await page.getByTestId('profile-pin-input').fill('2468');
@@ -140,9 +135,9 @@ const CHIP_ROWS = new Set(['add-entry-expense', 'transactions']);
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`at 360 px and the largest font scale (${scheme}) every screen shows its texts whole`, async ({
-    browser,
+    freshApp,
   }) => {
-    const { page, errors } = await narrowApp(browser, scheme);
+    const { page, errors } = await narrowApp(freshApp, scheme);
     const found: Record<string, string[]> = {};
     for (const [name, open] of SCREENS) {
       await open(page);
@@ -184,9 +179,9 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 test('a wrapped placeholder steps aside while the field holds text and returns when it is emptied', async ({
-  browser,
+  freshApp,
 }) => {
-  const { page, errors } = await narrowApp(browser, 'light');
+  const { page, errors } = await narrowApp(freshApp, 'light');
   await page.goto('/request-feature');
   const field = page.getByTestId('feature-title');
   const placeholder = page.getByText('Contoh: Tambah fitur scan struk belanja', { exact: true });

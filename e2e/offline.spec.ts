@@ -1,9 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { expect, test } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 async function addExpense(page: Page, name: string, amount: string) {
   await page.getByText('- Pengeluaran', { exact: true }).click();
@@ -50,13 +51,9 @@ test('the served build links its manifest and sends the main script compressed',
 });
 
 test('after one visit the app starts with the network off and takes an entry', async ({
-  browser,
+  freshApp,
 }) => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  await page.goto('/');
-  await page.getByText('Lewati').click();
+  const { context, page, errors } = await freshApp();
   await expect(page.getByTestId('home-wallets-card')).toBeVisible();
   await waitForOfflineWorker(page);
 
@@ -96,17 +93,14 @@ test('after one visit the app starts with the network off and takes an entry', a
 });
 
 test('a new build is announced as "Versi baru tersedia" and the button reloads into it', async ({
-  browser,
+  freshApp,
 }) => {
   const webDir = process.env.TILARU_WEB_DIR;
   test.skip(!webDir, 'needs the web build folder of this run');
   const workerPath = path.join(String(webDir), 'sw.js');
   const original = readFileSync(workerPath, 'utf8');
-  const context = await browser.newContext();
-  const page = await context.newPage();
+  const { context, page } = await freshApp();
   try {
-    await page.goto('/');
-    await page.getByText('Lewati').click();
     await waitForOfflineWorker(page);
     await expect(page.getByText('Versi baru tersedia')).toBeHidden();
     const firstWorker = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);

@@ -1,21 +1,11 @@
-import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { expect, test } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 // The narrowest phones in use and a common large one, each in both themes, at the normal font.
 const WIDTHS = [360, 412] as const;
 const SCHEMES = ['light', 'dark'] as const;
-
-async function phone(browser: Browser, width: number, scheme: 'light' | 'dark') {
-  const context = await browser.newContext({
-    colorScheme: scheme,
-    viewport: { width, height: 800 },
-  });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  page.on('dialog', (dialog) => void dialog.accept());
-  return { context, page, errors };
-}
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -42,14 +32,17 @@ async function addEntry(page: Page, mode: string, fill: (page: Page) => Promise<
 for (const width of WIDTHS) {
   for (const scheme of SCHEMES) {
     test(`at ${width} px (${scheme}) the screens are laid out whole and calm`, async ({
-      browser,
+      freshApp,
     }) => {
       test.setTimeout(180_000);
-      const { context, page, errors } = await phone(browser, width, scheme);
+      const { context, page, errors } = await freshApp({
+        colorScheme: scheme,
+        viewport: { width, height: 800 },
+        start: 'onboarding',
+      });
       const shot = (name: string) => saveScreenshot(page, `width-${width}-${scheme}-${name}`);
 
       // The slides keep one height: the buttons under them stay where they are.
-      await page.goto('/');
       const next = page.getByTestId('onboarding-next');
       await expect(next).toBeVisible();
       const firstY = (await box(next)).y;

@@ -1,21 +1,25 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { collectPageErrors, saveScreenshot } from './helpers';
+import { AUTO_POST_CHECKED_MARK } from '@/state/autoPostCheck';
+
+import { expect, test, type OpenFreshApp } from './fixtures';
+import { saveScreenshot } from './helpers';
 
 /** An instant given as Jakarta wall-clock time ("2026-04-20 09:00"). */
 const jakarta = (text: string) => new Date(`${text.replace(' ', 'T')}:00+07:00`);
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name: new RegExp(name) });
 
+/** A fresh app on a fixed clock, with the stand-ins below. */
+function appOnClock(freshApp: OpenFreshApp, startAt: string) {
+  return freshApp({ beforeStart: (page) => standIns(page, startAt) });
+}
+
 /**
- * A fresh app on a fixed clock. The browser's notification popups cannot be seen headless: the
- * page's Notification is stood in for by one that records what would show and allows it.
+ * The browser's notification popups cannot be seen headless: the page's Notification is stood in
+ * for by one that records what would show and allows it.
  */
-async function freshApp(browser: Browser, startAt: string) {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  page.on('dialog', (dialog) => void dialog.accept());
+async function standIns(page: Page, startAt: string) {
   await page.addInitScript(() => {
     const shown: { title: string; body: string; click: () => void }[] = [];
     class RecordedNotification {
@@ -30,10 +34,16 @@ async function freshApp(browser: Browser, startAt: string) {
     Object.assign(window, { Notification: RecordedNotification, shownNotifications: shown });
   });
   await page.clock.install({ time: jakarta(startAt) });
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(tab(page, 'Beranda')).toBeVisible();
-  return { context, page, errors };
+  // The installed clock's performance drops every mark: the app's marks are kept here instead.
+  await page.addInitScript(() => {
+    const marks: string[] = [];
+    const mark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      marks.push(name);
+      return mark(name, options);
+    };
+    Object.assign(window, { recordedMarks: marks });
+  });
 }
 
 async function addReminder(page: Page, title: string, day: string, automatic: boolean) {
@@ -62,16 +72,27 @@ async function startAt(page: Page, time: string) {
   // Each start opens the ledger anew, which a busy machine makes slow.
   await expect(tab(page, 'Beranda')).toBeVisible({ timeout: 60_000 });
   await expect(page.getByTestId('home-wallets-card')).toBeVisible();
-  // A post the start should not make would land right after the ledger opened.
-  await page.waitForTimeout(1500);
+  // A post the start should not make would come from its check, which marks its end; polled from
+  // here, as the page's own timers run on the installed clock.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (name) =>
+          (window as unknown as { recordedMarks: string[] }).recordedMarks.filter(
+            (mark) => mark === name,
+          ).length,
+        AUTO_POST_CHECKED_MARK,
+      ),
+    )
+    .toBeGreaterThan(0);
 }
 
 test('an automatic reminder posts itself once a month on its day, whatever the clock does', async ({
-  browser,
+  freshApp,
 }) => {
   // Nine starts of the app.
   test.setTimeout(300_000);
-  const { page, errors } = await freshApp(browser, '2026-04-14 10:00');
+  const { page, errors } = await appOnClock(freshApp, '2026-04-14 10:00');
   await addReminder(page, 'Tagihan Listrik', '20', true);
   const card = page.locator('[data-testid^="recurring-card-"]');
   await expect(card.getByRole('switch', { name: 'Catat otomatis Tagihan Listrik' })).toBeChecked();
@@ -108,9 +129,9 @@ test('an automatic reminder posts itself once a month on its day, whatever the c
 });
 
 test('the open tab shows the reminder at the chosen hour, and its tap opens Beranda on it', async ({
-  browser,
+  freshApp,
 }) => {
-  const { page, errors } = await freshApp(browser, '2026-04-20 06:50');
+  const { page, errors } = await appOnClock(freshApp, '2026-04-20 06:50');
   await tab(page, 'Profil').click();
   await page.getByTestId('profile-reminder-time-07:00').click();
   await page.getByTestId('profile-reminder-time-07:00').scrollIntoViewIfNeeded();
@@ -145,9 +166,9 @@ test('the open tab shows the reminder at the chosen hour, and its tap opens Bera
 });
 
 test("a debt's due day notifies at the chosen hour, and its tap opens Beranda on the instalment", async ({
-  browser,
+  freshApp,
 }) => {
-  const { page, errors } = await freshApp(browser, '2026-04-05 07:55');
+  const { page, errors } = await appOnClock(freshApp, '2026-04-05 07:55');
   await page.goto('/add-entry?tab=debt');
   await page.getByTestId('add-entry-debt-type-BANK_LOAN').click();
   await page.getByTestId('add-entry-name').fill('Cicilan Motor');

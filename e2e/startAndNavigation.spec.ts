@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-
+import { expect, test } from './fixtures';
 import {
   backgroundBehind,
   collectPageErrors,
@@ -20,9 +19,9 @@ const LIGHT = { bg: 'rgb(248, 249, 250)', surface: 'rgb(255, 255, 255)', text: '
 const DARK = { bg: 'rgb(14, 17, 22)', surface: 'rgb(22, 27, 34)', text: 'rgb(241, 245, 249)' };
 
 test('first run: splash, onboarding, "Lewati", the home tab; a reload goes straight to the tabs', async ({
-  page,
+  freshApp,
 }) => {
-  const errors = collectPageErrors(page);
+  const { page, errors } = await freshApp({ start: 'none' });
   const release = await holdDatabase(page);
   await page.goto('/');
 
@@ -57,12 +56,8 @@ test('first run: splash, onboarding, "Lewati", the home tab; a reload goes strai
 });
 
 test('a second tab says Tilaru is open in another tab and can take the ledger over', async ({
-  page,
+  app: { page },
 }) => {
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-
   const second = await page.context().newPage();
   const errors = collectPageErrors(second);
   await second.goto('/');
@@ -98,12 +93,9 @@ test('a second tab says Tilaru is open in another tab and can take the ledger ov
 });
 
 test('a tab that waits for the ledger opens it by itself once the tab holding it is closed', async ({
-  browser,
+  freshApp,
 }) => {
-  const context = await browser.newContext();
-  const first = await context.newPage();
-  await first.goto('/');
-  await first.getByText('Lewati').click();
+  const { context, page: first } = await freshApp();
   await first.getByRole('tab', { name: /Transaksi/ }).click();
   await expect(first).toHaveURL(/\/transactions$/);
 
@@ -121,11 +113,8 @@ test('a tab that waits for the ledger opens it by itself once the tab holding it
 });
 
 test('an unknown address shows the Indonesian not-found screen; the page is marked Indonesian', async ({
-  page,
+  app: { page },
 }) => {
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'id');
 
   await page.goto('/alamat-yang-tidak-ada');
@@ -137,9 +126,7 @@ test('an unknown address shows the Indonesian not-found screen; the page is mark
   await expect(page).toHaveURL(/\/$/);
 });
 
-test('the back button of a stack screen is named in Indonesian', async ({ page }) => {
-  await page.goto('/');
-  await page.getByText('Lewati').click();
+test('the back button of a stack screen is named in Indonesian', async ({ app: { page } }) => {
   await page.getByRole('tab', { name: /Profil/ }).click();
   await page.getByTestId('profile-request-feature').click();
   await expect(page.getByTestId('feature-scroll')).toBeVisible();
@@ -151,8 +138,8 @@ test('the back button of a stack screen is named in Indonesian', async ({ page }
   await expect(page).toHaveURL(/\/profile$/);
 });
 
-test('the onboarding shows its four slides in order', async ({ page }) => {
-  await page.goto('/');
+test('the onboarding shows its four slides in order', async ({ freshApp }) => {
+  const { page } = await freshApp({ start: 'onboarding' });
   for (const [index, badge] of SLIDE_BADGES.entries()) {
     await expect(page.getByText(badge)).toBeVisible();
     await saveScreenshot(page, `onboarding-slide-${index + 1}`);
@@ -168,9 +155,8 @@ for (const [scheme, colours] of [
   ['dark', DARK],
   ['light', LIGHT],
 ] as const) {
-  test(`the ${scheme} colour scheme colours the splash and the headers`, async ({ browser }) => {
-    const context = await browser.newContext({ colorScheme: scheme });
-    const page = await context.newPage();
+  test(`the ${scheme} colour scheme colours the splash and the headers`, async ({ freshApp }) => {
+    const { context, page } = await freshApp({ colorScheme: scheme, start: 'none' });
     const release = await holdDatabase(page);
     await page.goto('/');
     await expect(page.getByTestId('splash-screen')).toBeVisible();
@@ -195,12 +181,8 @@ for (const [scheme, colours] of [
 }
 
 test('every route opens at its path: the stack screens with their titles, the tabs selected', async ({
-  page,
+  app: { page },
 }) => {
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-
   for (const [route, title] of [
     ['/add-entry?tab=income', 'Catat Keuangan / Aset'],
     ['/budgets', 'Atur Budget Bulanan'],
@@ -274,11 +256,8 @@ test('the server answers deep links with the page and assets with their own type
 });
 
 test('with the lock on, the next start shows the lock screen until the right PIN', async ({
-  page,
+  app: { page },
 }) => {
-  page.on('dialog', (dialog) => void dialog.accept());
-  await page.goto('/');
-  await page.getByText('Lewati').click();
   await page.getByRole('tab', { name: /Profil/ }).click();
   await page.getByTestId('profile-enable-lock').click();
   await page.getByTestId('profile-pin-input').fill('2468');

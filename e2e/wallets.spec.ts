@@ -1,32 +1,14 @@
-import { expect, test, type Browser } from '@playwright/test';
-
-import { backgroundBehind, collectPageErrors, saveScreenshot } from './helpers';
+import { expect, test } from './fixtures';
+import { backgroundBehind, saveScreenshot } from './helpers';
 
 // Palette roles as the browser reports them.
 const SURFACE = { light: 'rgb(255, 255, 255)', dark: 'rgb(22, 27, 34)' };
 
-type Scheme = 'light' | 'dark';
-
-async function freshApp(browser: Browser, scheme: Scheme) {
-  const context = await browser.newContext({ colorScheme: scheme });
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.goto('/');
-  await page.getByText('Lewati').click();
-  await expect(page.getByRole('tab', { name: /Beranda/ })).toBeVisible();
-  return { context, page, errors, dialogs };
-}
-
 for (const scheme of ['light', 'dark'] as const) {
   test(`${scheme}: a wallet is renamed from Dompet & Rekening and given the money it holds`, async ({
-    browser,
+    freshApp,
   }) => {
-    const { context, page, errors, dialogs } = await freshApp(browser, scheme);
+    const { context, page, errors, dialogs } = await freshApp({ colorScheme: scheme });
     const line = page.getByTestId('home-wallet-acc_bank_default');
     await line.click();
     await expect(page).toHaveURL(/\/wallet\?id=acc_bank_default$/);

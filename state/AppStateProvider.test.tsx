@@ -187,12 +187,15 @@ describe('hydration', () => {
       release = resolve;
     });
     let readsStarted = 0;
+    let readsAnswered = 0;
     const slowStore: SecureStore = {
       ...device.secureStore,
       async getItem(key) {
         readsStarted += 1;
         await held;
-        return device.secureStore.getItem(key);
+        const value = await device.secureStore.getItem(key);
+        readsAnswered += 1;
+        return value;
       },
       setItem: (key, value) => device.secureStore.setItem(key, value),
     };
@@ -201,7 +204,10 @@ describe('hydration', () => {
     const seenBeforeUnmount = app.published.length;
     app.unmount();
     release();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(readsAnswered).toBe(4));
+    // The start goes on from the answers without waiting on anything else: one turn of the
+    // event loop lets it publish or write, if it would.
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
 
     expect(app.published).toHaveLength(seenBeforeUnmount);
     expect(app.published.every((state) => !state.hydrated)).toBe(true);

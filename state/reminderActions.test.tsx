@@ -5,6 +5,7 @@ import type { RecurringRuleInput } from '@/core/ledger/types';
 import { createTestServices, type TestServices } from '@/test/createTestServices';
 
 import { AppStateProvider } from './AppStateProvider';
+import { AUTO_POST_CHECKED_MARK } from './autoPostCheck';
 import { META_AUTO_POST } from './reminderActions';
 import type { AppState } from './types';
 import { useAppState } from './useAppState';
@@ -23,7 +24,20 @@ const internet: RecurringRuleInput = {
   dayOfMonth: 20,
 };
 
+// React Native's test runtime has only performance.now: the app's marks are counted here.
+let checksEnded = 0;
+beforeAll(() => {
+  Object.assign(performance, {
+    mark(name: string) {
+      if (name === AUTO_POST_CHECKED_MARK) checksEnded += 1;
+    },
+  });
+});
+/** Checks for automatic posts ended so far (each start and each return to the front runs one). */
+const autoPostChecks = () => checksEnded;
+
 async function mount(device: TestServices) {
+  const checksBefore = autoPostChecks();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <AppStateProvider services={device.services}>{children}</AppStateProvider>
   );
@@ -49,7 +63,14 @@ async function mount(device: TestServices) {
           `${new Date(item.fireAt + 7 * 3_600_000).toISOString().slice(0, 16)} ${item.body}`,
       );
   };
-  return { state, run, scheduled, unmount: hook.unmount };
+  // A post that should not happen could only come from a check, so a check ended is the wait.
+  const startChecked = () => waitFor(() => expect(autoPostChecks()).toBeGreaterThan(checksBefore));
+  const returnToFront = async () => {
+    const before = autoPostChecks();
+    act(() => device.appActivity.set('active'));
+    await waitFor(() => expect(autoPostChecks()).toBeGreaterThan(before));
+  };
+  return { state, run, scheduled, startChecked, returnToFront, unmount: hook.unmount };
 }
 
 function newDevice(options: Parameters<typeof createTestServices>[0] = {}) {
@@ -155,8 +176,8 @@ describe('an automatic reminder', () => {
     const app = await mount(device);
     await app.run((s) => s.addRecurringRule(internet, { autoPost: true }));
     // Before its day nothing is posted, on start or on return.
-    act(() => device.appActivity.set('active'));
-    await app.scheduled();
+    await app.startChecked();
+    await app.returnToFront();
     expect(app.state().expenses).toHaveLength(0);
     app.unmount();
     return device;
@@ -180,12 +201,11 @@ describe('an automatic reminder', () => {
     expect(app.state().expenses).toHaveLength(0);
     // Taken back: due again for a post by hand, never again by itself this month.
     expect(app.state().dueRecurringRules.map((r) => r.title)).toEqual(['Internet Rumah']);
-    act(() => device.appActivity.set('active'));
-    await app.scheduled();
+    await app.returnToFront();
     expect(app.state().expenses).toHaveLength(0);
     app.unmount();
     const again = await mount(device.restart());
-    await again.scheduled();
+    await again.startChecked();
     expect(again.state().expenses).toHaveLength(0);
   });
 
@@ -200,16 +220,14 @@ describe('an automatic reminder', () => {
     device.clock.set(Date.UTC(2026, 0, 25, 2));
     act(() => device.appActivity.set('active'));
     device.clock.set(Date.UTC(2026, 1, 27, 2));
-    act(() => device.appActivity.set('active'));
-    await app.scheduled();
+    await app.returnToFront();
     expect(app.state().expenses).toHaveLength(1);
 
     // March comes: posted again, once.
     device.clock.set(Date.UTC(2026, 2, 21, 2));
     act(() => device.appActivity.set('active'));
     await waitFor(() => expect(app.state().expenses).toHaveLength(2));
-    act(() => device.appActivity.set('active'));
-    await app.scheduled();
+    await app.returnToFront();
     expect(app.state().expenses.map((e) => e.spentAt)).toEqual(['2026-03-21', '2026-02-20']);
     expect(JSON.parse((await device.services.store.getMeta(META_AUTO_POST))!)).toEqual({
       [app.state().recurringRules[0].id]: '2026-03',
@@ -226,7 +244,7 @@ describe('an automatic reminder', () => {
     first.unmount();
     device.clock.set(DUE_DAY);
     const app = await mount(device.restart());
-    await app.scheduled();
+    await app.startChecked();
     expect(app.state().expenses).toHaveLength(0);
     expect(app.state().dueRecurringRules).toHaveLength(1);
   });

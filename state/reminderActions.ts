@@ -14,6 +14,7 @@ import type { ReminderNotifier } from '@/platform/notifications/types';
 
 import type { ActionContext } from './actionContext';
 import { recurringPostEntry } from './actions';
+import { markAutoPostChecked } from './autoPostCheck';
 import type { HeldState } from './heldState';
 import type { AppStateActions, AppStateFields } from './types';
 import { offerUndo } from './undoOffers';
@@ -152,6 +153,7 @@ export function createReminderActions(ctx: ActionContext): {
       // One run at a time: a start and a return to the front close together post once.
       autoPosting ??= autoPostOnce().finally(() => {
         autoPosting = undefined;
+        markAutoPostChecked();
       });
       return autoPosting;
     },

@@ -35,18 +35,17 @@ describe('palettes', () => {
     expect(DARK_PALETTE.scheme).toBe('dark');
   });
 
+  // The fifteen roles every screen colours by have fixed values: these are the palette.
   test.each([
     ['bg', '#F8F9FA', '#0E1116'],
     ['surface', '#FFFFFF', '#161B22'],
     ['surfaceSubtle', '#F1F5F9', '#1F2631'],
     ['border', '#E2E8F0', '#2B3340'],
-    ['outline', '#7C8799', '#6B778A'],
     ['text', '#0F172A', '#F1F5F9'],
     ['muted', '#64748B', '#94A3B8'],
     ['accent', '#15803D', '#22C55E'],
     ['accentSoft', '#ECFDF3', 'rgba(34, 197, 94, 0.14)'],
     ['accentText', '#FFFFFF', '#052E16'],
-    ['accentStrong', '#14532D', '#22C55E'],
     ['danger', '#B91C1C', '#F87171'],
     ['dangerSoft', '#FEF2F2', 'rgba(248, 113, 113, 0.14)'],
     ['warn', '#B45309', '#FBBF24'],
@@ -57,6 +56,21 @@ describe('palettes', () => {
     expect(LIGHT_PALETTE[role]).toBe(light);
     expect(DARK_PALETTE[role]).toBe(dark);
   });
+
+  // `outline` and `accentStrong` are the app's own: what they must do (an edge that shows, a fill
+  // that carries white text) is checked by contrast in the toolkit's tests, not by their values.
+  test.each(['light', 'dark'] as const)(
+    '%s: every role is a colour the drawing layer takes, "#RRGGBB" or an rgba text',
+    (scheme) => {
+      const palette = getThemePalette(scheme);
+      const colour = /^#[0-9A-F]{6}$|^rgba\((\d{1,3}), (\d{1,3}), (\d{1,3}), (0|1|0?\.\d+)\)$/;
+      for (const role of ROLES) {
+        const match = colour.exec(palette[role]);
+        expect(match).not.toBeNull();
+        expect(match!.slice(1, 4).every((c) => c === undefined || Number(c) <= 255)).toBe(true);
+      }
+    },
+  );
 
   test('the constants cannot be changed by accident', () => {
     expect(Object.isFrozen(LIGHT_PALETTE)).toBe(true);

@@ -62,6 +62,22 @@ function recordingOpener(inner: SqlOpener) {
   return { opener, log };
 }
 
+/**
+ * An open that did no schema work: the batches it executed only set the connection up, and the
+ * connection has WAL and foreign keys.
+ */
+async function expectSettingsOnly(batches: string[], db: SqlDatabase) {
+  const statements = batches.flatMap((batch) =>
+    batch
+      .split(';')
+      .map((statement) => statement.trim())
+      .filter(Boolean),
+  );
+  expect(statements.filter((statement) => !/^PRAGMA \w+ = \w+$/i.test(statement))).toEqual([]);
+  expect(await db.getFirstAsync('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
+  expect(await db.getFirstAsync('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+}
+
 describe('opening the ledger file', () => {
   it('creates the nine tables in order with their declared columns, the current version, WAL', async () => {
     const store = createLedgerStore(createNodeSqlOpener(dir));
@@ -117,7 +133,7 @@ describe('opening the ledger file', () => {
     const { opener, log } = recordingOpener(createNodeSqlOpener(dir));
     const second = createLedgerStore(opener);
     expect(await second.getMeta('themePreference')).toBe('dark');
-    expect(log.exec).toEqual(['PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;']);
+    await expectSettingsOnly(log.exec, await second.getDb());
   });
 
   it('shares one open between callers that arrive before it has finished', async () => {
@@ -386,8 +402,9 @@ describe('a ledger made by version 1', () => {
     makeVersionOneLedger();
     await createLedgerStore(createNodeSqlOpener(dir)).getDb();
     const { opener, log } = recordingOpener(createNodeSqlOpener(dir));
-    await createLedgerStore(opener).loadAllLocalFinanceData();
-    expect(log.exec).toEqual(['PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;']);
+    const reopened = createLedgerStore(opener);
+    await reopened.loadAllLocalFinanceData();
+    await expectSettingsOnly(log.exec, await reopened.getDb());
   });
 
   it('rolls an upgrade that fails part-way back to version 1 with its rows, and finishes it later', async () => {

@@ -1,7 +1,10 @@
-import type { AssetListItem } from '@/contract/assets';
+import { type Static, Type } from '@sinclair/typebox';
+
+import type { AssetListItem, AssetPatch } from '@/contract/assets';
 import type { Queryable } from '@/server/db/types';
 import { HttpError } from '@/server/http/envelope';
-import { amountParam, invalid, isAmount, isPlainObject, toNumber } from '@/server/http/validate';
+import { Amount, Ordered, refuseFirstFault } from '@/server/http/schemas';
+import { amountParam, toNumber } from '@/server/http/validate';
 
 import { isUuid } from './accessTokens';
 
@@ -37,37 +40,45 @@ export async function listAssets(
   return rows.map(toAssetListItem);
 }
 
-/** A checked patch body: the value as the digits the database stores, either field optional. */
+/** A patch the route's schema took, the value as the digits the database stores. */
 export interface StoredAssetPatch {
   currentValue?: string;
   isActive?: boolean;
 }
 
-export function validateAssetPatch(body: unknown): StoredAssetPatch {
-  if (!isPlainObject(body))
-    throw invalid('INVALID_ASSET_PATCH', 'Isi permintaan harus objek JSON.');
-  const patch: StoredAssetPatch = {};
-  for (const key of Object.keys(body)) {
-    if (key !== 'currentValue' && key !== 'isActive') {
-      throw invalid('INVALID_ASSET_PATCH', `Kolom "${key}" tidak dapat diubah.`);
+/** PATCH /api/assets/:id: either field or both, nothing else; faults are named in this order. */
+export const ASSET_PATCH_SCHEMA = Ordered(
+  {
+    currentValue: Type.Optional(Amount()),
+    isActive: Type.Optional(Type.Boolean()),
+  },
+  { minProperties: 1 },
+);
+
+// The app's change is a body the schema takes.
+const appPatchIsTaken = (patch: AssetPatch): Static<typeof ASSET_PATCH_SCHEMA> => patch;
+void appPatchIsTaken;
+
+export const refuseMalformedAssetPatch = refuseFirstFault(
+  'INVALID_ASSET_PATCH',
+  ({ path: [field], unknownField, keyword }) => {
+    if (field === undefined) {
+      return keyword === 'minProperties'
+        ? 'Tidak ada perubahan yang dikirim.'
+        : 'Isi permintaan harus objek JSON.';
     }
-  }
-  if ('currentValue' in body) {
-    if (!isAmount(body.currentValue)) {
-      throw invalid('INVALID_ASSET_PATCH', 'currentValue harus bilangan bulat 0 atau lebih.');
-    }
-    patch.currentValue = amountParam(body.currentValue);
-  }
-  if ('isActive' in body) {
-    if (typeof body.isActive !== 'boolean') {
-      throw invalid('INVALID_ASSET_PATCH', 'isActive harus true atau false.');
-    }
-    patch.isActive = body.isActive;
-  }
-  if (patch.currentValue === undefined && patch.isActive === undefined) {
-    throw invalid('INVALID_ASSET_PATCH', 'Tidak ada perubahan yang dikirim.');
-  }
-  return patch;
+    if (unknownField) return `Kolom "${field}" tidak dapat diubah.`;
+    return field === 'currentValue'
+      ? 'currentValue harus bilangan bulat 0 atau lebih.'
+      : 'isActive harus true atau false.';
+  },
+);
+
+export function toStoredAssetPatch(body: Static<typeof ASSET_PATCH_SCHEMA>): StoredAssetPatch {
+  return {
+    currentValue: body.currentValue === undefined ? undefined : amountParam(body.currentValue),
+    isActive: body.isActive,
+  };
 }
 
 const assetNotFound = () => new HttpError(404, 'ASSET_NOT_FOUND', 'Aset tidak ditemukan.');

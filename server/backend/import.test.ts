@@ -7,6 +7,7 @@ import { ALL_LISTS, makePayload, type WirePayload } from '@/server/testing/paylo
 
 import { IMPORT_TABLES, validateImportPayload } from './importPayload';
 import { importChunk } from './importRows';
+import type { ImportBody } from './importSchema';
 
 let harness: BackendHarness;
 let token: string;
@@ -446,7 +447,7 @@ describe('POST /api/sync/import-local', () => {
 describe('importChunk', () => {
   it('rolls a failed chunk back whole on PostgreSQL; on the embedded database the pieces before the failure stay, and the chunk sent again ends the same', async () => {
     const payload = makePayload({ accounts: 2, transfers: 1 }, 'atomic');
-    const chunk = validateImportPayload(payload);
+    const chunk = validateImportPayload(payload as ImportBody);
     // An amount the database refuses, as if the last insert of the chunk broke.
     const amountColumn = 4;
     chunk.transfers.columns[amountColumn][0] = 'not a number';
@@ -458,7 +459,11 @@ describe('importChunk', () => {
       );
     expect(await held()).toHaveLength(harness.db.kind === 'postgres' ? 0 : 2);
 
-    const again = await importChunk(harness.db, userId, validateImportPayload(payload));
+    const again = await importChunk(
+      harness.db,
+      userId,
+      validateImportPayload(payload as ImportBody),
+    );
     expect(again.importedCounts).toMatchObject({
       accounts: harness.db.kind === 'postgres' ? 2 : 0,
       transfers: 1,
@@ -478,9 +483,17 @@ describe('importChunk', () => {
       debtPayments: 101,
     };
     const payload = makePayload(counts, 'pieces');
-    const first = await importChunk(harness.db, userId, validateImportPayload(payload));
+    const first = await importChunk(
+      harness.db,
+      userId,
+      validateImportPayload(payload as ImportBody),
+    );
     expect(first).toEqual({ importedCounts: counts, skippedDuplicates: 0 });
-    const again = await importChunk(harness.db, userId, validateImportPayload(payload));
+    const again = await importChunk(
+      harness.db,
+      userId,
+      validateImportPayload(payload as ImportBody),
+    );
     expect(again.skippedDuplicates).toBe(120 + 3 + 230 + 51 + 49 + 101);
     const [row] = await harness.db.query<{ n: number }>(
       "SELECT count(*)::int AS n FROM incomes WHERE user_id = $1 AND client_local_id LIKE 'inc_pieces_%'",

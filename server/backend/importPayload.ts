@@ -7,11 +7,12 @@ import {
   isStorableClientLocalId,
   MAX_AMOUNT,
   MAX_CLIENT_LOCAL_ID_LENGTH,
-  MAX_ROWS_PER_LIST,
   MAX_TEXT_BYTES,
   type RefusedRow,
 } from '@/contract/importRows';
-import { amountParam, invalid, isAmount, isPlainObject, textProblem } from '@/server/http/validate';
+import { amountParam, textProblem } from '@/server/http/validate';
+
+import type { ImportBody } from './importSchema';
 
 interface FieldSpec {
   wire: string;
@@ -69,164 +70,101 @@ export interface CheckedImport {
   repeatedRows: number;
 }
 
-const TEXT_BOUND = `${MAX_TEXT_BYTES / 1024} KiB`;
-
-const KIND_RULE: Record<FieldKind, string> = {
-  id: 'teks',
-  text: `teks (maksimal ${TEXT_BOUND})`,
-  nullableText: `teks (maksimal ${TEXT_BOUND}) atau null`,
-  amount: 'bilangan bulat 0 atau lebih',
-  flag: 'true atau false',
-  label: 'teks',
-  revision: 'bilangan bulat 0 atau lebih',
-  position: 'bilangan bulat 0 atau lebih',
-  day: 'bilangan bulat 1 sampai 31',
-  nullableDay: 'bilangan bulat 1 sampai 31 atau null',
-};
-
 const PROBLEM_MESSAGE = {
-  TEXT_TOO_LONG: `lebih dari ${TEXT_BOUND}`,
+  TEXT_TOO_LONG: `lebih dari ${MAX_TEXT_BYTES / 1024} KiB`,
   TEXT_NOT_STORABLE: 'berisi karakter NUL atau surrogate tunggal',
   ID_NOT_STORABLE: `harus 1 sampai ${MAX_CLIENT_LOCAL_ID_LENGTH} karakter ASCII`,
   AMOUNT_TOO_LARGE: `lebih dari ${MAX_AMOUNT}`,
   DAY_OUT_OF_RANGE: 'harus 1 sampai 31',
 } as const;
 
-const isRevision = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+type Checked = { value: string | null } | { problem: RefusedRow['code'] };
 
-const isWhole = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value);
-
-function refuse(where: string, what: string): never {
-  throw invalid('INVALID_PAYLOAD', `Data sinkronisasi tidak valid: ${where} ${what}.`);
-}
-
-type Checked = { value: string | null } | { problem: RefusedRow['code'] } | undefined;
-
-function checkText(value: unknown): Checked {
-  if (typeof value !== 'string') return undefined;
+function checkText(value: string): Checked {
   const problem = textProblem(value);
   return problem ? { problem } : { value };
 }
 
-/** A value to bind, a problem that refuses the row alone, or undefined for a malformed value. */
+/**
+ * A value to bind, or a problem that refuses the row alone. The schema took the value's shape
+ * already; absent and null are the fields an app may leave out.
+ */
 function checkField(field: FieldSpec, value: unknown): Checked {
-  if (value === undefined && field.optional) return { value: null };
+  if (value === undefined || value === null) return { value: null };
   switch (field.kind) {
     case 'id':
-      if (typeof value !== 'string') return undefined;
-      return isStorableClientLocalId(value) ? { value } : { problem: 'ID_NOT_STORABLE' };
+      return isStorableClientLocalId(value as string)
+        ? { value: value as string }
+        : { problem: 'ID_NOT_STORABLE' };
+    case 'text':
     case 'nullableText':
     case 'label':
-      if (value === null || value === undefined) return { value: null };
-      if (field.kind === 'label' && value === '') return undefined;
-      return checkText(value);
-    case 'text':
-      return checkText(value);
+      return checkText(value as string);
     case 'amount':
-      if (!isAmount(value)) return undefined;
       // Larger amounts would make sums round: the row alone is refused.
-      return value > MAX_AMOUNT ? { problem: 'AMOUNT_TOO_LARGE' } : { value: amountParam(value) };
-    case 'revision':
-    case 'position':
-      return isRevision(value) ? { value: String(value) } : undefined;
+      return (value as number) > MAX_AMOUNT
+        ? { problem: 'AMOUNT_TOO_LARGE' }
+        : { value: amountParam(value as number) };
     case 'nullableDay':
     case 'day':
-      if (value === null && field.kind === 'nullableDay') return { value: null };
-      if (!isWhole(value)) return undefined;
       // A day a ledger file of an older app may hold: the row alone waits for a change.
-      return value >= 1 && value <= 31 ? { value: String(value) } : { problem: 'DAY_OUT_OF_RANGE' };
+      return (value as number) >= 1 && (value as number) <= 31
+        ? { value: String(value) }
+        : { problem: 'DAY_OUT_OF_RANGE' };
+    case 'revision':
+    case 'position':
     case 'flag':
-      return typeof value === 'boolean' ? { value: String(value) } : undefined;
+      return { value: String(value) };
   }
 }
 
-const DELETION_KEYS = ['list', 'clientLocalId', 'revision'];
-
 /** The tombstones of a chunk; a later copy of the same (list, id) in one chunk is dropped. */
-function checkDeletions(listed: unknown): ValidatedDeletions {
+function checkDeletions(listed: ImportBody['deletions']): ValidatedDeletions {
   const deletions: ValidatedDeletions = { count: 0, lists: [], ids: [], revisions: [] };
-  if (listed === undefined) return deletions;
-  if (!Array.isArray(listed)) refuse('"deletions"', 'harus daftar');
-  if (listed.length > MAX_ROWS_PER_LIST) {
-    refuse('"deletions"', `berisi lebih dari ${MAX_ROWS_PER_LIST} baris`);
-  }
   const seen = new Set<string>();
-  listed.forEach((row: unknown, index) => {
-    const where = `deletions[${index}]`;
-    if (!isPlainObject(row)) refuse(where, 'harus objek');
-    for (const key of Object.keys(row)) {
-      if (!DELETION_KEYS.includes(key)) refuse(`${where}.${key}`, 'tidak dikenal');
-    }
-    const { list, clientLocalId, revision } = row;
-    if (typeof list !== 'string' || !(IMPORT_LIST_NAMES as readonly string[]).includes(list)) {
-      refuse(`${where}.list`, 'tidak dikenal');
-    }
-    if (typeof clientLocalId !== 'string')
-      refuse(`${where}.clientLocalId`, `harus ${KIND_RULE.id}`);
-    if (!isRevision(revision)) refuse(`${where}.revision`, `harus ${KIND_RULE.revision}`);
+  for (const { list, clientLocalId, revision } of listed ?? []) {
     // A row with such an id was refused on its way in and never stored: its removal has nothing
     // to remove, and refusing the whole chunk for it would stop the device's sync for good.
-    if (!isStorableClientLocalId(clientLocalId)) return;
+    if (!isStorableClientLocalId(clientLocalId)) continue;
     const key = `${list}\u0000${clientLocalId}`;
-    if (seen.has(key)) return;
+    if (seen.has(key)) continue;
     seen.add(key);
     deletions.lists.push(list);
     deletions.ids.push(clientLocalId);
     deletions.revisions.push(String(revision));
     deletions.count += 1;
-  });
-  return deletions;
-}
-
-function checkTopLevel(body: unknown): asserts body is Record<string, unknown> {
-  if (!isPlainObject(body)) refuse('isi permintaan', 'harus objek JSON');
-  for (const key of Object.keys(body)) {
-    if (!(IMPORT_LIST_NAMES as readonly string[]).includes(key) && key !== 'deletions') {
-      refuse(`daftar "${key}"`, 'tidak dikenal');
-    }
   }
+  return deletions;
 }
 
 /** One list's rows as column arrays; refused rows and repeats are left out and reported. */
 function checkList(
   list: ImportListName,
-  body: Record<string, unknown>,
+  body: ImportBody,
   refusedRows: RefusedRow[],
 ): { checked: ValidatedImport[ImportListName]; repeated: number } {
-  const listed = body[list] === undefined ? [] : body[list];
-  if (!Array.isArray(listed)) refuse(`"${list}"`, 'harus daftar');
-  if (listed.length > MAX_ROWS_PER_LIST) {
-    refuse(`"${list}"`, `berisi lebih dari ${MAX_ROWS_PER_LIST} baris`);
-  }
+  const listed = (body[list] ?? []) as readonly Record<string, unknown>[];
   const fields = IMPORT_COLUMNS[list];
   const columns: ColumnArrays = fields.map(() => []);
   const seen = new Set<string>();
   let repeated = 0;
-  listed.forEach((row: unknown, index) => {
-    const where = `${list}[${index}]`;
-    if (!isPlainObject(row)) refuse(where, 'harus objek');
-    for (const key of Object.keys(row)) {
-      if (!fields.some((field) => field.wire === key)) refuse(`${where}.${key}`, 'tidak dikenal');
-    }
+  listed.forEach((row, index) => {
     const values: (string | null)[] = [];
     let problem: RefusedRow | undefined;
     for (const field of fields) {
       const checked = checkField(field, row[field.wire]);
-      if (checked === undefined) refuse(`${where}.${field.wire}`, `harus ${KIND_RULE[field.kind]}`);
       if ('problem' in checked) {
         problem ??= {
           list,
-          clientLocalId: String(row.clientLocalId),
+          clientLocalId: row.clientLocalId as string,
           field: field.wire,
           code: checked.problem,
-          message: `${where}.${field.wire} ${PROBLEM_MESSAGE[checked.problem]}`,
+          message: `${list}[${index}].${field.wire} ${PROBLEM_MESSAGE[checked.problem]}`,
         };
         values.push(null);
       } else values.push(checked.value);
     }
-    const id = typeof row.clientLocalId === 'string' ? row.clientLocalId : '';
+    const id = row.clientLocalId as string;
     if (seen.has(id)) {
       repeated += 1;
       return;
@@ -242,13 +180,11 @@ function checkList(
 }
 
 /**
- * Checks one chunk as the app builds it: an object with the lists (a list left out counts as
- * empty), each row holding exactly its fields, and the tombstones. What is malformed refuses the
- * request; a text the database cannot hold as sent (too long, NUL, a lone surrogate) or an amount
- * above the cap refuses only its row, so the rest still goes through.
+ * Checks one chunk the route's schema took (IMPORT_BODY_SCHEMA refuses a malformed one): a text
+ * the database cannot hold as sent (too long, NUL, a lone surrogate), an id past the key index,
+ * an amount above the cap or a day past 31 refuses only its row, so the rest still goes through.
  */
-export function checkImportPayload(body: unknown): CheckedImport {
-  checkTopLevel(body);
+export function checkImportPayload(body: ImportBody): CheckedImport {
   const rows = {} as ValidatedImport;
   const refusedRows: RefusedRow[] = [];
   let repeatedRows = 0;
@@ -266,8 +202,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
  * The same check, one list at a time with a turn of the event loop between lists: a full chunk
  * takes milliseconds to check, and other users' requests get their turn in between.
  */
-export async function checkImportPayloadInTurns(body: unknown): Promise<CheckedImport> {
-  checkTopLevel(body);
+export async function checkImportPayloadInTurns(body: ImportBody): Promise<CheckedImport> {
   const rows = {} as ValidatedImport;
   const refusedRows: RefusedRow[] = [];
   let repeatedRows = 0;
@@ -281,7 +216,7 @@ export async function checkImportPayloadInTurns(body: unknown): Promise<CheckedI
   return { rows, deletions: checkDeletions(body.deletions), refusedRows, repeatedRows };
 }
 
-/** The rows a chunk stores; throws on anything malformed, leaves refused rows out. */
-export function validateImportPayload(body: unknown): ValidatedImport {
+/** The rows a chunk stores, refused rows left out. */
+export function validateImportPayload(body: ImportBody): ValidatedImport {
   return checkImportPayload(body).rows;
 }

@@ -62,6 +62,9 @@ async function startService(
   return service;
 }
 
+const TITLE = 'Judul usulan harus 4 sampai 200 karakter.';
+const DESCRIPTION = 'Penjelasan usulan harus 10 sampai 5000 karakter.';
+
 let deviceCounter = 0;
 function validBody(overrides: Record<string, unknown> = {}) {
   deviceCounter += 1;
@@ -153,27 +156,68 @@ describe('POST /api/requests', () => {
     expect((await submit(keyless, validBody(), 'anything')).status).toBe(401);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['an unknown category', { category: 'GAMES' }],
-    ['a category in lower case', { category: 'pos_kasir' }],
-    ['a title of three characters', { title: 'abc' }],
-    ['a title of three characters padded with spaces', { title: '   abc   ' }],
-    ['a title of 201 characters', { title: 'x'.repeat(201) }],
-    ['a description of nine characters', { description: '123456789' }],
-    ['a description of 5001 characters', { description: 'x'.repeat(5001) }],
-    ['a missing platform', { platform: undefined }],
-    ['an empty app version', { appVersion: '' }],
-    ['a missing device id', { deviceId: undefined }],
-    ['a device id that is a number', { deviceId: 7 }],
-    ['a user id that is a number', { userId: 7 }],
-    ['an unknown field', { priority: 'high' }],
-  ])('refuses %s with 400', async (_label, overrides) => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an unknown category', { category: 'GAMES' }, 'Kategori tidak dikenal.'],
+    ['a category in lower case', { category: 'pos_kasir' }, 'Kategori tidak dikenal.'],
+    ['a title of three characters', { title: 'abc' }, TITLE],
+    ['a title of three characters padded with spaces', { title: '   abc   ' }, TITLE],
+    ['a title of 201 characters', { title: 'x'.repeat(201) }, TITLE],
+    ['a title that is a number', { title: 1234 }, TITLE],
+    ['a title with a NUL', { title: 'Scan\u0000struk' }, TITLE],
+    ['a description of nine characters', { description: '123456789' }, DESCRIPTION],
+    ['a description of 5001 characters', { description: 'x'.repeat(5001) }, DESCRIPTION],
+    ['a missing platform', { platform: undefined }, 'platform wajib diisi (maksimal 32 karakter).'],
+    ['a platform of spaces', { platform: '   ' }, 'platform wajib diisi (maksimal 32 karakter).'],
+    // Counted in UTF-16 units: 17 emoji are 34 of them.
+    [
+      'a platform of 17 emoji',
+      { platform: '😀'.repeat(17) },
+      'platform wajib diisi (maksimal 32 karakter).',
+    ],
+    ['a platform with a lone surrogate', { platform: 'ios\ud800' }, 'platform tidak valid.'],
+    ['an empty app version', { appVersion: '' }, 'appVersion wajib diisi (maksimal 32 karakter).'],
+    ['an app slug of null', { appSlug: null }, 'appSlug wajib diisi (maksimal 64 karakter).'],
+    [
+      'a missing device id',
+      { deviceId: undefined },
+      'deviceId wajib diisi (maksimal 200 karakter).',
+    ],
+    [
+      'a device id that is a number',
+      { deviceId: 7 },
+      'deviceId wajib diisi (maksimal 200 karakter).',
+    ],
+    ['a user id that is a number', { userId: 7 }, 'userId harus teks atau null.'],
+    [
+      'an email of 321 characters',
+      { userEmail: 'x'.repeat(321) },
+      'userEmail harus teks atau null.',
+    ],
+    ['an unknown field', { priority: 'high' }, 'Kolom "priority" tidak dikenal.'],
+    // Several faults: the one named is the first in this order.
+    [
+      'an unknown field and a wrong category',
+      { category: 'GAMES', priority: 'high' },
+      'Kolom "priority" tidak dikenal.',
+    ],
+    [
+      'a wrong category and a short title',
+      { title: 'x', category: 'GAMES' },
+      'Kategori tidak dikenal.',
+    ],
+    ['a short description and no platform', { platform: undefined, description: 'x' }, DESCRIPTION],
+    [
+      'no device id and a wrong app version',
+      { deviceId: undefined, appVersion: 5 },
+      'appVersion wajib diisi (maksimal 32 karakter).',
+    ],
+  ])('refuses %s with 400 in those words', async (_label, overrides, message) => {
     const answer = await submit(service, validBody(overrides));
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({
       ok: false,
       data: null,
-      error: { code: 'INVALID_REQUEST', message: expect.any(String) },
+      error: { code: 'INVALID_REQUEST', message },
     });
   });
 
@@ -195,7 +239,12 @@ describe('POST /api/requests', () => {
   });
 
   it('refuses a body that is not an object', async () => {
-    expect((await submit(service, ['x'])).status).toBe(400);
+    const answer = await submit(service, ['x']);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toEqual({
+      code: 'INVALID_REQUEST',
+      message: 'Isi permintaan harus objek JSON.',
+    });
   });
 });
 

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Database } from '@/server/db/types';
@@ -7,7 +8,7 @@ import { createService, type ServiceLogging, type ServiceTuning } from '@/server
 import type { TrustProxy } from '@/server/settings';
 
 import { createAppKeyCheck } from './appKey';
-import { validateFeatureRequest } from './featureRequest';
+import { FEATURE_REQUEST_SCHEMA, refuseMalformedRequest, toFeatureRequest } from './featureRequest';
 import { storeWithinLimits } from './submissionLimits';
 
 export interface FeedbackAppOptions {
@@ -56,19 +57,28 @@ export function buildFeedbackApp(options: FeedbackAppOptions): FastifyInstance {
     }
   };
 
-  app.post('/api/requests', { onRequest: checkAppKey }, async (request, reply) => {
-    const record = validateFeatureRequest(request.body);
-    const stored = await storeWithinLimits(db, record, request.ip, limits, now());
-    if (!stored) {
-      throw new HttpError(
-        429,
-        'RATE_LIMITED',
-        'Terlalu banyak pengiriman. Coba lagi beberapa saat lagi.',
-      );
-    }
-    reply.code(201);
-    return okEnvelope({ id: stored.id });
-  });
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  typed.post(
+    '/api/requests',
+    {
+      onRequest: checkAppKey,
+      schema: { body: FEATURE_REQUEST_SCHEMA },
+      schemaErrorFormatter: refuseMalformedRequest,
+    },
+    async (request, reply) => {
+      const record = toFeatureRequest(request.body);
+      const stored = await storeWithinLimits(db, record, request.ip, limits, now());
+      if (!stored) {
+        throw new HttpError(
+          429,
+          'RATE_LIMITED',
+          'Terlalu banyak pengiriman. Coba lagi beberapa saat lagi.',
+        );
+      }
+      reply.code(201);
+      return okEnvelope({ id: stored.id });
+    },
+  );
 
   return app;
 }

@@ -1,77 +1,94 @@
+import { type Static, Type } from '@sinclair/typebox';
+
 import {
   FEATURE_APP_SLUG,
+  FEATURE_CATEGORIES,
   FEATURE_DESCRIPTION_LENGTH,
   FEATURE_FIELD_MAX_LENGTH,
-  FEATURE_REQUEST_FIELDS,
+  type FEATURE_REQUEST_FIELDS,
   FEATURE_TITLE_LENGTH,
   type FeatureRequestBody,
-  isFeatureCategory,
 } from '@/contract/featureRequest';
-import { invalid, isPlainObject, isStorableText } from '@/server/http/validate';
+import { Ordered, refuseFirstFault, type SchemaFault, Text } from '@/server/http/schemas';
 
-const FIELDS = new Set<string>(FEATURE_REQUEST_FIELDS);
+type ShortField = keyof typeof FEATURE_FIELD_MAX_LENGTH;
+type FeatureRequestField = (typeof FEATURE_REQUEST_FIELDS)[number];
 
-const refuse = (message: string) => invalid('INVALID_REQUEST', message);
+/** Not blank, within its bound, storable. */
+const shortText = (field: ShortField) =>
+  Text({
+    maxUtf16Length: FEATURE_FIELD_MAX_LENGTH[field],
+    trimmedLength: { min: 1, max: FEATURE_FIELD_MAX_LENGTH[field] },
+    storableText: true,
+  });
 
-function shortText(
-  body: Record<string, unknown>,
-  field: keyof typeof FEATURE_FIELD_MAX_LENGTH,
-): string {
-  const max = FEATURE_FIELD_MAX_LENGTH[field];
-  const value = body[field];
-  if (typeof value !== 'string' || value.trim().length === 0 || value.length > max) {
-    throw refuse(`${field} wajib diisi (maksimal ${max} karakter).`);
+const optionalText = (field: 'userId' | 'userEmail') =>
+  Type.Optional(
+    Type.Union([
+      Type.Null(),
+      Text({ maxUtf16Length: FEATURE_FIELD_MAX_LENGTH[field], storableText: true }),
+    ]),
+  );
+
+/**
+ * POST /api/requests. Lengths are UTF-16 units of the trimmed text, as the form counts them;
+ * faults are named in this order, a field the body may not hold first.
+ */
+export const FEATURE_REQUEST_SCHEMA = Ordered({
+  category: Type.Union(FEATURE_CATEGORIES.map((category) => Type.Literal(category))),
+  title: Text({ trimmedLength: FEATURE_TITLE_LENGTH, storableText: true }),
+  description: Text({ trimmedLength: FEATURE_DESCRIPTION_LENGTH, storableText: true }),
+  appSlug: Type.Optional(shortText('appSlug')),
+  platform: shortText('platform'),
+  appVersion: shortText('appVersion'),
+  deviceId: shortText('deviceId'),
+  userId: optionalText('userId'),
+  userEmail: optionalText('userEmail'),
+});
+
+export type FeatureRequestInput = Static<typeof FEATURE_REQUEST_SCHEMA>;
+
+// The schema takes exactly the contract's fields.
+const sameFields: [keyof FeatureRequestInput] extends [FeatureRequestField]
+  ? [FeatureRequestField] extends [keyof FeatureRequestInput]
+    ? true
+    : false
+  : false = true;
+void sameFields;
+
+function faultWords({ path: [field], unknownField, keyword }: SchemaFault): string {
+  if (field === undefined) return 'Isi permintaan harus objek JSON.';
+  if (unknownField) return `Kolom "${field}" tidak dikenal.`;
+  switch (field) {
+    case 'category':
+      return 'Kategori tidak dikenal.';
+    case 'title':
+      return `Judul usulan harus ${FEATURE_TITLE_LENGTH.min} sampai ${FEATURE_TITLE_LENGTH.max} karakter.`;
+    case 'description':
+      return `Penjelasan usulan harus ${FEATURE_DESCRIPTION_LENGTH.min} sampai ${FEATURE_DESCRIPTION_LENGTH.max} karakter.`;
+    case 'userId':
+    case 'userEmail':
+      return `${field} harus teks atau null.`;
+    default:
+      return keyword === 'storableText'
+        ? `${field} tidak valid.`
+        : `${field} wajib diisi (maksimal ${FEATURE_FIELD_MAX_LENGTH[field as ShortField]} karakter).`;
   }
-  if (!isStorableText(value)) throw refuse(`${field} tidak valid.`);
-  return value.trim();
 }
 
-function optionalText(body: Record<string, unknown>, field: 'userId' | 'userEmail'): string | null {
-  const value = body[field];
-  if (value === undefined || value === null) return null;
-  if (
-    typeof value !== 'string' ||
-    value.length > FEATURE_FIELD_MAX_LENGTH[field] ||
-    !isStorableText(value)
-  ) {
-    throw refuse(`${field} harus teks atau null.`);
-  }
-  return value;
-}
+export const refuseMalformedRequest = refuseFirstFault('INVALID_REQUEST', faultWords);
 
-/** Lengths are UTF-16 code units of the trimmed text, as the form counts them. */
-export function validateFeatureRequest(body: unknown): FeatureRequestBody {
-  if (!isPlainObject(body)) throw refuse('Isi permintaan harus objek JSON.');
-  for (const key of Object.keys(body)) {
-    if (!FIELDS.has(key)) throw refuse(`Kolom "${key}" tidak dikenal.`);
-  }
-  const category = body.category;
-  if (!isFeatureCategory(category)) {
-    throw refuse('Kategori tidak dikenal.');
-  }
-  const title = typeof body.title === 'string' ? body.title.trim() : '';
-  const { min: titleMin, max: titleMax } = FEATURE_TITLE_LENGTH;
-  if (title.length < titleMin || title.length > titleMax || !isStorableText(title)) {
-    throw refuse(`Judul usulan harus ${titleMin} sampai ${titleMax} karakter.`);
-  }
-  const description = typeof body.description === 'string' ? body.description.trim() : '';
-  const { min: textMin, max: textMax } = FEATURE_DESCRIPTION_LENGTH;
-  if (
-    description.length < textMin ||
-    description.length > textMax ||
-    !isStorableText(description)
-  ) {
-    throw refuse(`Penjelasan usulan harus ${textMin} sampai ${textMax} karakter.`);
-  }
+/** The request as stored: texts trimmed, the app slug and the user filled in when left out. */
+export function toFeatureRequest(body: FeatureRequestInput): FeatureRequestBody {
   return {
-    appSlug: body.appSlug === undefined ? FEATURE_APP_SLUG : shortText(body, 'appSlug'),
-    title,
-    description,
-    category,
-    platform: shortText(body, 'platform'),
-    appVersion: shortText(body, 'appVersion'),
-    deviceId: shortText(body, 'deviceId'),
-    userId: optionalText(body, 'userId'),
-    userEmail: optionalText(body, 'userEmail'),
+    appSlug: body.appSlug === undefined ? FEATURE_APP_SLUG : body.appSlug.trim(),
+    title: body.title.trim(),
+    description: body.description.trim(),
+    category: body.category,
+    platform: body.platform.trim(),
+    appVersion: body.appVersion.trim(),
+    deviceId: body.deviceId.trim(),
+    userId: body.userId ?? null,
+    userEmail: body.userEmail ?? null,
   };
 }

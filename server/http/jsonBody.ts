@@ -68,7 +68,8 @@ export function installJsonParser(app: FastifyInstance, limits: JsonShapeLimits)
     };
     parseJsonInTurns(text, limits, parseText).then(
       (value) => done(null, value),
-      (error: unknown) => done(error instanceof JsonTooComplexError ? tooComplex() : (error as Error)),
+      (error: unknown) =>
+        done(error instanceof JsonTooComplexError ? tooComplex() : (error as Error)),
     );
   });
 }

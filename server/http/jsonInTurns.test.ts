@@ -112,7 +112,10 @@ describe('a large JSON body parsed in turns', () => {
   });
 
   it.each([
-    ['a key given twice (the last wins)', '{"a":[1,2,3,4,5,6,7,8,9,10,11],"a":[12,13,14,15,16,17]}'],
+    [
+      'a key given twice (the last wins)',
+      '{"a":[1,2,3,4,5,6,7,8,9,10,11],"a":[12,13,14,15,16,17]}',
+    ],
     ['a byte order mark', '\ufeff{"a":[1,2,3,4,5,6,7,8,9,10,11,12]}'],
     ['a top-level array', '[1,2,3,4,5,6,7,8,9,10,11,12,13,14,15]'],
     ['an object value', '{"a":{"b":[1,2,3,4,5,6,7,8,9,10,11,12]}}'],

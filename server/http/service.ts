@@ -13,6 +13,7 @@ import { type BodyBudget, DEFAULT_BODY_BUDGET, installBodyBudget } from './bodyB
 import { installCors } from './cors';
 import { errorEnvelope, installEnvelope } from './envelope';
 import { DEFAULT_JSON_LIMITS, installJsonParser, type JsonShapeLimits } from './jsonBody';
+import { SCHEMA_CHECKS } from './schemas';
 
 export interface ServiceTimeouts {
   /** The request line and headers must arrive within this. */
@@ -196,6 +197,7 @@ export function createService(options: ServiceOptions): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: proxyTrust(options.trustProxy ?? false),
     bodyLimit: options.bodyLimitBytes,
+    ajv: SCHEMA_CHECKS,
     clientErrorHandler: answerClientError,
     // A path Fastify cannot decode (a stray %) skips the hooks: answered and logged here.
     frameworkErrors: (error, request, reply) => {

@@ -1,12 +1,6 @@
 import { MAX_TEXT_BYTES } from '@/contract/importRows';
 
 import { HttpError } from './envelope';
-/** Amounts are stored as signed 64-bit integers. */
-const MAX_AMOUNT = 2 ** 63;
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function invalid(code: string, message: string): HttpError {
   return new HttpError(400, code, message);
@@ -21,16 +15,15 @@ const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[
  */
 export function textProblem(value: string): 'TEXT_TOO_LONG' | 'TEXT_NOT_STORABLE' | undefined {
   if (value.includes('\u0000') || LONE_SURROGATE.test(value)) return 'TEXT_NOT_STORABLE';
-  if (Buffer.byteLength(value, 'utf8') > MAX_TEXT_BYTES) return 'TEXT_TOO_LONG';
+  // A UTF-16 unit is at most 3 bytes of UTF-8: most texts need no count.
+  if (value.length * 3 > MAX_TEXT_BYTES && Buffer.byteLength(value, 'utf8') > MAX_TEXT_BYTES) {
+    return 'TEXT_TOO_LONG';
+  }
   return undefined;
 }
 
 export function isStorableText(value: unknown): value is string {
   return typeof value === 'string' && textProblem(value) === undefined;
-}
-
-export function isAmount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < MAX_AMOUNT;
 }
 
 /** Decimal text for a bigint parameter (numbers below 2^63 never print with an exponent). */

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { getThemePalette } from '@/core/format/theme';
 import { createNodeReportFiles } from '@/platform/reportFiles/node';
 
 import { buildFinanceCsv, formatCsvCell } from './csv';
@@ -201,9 +202,15 @@ describe('buildFinanceReportHtml', () => {
 
   test('light colours whatever the theme, and the slate header grey', () => {
     const html = buildFinanceReportHtml(report());
-    for (const colour of ['#0F172A', '#15803D', '#64748B', '#E2E8F0', '#F8F9FA', '#475569']) {
-      expect(html).toContain(colour);
+    const light = getThemePalette('light');
+    const dark = getThemePalette('dark');
+    for (const role of ['text', 'accent', 'muted', 'border', 'bg'] as const) {
+      expect(html).toContain(light[role]);
+      // A dark colour that is no light one would mean the dark palette got in.
+      if (!Object.values(light).includes(dark[role])) expect(html).not.toContain(dark[role]);
     }
+    // The header grey is not a palette role: the report names it by its value.
+    expect(html).toContain('#475569');
   });
 
   test('no rows: one centred muted cell across all six columns', () => {

@@ -118,6 +118,20 @@ describe('text contrast of the palettes', () => {
     expect(contrast(edge, background)).toBeGreaterThanOrEqual(3);
   });
 
+  // The outline is there because the border is too faint to mark a control.
+  test.each(['light', 'dark'] as const)(
+    '%s: the outline stands out more than the border on each background',
+    (scheme) => {
+      const palette = scheme === 'dark' ? DARK_PALETTE : LIGHT_PALETTE;
+      for (const layer of ['bg', 'surface', 'surfaceSubtle'] as const) {
+        const background = over(palette[layer], [0, 0, 0]);
+        expect(contrast(over(palette.outline, background), background)).toBeGreaterThan(
+          contrast(over(palette.border, background), background),
+        );
+      }
+    },
+  );
+
   test('the measure itself: black on white is 21:1, a colour on itself 1:1', () => {
     expect(contrast([0, 0, 0], [255, 255, 255])).toBeCloseTo(21, 5);
     expect(contrast(over('#15803D', [0, 0, 0]), over('#15803D', [0, 0, 0]))).toBe(1);

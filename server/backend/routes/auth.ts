@@ -1,3 +1,5 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { issueAccessToken, revokeAccessToken } from '@/server/backend/accessTokens';
@@ -7,7 +9,7 @@ import type { Limiter } from '@/server/backend/limits';
 import { signInUser } from '@/server/backend/users';
 import type { Database } from '@/server/db/types';
 import { okEnvelope } from '@/server/http/envelope';
-import { invalid, isPlainObject } from '@/server/http/validate';
+import { refuseFirstFault, Text } from '@/server/http/schemas';
 
 export interface SignInRouteOptions {
   db: Database;
@@ -16,21 +18,32 @@ export interface SignInRouteOptions {
   byAddress: Limiter;
 }
 
+const MAX_ID_TOKEN_LENGTH = 16 * 1024;
+
+/** POST /api/auth/google: the Google ID token; other fields are let be. */
+const SIGN_IN_SCHEMA = Type.Object({
+  idToken: Text({ minLength: 1, maxUtf16Length: MAX_ID_TOKEN_LENGTH }),
+});
+
+const refuseMalformedSignIn = refuseFirstFault('INVALID_LOGIN', ({ keyword }) =>
+  keyword === 'maxUtf16Length' ? 'idToken tidak valid.' : 'idToken wajib diisi.',
+);
+
 /** Google sign-in: open to everyone, counted per address. */
-export const signInRoutes: FastifyPluginAsync<SignInRouteOptions> = async (
+export const signInRoutes: FastifyPluginAsyncTypebox<SignInRouteOptions> = async (
   scope,
   { db, verifyIdToken, tokenTtlDays, byAddress },
 ) => {
   scope.post(
     '/api/auth/google',
-    { bodyLimit: 64 * 1024, onRequest: byAddress },
+    {
+      bodyLimit: 64 * 1024,
+      onRequest: byAddress,
+      schema: { body: SIGN_IN_SCHEMA },
+      schemaErrorFormatter: refuseMalformedSignIn,
+    },
     async (request) => {
-      const body = request.body;
-      if (!isPlainObject(body) || typeof body.idToken !== 'string' || body.idToken.length === 0) {
-        throw invalid('INVALID_LOGIN', 'idToken wajib diisi.');
-      }
-      if (body.idToken.length > 16 * 1024) throw invalid('INVALID_LOGIN', 'idToken tidak valid.');
-      const identity = await verifyIdToken(body.idToken);
+      const identity = await verifyIdToken(request.body.idToken);
       const user = await signInUser(db, identity);
       const token = await issueAccessToken(db, user.id, tokenTtlDays);
       return okEnvelope({

@@ -1,9 +1,11 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { IMPORT_WIRE_VERSION } from '@/contract/importRows';
 import { bearerToken } from '@/server/backend/authentication';
 import { checkImportPayloadInTurns } from '@/server/backend/importPayload';
 import { importBusy, importChunk } from '@/server/backend/importRows';
+import { IMPORT_BODY_SCHEMA, refuseMalformedImport } from '@/server/backend/importSchema';
 import { sleep } from '@/server/backend/limits';
 import type { Database } from '@/server/db/types';
 import { okEnvelope } from '@/server/http/envelope';
@@ -87,37 +89,51 @@ export interface SyncRouteOptions {
 }
 
 /** The device's chunks of local rows into the cloud copy; for a signed-in scope. */
-export const syncRoutes: FastifyPluginAsync<SyncRouteOptions> = async (
+export const syncRoutes: FastifyPluginAsyncTypebox<SyncRouteOptions> = async (
   scope,
   { db, turns, bodyLimitBytes, onImportTimed },
 ) => {
-  scope.post(IMPORT_PATH, { bodyLimit: bodyLimitBytes, onRequest: turns.take }, async (request) => {
-    const started = performance.now();
-    const {
-      rows: chunk,
-      deletions,
-      refusedRows,
-      repeatedRows,
-    } = await checkImportPayloadInTurns(request.body);
-    const result = await importChunk(db, request.userId, chunk, deletions);
-    const took = performance.now() - started;
-    turns.imported(request.userId, took);
-    if (onImportTimed) {
-      const rows = Object.values(chunk).reduce((sum, list) => sum + list.count, 0);
-      onImportTimed(took, rows);
-    }
-    // Refused rows are named so that the device leaves exactly those unsynced.
-    return okEnvelope({
-      importedCounts: result.importedCounts,
-      skippedDuplicates: result.skippedDuplicates + repeatedRows,
-      refusedRows: refusedRows.map(({ list, clientLocalId, field, code, message }) => ({
-        list,
-        clientLocalId,
-        field,
-        code,
-        message,
-      })),
-      wireVersion: IMPORT_WIRE_VERSION,
-    });
-  });
+  // When each import's check began: the pace counts the schema's check with the rest.
+  const checkStarted = new WeakMap<FastifyRequest, number>();
+  scope.post(
+    IMPORT_PATH,
+    {
+      bodyLimit: bodyLimitBytes,
+      onRequest: turns.take,
+      preValidation: async (request) => {
+        checkStarted.set(request, performance.now());
+      },
+      schema: { body: IMPORT_BODY_SCHEMA },
+      schemaErrorFormatter: refuseMalformedImport,
+    },
+    async (request) => {
+      const started = checkStarted.get(request) ?? performance.now();
+      const {
+        rows: chunk,
+        deletions,
+        refusedRows,
+        repeatedRows,
+      } = await checkImportPayloadInTurns(request.body);
+      const result = await importChunk(db, request.userId, chunk, deletions);
+      const took = performance.now() - started;
+      turns.imported(request.userId, took);
+      if (onImportTimed) {
+        const rows = Object.values(chunk).reduce((sum, list) => sum + list.count, 0);
+        onImportTimed(took, rows);
+      }
+      // Refused rows are named so that the device leaves exactly those unsynced.
+      return okEnvelope({
+        importedCounts: result.importedCounts,
+        skippedDuplicates: result.skippedDuplicates + repeatedRows,
+        refusedRows: refusedRows.map(({ list, clientLocalId, field, code, message }) => ({
+          list,
+          clientLocalId,
+          field,
+          code,
+          message,
+        })),
+        wireVersion: IMPORT_WIRE_VERSION,
+      });
+    },
+  );
 };

@@ -189,18 +189,21 @@ describe('RootNavigator', () => {
       return { backgroundColor, color, titleColor };
     };
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('dark');
+    // The header on the palette's surface, its title and back button in its text colour.
+    const light = getThemePalette('light');
     expect(colours()).toEqual({
-      backgroundColor: '#FFFFFF',
-      color: '#0F172A',
-      titleColor: '#0F172A',
+      backgroundColor: light.surface,
+      color: light.text,
+      titleColor: light.text,
     });
 
     await act(async () => testServices.colorScheme.set('dark'));
     expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
+    const dark = getThemePalette('dark');
     expect(colours()).toEqual({
-      backgroundColor: '#161B22',
-      color: '#F1F5F9',
-      titleColor: '#F1F5F9',
+      backgroundColor: dark.surface,
+      color: dark.text,
+      titleColor: dark.text,
     });
   });
 
