@@ -24,8 +24,8 @@ import { useTopInset } from '@/ui/toolkit/useTopInset';
 
 import { AddEntryButton } from './components/AddEntryButton';
 import { BudgetProgressList } from './components/BudgetProgressList';
-import { CashflowChart } from './components/CashflowChart';
 import { CategoryBreakdownCard } from './components/CategoryBreakdownCard';
+import { CashflowChart } from './components/LazyCashflowChart';
 import { NetWorthCard } from './components/NetWorthCard';
 
 export function greetingTitle(name: string | undefined): string {

@@ -64,3 +64,17 @@ test('code fetched once, by a preload or an earlier visit, draws at once and is 
   expect(screen.queryByTestId('screen-loading')).toBeNull();
   expect(calls).toHaveLength(1);
 });
+
+test('a part of a screen stands in with its own placeholder and names itself when its fetch fails', async () => {
+  const { load, calls } = controlledLoad();
+  const Chart = lazyScreen(load, {
+    placeholder: () => <Text>tempat grafik</Text>,
+    failedMessage: 'Grafik belum bisa dimuat.',
+  });
+  renderWithPalette(<Chart month="Mei" />);
+  expect(screen.getByText('tempat grafik')).toBeTruthy();
+  expect(screen.queryByTestId('screen-loading')).toBeNull();
+  await act(async () => calls[0].reject(new Error('offline')));
+  expect(screen.getByText('Grafik belum bisa dimuat.')).toBeTruthy();
+  expect(screen.queryByText(SCREEN_LOAD_FAILED)).toBeNull();
+});

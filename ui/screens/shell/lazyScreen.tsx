@@ -28,22 +28,32 @@ function Loading() {
   );
 }
 
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {
   const { palette } = useTheme();
   return (
     <View style={[styles.fill, styles.failed, { backgroundColor: palette.bg }]}>
-      <StateGate loading={false} error={SCREEN_LOAD_FAILED} onRetry={onRetry} />
+      <StateGate loading={false} error={message} onRetry={onRetry} />
     </View>
   );
 }
 
+export type LazyOptions = {
+  /** What stands in while the code is on its way; the screen's background by default. */
+  placeholder?: ComponentType;
+  /** What a failed fetch says, above "Coba Lagi". */
+  failedMessage?: string;
+};
+
 /**
- * A screen whose code is fetched the first time it is drawn (or preloaded), so that the app's
- * start carries only the first screen. Until then it shows the screen's background; a fetch that
+ * A screen (or a part of one) whose code is fetched the first time it is drawn (or preloaded),
+ * so that the app's start carries only what the first screen shows at once. Until then it shows the screen's background; a fetch that
  * fails (offline before the offline copy was stored, or a version since replaced) says so and
  * offers to try again, and the rest of the app keeps working.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { placeholder: Placeholder = Loading, failedMessage = SCREEN_LOAD_FAILED }: LazyOptions = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () => {
@@ -76,8 +86,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       const Loaded = loaded;
       return <Loaded {...props} />;
     }
-    if (failed) return <LoadFailed onRetry={() => setFailed(false)} />;
-    return <Loading />;
+    if (failed) return <LoadFailed message={failedMessage} onRetry={() => setFailed(false)} />;
+    return <Placeholder />;
   }
   return Object.assign(Screen, { preload: () => start().then(() => undefined) });
 }
