@@ -162,7 +162,8 @@ export const MAX_START_WALLETS = 16;
 
 /**
  * What each table's entries move per wallet, summed by SQLite in one pass over the table: per
- * wallet the sum and its type (an integer unless some amount is not), and the smallest amount.
+ * wallet column and wallet (the ids bound in that order) the sum and its type (an integer unless
+ * some amount is not), and the smallest amount.
  */
 function walletSumsSql(table: string, columns: readonly string[], wallets: number): string {
   const sums: string[] = [];
@@ -170,7 +171,7 @@ function walletSumsSql(table: string, columns: readonly string[], wallets: numbe
   columns.forEach((column, c) => {
     for (let w = 0; w < wallets; w += 1) {
       const name = `s${c}_${w}`;
-      sums.push(`SUM(amount) FILTER (WHERE ${column} = ?${w + 1}) AS ${name}`);
+      sums.push(`SUM(amount) FILTER (WHERE ${column} = ?) AS ${name}`);
       outer.push(name, `typeof(${name})`);
     }
   });
@@ -235,7 +236,7 @@ export async function readLedgerStart(
     const row = await connection.queue.shared(() =>
       db.getFirstAsync<{ sums: string }>(
         walletSumsSql(table, walletColumns, wallets.length),
-        wallets,
+        walletColumns.flatMap(() => wallets),
       ),
     );
     return exactSums(
