@@ -170,9 +170,22 @@ async function waitForMark(page: Page, mark: 'netWorthShown' | 'end'): Promise<n
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * Page load to the net worth on Beranda. A large ledger's start shows it before the whole ledger
+ * has loaded: the page is left only once that is done too, so that the next step (another start,
+ * the raw read) does not meet the worker still busy with this one.
+ */
 async function coldStart(page: Page, url: string): Promise<number> {
   await page.goto(url, { timeout: STEP_TIMEOUT_MS });
-  return waitForMark(page, 'netWorthShown');
+  const shown = await waitForMark(page, 'netWorthShown');
+  await page.waitForFunction(
+    'globalThis.tilaruBenchmarkStore.heldLedger() !== undefined',
+    undefined,
+    {
+      timeout: STEP_TIMEOUT_MS,
+    },
+  );
+  return shown;
 }
 
 /** Every list read row by row (SELECT *) through the app's SQLite worker, after a start. */

@@ -68,4 +68,9 @@ export interface AppDependencies {
   ownTrips?: OwnTrips;
   /** Local notifications on a reminder's day. */
   notifications: ReminderNotifier;
+  /**
+   * Entries from which the start shows Beranda's figures before the whole ledger has loaded;
+   * the app's own threshold when absent.
+   */
+  stagedStartEntries?: number;
 }

@@ -3,6 +3,7 @@ import type { JakartaYmAndDay } from '@/core/calendar/types';
 import { getDueRecurringRules } from '@/core/finance/analytics';
 import { dueDebtInstalments } from '@/core/finance/debts';
 import { getThemePalette, resolveThemeScheme, type ThemeScheme } from '@/core/format/theme';
+import type { LedgerStart } from '@/core/ledger/load';
 import type { Account, Asset, Debt, Expense, Income, Transfer } from '@/core/ledger/types';
 
 import type { ActionContext } from './actionContext';
@@ -22,8 +23,13 @@ import { createFreshStartActions } from './freshStart';
 import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
 import { buildWalletNames, type IndexedTransactionItem } from './history/transactionItems';
 import { createTransactionItemsFollower } from './history/transactionItemsFollower';
-import { hydrateHeldState } from './hydration';
-import { createLedgerViewsFollower } from './ledgerViews';
+import { hydrateHeldState, type StagedStart } from './hydration';
+import {
+  createLedgerViewsFollower,
+  createStartViews,
+  monthsBefore,
+  startCovers,
+} from './ledgerViews';
 import { createLockActions } from './lockPolicy';
 import { memoizeLast } from './memo';
 import { createReminderActions, createReminderScheduler } from './reminderActions';
@@ -46,6 +52,7 @@ function createDeriver() {
   const palette = memoizeLast((scheme: ThemeScheme) => getThemePalette(scheme));
   // Balances, month figures and the chart: see ledgerViews for how they follow each write.
   const ledgerViews = createLedgerViewsFollower();
+  const startViews = memoizeLast((start: LedgerStart) => createStartViews(start));
   const activeAssets = memoizeLast((assets: Asset[]) => assets.filter((asset) => asset.isActive));
   const history = createTransactionItemsFollower();
   const historyItems = memoizeLast(
@@ -82,8 +89,9 @@ function createDeriver() {
   );
 
   return (held: HeldState, device: DeviceColorScheme, today: JakartaYmAndDay): AppStateFields => {
-    const { dataset } = held;
-    const views = ledgerViews(dataset);
+    const { dataset, ledgerStart } = held;
+    // Until the whole ledger has loaded, the start's first read gives Beranda its figures.
+    const views = ledgerStart ? startViews(ledgerStart) : ledgerViews(dataset);
     const summary = views.netWorthSummary;
     const thisMonth = views.figuresForMonth(today.ym);
     return {
@@ -131,6 +139,10 @@ function createDeriver() {
       trendSeries: views.trendSeries(today.ym, TREND_MONTHS),
       categoryBreakdown: thisMonth.categoryBreakdown,
       figuresForMonth: views.figuresForMonth,
+      firstFiguresFrom:
+        ledgerStart && startCovers(ledgerStart, today.ym, TREND_MONTHS)
+          ? ledgerStart.from
+          : undefined,
       historyItems: historyItems(
         dataset.incomes,
         dataset.expenses,
@@ -142,6 +154,49 @@ function createDeriver() {
       todayIso: today.todayIso,
     };
   };
+}
+
+/**
+ * Entries from which a start shows Beranda's figures before the whole ledger has loaded: below
+ * it the whole read is about as quick as the first one.
+ */
+export const STAGED_START_ENTRIES = 5_000;
+
+/** What answers at once while the whole ledger loads: the lock's own steps and plain state. */
+const RUN_AT_ONCE: ReadonlySet<string> = new Set<keyof AppStateActions>([
+  'unlockWithPin',
+  'unlockWithBiometric',
+  'checkCurrentPin',
+  'savePinWaitProgress',
+  'lockApp',
+  'takeOverLedger',
+  'setHistoryFilters',
+  'resetHistoryFilters',
+  'dismissUndo',
+  'endFreshStartOffer',
+]);
+
+/**
+ * Every other action started while the start shows its first figures waits until the whole
+ * ledger has loaded, so that none runs on, or publishes over, a ledger only partly read.
+ */
+function waitForWholeLedger(
+  loaded: () => Promise<void> | undefined,
+  actions: AppStateActions,
+): AppStateActions {
+  const gated: Record<string, unknown> = {};
+  for (const [name, action] of Object.entries(actions) as [
+    string,
+    (...args: never[]) => unknown,
+  ][]) {
+    gated[name] = RUN_AT_ONCE.has(name)
+      ? action
+      : (...args: never[]) => {
+          const waiting = loaded();
+          return waiting ? waiting.then(() => action(...args)) : action(...args);
+        };
+  }
+  return gated as unknown as AppStateActions;
 }
 
 function sameFields(previous: AppStateFields, next: AppStateFields): boolean {
@@ -181,8 +236,10 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
     fields = next;
     snapshot = { ...next, ...actions };
     for (const listener of [...listeners]) listener();
-    scheduler.follow(fields);
-    const open = isOpen(fields);
+    // Reminders and automatic posts wait for the whole ledger, not the start's first figures.
+    const staged = held.ledgerStart !== undefined;
+    if (!staged) scheduler.follow(fields);
+    const open = isOpen(fields) && !staged;
     if (open && !wasOpen) void autoPostDueRules().catch(() => undefined);
     wasOpen = open;
   };
@@ -195,6 +252,23 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
     }
     held = next;
     publish();
+    if (whenLoaded && held.ledgerStart === undefined) {
+      whenLoaded.resolve();
+      whenLoaded = undefined;
+    }
+  };
+  // Settled once the whole ledger has loaded after the start's first figures.
+  let whenLoaded: { promise: Promise<void>; resolve: () => void } | undefined;
+  const ledgerLoaded = (): Promise<void> | undefined => {
+    if (held.ledgerStart === undefined) return undefined;
+    if (!whenLoaded) {
+      let resolve = () => undefined as void;
+      const promise = new Promise<void>((settle) => {
+        resolve = settle;
+      });
+      whenLoaded = { promise, resolve };
+    }
+    return whenLoaded.promise;
   };
 
   const base: Omit<ActionContext, 'publishLedger'> = {
@@ -233,34 +307,37 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
   const reminders = createReminderActions(ctx);
   const autoPostDueRules = reminders.autoPostDueRules;
   const cloud = createCloudActions(ctx);
-  const actions: AppStateActions = assembleActions({
-    ledger: createLedgerActions(ctx),
-    settings: createSettingsActions(ctx),
-    lock: createLockActions(ctx),
-    rowChanges: createRowChangeActions(ctx),
-    reminders: reminders.actions,
-    categories: createCategoryActions(ctx),
-    cloud,
-    backup: createBackupActions(ctx, cloud.signOutCloud),
-    freshStart: createFreshStartActions(ctx),
-    report: {
-      exportReport: (format, options) =>
-        exportReport(format, ctx.getPublished(), services.reportFiles, options),
-    } satisfies Pick<AppStateActions, 'exportReport'>,
-    // The ledger itself: read again, or taken over from another tab.
-    ledgerFile: {
-      refreshData,
-      async takeOverLedger() {
-        stopWaitingForLedger?.();
-        stopWaitingForLedger = undefined;
-        await services.ledgerOwnership.takeOver();
-        if (disposed) return;
-        update({ openElsewhere: false });
-        const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
-        if (patch && !disposed) update(patch);
-      },
-    } satisfies Pick<AppStateActions, 'refreshData' | 'takeOverLedger'>,
-  });
+  const actions: AppStateActions = waitForWholeLedger(
+    ledgerLoaded,
+    assembleActions({
+      ledger: createLedgerActions(ctx),
+      settings: createSettingsActions(ctx),
+      lock: createLockActions(ctx),
+      rowChanges: createRowChangeActions(ctx),
+      reminders: reminders.actions,
+      categories: createCategoryActions(ctx),
+      cloud,
+      backup: createBackupActions(ctx, cloud.signOutCloud),
+      freshStart: createFreshStartActions(ctx),
+      report: {
+        exportReport: (format, options) =>
+          exportReport(format, ctx.getPublished(), services.reportFiles, options),
+      } satisfies Pick<AppStateActions, 'exportReport'>,
+      // The ledger itself: read again, or taken over from another tab.
+      ledgerFile: {
+        refreshData,
+        async takeOverLedger() {
+          stopWaitingForLedger?.();
+          stopWaitingForLedger = undefined;
+          await services.ledgerOwnership.takeOver();
+          if (disposed) return;
+          update({ openElsewhere: false });
+          const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+          if (patch && !disposed) update(patch);
+        },
+      } satisfies Pick<AppStateActions, 'refreshData' | 'takeOverLedger'>,
+    }),
+  );
   snapshot = { ...fields, ...actions };
 
   // Today follows the Jakarta clock while anyone watches: a timer to the next midnight, and a
@@ -332,13 +409,24 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
           standBy();
           return;
         }
-        const patch = await hydrateHeldState(services, isAlive);
+        const from = monthsBefore(getJakartaYmAndDay(services.now()).ym, TREND_MONTHS - 1);
+        const staged: StagedStart | undefined = from
+          ? {
+              minEntries: services.stagedStartEntries ?? STAGED_START_ENTRIES,
+              from,
+              show: (first) => {
+                if (alive) update(first);
+              },
+            }
+          : undefined;
+        const patch = await hydrateHeldState(services, isAlive, false, staged);
         if (patch && alive) update(patch);
       })();
       const stopWatchingTabs = services.ledgerOwnership.onLost(standBy);
       // Back in front: a day may have come, or the phone's schedule may have been cleared.
       const stopWatchingActivity = services.appActivity.subscribe((state) => {
         if (state !== 'active') return;
+        if (held.ledgerStart !== undefined) return;
         scheduler.follow(fields, true);
         if (isOpen(fields)) void autoPostDueRules().catch(() => undefined);
       });

@@ -1,6 +1,7 @@
 import type { YearMonth } from '@/core/calendar/types';
 import { DEFAULT_REMINDER_TIME, type ReminderTime } from '@/core/finance/reminders';
 import type { ThemePreference } from '@/core/format/theme';
+import type { LedgerStart } from '@/core/ledger/load';
 import type { LocalFinanceData, MetaKey } from '@/core/ledger/types';
 
 import { DEFAULT_HISTORY_FILTERS, type HistoryFilters } from './historyFilters';
@@ -67,6 +68,11 @@ export interface HeldState {
   /** The reminders the app posts by itself, each with the last month it did ("" before the first). */
   autoPostMarks: Readonly<Record<string, YearMonth>>;
   dataset: LocalFinanceData;
+  /**
+   * Set from the start's first read until the whole ledger has loaded: Beranda's figures come
+   * from it, and `dataset` holds its short lists with no entries. Actions wait until it is gone.
+   */
+  ledgerStart: LedgerStart | undefined;
   /** What the undo bar's offer restores; it counts only while its id is the offer's. */
   undoStep: UndoStep | undefined;
   /** The id of the latest offer made, so that a new one never repeats an old one's. */
@@ -117,6 +123,7 @@ export function initialHeldState(): HeldState {
     reminderTime: DEFAULT_REMINDER_TIME,
     autoPostMarks: {},
     dataset: emptyDataset(),
+    ledgerStart: undefined,
     undoStep: undefined,
     lastUndoId: 0,
     syncsStarted: 0,

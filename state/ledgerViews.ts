@@ -34,6 +34,7 @@ import {
   type WalletMovements,
 } from '@/core/finance/balances';
 import { isBalanceAdjustment } from '@/core/ledger/adjustment';
+import type { LedgerStart } from '@/core/ledger/load';
 import type { Budget, Expense, Income, LocalFinanceData } from '@/core/ledger/types';
 
 /** More changed rows than this in one list and the sums are made again from every row. */
@@ -97,7 +98,7 @@ function pastPrefix(prefix: string): string {
 }
 
 /** The month `count` months before `ym`; undefined before year 0 or for no month. */
-function monthsBefore(ym: YearMonth, count: number): YearMonth | undefined {
+export function monthsBefore(ym: YearMonth, count: number): YearMonth | undefined {
   const match = MONTH.exec(ym);
   if (!match || !Number.isInteger(count)) return undefined;
   const index = Number(match[1]) * 12 + Number(match[2]) - 1 - count;
@@ -272,6 +273,28 @@ export function createLedgerViewsFollower() {
     last = data;
     return views;
   };
+}
+
+/**
+ * The views of a start that has read only the wallets' sums and the latest entries (LedgerStart):
+ * the net worth, and the figures and chart of every month from `start.from` on, each equal to the
+ * derivation from the whole ledger. Months before it are not in the rows and must not be asked.
+ */
+export function createStartViews(start: LedgerStart): LedgerViews {
+  const { data, movements } = start;
+  return createViews(
+    summariseNetWorth(data, movements),
+    data,
+    follow(undefined, data.incomes, receivedAt, null),
+    follow(undefined, data.expenses, spentAt, null),
+    undefined,
+  );
+}
+
+/** Whether the start's rows hold every month of `ym`'s chart of `count` months (and so `ym`). */
+export function startCovers(start: LedgerStart, ym: YearMonth, count: number): boolean {
+  const first = monthsBefore(ym, count - 1);
+  return first !== undefined && first >= start.from;
 }
 
 /** What the views worked out, each kept while the lists it comes from stay the same. */

@@ -172,6 +172,12 @@ export interface AppStateFields {
   categoryBreakdown: CategoryShare[];
   /** Any month's income, spending, breakdown and budgets; a new function when the rows change. */
   figuresForMonth: (ym: YearMonth) => MonthFigures;
+  /**
+   * While the start shows Beranda before the whole ledger has loaded (`loading` still true, the
+   * income, expense and transfer lists still empty): the first month whose figures are already
+   * the whole ledger's, with the net worth, the wallets and the chart. Undefined otherwise.
+   */
+  firstFiguresFrom?: YearMonth;
   /** Transaksi's items of every income, expense, transfer and debt, latest first; made on first call. */
   historyItems: () => readonly IndexedTransactionItem[];
   currentYm: YearMonth;

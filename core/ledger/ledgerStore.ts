@@ -1,5 +1,6 @@
 import type { IsoDate, YearMonth } from '@/core/calendar/types';
 
+import type { LedgerStart } from './load';
 import type { LedgerRemoval, RemovalUndo, RestoreOptions } from './removalUndo';
 import type { SqlDatabase } from './sqlPort';
 import type {
@@ -52,6 +53,11 @@ export interface LedgerStore {
    * to be changed in place.
    */
   loadAllLocalFinanceData(): Promise<LocalFinanceData>;
+  /**
+   * What a start shows first, read without every row (see LedgerStart); null when the ledger is
+   * small enough to read whole, or when the sums could not be exact. Nothing is held from it.
+   */
+  readLedgerStart(from: YearMonth, minEntries: number): Promise<LedgerStart | null>;
   /**
    * The dataset as the last committed write left it, without a trip to the database: undefined
    * while a write runs, before the first load, or after a write the store could not follow.

@@ -1,3 +1,5 @@
+import type { YearMonth } from '@/core/calendar/types';
+
 import type { LedgerConnection } from './connection';
 import type { HeldData, LedgerList } from './heldData';
 import {
@@ -13,6 +15,7 @@ import {
   toTransfers,
 } from './rows';
 import type { SqlDatabase } from './sqlPort';
+import type { LocalFinanceData } from './types';
 
 /** Each list's table and the order the list is shown and held in. */
 const LIST_SOURCES: Record<LedgerList, { table: string; order: string }> = {
@@ -35,6 +38,9 @@ export const LOAD_SQL = Object.fromEntries(
     `SELECT * FROM ${table} ORDER BY ${order}`,
   ]),
 ) as Record<LedgerList, string>;
+
+/** The date column of each list whose head can be read on its own. */
+const DATED_BY: Record<string, string> = { incomes: 'receivedAt', expenses: 'spentAt' };
 
 const MAPPERS: { [L in LedgerList]: (rows: never[]) => HeldData[L] } = {
   accounts: toAccounts,
@@ -63,15 +69,18 @@ const COLUMNS_SQL = `SELECT m.name AS tableName, c.name AS columnName
  * text out of the SQLite worker instead of each cell on its own is what makes the browser's read
  * fast, and arrays keep the text half the size of objects. The aggregate takes the rows in the
  * order of the subquery, which walks the list's index; an ORDER BY inside it would sort again.
+ * With `since`, only the rows dated from it on (one bound value): the latest rows, a head of the
+ * whole list in the same order.
  */
-function listAsJsonSql(list: LedgerList, columns: readonly string[]): string {
+function listAsJsonSql(list: LedgerList, columns: readonly string[], since?: string): string {
   const { table, order } = LIST_SOURCES[list];
   const fields = columns.map((column) => {
     // The names come from the schema; anything else would not be quoted safely.
     if (!PLAIN_NAME.test(column)) throw new Error(`Unexpected column name in ${table}`);
     return `"${column}"`;
   });
-  return `SELECT json_group_array(json_array(${fields.join(', ')})) AS list FROM (SELECT * FROM ${table} ORDER BY ${order})`;
+  const where = since === undefined ? '' : ` WHERE ${DATED_BY[list]} >= ?`;
+  return `SELECT json_group_array(json_array(${fields.join(', ')})) AS list FROM (SELECT * FROM ${table}${where} ORDER BY ${order})`;
 }
 
 /** Row views over the arrays: each column read by name, as a row object from the driver is. */
@@ -107,6 +116,25 @@ async function columnsByTable(
   return columns;
 }
 
+async function readList(
+  connection: LedgerConnection,
+  db: SqlDatabase,
+  columns: Map<string, string[]>,
+  list: LedgerList,
+  since?: string,
+): Promise<HeldData> {
+  const tableColumns = columns.get(LIST_SOURCES[list].table);
+  if (!tableColumns) throw new Error(`The ledger has no table for ${list}`);
+  const row = await connection.queue.shared(() =>
+    db.getFirstAsync<{ list: string | null }>(
+      listAsJsonSql(list, tableColumns, since),
+      since === undefined ? [] : [since],
+    ),
+  );
+  const arrays = JSON.parse(row?.list ?? '[]') as unknown[][];
+  return { [list]: MAPPERS[list](rowViews(tableColumns, arrays)) };
+}
+
 /** Reads the given lists side by side, each row mapped to its plain object. */
 export async function readLedgerLists(
   connection: LedgerConnection,
@@ -114,15 +142,137 @@ export async function readLedgerLists(
 ): Promise<HeldData> {
   const db = await connection.open();
   const columns = await columnsByTable(connection, db);
-  const read = async (list: LedgerList): Promise<HeldData> => {
-    const tableColumns = columns.get(LIST_SOURCES[list].table);
-    if (!tableColumns) throw new Error(`The ledger has no table for ${list}`);
-    const row = await connection.queue.shared(() =>
-      db.getFirstAsync<{ list: string | null }>(listAsJsonSql(list, tableColumns)),
-    );
-    const arrays = JSON.parse(row?.list ?? '[]') as unknown[][];
-    return { [list]: MAPPERS[list](rowViews(tableColumns, arrays)) };
-  };
-  const parts = await Promise.all(lists.map(read));
+  const parts = await Promise.all(lists.map((list) => readList(connection, db, columns, list)));
   return Object.assign({}, ...parts) as HeldData;
+}
+
+/** The lists a start reads whole: a few rows each, whatever the ledger's age. */
+const SHORT_LISTS: readonly LedgerList[] = [
+  'accounts',
+  'assets',
+  'debts',
+  'budgets',
+  'recurringRules',
+  'debtPayments',
+  'categories',
+];
+
+/** Past this many wallets the per-wallet sums cost more than they save. */
+export const MAX_START_WALLETS = 16;
+
+/**
+ * What each table's entries move per wallet, summed by SQLite in one pass over the table: per
+ * wallet column and wallet (the ids bound in that order) the sum and its type (an integer unless
+ * some amount is not), and the smallest amount.
+ */
+function walletSumsSql(table: string, columns: readonly string[], wallets: number): string {
+  const sums: string[] = [];
+  const outer = ['m', 'typeof(m)'];
+  columns.forEach((column, c) => {
+    for (let w = 0; w < wallets; w += 1) {
+      const name = `s${c}_${w}`;
+      sums.push(`SUM(amount) FILTER (WHERE ${column} = ?) AS ${name}`);
+      outer.push(name, `typeof(${name})`);
+    }
+  });
+  return `SELECT json_array(${outer.join(', ')}) AS sums FROM (SELECT MIN(amount) AS m, ${sums.join(', ')} FROM ${table})`;
+}
+
+/** Sums that every order of adding the rows gives alike: whole, non-negative, exact in a double. */
+function exactSums(values: unknown[], count: number): number[] | null {
+  const [min, minType] = values;
+  if (minType !== 'null' && (minType !== 'integer' || typeof min !== 'number' || min < 0)) {
+    return null;
+  }
+  const sums: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const value = values[2 + 2 * i];
+    const type = values[3 + 2 * i];
+    if (type === 'null') sums.push(0);
+    else if (type === 'integer' && Number.isSafeInteger(value)) sums.push(value as number);
+    else return null;
+  }
+  return sums;
+}
+
+/** What the start reads before the whole ledger: every wallet's money, and the latest entries. */
+export interface LedgerStart {
+  /** The first month of the entries read: incomes and expenses dated from it on. */
+  from: YearMonth;
+  /**
+   * Every list as the full read gives it, except that incomes and expenses hold only their rows
+   * dated from `from` on (the head of each list) and transfers none.
+   */
+  data: LocalFinanceData;
+  /** Money into and out of each wallet, by id: every entry, transfer and instalment. */
+  movements: { credits: Map<string, number>; debits: Map<string, number> };
+}
+
+/**
+ * The start's read: the short lists whole, incomes and expenses from `from` on, and the per-wallet
+ * sums of every entry. Null when the ledger holds fewer than `minEntries` entries (the whole read
+ * costs no more), has more wallets than MAX_START_WALLETS, or an amount the sums could not give
+ * exactly as the app adds them (fractional, negative or past 2^53).
+ */
+export async function readLedgerStart(
+  connection: LedgerConnection,
+  from: YearMonth,
+  minEntries: number,
+): Promise<LedgerStart | null> {
+  const db = await connection.open();
+  const [columns, counted] = await Promise.all([
+    columnsByTable(connection, db),
+    connection.queue.shared(() =>
+      db.getFirstAsync<{ entries: number }>(
+        'SELECT (SELECT COUNT(*) FROM incomes) + (SELECT COUNT(*) FROM expenses) + (SELECT COUNT(*) FROM transfers) AS entries',
+      ),
+    ),
+  ]);
+  if (Number(counted?.entries ?? 0) < minEntries) return null;
+  const { accounts } = await readList(connection, db, columns, 'accounts');
+  const wallets = (accounts ?? []).map((account) => account.clientLocalId);
+  if (wallets.length > MAX_START_WALLETS) return null;
+  const sumsOf = async (table: string, walletColumns: readonly string[]) => {
+    const row = await connection.queue.shared(() =>
+      db.getFirstAsync<{ sums: string }>(
+        walletSumsSql(table, walletColumns, wallets.length),
+        walletColumns.flatMap(() => wallets),
+      ),
+    );
+    return exactSums(
+      JSON.parse(row?.sums ?? '[]') as unknown[],
+      walletColumns.length * wallets.length,
+    );
+  };
+  const [incomeSums, expenseSums, transferSums, ...parts] = await Promise.all([
+    sumsOf('incomes', ['accountLocalId']),
+    sumsOf('expenses', ['accountLocalId']),
+    sumsOf('transfers', ['fromAccountLocalId', 'toAccountLocalId']),
+    readList(connection, db, columns, 'incomes', from),
+    readList(connection, db, columns, 'expenses', from),
+    ...SHORT_LISTS.filter((list) => list !== 'accounts').map((list) =>
+      readList(connection, db, columns, list),
+    ),
+  ]);
+  if (!incomeSums || !expenseSums || !transferSums) return null;
+  const data = Object.assign({ accounts, transfers: [] }, ...parts) as LocalFinanceData;
+  const credits = new Map<string, number>();
+  const debits = new Map<string, number>();
+  const add = (sums: Map<string, number>, id: string, amount: number) => {
+    if (amount !== 0) sums.set(id, (sums.get(id) ?? 0) + amount);
+  };
+  wallets.forEach((id, w) => {
+    add(credits, id, incomeSums[w]);
+    add(debits, id, expenseSums[w]);
+    add(debits, id, transferSums[w]);
+    add(credits, id, transferSums[wallets.length + w]);
+  });
+  for (const payment of data.debtPayments) {
+    if (!Number.isSafeInteger(payment.amount) || payment.amount < 0) return null;
+    add(debits, payment.accountLocalId, payment.amount);
+  }
+  for (const sums of [credits, debits]) {
+    for (const value of sums.values()) if (!Number.isSafeInteger(value)) return null;
+  }
+  return { from, data, movements: { credits, debits } };
 }

@@ -16,7 +16,7 @@ import {
   type ReplacementSource,
 } from './ledgerSnapshot';
 import type { LedgerStore } from './ledgerStore';
-import { readLedgerLists } from './load';
+import { readLedgerLists, readLedgerStart } from './load';
 import { createRowChangeOperations } from './rowChanges';
 import type { SqlDatabase, SqlOpener } from './sqlPort';
 import { createSyncStampOperations } from './syncStamps';
@@ -53,6 +53,8 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
 
     loadAllLocalFinanceData: (): Promise<LocalFinanceData> =>
       held.load((lists) => readLedgerLists(connection, lists)),
+
+    readLedgerStart: (from, minEntries) => readLedgerStart(connection, from, minEntries),
 
     ...createMetaOperations(connection),
     ...createInsertOperations(connection),

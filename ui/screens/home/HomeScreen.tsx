@@ -52,6 +52,7 @@ export function HomeScreen() {
     figuresForMonth,
     amountsHidden,
     cloudBannerHidden,
+    firstFiguresFrom,
   } = useAppFields(
     'palette',
     'loading',
@@ -66,6 +67,7 @@ export function HomeScreen() {
     'figuresForMonth',
     'amountsHidden',
     'cloudBannerHidden',
+    'firstFiguresFrom',
   );
   const { refreshData, postDueRecurringRule, setAmountsHidden, setCloudBannerHidden } =
     useAppActions();
@@ -93,6 +95,9 @@ export function HomeScreen() {
   const monthLabel = isCurrent ? undefined : formatMonthYear(ym);
 
   // Income, spending, budgets and breakdown of the month shown come derived with the state.
+  // While the start's first figures show, the rest of the ledger still loading, a month they do
+  // not reach waits for it.
+  const waiting = loading && (firstFiguresFrom === undefined || ym < firstFiguresFrom);
   const figures = figuresForMonth(ym);
   const monthIncome = figures.income;
   const monthExpense = figures.expense;
@@ -159,7 +164,7 @@ export function HomeScreen() {
         </Text>
       </View>
 
-      <StateGate loading={loading} error={loadError} onRetry={refreshData}>
+      <StateGate loading={waiting} error={loadError} onRetry={refreshData}>
         <View style={styles.blocks}>
           {userProfile || cloudBannerHidden ? null : (
             <View style={[styles.card, styles.banner, s.card]}>
