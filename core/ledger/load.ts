@@ -210,9 +210,9 @@ export interface LedgerStart {
 
 /**
  * The start's read: the short lists whole, incomes and expenses from `from` on, and the per-wallet
- * sums of every entry. Null when the ledger holds fewer than `minEntries` entries (the whole read
- * costs no more), has more wallets than MAX_START_WALLETS, or an amount the sums could not give
- * exactly as the app adds them (fractional, negative or past 2^53).
+ * sums of every entry. Null when fewer than `minEntries` entries were ever written (the whole read
+ * costs no more), when the ledger has more wallets than MAX_START_WALLETS, or when it holds an
+ * amount the sums could not give exactly as the app adds them (fractional, negative, past 2^53).
  */
 export async function readLedgerStart(
   connection: LedgerConnection,
@@ -224,7 +224,8 @@ export async function readLedgerStart(
     columnsByTable(connection, db),
     connection.queue.shared(() =>
       db.getFirstAsync<{ entries: number }>(
-        'SELECT (SELECT COUNT(*) FROM incomes) + (SELECT COUNT(*) FROM expenses) + (SELECT COUNT(*) FROM transfers) AS entries',
+        // The highest rowids, each at one end of its table: a count would walk every index.
+        'SELECT (SELECT IFNULL(MAX(rowid), 0) FROM incomes) + (SELECT IFNULL(MAX(rowid), 0) FROM expenses) + (SELECT IFNULL(MAX(rowid), 0) FROM transfers) AS entries',
       ),
     ),
   ]);
