@@ -232,7 +232,7 @@ async function benchSize(rows: number): Promise<void> {
 
     const data = await store.loadAllLocalFinanceData();
     const fullLoad = (): Promise<LocalFinanceData> => {
-      store.dropHeldData();
+      store.dropCachedLedger();
       return store.loadAllLocalFinanceData();
     };
     // Add one expense, then remove it: the ledger keeps its size from round to round.

@@ -179,7 +179,7 @@ async function coldStart(page: Page, url: string): Promise<number> {
   await page.goto(url, { timeout: STEP_TIMEOUT_MS });
   const shown = await waitForMark(page, 'netWorthShown');
   await page.waitForFunction(
-    'globalThis.tilaruBenchmarkStore.heldLedger() !== undefined',
+    'globalThis.tilaruBenchmarkStore.cachedLedger() !== undefined',
     undefined,
     {
       timeout: STEP_TIMEOUT_MS,

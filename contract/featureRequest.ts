@@ -14,10 +14,6 @@ export const FEATURE_CATEGORIES = [
 
 export type FeatureCategory = (typeof FEATURE_CATEGORIES)[number];
 
-export function isFeatureCategory(value: unknown): value is FeatureCategory {
-  return (FEATURE_CATEGORIES as readonly unknown[]).includes(value);
-}
-
 export const FEATURE_APP_SLUG = 'tilaru';
 
 export const FEATURE_TITLE_LENGTH = { min: 4, max: 200 } as const;

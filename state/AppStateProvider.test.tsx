@@ -91,7 +91,7 @@ describe('hydration', () => {
       userProfile: undefined,
       currentYm: '2026-02',
     });
-    // The held fields and the hydrated flag arrive together: never hydrated with initial values.
+    // The stored fields and the hydrated flag arrive together: never hydrated with initial values.
     for (const seen of app.published.filter((published) => published.hydrated)) {
       expect(seen.deviceId).not.toBe('');
       expect(seen.loading).toBe(false);
@@ -434,7 +434,7 @@ describe('reloads', () => {
           return snapshot;
         },
         // As when the store could not follow the write: the action reads the ledger again.
-        heldLedger: () => undefined,
+        cachedLedger: () => undefined,
       },
     });
     await act(() =>
@@ -520,7 +520,7 @@ describe('reloads', () => {
     // Taken back, the row needs its place among its date's rows: its list alone is read again.
     await act(() => app.state().undoRemoval());
     expect(app.state().incomes).toBe(before.incomes);
-    store.dropHeldData();
+    store.dropCachedLedger();
     const full = await store.loadAllLocalFinanceData();
     expect(app.state().expenses).toEqual(full.expenses);
     expect(app.state().netWorthSummary.netWorth).toBe(-25000);

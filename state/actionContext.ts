@@ -1,15 +1,15 @@
 import type { JakartaYmAndDay } from '@/core/calendar/types';
 
 import type { AppDependencies } from './AppDependencies';
-import type { HeldState } from './heldState';
+import type { ContainerState } from './containerState';
 import type { AppStateFields } from './types';
 
 /** What the actions may see and do inside the container. */
 export interface ActionContext {
   services: AppDependencies;
-  getHeld(): HeldState;
-  /** Applies a patch to the held fields and publishes when something changed. */
-  update(patch: Partial<HeldState>): void;
+  getContainerState(): ContainerState;
+  /** Applies a patch to the container's state and publishes when something changed. */
+  update(patch: Partial<ContainerState>): void;
   /** The Jakarta date read when the state was last published. */
   getToday(): JakartaYmAndDay;
   /** The fields as last published. */

@@ -8,7 +8,7 @@ import {
   HIDE_CLOUD_BANNER_KEY,
   isThemePreference,
   RELOAD_FAILED_MESSAGE,
-} from './heldState';
+} from './containerState';
 import { DEFAULT_HISTORY_FILTERS, patchHistoryFilters } from './historyFilters';
 import type { AppStateActions } from './types';
 
@@ -61,7 +61,7 @@ type SettingsActions = Pick<
 export function createReload(ctx: Omit<ActionContext, 'publishLedger'>): () => Promise<void> {
   return async () => {
     // Asked for by the user: read the database, not what the store keeps.
-    ctx.services.store.dropHeldData();
+    ctx.services.store.dropCachedLedger();
     ctx.update({ loading: true, loadError: undefined });
     await readDataset(ctx);
   };
@@ -89,9 +89,9 @@ export function createLedgerPublisher(
   ctx: Omit<ActionContext, 'publishLedger'>,
 ): () => Promise<void> {
   return async () => {
-    const held = ctx.services.store.heldLedger();
-    if (held !== undefined && held.accounts.length > 0) {
-      ctx.update({ dataset: held, loading: false, loadError: undefined });
+    const cached = ctx.services.store.cachedLedger();
+    if (cached !== undefined && cached.accounts.length > 0) {
+      ctx.update({ dataset: cached, loading: false, loadError: undefined });
       return;
     }
     await readDataset(ctx);
@@ -163,7 +163,9 @@ export function createSettingsActions(ctx: ActionContext): SettingsActions {
     },
 
     setHistoryFilters(patch) {
-      ctx.update({ historyFilters: patchHistoryFilters(ctx.getHeld().historyFilters, patch) });
+      ctx.update({
+        historyFilters: patchHistoryFilters(ctx.getContainerState().historyFilters, patch),
+      });
     },
 
     resetHistoryFilters() {

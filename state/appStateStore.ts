@@ -18,12 +18,17 @@ import { assembleActions } from './assembleActions';
 import { createBackupActions } from './backupActions';
 import { createCategoryActions, visibleCategoryNames } from './categoryActions';
 import { createCloudActions } from './cloudActions';
+import {
+  type ContainerState,
+  initialContainerState,
+  isThemePreference,
+  mergeContainerState,
+} from './containerState';
 import { exportReport } from './exportReport';
 import { createFreshStartActions } from './freshStart';
-import { type HeldState, initialHeldState, isThemePreference, mergeHeldState } from './heldState';
 import { buildWalletNames, type IndexedTransactionItem } from './history/transactionItems';
 import { createTransactionItemsFollower } from './history/transactionItemsFollower';
-import { hydrateHeldState, type StagedStart } from './hydration';
+import { hydrateContainerState, type StagedStart } from './hydration';
 import {
   createLedgerViewsFollower,
   createStartViews,
@@ -38,7 +43,7 @@ import type { AppState, AppStateActions, AppStateFields } from './types';
 
 const TREND_MONTHS = 6;
 
-/** The container's state outside React: held fields, derived views, actions, one snapshot. */
+/** The container outside React: its own state, derived views, actions, one snapshot. */
 export interface AppStateStore {
   getSnapshot(): AppState;
   /** The same functions as in every snapshot. */
@@ -70,56 +75,60 @@ function createDeriver() {
     },
   );
   const dueRules = memoizeLast(
-    (ym: string, day: number, rules: HeldState['dataset']['recurringRules']) =>
+    (ym: string, day: number, rules: ContainerState['dataset']['recurringRules']) =>
       getDueRecurringRules(rules, ym, day),
   );
   const dueInstalments = memoizeLast(
     (
       ym: string,
       day: number,
-      debts: HeldState['dataset']['debts'],
-      payments: HeldState['dataset']['debtPayments'],
+      debts: ContainerState['dataset']['debts'],
+      payments: ContainerState['dataset']['debtPayments'],
     ) => dueDebtInstalments(ym, day, debts, payments),
   );
-  const expenseNames = memoizeLast((categories: HeldState['dataset']['categories']) =>
+  const expenseNames = memoizeLast((categories: ContainerState['dataset']['categories']) =>
     visibleCategoryNames(categories, 'EXPENSE'),
   );
-  const incomeNames = memoizeLast((categories: HeldState['dataset']['categories']) =>
+  const incomeNames = memoizeLast((categories: ContainerState['dataset']['categories']) =>
     visibleCategoryNames(categories, 'INCOME'),
   );
 
-  return (held: HeldState, device: DeviceColorScheme, today: JakartaYmAndDay): AppStateFields => {
-    const { dataset, ledgerStart } = held;
+  return (
+    state: ContainerState,
+    device: DeviceColorScheme,
+    today: JakartaYmAndDay,
+  ): AppStateFields => {
+    const { dataset, ledgerStart } = state;
     // Until the whole ledger has loaded, the start's first read gives Beranda its figures.
     const views = ledgerStart ? startViews(ledgerStart) : ledgerViews(dataset);
     const summary = views.netWorthSummary;
     const thisMonth = views.figuresForMonth(today.ym);
     return {
-      hydrated: held.hydrated,
-      loading: held.loading,
-      loadError: held.loadError,
-      startFailed: held.startFailed,
-      openElsewhere: held.openElsewhere,
-      hasSeenOnboarding: held.hasSeenOnboarding,
-      deviceId: held.deviceId,
-      themePreference: held.themePreference,
-      authToken: held.authToken,
-      userProfile: held.userProfile,
-      lockEnabled: held.lockEnabled,
-      hasPinConfigured: held.hasPinConfigured,
-      isUnlocked: held.isUnlocked,
-      canUndoRestore: held.canUndoRestore,
-      failedPinAttempts: held.failedPinAttempts,
-      pinRetryAt: held.pinRetryAt,
-      freshStartOffered: held.freshStartOffered,
-      relockAfterSeconds: held.relockAfterSeconds,
-      undoOffer: held.undoOffer,
-      amountsHidden: held.amountsHidden,
-      cloudBannerHidden: held.cloudBannerHidden,
-      historyFilters: held.historyFilters,
-      reminderTime: held.reminderTime,
-      autoPostMarks: held.autoPostMarks,
-      palette: palette(resolveThemeScheme(held.themePreference, device)),
+      hydrated: state.hydrated,
+      loading: state.loading,
+      loadError: state.loadError,
+      startFailed: state.startFailed,
+      openElsewhere: state.openElsewhere,
+      hasSeenOnboarding: state.hasSeenOnboarding,
+      deviceId: state.deviceId,
+      themePreference: state.themePreference,
+      authToken: state.authToken,
+      userProfile: state.userProfile,
+      lockEnabled: state.lockEnabled,
+      hasPinConfigured: state.hasPinConfigured,
+      isUnlocked: state.isUnlocked,
+      canUndoRestore: state.canUndoRestore,
+      failedPinAttempts: state.failedPinAttempts,
+      pinRetryAt: state.pinRetryAt,
+      freshStartOffered: state.freshStartOffered,
+      relockAfterSeconds: state.relockAfterSeconds,
+      undoOffer: state.undoOffer,
+      amountsHidden: state.amountsHidden,
+      cloudBannerHidden: state.cloudBannerHidden,
+      historyFilters: state.historyFilters,
+      reminderTime: state.reminderTime,
+      autoPostMarks: state.autoPostMarks,
+      palette: palette(resolveThemeScheme(state.themePreference, device)),
       wallets: summary.wallets,
       incomes: dataset.incomes,
       expenses: dataset.expenses,
@@ -210,16 +219,16 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
   // The theme copy outside the ledger serves until the ledger's own value is read, and for good
   // when it cannot be: another tab holds it, or it failed to open.
   const hinted = services.themeHint.read();
-  let held = isThemePreference(hinted)
-    ? mergeHeldState(initialHeldState(), { themePreference: hinted })
-    : initialHeldState();
+  let state = isThemePreference(hinted)
+    ? mergeContainerState(initialContainerState(), { themePreference: hinted })
+    : initialContainerState();
   let deviceScheme = services.colorScheme.get();
   let today = getJakartaYmAndDay(services.now());
   const derive = createDeriver();
   const listeners = new Set<() => void>();
   let stopWatchingScheme: (() => void) | undefined;
 
-  let fields = derive(held, deviceScheme, today);
+  let fields = derive(state, deviceScheme, today);
   let snapshot: AppState;
 
   const scheduler = createReminderScheduler(services.notifications, services.now);
@@ -228,31 +237,31 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
   const isOpen = (f: AppStateFields) =>
     f.hydrated && !f.startFailed && !f.openElsewhere && f.isUnlocked;
 
-  // Every change of a held field or of the device scheme is a publish: the date is read again.
+  // Every change of its state or of the device scheme is a publish: the date is read again.
   const publish = () => {
     today = getJakartaYmAndDay(services.now());
-    const next = derive(held, deviceScheme, today);
+    const next = derive(state, deviceScheme, today);
     if (sameFields(fields, next)) return;
     fields = next;
     snapshot = { ...next, ...actions };
     for (const listener of [...listeners]) listener();
     // Reminders and automatic posts wait for the whole ledger, not the start's first figures.
-    const staged = held.ledgerStart !== undefined;
+    const staged = state.ledgerStart !== undefined;
     if (!staged) scheduler.follow(fields);
     const open = isOpen(fields) && !staged;
     if (open && !wasOpen) void autoPostDueRules().catch(() => undefined);
     wasOpen = open;
   };
 
-  const update = (patch: Partial<HeldState>) => {
-    const next = mergeHeldState(held, patch);
-    if (next === held) return;
-    if (next.themePreference !== held.themePreference) {
+  const update = (patch: Partial<ContainerState>) => {
+    const next = mergeContainerState(state, patch);
+    if (next === state) return;
+    if (next.themePreference !== state.themePreference) {
       services.themeHint.write(next.themePreference);
     }
-    held = next;
+    state = next;
     publish();
-    if (whenLoaded && held.ledgerStart === undefined) {
+    if (whenLoaded && state.ledgerStart === undefined) {
       whenLoaded.resolve();
       whenLoaded = undefined;
     }
@@ -260,7 +269,7 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
   // Settled once the whole ledger has loaded after the start's first figures.
   let whenLoaded: { promise: Promise<void>; resolve: () => void } | undefined;
   const ledgerLoaded = (): Promise<void> | undefined => {
-    if (held.ledgerStart === undefined) return undefined;
+    if (state.ledgerStart === undefined) return undefined;
     if (!whenLoaded) {
       let resolve = () => undefined as void;
       const promise = new Promise<void>((settle) => {
@@ -273,7 +282,7 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
 
   const base: Omit<ActionContext, 'publishLedger'> = {
     services,
-    getHeld: () => held,
+    getContainerState: () => state,
     update,
     getToday: () => today,
     getPublished: () => fields,
@@ -286,7 +295,7 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
     stopWaitingForLedger = undefined;
     if (disposed) return;
     update({ openElsewhere: false });
-    const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+    const patch = await hydrateContainerState(services, () => !disposed, state.isUnlocked);
     if (patch && !disposed) update(patch);
   };
   const standBy = () => {
@@ -298,9 +307,9 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
   // "Coba Lagi" after a failed start: the settings, the secure items and the lock were never read
   // from the ledger, so a dataset reload alone would open an unlocked, onboarding-less app.
   const refreshData = async () => {
-    if (!held.startFailed) return explicitReload();
+    if (!state.startFailed) return explicitReload();
     update({ loading: true, loadError: undefined });
-    const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+    const patch = await hydrateContainerState(services, () => !disposed, state.isUnlocked);
     if (patch && !disposed) update(patch);
   };
 
@@ -332,7 +341,7 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
           await services.ledgerOwnership.takeOver();
           if (disposed) return;
           update({ openElsewhere: false });
-          const patch = await hydrateHeldState(services, () => !disposed, held.isUnlocked);
+          const patch = await hydrateContainerState(services, () => !disposed, state.isUnlocked);
           if (patch && !disposed) update(patch);
         },
       } satisfies Pick<AppStateActions, 'refreshData' | 'takeOverLedger'>,
@@ -419,14 +428,14 @@ export function createAppStateStore(services: AppDependencies): AppStateStore {
               },
             }
           : undefined;
-        const patch = await hydrateHeldState(services, isAlive, false, staged);
+        const patch = await hydrateContainerState(services, isAlive, false, staged);
         if (patch && alive) update(patch);
       })();
       const stopWatchingTabs = services.ledgerOwnership.onLost(standBy);
       // Back in front: a day may have come, or the phone's schedule may have been cleared.
-      const stopWatchingActivity = services.appActivity.subscribe((state) => {
-        if (state !== 'active') return;
-        if (held.ledgerStart !== undefined) return;
+      const stopWatchingActivity = services.appActivity.subscribe((activity) => {
+        if (activity !== 'active') return;
+        if (state.ledgerStart !== undefined) return;
         scheduler.follow(fields, true);
         if (isOpen(fields)) void autoPostDueRules().catch(() => undefined);
       });

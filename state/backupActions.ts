@@ -9,7 +9,7 @@ import {
 import { getJakartaYmAndDay } from '@/core/calendar/jakarta';
 
 import type { ActionContext } from './actionContext';
-import { isThemePreference } from './heldState';
+import { isThemePreference } from './containerState';
 import type { AppStateActions } from './types';
 
 export const SHARING_UNAVAILABLE_MESSAGE = 'Berbagi file tidak tersedia di perangkat ini.';

@@ -93,7 +93,7 @@ export async function timeRestores(store: LedgerStore, digest: Digest): Promise<
     ),
   );
   const cloudUndo = await time(() => store.undoReplaceLedger());
-  store.dropHeldData();
+  store.dropCachedLedger();
   return { rows, rawInsert, fileRestore, fileUndo, cloudRestore, cloudUndo };
 }
 

@@ -50,7 +50,7 @@ export function listedCategory(
 export function createCategoryActions(ctx: ActionContext): CategoryActions {
   const { store } = ctx.services;
   const find = (id: string): Category | undefined =>
-    ctx.getHeld().dataset.categories.find((category) => category.id === id);
+    ctx.getContainerState().dataset.categories.find((category) => category.id === id);
 
   return {
     async addCategory(kind, name) {
@@ -62,14 +62,16 @@ export function createCategoryActions(ctx: ActionContext): CategoryActions {
       const before = find(id);
       await store.renameLocalCategory(id, name);
       // Transaksi narrowed to the old name follows it to the new one.
-      const filtered = ctx.getHeld().historyFilters.category;
+      const filtered = ctx.getContainerState().historyFilters.category;
       if (
         before !== undefined &&
         filtered !== null &&
         categoryKey(filtered) === categoryKey(before.name)
       ) {
         // The store keeps the name trimmed, as typed otherwise.
-        ctx.update({ historyFilters: { ...ctx.getHeld().historyFilters, category: name.trim() } });
+        ctx.update({
+          historyFilters: { ...ctx.getContainerState().historyFilters, category: name.trim() },
+        });
       }
       await ctx.publishLedger();
     },

@@ -14,7 +14,7 @@ import { createSync } from '@/services/sync/storeSync';
 
 import type { ActionContext } from './actionContext';
 import type { AppDependencies } from './AppDependencies';
-import { SECURE_AUTH_TOKEN, SECURE_USER_JSON, serializeUserProfile } from './heldState';
+import { SECURE_AUTH_TOKEN, SECURE_USER_JSON, serializeUserProfile } from './containerState';
 import type {
   AppStateActions,
   CloudLinkChoice,
@@ -220,7 +220,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     completeGoogleLink: (input) => completeLink(input),
 
     async syncNow() {
-      const token = ctx.getHeld().authToken;
+      const token = ctx.getContainerState().authToken;
       if (!token) return { totalAttempted: 0, refusedEntries: [] };
       const result = await runSync(token);
       await ctx.publishLedger();
@@ -228,7 +228,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     },
 
     async signOutCloud() {
-      const token = ctx.getHeld().authToken;
+      const token = ctx.getContainerState().authToken;
       // Signed out for this run even when the secure store cannot delete.
       for (const key of [SECURE_AUTH_TOKEN, SECURE_USER_JSON]) {
         try {
@@ -243,7 +243,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
     },
 
     async openCloudRestore() {
-      const { authToken, userProfile } = ctx.getHeld();
+      const { authToken, userProfile } = ctx.getContainerState();
       if (!authToken || !userProfile) {
         throw new Error('Hubungkan akun Google dulu untuk memulihkan dari cloud.');
       }
@@ -265,7 +265,7 @@ export function createCloudActions(ctx: ActionContext): CloudActions {
       // A removal made before cannot be taken back into a ledger that has been replaced.
       ctx.update({ canUndoRestore: true, undoOffer: undefined });
       // Stored only once the ledger is the account's: a link without it would merge on its sync.
-      if (ctx.getHeld().authToken !== token) {
+      if (ctx.getContainerState().authToken !== token) {
         await secureStore.setItem(SECURE_AUTH_TOKEN, token);
         await secureStore.setItem(SECURE_USER_JSON, serializeUserProfile(user));
         ctx.update({ authToken: token, userProfile: user });

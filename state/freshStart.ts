@@ -1,5 +1,10 @@
 import type { ActionContext } from './actionContext';
-import { emptyDataset, SECURE_AUTH_TOKEN, SECURE_PIN_HASH, SECURE_USER_JSON } from './heldState';
+import {
+  emptyDataset,
+  SECURE_AUTH_TOKEN,
+  SECURE_PIN_HASH,
+  SECURE_USER_JSON,
+} from './containerState';
 import type { AppStateActions } from './types';
 
 /** What the user types to confirm that the ledger on this device may be erased. */

@@ -10,14 +10,14 @@ import {
   HIDE_AMOUNTS_KEY,
   HIDE_CLOUD_BANNER_KEY,
   HYDRATION_FAILED_MESSAGE,
-  type HeldState,
+  type ContainerState,
   isThemePreference,
   parseStoredUserProfile,
   SECURE_AUTH_TOKEN,
   SECURE_DEVICE_ID,
   SECURE_PIN_HASH,
   SECURE_USER_JSON,
-} from './heldState';
+} from './containerState';
 import { type LockPolicyFields, readLockPolicy } from './lockPolicy';
 import { readReminderSettings } from './reminderActions';
 
@@ -40,7 +40,7 @@ export interface StagedStart {
   minEntries: number;
   /** The first month of the entries read first: the first of this month's chart. */
   from: YearMonth;
-  show(patch: Partial<HeldState>): void;
+  show(patch: Partial<ContainerState>): void;
 }
 
 /** The fields of a start that could not read the ledger. */
@@ -49,7 +49,7 @@ async function failedStart(
   services: AppDependencies,
   isAlive: () => boolean,
   alreadyUnlocked: boolean,
-): Promise<Partial<HeldState> | null> {
+): Promise<Partial<ContainerState> | null> {
   // The ledger cannot say whether the lock is on; a stored PIN says it is, and the gate shows
   // the failure (never the onboarding) once the lock is passed.
   const pinHash = await readSecureItem(services.secureStore, SECURE_PIN_HASH);
@@ -71,12 +71,12 @@ async function failedStart(
  * or null when the container went away meanwhile (then nothing may be written or published).
  * With `staged`, a large ledger's first figures are shown before (see StagedStart).
  */
-export async function hydrateHeldState(
+export async function hydrateContainerState(
   services: AppDependencies,
   isAlive: () => boolean,
   alreadyUnlocked = false,
   staged?: StagedStart,
-): Promise<Partial<HeldState> | null> {
+): Promise<Partial<ContainerState> | null> {
   const { store, secureStore } = services;
   let canUndoRestore = false;
   let lockPolicy: LockPolicyFields;
@@ -88,7 +88,7 @@ export async function hydrateHeldState(
     string | undefined,
     string | undefined,
     string | undefined,
-    HeldState['dataset'] | undefined,
+    ContainerState['dataset'] | undefined,
     string | undefined,
     string | undefined,
     string | undefined,
@@ -153,7 +153,7 @@ export async function hydrateHeldState(
 
   const hasPinConfigured = pinHash !== undefined;
   const lockEnabled = lockMeta === '1' && hasPinConfigured;
-  const settings: Partial<HeldState> = {
+  const settings: Partial<ContainerState> = {
     hasSeenOnboarding: onboardingMeta === '1',
     deviceId,
     themePreference: isThemePreference(themeMeta) ? themeMeta : 'system',

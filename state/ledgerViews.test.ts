@@ -272,7 +272,7 @@ describe('the ledger views, following every kind of write through the store', ()
           await store.replaceLedger(snapshot);
           if (random() < 0.5) await store.undoReplaceLedger();
         },
-        reread: async () => store.dropHeldData(),
+        reread: async () => store.dropCachedLedger(),
       };
       const names = Object.keys(STEPS);
       // The kinds that add rows come up more often, so the lists grow.

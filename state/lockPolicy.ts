@@ -4,7 +4,7 @@ import { authenticateBiometricSafe } from '@/services/biometrics';
 import { hashPinCode, verifyPinCode } from '@/services/pin';
 
 import type { ActionContext } from './actionContext';
-import { type HeldState, SECURE_PIN_HASH } from './heldState';
+import { type ContainerState, SECURE_PIN_HASH } from './containerState';
 import { DEFAULT_RELOCK_AFTER_SECONDS, isRelockChoice, type RelockSeconds } from './relockChoices';
 import type { AppStateActions, BiometricUnlockResult, OwnerProof } from './types';
 
@@ -84,7 +84,7 @@ export function pinWaitLeftMs(
 }
 
 export type LockPolicyFields = Pick<
-  HeldState,
+  ContainerState,
   'failedPinAttempts' | 'pinRetryAt' | 'relockAfterSeconds'
 >;
 
@@ -157,12 +157,12 @@ export function createLockActions(ctx: ActionContext): LockActions {
   };
 
   const clearAttempts = async () => {
-    if (ctx.getHeld().failedPinAttempts !== 0) await saveAttempts(0, 0);
+    if (ctx.getContainerState().failedPinAttempts !== 0) await saveAttempts(0, 0);
   };
 
   const waitLeftNow = () => {
-    const held = ctx.getHeld();
-    return pinWaitLeftMs({ failed: held.failedPinAttempts, retryAt: held.pinRetryAt }, elapsed());
+    const state = ctx.getContainerState();
+    return pinWaitLeftMs({ failed: state.failedPinAttempts, retryAt: state.pinRetryAt }, elapsed());
   };
 
   /** Checks a PIN under the slowdown: null while a wait runs, else whether it matched. */
@@ -172,7 +172,7 @@ export function createLockActions(ctx: ActionContext): LockActions {
     if (matches) {
       await clearAttempts();
     } else {
-      const failed = ctx.getHeld().failedPinAttempts + 1;
+      const failed = ctx.getContainerState().failedPinAttempts + 1;
       await saveAttempts(failed, pinRetryDelayMs(failed));
     }
     return matches;
@@ -197,8 +197,8 @@ export function createLockActions(ctx: ActionContext): LockActions {
   // Changing the PIN or switching the lock off is for the owner only: whoever finds the phone
   // unlocked must not be able to take the lock away.
   const requireOwner = async (proof: OwnerProof | undefined) => {
-    const held = ctx.getHeld();
-    if (!held.lockEnabled || !held.hasPinConfigured) return;
+    const state = ctx.getContainerState();
+    if (!state.lockEnabled || !state.hasPinConfigured) return;
     if (proof && 'currentPin' in proof) {
       if (!(await checkCurrentPin(proof.currentPin))) {
         throw new OwnerNotConfirmedError(CURRENT_PIN_WRONG_MESSAGE);
@@ -258,18 +258,18 @@ export function createLockActions(ctx: ActionContext): LockActions {
     },
 
     async savePinWaitProgress() {
-      const held = ctx.getHeld();
-      if (held.pinRetryAt === undefined) return;
+      const state = ctx.getContainerState();
+      if (state.pinRetryAt === undefined) return;
       const left = waitLeftNow();
       try {
-        await store.setMeta(META_PIN_ATTEMPTS, storedText(held.failedPinAttempts, left));
+        await store.setMeta(META_PIN_ATTEMPTS, storedText(state.failedPinAttempts, left));
       } catch {
         // Kept for this run; a start after this failure waits the longer time last stored.
       }
     },
 
     async lockApp() {
-      if (ctx.getHeld().lockEnabled) ctx.update({ isUnlocked: false });
+      if (ctx.getContainerState().lockEnabled) ctx.update({ isUnlocked: false });
     },
 
     async setRelockAfterSeconds(seconds) {

@@ -15,7 +15,7 @@ import type { ReminderNotifier } from '@/platform/notifications/types';
 import type { ActionContext } from './actionContext';
 import { recurringPostEntry } from './actions';
 import { markAutoPostChecked } from './autoPostCheck';
-import type { HeldState } from './heldState';
+import type { ContainerState } from './containerState';
 import type { AppStateActions, AppStateFields } from './types';
 import { offerUndo } from './undoOffers';
 
@@ -24,7 +24,7 @@ export const META_AUTO_POST = 'recurringAutoPostJson' satisfies MetaKey;
 
 export async function readReminderSettings(
   store: LedgerStore,
-): Promise<Pick<HeldState, 'reminderTime' | 'autoPostMarks'>> {
+): Promise<Pick<ContainerState, 'reminderTime' | 'autoPostMarks'>> {
   const [time, marks] = await Promise.all([
     store.getMeta(META_REMINDER_TIME),
     store.getMeta(META_AUTO_POST),
@@ -63,7 +63,7 @@ export function createReminderActions(ctx: ActionContext): {
     change: (marks: Record<string, YearMonth>) => Record<string, YearMonth>,
   ): Promise<void> => {
     const next = marksChain.then(async () => {
-      const marks = change({ ...ctx.getHeld().autoPostMarks });
+      const marks = change({ ...ctx.getContainerState().autoPostMarks });
       await store.setMeta(META_AUTO_POST, JSON.stringify(marks));
       ctx.update({ autoPostMarks: marks });
     });
@@ -85,10 +85,10 @@ export function createReminderActions(ctx: ActionContext): {
 
   const autoPostOnce = async () => {
     const today = getJakartaYmAndDay(ctx.services.now());
-    const held = ctx.getHeld();
+    const state = ctx.getContainerState();
     const due = rulesToAutoPost(
-      held.dataset.recurringRules,
-      held.autoPostMarks,
+      state.dataset.recurringRules,
+      state.autoPostMarks,
       today.ym,
       today.day,
     );

@@ -82,20 +82,20 @@ export function createRowChangeActions(ctx: ActionContext): RowChangeActions {
     removeCategory: (id) => removeAndOfferUndo({ kind: 'category', id }),
 
     async undoRemoval() {
-      const { undoOffer: offer, undoStep: step } = ctx.getHeld();
+      const { undoOffer: offer, undoStep: step } = ctx.getContainerState();
       if (offer === undefined || step === undefined || step.id !== offer.id) {
         ctx.update({ undoStep: undefined });
         return false;
       }
       // Taken before the first await, so a second press finds nothing to undo.
       ctx.update({ undoStep: undefined, undoOffer: undefined });
-      await step.restore(ctx.getHeld().syncsStarted !== step.syncsBefore);
+      await step.restore(ctx.getContainerState().syncsStarted !== step.syncsBefore);
       await ctx.publishLedger();
       return true;
     },
 
     dismissUndo(id) {
-      const offer = ctx.getHeld().undoOffer;
+      const offer = ctx.getContainerState().undoOffer;
       if (offer !== undefined && (id === undefined || offer.id === id)) {
         ctx.update({ undoStep: undefined, undoOffer: undefined });
       }

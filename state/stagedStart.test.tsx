@@ -9,7 +9,7 @@ import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
 import { CASH, cleanupStagedDevices, fillRichLedger, stagedDevice } from '@/test/stagedStart';
 
 import { AppStateProvider } from './AppStateProvider';
-import { HYDRATION_FAILED_MESSAGE } from './heldState';
+import { HYDRATION_FAILED_MESSAGE } from './containerState';
 import type { AppState } from './types';
 import { useAppState } from './useAppState';
 

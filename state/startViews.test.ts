@@ -233,7 +233,7 @@ describe("the start's first figures, read without every row", () => {
     } finally {
       db.close();
     }
-    store.dropHeldData();
+    store.dropCachedLedger();
   };
 
   beforeEach(async () => {

@@ -312,5 +312,5 @@ export interface AppStateActions {
   takeOverLedger(): Promise<void>;
 }
 
-/** The one record every screen reads: held fields, derived views and the actions. */
+/** The one record every screen reads: the container's state, derived views and the actions. */
 export type AppState = AppStateFields & AppStateActions;

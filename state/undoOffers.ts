@@ -6,16 +6,16 @@ export function offerUndo(
   message: string,
   restore: (resend: boolean) => Promise<void>,
 ): void {
-  const held = ctx.getHeld();
-  const id = held.lastUndoId + 1;
+  const state = ctx.getContainerState();
+  const id = state.lastUndoId + 1;
   ctx.update({
     lastUndoId: id,
-    undoStep: { id, restore, syncsBefore: held.syncsStarted },
+    undoStep: { id, restore, syncsBefore: state.syncsStarted },
     undoOffer: { id, message },
   });
 }
 
 /** Called as each sync starts: one that started after a removal may carry its state out. */
 export function noteSyncStarted(ctx: ActionContext): void {
-  ctx.update({ syncsStarted: ctx.getHeld().syncsStarted + 1 });
+  ctx.update({ syncsStarted: ctx.getContainerState().syncsStarted + 1 });
 }

@@ -1,5 +1,5 @@
 import type { LedgerConnection } from './connection';
-import { keepHeld } from './heldData';
+import { keepCache } from './ledgerCache';
 import type { LedgerStore } from './ledgerStore';
 import type { MetaKey } from './types';
 
@@ -24,7 +24,7 @@ export function createMetaOperations(
     getMeta: (key) => readMeta(connection, key),
     async setMeta(key: MetaKey, value: string): Promise<void> {
       // No ledger list holds a setting.
-      await connection.run(SET_META_SQL, [key, value], keepHeld);
+      await connection.run(SET_META_SQL, [key, value], keepCache);
     },
   };
 }

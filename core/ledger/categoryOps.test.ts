@@ -224,7 +224,7 @@ describe('renaming a category', () => {
     await expect(store.renameLocalCategory(h.arisanExpenseId, '')).rejects.toThrow(
       CATEGORY_NAME_EMPTY_MESSAGE,
     );
-    store.dropHeldData();
+    store.dropCachedLedger();
     expect(await store.loadAllLocalFinanceData()).toEqual(before);
   });
 

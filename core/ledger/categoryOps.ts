@@ -10,7 +10,7 @@ import {
   trimCategoryName,
 } from './categoryNames';
 import type { LedgerConnection } from './connection';
-import { withoutLists, type LedgerList } from './heldData';
+import { withoutLists, type LedgerList } from './ledgerCache';
 import type { LedgerStore } from './ledgerStore';
 import { createLocalId } from './localId';
 import type { SqlDatabase, SqlParam } from './sqlPort';

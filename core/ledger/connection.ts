@@ -1,4 +1,4 @@
-import type { HeldApply } from './heldData';
+import type { CacheUpdate } from './ledgerCache';
 import { DATABASE_FILE_NAME, migrateDb, REVISED_TABLES } from './schema';
 import type { SqlDatabase, SqlOpener, SqlParam, SqlRunResult } from './sqlPort';
 import { createStatementQueue, type StatementQueue } from './statementQueue';
@@ -12,16 +12,16 @@ export interface LedgerConnection {
   /** Orders every statement on the handle around its transactions. */
   queue: StatementQueue;
   /** The data kept since the last load, which each write below carries its change into. */
-  held: WriteThrough;
+  cache: WriteThrough;
   /** One statement, as a write. */
-  run(sql: string, params: SqlParam[], apply?: HeldApply<SqlRunResult>): Promise<SqlRunResult>;
+  run(sql: string, params: SqlParam[], apply?: CacheUpdate<SqlRunResult>): Promise<SqlRunResult>;
   /** The first row of a read. */
   first<T>(sql: string, params?: SqlParam[]): Promise<T | null>;
   /**
    * The task talks to the handle directly; it must not call back into the store. `apply` runs only
    * once the transaction has committed.
    */
-  transaction(task: (db: SqlDatabase) => Promise<void>, apply?: HeldApply<void>): Promise<void>;
+  transaction(task: (db: SqlDatabase) => Promise<void>, apply?: CacheUpdate<void>): Promise<void>;
   /** A transaction that hands back what its task found. */
   transactionWith<T>(task: (db: SqlDatabase) => Promise<T>): Promise<T>;
   /**
@@ -52,7 +52,7 @@ export function createLedgerConnection(openDatabase: SqlOpener): LedgerConnectio
   let clockRead: { db: Promise<SqlDatabase>; read: Promise<void> } | null = null;
   // Every read-modify-write of the dirty-asset list is a transaction, so the queue serialises them.
   const queue = createStatementQueue();
-  const held = createWriteThrough();
+  const cache = createWriteThrough();
 
   function open(): Promise<SqlDatabase> {
     if (cachedOpen) return cachedOpen;
@@ -76,9 +76,9 @@ export function createLedgerConnection(openDatabase: SqlOpener): LedgerConnectio
   function run(
     sql: string,
     params: SqlParam[],
-    apply?: HeldApply<SqlRunResult>,
+    apply?: CacheUpdate<SqlRunResult>,
   ): Promise<SqlRunResult> {
-    return held.write(async () => {
+    return cache.write(async () => {
       const db = await open();
       return queue.shared(() => db.runAsync(sql, params));
     }, apply);
@@ -91,9 +91,9 @@ export function createLedgerConnection(openDatabase: SqlOpener): LedgerConnectio
 
   function transaction(
     task: (db: SqlDatabase) => Promise<void>,
-    apply?: HeldApply<void>,
+    apply?: CacheUpdate<void>,
   ): Promise<void> {
-    return held.write(async () => {
+    return cache.write(async () => {
       const db = await open();
       return queue.exclusive(() => db.withTransactionAsync(() => task(db)));
     }, apply);
@@ -146,7 +146,7 @@ export function createLedgerConnection(openDatabase: SqlOpener): LedgerConnectio
   return {
     open,
     queue,
-    held,
+    cache,
     run,
     first,
     transaction,

@@ -1,6 +1,6 @@
 import { DELETE_META_SQL, GET_META_SQL, readMeta, SET_META_SQL } from './appMeta';
 import type { LedgerConnection } from './connection';
-import { keepHeld, withoutLists } from './heldData';
+import { keepCache, withoutLists } from './ledgerCache';
 import type { LedgerStore } from './ledgerStore';
 import { normaliseAmount } from './normalise';
 import type { DirtyListAccess } from './removalUndo';
@@ -130,7 +130,7 @@ export function createDirtyAssetOperations(
       await connection.transaction(async (db) => {
         const kept = (await readDirtyIn(db)).filter((id) => !remove.has(id));
         await writeDirtyIn(db, kept);
-      }, keepHeld);
+      }, keepCache);
     },
 
     async clearPushedDirtyAssets(pushed: readonly PushedAssetValue[]): Promise<string[]> {
@@ -149,7 +149,7 @@ export function createDirtyAssetOperations(
             db,
             ids.filter((id) => !cleared.includes(id)),
           );
-      }, keepHeld);
+      }, keepCache);
       return cleared;
     },
   };

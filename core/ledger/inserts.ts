@@ -3,7 +3,6 @@ import type { YearMonth } from '@/core/calendar/types';
 import { DEFAULT_ACCOUNTS } from './categories';
 import { ensureCategoryList } from './categoryList';
 import type { LedgerConnection } from './connection';
-import { changeList, insertNewest, withoutLists, type HeldData } from './heldData';
 import {
   ACCOUNT_INSERT,
   ASSET_INSERT,
@@ -22,6 +21,7 @@ import {
   newRecurringRule,
   newTransfer,
 } from './insertStatements';
+import { changeList, insertNewest, withoutLists, type LedgerCache } from './ledgerCache';
 import type { LedgerStore } from './ledgerStore';
 import { LedgerValueError } from './rowRules';
 import { writeTombstone } from './tombstones';
@@ -49,10 +49,10 @@ const bySpentAt = (row: Expense): string => row.spentAt;
 const byTransferredAt = (row: Transfer): string => row.transferredAt;
 const byStartDate = (row: Debt): string => row.startDate;
 
-const addIncome = (held: HeldData, row: Income): HeldData =>
-  changeList(held, 'incomes', (rows) => insertNewest(rows, { ...row }, byReceivedAt));
-const addExpense = (held: HeldData, row: Expense): HeldData =>
-  changeList(held, 'expenses', (rows) => insertNewest(rows, { ...row }, bySpentAt));
+const addIncome = (cache: LedgerCache, row: Income): LedgerCache =>
+  changeList(cache, 'incomes', (rows) => insertNewest(rows, { ...row }, byReceivedAt));
+const addExpense = (cache: LedgerCache, row: Expense): LedgerCache =>
+  changeList(cache, 'expenses', (rows) => insertNewest(rows, { ...row }, bySpentAt));
 
 type InsertOperations = Pick<
   LedgerStore,
@@ -75,7 +75,7 @@ function assertWalletFound(changes: number): void {
   if (changes === 0) throw new LedgerValueError('accountLocalId', 'wallet');
 }
 
-/** Every new row, each carried into the held lists where its place in their order is known. */
+/** Every new row, each carried into the cached lists where its place in their order is known. */
 export function createInsertOperations(connection: LedgerConnection): InsertOperations {
   const revision = () => connection.nextRevision();
   const revision_ = revision;

@@ -38,11 +38,11 @@ import type { BalanceAdjustment, WalletChanges } from './walletOps';
 export interface LedgerStore {
   /**
    * The shared handle, opened and migrated once. Statements issued on it bypass the store's ordering
-   * and its held dataset: taking it drops what is held, and writes through it call dropHeldData after.
+   * and its cached lists: taking it drops the cache, and writes through it call dropCachedLedger after.
    */
   getDb(): Promise<SqlDatabase>;
   /** Forgets the dataset kept since the last load, so the next load reads every table. */
-  dropHeldData(): void;
+  dropCachedLedger(): void;
   getMeta(key: MetaKey): Promise<string | undefined>;
   setMeta(key: MetaKey, value: string): Promise<void>;
   /** The three default wallets into an empty ledger, and the default categories into an empty list. */
@@ -55,14 +55,14 @@ export interface LedgerStore {
   loadAllLocalFinanceData(): Promise<LocalFinanceData>;
   /**
    * What a start shows first, read without every row (see LedgerStart); null when the ledger is
-   * small enough to read whole, or when the sums could not be exact. Nothing is held from it.
+   * small enough to read whole, or when the sums could not be exact. Nothing of it is cached.
    */
   readLedgerStart(from: YearMonth, minEntries: number): Promise<LedgerStart | null>;
   /**
    * The dataset as the last committed write left it, without a trip to the database: undefined
    * while a write runs, before the first load, or after a write the store could not follow.
    */
-  heldLedger(): LocalFinanceData | undefined;
+  cachedLedger(): LocalFinanceData | undefined;
   insertLocalAccount(input: AccountInput): Promise<Account>;
   /** As insertLocalAccount, but refused when another wallet has the name (trimmed, any case). */
   insertLocalAccountWithFreeName(input: AccountInput): Promise<Account>;

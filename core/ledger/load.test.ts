@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 
-import { LEDGER_LISTS, type LedgerList } from './heldData';
+import { LEDGER_LISTS, type LedgerList } from './ledgerCache';
 import type { LedgerStore } from './ledgerStore';
 import { LOAD_SQL } from './load';
 import {
@@ -59,7 +59,7 @@ async function readRowByRow(s: LedgerStore) {
   return lists;
 }
 
-/** What a store that never held anything reads from the file. */
+/** What a store that never cached anything reads from the file. */
 async function freshLoad() {
   const fresh = createLedgerStore(createNodeSqlOpener(dir));
   const data = await fresh.loadAllLocalFinanceData();

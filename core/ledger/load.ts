@@ -1,7 +1,7 @@
 import type { YearMonth } from '@/core/calendar/types';
 
 import type { LedgerConnection } from './connection';
-import type { HeldData, LedgerList } from './heldData';
+import type { LedgerCache, LedgerList } from './ledgerCache';
 import {
   toAccounts,
   toAssets,
@@ -17,7 +17,7 @@ import {
 import type { SqlDatabase } from './sqlPort';
 import type { LocalFinanceData } from './types';
 
-/** Each list's table and the order the list is shown and held in. */
+/** Each list's table and the order the list is shown and cached in. */
 const LIST_SOURCES: Record<LedgerList, { table: string; order: string }> = {
   accounts: { table: 'accounts', order: 'rowid ASC' },
   incomes: { table: 'incomes', order: 'receivedAt DESC, rowid DESC' },
@@ -31,7 +31,7 @@ const LIST_SOURCES: Record<LedgerList, { table: string; order: string }> = {
   categories: { table: 'categories', order: 'kind ASC, position ASC, rowid ASC' },
 };
 
-/** Each list's SELECT, row by row; its ORDER BY is the order the list is shown and held in. */
+/** Each list's SELECT, row by row; its ORDER BY is the order the list is shown and cached in. */
 export const LOAD_SQL = Object.fromEntries(
   Object.entries(LIST_SOURCES).map(([list, { table, order }]) => [
     list,
@@ -42,7 +42,7 @@ export const LOAD_SQL = Object.fromEntries(
 /** The date column of each list whose head can be read on its own. */
 const DATED_BY: Record<string, string> = { incomes: 'receivedAt', expenses: 'spentAt' };
 
-const MAPPERS: { [L in LedgerList]: (rows: never[]) => HeldData[L] } = {
+const MAPPERS: { [L in LedgerList]: (rows: never[]) => LedgerCache[L] } = {
   accounts: toAccounts,
   incomes: toIncomes,
   expenses: toExpenses,
@@ -122,7 +122,7 @@ async function readList(
   columns: Map<string, string[]>,
   list: LedgerList,
   since?: string,
-): Promise<HeldData> {
+): Promise<LedgerCache> {
   const tableColumns = columns.get(LIST_SOURCES[list].table);
   if (!tableColumns) throw new Error(`The ledger has no table for ${list}`);
   const row = await connection.queue.shared(() =>
@@ -139,11 +139,11 @@ async function readList(
 export async function readLedgerLists(
   connection: LedgerConnection,
   lists: readonly LedgerList[],
-): Promise<HeldData> {
+): Promise<LedgerCache> {
   const db = await connection.open();
   const columns = await columnsByTable(connection, db);
   const parts = await Promise.all(lists.map((list) => readList(connection, db, columns, list)));
-  return Object.assign({}, ...parts) as HeldData;
+  return Object.assign({}, ...parts) as LedgerCache;
 }
 
 /** The lists a start reads whole: a few rows each, whatever the ledger's age. */
@@ -210,9 +210,9 @@ export interface LedgerStart {
 
 /**
  * The start's read: the short lists whole, incomes and expenses from `from` on, and the per-wallet
- * sums of every entry. Null when the ledger holds fewer than `minEntries` entries (the whole read
- * costs no more), has more wallets than MAX_START_WALLETS, or an amount the sums could not give
- * exactly as the app adds them (fractional, negative or past 2^53).
+ * sums of every entry. Null when fewer than `minEntries` entries were ever written (the whole read
+ * costs no more), when the ledger has more wallets than MAX_START_WALLETS, or when it holds an
+ * amount the sums could not give exactly as the app adds them (fractional, negative, past 2^53).
  */
 export async function readLedgerStart(
   connection: LedgerConnection,
@@ -224,7 +224,8 @@ export async function readLedgerStart(
     columnsByTable(connection, db),
     connection.queue.shared(() =>
       db.getFirstAsync<{ entries: number }>(
-        'SELECT (SELECT COUNT(*) FROM incomes) + (SELECT COUNT(*) FROM expenses) + (SELECT COUNT(*) FROM transfers) AS entries',
+        // The highest rowids, each at one end of its table: a count would walk every index.
+        'SELECT (SELECT IFNULL(MAX(rowid), 0) FROM incomes) + (SELECT IFNULL(MAX(rowid), 0) FROM expenses) + (SELECT IFNULL(MAX(rowid), 0) FROM transfers) AS entries',
       ),
     ),
   ]);

@@ -7,7 +7,7 @@ import {
   updateDebtPayment,
 } from './debtPayments';
 import { dirtyInTransaction } from './dirtyAssets';
-import { changeList, removeRow, replaceRow, withoutLists, type LedgerList } from './heldData';
+import { changeList, removeRow, replaceRow, withoutLists, type LedgerList } from './ledgerCache';
 import type { LedgerStore } from './ledgerStore';
 import { normaliseAmount } from './normalise';
 import {
@@ -106,7 +106,7 @@ type RowChangeOperations = Pick<
   | 'updateLocalDebtPayment'
 >;
 
-/** The held lists a table's rows are in; an instalment moves its debt's status too. */
+/** The cached lists a table's rows are in; an instalment moves its debt's status too. */
 function listsOfTable(table: LedgerTableName): LedgerList[] {
   switch (table) {
     case 'recurring_rules':
@@ -221,7 +221,7 @@ export function createRowChangeOperations(connection: LedgerConnection): RowChan
       return undo;
     },
 
-    // The row goes back among rows of its date by its rowid, which the held lists do not keep.
+    // The row goes back among rows of its date by its rowid, which the cached lists do not keep.
     async restoreRemovedLocalRow(undo: RemovalUndo, options?: RestoreOptions): Promise<void> {
       const revision = await connection.nextRevision();
       await connection.transaction(

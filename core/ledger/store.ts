@@ -2,8 +2,8 @@ import { createMetaOperations } from './appMeta';
 import { createCategoryOperations } from './categoryOps';
 import { createLedgerConnection } from './connection';
 import { createDirtyAssetOperations } from './dirtyAssets';
-import { keepHeld } from './heldData';
 import { createInsertOperations } from './inserts';
+import { keepCache } from './ledgerCache';
 import {
   claimCloudCopyForLedger,
   eraseLedgerRows,
@@ -31,28 +31,28 @@ import {
 
 /**
  * The ledger store: one connection (opened on first use, statements queued around transactions,
- * held data carried through each write) and the operations built on it, one part per concern.
+ * cached lists carried through each write) and the operations built on it, one part per concern.
  */
 export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
   const connection = createLedgerConnection(openDatabase);
-  const { held, queue, transaction, transactionWith } = connection;
+  const { cache, queue, transaction, transactionWith } = connection;
 
   return {
-    // Whoever takes the handle may write past the store, so nothing held is trusted after it.
+    // Whoever takes the handle may write past the store, so nothing cached is trusted after it.
     async getDb(): Promise<SqlDatabase> {
       const db = await connection.open();
-      held.drop();
+      cache.drop();
       return db;
     },
 
-    dropHeldData(): void {
-      held.drop();
+    dropCachedLedger(): void {
+      cache.drop();
     },
 
-    heldLedger: (): LocalFinanceData | undefined => held.current(),
+    cachedLedger: (): LocalFinanceData | undefined => cache.current(),
 
     loadAllLocalFinanceData: (): Promise<LocalFinanceData> =>
-      held.load((lists) => readLedgerLists(connection, lists)),
+      cache.load((lists) => readLedgerLists(connection, lists)),
 
     readLedgerStart: (from, minEntries) => readLedgerStart(connection, from, minEntries),
 
@@ -97,7 +97,7 @@ export function createLedgerStore(openDatabase: SqlOpener): LedgerStore {
       let snapshot: LedgerSnapshot | undefined;
       await transaction(async (db) => {
         snapshot = await readLedgerSnapshot(db);
-      }, keepHeld);
+      }, keepCache);
       return snapshot as LedgerSnapshot;
     },
 

@@ -1,7 +1,7 @@
 import { SET_META_SQL } from './appMeta';
 import type { LedgerConnection } from './connection';
 import { DIRTY_ASSET_IDS_KEY } from './dirtyAssets';
-import { withoutLists, type LedgerList } from './heldData';
+import { withoutLists, type LedgerList } from './ledgerCache';
 import type { LedgerStore } from './ledgerStore';
 import { MARK_DELETION_SYNCED_SQL, readPendingDeletions } from './tombstones';
 import type { RowPositions, SentDeletion, SentRowValues, SyncList, SyncedRowIds } from './types';

@@ -1,4 +1,4 @@
-import { LEDGER_LISTS, type HeldApply, type HeldData, type LedgerList } from './heldData';
+import { LEDGER_LISTS, type CacheUpdate, type LedgerCache, type LedgerList } from './ledgerCache';
 import type { LocalFinanceData } from './types';
 
 /**
@@ -8,23 +8,25 @@ import type { LocalFinanceData } from './types';
  */
 export interface WriteThrough {
   /** Every write goes through here; without `apply` its change is not followed and all is read again. */
-  write<T>(task: () => Promise<T>, apply?: HeldApply<T>): Promise<T>;
-  /** The held lists, with the missing ones read by `readLists`; held again when no write interfered. */
-  load(readLists: (lists: readonly LedgerList[]) => Promise<HeldData>): Promise<LocalFinanceData>;
-  /** Every list as held, when all are and no write is under way; the same object until one changes. */
+  write<T>(task: () => Promise<T>, apply?: CacheUpdate<T>): Promise<T>;
+  /** The cached lists, with the missing ones read by `readLists`; cached again when no write interfered. */
+  load(
+    readLists: (lists: readonly LedgerList[]) => Promise<LedgerCache>,
+  ): Promise<LocalFinanceData>;
+  /** Every list as cached, when all are and no write is under way; the same object until one changes. */
   current(): LocalFinanceData | undefined;
-  /** Forgets everything held, so the next load reads every table. */
+  /** Forgets everything cached, so the next load reads every table. */
   drop(): void;
 }
 
 export function createWriteThrough(): WriteThrough {
-  let held: HeldData = {};
+  let cache: LedgerCache = {};
   let writesRunning = 0;
   // Moves whenever a write starts or ends, so a load can tell whether its reads saw one settled state.
   let writeEpoch = 0;
 
   return {
-    async write<T>(task: () => Promise<T>, apply?: HeldApply<T>): Promise<T> {
+    async write<T>(task: () => Promise<T>, apply?: CacheUpdate<T>): Promise<T> {
       writesRunning += 1;
       writeEpoch += 1;
       let result: T;
@@ -32,16 +34,16 @@ export function createWriteThrough(): WriteThrough {
         result = await task();
       } catch (error) {
         // Failed, rolled back, or unknown whether it committed.
-        held = {};
+        cache = {};
         throw error;
       } finally {
         writesRunning -= 1;
         writeEpoch += 1;
       }
       try {
-        held = apply === undefined ? {} : apply(held, result);
+        cache = apply === undefined ? {} : apply(cache, result);
       } catch {
-        held = {};
+        cache = {};
       }
       return result;
     },
@@ -49,25 +51,25 @@ export function createWriteThrough(): WriteThrough {
     async load(readLists) {
       const epoch = writeEpoch;
       const settled = writesRunning === 0;
-      // With a write under way the held lists may be about to change: read everything then.
-      const kept: HeldData = settled ? held : {};
+      // With a write under way the cached lists may be about to change: read everything then.
+      const kept: LedgerCache = settled ? cache : {};
       const missing = LEDGER_LISTS.filter((list) => kept[list] === undefined);
       const read = missing.length > 0 ? await readLists(missing) : {};
       const data = { ...kept, ...read } as LocalFinanceData;
-      // Held only when no write started or ended while the tables were read.
-      if (settled && writeEpoch === epoch && writesRunning === 0) held = { ...data };
+      // Cached only when no write started or ended while the tables were read.
+      if (settled && writeEpoch === epoch && writesRunning === 0) cache = { ...data };
       return data;
     },
 
     current() {
       if (writesRunning > 0) return undefined;
-      for (const list of LEDGER_LISTS) if (held[list] === undefined) return undefined;
+      for (const list of LEDGER_LISTS) if (cache[list] === undefined) return undefined;
       // Never changed in place: every write and load gives a new object.
-      return held as LocalFinanceData;
+      return cache as LocalFinanceData;
     },
 
     drop(): void {
-      held = {};
+      cache = {};
     },
   };
 }

@@ -54,11 +54,17 @@ function createWebLedgerOwnership(): LedgerOwnership {
         .catch(lost);
     });
 
+  // Asked once per page: the early open and the start share the answer (asking again while this
+  // page holds the lock would say another tab does).
+  let acquired: Promise<boolean> | undefined;
+
   return {
-    async acquire() {
-      const held = await hold({ ifAvailable: true });
-      if (!held) channel?.postMessage(STANDING_BY);
-      return held;
+    acquire() {
+      acquired ??= hold({ ifAvailable: true }).then((held) => {
+        if (!held) channel?.postMessage(STANDING_BY);
+        return held;
+      });
+      return acquired;
     },
     async takeOver() {
       const released = new Promise<void>((resolve) => {

@@ -29,7 +29,7 @@ async function legacyChange(sql: string, id: string): Promise<void> {
   await db.runAsync(sql, [id]);
   const listed = await store.getDirtyAssetIds();
   await store.setMeta('dirtyAssetIdsJson', JSON.stringify([...listed, id]));
-  store.dropHeldData();
+  store.dropCachedLedger();
 }
 
 describe('dirty assets', () => {

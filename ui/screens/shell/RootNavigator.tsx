@@ -109,7 +109,7 @@ function useBiometricAvailable(): boolean {
  * While the lock is up, the screens under it neither ask nor tell: their dialogs wait for the
  * unlock and what they would announce is not spoken.
  */
-function useHeldWhileLocked(locked: boolean) {
+function useQuietWhileLocked(locked: boolean) {
   useLayoutEffect(() => {
     holdDialogs(locked);
     holdAnnouncements(locked);
@@ -271,7 +271,7 @@ export function RootNavigator() {
       onStartAfresh={startAfresh}
     />
   );
-  useHeldWhileLocked(screenState === 'LOCK');
+  useQuietWhileLocked(screenState === 'LOCK');
 
   if (screenState === 'OTHER_TAB') {
     return <OtherTabScreen onUseHere={takeOverLedger} />;

@@ -74,3 +74,25 @@ export function createDeviceDependencies(): AppDependencies {
     notifications: deviceReminderNotifier,
   };
 }
+
+let made: AppDependencies | undefined;
+
+/** The device's dependencies, made on first use: the early open and the app's root share them. */
+export function deviceDependencies(): AppDependencies {
+  made ??= createDeviceDependencies();
+  return made;
+}
+
+/**
+ * Starts opening the ledger before the screens' code has loaded: in the browser the SQLite
+ * worker, its wasm and the file take tens of milliseconds, which then pass while the rest of the
+ * app's code runs. Only once this tab holds the ledger, so that a file another tab holds is never
+ * touched; a failure is left to the start, which meets it again and shows it.
+ */
+export function openLedgerEarly(): void {
+  const { ledgerOwnership, store } = deviceDependencies();
+  void ledgerOwnership
+    .acquire()
+    .then((held) => (held ? store.seedDefaultAccountsIfEmpty() : undefined))
+    .catch(() => undefined);
+}

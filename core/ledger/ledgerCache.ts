@@ -16,34 +16,34 @@ export const LEDGER_LISTS: readonly LedgerList[] = [
 ];
 
 /**
- * The lists the store holds as the database holds them, in the load's order; a list that is
- * missing is read on the next load.
+ * The lists the store keeps in memory as the database holds them, in the load's order; a list
+ * that is missing is read on the next load.
  */
-export type HeldData = Partial<LocalFinanceData>;
+export type LedgerCache = Partial<LocalFinanceData>;
 
-/** Brings the held lists up to date with a committed write; whatever it cannot follow it leaves out. */
-export type HeldApply<T> = (held: HeldData, result: T) => HeldData;
+/** Brings the cached lists up to date with a committed write; whatever it cannot follow it leaves out. */
+export type CacheUpdate<T> = (cache: LedgerCache, result: T) => LedgerCache;
 
-export const keepHeld: HeldApply<unknown> = (held) => held;
+export const keepCache: CacheUpdate<unknown> = (cache) => cache;
 
-export function withoutLists(held: HeldData, lists: readonly LedgerList[]): HeldData {
-  const next: HeldData = { ...held };
+export function withoutLists(cache: LedgerCache, lists: readonly LedgerList[]): LedgerCache {
+  const next: LedgerCache = { ...cache };
   for (const list of lists) delete next[list];
   return next;
 }
 
 /** The list after `change`, or without it when `change` gives up on it. */
 export function changeList<L extends LedgerList>(
-  held: HeldData,
+  cache: LedgerCache,
   list: L,
   change: (rows: LocalFinanceData[L]) => LocalFinanceData[L] | undefined,
-): HeldData {
-  const rows = held[list];
-  if (rows === undefined) return held;
+): LedgerCache {
+  const rows = cache[list];
+  if (rows === undefined) return cache;
   const changed = change(rows as LocalFinanceData[L]);
-  if (changed === undefined) return withoutLists(held, [list]);
-  if (changed === rows) return held;
-  return { ...held, [list]: changed };
+  if (changed === undefined) return withoutLists(cache, [list]);
+  if (changed === rows) return cache;
+  return { ...cache, [list]: changed };
 }
 
 // JS compares UTF-16 units and SQLite compares UTF-8 bytes; the two agree whenever one side is ASCII.

@@ -31,10 +31,10 @@ export interface UndoStep {
 }
 
 /**
- * What the container holds; everything else it publishes is derived from this. The last three
- * fields are the actions' own and never published.
+ * What the container keeps between actions; everything it publishes is derived from this. The
+ * last three fields are the actions' own and never published.
  */
-export interface HeldState {
+export interface ContainerState {
   hydrated: boolean;
   loading: boolean;
   loadError: string | undefined;
@@ -96,7 +96,7 @@ export function emptyDataset(): LocalFinanceData {
   };
 }
 
-export function initialHeldState(): HeldState {
+export function initialContainerState(): ContainerState {
   return {
     hydrated: false,
     loading: true,
@@ -131,15 +131,18 @@ export function initialHeldState(): HeldState {
 }
 
 /** Applies a patch; gives the same object back when no field actually changes. */
-export function mergeHeldState(held: HeldState, patch: Partial<HeldState>): HeldState {
+export function mergeContainerState(
+  state: ContainerState,
+  patch: Partial<ContainerState>,
+): ContainerState {
   let changed = false;
-  for (const key of Object.keys(patch) as (keyof HeldState)[]) {
-    if (!Object.is(held[key], patch[key])) {
+  for (const key of Object.keys(patch) as (keyof ContainerState)[]) {
+    if (!Object.is(state[key], patch[key])) {
       changed = true;
       break;
     }
   }
-  return changed ? { ...held, ...patch } : held;
+  return changed ? { ...state, ...patch } : state;
 }
 
 export function isThemePreference(value: unknown): value is ThemePreference {

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
 
-import { LEDGER_LISTS } from './heldData';
+import { LEDGER_LISTS } from './ledgerCache';
 import type { LedgerSnapshot } from './ledgerSnapshot';
 import type { LedgerStore } from './ledgerStore';
 import type { SqlDatabase, SqlOpener, SqlParam } from './sqlPort';
@@ -65,7 +65,7 @@ let faults: Faults;
 let store: LedgerStore;
 
 beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilaru-held-'));
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tilaru-cache-'));
   faults = faultyOpener(dir);
   store = createLedgerStore(faults.opener);
   await store.seedDefaultAccountsIfEmpty();
@@ -74,7 +74,7 @@ afterEach(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** What a store that has never held anything reads from the same file. */
+/** What a store that has never cached anything reads from the same file. */
 async function fullRead(): Promise<LocalFinanceData> {
   const fresh = createLedgerStore(createNodeSqlOpener(dir));
   const data = await fresh.loadAllLocalFinanceData();
@@ -302,7 +302,7 @@ const STEPS: Step[] = [
     untouched: [...LEDGER_LISTS],
   },
   {
-    name: 'an income whose date is no date is refused, and nothing held moves',
+    name: 'an income whose date is no date is refused, and nothing cached moves',
     run: (s) =>
       expect(s.insertLocalIncome(income('2026-02-10\u{1F4B0}'))).rejects.toThrow(
         'Tanggal tidak valid',
@@ -419,7 +419,7 @@ const STEPS: Step[] = [
   {
     name: 'a write started while a load reads',
     run: async (s) => {
-      s.dropHeldData();
+      s.dropCachedLedger();
       await Promise.all([
         s.loadAllLocalFinanceData(),
         s.insertLocalExpense(expense('2026-02-10', 77)),
@@ -452,7 +452,7 @@ const STEPS: Step[] = [
   },
 ];
 
-test('after every write and every fault the held dataset is what a full read gives', async () => {
+test('after every write and every fault the cached ledger is what a full read gives', async () => {
   const ids: Ids = {
     incomes: [],
     expenses: [],
@@ -469,7 +469,7 @@ test('after every write and every fault the held dataset is what a full read giv
       await step.run(store, ids);
     }
     // What an action publishes without a read, when the store followed the write.
-    const published = store.heldLedger();
+    const published = store.cachedLedger();
     const after = await store.loadAllLocalFinanceData();
     const expected = await fullRead();
     try {
@@ -486,7 +486,7 @@ test('after every write and every fault the held dataset is what a full read giv
   expect(before.expenses.length).toBeGreaterThanOrEqual(5);
 });
 
-test('a removed entry leaves its held list at once; taken back, only that list is read again', async () => {
+test('a removed entry leaves its cached list at once; taken back, only that list is read again', async () => {
   const kept = await store.insertLocalIncome(income('2026-02-10'));
   const gone = await store.insertLocalIncome(income('2026-02-10', 7));
   const first = await store.loadAllLocalFinanceData();
@@ -495,11 +495,11 @@ test('a removed entry leaves its held list at once; taken back, only that list i
     table: 'incomes',
     id: gone.clientLocalId,
   });
-  const removed = store.heldLedger();
+  const removed = store.cachedLedger();
   expect(removed?.incomes).toStrictEqual([kept]);
   expect(removed?.expenses).toBe(first.expenses);
   await store.restoreRemovedLocalRow(undo!);
-  expect(store.heldLedger()).toBeUndefined();
+  expect(store.cachedLedger()).toBeUndefined();
   const restored = await store.loadAllLocalFinanceData();
   expect(restored).toStrictEqual(await fullRead());
   expect(restored.expenses).toBe(first.expenses);
@@ -515,17 +515,17 @@ test('the load hands out what it holds until an explicit refresh drops it', asyn
   expect(second.accounts).toBe(first.accounts);
   expect(second.accounts[0]).toBe(first.accounts[0]);
 
-  // A write past this store is not seen until the held data is dropped.
+  // A write past this store is not seen until the cache is dropped.
   const other = createLedgerStore(createNodeSqlOpener(dir));
   await other.insertLocalIncome(income('2026-02-01'));
   expect((await store.loadAllLocalFinanceData()).incomes).toHaveLength(0);
-  store.dropHeldData();
+  store.dropCachedLedger();
   expect(await store.loadAllLocalFinanceData()).toStrictEqual(
     await other.loadAllLocalFinanceData(),
   );
 });
 
-test('a row the database removed but the held list lacks drops that list', async () => {
+test('a row the database removed but the cached list lacks drops that list', async () => {
   await store.loadAllLocalFinanceData();
   const other = createLedgerStore(createNodeSqlOpener(dir));
   const unseen = await other.insertLocalExpense(expense('2026-02-10'));
