@@ -18,6 +18,7 @@ import type { SqlDatabase } from '@/core/ledger/sqlPort';
 import { createLedgerStore } from '@/core/ledger/store';
 import type { LocalFinanceData } from '@/core/ledger/types';
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
+import { seededRandom } from '@/server/testing/seededRandom';
 
 const SIZES = [10_000, 100_000];
 const RUNS = 9;
@@ -41,23 +42,11 @@ const TABLES = [
   'recurring_rules',
 ];
 
-/** Small seeded generator, so every run builds the same ledger. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const isoDay = (day: number): string =>
   new Date(FIRST_DAY + day * 86_400_000).toISOString().slice(0, 10);
 
 export async function buildLedger(db: SqlDatabase, rows: number): Promise<void> {
-  const random = mulberry32(rows);
+  const random = seededRandom(rows);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const wallets = Array.from({ length: WALLETS }, (_, i) => `acc_bench_${i}`);
   const synced = (): string | null => (random() < 0.5 ? '2026-06-01T00:00:00.000Z' : null);

@@ -1,5 +1,7 @@
 import Fastify from 'fastify';
 
+import { seededRandom } from '@/server/testing/seededRandom';
+
 import { DEFAULT_JSON_LIMITS } from './jsonBody';
 import { JsonTooComplexError, parseJsonInTurns, type JsonPieceSizes } from './jsonInTurns';
 
@@ -38,14 +40,6 @@ const inTurns = async (text: string, sizes = TINY): Promise<Outcome> => {
   }
 };
 
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s ^ (s >>> 15), 0x2c1b3c6d) + 0x9e3779b9) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
 const AWKWARD_TEXTS = ['Sate "ayam"', 'a,b', '[x]', '{y}', 'c:\\d', 'é ü', '', ' , '];
 
 function chunkLike(next: () => number) {
@@ -79,7 +73,7 @@ function mutate(text: string, next: () => number): string {
 
 describe('a large JSON body parsed in turns', () => {
   it('gives what a single parse gives, for valid texts and for texts one edit away', async () => {
-    const next = random(20270101);
+    const next = seededRandom(20270101);
     for (let doc = 0; doc < 150; doc += 1) {
       const text = JSON.stringify(chunkLike(next), null, next() < 0.3 ? 1 : undefined);
       expect(await inTurns(text)).toEqual(whole(text));

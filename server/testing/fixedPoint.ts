@@ -19,6 +19,7 @@ import { nodeHttpFetch } from '@/test/nodeHttpFetch';
 
 import type { BackendHarness } from './backendHarness';
 import { openTempLedger, type TempLedger } from './ledgerFixture';
+import { seededRandom } from './seededRandom';
 
 type Rows = Record<string, Record<string, unknown>[]>;
 
@@ -141,18 +142,6 @@ export function syncWith(
   fetchImpl: FetchLike,
 ): Promise<SyncResult> {
   return createSync(store, { baseUrl: harness.baseUrl, fetchImpl })(token, { chunkSize: 2 });
-}
-
-// A small seeded generator (mulberry32), so that a failing campaign can be run again as it was.
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export interface CampaignOutcome {
