@@ -22,11 +22,19 @@ const installed = path.join(root, 'node_modules', '.package-lock.json');
 // Written once npm ci has finished, so its clean start does not remove it.
 const logFile = path.join(root, 'node_modules', '.cache', 'tilaru-install.log');
 
-/** The kinds of warning npm printed ("EBADENGINE", "deprecated"), each once. */
+// What npm's commonest warnings mean, for someone who has not met them.
+const WARNING_MEANINGS = {
+  EBADENGINE: `a package asks for another Node than ${process.version}`,
+  deprecated: 'deprecated packages',
+};
+
+/** The kinds of warning npm printed, each once: "a package asks for … (EBADENGINE)". */
 export function npmWarnings(output) {
   const kinds = new Set();
   for (const match of output.matchAll(/^npm warn (\S+)/gim)) kinds.add(match[1]);
-  return [...kinds];
+  return [...kinds].map((kind) =>
+    WARNING_MEANINGS[kind] ? `${WARNING_MEANINGS[kind]} (${kind})` : kind,
+  );
 }
 
 async function install() {
@@ -47,7 +55,7 @@ async function install() {
     console.log(`Dependencies installed in ${formatDuration(progress.elapsed())}`);
     const warnings = npmWarnings(output);
     if (warnings.length > 0) {
-      console.log(`npm warned (${warnings.join(', ')}); its output is in ${displayPath(logFile)}`);
+      console.log(`npm warned: ${warnings.join('; ')}. Its output is in ${displayPath(logFile)}`);
     }
   } catch (error) {
     progress.stop();

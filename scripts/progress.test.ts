@@ -294,7 +294,8 @@ describe('the install before start and test', () => {
     expect(result.code).toBe(0);
     const lines = result.stdout.trimEnd().split('\n');
     expect(lines.at(-1)).toBe(
-      'npm warned (EBADENGINE); its output is in node_modules/.cache/tilaru-install.log',
+      `npm warned: a package asks for another Node than ${process.version} (EBADENGINE). ` +
+        'Its output is in node_modules/.cache/tilaru-install.log',
     );
     expect(result.stdout).not.toContain('Unsupported engine');
     expect(
