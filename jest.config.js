@@ -56,6 +56,9 @@ const processTests = [
 module.exports = {
   // The embedded PostgreSQL and fresh SQLite files start slowly on a busy machine with a cold cache.
   testTimeout: 30000,
+  // A worker that has run many React Native suites holds some 600 MB and, on a busy machine, takes
+  // longer to exit than the pool waits at the end; one past this size is replaced after its suite.
+  workerIdleMemoryLimit: '400MB',
   projects: [
     { ...reactNative, displayName: 'app', preset: 'jest-expo' },
     {

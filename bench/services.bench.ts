@@ -87,7 +87,8 @@ async function throughput(label: string, services: ServiceProcess, keys: Keys) {
 
 const VICTIMS = 24;
 const ABUSIVE_CONNECTIONS = 30;
-const FAIRNESS_TURNS = 3;
+// Enough turns that one busy moment of the machine does not decide the tail.
+const FAIRNESS_TURNS = 8;
 const FAIRNESS_TURN_SECONDS = 4;
 // Each victim reads at a person's pace, well within the per-user rate limit: latency is what
 // is measured, not how many reads one user may make.

@@ -66,16 +66,17 @@ test('leaving a form with typed input asks "Buang perubahan?"; the eye hides amo
   // The browser's own back button asks the same, and "Batal" keeps the form and its address.
   await page.getByTestId('home-shortcut-expense').click();
   await page.getByTestId('add-entry-name').fill('Parkir');
-  // The step back is cancelled while the question shows, so goBack never sees a navigation end.
-  const browserBack = () => page.goBack({ timeout: 2_000 }).catch(() => undefined);
+  // The step back is cancelled while the question shows, so goBack may never see a navigation
+  // end: it is not waited for; what follows waits for the question and for the address.
+  const browserBack = () => void page.goBack().catch(() => undefined);
   answerNext(false);
-  await browserBack();
+  browserBack();
   await expect.poll(() => dialogs.length).toBe(3);
   expect(dialogs.at(-1)).toContain('Buang perubahan?');
   await expect(page).toHaveURL(/\/add-entry/);
   await expect(page.getByTestId('add-entry-name')).toHaveValue('Parkir');
   answerNext(true);
-  await browserBack();
+  browserBack();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByTestId('add-entry-name')).toHaveCount(0);
   expect(dialogs.filter((message) => message.includes('Buang perubahan?'))).toHaveLength(4);

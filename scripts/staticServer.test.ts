@@ -86,8 +86,13 @@ beforeAll(async () => {
   });
 });
 
-afterAll(() => {
-  child.kill();
+afterAll(async () => {
+  // A test worker cannot end while a process it started still runs: wait until the server is gone.
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill();
+    await exited;
+  }
   rmSync(dir, { recursive: true, force: true });
 });
 

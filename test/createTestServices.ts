@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { SqlOpener } from '@/core/ledger/sqlPort';
+import type { SqlDatabase, SqlOpener } from '@/core/ledger/sqlPort';
 import { createLedgerStore } from '@/core/ledger/store';
 import { createQueuedFilePicker, type QueuedFilePicker } from '@/platform/backupFiles/node';
 import type { BiometricFacility } from '@/platform/biometrics/types';
@@ -291,8 +291,16 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
     } satisfies DeploymentSettings,
   };
 
+  // Every connection of every start, closed by cleanup: an open one would be closed by the
+  // worker process only when it exits, which makes it slow to exit.
+  const connections: SqlDatabase[] = [];
+  const nodeOpener = createNodeSqlOpener(dir);
   const start = (): TestServices => {
-    const baseOpener = createNodeSqlOpener(dir);
+    const baseOpener: SqlOpener = async (name) => {
+      const db = await nodeOpener(name);
+      connections.push(db);
+      return db;
+    };
     const opener = options.wrapOpener ? options.wrapOpener(baseOpener) : baseOpener;
     const services: AppDependencies = {
       store: createLedgerStore(opener),
@@ -330,6 +338,9 @@ export function createTestServices(options: TestServicesOptions = {}): TestServi
       notifications: shared.notifications,
       restart: start,
       cleanup() {
+        // The Node connection closes at once; a statement still queued fails as it would on a
+        // phone whose app was closed.
+        for (const db of connections.splice(0)) void db.closeAsync?.().catch(() => undefined);
         rmSync(dir, { recursive: true, force: true });
       },
     };
