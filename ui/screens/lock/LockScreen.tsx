@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { pinWaitLeftMs } from '@/state/lockPolicy';
 import { useTheme } from '@/ui/theme';
 import { announce, announceAlert } from '@/ui/toolkit/announce';
 
 import { ForgotPinPanel } from './components/ForgotPinPanel';
 import { filterPinText } from './pinInput';
 import { pinWaitMessage } from './pinWait';
+import { usePinWait } from './usePinWait';
 
 // The lock screen speaks even while it covers the screens, which are silenced.
 const OVER_LOCK = { overLock: true };
@@ -28,20 +28,6 @@ export type LockScreenProps = {
   /** Erases this device's ledger for a forgotten PIN, given the typed confirmation. */
   onStartAfresh?: (confirmation: string) => Promise<void>;
 };
-
-/** Milliseconds left of the wait, measured at every draw and drawn again once a second. */
-export function usePinWait(failed: number, retryAt: number | undefined, now: () => number): number {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    if (retryAt === undefined) return;
-    const timer = setInterval(() => {
-      setTick((tick) => tick + 1);
-      if (pinWaitLeftMs({ failed, retryAt }, now()) <= 0) clearInterval(timer);
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [failed, retryAt, now]);
-  return pinWaitLeftMs({ failed, retryAt }, now());
-}
 
 export function LockScreen({
   onUnlockWithPin,
