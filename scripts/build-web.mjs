@@ -1,6 +1,5 @@
 // Builds the browser app into dist/ with `expo export`, only when the sources changed since the
 // last build. The stamp holds a hash of every source file and of the settings baked into the build.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -15,6 +14,15 @@ import {
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import {
+  CommandError,
+  describeExit,
+  failureReport,
+  formatDuration,
+  runCommand,
+  startProgress,
+  wantsVerbose,
+} from './progress.mjs';
 import { finishWebBuild } from './pwa.mjs';
 import { precompressBuild } from './staticServer.mjs';
 
@@ -81,35 +89,16 @@ export function isWebBuildCurrent(env = process.env, outDir = DIST_DIR) {
   return readFileSync(stamp, 'utf8').trim() === computeSourceHash(env);
 }
 
-function runExpoExport(env, outDir, signal) {
+function runExpoExport(env, outDir, { signal, verbose, logFile }) {
   const expoBin = path.join(ROOT, 'node_modules', '.bin', 'expo');
-  return new Promise((resolve, reject) => {
-    if (signal?.aborted) {
-      reject(new Error('expo export cancelled'));
-      return;
-    }
-    const child = spawn(
-      expoBin,
-      ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: ROOT,
-        stdio: 'inherit',
-        env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      },
-    );
-    // Cancelling waits for the export to exit, so that nothing writes into its folder afterwards.
-    const cancel = () => child.kill('SIGTERM');
-    signal?.addEventListener('abort', cancel, { once: true });
-    child.on('error', (error) => {
-      signal?.removeEventListener('abort', cancel);
-      reject(error);
-    });
-    child.on('exit', (code, exitSignal) => {
-      signal?.removeEventListener('abort', cancel);
-      if (signal?.aborted) reject(new Error('expo export cancelled'));
-      else if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${exitSignal ?? `exit code ${code}`})`));
-    });
+  // Cancelling waits for the export to exit, so that nothing writes into its folder afterwards.
+  return runCommand(expoBin, ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    name: 'expo export',
+    cwd: ROOT,
+    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    signal,
+    verbose,
+    logFile,
   });
 }
 
@@ -117,13 +106,16 @@ function runExpoExport(env, outDir, signal) {
  * Builds `outDir` (dist/ by default) unless it already matches the sources; returns true when it
  * built. The export goes to a side folder that replaces `outDir` only once it is complete, so a
  * server reading `outDir` never sees a half-written build and a failed export keeps the old one.
- * Aborting `signal` stops the export and removes its side folder.
+ * Aborting `signal` stops the export and removes its side folder. It prints a line per stage and
+ * one every few seconds; the exporter's own output only with `verbose`, or its end when it fails.
  */
 export async function ensureWebBuild({
   env = process.env,
   force = false,
   outDir = DIST_DIR,
   signal,
+  verbose = false,
+  out = process.stdout,
 } = {}) {
   if (!force && isWebBuildCurrent(env, outDir)) return false;
   const hash = computeSourceHash(env);
@@ -135,23 +127,43 @@ export async function ensureWebBuild({
   mkdirSync(stagingParent, { recursive: true });
   const staging = path.join(stagingParent, `${path.basename(outDir)}.building-${process.pid}`);
   rmSync(staging, { recursive: true, force: true });
+  // The exporter's whole output of the last build, kept whether it worked or not.
+  const logFile = path.join(stagingParent, `${path.basename(outDir)}-build.log`);
+  const progress = startProgress(
+    existsSync(path.join(outDir, 'index.html'))
+      ? 'Rebuilding the web app (a source file or setting changed)…'
+      : 'Building the web app (the first time takes a few minutes)…',
+    'Building the web app',
+    { out, verbose },
+  );
   try {
-    await runExpoExport(env, staging, signal);
+    try {
+      await runExpoExport(env, staging, { signal, verbose, logFile });
+    } catch (error) {
+      if (!(error instanceof CommandError) || error.cancelled) throw error;
+      progress.stop();
+      process.stderr.write(failureReport('expo export', error.output, { logFile, verbose }));
+      throw new Error(
+        `expo export failed after ${formatDuration(progress.elapsed())} (${describeExit(error)})`,
+      );
+    }
     await finishWebBuild(staging);
     await precompressBuild(staging);
     writeFileSync(path.join(staging, STAMP_NAME), `${hash}\n`);
     rmSync(outDir, { recursive: true, force: true });
     renameSync(staging, outDir);
   } finally {
+    progress.stop();
     rmSync(staging, { recursive: true, force: true });
   }
+  out.write(`Web app built in ${formatDuration(progress.elapsed())}\n`);
   return true;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const force = process.argv.includes('--force');
   const outDir = process.env.TILARU_WEB_DIR ? path.resolve(process.env.TILARU_WEB_DIR) : DIST_DIR;
-  ensureWebBuild({ force, outDir }).then(
+  ensureWebBuild({ force, outDir, verbose: wantsVerbose() }).then(
     (built) => console.log(built ? `Web build written to ${outDir}` : 'Web build is up to date'),
     (error) => {
       console.error(error instanceof Error ? error.message : error);

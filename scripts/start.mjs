@@ -5,9 +5,11 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { DIST_DIR, ensureWebBuild, ROOT } from './build-web.mjs';
+import { wantsVerbose } from './progress.mjs';
 import { createStaticServer, listen } from './staticServer.mjs';
 
 const HOST = '127.0.0.1';
+const verbose = wantsVerbose();
 
 function parsePort(text, fallback) {
   if (text === undefined || text === '') return fallback;
@@ -29,7 +31,9 @@ async function startLocalServices(appOrigin) {
     import.meta.url,
   );
   const { startLocalServices: start } = await tsImport(pathToFileURL(entry).href, import.meta.url);
-  const settings = loadServiceSettings(process.env, ROOT);
+  // One line per request is for --verbose; warnings and errors always show.
+  const logLevel = process.env.TILARU_LOG_LEVEL || (verbose ? 'info' : 'warn');
+  const settings = loadServiceSettings({ ...process.env, TILARU_LOG_LEVEL: logLevel }, ROOT);
   if (!process.env.TILARU_ALLOWED_ORIGINS) settings.allowedOrigins = [appOrigin];
   return start(settings);
 }
@@ -96,11 +100,16 @@ async function main() {
       console.log(`Feature requests: ${services.feedbackUrl}`);
     }
 
-    const build = ensureWebBuild({ env: buildEnv, outDir: webDir, signal: building.signal });
+    const build = ensureWebBuild({
+      env: buildEnv,
+      outDir: webDir,
+      signal: building.signal,
+      verbose,
+    });
     buildDone = build.catch(() => undefined);
     const built = await build;
     ready = true;
-    console.log(built ? `Web app built into ${webDir}` : 'Web app build is up to date');
+    if (!built) console.log('Web app build is up to date');
     console.log(`Tilaru is running at ${appOrigin}/`);
   } catch (error) {
     if (stopping) return;

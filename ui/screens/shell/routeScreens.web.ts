@@ -67,10 +67,13 @@ type IdleWindow = {
   requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number;
 };
 
+// The first screen's own work (the rest of the ledger, its chart) goes first.
+const PRELOAD_AFTER_MS = 2000;
+
 /**
- * Once the first screen is up, fetches the other screens one at a time while the page is idle,
- * so that opening one later draws it at once. A fetch that fails is left for the screen's own
- * attempt when it is opened.
+ * Once the first screen is up and has settled, fetches the other screens one at a time while the
+ * page is idle, so that opening one later draws it at once. A fetch that fails is left for the
+ * screen's own attempt when it is opened.
  */
 export function preloadRouteScreens(): () => void {
   let stopped = false;
@@ -89,8 +92,9 @@ export function preloadRouteScreens(): () => void {
       );
     });
   };
-  next(0);
+  const timer = setTimeout(() => next(0), PRELOAD_AFTER_MS);
   return () => {
     stopped = true;
+    clearTimeout(timer);
   };
 }
