@@ -22,7 +22,7 @@ import { createPgliteDatabase } from '@/server/db/pglite';
 import { createPostgresDatabase } from '@/server/db/postgres';
 import type { Database } from '@/server/db/types';
 import { startTestGoogleKeys, TEST_CLIENT_ID, TEST_ISSUER } from '@/server/testing/googleKeys';
-import { fillCountedRows, openTempLedger } from '@/server/testing/ledgerFixture';
+import { openTempLedger } from '@/server/testing/ledgerFixture';
 import { fetchNetWorthApi, loginWithGoogleApi, type FetchLike } from '@/services/backendClient';
 import {
   buildImportPayloadFromLocalRows,
@@ -31,6 +31,7 @@ import {
 import { createSync } from '@/services/sync/storeSync';
 import type { SyncResult } from '@/services/sync/syncEngine';
 import { createFaultyFetch, type FetchCall, type FetchFault } from '@/test/faultyFetch';
+import { fillCountedRows } from '@/test/fillLedger';
 
 const COUNTS = {
   accounts: 7, // plus the three default wallets

@@ -6,7 +6,8 @@ import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
 import type { LedgerStore } from '@/core/ledger/ledgerStore';
 import { nodeDigest } from '@/platform/digest/node';
 import { DEFAULT_PIN_DIGEST_PREFIX, hashPinCode } from '@/services/pin';
-import { CASH, cleanupStagedDevices, fillRichLedger, stagedDevice } from '@/test/stagedStart';
+import { fillRichLedger } from '@/test/fillLedger';
+import { CASH, cleanupStagedDevices, stagedDevice } from '@/test/stagedStart';
 
 import { AppStateProvider } from './AppStateProvider';
 import { HYDRATION_FAILED_MESSAGE } from './containerState';

@@ -4,7 +4,7 @@
 import type { ImportPayload } from '@/contract/importRows';
 import { IMPORT_TABLES } from '@/server/backend/importPayload';
 import { startBackendHarness, type BackendHarness } from '@/server/testing/backendHarness';
-import { fillCountedRows, openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
+import { openTempLedger, type TempLedger } from '@/server/testing/ledgerFixture';
 import { ALL_LISTS } from '@/server/testing/payloads';
 import {
   importLocalSyncApi,
@@ -13,6 +13,7 @@ import {
 } from '@/services/backendClient';
 import { syncDirtyAssetsToServer } from '@/services/sync/assetSync';
 import { syncLocalToCloud, type SyncOptions } from '@/services/sync/syncEngine';
+import { fillCountedRows } from '@/test/fillLedger';
 
 let harness: BackendHarness;
 const imports: number[] = [];

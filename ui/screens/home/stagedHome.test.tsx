@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 import { computeLocalWalletsAndNetWorth } from '@/core/finance/balances';
 import { formatCompactRupiah, formatRupiah } from '@/core/format/rupiah';
 import { AppStateProvider } from '@/state/AppStateProvider';
-import { cleanupStagedDevices, fillRichLedger, stagedDevice } from '@/test/stagedStart';
+import { fillRichLedger } from '@/test/fillLedger';
+import { cleanupStagedDevices, stagedDevice } from '@/test/stagedStart';
 import { DisplayFromState } from '@/ui/screens/shell/DisplayFromState';
 
 import { HomeScreen } from './HomeScreen';
