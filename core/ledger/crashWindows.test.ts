@@ -17,6 +17,7 @@ import { DATABASE_FILE_NAME, LOAD_INDEXES, SCHEMA_V1_TABLES, SCHEMA_VERSION } fr
 import { createLedgerStore } from './store';
 import { LEDGER_TABLE_NAMES } from './tables';
 import type { SyncedRowIds } from './types';
+import { WALLET_SUMS_TRIGGERS } from './walletSums';
 
 const STAMP = '2026-02-01T00:00:00.000Z';
 const noIds: SyncedRowIds = {
@@ -573,16 +574,23 @@ describe('killed at every SQL call, the reopened ledger is whole', () => {
           ).n;
         const accounts =
           version === SCHEMA_VERSION ? raw.prepare('SELECT count(*) AS n FROM accounts') : null;
-        const state = { version, tables: count('table'), indexes: count('index') };
+        const state = {
+          version,
+          tables: count('table'),
+          indexes: count('index'),
+          triggers: count('trigger'),
+        };
         const wallets = accounts ? (accounts.get() as { n: number }).n : 0;
         raw.close();
         expect([
-          { version: 0, tables: 0, indexes: 0 },
+          { version: 0, tables: 0, indexes: 0, triggers: 0 },
           {
             version: SCHEMA_VERSION,
-            // The instalments table, the tombstones and the categories; the instalments' index.
-            tables: SCHEMA_V1_TABLES.length + 3,
+            // The instalments, the tombstones, the categories and the wallet sums; the
+            // instalments' index.
+            tables: SCHEMA_V1_TABLES.length + 4,
             indexes: LOAD_INDEXES.length + 1,
+            triggers: WALLET_SUMS_TRIGGERS.length,
           },
         ]).toContainEqual(state);
         expect([0, 3]).toContain(wallets);

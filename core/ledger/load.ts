@@ -16,6 +16,7 @@ import {
 } from './rows';
 import type { SqlDatabase } from './sqlPort';
 import type { LocalFinanceData } from './types';
+import { readWalletSums } from './walletSums';
 
 /** Each list's table and the order the list is shown and cached in. */
 const LIST_SOURCES: Record<LedgerList, { table: string; order: string }> = {
@@ -157,43 +158,8 @@ const SHORT_LISTS: readonly LedgerList[] = [
   'categories',
 ];
 
-/** Past this many wallets the per-wallet sums cost more than they save. */
+/** Past this many wallets the start reads the whole ledger. */
 export const MAX_START_WALLETS = 16;
-
-/**
- * What each table's entries move per wallet, summed by SQLite in one pass over the table: per
- * wallet column and wallet (the ids bound in that order) the sum and its type (an integer unless
- * some amount is not), and the smallest amount.
- */
-function walletSumsSql(table: string, columns: readonly string[], wallets: number): string {
-  const sums: string[] = [];
-  const outer = ['m', 'typeof(m)'];
-  columns.forEach((column, c) => {
-    for (let w = 0; w < wallets; w += 1) {
-      const name = `s${c}_${w}`;
-      sums.push(`SUM(amount) FILTER (WHERE ${column} = ?) AS ${name}`);
-      outer.push(name, `typeof(${name})`);
-    }
-  });
-  return `SELECT json_array(${outer.join(', ')}) AS sums FROM (SELECT MIN(amount) AS m, ${sums.join(', ')} FROM ${table})`;
-}
-
-/** Sums that every order of adding the rows gives alike: whole, non-negative, exact in a double. */
-function exactSums(values: unknown[], count: number): number[] | null {
-  const [min, minType] = values;
-  if (minType !== 'null' && (minType !== 'integer' || typeof min !== 'number' || min < 0)) {
-    return null;
-  }
-  const sums: number[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const value = values[2 + 2 * i];
-    const type = values[3 + 2 * i];
-    if (type === 'null') sums.push(0);
-    else if (type === 'integer' && Number.isSafeInteger(value)) sums.push(value as number);
-    else return null;
-  }
-  return sums;
-}
 
 /** What the start reads before the whole ledger: every wallet's money, and the latest entries. */
 export interface LedgerStart {
@@ -233,41 +199,26 @@ export async function readLedgerStart(
   const { accounts } = await readList(connection, db, columns, 'accounts');
   const wallets = (accounts ?? []).map((account) => account.clientLocalId);
   if (wallets.length > MAX_START_WALLETS) return null;
-  const sumsOf = async (table: string, walletColumns: readonly string[]) => {
-    const row = await connection.queue.shared(() =>
-      db.getFirstAsync<{ sums: string }>(
-        walletSumsSql(table, walletColumns, wallets.length),
-        walletColumns.flatMap(() => wallets),
-      ),
-    );
-    return exactSums(
-      JSON.parse(row?.sums ?? '[]') as unknown[],
-      walletColumns.length * wallets.length,
-    );
-  };
-  const [incomeSums, expenseSums, transferSums, ...parts] = await Promise.all([
-    sumsOf('incomes', ['accountLocalId']),
-    sumsOf('expenses', ['accountLocalId']),
-    sumsOf('transfers', ['fromAccountLocalId', 'toAccountLocalId']),
+  const [sums, ...parts] = await Promise.all([
+    connection.queue.shared(() => readWalletSums(db)),
     readList(connection, db, columns, 'incomes', from),
     readList(connection, db, columns, 'expenses', from),
     ...SHORT_LISTS.filter((list) => list !== 'accounts').map((list) =>
       readList(connection, db, columns, list),
     ),
   ]);
-  if (!incomeSums || !expenseSums || !transferSums) return null;
+  if (!sums) return null;
   const data = Object.assign({ accounts, transfers: [] }, ...parts) as LocalFinanceData;
+  // Only the wallets the ledger lists: entries of a removed wallet move no balance.
   const credits = new Map<string, number>();
   const debits = new Map<string, number>();
-  const add = (sums: Map<string, number>, id: string, amount: number) => {
-    if (amount !== 0) sums.set(id, (sums.get(id) ?? 0) + amount);
+  const add = (into: Map<string, number>, id: string, amount: number) => {
+    if (amount !== 0) into.set(id, (into.get(id) ?? 0) + amount);
   };
-  wallets.forEach((id, w) => {
-    add(credits, id, incomeSums[w]);
-    add(debits, id, expenseSums[w]);
-    add(debits, id, transferSums[w]);
-    add(credits, id, transferSums[wallets.length + w]);
-  });
+  for (const id of wallets) {
+    add(credits, id, sums.credits.get(id) ?? 0);
+    add(debits, id, sums.debits.get(id) ?? 0);
+  }
   for (const payment of data.debtPayments) {
     if (!Number.isSafeInteger(payment.amount) || payment.amount < 0) return null;
     add(debits, payment.accountLocalId, payment.amount);

@@ -91,6 +91,7 @@ describe('opening the ledger file', () => {
         'debt_payments',
         'deleted_rows',
         'categories',
+        'wallet_sums',
       ]);
       expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
       const columns = (table: string) =>
@@ -201,6 +202,7 @@ describe('opening the ledger file', () => {
         'debt_payments',
         'deleted_rows',
         'categories',
+        'wallet_sums',
       ]);
     });
   });

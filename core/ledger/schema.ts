@@ -2,11 +2,14 @@ import { MAX_AMOUNT } from '@/contract/importRows';
 
 import { CATEGORIES_TABLE_SQL, ensureCategoryList } from './categoryList';
 import type { SqlDatabase } from './sqlPort';
+import { addWalletSums } from './walletSums';
 
 export const DATABASE_FILE_NAME = 'tilaru.db';
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
-export const OPEN_PRAGMAS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
+// Recursive triggers: a row that OR REPLACE deletes then fires its delete trigger, as any delete does.
+export const OPEN_PRAGMAS =
+  'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA recursive_triggers = ON;';
 
 /** Version 1, in creation order. IF NOT EXISTS lets a half-built version-0 file be completed. */
 export const SCHEMA_V1_TABLES: readonly { name: string; sql: string }[] = [
@@ -307,6 +310,7 @@ export async function migrateDb(db: SqlDatabase): Promise<void> {
     if (version < 3) await addDebtPayments(db);
     if (version < 4) await migrateToRevisions(db);
     if (version < 5) await addCategories(db);
+    if (version < 6) await addWalletSums(db);
     await db.execAsync(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   });
 }
