@@ -5,6 +5,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { createNodeSqlOpener } from '@/platform/sqlite/node';
+import { fillEveryKindOfRow } from '@/test/fillLedger';
+import { keptWalletSums, scannedWalletSums } from '@/test/walletSumsScan';
 
 import { LOAD_SQL } from './load';
 import {
@@ -18,6 +20,7 @@ import {
 } from './schema';
 import type { SqlDatabase, SqlOpener } from './sqlPort';
 import { createLedgerStore } from './store';
+import { WALLET_SUMS_TRIGGERS } from './walletSums';
 
 let dir: string;
 beforeEach(() => {
@@ -387,6 +390,24 @@ describe('a ledger made by version 1', () => {
     });
   });
 
+  it('gains the sums of its entries per wallet, kept from then on', async () => {
+    makeVersionOneLedger();
+    const store = createLedgerStore(createNodeSqlOpener(dir));
+    await store.loadAllLocalFinanceData();
+    inspect((file) => {
+      expect(keptWalletSums(file)).toEqual(scannedWalletSums(file));
+      expect(keptWalletSums(file).acc_x).toEqual({
+        incomes: '0',
+        expenses: String(50 + 51 + 52 + 53 + 54 + 55),
+        transfersOut: '0',
+        transfersIn: String(7 + 8 + 9 + 10 + 11 + 12),
+        unsummed: '0',
+      });
+    });
+    await store.deleteLocalTransaction('expenses', 'exp_0');
+    inspect((file) => expect(keptWalletSums(file)).toEqual(scannedWalletSums(file)));
+  });
+
   it('gains the category list: the defaults, with the names its rows use among them', async () => {
     makeVersionOneLedger();
     const { categories, expenses } = await createLedgerStore(
@@ -529,6 +550,93 @@ describe('a ledger made by version 1', () => {
       revision: last.revision,
       syncedAt: undefined,
     });
+  });
+});
+
+describe('a ledger made by version 5', () => {
+  /** A file as the version-5 app leaves it: every kind of row, and amounts written by hand. */
+  async function makeVersionFiveLedger(amounts: readonly string[] = []): Promise<void> {
+    const store = createLedgerStore(createNodeSqlOpener(dir));
+    await fillEveryKindOfRow(store);
+    await (await store.getDb()).closeAsync?.();
+    const db = new Database(path.join(dir, DATABASE_FILE_NAME));
+    for (const trigger of WALLET_SUMS_TRIGGERS) db.exec(`DROP TRIGGER ${trigger.name}`);
+    db.exec('DROP TABLE wallet_sums');
+    amounts.forEach((amount, i) =>
+      db.exec(
+        `INSERT INTO incomes (clientLocalId, receivedAt, category, description, amount, accountLocalId, revision)
+         VALUES ('inc_hand_${i}', '2024-01-0${i + 1}', 'Lainnya', 'Masuk', ${amount}, 'acc_cash_default', 1)`,
+      ),
+    );
+    db.pragma('user_version = 5');
+    db.close();
+  }
+  const everyTable = (file: Database.Database) =>
+    Object.fromEntries(
+      tableNames(file)
+        .filter((table) => table !== 'wallet_sums')
+        .map((table) => [
+          table,
+          file.prepare(`SELECT rowid, * FROM ${table} ORDER BY rowid`).all(),
+        ]),
+    );
+
+  it('gains the wallet sums of its rows and their triggers, every other row as it was', async () => {
+    await makeVersionFiveLedger();
+    const before = inspect(everyTable);
+    const store = createLedgerStore(createNodeSqlOpener(dir));
+    const data = await store.loadAllLocalFinanceData();
+    inspect((file) => {
+      expect(file.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(everyTable(file)).toEqual(before);
+      expect(
+        file.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name").all(),
+      ).toEqual(
+        WALLET_SUMS_TRIGGERS.map(({ name }) => ({ name })).sort((a, b) =>
+          a.name < b.name ? -1 : 1,
+        ),
+      );
+      expect(keptWalletSums(file)).toEqual(scannedWalletSums(file));
+    });
+    // The start's balances are the ones every row gives.
+    const start = await store.readLedgerStart('2026-01', 0);
+    const credits = new Map<string, number>();
+    const debits = new Map<string, number>();
+    const add = (into: Map<string, number>, id: string, amount: number) =>
+      into.set(id, (into.get(id) ?? 0) + amount);
+    for (const row of data.incomes) add(credits, row.accountLocalId, row.amount);
+    for (const row of data.transfers) add(credits, row.toAccountLocalId, row.amount);
+    for (const row of data.expenses) add(debits, row.accountLocalId, row.amount);
+    for (const row of data.transfers) add(debits, row.fromAccountLocalId, row.amount);
+    for (const row of data.debtPayments) add(debits, row.accountLocalId, row.amount);
+    expect(start?.movements).toEqual({ credits, debits });
+  });
+
+  it('with sums past 64 bits opens, and its start reads the whole ledger even once they are back', async () => {
+    // Past 2^63 the sum is a float, which lost the 1: no later removal makes it exact again.
+    await makeVersionFiveLedger(['9000000000000000000', '9000000000000000000', '1']);
+    const store = createLedgerStore(createNodeSqlOpener(dir));
+    await store.loadAllLocalFinanceData();
+    await expect(store.readLedgerStart('2026-01', 0)).resolves.toBeNull();
+    await store.deleteLocalTransaction('incomes', 'inc_hand_0');
+    await store.deleteLocalTransaction('incomes', 'inc_hand_1');
+    await expect(store.readLedgerStart('2026-01', 0)).resolves.toBeNull();
+  });
+
+  it.each<[string, string[]]>([
+    ['a fractional amount', ['1500.5']],
+    ['an amount below zero', ['-1']],
+    ['an amount that is text', ["'seribu'"]],
+  ])('with %s opens, and its start reads the whole ledger', async (_name, amounts) => {
+    await makeVersionFiveLedger(amounts);
+    const store = createLedgerStore(createNodeSqlOpener(dir));
+    expect((await store.loadAllLocalFinanceData()).incomes.length).toBeGreaterThan(amounts.length);
+    await expect(store.readLedgerStart('2026-01', 0)).resolves.toBeNull();
+    // Once the hand-written rows are gone the sums are whole again.
+    for (let i = 0; i < amounts.length; i += 1) {
+      await store.deleteLocalTransaction('incomes', `inc_hand_${i}`);
+    }
+    await expect(store.readLedgerStart('2026-01', 0)).resolves.not.toBeNull();
   });
 });
 

@@ -333,6 +333,23 @@ describe('the kept wallet sums, after writes made outside the store', () => {
     await expect(store.readLedgerStart('2025-09', 0)).resolves.not.toBeNull();
   });
 
+  it('keep a sum that went past 64 bits untrusted, even once the rows that took it there are gone', async () => {
+    onFile((file) =>
+      file.exec(
+        [
+          INCOME('huge_1', '9000000000000000000'),
+          INCOME('huge_2', '9000000000000000000'),
+          INCOME('one', '1'),
+          "DELETE FROM incomes WHERE clientLocalId LIKE 'huge_%'",
+        ].join(';'),
+      ),
+    );
+    await expect(store.readLedgerStart('2025-09', 0)).resolves.toBeNull();
+    expect((await store.loadAllLocalFinanceData()).incomes.some((row) => row.amount === 1)).toBe(
+      true,
+    );
+  });
+
   it.each<[string, string, string]>([
     [
       'a fractional amount',

@@ -6,12 +6,14 @@ import type { SqlDatabase } from './sqlPort';
  * another program) keeps it exact and the start needs no pass over the entries. Only amounts that
  * sum alike in every order are added (whole, not below zero); the others are only counted.
  */
+// The sums have no declared type: a sum that overflowed 64 bits becomes a float and has to stay one
+// (an INTEGER column would store a whole-valued float as an integer, and it could later pass as exact).
 export const WALLET_SUMS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS wallet_sums (
   walletId TEXT PRIMARY KEY NOT NULL,
-  incomes INTEGER NOT NULL DEFAULT 0,
-  expenses INTEGER NOT NULL DEFAULT 0,
-  transfersOut INTEGER NOT NULL DEFAULT 0,
-  transfersIn INTEGER NOT NULL DEFAULT 0,
+  incomes NOT NULL DEFAULT 0,
+  expenses NOT NULL DEFAULT 0,
+  transfersOut NOT NULL DEFAULT 0,
+  transfersIn NOT NULL DEFAULT 0,
   unsummed INTEGER NOT NULL DEFAULT 0
 )`;
 
