@@ -9,6 +9,7 @@ import type {
   RecurringRule,
   Transfer,
 } from '@/core/ledger/types';
+import { emptyDataset } from '@/state/containerState';
 
 // Small row builders for tests of the finance calculations: only the fields a test cares about are given.
 
@@ -96,19 +97,7 @@ export function rule(
 }
 
 export function dataset(parts: Partial<LocalFinanceData>): LocalFinanceData {
-  return {
-    accounts: [],
-    incomes: [],
-    expenses: [],
-    assets: [],
-    debts: [],
-    transfers: [],
-    budgets: [],
-    recurringRules: [],
-    debtPayments: [],
-    categories: [],
-    ...parts,
-  };
+  return { ...emptyDataset(), ...parts };
 }
 
 export function budget(id: string, categoryName: string, limitAmount: number): Budget {

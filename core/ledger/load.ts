@@ -1,7 +1,7 @@
 import type { YearMonth } from '@/core/calendar/types';
 
 import type { LedgerConnection } from './connection';
-import type { LedgerCache, LedgerList } from './ledgerCache';
+import { LEDGER_LISTS, type LedgerCache, type LedgerList } from './ledgerCache';
 import {
   toAccounts,
   toAssets,
@@ -147,16 +147,9 @@ export async function readLedgerLists(
   return Object.assign({}, ...parts) as LedgerCache;
 }
 
-/** The lists a start reads whole: a few rows each, whatever the ledger's age. */
-const SHORT_LISTS: readonly LedgerList[] = [
-  'accounts',
-  'assets',
-  'debts',
-  'budgets',
-  'recurringRules',
-  'debtPayments',
-  'categories',
-];
+/** The lists a start reads whole: all but the entries, a few rows each whatever the ledger's age. */
+const ENTRY_LISTS: readonly LedgerList[] = ['incomes', 'expenses', 'transfers'];
+const SHORT_LISTS = LEDGER_LISTS.filter((list) => !ENTRY_LISTS.includes(list));
 
 /** Past this many wallets the start reads the whole ledger. */
 export const MAX_START_WALLETS = 16;
